@@ -1,0 +1,317 @@
+import path from 'node:path';
+import { DESKTOP_BRAND, shellPlatform, type AppUpdateStatus, type ShellInfo } from '../../ipc-contract';
+import { createAnalyticsSwitch, type Analytics, type AnalyticsSwitch } from '../common/analytics';
+import { clientArch, clientPlatform, type ClientMetadata } from '../common/client-metadata';
+import type { RuntimeLifecycle } from '../common/local-runtime';
+import type { StoredUserSession } from '../common/stored-session';
+import { developmentAppIcon } from './app-paths';
+import { configureDesktopDebugging } from './debugging';
+import {
+  hostInvokeHandlers,
+  hostSendHandlers,
+  registerIpc,
+  type EntryControllerPort,
+  type GatewayEventSource,
+  type InvokeHandlers,
+  type IpcHost,
+  type SendHandlers,
+} from './register-ipc';
+import { DESKTOP_RELEASE, releaseServerUrl, type DesktopRelease } from './release';
+import type { AppWindow, DesktopShell, PageSource } from './shell/ports';
+import { TRAFFIC_LIGHT_INSET, createWindow, send, windowOptions } from './window';
+
+export const CLIENT_METADATA_MISSING = 'Desktop client metadata 尚未初始化';
+
+export interface AnalyticsState {
+  readonly enabled: boolean;
+  readonly aliasedUserId: string | null;
+}
+
+export interface UpdateServiceOptions {
+  readonly manifestUrl: string;
+  readonly channel: string;
+  readonly currentVersion: string;
+  readonly currentBuild: number;
+  readonly platform: string;
+  readonly arch: string;
+  readonly cachePath: string;
+  readonly onStatus: (status: AppUpdateStatus) => void;
+  readonly packaged: boolean;
+}
+
+export interface UpdateServicePort {
+  load(): Promise<void>;
+}
+
+export interface BusinessComponents {
+  readonly gateway?: GatewayEventSource;
+  readonly entryController?: EntryControllerPort & { isSessionCurrent(session: StoredUserSession): boolean };
+}
+
+/** Everything the host can see while it runs; later components are handed this to wire themselves. */
+export interface HostContext {
+  readonly shell: DesktopShell;
+  readonly release: DesktopRelease;
+  readonly packaged: boolean;
+  readonly userDataPath: string;
+  readonly logsPath: string;
+  readonly serverUrl: string;
+  readonly analytics: Analytics;
+  readonly analyticsSwitch: AnalyticsSwitch;
+  readonly runtime: RuntimeLifecycle;
+  mainWindow(): AppWindow | undefined;
+  clientMetadata(): ClientMetadata;
+  reportingEnabled(): boolean;
+  /** Switches reporting; before the ready sequence installs the switch it answers the flag unchanged. */
+  setAnalyticsEnabled(next: boolean): Promise<boolean>;
+  business(): BusinessComponents;
+}
+
+/** The components the host makes; each area plugs in its own. */
+export interface HostComponents {
+  createRuntimeLifecycle(input: {
+    serverUrl: string;
+    isSessionCurrent: (session: StoredUserSession) => boolean;
+  }): RuntimeLifecycle;
+  cleanupDefaultApplicationCopies(tempDir: string): Promise<void>;
+  loadOrCreateInstallationId(filePath: string): Promise<{ id: string; created: boolean }>;
+  loadAnalyticsState(filePath: string): Promise<AnalyticsState>;
+  /** Starts reporting when allowed and gives the real switch operation. */
+  startReporting(context: HostContext, state: AnalyticsState): Promise<(next: boolean) => Promise<boolean>>;
+  createUpdateService(options: UpdateServiceOptions, context: HostContext): UpdateServicePort | undefined;
+  initializeBusinessGateway(context: HostContext): BusinessComponents;
+  /** The channel rows that the host itself does not answer. */
+  invokeHandlers(context: HostContext, host: IpcHost): Partial<InvokeHandlers>;
+  sendHandlers?(context: HostContext, host: IpcHost): Partial<SendHandlers>;
+  startAutomaticUpdateChecks(context: HostContext): void;
+}
+
+export interface DesktopHostInput {
+  readonly shell: DesktopShell;
+  readonly components: HostComponents;
+  readonly mainScriptDir: string;
+  readonly preloadPath: string;
+  readonly page: PageSource;
+  readonly release?: DesktopRelease;
+  readonly env?: Readonly<Record<string, string | undefined>>;
+  readonly log?: Pick<Console, 'error' | 'warn'>;
+}
+
+export interface DesktopHost {
+  readonly context: HostContext;
+  /** Completes when the ready sequence has run (or was skipped by a secondary process). */
+  readonly ready: Promise<void>;
+  readonly holdsSingleInstanceLock: boolean;
+  setAnalyticsEnabled(next: boolean): Promise<boolean>;
+  initializeBusinessGateway(): BusinessComponents;
+  shellInfo(): ShellInfo;
+}
+
+/** Module load and everything after it: the main process's spine, written against the shell ports. */
+export function startDesktopHost(input: DesktopHostInput): DesktopHost {
+  const { shell, components } = input;
+  const { app } = shell;
+  const release = input.release ?? DESKTOP_RELEASE;
+  const env = input.env ?? process.env;
+  const log = input.log ?? console;
+
+  // 1-2. Platform, packaging and the debugging policy.
+  const mac = app.platform === 'darwin';
+  const packaged = app.isPackaged;
+  const devTools = configureDesktopDebugging(app, release.channel);
+
+  // 3-4. Name, user data and logs.
+  app.setName(mac ? DESKTOP_BRAND.productName : DESKTOP_BRAND.productNameEn);
+  const userDataPath = path.join(app.getPath('appData'), DESKTOP_BRAND.dataName);
+  app.setPath('userData', userDataPath);
+  const logsPath = path.join(userDataPath, 'logs');
+  app.setAppLogsPath(logsPath);
+
+  // 5. Server base URL.
+  const serverUrl = releaseServerUrl(packaged, env, release);
+
+  let mainWindow: AppWindow | undefined;
+  let metadata: ClientMetadata | undefined;
+  let reportingEnabled = true;
+  let business: BusinessComponents = {};
+  let switchReporting: ((next: boolean) => Promise<boolean>) | undefined;
+
+  // 6-7. Runtime lifecycle and the analytics switch.
+  const runtime = components.createRuntimeLifecycle({
+    serverUrl,
+    isSessionCurrent: (session) => business.entryController?.isSessionCurrent(session) ?? false,
+  });
+  const analyticsSwitch = createAnalyticsSwitch();
+
+  const context: HostContext = {
+    shell,
+    release,
+    packaged,
+    userDataPath,
+    logsPath,
+    serverUrl,
+    analytics: analyticsSwitch.analytics,
+    analyticsSwitch,
+    runtime,
+    mainWindow: () => mainWindow,
+    clientMetadata: () => {
+      if (!metadata) throw new Error(CLIENT_METADATA_MISSING);
+      return metadata;
+    },
+    reportingEnabled: () => reportingEnabled,
+    setAnalyticsEnabled: async (next) => {
+      if (!switchReporting) return reportingEnabled;
+      reportingEnabled = await switchReporting(next);
+      return reportingEnabled;
+    },
+    business: () => business,
+  };
+
+  const shellInfo = (): ShellInfo => ({
+    platform: shellPlatform(app.platform),
+    brand: DESKTOP_BRAND,
+    maximized: mainWindow && !mainWindow.isDestroyed() ? mainWindow.isMaximized() : false,
+    trafficLightInset: mac ? TRAFFIC_LIGHT_INSET : 0,
+    releaseChannel: release.channel,
+    productVersion: release.productVersion,
+    buildNumber: release.buildNumber,
+  });
+
+  const initializeBusinessGateway = (): BusinessComponents => {
+    context.clientMetadata();
+    business = components.initializeBusinessGateway(context);
+    return business;
+  };
+
+  const openMainWindow = (): AppWindow =>
+    createWindow({
+      windows: shell.windows,
+      options: windowOptions({
+        platform: app.platform,
+        packaged,
+        devTools,
+        preloadPath: input.preloadPath,
+        developmentIconPath: developmentAppIcon(input.mainScriptDir),
+      }),
+      page: input.page,
+      openExternal: (url) => shell.external.openExternal(url),
+      onCreated: (window) => {
+        mainWindow = window;
+      },
+      onLoadFailed: (error) => log.error('[Desktop host] Failed to load the window page', error),
+    });
+
+  // 8-9. Single instance.
+  const holdsSingleInstanceLock = app.requestSingleInstanceLock();
+  if (!holdsSingleInstanceLock) {
+    app.quit();
+  } else {
+    app.onSecondInstance(() => {
+      if (!mainWindow || mainWindow.isDestroyed()) return;
+      if (mainWindow.isMinimized()) mainWindow.restore();
+      mainWindow.show();
+      mainWindow.focus();
+    });
+  }
+
+  const readySequence = async (): Promise<void> => {
+    await components.cleanupDefaultApplicationCopies(app.getPath('temp'));
+    if (mac && !packaged) app.setDockIcon(developmentAppIcon(input.mainScriptDir));
+    const installation = await components.loadOrCreateInstallationId(path.join(userDataPath, 'installation-id'));
+    metadata = {
+      version: release.productVersion,
+      build: release.buildNumber,
+      platform: clientPlatform(app.platform),
+      arch: clientArch(app.arch),
+      installationId: installation.id,
+    };
+    const analyticsState = await components.loadAnalyticsState(path.join(userDataPath, 'analytics.json'));
+    reportingEnabled = analyticsState.enabled;
+    switchReporting = await components.startReporting(context, analyticsState);
+    if (installation.created) context.analytics.appFirstLaunched();
+
+    const updateService = components.createUpdateService(
+      {
+        manifestUrl: mac ? '' : release.updatesUrl,
+        channel: release.channel,
+        currentVersion: release.productVersion,
+        currentBuild: release.buildNumber,
+        platform: app.platform,
+        arch: app.arch,
+        cachePath: path.join(userDataPath, 'updates', 'status.json'),
+        onStatus: (status) => send(mainWindow, { type: 'APP_UPDATE_STATUS', status }),
+        packaged,
+      },
+      context,
+    );
+    await updateService?.load();
+
+    initializeBusinessGateway();
+
+    const ipcHost: IpcHost = {
+      mainWindow: () => mainWindow,
+      shellInfo,
+      entryController: () => business.entryController,
+      gatewayEvents: () => business.gateway,
+      openExternal: (url) => shell.external.openExternal(url),
+      startAutomaticUpdateChecks: () => components.startAutomaticUpdateChecks(context),
+    };
+    registerIpc({
+      ipc: shell.ipc,
+      host: ipcHost,
+      invoke: { ...components.invokeHandlers(context, ipcHost), ...hostInvokeHandlers(ipcHost) },
+      send: { ...hostSendHandlers(ipcHost), ...components.sendHandlers?.(context, ipcHost) },
+      refusedAnswers: { openAccountPage: false },
+    });
+
+    openMainWindow();
+
+    shell.colorScheme.onUpdated(() => {
+      send(mainWindow, { type: 'COLOR_SCHEME', dark: shell.colorScheme.shouldUseDarkColors() });
+    });
+    app.onActivate(() => {
+      if (app.windowCount() === 0) openMainWindow();
+    });
+  };
+
+  const ready = app.whenReady().then(async () => {
+    if (!holdsSingleInstanceLock) return;
+    try {
+      await readySequence();
+    } catch (error) {
+      // A primary process without a window would hold the lock and make every later launch quit silently.
+      log.error('[Desktop host] Start-up failed', error);
+      shell.dialogs.showErrorBox(DESKTOP_BRAND.productName, '应用启动失败，请重新打开。');
+      app.quit();
+    }
+  });
+
+  app.onWindowAllClosed(() => {
+    if (!mac) app.quit();
+  });
+
+  let stopping: Promise<void> | undefined;
+  app.onBeforeQuit((event) => {
+    if (runtime.canQuit()) return;
+    event.preventDefault();
+    if (stopping) return;
+    stopping = runtime
+      .shutdown(() => context.analytics.shutdown())
+      .then(
+        () => app.quit(),
+        (error: unknown) => log.error('Failed to stop local Runtime Host', error),
+      )
+      .finally(() => {
+        stopping = undefined;
+      });
+  });
+
+  return {
+    context,
+    ready,
+    holdsSingleInstanceLock,
+    setAnalyticsEnabled: context.setAnalyticsEnabled,
+    initializeBusinessGateway,
+    shellInfo,
+  };
+}
