@@ -1,0 +1,192 @@
+import type {
+  App,
+  BrowserWindow as ElectronBrowserWindow,
+  Dialog,
+  IpcMain,
+  IpcMainEvent,
+  IpcMainInvokeEvent,
+  NativeTheme,
+  SafeStorage,
+  Shell,
+  WebFrameMain,
+  WebContents,
+} from 'electron';
+import type {
+  AppWindow,
+  DesktopShell,
+  IpcSender,
+  NotificationPort,
+  PageSource,
+  Unsubscribe,
+  WindowEventName,
+  WindowOptions,
+} from '../ports';
+
+/** The parts of the electron module the adapter uses; handed in so the adapter loads without Electron in tests. */
+export interface ElectronModules {
+  readonly app: App;
+  readonly BrowserWindow: typeof ElectronBrowserWindow;
+  readonly ipcMain: IpcMain;
+  readonly dialog: Dialog;
+  readonly shell: Shell;
+  readonly nativeTheme: NativeTheme;
+  readonly safeStorage: SafeStorage;
+  readonly notifications: NotificationPort;
+}
+
+/** Who sent a message: the frame and the window it belongs to. */
+export function electronSender(
+  sender: WebContents,
+  senderFrame: WebFrameMain | null,
+  windowIdOf: (contents: WebContents) => number | undefined,
+): IpcSender {
+  return {
+    windowId: windowIdOf(sender),
+    isMainFrame: senderFrame !== null && senderFrame === sender.mainFrame,
+    frameUrl: senderFrame?.url ?? '',
+  };
+}
+
+class ElectronAppWindow implements AppWindow {
+  private loadedUrl: string | undefined;
+  constructor(readonly native: ElectronBrowserWindow) {}
+  get id() {
+    return this.native.id;
+  }
+  isDestroyed = () => this.native.isDestroyed();
+  isMaximized = () => this.native.isMaximized();
+  isMinimized = () => this.native.isMinimized();
+  isFocused = () => this.native.isFocused();
+  maximize = () => this.native.maximize();
+  unmaximize = () => this.native.unmaximize();
+  minimize = () => this.native.minimize();
+  restore = () => this.native.restore();
+  show = () => this.native.show();
+  focus = () => this.native.focus();
+  close = () => this.native.close();
+  load = async (source: PageSource) => {
+    if (source.kind === 'url') {
+      this.loadedUrl = new URL(source.url).toString();
+      await this.native.loadURL(source.url);
+    } else {
+      this.loadedUrl = new URL(`file://${source.path}`).toString();
+      await this.native.loadFile(source.path);
+    }
+  };
+  appPageUrl = () => this.loadedUrl;
+  send = (channel: string, payload: unknown) => this.native.webContents.send(channel, payload);
+  on = (event: WindowEventName, listener: () => void): Unsubscribe => {
+    // Each name is one of BrowserWindow's own argument-free events.
+    this.native.on(event as 'focus', listener);
+    return () => this.native.removeListener(event as 'focus', listener);
+  };
+  onceReadyToShow = (listener: () => void) => {
+    this.native.once('ready-to-show', listener);
+  };
+  setWindowOpenHandler = (handler: (url: string) => void) => {
+    this.native.webContents.setWindowOpenHandler(({ url }) => {
+      handler(url);
+      return { action: 'deny' };
+    });
+  };
+  setNavigationGuard = (allow: (url: string) => boolean) => {
+    const guard = (event: { preventDefault(): void; url: string }) => {
+      if (!allow(event.url)) event.preventDefault();
+    };
+    this.native.webContents.on('will-navigate', guard);
+    this.native.webContents.on('will-redirect', guard);
+    this.native.webContents.on('will-attach-webview', (event) => event.preventDefault());
+  };
+}
+
+export function createElectronShell(electron: ElectronModules): DesktopShell {
+  const { app, BrowserWindow, ipcMain, dialog, shell, nativeTheme, safeStorage } = electron;
+  const windowIdOf = (contents: WebContents) => BrowserWindow.fromWebContents(contents)?.id;
+  const native = (window: AppWindow | undefined) =>
+    window instanceof ElectronAppWindow && !window.isDestroyed() ? window.native : undefined;
+  const fromInvoke = (event: IpcMainInvokeEvent | IpcMainEvent) =>
+    electronSender(event.sender, event.senderFrame ?? null, windowIdOf);
+
+  return {
+    app: {
+      isPackaged: app.isPackaged,
+      platform: process.platform,
+      arch: process.arch,
+      setName: (name) => app.setName(name),
+      getPath: (name) => app.getPath(name),
+      setPath: (name, value) => app.setPath(name, value),
+      setAppLogsPath: (value) => app.setAppLogsPath(value),
+      removeCommandLineSwitch: (name) => app.commandLine.removeSwitch(name),
+      requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+      whenReady: () => app.whenReady(),
+      onSecondInstance: (listener) => {
+        app.on('second-instance', listener);
+        return () => app.removeListener('second-instance', listener);
+      },
+      onActivate: (listener) => {
+        app.on('activate', listener);
+        return () => app.removeListener('activate', listener);
+      },
+      onWindowAllClosed: (listener) => {
+        app.on('window-all-closed', listener);
+        return () => app.removeListener('window-all-closed', listener);
+      },
+      onBeforeQuit: (listener) => {
+        app.on('before-quit', listener);
+        return () => app.removeListener('before-quit', listener);
+      },
+      quit: () => app.quit(),
+      setDockIcon: (iconPath) => app.dock?.setIcon(iconPath),
+      windowCount: () => BrowserWindow.getAllWindows().length,
+    },
+    windows: {
+      create: (options: WindowOptions) => new ElectronAppWindow(new BrowserWindow({ ...options, webPreferences: { ...options.webPreferences } })),
+    },
+    ipc: {
+      handle: (channel, handler) => ipcMain.handle(channel, (event, ...args: unknown[]) => handler(fromInvoke(event), args)),
+      on: (channel, listener) => {
+        ipcMain.on(channel, (event, ...args: unknown[]) => listener(fromInvoke(event), args));
+      },
+      onSync: (channel, handler) => {
+        ipcMain.on(channel, (event) => {
+          event.returnValue = handler(fromInvoke(event)) ?? null;
+        });
+      },
+    },
+    dialogs: {
+      showSaveDialog: async (parent, options) => {
+        const owner = native(parent);
+        const result = owner ? await dialog.showSaveDialog(owner, options) : await dialog.showSaveDialog(options);
+        return result.canceled || !result.filePath ? undefined : result.filePath;
+      },
+      showOpenDialog: async (parent, options) => {
+        const settings = {
+          title: options.title,
+          properties: [options.selects === 'directory' ? ('openDirectory' as const) : ('openFile' as const)],
+          filters: options.filters?.map((filter) => ({ name: filter.name, extensions: [...filter.extensions] })),
+        };
+        const owner = native(parent);
+        const result = owner ? await dialog.showOpenDialog(owner, settings) : await dialog.showOpenDialog(settings);
+        return result.canceled ? undefined : result.filePaths[0];
+      },
+      showErrorBox: (title, content) => dialog.showErrorBox(title, content),
+    },
+    notifications: electron.notifications,
+    external: {
+      openExternal: (url) => shell.openExternal(url),
+      openPath: (target) => shell.openPath(target),
+    },
+    colorScheme: {
+      shouldUseDarkColors: () => nativeTheme.shouldUseDarkColors,
+      onUpdated: (listener) => {
+        nativeTheme.on('updated', listener);
+        return () => nativeTheme.removeListener('updated', listener);
+      },
+    },
+    safeStorage: {
+      isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
+      encryptString: (plain) => safeStorage.encryptString(plain),
+      decryptString: (encrypted) => safeStorage.decryptString(encrypted),
+    },
+  };
+}
