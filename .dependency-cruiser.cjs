@@ -10,7 +10,7 @@ module.exports = {
     { name: 'main-gateway-layers', severity: 'error', from: { path: '^src/main/gateway/' }, to: { path: '^src/', pathNot: '^src/(domain|ipc-contract|main/common|main/server|main/gateway)/' } },
     { name: 'main-host-layers', severity: 'error', from: { path: '^src/main/host/' }, to: { path: '^src/', pathNot: '^src/(domain|ipc-contract|main)/' } },
     { name: 'server-and-gateway-without-electron', severity: 'error', from: { path: '^src/(main/(server|gateway|common)|domain|ipc-contract|bridge/bridge)' }, to: { path: '^electron$|node_modules/electron/' } },
-    { name: 'electron-only-in-its-adapter', severity: 'error', from: { path: '^src/', pathNot: '^src/(main/host/shell/electron/|main/host/electron-main\.ts$|bridge/preload\.ts$)' }, to: { path: '^electron$|node_modules/electron/', dependencyTypesNot: ['type-only'] } },
+    { name: 'electron-only-in-its-adapter', severity: 'error', from: { path: '^src/', pathNot: '^src/(main/host/shell/electron/|main/host/electron-main[.]ts$|bridge/preload[.]ts$)' }, to: { path: '^electron$|node_modules/electron/', dependencyTypesNot: ['type-only'] } },
     { name: 'main-never-imports-renderer', severity: 'error', from: { path: '^src/main/' }, to: { path: `${renderer}|^src/bridge/` } },
     { name: 'bridge-only-contract', severity: 'error', from: { path: '^src/bridge/' }, to: { path: '^src/', pathNot: '^src/(domain|ipc-contract|bridge)/' } },
     { name: 'renderer-never-imports-main', severity: 'error', from: { path: renderer }, to: { path: '^src/(main|bridge)/' } },

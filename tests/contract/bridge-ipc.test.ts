@@ -4,7 +4,8 @@ import { DESKTOP_BRAND, IPC_CHANNELS, INVOKE_MEMBERS, type ShellEvent } from '..
 import { hostInvokeHandlers, hostSendHandlers, registerIpc, type IpcHost } from '../../src/main/host/register-ipc';
 import { UNTRUSTED_SENDER_MESSAGE } from '../../src/main/host/sender-check';
 import { createInMemoryIpcPair } from '../../src/main/host/shell/testing/in-memory-ipc';
-import { FakeShell, FakeWindow } from '../../src/main/host/shell/testing/fake-shell';
+import type { FakeWindow } from '../../src/main/host/shell/testing/fake-shell';
+import { FakeShell } from '../../src/main/host/shell/testing/fake-shell';
 import { send } from '../../src/main/host/window';
 
 function wired(options: { platform?: string } = {}) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeShell, FakeWindow } from './shell/testing/fake-shell';
+import type { FakeWindow } from './shell/testing/fake-shell';
+import { FakeShell } from './shell/testing/fake-shell';
 import { createWindow, windowOptions } from './window';
 
 const input = { packaged: false, devTools: true, preloadPath: '/app/preload.cjs', developmentIconPath: '/dev/icon.png' };
