@@ -1,0 +1,279 @@
+import {
+  fieldBoolean,
+  fieldNumber,
+  fieldString,
+  isOneOf,
+  nullableNumber,
+  nullableString,
+  omittedOrNullableNumber,
+  omittedOrNullableString,
+  omittedOrNullableStringArray,
+  parseList,
+  parseOmittedOrNullableList,
+  record,
+} from './field-readers';
+import { type MemberRequestChoiceView, parseMemberRequestChoice } from './account-records';
+import { type DispatchResult, parseDispatch } from './dispatch-records';
+import { invalidRecord, ServerRecordError, unsupportedField } from './server-record-error';
+
+export type MentionState = 'pending' | 'admitted' | 'cancelled' | 'unavailable';
+
+export interface AgentMentionView {
+  readonly mention_id: string;
+  readonly agent_id: string;
+  readonly agent_display_name: string;
+  readonly mention_state: MentionState;
+  readonly unavailable_reason: string | null;
+  readonly initial_run_id: string | null;
+  readonly latest_run_id: string | null;
+  readonly latest_run_state: string | null;
+  readonly terminal_reason: string | null;
+  readonly latest_response_message_id: string | null;
+  readonly predecessor_run_id: string | null;
+}
+
+export type ReplyRequestKind = 'decision' | 'input';
+
+export interface MessageReplyRequestView {
+  readonly kind: ReplyRequestKind;
+  readonly choices: readonly MemberRequestChoiceView[] | null;
+  readonly referenced_task_ids: readonly string[];
+  readonly answered: boolean;
+}
+
+export interface MessageAttachmentView {
+  readonly id: string;
+  readonly message_id: string | null;
+  readonly name: string;
+  readonly media_type: string;
+  readonly size_bytes: number;
+  readonly content_digest: string;
+}
+
+/** A message of a channel's main stream. */
+export interface ChannelMessageView {
+  readonly id: string;
+  readonly conversation_id: string;
+  readonly sequence: number;
+  readonly created_at: string;
+  readonly member_id: string | null;
+  readonly agent_id: string | null;
+  readonly body: string;
+  readonly producing_run_id: string | null;
+  readonly channel_title_snapshot: string | null;
+  readonly agent_mentions: readonly AgentMentionView[];
+  readonly attachments: readonly MessageAttachmentView[];
+  readonly thread_root_message_id: string | null;
+  readonly thread_reply_count: number | null;
+  readonly thread_last_reply_at: string | null;
+  readonly mentioned_member_ids: readonly string[];
+  readonly referenced_task_ids: readonly string[];
+  readonly reply_request: MessageReplyRequestView | null;
+  readonly agent_builder_proposal_id: string | null;
+  readonly task_proposal_id: string | null;
+}
+
+export interface ChannelMessagePage {
+  readonly messages: readonly ChannelMessageView[];
+  readonly oldest_sequence: number | null;
+  readonly newest_sequence: number | null;
+  readonly has_older: boolean;
+  readonly has_newer: boolean;
+}
+
+/** A message of a direct conversation or a thread. */
+export interface MessageView {
+  readonly id: string;
+  readonly conversation_id: string;
+  readonly sequence: number;
+  readonly created_at: string;
+  readonly member_id: string | null;
+  readonly agent_id: string | null;
+  readonly body: string;
+  readonly producing_run_id: string | null;
+  readonly consuming_run_id: string | null;
+  readonly agent_builder_proposal_id: string | null;
+  readonly task_proposal_id: string | null;
+  readonly channel_title_snapshot: string | null;
+  readonly agent_mentions: readonly AgentMentionView[];
+  readonly attachments: readonly MessageAttachmentView[];
+  readonly thread_root_message_id: string | null;
+  readonly thread_reply_count: number | null;
+  readonly thread_last_reply_at: string | null;
+  readonly mentioned_member_ids: readonly string[];
+  readonly referenced_task_ids: readonly string[];
+  readonly reply_request: MessageReplyRequestView | null;
+}
+
+export interface Message {
+  readonly id: string;
+  readonly conversation_id: string;
+  readonly sequence: number;
+  readonly author_member_id: string;
+  readonly body: string;
+}
+
+export interface SendMessageResponse {
+  readonly message: Message;
+  readonly run_admission: DispatchResult;
+}
+
+const MENTION_STATES: readonly MentionState[] = ['pending', 'admitted', 'cancelled', 'unavailable'];
+const REPLY_KINDS: readonly ReplyRequestKind[] = ['decision', 'input'];
+
+const MENTION = 'AgentMentionView';
+const PAGE = 'ChannelMessagePage';
+const CHANNEL_MESSAGE = 'ChannelMessageView';
+const MESSAGE_VIEW = 'MessageView';
+const REPLY_REQUEST = 'MessageReplyRequestView';
+const REFERENCED_TASKS = 'MessageReplyRequestView.referenced_task_ids';
+const ATTACHMENT = 'MessageAttachmentView';
+const MESSAGE = 'Message';
+const SEND_RESPONSE = 'SendMessageResponse';
+
+export function parseAgentMention(value: unknown): AgentMentionView {
+  const o = record(value, MENTION);
+  const mentionState = fieldString(o, 'mention_state', MENTION);
+  if (!isOneOf(mentionState, MENTION_STATES)) throw unsupportedField(MENTION, 'mention_state', mentionState);
+  return {
+    mention_id: fieldString(o, 'mention_id', MENTION),
+    agent_id: fieldString(o, 'agent_id', MENTION),
+    agent_display_name: fieldString(o, 'agent_display_name', MENTION),
+    mention_state: mentionState,
+    unavailable_reason: nullableString(o, 'unavailable_reason', MENTION),
+    initial_run_id: nullableString(o, 'initial_run_id', MENTION),
+    latest_run_id: nullableString(o, 'latest_run_id', MENTION),
+    latest_run_state: nullableString(o, 'latest_run_state', MENTION),
+    terminal_reason: nullableString(o, 'terminal_reason', MENTION),
+    latest_response_message_id: nullableString(o, 'latest_response_message_id', MENTION),
+    predecessor_run_id: nullableString(o, 'predecessor_run_id', MENTION),
+  };
+}
+
+export function parseChannelMessagePage(value: unknown): ChannelMessagePage {
+  const o = record(value, PAGE);
+  return {
+    messages: parseList(o.messages, 'ChannelMessagePage.messages', parseChannelMessage),
+    oldest_sequence: nullableNumber(o, 'oldest_sequence', PAGE),
+    newest_sequence: nullableNumber(o, 'newest_sequence', PAGE),
+    has_older: fieldBoolean(o, 'has_older', PAGE),
+    has_newer: fieldBoolean(o, 'has_newer', PAGE),
+  };
+}
+
+function parseChannelMessage(value: unknown): ChannelMessageView {
+  const o = record(value, CHANNEL_MESSAGE);
+  return {
+    id: fieldString(o, 'id', CHANNEL_MESSAGE),
+    conversation_id: fieldString(o, 'conversation_id', CHANNEL_MESSAGE),
+    sequence: fieldNumber(o, 'sequence', CHANNEL_MESSAGE),
+    created_at: fieldString(o, 'created_at', CHANNEL_MESSAGE),
+    member_id: nullableString(o, 'member_id', CHANNEL_MESSAGE),
+    agent_id: nullableString(o, 'agent_id', CHANNEL_MESSAGE),
+    body: fieldString(o, 'body', CHANNEL_MESSAGE),
+    producing_run_id: nullableString(o, 'producing_run_id', CHANNEL_MESSAGE),
+    channel_title_snapshot: nullableString(o, 'channel_title_snapshot', CHANNEL_MESSAGE),
+    agent_mentions: parseList(o.agent_mentions, 'ChannelMessageView.agent_mentions', parseAgentMention),
+    attachments: parseOmittedOrNullableList(o.attachments, 'ChannelMessageView.attachments', parseMessageAttachment),
+    thread_root_message_id: omittedOrNullableString(o, 'thread_root_message_id', CHANNEL_MESSAGE),
+    thread_reply_count: omittedOrNullableNumber(o, 'thread_reply_count', CHANNEL_MESSAGE),
+    thread_last_reply_at: omittedOrNullableString(o, 'thread_last_reply_at', CHANNEL_MESSAGE),
+    mentioned_member_ids: omittedOrNullableStringArray(o.mentioned_member_ids, 'ChannelMessageView.mentioned_member_ids'),
+    referenced_task_ids: omittedOrNullableStringArray(o.referenced_task_ids, 'ChannelMessageView.referenced_task_ids'),
+    reply_request: parseOptionalReplyRequest(o.reply_request),
+    agent_builder_proposal_id: omittedOrNullableString(o, 'agent_builder_proposal_id', CHANNEL_MESSAGE),
+    task_proposal_id: omittedOrNullableString(o, 'task_proposal_id', CHANNEL_MESSAGE),
+  };
+}
+
+export function parseMessageView(value: unknown): MessageView {
+  const o = record(value, MESSAGE_VIEW);
+  return {
+    id: fieldString(o, 'id', MESSAGE_VIEW),
+    conversation_id: fieldString(o, 'conversation_id', MESSAGE_VIEW),
+    sequence: fieldNumber(o, 'sequence', MESSAGE_VIEW),
+    created_at: fieldString(o, 'created_at', MESSAGE_VIEW),
+    member_id: nullableString(o, 'member_id', MESSAGE_VIEW),
+    agent_id: nullableString(o, 'agent_id', MESSAGE_VIEW),
+    body: fieldString(o, 'body', MESSAGE_VIEW),
+    producing_run_id: nullableString(o, 'producing_run_id', MESSAGE_VIEW),
+    consuming_run_id: nullableString(o, 'consuming_run_id', MESSAGE_VIEW),
+    agent_builder_proposal_id: nullableString(o, 'agent_builder_proposal_id', MESSAGE_VIEW),
+    task_proposal_id: nullableString(o, 'task_proposal_id', MESSAGE_VIEW),
+    channel_title_snapshot: omittedOrNullableString(o, 'channel_title_snapshot', MESSAGE_VIEW),
+    agent_mentions: parseOmittedOrNullableList(o.agent_mentions, 'MessageView.agent_mentions', parseAgentMention),
+    attachments: parseOmittedOrNullableList(o.attachments, 'MessageView.attachments', parseMessageAttachment),
+    thread_root_message_id: omittedOrNullableString(o, 'thread_root_message_id', MESSAGE_VIEW),
+    thread_reply_count: omittedOrNullableNumber(o, 'thread_reply_count', MESSAGE_VIEW),
+    thread_last_reply_at: omittedOrNullableString(o, 'thread_last_reply_at', MESSAGE_VIEW),
+    mentioned_member_ids: omittedOrNullableStringArray(o.mentioned_member_ids, 'MessageView.mentioned_member_ids'),
+    referenced_task_ids: omittedOrNullableStringArray(o.referenced_task_ids, 'MessageView.referenced_task_ids'),
+    reply_request: parseOptionalReplyRequest(o.reply_request),
+  };
+}
+
+function parseOptionalReplyRequest(value: unknown): MessageReplyRequestView | null {
+  return value === undefined || value === null ? null : parseMessageReplyRequest(value);
+}
+
+export function parseMessageReplyRequest(value: unknown): MessageReplyRequestView {
+  const o = record(value, REPLY_REQUEST);
+  const kind = fieldString(o, 'kind', REPLY_REQUEST);
+  if (!isOneOf(kind, REPLY_KINDS)) {
+    throw new ServerRecordError(`${REPLY_REQUEST}.kind must be decision or input`, REPLY_REQUEST);
+  }
+  const choices =
+    o.choices === undefined || o.choices === null
+      ? null
+      : parseList(o.choices, 'MessageReplyRequestView.choices', parseMemberRequestChoice);
+  return {
+    kind,
+    choices,
+    referenced_task_ids: readReferencedTaskIds(o.referenced_task_ids),
+    answered: fieldBoolean(o, 'answered', REPLY_REQUEST),
+  };
+}
+
+// Unlike the message's own list, a bad element here names the element ("...[]"), and null is refused.
+function readReferencedTaskIds(value: unknown): string[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw invalidRecord(REFERENCED_TASKS);
+  const out: string[] = [];
+  for (let i = 0; i < value.length; i++) {
+    const id: unknown = value[i];
+    if (typeof id !== 'string') throw invalidRecord(`${REFERENCED_TASKS}[]`);
+    out.push(id);
+  }
+  return out;
+}
+
+export function parseMessageAttachment(value: unknown): MessageAttachmentView {
+  const o = record(value, ATTACHMENT);
+  return {
+    id: fieldString(o, 'id', ATTACHMENT),
+    message_id: nullableString(o, 'message_id', ATTACHMENT),
+    name: fieldString(o, 'name', ATTACHMENT),
+    media_type: fieldString(o, 'media_type', ATTACHMENT),
+    size_bytes: fieldNumber(o, 'size_bytes', ATTACHMENT),
+    content_digest: fieldString(o, 'content_digest', ATTACHMENT),
+  };
+}
+
+export function parseMessage(value: unknown): Message {
+  const o = record(value, MESSAGE);
+  return {
+    id: fieldString(o, 'id', MESSAGE),
+    conversation_id: fieldString(o, 'conversation_id', MESSAGE),
+    sequence: fieldNumber(o, 'sequence', MESSAGE),
+    author_member_id: fieldString(o, 'author_member_id', MESSAGE),
+    body: fieldString(o, 'body', MESSAGE),
+  };
+}
+
+export function parseSendMessageResponse(value: unknown): SendMessageResponse {
+  const o = record(value, SEND_RESPONSE);
+  return {
+    message: parseMessage(o.message),
+    run_admission: parseDispatch(o.run_admission),
+  };
+}
