@@ -1,6 +1,10 @@
-import { randomUUID } from 'node:crypto';
 import type { RuntimeLifecycle } from '../common/local-runtime';
+import { loadAnalyticsState } from './analytics/analytics-state';
+import { createStartReporting } from './analytics/analytics-reporting';
+import { channelHandlers, channelSendHandlers } from './channel-handlers';
+import { cleanupDefaultApplicationCopies } from './default-application';
 import type { HostComponents } from './desktop-host';
+import { loadOrCreateInstallationId } from './installation-id';
 
 /** A lifecycle with nothing to supervise: no runtime is ever started, so quitting needs no stop. */
 function idleRuntimeLifecycle(): RuntimeLifecycle {
@@ -17,13 +21,21 @@ function idleRuntimeLifecycle(): RuntimeLifecycle {
 export function createHostComponents(): HostComponents {
   return {
     createRuntimeLifecycle: () => idleRuntimeLifecycle(),
-    cleanupDefaultApplicationCopies: async () => {},
-    loadOrCreateInstallationId: async () => ({ id: randomUUID(), created: false }),
-    loadAnalyticsState: async () => ({ enabled: true, aliasedUserId: null }),
-    startReporting: async (_context, state) => async () => state.enabled,
+    cleanupDefaultApplicationCopies,
+    loadOrCreateInstallationId: (filePath) => loadOrCreateInstallationId(filePath),
+    loadAnalyticsState,
+    startReporting: createStartReporting(),
     createUpdateService: () => undefined,
     initializeBusinessGateway: () => ({}),
-    invokeHandlers: () => ({}),
+    invokeHandlers: (context) =>
+      channelHandlers({
+        gateway: () => undefined,
+        updateService: () => undefined,
+        checkForAppUpdate: () => Promise.reject(new Error('更新服务尚未初始化')),
+        reportingEnabled: context.reportingEnabled,
+        setAnalyticsEnabled: context.setAnalyticsEnabled,
+      }),
+    sendHandlers: (context) => channelSendHandlers(context.analytics),
     startAutomaticUpdateChecks: () => {},
   };
 }

@@ -4,6 +4,7 @@ import { createAnalyticsSwitch, type Analytics, type AnalyticsSwitch } from '../
 import { clientArch, clientPlatform, type ClientMetadata } from '../common/client-metadata';
 import type { RuntimeLifecycle } from '../common/local-runtime';
 import type { StoredUserSession } from '../common/stored-session';
+import type { AnalyticsState } from './analytics/analytics-state';
 import { developmentAppIcon } from './app-paths';
 import { configureDesktopDebugging } from './debugging';
 import {
@@ -21,11 +22,6 @@ import type { AppWindow, DesktopShell, PageSource } from './shell/ports';
 import { TRAFFIC_LIGHT_INSET, createWindow, send, windowOptions } from './window';
 
 export const CLIENT_METADATA_MISSING = 'Desktop client metadata 尚未初始化';
-
-export interface AnalyticsState {
-  readonly enabled: boolean;
-  readonly aliasedUserId: string | null;
-}
 
 export interface UpdateServiceOptions {
   readonly manifestUrl: string;
