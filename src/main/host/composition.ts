@@ -1,41 +1,57 @@
-import type { RuntimeLifecycle } from '../common/local-runtime';
+import type { LocalRuntime } from '../common/local-runtime';
 import { loadAnalyticsState } from './analytics/analytics-state';
 import { createStartReporting } from './analytics/analytics-reporting';
 import { channelHandlers, channelSendHandlers } from './channel-handlers';
 import { cleanupDefaultApplicationCopies } from './default-application';
 import type { HostComponents } from './desktop-host';
 import { loadOrCreateInstallationId } from './installation-id';
+import { createDesktopRuntimeLifecycle } from './runtime/desktop-runtime-lifecycle';
+import type { DesktopRuntimeLifecycle } from './runtime/runtime-lifecycle';
+import { createUpdateComponents } from './updates/update-components';
 
-/** A lifecycle with nothing to supervise: no runtime is ever started, so quitting needs no stop. */
-function idleRuntimeLifecycle(): RuntimeLifecycle {
-  return {
-    ensure: () => Promise.reject(new Error('本机运行环境尚未接入')),
-    current: () => undefined,
-    release: () => Promise.resolve(),
-    canQuit: () => true,
-    shutdown: (flush) => flush(),
-  };
+export interface CompositionInput {
+  /** Folder of the main script; the development tree and shipped programs are found from it. */
+  readonly mainScriptDir: string;
+  /** Folder of the application's shipped resources (the daemon and its worker). */
+  readonly resourcesPath: string;
 }
 
 /** The one place where the host's components are chosen; both shells start from here. */
-export function createHostComponents(): HostComponents {
+export function createHostComponents(input: CompositionInput): HostComponents {
+  let lifecycle: DesktopRuntimeLifecycle<LocalRuntime> | undefined;
+  const updates = createUpdateComponents({
+    lifecycle: () => {
+      if (!lifecycle) throw new Error('Runtime lifecycle is not ready');
+      return lifecycle;
+    },
+    openMainWindow: (context) => context.openMainWindow(),
+  });
+
   return {
-    createRuntimeLifecycle: () => idleRuntimeLifecycle(),
+    createRuntimeLifecycle: (options) => {
+      lifecycle = createDesktopRuntimeLifecycle({
+        ...options,
+        logsDirectory: options.logsPath,
+        resourcesPath: input.resourcesPath,
+        mainScriptDir: input.mainScriptDir,
+      });
+      return lifecycle;
+    },
     cleanupDefaultApplicationCopies,
     loadOrCreateInstallationId: (filePath) => loadOrCreateInstallationId(filePath),
     loadAnalyticsState,
     startReporting: createStartReporting(),
-    createUpdateService: () => undefined,
+    createUpdateService: updates.createUpdateService,
     initializeBusinessGateway: () => ({}),
     invokeHandlers: (context) =>
       channelHandlers({
         gateway: () => undefined,
-        updateService: () => undefined,
-        checkForAppUpdate: () => Promise.reject(new Error('更新服务尚未初始化')),
+        updateService: updates.updateService,
+        checkForAppUpdate: updates.checkForAppUpdate,
         reportingEnabled: context.reportingEnabled,
         setAnalyticsEnabled: context.setAnalyticsEnabled,
       }),
     sendHandlers: (context) => channelSendHandlers(context.analytics),
-    startAutomaticUpdateChecks: () => {},
+    startAutomaticUpdateChecks: updates.startAutomaticUpdateChecks,
   };
 }

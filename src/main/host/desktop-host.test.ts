@@ -37,7 +37,7 @@ function controllableRuntime() {
 
 function start(options: { shell?: FakeShell; components?: Partial<HostComponents>; log?: Pick<Console, 'error' | 'warn'> } = {}) {
   const shell = options.shell ?? new FakeShell();
-  const base = createHostComponents();
+  const base = createHostComponents({ mainScriptDir: '/app/dist/main', resourcesPath: '/app/resources' });
   const components: HostComponents = {
     ...base,
     cleanupDefaultApplicationCopies: async (dir) => {
@@ -159,7 +159,7 @@ describe('windows and instances', () => {
   ])('closing the last window on %s quits %i time(s)', async (platform, quits) => {
     const { shell, window } = await startReady({ shell: new FakeShell({ platform }) });
     window.close();
-    expect(shell.quitCount).toBe(quits);
+    await vi.waitFor(() => expect(shell.quitCount).toBe(quits));
   });
 
   it('makes a new window on activation when none is open', async () => {

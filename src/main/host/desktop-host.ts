@@ -56,6 +56,8 @@ export interface HostContext {
   readonly analyticsSwitch: AnalyticsSwitch;
   readonly runtime: RuntimeLifecycle;
   mainWindow(): AppWindow | undefined;
+  /** Makes a new main window, as activation does. */
+  openMainWindow(): AppWindow;
   clientMetadata(): ClientMetadata;
   reportingEnabled(): boolean;
   /** Switches reporting; before the ready sequence installs the switch it answers the flag unchanged. */
@@ -67,6 +69,10 @@ export interface HostContext {
 export interface HostComponents {
   createRuntimeLifecycle(input: {
     serverUrl: string;
+    packaged: boolean;
+    userDataPath: string;
+    logsPath: string;
+    isDesktopReady: () => boolean;
     isSessionCurrent: (session: StoredUserSession) => boolean;
   }): RuntimeLifecycle;
   cleanupDefaultApplicationCopies(tempDir: string): Promise<void>;
@@ -133,8 +139,13 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
   let switchReporting: ((next: boolean) => Promise<boolean>) | undefined;
 
   // 6-7. Runtime lifecycle and the analytics switch.
+  let desktopReady = false;
   const runtime = components.createRuntimeLifecycle({
     serverUrl,
+    packaged,
+    userDataPath,
+    logsPath,
+    isDesktopReady: () => desktopReady,
     isSessionCurrent: (session) => business.entryController?.isSessionCurrent(session) ?? false,
   });
   const analyticsSwitch = createAnalyticsSwitch();
@@ -150,6 +161,7 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
     analyticsSwitch,
     runtime,
     mainWindow: () => mainWindow,
+    openMainWindow: () => openMainWindow(),
     clientMetadata: () => {
       if (!metadata) throw new Error(CLIENT_METADATA_MISSING);
       return metadata;
@@ -271,6 +283,7 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
   };
 
   const ready = app.whenReady().then(async () => {
+    desktopReady = true;
     if (!holdsSingleInstanceLock) return;
     try {
       await readySequence();

@@ -22,14 +22,14 @@ startDesktopHost({
     safeStorage,
     notifications: {
       isSupported: () => Notification.isSupported(),
-      show: ({ title, body, onClick }) => {
-        const notification = new Notification({ title, body });
+      show: ({ title, body, silent, onClick }) => {
+        const notification = new Notification({ title, body, silent: silent ?? false });
         notification.on('click', onClick);
         notification.show();
       },
     },
   }),
-  components: createHostComponents(),
+  components: createHostComponents({ mainScriptDir, resourcesPath: process.resourcesPath }),
   mainScriptDir,
   preloadPath: path.join(mainScriptDir, 'preload.cjs'),
   page: devPageUrl

@@ -127,7 +127,7 @@ export interface DialogPort {
 
 export interface NotificationPort {
   isSupported(): boolean;
-  show(input: { title: string; body: string; onClick: () => void }): void;
+  show(input: { title: string; body: string; silent?: boolean; onClick: () => void }): void;
 }
 
 export interface ExternalPort {

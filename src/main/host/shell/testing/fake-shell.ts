@@ -136,7 +136,7 @@ export class FakeShell implements DesktopShell {
   readonly openedExternal: string[] = [];
   readonly openedPaths: string[] = [];
   readonly errorBoxes: { title: string; content: string }[] = [];
-  readonly notificationsShown: { title: string; body: string; onClick: () => void }[] = [];
+  readonly notificationsShown: { title: string; body: string; silent?: boolean; onClick: () => void }[] = [];
   saveDialogAnswers: (string | undefined)[] = [];
   openDialogAnswers: (string | undefined)[] = [];
   readonly dialogRequests: (SaveDialogOptions | OpenDialogOptions)[] = [];
@@ -241,7 +241,7 @@ export class FakeShell implements DesktopShell {
 
   readonly notifications = {
     isSupported: () => true,
-    show: (input: { title: string; body: string; onClick: () => void }) => {
+    show: (input: { title: string; body: string; silent?: boolean; onClick: () => void }) => {
       this.notificationsShown.push(input);
     },
   };

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { launchUpdateInstaller, startDetachedProcess } from './update-installer-launch';
+
+describe('launchUpdateInstaller', () => {
+  it('starts the installer itself with the silent update arguments in order', async () => {
+    const started: { file: string; args: readonly string[] }[] = [];
+    await launchUpdateInstaller('C:\\VyraOS\\updates\\installer-Ab12Cd\\update.EXE', 'win32', async (file, args) => {
+      started.push({ file, args });
+    });
+    expect(started).toEqual([{ file: 'C:\\VyraOS\\updates\\installer-Ab12Cd\\update.EXE', args: ['--updated', '/S', '--force-run'] }]);
+  });
+
+  it.each([
+    ['another platform', 'C:\\a\\update.exe', 'linux'],
+    ['macOS', 'C:\\a\\update.exe', 'darwin'],
+    ['a relative path', 'update.exe', 'win32'],
+    ['another extension', 'C:\\a\\update.zip', 'win32'],
+  ])('refuses %s', async (_label, file, platform) => {
+    let started = false;
+    const start = async () => {
+      started = true;
+    };
+    await expect(launchUpdateInstaller(file, platform, start)).rejects.toThrow(new Error('此平台不支持该更新安装包'));
+    expect(started).toBe(false);
+  });
+
+  it('passes on a failure to start', async () => {
+    await expect(
+      launchUpdateInstaller('C:\\a\\update.exe', 'win32', () => Promise.reject(new Error('spawn UNKNOWN'))),
+    ).rejects.toThrow('spawn UNKNOWN');
+  });
+});
+
+describe('startDetachedProcess', () => {
+  it('completes once a real process has started', async () => {
+    await expect(startDetachedProcess(process.execPath, ['-e', '0'])).resolves.toBeUndefined();
+  });
+
+  it('fails when the program cannot be started', async () => {
+    await expect(startDetachedProcess('/nonexistent/update.exe', [])).rejects.toThrow(/ENOENT/);
+  });
+});
