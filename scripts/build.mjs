@@ -1,0 +1,74 @@
+// Builds everything the shells load: the main process bundles, the bridge entries and the renderer page.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+import { build as viteBuild } from 'vite';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const at = (...parts) => path.join(root, ...parts);
+
+const node = { bundle: true, platform: 'node', target: 'node20', sourcemap: true, logLevel: 'warning' };
+
+export async function buildAll() {
+  const started = Date.now();
+  fs.rmSync(path.join(dist, 'main/chunks'), { recursive: true, force: true });
+  const jobs = [
+    // The local shell's main process; packages stay in node_modules. Split, so that the host and the packages
+    // it imports load in a chunk of their own while Chromium starts.
+    esbuild.build({
+      ...node,
+      entryPoints: [at('src/main/host/local-main.ts')],
+      outdir: path.join(dist, 'main'),
+      entryNames: '[name]',
+      chunkNames: 'chunks/[name]-[hash]',
+      outExtension: { '.js': '.mjs' },
+      splitting: true,
+      format: 'esm',
+      packages: 'external',
+    }),
+    // The bridge entry the local shell evaluates in the page: one self-contained script.
+    esbuild.build({
+      entryPoints: [at('src/bridge/local-entry.ts')],
+      outfile: path.join(dist, 'bridge/local-entry.js'),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+      logLevel: 'warning',
+    }),
+    viteBuild({ configFile: at('vite.config.ts'), logLevel: 'warn' }),
+  ];
+  if (fs.existsSync(at('src/main/host/electron-main.ts'))) {
+    jobs.push(
+      esbuild.build({
+        ...node,
+        entryPoints: [at('src/main/host/electron-main.ts')],
+        outfile: path.join(dist, 'main/electron-main.mjs'),
+        format: 'esm',
+        packages: 'external',
+      }),
+      // A sandboxed preload cannot load modules: everything but electron is bundled in.
+      esbuild.build({
+        ...node,
+        entryPoints: [at('src/bridge/preload.ts')],
+        outfile: path.join(dist, 'main/preload.cjs'),
+        format: 'cjs',
+        external: ['electron'],
+      }),
+    );
+  }
+  await Promise.all(jobs);
+  return Date.now() - started;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildAll().then(
+    (ms) => console.log(`[build] done in ${ms} ms`),
+    (error) => {
+      console.error('[build] failed', error);
+      process.exit(1);
+    },
+  );
+}

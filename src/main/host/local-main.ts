@@ -1,0 +1,38 @@
+// Development entry under the local shell: Node runs the main process, Chromium shows the window.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DESKTOP_BRAND } from '../../ipc-contract';
+import { createLocalShell } from './shell/local/local-shell';
+
+const mainScriptDir = path.dirname(fileURLToPath(import.meta.url));
+const env = process.env;
+// Headless when asked, in CI, and where there is no display to show a window on.
+const headless =
+  process.argv.includes('--headless') || Boolean(env.CI) || (!env.DISPLAY && !env.WAYLAND_DISPLAY);
+const bridgeScriptPath = path.join(mainScriptDir, '..', 'bridge', 'local-entry.js');
+
+const shell = createLocalShell({ env, headless, bridgeScriptPath });
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.app.quit());
+
+// Chromium starts before the host and its components load (they are imported below, in a chunk of their own);
+// the folder is the one the host sets at its module load.
+shell.app.prestart(path.join(shell.app.getPath('appData'), DESKTOP_BRAND.dataName));
+
+const [{ startDesktopHost }, { createHostComponents }, { DESKTOP_RELEASE }] = await Promise.all([
+  import('./desktop-host'),
+  import('./composition'),
+  import('./release'),
+]);
+
+startDesktopHost({
+  shell,
+  // No packaged resources in a development tree: the daemon comes from VELMOR_DAEMON_PATH and the worker variables,
+  // and "resources" at the root of the tree is where shipped programs would lie.
+  components: createHostComponents({ mainScriptDir, resourcesPath: path.join(mainScriptDir, '..', '..', 'resources') }),
+  mainScriptDir,
+  preloadPath: bridgeScriptPath,
+  page: { kind: 'file', path: path.join(mainScriptDir, '..', 'renderer', 'index.html') },
+  env,
+  // A development build has no release host to update from unless one is named for a try-out.
+  release: { ...DESKTOP_RELEASE, updatesUrl: env.VELMOR_UPDATES_URL ?? '' },
+});

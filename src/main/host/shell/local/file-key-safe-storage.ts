@@ -1,0 +1,97 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { SafeStoragePort } from '../ports';
+
+/**
+ * String encryption without an OS keychain: AES-256-GCM with a random key kept in a 0600 file inside a 0700
+ * folder of the user-data folder. Anyone who can read the user's files can read the key, so this protects
+ * less than a keychain does; it keeps secrets out of plain sight on a development machine.
+ */
+
+export const KEY_FOLDER = 'local-safe-storage';
+export const KEY_FILE = 'key';
+const KEY_BYTES = 32;
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+// Marks the format so a later change of scheme can be told apart.
+const FORMAT = Buffer.from('vl1');
+
+export class SafeStorageKeyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SafeStorageKeyError';
+  }
+}
+
+function readKey(file: string): Buffer | undefined {
+  let key: Buffer;
+  try {
+    key = fs.readFileSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  if (key.length !== KEY_BYTES) throw new SafeStorageKeyError(`The safe-storage key in ${file} is damaged`);
+  return key;
+}
+
+/** Reads the key, making it on first use; tightens the folder and file modes when they were loosened. */
+export function loadOrCreateKey(userDataPath: string): Buffer {
+  const folder = path.join(userDataPath, KEY_FOLDER);
+  const file = path.join(folder, KEY_FILE);
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  fs.chmodSync(folder, 0o700);
+  let key = readKey(file);
+  if (!key) {
+    const fresh = randomBytes(KEY_BYTES);
+    try {
+      fs.writeFileSync(file, fresh, { mode: 0o600, flag: 'wx' });
+      key = fresh;
+    } catch (error) {
+      // Another start made it first: use that one.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      key = readKey(file);
+      if (!key) throw error;
+    }
+  }
+  fs.chmodSync(file, 0o600);
+  return key;
+}
+
+export function encryptWithKey(key: Buffer, plain: string): Buffer {
+  const iv = randomBytes(IV_BYTES);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+  return Buffer.concat([FORMAT, iv, cipher.getAuthTag(), body]);
+}
+
+export function decryptWithKey(key: Buffer, encrypted: Buffer): string {
+  const head = FORMAT.length;
+  if (encrypted.length < head + IV_BYTES + TAG_BYTES || !encrypted.subarray(0, head).equals(FORMAT)) {
+    throw new Error('The encrypted text is not in the local safe-storage format');
+  }
+  const iv = encrypted.subarray(head, head + IV_BYTES);
+  const tag = encrypted.subarray(head + IV_BYTES, head + IV_BYTES + TAG_BYTES);
+  const decipher = createDecipheriv('aes-256-gcm', key, iv);
+  decipher.setAuthTag(tag);
+  return Buffer.concat([decipher.update(encrypted.subarray(head + IV_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8');
+}
+
+/** The user-data folder is read at first use, after the host has set it. */
+export function createFileKeySafeStorage(userDataPath: () => string): SafeStoragePort {
+  let key: Buffer | undefined;
+  const currentKey = () => (key ??= loadOrCreateKey(userDataPath()));
+  return {
+    isEncryptionAvailable: () => {
+      try {
+        currentKey();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    encryptString: (plain) => encryptWithKey(currentKey(), plain),
+    decryptString: (encrypted) => decryptWithKey(currentKey(), encrypted),
+  };
+}
