@@ -92,9 +92,16 @@ export function spawnClient(appData: string, env: Readonly<Record<string, string
   return { child, output: () => output, exited };
 }
 
-export async function startClient(env: Readonly<Record<string, string>> = {}): Promise<RunningClient> {
+export interface StartOptions {
+  /** Reuse an application-data folder, as a restart of the client would. */
+  readonly appData?: string;
+  /** Keep the folder when the client stops. */
+  readonly keepData?: boolean;
+}
+
+export async function startClient(env: Readonly<Record<string, string>> = {}, options: StartOptions = {}): Promise<RunningClient> {
   ensureBuilt();
-  const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-e2e-'));
+  const appData = options.appData ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-e2e-'));
   const userData = path.join(appData, 'VyraOS');
   const spawned = spawnClient(appData, env);
   let finished = false;
@@ -134,7 +141,7 @@ export async function startClient(env: Readonly<Record<string, string>> = {}): P
         spawned.child.kill('SIGTERM');
         await spawned.exited;
       }
-      await removeFolder(appData);
+      if (!options.keepData) await removeFolder(appData);
     },
   };
 }

@@ -49,7 +49,7 @@ describe('the client in the local shell', () => {
       inset: '0px',
       shown: '澄川云阁',
     });
-    await expect(client.page.evaluate(() => window.velmor.getEntryState())).resolves.toEqual({ stage: 'ready' });
+    await expect(client.page.evaluate(() => window.velmor.getEntryState())).resolves.toEqual({ stage: 'signed_out' });
   });
 
   it('maximises and restores the window on TOGGLE_MAXIMIZE and reports each change as WINDOW_STATE', async () => {
@@ -111,7 +111,7 @@ describe('the client in the local shell', () => {
       return { hasBridge: 'velmor' in window, entry };
     });
     expect(answer).toEqual({ hasBridge: false, entry: { ok: false, value: expect.stringContaining(UNTRUSTED) } });
-    await expect(client.page.evaluate(() => window.velmor.getEntryState())).resolves.toEqual({ stage: 'ready' });
+    await expect(client.page.evaluate(() => window.velmor.getEntryState())).resolves.toEqual({ stage: 'signed_out' });
   });
 
   it('opens no new window; an https link asked for by window.open goes to the system browser', async () => {

@@ -4,23 +4,12 @@ import {
   IPC_CHANNEL_KINDS,
   shellPlatform,
   type BridgeMember,
-  type InvokeContract,
-  type InvokeMember,
-  type PushContract,
-  type SendContract,
   type ShellInfo,
+  type VelmorBridge,
 } from '../ipc-contract';
 import type { PushListener, RendererIpc } from './renderer-ipc';
 
-type InvokeMembers = {
-  readonly [M in InvokeMember]: (...args: InvokeContract[M]['args']) => Promise<InvokeContract[M]['result']>;
-};
-type SendMembers = { readonly [M in keyof SendContract]: (...args: SendContract[M]) => void };
-type PushMembers = {
-  readonly [M in keyof PushContract]: (handler: (payload: PushContract[M]) => void) => () => void;
-};
-
-export type VelmorBridge = { readonly info: ShellInfo } & InvokeMembers & SendMembers & PushMembers;
+export type { VelmorBridge };
 
 export function fallbackShellInfo(osPlatform: string): ShellInfo {
   return {

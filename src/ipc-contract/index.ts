@@ -7,3 +7,4 @@ export * from './gateway-events';
 export * from './gateway-records';
 export * from './shell';
 export * from './update-status';
+export * from './bridge-api';

@@ -1,16 +1,8 @@
-import type { EntryState, ShellEvent, ShellInfo, WindowCommand } from '../ipc-contract';
-
-/** What the page reads of the bridge object that the shell places on the window. */
-export interface VelmorWindowBridge {
-  readonly info: ShellInfo;
-  getEntryState(): Promise<EntryState>;
-  onShellEvent(handler: (event: ShellEvent) => void): () => void;
-  window(command: WindowCommand): void;
-  openExternalLink(url: string): Promise<boolean>;
-}
+import type { VelmorBridge } from '../ipc-contract';
 
 declare global {
   interface Window {
-    readonly velmor: VelmorWindowBridge;
+    /** Placed by the shell's bridge script before the page's own scripts run. */
+    readonly velmor: VelmorBridge;
   }
 }

@@ -1,7 +1,9 @@
+import type { DesktopServerGateway } from '../gateway/desktop-server-gateway';
 import type { LocalRuntime } from '../common/local-runtime';
 import { loadAnalyticsState } from './analytics/analytics-state';
 import { createStartReporting } from './analytics/analytics-reporting';
-import { channelHandlers, channelSendHandlers } from './channel-handlers';
+import { createBusinessComponents } from './business-components';
+import { channelHandlers, channelSendHandlers, type ChannelGateway } from './channel-handlers';
 import { cleanupDefaultApplicationCopies } from './default-application';
 import type { HostComponents } from './desktop-host';
 import { loadOrCreateInstallationId } from './installation-id';
@@ -16,9 +18,15 @@ export interface CompositionInput {
   readonly resourcesPath: string;
 }
 
+/** The channel rows the gateway answers so far; the others keep their not-connected answers. */
+function gatewayOperations(gateway: DesktopServerGateway): Partial<ChannelGateway> {
+  return { fetchSnapshot: () => gateway.fetchSnapshot() };
+}
+
 /** The one place where the host's components are chosen; both shells start from here. */
 export function createHostComponents(input: CompositionInput): HostComponents {
   let lifecycle: DesktopRuntimeLifecycle<LocalRuntime> | undefined;
+  let gateway: DesktopServerGateway | undefined;
   const updates = createUpdateComponents({
     lifecycle: () => {
       if (!lifecycle) throw new Error('Runtime lifecycle is not ready');
@@ -42,10 +50,14 @@ export function createHostComponents(input: CompositionInput): HostComponents {
     loadAnalyticsState,
     startReporting: createStartReporting(),
     createUpdateService: updates.createUpdateService,
-    initializeBusinessGateway: () => ({}),
+    initializeBusinessGateway: (context) => {
+      const business = createBusinessComponents(context);
+      gateway = business.gateway;
+      return business;
+    },
     invokeHandlers: (context) =>
       channelHandlers({
-        gateway: () => undefined,
+        gateway: () => gateway && gatewayOperations(gateway),
         updateService: updates.updateService,
         checkForAppUpdate: updates.checkForAppUpdate,
         reportingEnabled: context.reportingEnabled,

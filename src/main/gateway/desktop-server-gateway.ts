@@ -1,0 +1,516 @@
+import type { GatewayEvent } from '../../ipc-contract/gateway-events';
+import type { AttachmentRecord, MessageRecord, Snapshot } from '../../ipc-contract/gateway-records';
+import { type Analytics, NO_OP_ANALYTICS } from '../common/analytics';
+import type { ClientMetadata } from '../common/client-metadata';
+import type { LocalRuntime } from '../common/local-runtime';
+import type { StoredUserSession } from '../common/stored-session';
+import { DesktopServerClient } from '../server/desktop-server-client';
+import type { FetchLike } from '../server/server-transport';
+import type {
+  AgentBuilderProposalView,
+  AgentConfigurationView,
+  AgentView,
+  AutomationView,
+  ConversationDetailView,
+  ConversationView,
+  KivoTaskProposalView,
+  KivoView,
+  MembershipView,
+  RunArtifactView,
+  WorkspaceAssetFolderView,
+  WorkspaceAssetView,
+  WorkspaceCreationView,
+} from '../server/records';
+import type { ConversationUnreads } from './conversation-projections';
+import type { GatewayClientOptions, GatewayServerClient } from './gateway-server-client';
+import { ownDisplayName } from './member-projections';
+import type { RunCacheEntry } from './run-projection';
+import { WorkspaceContextChanged } from './workspace-context-changed';
+import { bindWorkspaceDirectory } from './workspace-directory';
+
+export const DEFAULT_PRODUCT_NAME = '澄川云阁';
+export const DEFAULT_RUN_POLL_MS = 750;
+
+export const NOT_SIGNED_IN = 'Desktop Server Gateway 尚未完成登录';
+export const NOT_SIGNED_IN_OR_PREPARED = 'Desktop Server Gateway 尚未完成登录与 Runtime 准备';
+export const NO_WORKSPACE = 'Desktop Server Gateway 尚未选择 Workspace';
+export const NOT_SIGNED_IN_OR_NO_WORKSPACE = 'Desktop Server Gateway 尚未完成登录与 Workspace 选择';
+export const CONTEXT_NOT_LOADED = 'Workspace 上下文尚未加载';
+export const RUNTIME_NEEDS_SIGN_IN = '登录后才能准备 Runtime Host';
+export const ANALYTICS_SYNC_FAILED = '[Analytics] 开关同步失败';
+
+/** The two checks a snapshot reader gets: the generation it reads for, and a test that it still holds. */
+export interface SnapshotRead {
+  readonly generation: number;
+  /** Fails with `WorkspaceContextChanged` once the workspace context has moved on. */
+  assertContext(): void;
+}
+
+/** Reads and assembles one snapshot of the current workspace, without client request ids. */
+export type SnapshotReader = (read: SnapshotRead) => Promise<Snapshot>;
+
+/** A running push stream of the signed-in user. */
+export interface UserStream {
+  stop(): void;
+}
+
+export interface DesktopServerGatewayOptions {
+  /** Server base URL of the gateway's own server client. */
+  readonly baseUrl: string;
+  readonly fetch?: FetchLike;
+  readonly clientMetadata?: ClientMetadata;
+  /** Builds the gateway's own server client from {baseUrl, fetch, clientMetadata}; a `DesktopServerClient` by default. */
+  readonly createClient?: (options: GatewayClientOptions) => GatewayServerClient;
+  readonly runPollMs?: number;
+  /** The product name shown as a capability source. */
+  readonly productName?: string;
+  readonly ensureLocalRuntime?: (session: StoredUserSession) => Promise<LocalRuntime>;
+  readonly getLocalRuntime?: () => LocalRuntime | undefined;
+  readonly saveRunArtifact?: (name: string, bytes: Uint8Array) => Promise<boolean>;
+  readonly saveMessageAttachment?: (name: string, bytes: Uint8Array) => Promise<boolean>;
+  readonly openDefaultApplication?: (name: string, bytes: Uint8Array) => Promise<void>;
+  readonly openCapabilityLibrary?: (path: string) => Promise<void>;
+  readonly pickCapabilitySource?: (target: string) => Promise<string | undefined>;
+  readonly openAccountPage?: (url: string) => Promise<void>;
+  readonly analytics?: Analytics;
+  /** Read at activation to mirror the analytics opt-out to the server. */
+  readonly analyticsEnabled?: () => boolean;
+  /** Reads one snapshot of the current workspace. */
+  readonly readSnapshot?: SnapshotReader;
+  /** The clock of event times and context load times. */
+  readonly now?: () => number;
+  /** The diagnostic log. */
+  readonly log?: (message: string, error: unknown) => void;
+}
+
+export interface ActivationInput {
+  readonly session: StoredUserSession;
+  readonly workspace: MembershipView;
+  readonly workspaces?: readonly MembershipView[];
+}
+
+/** A snapshot handed out, with the generation of the read that produced it. */
+interface DeliveredSnapshot {
+  readonly snapshot: Snapshot;
+  readonly generation: number;
+}
+
+interface SnapshotInFlight {
+  /** The read itself; settles when the read does. */
+  readonly read: Promise<DeliveredSnapshot>;
+  /** What callers get: the read, started over when it outlived its context. */
+  readonly shared: Promise<DeliveredSnapshot>;
+  readonly generation: number;
+}
+
+/** A user's avatar as last read, or null when the user has none. */
+export type CachedAvatar = { readonly entityTag: string; readonly dataUrl: string } | null;
+
+const ignore = () => {};
+
+function defaultLog(message: string, error: unknown): void {
+  console.warn(message, error instanceof Error ? error.message : error);
+}
+
+function noSnapshotReader(): Promise<Snapshot> {
+  return Promise.reject(new Error('Desktop Server Gateway has no snapshot reader'));
+}
+
+/**
+ * The main process's model of the signed-in account and its current workspace. Built once for the
+ * process; activated when the user enters the workbench and deactivated on sign-out. Every read that
+ * outlives a workspace switch gives up at its next context check instead of writing into the new
+ * workspace's caches.
+ */
+export class DesktopServerGateway {
+  private readonly client: GatewayServerClient;
+  private readonly runPollMs: number;
+  private readonly productName: string;
+  private readonly ensureLocalRuntime: DesktopServerGatewayOptions['ensureLocalRuntime'];
+  private readonly getLocalRuntime: DesktopServerGatewayOptions['getLocalRuntime'];
+  private readonly saveRunArtifact: DesktopServerGatewayOptions['saveRunArtifact'];
+  private readonly saveMessageAttachment: DesktopServerGatewayOptions['saveMessageAttachment'];
+  private readonly openDefaultApplication: DesktopServerGatewayOptions['openDefaultApplication'];
+  private readonly openAccountPage: DesktopServerGatewayOptions['openAccountPage'];
+  private readonly openCapabilityLibrary: DesktopServerGatewayOptions['openCapabilityLibrary'];
+  private readonly pickCapabilitySource: DesktopServerGatewayOptions['pickCapabilitySource'];
+  private readonly handlers = new Set<(event: GatewayEvent) => void>();
+
+  // Workspace context: dropped whenever the context is cleared.
+  private runs = new Map<string, RunCacheEntry>();
+  private runPolls = new Set<string>();
+  private messageAttachments = new Map<string, AttachmentRecord>();
+  private runArtifacts = new Map<string, RunArtifactView>();
+
+  // User state: lives from activation to deactivation.
+  private userAvatars = new Map<string, CachedAvatar>();
+  private identity: StoredUserSession | undefined;
+  private workspace: MembershipView | undefined;
+  private workspaces: readonly MembershipView[] = [];
+
+  private kivo: KivoView | undefined;
+  private agents: readonly AgentView[] = [];
+  /** Active conversations, then archived channels. */
+  private conversations: readonly ConversationView[] = [];
+  private workspaceAssets: readonly WorkspaceAssetView[] = [];
+  private workspaceAssetFolders: readonly WorkspaceAssetFolderView[] = [];
+  private automations: readonly AutomationView[] = [];
+  private channelDetails = new Map<string, ConversationDetailView>();
+  /** Replaced by every snapshot read. */
+  private conversationUnreads = new Map<string, ConversationUnreads>();
+  private proposals = new Map<string, AgentBuilderProposalView>();
+  private taskProposals = new Map<string, KivoTaskProposalView>();
+  /** Replaced by every snapshot read. */
+  private workspaceCreations: readonly WorkspaceCreationView[] = [];
+  private taskProposalCreatedAt = new Map<string, number>();
+  private agentConfigurations = new Map<string, AgentConfigurationView>();
+  private marketplaceInspections = new Map<string, unknown>();
+  /** When the workspace context was last loaded or cleared (ms). */
+  private conversationCreatedAt: number;
+  private refreshStream: UserStream | undefined;
+  private liveStream: UserStream | undefined;
+  private snapshotInFlight: SnapshotInFlight | undefined;
+  private contextGeneration = 0;
+  private messageSends = new Set<Promise<unknown>>();
+  /** Server message id -> client request id of the window's send. */
+  private messageClientIds = new Map<string, string>();
+  private readonly analytics: Analytics;
+  private readonly analyticsEnabled: DesktopServerGatewayOptions['analyticsEnabled'];
+  private readonly readSnapshotWith: SnapshotReader;
+  private readonly now: () => number;
+  private readonly log: (message: string, error: unknown) => void;
+
+  constructor(options: DesktopServerGatewayOptions) {
+    const createClient = options.createClient ?? ((clientOptions) => new DesktopServerClient(clientOptions));
+    this.client = createClient({
+      baseUrl: options.baseUrl,
+      ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
+      ...(options.clientMetadata === undefined ? {} : { clientMetadata: options.clientMetadata }),
+    });
+    this.runPollMs = options.runPollMs ?? DEFAULT_RUN_POLL_MS;
+    this.productName = options.productName ?? DEFAULT_PRODUCT_NAME;
+    this.ensureLocalRuntime = options.ensureLocalRuntime;
+    this.getLocalRuntime = options.getLocalRuntime;
+    this.saveRunArtifact = options.saveRunArtifact;
+    this.saveMessageAttachment = options.saveMessageAttachment;
+    this.openDefaultApplication = options.openDefaultApplication;
+    this.openAccountPage = options.openAccountPage;
+    this.openCapabilityLibrary = options.openCapabilityLibrary;
+    this.pickCapabilitySource = options.pickCapabilitySource;
+    this.analytics = options.analytics ?? NO_OP_ANALYTICS;
+    this.analyticsEnabled = options.analyticsEnabled;
+    this.readSnapshotWith = options.readSnapshot ?? noSnapshotReader;
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? defaultLog;
+    this.conversationCreatedAt = this.now();
+  }
+
+  // Identity
+
+  private get token(): string | undefined {
+    return this.identity?.token;
+  }
+
+  private get userId(): string | undefined {
+    return this.identity?.userId;
+  }
+
+  private get email(): string | undefined {
+    return this.identity?.email;
+  }
+
+  private get session(): StoredUserSession {
+    if (this.identity === undefined) throw new Error(NOT_SIGNED_IN);
+    return this.identity;
+  }
+
+  private get currentWorkspace(): MembershipView {
+    if (this.workspace === undefined) throw new Error(NO_WORKSPACE);
+    return this.workspace;
+  }
+
+  private get currentKivo(): KivoView {
+    if (this.kivo === undefined) throw new Error(CONTEXT_NOT_LOADED);
+    return this.kivo;
+  }
+
+  private get ownDisplayName(): string | undefined {
+    return ownDisplayName(this.workspace, this.workspaces);
+  }
+
+  private get runtimeSession(): StoredUserSession {
+    if (this.identity === undefined) throw new Error(RUNTIME_NEEDS_SIGN_IN);
+    return this.identity;
+  }
+
+  // Activation
+
+  /** Enters the workbench for a signed-in user. Reads nothing; the first snapshot comes when asked for. */
+  activate(input: ActivationInput): void {
+    this.stopStreams();
+    this.clearUserState();
+    this.identity = input.session;
+    this.workspace = input.workspace;
+    this.workspaces = input.workspaces === undefined ? [input.workspace] : [...input.workspaces];
+    if (this.analyticsEnabled !== undefined) this.syncAnalyticsOptOut(this.analyticsEnabled());
+  }
+
+  deactivate(): void {
+    this.stopStreams();
+    this.clearUserState();
+  }
+
+  /** Mirrors the analytics switch to the server; never fails its caller and never waits. */
+  syncAnalyticsOptOut(enabled: boolean): void {
+    const token = this.token;
+    if (token === undefined) return;
+    let sent: Promise<void>;
+    try {
+      sent = this.client.setAnalyticsOptOut(token, !enabled);
+    } catch (error) {
+      sent = Promise.reject(error);
+    }
+    sent.catch((error: unknown) => this.log(ANALYTICS_SYNC_FAILED, error));
+  }
+
+  private stopStreams(): void {
+    this.refreshStream?.stop();
+    this.liveStream?.stop();
+    this.refreshStream = undefined;
+    this.liveStream = undefined;
+  }
+
+  /** So that signing in as another user never sees the previous user's data. */
+  private clearUserState(): void {
+    this.identity = undefined;
+    this.workspace = undefined;
+    this.workspaces = [];
+    this.userAvatars.clear();
+    this.messageClientIds.clear();
+    this.clearWorkspaceContext();
+  }
+
+  // Workspace context
+
+  /** Drops the workspace context; every context-bound read still in flight gives up at its next check. */
+  private clearWorkspaceContext(): void {
+    this.contextGeneration += 1;
+    this.kivo = undefined;
+    this.agents = [];
+    this.conversations = [];
+    this.workspaceAssets = [];
+    this.workspaceAssetFolders = [];
+    this.automations = [];
+    this.channelDetails.clear();
+    this.proposals.clear();
+    this.taskProposals.clear();
+    this.taskProposalCreatedAt.clear();
+    this.agentConfigurations.clear();
+    this.runs.clear();
+    this.runPolls.clear();
+    this.messageAttachments.clear();
+    this.runArtifacts.clear();
+    this.conversationCreatedAt = this.now();
+  }
+
+  private assertContext(generation: number): void {
+    if (generation !== this.contextGeneration) throw new WorkspaceContextChanged();
+  }
+
+  /** Makes sure a user is signed in, a workspace is current and its context is loaded. */
+  private async ensureContext(): Promise<void> {
+    if (this.token === undefined || this.userId === undefined || this.email === undefined) {
+      throw new Error(NOT_SIGNED_IN_OR_PREPARED);
+    }
+    if (this.workspace === undefined) throw new Error(NO_WORKSPACE);
+    if (this.kivo === undefined) await this.refreshContext();
+  }
+
+  /** Loads the context; it counts as loaded once the personal agent is set, even if the configurations fail. */
+  private async refreshContext(): Promise<void> {
+    const generation = this.contextGeneration;
+    await this.refreshWorkspaceContext(generation);
+    await this.refreshAgentConfigurations(generation);
+  }
+
+  private async refreshWorkspaceContext(generation: number): Promise<void> {
+    const token = this.token;
+    const workspace = this.workspace?.workspace_id;
+    if (token === undefined || workspace === undefined) throw new Error(NOT_SIGNED_IN_OR_NO_WORKSPACE);
+    const [kivo, agents, active, archived] = await Promise.all([
+      this.client.getMyKivo(token),
+      this.client.listAgents(token, workspace),
+      this.client.listConversations(token, workspace),
+      this.client.listArchivedChannels(token, workspace),
+    ]);
+    this.assertContext(generation);
+    this.kivo = kivo;
+    this.agents = [...agents];
+    this.conversations = [...active, ...archived];
+    this.conversationCreatedAt = this.now();
+  }
+
+  /** Reads the configuration of every agent the user can configure; a failed read leaves the map as it was. */
+  private async refreshAgentConfigurations(generation: number): Promise<void> {
+    const token = this.session.token;
+    const workspace = this.currentWorkspace.workspace_id;
+    const kivoId = this.kivo?.id;
+    const configurable = this.agents.filter(
+      (agent) => agent.system_key === null && agent.id !== kivoId && agent.discoverable,
+    );
+    const configurations = await Promise.all(
+      configurable.map((agent) => this.client.getAgentConfiguration(token, workspace, agent.id)),
+    );
+    this.assertContext(generation);
+    this.agentConfigurations.clear();
+    for (const configuration of configurations) this.agentConfigurations.set(configuration.agent_id, configuration);
+  }
+
+  // Snapshots
+
+  /**
+   * The snapshot of the current workspace. Concurrent callers share one read per context generation;
+   * a read that outlives its context starts over for the new one.
+   */
+  async fetchSnapshot(): Promise<Snapshot> {
+    return (await this.deliverSnapshot()).snapshot;
+  }
+
+  private deliverSnapshot(): Promise<DeliveredSnapshot> {
+    const inFlight = this.snapshotInFlight;
+    if (inFlight !== undefined && inFlight.generation === this.contextGeneration) return inFlight.shared;
+    const generation = this.contextGeneration;
+    const read = this.readForDelivery();
+    const settled = () => {
+      if (this.snapshotInFlight?.read === read) this.snapshotInFlight = undefined;
+    };
+    // Registered before any caller's continuation, so a settled read is never joined again.
+    read.then(settled, settled);
+    const shared = read.catch((error: unknown) => {
+      if (error instanceof WorkspaceContextChanged) return this.deliverSnapshot();
+      throw error;
+    });
+    this.snapshotInFlight = { read, shared, generation };
+    return shared;
+  }
+
+  private async readForDelivery(): Promise<DeliveredSnapshot> {
+    const { snapshot, generation } = await this.readWithMembershipRecovery();
+    await this.waitForMessageSends();
+    // A switch or sign-out during the wait leaves this snapshot to a context that is gone.
+    this.assertContext(generation);
+    return { snapshot: this.markClientRequests(snapshot), generation };
+  }
+
+  private async readSnapshotOnce(): Promise<DeliveredSnapshot> {
+    const generation = this.contextGeneration;
+    const snapshot = await this.readSnapshotWith({ generation, assertContext: () => this.assertContext(generation) });
+    this.assertContext(generation);
+    return { snapshot, generation };
+  }
+
+  /** Guards against the current workspace having been deleted or the user having been removed from it. */
+  private async readWithMembershipRecovery(): Promise<DeliveredSnapshot> {
+    try {
+      return await this.readSnapshotOnce();
+    } catch (failure) {
+      const token = this.token;
+      const workspace = this.workspace;
+      if (failure instanceof WorkspaceContextChanged || token === undefined || workspace === undefined) throw failure;
+      const generation = this.contextGeneration;
+      let memberships: readonly MembershipView[];
+      try {
+        memberships = await this.client.listMyMemberships(token);
+      } catch {
+        throw failure;
+      }
+      // A switch or sign-out while listing: these memberships may be another user's, and the
+      // workspace the user chose meanwhile must not be overridden.
+      this.assertContext(generation);
+      this.workspaces = [...memberships];
+      const listed = memberships.find((membership) => membership.workspace_id === workspace.workspace_id);
+      if (listed !== undefined) {
+        this.workspace = listed;
+        throw failure;
+      }
+      const first = memberships[0];
+      if (first === undefined) throw failure;
+      this.workspace = first;
+      this.prepareLocalWorkspace(first.workspace_id);
+      this.clearWorkspaceContext();
+      return this.readSnapshotOnce();
+    }
+  }
+
+  /** Waits until no message send is in progress, including sends that start during the wait. */
+  private async waitForMessageSends(): Promise<void> {
+    while (this.messageSends.size > 0) {
+      const pending = [...this.messageSends];
+      await Promise.allSettled(pending);
+      for (const send of pending) this.messageSends.delete(send);
+    }
+  }
+
+  private markClientRequests(snapshot: Snapshot): Snapshot {
+    if (this.messageClientIds.size === 0) return snapshot;
+    const messages = snapshot.messages.map((message): MessageRecord => {
+      const clientRequestId = this.messageClientIds.get(message.id);
+      return clientRequestId === undefined ? message : { ...message, clientRequestId };
+    });
+    return { ...snapshot, messages };
+  }
+
+  /** Reads a snapshot that reflects everything written before the call and emits it. */
+  private async publishSnapshot(): Promise<void> {
+    const inFlight = this.snapshotInFlight;
+    // A publication never hands out a read that began before the change it reports.
+    if (inFlight !== undefined && inFlight.generation === this.contextGeneration) await inFlight.read.then(ignore, ignore);
+    for (;;) {
+      const delivered = await this.deliverSnapshot();
+      if (delivered.generation === this.contextGeneration) {
+        this.emit({ type: 'SNAPSHOT', snapshot: delivered.snapshot, at: this.now() });
+        return;
+      }
+    }
+  }
+
+  // Message sends
+
+  /** Holds snapshots back until `send` has settled, so that the sent message carries its client request id. */
+  private trackMessageSend(send: Promise<unknown>): void {
+    this.messageSends.add(send);
+    const done = () => {
+      this.messageSends.delete(send);
+    };
+    send.then(done, done);
+  }
+
+  private rememberClientRequestId(messageId: string, clientRequestId: string): void {
+    this.messageClientIds.set(messageId, clientRequestId);
+  }
+
+  // Local runtime
+
+  /** Starts binding the workspace's folder on the running local Runtime Host, without waiting. */
+  private prepareLocalWorkspace(workspaceId: string): void {
+    const runtime = this.getLocalRuntime?.();
+    const token = this.token;
+    if (runtime === undefined || token === undefined) return;
+    // A failed binding is retried by the next command that needs the host.
+    bindWorkspaceDirectory({ client: this.client, runtime, token, workspaceId }).catch(ignore);
+  }
+
+  // Events
+
+  /** Adds a handler (once, however often it is added); returns the removal of exactly that handler. */
+  onEvent(handler: (event: GatewayEvent) => void): () => void {
+    this.handlers.add(handler);
+    return () => {
+      this.handlers.delete(handler);
+    };
+  }
+
+  private emit(event: GatewayEvent): void {
+    for (const handler of [...this.handlers]) handler(event);
+  }
+}

@@ -1,0 +1,235 @@
+import { agentId, agentMentionId, conversationId, memberId, messageId, runId, taskId, workspaceId } from '../../domain/ids';
+import type {
+  AgentBuilderDraftRecord,
+  AgentMentionRecord,
+  AttachmentRecord,
+  MessageBase,
+  MessageRecord,
+  ReplyRequestRecord,
+} from '../../ipc-contract/gateway-records';
+import type {
+  AgentBuilderProposalView,
+  AgentMentionView,
+  ChannelMessageView,
+  KivoTaskProposalView,
+  MessageAttachmentView,
+  MessageReplyRequestView,
+  MessageView,
+  WorkspaceCreationView,
+} from '../server/records';
+import { projectAgentCapabilityRequirement } from './agent-projections';
+import type { ConversationUnreads } from './conversation-projections';
+import { nonEmpty, omitAbsent, presentValue } from './optional-fields';
+import { runStatus } from './run-projection';
+import { parseOptionalPlainTime, parsePlainTime } from './server-time';
+import { taskIdForProposalDraft } from './task-projections';
+
+/**
+ * What message projections read from the workspace context, stored by the snapshot read before it
+ * projects. The caller keeps every projected attachment (downloads accept only ids it has seen).
+ */
+export interface MessageProjectionContext {
+  readonly agentBuilderProposals: ReadonlyMap<string, AgentBuilderProposalView>;
+  readonly taskProposals: ReadonlyMap<string, KivoTaskProposalView>;
+  readonly workspaceCreations: readonly WorkspaceCreationView[];
+  readonly unreads: ReadonlyMap<string, ConversationUnreads>;
+}
+
+/** The fields both message forms share; the full form adds `consuming_run_id`. */
+type ProjectedMessage = ChannelMessageView | MessageView;
+
+export const DISMISSED_PROPOSAL_SUFFIX = '（已放弃）';
+
+export function projectAttachment(attachment: MessageAttachmentView): AttachmentRecord {
+  return {
+    id: attachment.id,
+    name: attachment.name,
+    mediaType: attachment.media_type,
+    sizeBytes: attachment.size_bytes,
+    contentDigest: attachment.content_digest,
+  };
+}
+
+export function projectAgentMentions(message: string, mentions: readonly AgentMentionView[]): AgentMentionRecord[] {
+  return mentions.map((mention) => {
+    const initialRun = presentValue(mention.initial_run_id);
+    const latestRun = presentValue(mention.latest_run_id);
+    const latestState = presentValue(mention.latest_run_state);
+    const response = presentValue(mention.latest_response_message_id);
+    const predecessor = presentValue(mention.predecessor_run_id);
+    return omitAbsent<AgentMentionRecord>({
+      id: agentMentionId(mention.mention_id),
+      messageId: messageId(message),
+      agentId: agentId(mention.agent_id),
+      agentDisplayName: mention.agent_display_name,
+      state: mention.mention_state,
+      initialRunId: initialRun === undefined ? undefined : runId(initialRun),
+      latestRunId: latestRun === undefined ? undefined : runId(latestRun),
+      latestRunState: latestState === undefined ? undefined : runStatus(latestState),
+      terminalReason: presentValue(mention.terminal_reason),
+      latestResponseMessageId: response === undefined ? undefined : messageId(response),
+      predecessorRunId: predecessor === undefined ? undefined : runId(predecessor),
+    });
+  });
+}
+
+function projectReplyRequest(request: MessageReplyRequestView): ReplyRequestRecord {
+  const tasks = nonEmpty(request.referenced_task_ids);
+  return omitAbsent<ReplyRequestRecord>({
+    kind: request.kind,
+    choices: request.choices === null ? undefined : request.choices.map((choice) => ({ id: choice.id, label: choice.label })),
+    referencedTaskIds: tasks?.map(taskId),
+    answered: request.answered,
+  });
+}
+
+/** The common fields of a message, with `createdAt` given by the caller. */
+export function projectMessageBase(
+  message: ProjectedMessage,
+  createdAt: number,
+  context: MessageProjectionContext,
+): MessageBase {
+  const thread = context.unreads.get(message.conversation_id)?.threads.get(message.id);
+  const producingRun = presentValue(message.producing_run_id);
+  const consumingRun = 'consuming_run_id' in message ? presentValue(message.consuming_run_id) : undefined;
+  const threadRoot = presentValue(message.thread_root_message_id);
+  const referencedTasks = nonEmpty(message.referenced_task_ids);
+  const mentions = nonEmpty(message.agent_mentions);
+  const attachments = nonEmpty(message.attachments);
+  return omitAbsent<MessageBase>({
+    id: messageId(message.id),
+    conversationId: conversationId(message.conversation_id),
+    author:
+      message.agent_id !== null
+        ? { kind: 'agent', agentId: agentId(message.agent_id) }
+        : omitAbsent({ kind: 'user', memberId: message.member_id === null ? undefined : memberId(message.member_id) }),
+    createdAt,
+    sequence: message.sequence,
+    attachments: attachments?.map(projectAttachment),
+    producingRunId: producingRun === undefined ? undefined : runId(producingRun),
+    consumingRunId: consumingRun === undefined ? undefined : runId(consumingRun),
+    channelTitleSnapshot: presentValue(message.channel_title_snapshot),
+    threadRootMessageId: threadRoot === undefined ? undefined : messageId(threadRoot),
+    threadReplyCount: presentValue(message.thread_reply_count),
+    threadLastReplyAt: parseOptionalPlainTime(message.thread_last_reply_at),
+    threadUnreadCount: thread?.count,
+    threadMentionUnreadCount: thread?.mentions,
+    referencedTaskIds: referencedTasks?.map(taskId),
+    agentMentions: mentions === undefined ? undefined : projectAgentMentions(message.id, mentions),
+    replyRequest: message.reply_request === null ? undefined : projectReplyRequest(message.reply_request),
+  });
+}
+
+/** A card's reply: the body, unless blank or the same as the card's own headline. */
+function cardReply(body: string, headline: string): string | undefined {
+  return body.trim() === '' || body === headline ? undefined : body;
+}
+
+function agentBuilderDrafts(proposal: AgentBuilderProposalView): AgentBuilderDraftRecord[] {
+  return proposal.drafts.map((draft) => ({
+    id: draft.draft_id,
+    name: draft.name,
+    responsibility: draft.responsibility,
+    instructions: draft.instructions,
+    permission: draft.permission,
+    recommendedCapabilities: draft.recommended_capabilities.map((recommendation) => ({
+      name: recommendation.name,
+      description: recommendation.description,
+      reason: recommendation.reason,
+      requirement: projectAgentCapabilityRequirement(recommendation.requirement),
+      tools: recommendation.tools.map((tool) => ({ id: tool.tool_id, name: tool.name, description: tool.description })),
+    })),
+  }));
+}
+
+/**
+ * The common fields extended by the kind of content. One rule for every form, so that a proposal card
+ * looks the same in a direct conversation, a channel page and a thread.
+ */
+export function projectMessageContent(
+  base: MessageBase,
+  message: ProjectedMessage,
+  context: MessageProjectionContext,
+): MessageRecord {
+  const builder =
+    message.agent_builder_proposal_id === null ? undefined : context.agentBuilderProposals.get(message.agent_builder_proposal_id);
+  const proposal = message.task_proposal_id === null ? undefined : context.taskProposals.get(message.task_proposal_id);
+  const candidate =
+    message.producing_run_id === null
+      ? undefined
+      : context.workspaceCreations.find((creation) => creation.id === message.producing_run_id);
+
+  if (candidate !== undefined && candidate.state !== 'dismissed') {
+    return omitAbsent<MessageRecord>({
+      ...base,
+      kind: 'workspaceCreationProposal',
+      creationId: candidate.id,
+      name: candidate.name,
+      state: candidate.state === 'confirmed' ? 'confirmed' : 'pending',
+      workspaceId: candidate.workspace_id === null ? undefined : workspaceId(candidate.workspace_id),
+      reply: cardReply(message.body, candidate.name),
+    });
+  }
+  if (builder === undefined && proposal === undefined) return { ...base, kind: 'text', text: message.body };
+  if (proposal !== undefined) {
+    const decision = proposal.decision;
+    if (decision?.status === 'dismissed') {
+      return { ...base, kind: 'text', text: `${proposal.summary}${DISMISSED_PROPOSAL_SUFFIX}` };
+    }
+    return omitAbsent<MessageRecord>({
+      ...base,
+      kind: 'taskProposal',
+      confirmation:
+        decision === null
+          ? undefined
+          : {
+              execution: decision.execution,
+              entries: decision.entries.map((entry) => ({ taskId: taskId(entry.task_id), initialRun: entry.initial_run.status })),
+            },
+      taskIds:
+        decision === null
+          ? proposal.drafts.map((draft) => taskIdForProposalDraft(proposal, draft.draft_id))
+          : decision.entries.map((entry) => taskId(entry.task_id)),
+      summary: proposal.summary,
+      bullets: proposal.drafts.flatMap((draft) => draft.acceptance_criteria),
+      reply: cardReply(message.body, proposal.summary),
+    });
+  }
+  const agentProposal = builder as AgentBuilderProposalView;
+  return omitAbsent<MessageRecord>({
+    ...base,
+    kind: 'agentBuilderProposal',
+    proposalId: agentProposal.id,
+    summary: agentProposal.summary,
+    reply: cardReply(message.body, agentProposal.summary),
+    authorizingMemberId:
+      agentProposal.authorizing_member_id === undefined ? undefined : memberId(agentProposal.authorizing_member_id),
+    collaborationPlan: agentProposal.collaboration_plan,
+    drafts: agentBuilderDrafts(agentProposal),
+    confirmation:
+      agentProposal.confirmation === null
+        ? null
+        : agentProposal.confirmation.entries.map((entry) => ({
+            draftId: entry.draft_id,
+            agentId: agentId(entry.agent_id),
+            configurationRevision: entry.configuration_revision,
+          })),
+    dismissed: agentProposal.dismissed,
+  });
+}
+
+/** A message of a direct conversation, or a listed thread root, in the full form. */
+export function projectDirectMessage(message: MessageView, context: MessageProjectionContext): MessageRecord {
+  return projectMessageContent(projectMessageBase(message, parsePlainTime(message.created_at), context), message, context);
+}
+
+/** A message of a channel's newest page. */
+export function projectChannelMessage(message: ChannelMessageView, context: MessageProjectionContext): MessageRecord {
+  return projectMessageContent(projectMessageBase(message, parsePlainTime(message.created_at), context), message, context);
+}
+
+/** A thread reply: reduced to the channel-page form first, so it never carries the run it fed. */
+export function projectThreadMessage(message: MessageView, context: MessageProjectionContext): MessageRecord {
+  const { consuming_run_id: _consumingRun, ...channelForm } = message;
+  return projectChannelMessage(channelForm, context);
+}

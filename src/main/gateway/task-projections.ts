@@ -1,0 +1,196 @@
+import { draftTaskId, draftTaskStepId, taskStepId } from '../../domain/composite-ids';
+import { type TaskId, agentId, conversationId, memberId, messageId, runId, taskId } from '../../domain/ids';
+import type { TaskStatus } from '../../domain/task-status';
+import type { DraftTaskRecord, ServerTaskRecord, TaskStep } from '../../ipc-contract/gateway-records';
+import type { KivoTaskProposalDecisionEntry, KivoTaskProposalView, TaskView } from '../server/records';
+import { omitAbsent, presentValue } from './optional-fields';
+import { taskStepLabel } from './run-projection';
+import { parseOptionalPlainTime, parsePlainTime } from './server-time';
+
+/** The task proposals the gateway holds, in the order it first stored them, and their message times. */
+export interface TaskProposalContext {
+  readonly taskProposals: Iterable<KivoTaskProposalView>;
+  /** Task-proposal id -> time (ms) of the message that bears it. */
+  readonly taskProposalCreatedAt: ReadonlyMap<string, number>;
+}
+
+/** The draft task id of one draft of a task proposal. */
+export function taskIdForProposalDraft(proposal: Pick<KivoTaskProposalView, 'id'>, draftId: string): TaskId {
+  return draftTaskId(proposal.id, draftId);
+}
+
+/** The undecided proposal behind a draft task id, first in the order given. */
+export function taskProposalForDraft(
+  proposals: Iterable<KivoTaskProposalView>,
+  task: string,
+): KivoTaskProposalView | undefined {
+  for (const proposal of proposals) {
+    if (proposal.decision !== null) continue;
+    if (proposal.drafts.some((draft) => taskIdForProposalDraft(proposal, draft.draft_id) === task)) return proposal;
+  }
+  return undefined;
+}
+
+interface CreatingProposal {
+  readonly proposal: KivoTaskProposalView;
+  readonly entry: KivoTaskProposalDecisionEntry;
+}
+
+/** The first held proposal whose confirmation created this task. */
+function creatingProposal(proposals: Iterable<KivoTaskProposalView>, task: string): CreatingProposal | undefined {
+  for (const proposal of proposals) {
+    const decision = proposal.decision;
+    if (decision === null || decision.status !== 'confirmed') continue;
+    const entry = decision.entries.find((candidate) => candidate.task_id === task);
+    if (entry !== undefined) return { proposal, entry };
+  }
+  return undefined;
+}
+
+/** The status the window shows for a server task; the first rule that applies wins. */
+export function taskStatus(
+  task: Pick<TaskView, 'state' | 'latest_run_state'>,
+  initialRunUnavailableReason: string | undefined,
+): TaskStatus {
+  if (task.state === 'completed') return 'done';
+  if (task.state === 'cancelled') return 'cancelled';
+  if (initialRunUnavailableReason !== undefined) return 'blocked';
+  switch (task.latest_run_state) {
+    case 'failed':
+      return 'blocked';
+    case 'queued':
+    case 'running':
+    case 'waiting':
+    case 'completed':
+      // An open task whose run returned a result waits for evaluation or follow-up.
+      return 'in_progress';
+    default:
+      return 'todo';
+  }
+}
+
+function stepState(status: TaskStatus): TaskStep['state'] {
+  if (status === 'done') return 'done';
+  return status === 'in_progress' ? 'active' : 'pending';
+}
+
+export interface InheritedTaskFields {
+  /** Whether the task has subtasks; changes its step label. */
+  readonly hasChildren?: boolean;
+  /** Used instead of the task's own conversation (a subtree child takes its root's). */
+  readonly conversationId?: string;
+}
+
+export function projectTask(
+  task: TaskView,
+  inherited: InheritedTaskFields,
+  context: TaskProposalContext,
+): ServerTaskRecord {
+  const creating = creatingProposal(context.taskProposals, task.id);
+  const messageTime = creating === undefined ? undefined : context.taskProposalCreatedAt.get(creating.proposal.id);
+  const conversation = inherited.conversationId ?? task.conversation_id ?? creating?.proposal.conversation_id;
+  const initialRun = creating?.entry.initial_run;
+  const initialRunUnavailableReason =
+    task.latest_run_id === null && initialRun?.status === 'unavailable' ? initialRun.reason : undefined;
+  const status = taskStatus(task, initialRunUnavailableReason);
+  const createdAt = messageTime ?? 0;
+  const parent = presentValue(task.parent_task_id);
+  const producingRun = presentValue(task.producing_run_id);
+  const authorizingMember = presentValue(task.authorizing_member_id);
+  const latestRun = presentValue(task.latest_run_id);
+  const delivery = task.result_delivery;
+  return omitAbsent<ServerTaskRecord>({
+    id: taskId(task.id),
+    shortId: String(task.task_number),
+    conversationId: conversation === undefined ? undefined : conversationId(conversation),
+    sourceMessageId: task.source_message_id === undefined ? undefined : messageId(task.source_message_id),
+    agentId: agentId(task.assigned_agent_id),
+    parentTaskId: parent === undefined ? undefined : taskId(parent),
+    childPosition: presentValue(task.child_position),
+    title: task.title,
+    description: task.description,
+    acceptanceCriteria: task.acceptance_criteria,
+    priority: task.priority,
+    assignmentRationale: task.assignment_rationale,
+    reviewRequired: false,
+    status,
+    serverState: task.state,
+    steps: [
+      {
+        id: taskStepId(task.id),
+        label: taskStepLabel(task, initialRunUnavailableReason, inherited.hasChildren ?? false),
+        state: stepState(status),
+      },
+    ],
+    timeKnown: messageTime !== undefined,
+    producingRunId: producingRun === undefined ? undefined : runId(producingRun),
+    authorizingMemberId: authorizingMember === undefined ? undefined : memberId(authorizingMember),
+    latestRunId: latestRun === undefined ? undefined : runId(latestRun),
+    latestRunState: presentValue(task.latest_run_state),
+    initialRunUnavailableReason,
+    result: presentValue(task.result),
+    completedAt: parseOptionalPlainTime(task.completed_at),
+    resultDelivery:
+      delivery === null
+        ? undefined
+        : {
+            conversationId: conversationId(delivery.conversation_id),
+            messageId: messageId(delivery.message_id),
+            runId: runId(delivery.run_id),
+          },
+    createdAt,
+    updatedAt: createdAt,
+  });
+}
+
+/** A message that may bear a task proposal: only its id, time and proposal id are read. */
+export interface ProposalBearer {
+  readonly id: string;
+  readonly created_at: string;
+  readonly task_proposal_id: string | null;
+}
+
+export const DRAFT_STEP_LABEL = '等待确认并创建 Task';
+
+/**
+ * The draft tasks of one held proposal: none once it is decided; otherwise one per current draft that
+ * has a first-version entry, timed by the first bearer message of this read, else by `contextLoadedAt`.
+ */
+export function projectDraftTasks(
+  proposal: KivoTaskProposalView,
+  bearers: readonly ProposalBearer[],
+  contextLoadedAt: number,
+): DraftTaskRecord[] {
+  if (proposal.decision !== null) return [];
+  const bearer = bearers.find((message) => message.task_proposal_id === proposal.id);
+  const createdAt = bearer === undefined ? contextLoadedAt : parsePlainTime(bearer.created_at);
+  const out: DraftTaskRecord[] = [];
+  for (const draft of proposal.drafts) {
+    const original = proposal.original_drafts.find((candidate) => candidate.draft_id === draft.draft_id);
+    if (original === undefined) continue;
+    const id = taskIdForProposalDraft(proposal, draft.draft_id);
+    out.push(
+      omitAbsent<DraftTaskRecord>({
+        id,
+        conversationId: conversationId(proposal.conversation_id),
+        sourceMessageId: bearer === undefined ? undefined : messageId(bearer.id),
+        agentId: agentId(draft.assigned_agent_id),
+        proposalRevision: proposal.revision,
+        authorizingMemberId:
+          proposal.authorizing_member_id === undefined ? undefined : memberId(proposal.authorizing_member_id),
+        proposedAssigneeAgentId: agentId(original.proposed_assignee_agent_id),
+        assignmentRationale: original.assignment_rationale,
+        title: draft.title,
+        description: draft.description,
+        acceptanceCriteria: draft.acceptance_criteria,
+        priority: draft.priority,
+        reviewRequired: false,
+        status: 'draft',
+        steps: [{ id: draftTaskStepId(id), label: DRAFT_STEP_LABEL, state: 'pending' }],
+        createdAt,
+        updatedAt: createdAt,
+      }),
+    );
+  }
+  return out;
+}
