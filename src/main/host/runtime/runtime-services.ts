@@ -1,5 +1,6 @@
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
 import { spawn as nodeSpawn } from 'node:child_process';
+import { systemTimers, type Timers } from '../../server/timers';
 
 /** Starts a process; Node's `spawn` in production, a fake in tests. */
 export type SpawnProcess = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
@@ -7,10 +8,7 @@ export type SpawnProcess = (command: string, args: readonly string[], options: S
 export type TimerHandle = unknown;
 
 /** Timers that never keep the process alive by themselves. */
-export interface RuntimeTimers {
-  setTimeout(callback: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
+export type RuntimeTimers = Timers;
 
 export interface RuntimeClock {
   now(): number;
@@ -22,19 +20,7 @@ export type ProcessEnvironment = Readonly<Record<string, string | undefined>>;
 
 export const defaultSpawn: SpawnProcess = (command, args, options) => nodeSpawn(command, [...args], options);
 
-// Read the globals at call time so that tests' fake timers take effect.
-export const defaultTimers: RuntimeTimers = {
-  setTimeout(callback, ms) {
-    const handle: unknown = globalThis.setTimeout(callback, ms);
-    if (typeof handle === 'object' && handle !== null && 'unref' in handle && typeof handle.unref === 'function') {
-      handle.unref();
-    }
-    return handle;
-  },
-  clearTimeout(handle) {
-    globalThis.clearTimeout(handle as Parameters<typeof globalThis.clearTimeout>[0]);
-  },
-};
+export const defaultTimers: RuntimeTimers = systemTimers;
 
 export const defaultClock: RuntimeClock = { now: () => Date.now() };
 
