@@ -26,11 +26,13 @@ import {
   ANALYTICS_SYNC_FAILED,
   DesktopServerGateway,
   type DesktopServerGatewayOptions,
+  type GatewayClient,
   NOT_SIGNED_IN_OR_PREPARED,
   NO_WORKSPACE,
   type SnapshotReader,
 } from './desktop-server-gateway';
 import type { GatewayServerClient } from './gateway-server-client';
+import { FakeTransport } from './streams/testing/fake-transports';
 import { WorkspaceContextChanged } from './workspace-context-changed';
 
 // Test scaffolding
@@ -102,6 +104,8 @@ function fakeClient(overrides: Partial<GatewayServerClient> = {}) {
   const record = (call: string) => calls.push(call);
   const client: GatewayServerClient = {
     listMyMemberships: async (token) => (record(`listMyMemberships ${token}`), []),
+    createLiveTicket: async (token) => (record(`createLiveTicket ${token}`), { ticket: 'live-ticket' }),
+    createEventTicket: async (token) => (record(`createEventTicket ${token}`), { ticket: 'event-ticket' }),
     getMyKivo: async (token) => (record(`getMyKivo ${token}`), parseKivo(aKivoView({ id: 'agt_kivo', name: `Kivo of ${token}` }))),
     listAgents: async (token, workspace) => (record(`listAgents ${token} ${workspace}`), []),
     listConversations: async (token, workspace) => (record(`listConversations ${token} ${workspace}`), []),
@@ -123,7 +127,7 @@ type Options = Partial<Omit<DesktopServerGatewayOptions, 'createClient'>>;
 function makeGateway(options: Options = {}, client = fakeClient()) {
   const events: GatewayEvent[] = [];
   const log = vi.fn();
-  const gateway = new DesktopServerGateway({ baseUrl: 'https://server.test', createClient: () => client.client, log, now: () => 1000, ...options });
+  const gateway = new DesktopServerGateway({ baseUrl: 'https://server.test', createClient: () => client.client as GatewayClient, log, now: () => 1000, ...options });
   gateway.onEvent((event) => events.push(event));
   return { gateway, events, log, calls: client.calls };
 }
@@ -577,5 +581,37 @@ describe('construction', () => {
     expect(requests[0]).toMatchObject({ url: 'https://server.test/api/v1/me/analytics', method: 'PATCH' });
     expect(requests[0]?.headers.get('X-VELMOR-Installation-ID')).toBe('inst_1');
     expect(JSON.parse(String(requests[0]?.body))).toEqual({ opt_out: true });
+  });
+});
+
+describe('push streams', () => {
+  it('starts both streams on activation with the session token, and stops them on deactivation', async () => {
+    const live = new FakeTransport();
+    const refresh = new FakeTransport();
+    const asked: { stream: string; token: string }[] = [];
+    const ref = {} as { gateway: DesktopServerGateway };
+    const reader = currentWorkspaceReader(() => ref.gateway);
+    const made = makeGateway({
+      readSnapshot: reader.reader,
+      liveTransport: ({ token }) => (asked.push({ stream: 'live', token }), live),
+      refreshTransport: ({ token }) => (asked.push({ stream: 'refresh', token }), refresh),
+    });
+    ref.gateway = made.gateway;
+    made.gateway.activate({ session: ADA, workspace: membership('ws_a') });
+    expect(asked).toEqual([
+      { stream: 'refresh', token: ADA.token },
+      { stream: 'live', token: ADA.token },
+    ]);
+
+    // A connected refresh stream publishes; a live frame becomes an event.
+    await vi.waitFor(() => expect(made.events.map((event) => event.type)).toContain('SNAPSHOT'));
+    await vi.waitFor(() => expect(live.connections).toHaveLength(1));
+    const delta = { type: 'RUN_TEXT_DELTA', runId: 'run_1', sequence: 1, delta: '你好', at: 5 } as const;
+    live.connections[0]?.event(delta as never);
+    expect(made.events.at(-1)).toEqual(delta);
+
+    made.gateway.deactivate();
+    expect(live.connections[0]?.closed).toBe(1);
+    expect(refresh.connections[0]?.closed).toBe(1);
   });
 });

@@ -1,5 +1,12 @@
 import type { GatewayEvent } from '../../ipc-contract/gateway-events';
-import type { AttachmentRecord, MessageRecord, Snapshot } from '../../ipc-contract/gateway-records';
+import type {
+  AttachmentRecord,
+  MessageRecord,
+  RunRecord,
+  RunTraceEventRecord,
+  RunTraceRecord,
+  Snapshot,
+} from '../../ipc-contract/gateway-records';
 import { type Analytics, NO_OP_ANALYTICS } from '../common/analytics';
 import type { ClientMetadata } from '../common/client-metadata';
 import type { LocalRuntime } from '../common/local-runtime';
@@ -25,8 +32,20 @@ import type { ConversationUnreads } from './conversation-projections';
 import type { GatewayClientOptions, GatewayServerClient } from './gateway-server-client';
 import { ownDisplayName } from './member-projections';
 import type { RunCacheEntry } from './run-projection';
+import { GatewayRuns, type RunServerClient } from './runs/gateway-runs';
+import { readSnapshot } from './snapshot/read-snapshot';
+import type { SnapshotHost } from './snapshot/snapshot-host';
+import type { SnapshotServerClient } from './snapshot/snapshot-server-client';
 import { WorkspaceContextChanged } from './workspace-context-changed';
 import { bindWorkspaceDirectory } from './workspace-directory';
+import {
+  UserLiveStream,
+  UserRefreshStream,
+  type EventTicketClient,
+  type LiveTicketClient,
+  type LiveTransport,
+  type RefreshTransport,
+} from './streams';
 
 export const DEFAULT_PRODUCT_NAME = '澄川云阁';
 export const DEFAULT_RUN_POLL_MS = 750;
@@ -49,8 +68,12 @@ export interface SnapshotRead {
 /** Reads and assembles one snapshot of the current workspace, without client request ids. */
 export type SnapshotReader = (read: SnapshotRead) => Promise<Snapshot>;
 
+/** Every server call the gateway makes: its core, the snapshot reads and the run reads. */
+export type GatewayClient = GatewayServerClient & SnapshotServerClient & RunServerClient;
+
 /** A running push stream of the signed-in user. */
 export interface UserStream {
+  start(): void;
   stop(): void;
 }
 
@@ -60,7 +83,7 @@ export interface DesktopServerGatewayOptions {
   readonly fetch?: FetchLike;
   readonly clientMetadata?: ClientMetadata;
   /** Builds the gateway's own server client from {baseUrl, fetch, clientMetadata}; a `DesktopServerClient` by default. */
-  readonly createClient?: (options: GatewayClientOptions) => GatewayServerClient;
+  readonly createClient?: (options: GatewayClientOptions) => GatewayClient;
   readonly runPollMs?: number;
   /** The product name shown as a capability source. */
   readonly productName?: string;
@@ -75,8 +98,12 @@ export interface DesktopServerGatewayOptions {
   readonly analytics?: Analytics;
   /** Read at activation to mirror the analytics opt-out to the server. */
   readonly analyticsEnabled?: () => boolean;
-  /** Reads one snapshot of the current workspace. */
+  /** Reads one snapshot of the current workspace; the waves of server reads of `readSnapshot` by default. */
   readonly readSnapshot?: SnapshotReader;
+  /** Without it there is no refresh stream and runs are polled instead. */
+  readonly refreshTransport?: (input: { token: string; client: EventTicketClient }) => RefreshTransport;
+  /** Without it there is no live stream. */
+  readonly liveTransport?: (input: { token: string; client: LiveTicketClient }) => LiveTransport;
   /** The clock of event times and context load times. */
   readonly now?: () => number;
   /** The diagnostic log. */
@@ -112,10 +139,6 @@ function defaultLog(message: string, error: unknown): void {
   console.warn(message, error instanceof Error ? error.message : error);
 }
 
-function noSnapshotReader(): Promise<Snapshot> {
-  return Promise.reject(new Error('Desktop Server Gateway has no snapshot reader'));
-}
-
 /**
  * The main process's model of the signed-in account and its current workspace. Built once for the
  * process; activated when the user enters the workbench and deactivated on sign-out. Every read that
@@ -123,7 +146,7 @@ function noSnapshotReader(): Promise<Snapshot> {
  * workspace's caches.
  */
 export class DesktopServerGateway {
-  private readonly client: GatewayServerClient;
+  private readonly client: GatewayClient;
   private readonly runPollMs: number;
   private readonly productName: string;
   private readonly ensureLocalRuntime: DesktopServerGatewayOptions['ensureLocalRuntime'];
@@ -176,9 +199,12 @@ export class DesktopServerGateway {
   private messageClientIds = new Map<string, string>();
   private readonly analytics: Analytics;
   private readonly analyticsEnabled: DesktopServerGatewayOptions['analyticsEnabled'];
+  private readonly refreshTransport: DesktopServerGatewayOptions['refreshTransport'];
+  private readonly liveTransport: DesktopServerGatewayOptions['liveTransport'];
   private readonly readSnapshotWith: SnapshotReader;
   private readonly now: () => number;
   private readonly log: (message: string, error: unknown) => void;
+  private readonly runCache: GatewayRuns;
 
   constructor(options: DesktopServerGatewayOptions) {
     const createClient = options.createClient ?? ((clientOptions) => new DesktopServerClient(clientOptions));
@@ -199,10 +225,27 @@ export class DesktopServerGateway {
     this.pickCapabilitySource = options.pickCapabilitySource;
     this.analytics = options.analytics ?? NO_OP_ANALYTICS;
     this.analyticsEnabled = options.analyticsEnabled;
-    this.readSnapshotWith = options.readSnapshot ?? noSnapshotReader;
+    this.refreshTransport = options.refreshTransport;
+    this.liveTransport = options.liveTransport;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? defaultLog;
     this.conversationCreatedAt = this.now();
+    // Without a refresh stream nothing tells the gateway that a run moved on, so unfinished runs are polled.
+    const pollsRuns = !('refreshTransport' in options && options.refreshTransport !== undefined);
+    this.runCache = new GatewayRuns({
+      client: this.client,
+      runs: () => this.runs,
+      runPolls: () => this.runPolls,
+      runPollMs: this.runPollMs,
+      pollsRuns: () => pollsRuns,
+      contextGeneration: () => this.contextGeneration,
+      token: () => this.token,
+      sessionToken: () => this.session.token,
+      ensureContext: () => this.ensureContext(),
+      publishSnapshot: () => this.publishSnapshot(),
+      log: this.log,
+    });
+    this.readSnapshotWith = options.readSnapshot ?? ((read) => readSnapshot(this.snapshotHost(), read));
   }
 
   // Identity
@@ -252,6 +295,15 @@ export class DesktopServerGateway {
     this.identity = input.session;
     this.workspace = input.workspace;
     this.workspaces = input.workspaces === undefined ? [input.workspace] : [...input.workspaces];
+    const streamInput = { token: input.session.token, client: this.client };
+    if (this.refreshTransport) {
+      this.refreshStream = new UserRefreshStream(this.refreshTransport(streamInput), () => this.publishSnapshot());
+      this.refreshStream.start();
+    }
+    if (this.liveTransport) {
+      this.liveStream = new UserLiveStream(this.liveTransport(streamInput), (event) => this.emit(event));
+      this.liveStream.start();
+    }
     if (this.analyticsEnabled !== undefined) this.syncAnalyticsOptOut(this.analyticsEnabled());
   }
 
@@ -472,6 +524,54 @@ export class DesktopServerGateway {
         return;
       }
     }
+  }
+
+  /** What the snapshot read reads from and stores into this gateway. */
+  private snapshotHost(): SnapshotHost {
+    return {
+      client: this.client,
+      runs: this.runCache,
+      session: () => this.session,
+      currentWorkspace: () => this.currentWorkspace,
+      memberships: () => this.workspaces,
+      ownDisplayName: () => this.ownDisplayName,
+      currentKivo: () => this.currentKivo,
+      agents: () => this.agents,
+      conversations: () => this.conversations,
+      conversationCreatedAt: () => this.conversationCreatedAt,
+      localHostId: () => this.getLocalRuntime?.()?.status().hostId,
+      refreshWorkspaceContext: (generation) => this.refreshWorkspaceContext(generation),
+      refreshAgentConfigurations: (generation) => this.refreshAgentConfigurations(generation),
+      agentConfigurations: () => this.agentConfigurations,
+      channelDetails: () => this.channelDetails,
+      proposals: () => this.proposals,
+      taskProposals: () => this.taskProposals,
+      taskProposalCreatedAt: () => this.taskProposalCreatedAt,
+      messageAttachments: () => this.messageAttachments,
+      storeLists: (lists) => {
+        this.workspaceCreations = lists.workspaceCreations;
+        this.conversationUnreads = lists.conversationUnreads;
+        this.workspaceAssets = lists.workspaceAssets;
+        this.workspaceAssetFolders = lists.workspaceAssetFolders;
+        this.automations = lists.automations;
+      },
+    };
+  }
+
+  // Runs
+
+  /** A run read fresh from the server. */
+  fetchRun(runId: string): Promise<RunRecord> {
+    return this.runCache.fetchRun(runId);
+  }
+
+  /** The trace events of a run after the cursor `after`. */
+  fetchRunTrace(runId: string, after = 0): Promise<RunTraceRecord> {
+    return this.runCache.fetchRunTrace(runId, after);
+  }
+
+  fetchRunTraceEvent(runId: string, eventId: string): Promise<RunTraceEventRecord> {
+    return this.runCache.fetchRunTraceEvent(runId, eventId);
   }
 
   // Message sends

@@ -1,3 +1,4 @@
+import type { EventTicketClient, LiveTicketClient } from './streams';
 import type { ClientMetadata } from '../common/client-metadata';
 import type { FetchLike } from '../server/server-transport';
 import type {
@@ -13,7 +14,7 @@ import type { WorkspaceDirectoryServer } from './workspace-directory';
  * The server calls the gateway core makes, as `DesktopServerClient` offers them (every call takes the
  * session token first). Kept structural so the gateway can be built before and independently of the client.
  */
-export interface GatewayServerClient extends WorkspaceDirectoryServer {
+export interface GatewayServerClient extends WorkspaceDirectoryServer, LiveTicketClient, EventTicketClient {
   listMyMemberships(token: string): Promise<readonly MembershipView[]>;
   getMyKivo(token: string): Promise<KivoView>;
   listAgents(token: string, workspaceId: string): Promise<readonly AgentView[]>;

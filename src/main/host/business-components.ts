@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { DESKTOP_BRAND } from '../../ipc-contract';
 import { DesktopServerGateway } from '../gateway/desktop-server-gateway';
+import { createServerLiveTransport, createServerRefreshTransport } from '../gateway/streams';
 import { DesktopServerClient } from '../server/desktop-server-client';
 import type { BusinessComponents, HostContext } from './desktop-host';
 import { createEntryController } from './entry';
@@ -20,6 +21,8 @@ export function createBusinessComponents(context: HostContext): BusinessComponen
     analyticsEnabled: context.reportingEnabled,
     ensureLocalRuntime: (session) => context.runtime.ensure(session),
     getLocalRuntime: () => context.runtime.current(),
+    refreshTransport: ({ token, client }) => createServerRefreshTransport({ baseUrl: context.serverUrl, token, client }),
+    liveTransport: ({ token, client }) => createServerLiveTransport({ baseUrl: context.serverUrl, token, client }),
     ...gatewayCallbacks({
       dialogs: shell.dialogs,
       external: shell.external,
