@@ -649,9 +649,66 @@ export interface RunRecord {
   readonly completedAt?: number;
 }
 
+export interface RunTraceCoverageRecord {
+  readonly level: 'structured' | 'invocation';
+  readonly spanKinds: readonly string[];
+  readonly detailKinds: readonly string[];
+}
+
+export interface RunTraceEvent {
+  readonly sequence: number;
+  readonly eventId: string;
+  readonly kind: string;
+  readonly spanId?: string;
+  readonly parentSpanId?: string;
+  readonly spanKind?: string;
+  readonly name?: string;
+  /** 0 when the server's time does not parse. */
+  readonly occurredAt: number;
+  readonly status?: string;
+  readonly summary: string;
+  readonly hasDetail: boolean;
+}
+
+/** One page of a run's trace: the events after the cursor asked for. */
+export interface RunTraceRecord {
+  readonly coverage: RunTraceCoverageRecord;
+  readonly status: 'open' | 'complete' | 'partial' | 'unavailable';
+  readonly events: readonly RunTraceEvent[];
+  /** The cursor of the next page; null when there are no further events. */
+  readonly nextCursor: number | null;
+}
+
+export interface RunTraceEventDetailRecord {
+  readonly format: 'text' | 'json';
+  readonly content: string;
+  readonly truncated: boolean;
+}
+
+export interface RunTraceEventRecord {
+  readonly eventId: string;
+  readonly kind: string;
+  readonly occurredAt: number;
+  readonly summary?: string;
+  readonly detail?: RunTraceEventDetailRecord;
+}
+
 // The snapshot
 
-export type ArtifactRecord = PlainRecord;
+export interface ArtifactRecord {
+  readonly id: ArtifactId;
+  readonly runId: RunId;
+  readonly name: string;
+  /** SHA-256 of the bytes, lower-case hexadecimal. */
+  readonly contentDigest: string;
+  readonly sizeBytes: number;
+  readonly createdAt: number;
+  /** When a host-local artifact's staging period ends (30 days after creation, for both deliveries). */
+  readonly expiresAt: number;
+  readonly delivery: 'channel' | 'host_local';
+  readonly availability: 'available' | 'unavailable';
+  readonly unavailableReason?: string;
+}
 
 export interface Snapshot {
   readonly account: AccountRecord;
@@ -683,10 +740,18 @@ export interface Snapshot {
 // Records of areas still to land
 
 export type TaskTree = PlainRecord;
-export type RunTraceRecord = PlainRecord;
-export type RunTraceEventRecord = PlainRecord;
-export type WorkspaceArtifactRecord = PlainRecord;
-export type AssetPublishResult = PlainRecord;
+export interface WorkspaceArtifactRecord extends ArtifactRecord {
+  readonly taskId?: TaskId;
+  readonly agentId: AgentId;
+  readonly runtimeHostName: string | null;
+}
+
+export interface AssetPublishResult {
+  readonly assetId: AssetId;
+  readonly assetName: string;
+  readonly versionId: AssetVersionId;
+  readonly version: number;
+}
 export type CapabilityManagerView = PlainRecord;
 export type CapabilityManagerCommand = { readonly type: string } & PlainRecord;
 export type CapabilityManagerResult = { readonly ok: boolean; readonly reason?: string } & PlainRecord;

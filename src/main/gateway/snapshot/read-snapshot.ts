@@ -1,0 +1,337 @@
+import { workspaceId as toWorkspaceId } from '../../../domain/ids';
+import type { MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
+import type {
+  ChannelMessageView,
+  InboxItemView,
+  KivoTaskProposalDecisionEntry,
+  MessageView,
+  Run,
+  WorkspaceInvitationView,
+} from '../../server/records';
+import { projectAgents } from '../agent-projections';
+import { projectAutomation } from '../automation-projections';
+import { conversationUnreads, projectConversation } from '../conversation-projections';
+import { projectInboxItem, projectMemberRequest } from '../inbox-projections';
+import {
+  projectAccount,
+  projectAsset,
+  projectAssetFolder,
+  projectChannelParticipants,
+  projectInvitations,
+  projectMember,
+  projectReviews,
+  projectRuntimeHost,
+  projectWorkspaces,
+} from '../member-projections';
+import {
+  type MessageProjectionContext,
+  projectChannelMessage,
+  projectDirectMessage,
+  projectThreadMessage,
+} from '../message-projections';
+import type { RunReader } from '../runs/gateway-runs';
+import { parsePlainTime } from '../server-time';
+import { projectDraftTasks, projectTask } from '../task-projections';
+import { listAllConversationThreads } from './list-all-conversation-threads';
+import type { SnapshotHost, SnapshotReadContext } from './snapshot-host';
+
+type FailureEntry = Extract<InboxItemView, { kind: 'failure' }>;
+
+interface ConfirmedProposalRun {
+  readonly runId: string;
+  readonly messageId: string;
+  readonly entry: KivoTaskProposalDecisionEntry;
+}
+
+const NO_INVITATIONS: Promise<WorkspaceInvitationView[]> = Promise.resolve([]);
+
+/**
+ * Reads and assembles one snapshot of the current workspace. Independent reads go out together in
+ * waves, so the number of sequential round trips does not grow with the number of conversations,
+ * assets or runs; every wait is followed by a context check before anything is stored.
+ */
+export async function readSnapshot(host: SnapshotHost, read: SnapshotReadContext): Promise<Snapshot> {
+  const { generation } = read;
+  await host.refreshWorkspaceContext(generation);
+
+  const token = host.session().token;
+  const membership = host.currentWorkspace();
+  const workspace = membership.workspace_id;
+  const { client } = host;
+  const owner = membership.role === 'owner';
+  const conversations = host.conversations();
+  const directs = conversations.filter((conversation) => conversation.kind === 'direct');
+  const channels = conversations.filter((conversation) => conversation.kind === 'channel');
+
+  // First wave.
+  const [, threadPages, lists] = await Promise.all([
+    host.refreshAgentConfigurations(generation),
+    Promise.all(conversations.map((conversation) => listAllConversationThreads(client, token, conversation.id))),
+    Promise.all([
+      client.listTasks(token, workspace),
+      client.listMemberRequests(token),
+      client.listInbox(token, workspace),
+      client.listRuntimeHosts(token),
+      Promise.all(directs.map((conversation) => client.listMessages(token, conversation.id))),
+      Promise.all(
+        channels.map((channel) =>
+          Promise.all([client.getChannel(token, channel.id), client.listChannelMessages(token, channel.id)]),
+        ),
+      ),
+      client.listWorkspaceMembers(token, workspace),
+      owner ? client.listWorkspaceInvitations(token, workspace) : NO_INVITATIONS,
+      client.listMyWorkspaceInvitations(token),
+      client.listWorkspaceAssets(token, workspace),
+      client.listWorkspaceAssetFolders(token, workspace),
+      client.listAutomations(token, workspace),
+      client.listConversationUnreads(token, workspace),
+      client.listWorkspaceCreationCandidates(token),
+    ]),
+  ]);
+  const [
+    tasks,
+    pendingRequests,
+    inbox,
+    runtimeHosts,
+    directPages,
+    channelReads,
+    members,
+    outgoingInvitations,
+    incomingInvitations,
+    assets,
+    folders,
+    automations,
+    unreadViews,
+    workspaceCreations,
+  ] = lists;
+  read.assertContext();
+
+  const unreads = conversationUnreads(unreadViews);
+  host.storeLists({
+    workspaceCreations,
+    conversationUnreads: unreads,
+    workspaceAssets: assets,
+    workspaceAssetFolders: folders,
+    automations,
+  });
+  const channelDetails = host.channelDetails();
+  for (const [detail] of channelReads) channelDetails.set(detail.id, detail);
+
+  const directMessages: MessageView[] = directPages.flat();
+  const channelMessages: ChannelMessageView[] = channelReads.flatMap(([, page]) => page.messages);
+  const loadedIds = new Set<string>();
+  for (const message of directMessages) loadedIds.add(message.id);
+  for (const message of channelMessages) loadedIds.add(message.id);
+  const extraRoots = threadPages.flat().filter((root) => !loadedIds.has(root.id));
+  const hasReplies = (message: { thread_reply_count: number | null }) => (message.thread_reply_count ?? 0) > 0;
+  const rootsToExpand: { readonly id: string; readonly conversation_id: string }[] = [
+    ...directMessages.filter(hasReplies),
+    ...channelMessages.filter(hasReplies),
+    ...extraRoots,
+  ];
+
+  // Second wave.
+  const [assetHistories, automationHistories, replyLists] = await Promise.all([
+    Promise.all(assets.map((asset) => client.listWorkspaceAssetVersions(token, asset.id))),
+    Promise.all(automations.map((automation) => client.getAutomationHistory(token, automation.id))),
+    Promise.all(rootsToExpand.map((root) => client.listThreadReplies(token, root.conversation_id, root.id))),
+  ]);
+  const threadReplies = replyLists.flat();
+  const viewMessages: MessageView[] = [...directMessages, ...extraRoots, ...threadReplies];
+  const conversationIds = new Set(conversations.map((conversation) => conversation.id));
+  const memberRequests = pendingRequests.filter((request) => conversationIds.has(request.conversation_id));
+  const bearers: readonly (MessageView | ChannelMessageView)[] = [...viewMessages, ...channelMessages];
+  const builderProposalIds = new Set<string>();
+  const taskProposalIds = new Set<string>();
+  for (const bearer of bearers) {
+    if (bearer.agent_builder_proposal_id !== null) builderProposalIds.add(bearer.agent_builder_proposal_id);
+    if (bearer.task_proposal_id !== null) taskProposalIds.add(bearer.task_proposal_id);
+  }
+
+  // Third wave: agent-builder proposals once per context, task proposals every time.
+  const proposals = host.proposals();
+  const taskProposals = host.taskProposals();
+  await Promise.all([
+    ...[...builderProposalIds]
+      .filter((id) => !proposals.has(id))
+      .map(async (id) => {
+        const proposal = await client.getAgentBuilderProposal(token, id);
+        read.assertContext();
+        proposals.set(id, proposal);
+      }),
+    ...[...taskProposalIds].map(async (id) => {
+      const proposal = await client.getKivoTaskProposal(token, id);
+      read.assertContext();
+      taskProposals.set(id, proposal);
+    }),
+  ]);
+  const proposalTimes = host.taskProposalCreatedAt();
+  for (const bearer of bearers) {
+    if (bearer.task_proposal_id !== null) proposalTimes.set(bearer.task_proposal_id, parsePlainTime(bearer.created_at));
+  }
+
+  // Runs the loaded messages, member requests, failures and confirmed proposals refer to.
+  const runSources = new Map<string, string>();
+  for (const message of viewMessages) {
+    if (message.member_id !== null && message.consuming_run_id !== null) runSources.set(message.consuming_run_id, message.id);
+    if (message.producing_run_id !== null && !runSources.has(message.producing_run_id)) {
+      runSources.set(message.producing_run_id, message.id);
+    }
+  }
+  for (const message of channelMessages) {
+    for (const mention of message.agent_mentions) {
+      if (mention.latest_run_id !== null) runSources.set(mention.latest_run_id, message.id);
+    }
+  }
+  const confirmedRuns: ConfirmedProposalRun[] = [];
+  for (const proposal of taskProposals.values()) {
+    if (proposal.decision === null || proposal.decision.status !== 'confirmed') continue;
+    const bearer = viewMessages.find((message) => message.task_proposal_id === proposal.id);
+    if (bearer === undefined) continue;
+    for (const entry of proposal.decision.entries) {
+      if (entry.initial_run.status === 'admitted') {
+        confirmedRuns.push({ runId: entry.initial_run.run_id, messageId: bearer.id, entry });
+      }
+    }
+  }
+  const failures = inbox.filter((entry): entry is FailureEntry => entry.kind === 'failure');
+
+  // One request per run for the whole read, without a credit refresh; all of them go out at once.
+  const runReads = new Map<string, Promise<Run>>();
+  const readRun: RunReader = (id) => {
+    let pending = runReads.get(id);
+    if (pending === undefined) {
+      pending = client.getRun(token, id, { refreshCredits: false }).then((run) => {
+        read.assertContext();
+        return run;
+      });
+      runReads.set(id, pending);
+    }
+    return pending;
+  };
+  const runs = host.runs;
+  const prefetched = [
+    ...memberRequests.map((request) => request.producing_run_id),
+    ...runSources.keys(),
+    ...failures.map((entry) => entry.run_id),
+    ...confirmedRuns.map((confirmed) => confirmed.runId),
+  ];
+  for (const id of prefetched) {
+    // Failures surface through the group below that waits for the same read.
+    if (!runs.heldTerminal(id)) readRun(id).catch(() => {});
+  }
+
+  const firstProducing = (runId: string) =>
+    viewMessages.find((message) => message.producing_run_id === runId) ??
+    channelMessages.find((message) => message.producing_run_id === runId);
+  await Promise.all(
+    memberRequests.map((request) =>
+      runs.hydrateRun(
+        request.producing_run_id,
+        firstProducing(request.producing_run_id)?.id ?? request.id,
+        request.task_id ?? undefined,
+        readRun,
+        generation,
+      ),
+    ),
+  );
+  await Promise.all(
+    [...runSources].map(([id, messageId]) => runs.hydrateRun(id, messageId, undefined, readRun, generation)),
+  );
+  await Promise.all(
+    failures.map(async (entry) => {
+      if (runs.heldTerminal(entry.run_id)) return;
+      const run = await readRun(entry.run_id);
+      const cached = runs.cached(entry.run_id);
+      const inConversation =
+        viewMessages.find((message) => message.conversation_id === entry.conversation_id) ??
+        channelMessages.find((message) => message.conversation_id === entry.conversation_id);
+      runs.observeRun(
+        run,
+        run.source_message_id ?? cached?.sourceMessageId ?? inConversation?.id ?? run.id,
+        cached?.sourceTaskId ?? entry.task_id ?? undefined,
+        undefined,
+        generation,
+      );
+    }),
+  );
+  await Promise.all(
+    confirmedRuns.map((confirmed) =>
+      runs.hydrateRun(confirmed.runId, confirmed.messageId, confirmed.entry.task_id, readRun, generation),
+    ),
+  );
+  read.assertContext();
+
+  // Assembly.
+  const wsId = toWorkspaceId(workspace);
+  const session = host.session();
+  const ownName = host.ownDisplayName();
+  const kivo = host.currentKivo();
+  const agents = host.agents();
+  const loadedAt = host.conversationCreatedAt();
+  const context: MessageProjectionContext = {
+    agentBuilderProposals: proposals,
+    taskProposals,
+    workspaceCreations,
+    unreads,
+  };
+  const messages: MessageRecord[] = [
+    ...directMessages.map((message) => projectDirectMessage(message, context)),
+    ...channelMessages.map((message) => projectChannelMessage(message, context)),
+    ...threadReplies.map((message) => projectThreadMessage(message, context)),
+  ];
+  const threadRoots = extraRoots.map((message) => projectDirectMessage(message, context));
+  const attachments = host.messageAttachments();
+  for (const message of [...messages, ...threadRoots]) {
+    for (const attachment of message.attachments ?? []) attachments.set(attachment.id, attachment);
+  }
+  const parents = new Set<string>();
+  for (const task of tasks) if (task.parent_task_id !== null) parents.add(task.parent_task_id);
+  const heldProposals = [...taskProposals.values()];
+  const taskContext = { taskProposals: heldProposals, taskProposalCreatedAt: proposalTimes };
+  const localHostId = host.localHostId();
+  const inboxContext = { kivoName: kivo.name, taskProposals };
+  const conversationContext = { workspaceId: wsId, kivo, agents, members };
+
+  return {
+    account: projectAccount(session, ownName),
+    currentWorkspaceId: wsId,
+    workspaces: projectWorkspaces(host.memberships(), loadedAt),
+    activeWorkspaceId: wsId,
+    members: members.map((member) => projectMember(member, wsId)),
+    workspaceInvitations: projectInvitations(outgoingInvitations, incomingInvitations),
+    agents: projectAgents({
+      kivo,
+      agents,
+      configurations: host.agentConfigurations(),
+      members,
+      own: { displayName: ownName, email: session.email },
+    }),
+    conversations: conversations.map((conversation) =>
+      projectConversation(conversation, {
+        ...conversationContext,
+        unreads: unreads.get(conversation.id),
+        channelDetail: channelDetails.get(conversation.id),
+      }),
+    ),
+    channelParticipants: projectChannelParticipants(channelDetails.values()),
+    messages,
+    threadRoots,
+    tasks: [
+      ...tasks.map((task) => projectTask(task, { hasChildren: parents.has(task.id) }, taskContext)),
+      ...heldProposals.flatMap((proposal) => projectDraftTasks(proposal, bearers, loadedAt)),
+    ],
+    artifacts: [],
+    runs: runs.projectRuns(runtimeHosts),
+    reviews: projectReviews(inbox),
+    inboxItems: inbox.flatMap((entry) => projectInboxItem(entry, inboxContext)),
+    memberRequests: memberRequests.map(projectMemberRequest),
+    runtimeHosts: runtimeHosts.map((runtimeHost) => projectRuntimeHost(runtimeHost, localHostId)),
+    assets: assets.map((asset, index) => projectAsset(asset, assetHistories[index])),
+    assetFolders: folders.map(projectAssetFolder),
+    activities: [],
+    automations: automations.map((automation, index) =>
+      projectAutomation(automation, automationHistories[index]?.entries),
+    ),
+  };
+}
