@@ -75,6 +75,17 @@ describe('the client in the local shell', () => {
     await waitFor(async () => (await windowState(client.page)) === 'normal', 'the restored window');
   });
 
+  it('runs the page under a content policy that refuses injected script', async () => {
+    const ran = await client.page.evaluate(() => {
+      const store = window as unknown as { __inlineRan?: boolean };
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.head.append(script);
+      return store.__inlineRan === true;
+    });
+    expect(ran).toBe(false);
+  });
+
   it('refuses navigation to another origin and aborts requests outside the app origin', async () => {
     await client.page.evaluate(() => {
       location.href = 'https://example.com/';
