@@ -18,6 +18,7 @@ import type {
   RunId,
   RuntimeHostId,
   StepId,
+  TaskCommentId,
   TaskId,
   WorkspaceId,
   WorkspaceInvitationId,
@@ -739,7 +740,45 @@ export interface Snapshot {
 
 // Records of areas still to land
 
-export type TaskTree = PlainRecord;
+export interface TaskCommentCollaborationRecord {
+  readonly agentId: AgentId;
+  readonly runId?: RunId;
+  readonly unavailableReason?: string;
+}
+
+export interface TaskCommentRecord {
+  readonly id: TaskCommentId;
+  readonly taskId: TaskId;
+  readonly sequence: number;
+  readonly memberId?: MemberId;
+  readonly agentId?: AgentId;
+  readonly body: string;
+  readonly producingRunId?: RunId;
+  readonly mentionedAgentIds: readonly AgentId[];
+  readonly collaborations: readonly TaskCommentCollaborationRecord[];
+  readonly requestedRunId?: RunId;
+  readonly runUnavailableReason?: string;
+  readonly createdAt: number;
+}
+
+export interface TaskAssessmentRecord {
+  readonly runId: RunId;
+  readonly taskId: TaskId;
+  readonly agentId: AgentId;
+  readonly summary: string;
+  readonly criteria: readonly { readonly criterion: string; readonly satisfied: boolean; readonly evidence: string }[];
+  readonly allSatisfied: boolean;
+  readonly createdAt: number;
+}
+
+export interface TaskTree {
+  readonly task: TaskRecord;
+  readonly children: readonly TaskRecord[];
+  readonly comments: readonly TaskCommentRecord[];
+  readonly assessments: readonly TaskAssessmentRecord[];
+  readonly runs: readonly RunRecord[];
+  readonly activities: readonly TaskActivityRecord[];
+}
 export interface WorkspaceArtifactRecord extends ArtifactRecord {
   readonly taskId?: TaskId;
   readonly agentId: AgentId;
@@ -755,8 +794,72 @@ export interface AssetPublishResult {
 export type CapabilityManagerView = PlainRecord;
 export type CapabilityManagerCommand = { readonly type: string } & PlainRecord;
 export type CapabilityManagerResult = { readonly ok: boolean; readonly reason?: string } & PlainRecord;
-export type AccountCredits = PlainRecord;
-export type AccountSettings = PlainRecord;
-export type ManagedModelCatalog = PlainRecord;
-export type RuntimeHostModelList = PlainRecord;
-export type AgentCreationCatalog = PlainRecord;
+export interface AccountCredits {
+  /** The balance in thousandths of a credit, as decimal text. */
+  readonly balanceMilli: string;
+  readonly accountUrl: string;
+}
+
+export interface AccountSessionRecord {
+  readonly id: string;
+  readonly label: string | null;
+  readonly createdAt: number;
+  readonly expiresAt: number;
+  readonly current: boolean;
+}
+
+export interface AccountSettings {
+  readonly sessions: readonly AccountSessionRecord[];
+  readonly avatarDataUrl?: string;
+}
+
+export type ManagedModelUnavailableReason =
+  | 'missing_execution_metadata'
+  | 'invalid_execution_metadata'
+  | 'unsupported_api'
+  | 'tool_calls_unsupported';
+
+export interface ManagedModelRecord {
+  readonly id: string;
+  readonly displayName: string;
+  readonly unavailableReason: ManagedModelUnavailableReason | null;
+}
+
+export interface ManagedModelCatalog {
+  readonly models: readonly ManagedModelRecord[];
+  readonly defaultModelId: string | null;
+}
+
+export interface RuntimeHostModelList {
+  readonly engineProtocol: string;
+  readonly status: 'completed';
+  readonly models: readonly { readonly id: string; readonly name: string }[];
+  readonly supported: boolean;
+  readonly fallback?: boolean;
+  readonly error?: string;
+}
+
+export interface AgentCreationDraftRecord {
+  readonly id: string;
+  readonly workspaceId: WorkspaceId;
+  readonly name: string;
+  readonly responsibility: string;
+  readonly instructions: string;
+  readonly engineProtocol: string;
+  readonly permission: AgentPermission;
+  readonly runtimeHostId: RuntimeHostId | null;
+  readonly createdAt: number;
+  readonly updatedAt: number;
+}
+
+export interface AgentTemplateRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly responsibility: string;
+  readonly instructions: string;
+}
+
+export interface AgentCreationCatalog {
+  readonly drafts: readonly AgentCreationDraftRecord[];
+  readonly templates: readonly AgentTemplateRecord[];
+}

@@ -1,8 +1,21 @@
+import type { Command, CommandResult } from '../../ipc-contract/commands';
 import type { GatewayEvent } from '../../ipc-contract/gateway-events';
 import type {
+  AccountCredits,
+  AccountSettings,
+  AgentCreationCatalog,
+  ArtifactRecord,
+  AssetPublishResult,
   AttachmentRecord,
+  CapabilityManagerCommand,
+  CapabilityManagerResult,
+  CapabilityManagerView,
+  ManagedModelCatalog,
   MessageRecord,
   RunRecord,
+  RuntimeHostModelList,
+  TaskTree,
+  WorkspaceArtifactRecord,
   RunTraceEventRecord,
   RunTraceRecord,
   Snapshot,
@@ -23,6 +36,7 @@ import type {
   KivoTaskProposalView,
   KivoView,
   MembershipView,
+  Run,
   RunArtifactView,
   WorkspaceAssetFolderView,
   WorkspaceAssetView,
@@ -33,9 +47,15 @@ import type { GatewayClientOptions, GatewayServerClient } from './gateway-server
 import { ownDisplayName } from './member-projections';
 import type { RunCacheEntry } from './run-projection';
 import { GatewayRuns, type RunServerClient } from './runs/gateway-runs';
+import { type AccountServer, GatewayAccountReads } from './account/account-reads';
+import { type TaskTreeServer, fetchTaskTree } from './account/task-tree';
+import { type CapabilityCommand, CapabilityManager, type CapabilityServer } from './capabilities/capability-manager';
+import type { FilePreviewAnswer } from './files/file-preview';
+import { type FilesServer, GatewayFiles, type NamedBytes } from './files/gateway-files';
 import { readSnapshot } from './snapshot/read-snapshot';
 import type { SnapshotHost } from './snapshot/snapshot-host';
 import type { SnapshotServerClient } from './snapshot/snapshot-server-client';
+import { type CommandGateway, type CommandHandlerTable, type CommandServerClient, dispatchCommand, gatewayCommandTable } from './commands';
 import { WorkspaceContextChanged } from './workspace-context-changed';
 import { bindWorkspaceDirectory } from './workspace-directory';
 import {
@@ -69,7 +89,14 @@ export interface SnapshotRead {
 export type SnapshotReader = (read: SnapshotRead) => Promise<Snapshot>;
 
 /** Every server call the gateway makes: its core, the snapshot reads and the run reads. */
-export type GatewayClient = GatewayServerClient & SnapshotServerClient & RunServerClient;
+export type GatewayClient = GatewayServerClient &
+  SnapshotServerClient &
+  RunServerClient &
+  FilesServer &
+  AccountServer &
+  TaskTreeServer &
+  CapabilityServer &
+  CommandServerClient;
 
 /** A running push stream of the signed-in user. */
 export interface UserStream {
@@ -94,6 +121,8 @@ export interface DesktopServerGatewayOptions {
   readonly openDefaultApplication?: (name: string, bytes: Uint8Array) => Promise<void>;
   readonly openCapabilityLibrary?: (path: string) => Promise<void>;
   readonly pickCapabilitySource?: (target: string) => Promise<string | undefined>;
+  /** Whether a path is an existing folder; the capability library opens only then. */
+  readonly isDirectory?: (path: string) => Promise<boolean>;
   readonly openAccountPage?: (url: string) => Promise<void>;
   readonly analytics?: Analytics;
   /** Read at activation to mirror the analytics opt-out to the server. */
@@ -154,7 +183,7 @@ export class DesktopServerGateway {
   private readonly saveRunArtifact: DesktopServerGatewayOptions['saveRunArtifact'];
   private readonly saveMessageAttachment: DesktopServerGatewayOptions['saveMessageAttachment'];
   private readonly openDefaultApplication: DesktopServerGatewayOptions['openDefaultApplication'];
-  private readonly openAccountPage: DesktopServerGatewayOptions['openAccountPage'];
+  private readonly openAccountPageUrl: DesktopServerGatewayOptions['openAccountPage'];
   private readonly openCapabilityLibrary: DesktopServerGatewayOptions['openCapabilityLibrary'];
   private readonly pickCapabilitySource: DesktopServerGatewayOptions['pickCapabilitySource'];
   private readonly handlers = new Set<(event: GatewayEvent) => void>();
@@ -205,6 +234,10 @@ export class DesktopServerGateway {
   private readonly now: () => number;
   private readonly log: (message: string, error: unknown) => void;
   private readonly runCache: GatewayRuns;
+  private commandTable: CommandHandlerTable | undefined;
+  private readonly capabilities: CapabilityManager;
+  private readonly files: GatewayFiles;
+  private readonly accountReads: GatewayAccountReads;
 
   constructor(options: DesktopServerGatewayOptions) {
     const createClient = options.createClient ?? ((clientOptions) => new DesktopServerClient(clientOptions));
@@ -220,7 +253,7 @@ export class DesktopServerGateway {
     this.saveRunArtifact = options.saveRunArtifact;
     this.saveMessageAttachment = options.saveMessageAttachment;
     this.openDefaultApplication = options.openDefaultApplication;
-    this.openAccountPage = options.openAccountPage;
+    this.openAccountPageUrl = options.openAccountPage;
     this.openCapabilityLibrary = options.openCapabilityLibrary;
     this.pickCapabilitySource = options.pickCapabilitySource;
     this.analytics = options.analytics ?? NO_OP_ANALYTICS;
@@ -231,7 +264,7 @@ export class DesktopServerGateway {
     this.log = options.log ?? defaultLog;
     this.conversationCreatedAt = this.now();
     // Without a refresh stream nothing tells the gateway that a run moved on, so unfinished runs are polled.
-    const pollsRuns = !('refreshTransport' in options && options.refreshTransport !== undefined);
+    const pollsRuns = options.refreshTransport === undefined;
     this.runCache = new GatewayRuns({
       client: this.client,
       runs: () => this.runs,
@@ -244,6 +277,43 @@ export class DesktopServerGateway {
       ensureContext: () => this.ensureContext(),
       publishSnapshot: () => this.publishSnapshot(),
       log: this.log,
+    });
+    this.capabilities = new CapabilityManager({
+      client: this.client,
+      productName: this.productName,
+      session: () => this.identity,
+      getLocalRuntime: this.getLocalRuntime,
+      ensureLocalRuntime: this.ensureLocalRuntime,
+      openCapabilityLibrary: this.openCapabilityLibrary,
+      pickCapabilitySource: this.pickCapabilitySource,
+      isDirectory: options.isDirectory,
+    });
+    this.files = new GatewayFiles({
+      client: this.client,
+      token: () => this.session.token,
+      currentWorkspaceId: () => this.currentWorkspace.workspace_id,
+      ensureContext: () => this.ensureContext(),
+      runArtifacts: () => this.runArtifacts,
+      messageAttachments: () => this.messageAttachments,
+      workspaceAssets: () => this.workspaceAssets,
+      conversations: () => this.conversations,
+      canReachLocalRuntime: () => this.capabilities.canReachLocalRuntime(),
+      capabilityRuntime: () => this.capabilityRuntime(),
+      analytics: this.analytics,
+      now: this.now,
+      saveRunArtifact: this.saveRunArtifact,
+      saveMessageAttachment: this.saveMessageAttachment,
+      openDefaultApplication: this.openDefaultApplication,
+    });
+    this.accountReads = new GatewayAccountReads({
+      client: this.client,
+      token: () => this.token,
+      userId: () => this.userId,
+      sessionToken: () => this.session.token,
+      userAvatars: () => this.userAvatars,
+      ensureContext: () => this.ensureContext(),
+      currentWorkspaceId: () => this.currentWorkspace.workspace_id,
+      openAccountPage: this.openAccountPageUrl,
     });
     this.readSnapshotWith = options.readSnapshot ?? ((read) => readSnapshot(this.snapshotHost(), read));
   }
@@ -310,6 +380,7 @@ export class DesktopServerGateway {
   deactivate(): void {
     this.stopStreams();
     this.clearUserState();
+    this.capabilities.forgetInspections();
   }
 
   /** Mirrors the analytics switch to the server; never fails its caller and never waits. */
@@ -589,7 +660,142 @@ export class DesktopServerGateway {
     this.messageClientIds.set(messageId, clientRequestId);
   }
 
+  // Files: artifacts, assets, attachments
+
+  fetchRunArtifacts(runId: string): Promise<ArtifactRecord[]> {
+    return this.files.fetchRunArtifacts(runId);
+  }
+
+  fetchWorkspaceArtifacts(): Promise<WorkspaceArtifactRecord[]> {
+    return this.files.fetchWorkspaceArtifacts();
+  }
+
+  previewRunArtifact(artifactId: string): Promise<FilePreviewAnswer> {
+    return this.files.previewRunArtifact(artifactId);
+  }
+
+  /** The verified bytes of a listed artifact. */
+  readRunArtifactBytes(artifactId: string): Promise<NamedBytes> {
+    return this.files.readRunArtifactBytes(artifactId);
+  }
+
+  downloadRunArtifact(artifactId: string): Promise<boolean> {
+    return this.files.downloadRunArtifact(artifactId);
+  }
+
+  openRunArtifact(artifactId: string): Promise<void> {
+    return this.files.openRunArtifact(artifactId);
+  }
+
+  previewWorkspaceAsset(assetId: string): Promise<FilePreviewAnswer> {
+    return this.files.previewWorkspaceAsset(assetId);
+  }
+
+  downloadWorkspaceAsset(assetId: string): Promise<boolean> {
+    return this.files.downloadWorkspaceAsset(assetId);
+  }
+
+  openWorkspaceAsset(assetId: string): Promise<void> {
+    return this.files.openWorkspaceAsset(assetId);
+  }
+
+  previewMessageAttachment(attachmentId: string): Promise<FilePreviewAnswer> {
+    return this.files.previewMessageAttachment(attachmentId);
+  }
+
+  downloadMessageAttachment(attachmentId: string): Promise<boolean> {
+    return this.files.downloadMessageAttachment(attachmentId);
+  }
+
+  openMessageAttachment(attachmentId: string): Promise<void> {
+    return this.files.openMessageAttachment(attachmentId);
+  }
+
+  uploadConversationAttachment(conversationId: string, bytes: Uint8Array, fileName: string, mediaType: string): Promise<AttachmentRecord> {
+    return this.files.uploadConversationAttachment(conversationId, bytes, fileName, mediaType);
+  }
+
+  attachWorkspaceAssetVersion(conversationId: string, assetId: string, versionId: string): Promise<AttachmentRecord> {
+    return this.files.attachWorkspaceAssetVersion(conversationId, assetId, versionId);
+  }
+
+  publishRunArtifact(artifactId: string, assetId?: string): Promise<AssetPublishResult> {
+    return this.files.publishRunArtifact(artifactId, assetId);
+  }
+
+  uploadWorkspaceAsset(bytes: Uint8Array, fileName: string, mediaType: string, assetId?: string, folderId?: string): Promise<AssetPublishResult> {
+    return this.files.uploadWorkspaceAsset(bytes, fileName, mediaType, assetId, folderId);
+  }
+
+  saveAttachmentAsAsset(attachmentId: string, assetId?: string): Promise<AssetPublishResult> {
+    return this.files.saveAttachmentAsAsset(attachmentId, assetId);
+  }
+
+  // Account, catalogue and task-tree reads
+
+  fetchUserAvatar(userId: string): Promise<string | null> {
+    return this.accountReads.fetchUserAvatar(userId);
+  }
+
+  fetchAccountSettings(): Promise<AccountSettings> {
+    return this.accountReads.fetchAccountSettings();
+  }
+
+  fetchAccountCredits(): Promise<AccountCredits> {
+    return this.accountReads.fetchAccountCredits();
+  }
+
+  /** Opens a one-time link to the credits account page; false when it cannot or the session changed. */
+  openAccountPage(): Promise<boolean> {
+    return this.accountReads.openAccountPage();
+  }
+
+  fetchManagedModels(): Promise<ManagedModelCatalog> {
+    return this.accountReads.fetchManagedModels();
+  }
+
+  fetchRuntimeHostModels(hostId: string, engineProtocol: string, refresh = false): Promise<RuntimeHostModelList> {
+    return this.accountReads.fetchRuntimeHostModels(hostId, engineProtocol, refresh);
+  }
+
+  fetchAgentCreationCatalog(): Promise<AgentCreationCatalog> {
+    return this.accountReads.fetchAgentCreationCatalog();
+  }
+
+  fetchTaskTree(taskId: string): Promise<TaskTree> {
+    return fetchTaskTree(this.taskTreeContext(), taskId);
+  }
+
+  private taskTreeContext() {
+    return {
+      client: this.client,
+      sessionToken: () => this.session.token,
+      ensureContext: () => this.ensureContext(),
+      contextGeneration: () => this.contextGeneration,
+      taskProposals: () => ({ taskProposals: this.taskProposals.values(), taskProposalCreatedAt: this.taskProposalCreatedAt }),
+      observeRun: (run: Run, sourceMessageId: string, sourceTaskId: string, generation: number) =>
+        this.runCache.observeRun(run, sourceMessageId, sourceTaskId, undefined, generation),
+      cachedRun: (runId: string) => this.runCache.cached(runId),
+    };
+  }
+
+  // Local capability manager
+
+  fetchCapabilityManager(): Promise<CapabilityManagerView> {
+    return this.capabilities.fetchCapabilityManager();
+  }
+
+  /** Never fails: every failure is a result with `ok` false. */
+  updateCapabilityManager(command: CapabilityManagerCommand): Promise<CapabilityManagerResult> {
+    return this.capabilities.updateCapabilityManager(command as CapabilityCommand);
+  }
+
   // Local runtime
+
+  /** The runtime of the signed-in user: the one held, else one ensured for the session. */
+  private capabilityRuntime(): Promise<LocalRuntime> {
+    return this.capabilities.capabilityRuntime();
+  }
 
   /** Starts binding the workspace's folder on the running local Runtime Host, without waiting. */
   private prepareLocalWorkspace(workspaceId: string): void {
@@ -598,6 +804,47 @@ export class DesktopServerGateway {
     if (runtime === undefined || token === undefined) return;
     // A failed binding is retried by the next command that needs the host.
     bindWorkspaceDirectory({ client: this.client, runtime, token, workspaceId }).catch(ignore);
+  }
+
+  // Commands
+
+  /** Executes one command of the window: an accepted or refused result, or the failure the handler did not translate. */
+  dispatch(command: Command): Promise<CommandResult> {
+    this.commandTable ??= gatewayCommandTable(this.commandGateway());
+    return dispatchCommand(this.commandTable, this.analytics, command);
+  }
+
+  /** What the command handlers read from and write into this gateway. */
+  private commandGateway(): CommandGateway {
+    return {
+      client: this.client,
+      analytics: this.analytics,
+      now: () => this.now(),
+      log: (message, error) => this.log(message, error),
+      ensureContext: () => this.ensureContext(),
+      contextGeneration: () => this.contextGeneration,
+      sessionToken: () => this.session.token,
+      currentWorkspaceId: () => this.currentWorkspace.workspace_id,
+      kivo: () => this.currentKivo,
+      agents: () => this.agents,
+      conversations: () => this.conversations,
+      setConversations: (conversations) => {
+        this.conversations = conversations;
+      },
+      setChannelDetail: (detail) => this.channelDetails.set(detail.id, detail),
+      dropChannelDetail: (conversationId) => this.channelDetails.delete(conversationId),
+      taskProposals: () => this.taskProposals.values(),
+      setTaskProposal: (proposal) => this.taskProposals.set(proposal.id, proposal),
+      cachedRun: (runId) => this.runCache.cached(runId),
+      observeRun: (run, sourceMessageId, sourceTaskId, retryOf) => this.runCache.observeRun(run, sourceMessageId, sourceTaskId, retryOf),
+      publishSnapshot: () => this.publishSnapshot(),
+      emit: (event) => this.emit(event),
+      trackMessageSend: (send) => this.trackMessageSend(send),
+      rememberClientRequestId: (messageId, clientRequestId) => this.rememberClientRequestId(messageId, clientRequestId),
+      currentRuntime: () => this.getLocalRuntime?.(),
+      capabilityRuntime: () => this.capabilities.capabilityRuntime(),
+      fetchCapabilityManager: () => this.capabilities.fetchCapabilityManager(),
+    };
   }
 
   // Events

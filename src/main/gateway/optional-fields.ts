@@ -4,8 +4,13 @@
  * here; a field that is "a value or null" keeps its null.
  */
 export function omitAbsent<T extends object>(record: T): T {
+  // A plain for-in: this runs for every record of every snapshot, and Object.entries allocates a pair per field.
+  const source = record as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(record)) if (value !== undefined) out[key] = value;
+  for (const key in source) {
+    const value = source[key];
+    if (value !== undefined) out[key] = value;
+  }
   return out as T;
 }
 

@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { DESKTOP_BRAND } from '../../ipc-contract';
 import { DesktopServerGateway } from '../gateway/desktop-server-gateway';
@@ -21,6 +22,7 @@ export function createBusinessComponents(context: HostContext): BusinessComponen
     analyticsEnabled: context.reportingEnabled,
     ensureLocalRuntime: (session) => context.runtime.ensure(session),
     getLocalRuntime: () => context.runtime.current(),
+    isDirectory: (folder) => stat(folder).then((entry) => entry.isDirectory(), () => false),
     refreshTransport: ({ token, client }) => createServerRefreshTransport({ baseUrl: context.serverUrl, token, client }),
     liveTransport: ({ token, client }) => createServerLiveTransport({ baseUrl: context.serverUrl, token, client }),
     ...gatewayCallbacks({

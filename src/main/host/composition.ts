@@ -18,11 +18,6 @@ export interface CompositionInput {
   readonly resourcesPath: string;
 }
 
-/** The channel rows the gateway answers so far; the others keep their not-connected answers. */
-function gatewayOperations(gateway: DesktopServerGateway): Partial<ChannelGateway> {
-  return { fetchSnapshot: () => gateway.fetchSnapshot() };
-}
-
 /** The one place where the host's components are chosen; both shells start from here. */
 export function createHostComponents(input: CompositionInput): HostComponents {
   let lifecycle: DesktopRuntimeLifecycle<LocalRuntime> | undefined;
@@ -57,7 +52,8 @@ export function createHostComponents(input: CompositionInput): HostComponents {
     },
     invokeHandlers: (context) =>
       channelHandlers({
-        gateway: () => gateway && gatewayOperations(gateway),
+        // The gateway offers every gateway row; the type check ties each operation to its channel.
+        gateway: (): ChannelGateway | undefined => gateway,
         updateService: updates.updateService,
         checkForAppUpdate: updates.checkForAppUpdate,
         reportingEnabled: context.reportingEnabled,

@@ -51,6 +51,17 @@ const NO_INVITATIONS: Promise<WorkspaceInvitationView[]> = Promise.resolve([]);
  * assets or runs; every wait is followed by a context check before anything is stored.
  */
 export async function readSnapshot(host: SnapshotHost, read: SnapshotReadContext): Promise<Snapshot> {
+  try {
+    return await readAndAssemble(host, read);
+  } catch (error) {
+    // A read of the previous workspace that failed after a switch (its conversation gone, say) is not
+    // the new workspace's failure: the caller starts over instead.
+    read.assertContext();
+    throw error;
+  }
+}
+
+async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): Promise<Snapshot> {
   const { generation } = read;
   await host.refreshWorkspaceContext(generation);
 

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { DesktopServerError } from '../../server/desktop-server-error';
+import {
+  agentBuilderServerErrorReason,
+  automationServerErrorReason,
+  memberRequestErrorText,
+  runCancellationErrorReason,
+  runRetryServerErrorReason,
+  workspaceMembershipServerErrorReason,
+} from './server-error-reasons';
+
+const serverError = (code: string, status = 409) => new DesktopServerError(status, code);
+
+describe('code tables', () => {
+  it.each([
+    [agentBuilderServerErrorReason, 'agent_builder_draft_invalid', '提案里的智能体已不能按原样创建（常见原因：同名智能体已经存在）。可以放弃这份提案'],
+    [agentBuilderServerErrorReason, 'agent_builder_proposal_stale', '这份提案的来源会话已变化，不能再确认。可以放弃它，或让专属助手重新提议'],
+    [agentBuilderServerErrorReason, 'agent_builder_authority_lost', '你已没有确认这份提案的权限'],
+    [agentBuilderServerErrorReason, 'agent_builder_proposal_not_found', '这份提案已不存在，请刷新后重试'],
+    [agentBuilderServerErrorReason, 'agent_builder_operation_conflict', '这份提案已经处理过了，请刷新后查看结果'],
+    [runRetryServerErrorReason, 'run_retry_unavailable', '现在还不能重试：这个 Agent 仍在处理这段会话，或这次执行尚未结束'],
+    [runRetryServerErrorReason, 'run_authority_required', '你已不能重试这次执行（会话、Agent 或成员身份已变化）'],
+    [runRetryServerErrorReason, 'model_access_unavailable', '当前模型不可用或尚未授权，暂时无法重试'],
+    [runRetryServerErrorReason, 'managed_provider_unavailable', '托管模型服务当前不可用，请稍后重试'],
+    [workspaceMembershipServerErrorReason, 'workspace_member_already_active', '这个邮箱已经是本 Workspace 的成员（包括你自己），不需要再邀请'],
+    [workspaceMembershipServerErrorReason, 'workspace_invitation_pending', '已经邀请过这个邮箱，正在等待对方接受'],
+    [workspaceMembershipServerErrorReason, 'workspace_member_management_required', '只有 Owner 可以邀请成员或撤销邀请'],
+    [workspaceMembershipServerErrorReason, 'workspace_invitation_not_found', '这条邀请已不存在，已刷新为最新状态'],
+    [workspaceMembershipServerErrorReason, 'workspace_invitation_expired', '这条邀请已过期，请让 Owner 重新邀请'],
+    [workspaceMembershipServerErrorReason, 'workspace_invitation_closed', '这条邀请已被接受、拒绝或撤销，已刷新为最新状态'],
+    [workspaceMembershipServerErrorReason, 'workspace_invitation_rate_limited', '邀请发送得太频繁，请稍后再试'],
+    [workspaceMembershipServerErrorReason, 'workspace_invitation_pending_limit_reached', '等待接受的邀请已达上限，请先撤销不再需要的邀请'],
+    [automationServerErrorReason, 'automation_agent_unavailable', '执行 Agent 已停用或不属于当前 Workspace，请重新选择 Agent 并新建 Automation'],
+    [automationServerErrorReason, 'automation_runtime_unavailable', '执行 Agent 的 Runtime 当前不可用，请检查 Runtime Host 后重试'],
+    [automationServerErrorReason, 'automation_execution_unavailable', '当前无法为 Automation 创建执行，请稍后重试'],
+    [automationServerErrorReason, 'automation_busy', 'Automation 正在运行，请等待本次运行结束后重试'],
+    [automationServerErrorReason, 'automation_owner_unavailable', 'Automation 的创建者已不在当前 Workspace，请重新创建 Automation'],
+    [automationServerErrorReason, 'automation_conversation_unavailable', 'Automation 的结果会话已不可用，请重新创建 Automation'],
+    [automationServerErrorReason, 'automation_not_found', 'Automation 已不存在，请刷新后重试'],
+    [automationServerErrorReason, 'automation_forbidden', '你没有操作这个 Automation 的权限'],
+    [automationServerErrorReason, 'automation_revision_conflict', 'Automation 已被其他操作更新，请刷新后重试'],
+    [automationServerErrorReason, 'automation_invalid', 'Automation 配置无效，请检查后重试'],
+  ])('%#: %s gives its text', (table, code, text) => {
+    expect(table(serverError(code))).toBe(text);
+  });
+
+  it.each([
+    ['an unknown code', serverError('internal_error', 500)],
+    ['a code of another table', serverError('automation_busy')],
+    ['an inherited property name', serverError('toString')],
+    ['a plain error carrying a known code in its text', new Error('run_retry_unavailable')],
+  ])('gives nothing for %s', (_name, error) => {
+    expect(runRetryServerErrorReason(error)).toBeUndefined();
+  });
+
+  it.each([
+    ['member_request_not_found', '这条请求不存在或不属于当前账户'],
+    ['member_request_closed', '这条请求已关闭，列表已刷新'],
+    ['member_request_busy', 'Agent 仍有一个执行中的 Run，请稍后再试'],
+    ['member_request_response_invalid', '回答不符合这条请求的要求'],
+    ['http_error', undefined],
+    ['constructor', undefined],
+  ])('memberRequestErrorText(%s)', (code, text) => {
+    expect(memberRequestErrorText(code)).toBe(text);
+  });
+});
+
+describe('runCancellationErrorReason', () => {
+  it.each([
+    ['task_cancellation_required even with 403', new DesktopServerError(403, 'task_cancellation_required'), '当前服务暂不支持单独停止任务运行。停止未成功，任务仍保留。'],
+    ['a 401', new DesktopServerError(401, 'session_invalid'), '登录已失效，请重新登录后重试。'],
+    ['a 401 with run_not_found', new DesktopServerError(401, 'run_not_found'), '登录已失效，请重新登录后重试。'],
+    ['a 403', new DesktopServerError(403, 'forbidden'), '你已没有停止这次执行的权限，请联系任务负责人。'],
+    ['run_authority_required', new DesktopServerError(409, 'run_authority_required'), '你已没有停止这次执行的权限，请联系任务负责人。'],
+    ['a 404', new DesktopServerError(404, 'not_found'), '找不到这次执行，请刷新后确认运行状态。'],
+    ['run_not_found on a 409', new DesktopServerError(409, 'run_not_found'), '找不到这次执行，请刷新后确认运行状态。'],
+    ['a 500 with another code', new DesktopServerError(500, 'internal_error'), '未能确认停止结果，请检查连接后重试。'],
+    ['a network error', new TypeError('fetch failed'), '未能确认停止结果，请检查连接后重试。'],
+    ['a thrown non-error', 'boom', '未能确认停止结果，请检查连接后重试。'],
+  ])('%s', (_name, error, text) => {
+    expect(runCancellationErrorReason(error)).toBe(text);
+  });
+});

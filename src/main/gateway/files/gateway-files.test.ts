@@ -1,0 +1,234 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HOST_LOCAL_ARTIFACT_TEXT, type DemoSeed } from '../../../../tools/local-server/seed';
+import { startLocalServer, type LocalServer } from '../../../../tools/local-server/local-server';
+import type { AttachmentRecord } from '../../../ipc-contract/gateway-records';
+import { NO_OP_ANALYTICS } from '../../common/analytics';
+import type { LocalRuntime } from '../../common/local-runtime';
+import { DesktopServerClient } from '../../server/desktop-server-client';
+import type { RunArtifactView, WorkspaceAssetView } from '../../server/records';
+import { STAGING_PERIOD_MS } from './artifact-records';
+import { sha256Hex } from './file-verification';
+import { type FilesContext, GatewayFiles } from './gateway-files';
+
+let server: LocalServer;
+let seed: DemoSeed;
+let token: string;
+let client: DesktopServerClient;
+
+beforeAll(async () => {
+  server = await startLocalServer({ seed: true, log: () => {} });
+  if (server.seed === null) throw new Error('seed missing');
+  seed = server.seed;
+  token = server.signIn(seed.ownerEmail).token;
+  client = new DesktopServerClient({ baseUrl: server.url });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => server.requestLog.clear());
+
+/** A runtime that hands over the host-local bytes it was given and records the reads. */
+function localRuntime(bytes: Uint8Array, reads: string[]): LocalRuntime {
+  const runtime: Partial<LocalRuntime> = {
+    ensure: async () => ({ hostId: 'host-local', bearer: 'b', capabilityDirectory: '/tmp/caps' }),
+    readArtifact: async (id: string) => (reads.push(id), bytes),
+  };
+  return runtime as LocalRuntime;
+}
+
+interface Setup {
+  readonly files: GatewayFiles;
+  readonly artifacts: Map<string, RunArtifactView>;
+  readonly attachments: Map<string, AttachmentRecord>;
+  readonly assets: WorkspaceAssetView[];
+  readonly saved: { name: string; bytes: Uint8Array }[];
+  readonly opened: { name: string; bytes: Uint8Array }[];
+  readonly runtimeReads: string[];
+}
+
+async function setup(overrides: Partial<FilesContext> & { now?: () => number; runtimeBytes?: Uint8Array; saveAnswer?: boolean } = {}): Promise<Setup> {
+  const artifacts = new Map<string, RunArtifactView>();
+  const attachments = new Map<string, AttachmentRecord>();
+  const assets = await client.listWorkspaceAssets(token, seed.workspaceId);
+  const conversations = await client.listConversations(token, seed.workspaceId);
+  const saved: { name: string; bytes: Uint8Array }[] = [];
+  const opened: { name: string; bytes: Uint8Array }[] = [];
+  const runtimeReads: string[] = [];
+  const runtime = localRuntime(overrides.runtimeBytes ?? new TextEncoder().encode(HOST_LOCAL_ARTIFACT_TEXT), runtimeReads);
+  const files = new GatewayFiles({
+    client,
+    token: () => token,
+    currentWorkspaceId: () => seed.workspaceId,
+    ensureContext: async () => {},
+    runArtifacts: () => artifacts,
+    messageAttachments: () => attachments,
+    workspaceAssets: () => assets,
+    conversations: () => conversations,
+    canReachLocalRuntime: () => true,
+    capabilityRuntime: async () => runtime,
+    analytics: NO_OP_ANALYTICS,
+    now: overrides.now ?? Date.now,
+    saveRunArtifact: async (name, bytes) => (saved.push({ name, bytes }), overrides.saveAnswer ?? true),
+    saveMessageAttachment: async (name, bytes) => (saved.push({ name, bytes }), true),
+    openDefaultApplication: async (name, bytes) => void opened.push({ name, bytes }),
+    ...overrides,
+  });
+  return { files, artifacts, attachments, assets, saved, opened, runtimeReads };
+}
+
+const downloads = () => server.requestLog.entries.filter((entry) => entry.path.endsWith('/download'));
+
+describe('run artifacts', () => {
+  it('lists both deliveries and previews the channel artifact as Markdown', async () => {
+    const { files } = await setup();
+    const listed = await files.fetchRunArtifacts(seed.runId);
+    expect(listed.map((artifact) => [artifact.delivery, artifact.availability])).toEqual(
+      expect.arrayContaining([
+        ['channel', 'available'],
+        ['host_local', 'available'],
+      ]),
+    );
+    const channel = listed.find((artifact) => artifact.delivery === 'channel');
+    const preview = await files.previewRunArtifact(channel?.id ?? '');
+    expect(preview).toMatchObject({ kind: 'markdown', truncated: false });
+  });
+
+  it('reads a host-local artifact through the local runtime and publishes its bytes with the operation id in the query', async () => {
+    const { files, runtimeReads } = await setup();
+    await files.fetchRunArtifacts(seed.runId);
+    const preview = await files.previewRunArtifact(seed.hostLocalArtifactId);
+    expect(preview).toEqual({ kind: 'text', language: null, content: HOST_LOCAL_ARTIFACT_TEXT, truncated: false });
+    const published = await files.publishRunArtifact(seed.hostLocalArtifactId);
+    expect(published.assetName).toBe('拟合曲线.csv');
+    expect(runtimeReads).toEqual([seed.hostLocalArtifactId, seed.hostLocalArtifactId]);
+    const [publish] = server.requestLog.find('PUT', /\/artifacts\/[^/]+\/publish$/);
+    expect(publish?.query.map(([name]) => name)).toContain('operation_id');
+    expect(publish?.bodyText).toBe(HOST_LOCAL_ARTIFACT_TEXT);
+  });
+
+  it('refuses host-local bytes of the wrong size before publishing anything', async () => {
+    const { files } = await setup({ runtimeBytes: new TextEncoder().encode(HOST_LOCAL_ARTIFACT_TEXT.slice(1)) });
+    await files.fetchRunArtifacts(seed.runId);
+    await expect(files.publishRunArtifact(seed.hostLocalArtifactId)).rejects.toThrow('Artifact 文件大小校验失败');
+    expect(server.requestLog.entries.filter((entry) => entry.path.endsWith('/publish'))).toEqual([]);
+  });
+
+  it('answers the staging text for an expired host-local artifact without asking the runtime', async () => {
+    const { files, runtimeReads } = await setup({ now: () => Date.now() + STAGING_PERIOD_MS + 1 });
+    const listed = await files.fetchRunArtifacts(seed.runId);
+    expect(listed.find((artifact) => artifact.id === seed.hostLocalArtifactId)).toMatchObject({
+      availability: 'unavailable',
+      unavailableReason: '30 天 staging 保留期已过期',
+    });
+    expect(await files.previewRunArtifact(seed.hostLocalArtifactId)).toEqual({ kind: 'unavailable', reason: '30 天 staging 保留期已过期' });
+    expect(runtimeReads).toEqual([]);
+  });
+
+  it('answers unavailable for an artifact recorded as over 64 MiB without downloading it', async () => {
+    const { files, artifacts } = await setup();
+    artifacts.set('big', { id: 'big', run_id: seed.runId, name: 'scan.PDF', content_digest: 'x', size_bytes: 64 * 1024 * 1024 + 1, delivery: 'channel', created_at: new Date().toISOString() });
+    expect(await files.previewRunArtifact('big')).toEqual({ kind: 'unavailable', reason: '文件超过 64 MB，请下载后查看' });
+    expect(downloads()).toEqual([]);
+  });
+
+  it('asks for a refresh for an unlisted artifact', async () => {
+    const { files } = await setup();
+    expect(await files.previewRunArtifact('nope')).toEqual({ kind: 'unavailable', reason: '请先刷新 Artifact 列表' });
+    await expect(files.downloadRunArtifact('nope')).rejects.toThrow('请先刷新 Artifact 列表');
+  });
+
+  it('answers false when the save dialog is cancelled and saves under the bare file name', async () => {
+    const cancelled = await setup({ saveAnswer: false });
+    await cancelled.files.fetchRunArtifacts(seed.runId);
+    expect(await cancelled.files.downloadRunArtifact(seed.hostLocalArtifactId)).toBe(false);
+    const { files, artifacts, opened } = await setup();
+    await files.fetchRunArtifacts(seed.runId);
+    const hostLocal = artifacts.get(seed.hostLocalArtifactId);
+    if (hostLocal === undefined) throw new Error('not listed');
+    artifacts.set(hostLocal.id, { ...hostLocal, name: '../../../.config/autostart/拟合曲线.csv' });
+    await files.openRunArtifact(hostLocal.id);
+    expect(opened.map((file) => file.name)).toEqual(['拟合曲线.csv']);
+  });
+
+  it('fails downloads and opens without the platform callbacks', async () => {
+    const { files } = await setup({ saveRunArtifact: undefined, openDefaultApplication: undefined });
+    await expect(files.downloadRunArtifact('any')).rejects.toThrow('当前平台没有可用的保存流程');
+    await expect(files.openRunArtifact('any')).rejects.toThrow('当前平台不能用默认应用打开文件');
+  });
+});
+
+describe('workspace assets', () => {
+  it('previews the latest version of a CSV asset', async () => {
+    const { files, assets } = await setup();
+    const xrd = assets.find((asset) => asset.name === 'XRD_批次B.csv');
+    expect(await files.previewWorkspaceAsset(xrd?.id ?? '')).toMatchObject({ kind: 'text', language: null, truncated: false });
+  });
+
+  it('fails the ETag comparison when the latest version changed since the listing', async () => {
+    const { files, assets } = await setup();
+    const outline = assets.find((asset) => asset.name === '综述提纲.md');
+    if (outline === undefined) throw new Error('seed changed');
+    const stored = server.state.assets.get(outline.id);
+    if (stored === undefined) throw new Error('seed changed');
+    server.state.addAssetVersion(stored, { bytes: Buffer.from('# v2\n'), mediaType: 'text/markdown', memberId: seed.ownerMemberId });
+    expect(await files.previewWorkspaceAsset(outline.id)).toEqual({ kind: 'unavailable', reason: 'Workspace Asset digest 校验失败' });
+    await expect(files.downloadWorkspaceAsset(outline.id)).rejects.toThrow('Workspace Asset digest 校验失败');
+  });
+
+  it('asks for a refresh for an unknown asset and refuses uploads over 8 MB before sending', async () => {
+    const { files } = await setup();
+    expect(await files.previewWorkspaceAsset('nope')).toEqual({ kind: 'unavailable', reason: '请先刷新 Workspace Asset 列表' });
+    await expect(files.uploadWorkspaceAsset(new Uint8Array(8 * 1024 * 1024 + 1), 'big.bin', 'application/octet-stream')).rejects.toThrow('单个文件最大 8 MB');
+    expect(server.requestLog.find('POST', /\/assets$/)).toEqual([]);
+  });
+});
+
+describe('message attachments', () => {
+  it('uploads, then previews and saves a registered attachment verified against its digest', async () => {
+    const { files, attachments, saved } = await setup();
+    const bytes = new TextEncoder().encode('{"ok":true}');
+    const staged = await files.uploadConversationAttachment(seed.channelId, bytes, 'result.json', 'application/json');
+    expect(staged).toMatchObject({ name: 'result.json', sizeBytes: bytes.byteLength, contentDigest: sha256Hex(bytes) });
+    expect(attachments.size).toBe(0);
+    attachments.set(staged.id, staged);
+    expect(await files.previewMessageAttachment(staged.id)).toEqual({ kind: 'text', language: 'json', content: '{"ok":true}', truncated: false });
+    expect(await files.downloadMessageAttachment(staged.id)).toBe(true);
+    expect(saved.map((file) => file.name)).toEqual(['result.json']);
+  });
+
+  it('reports a digest mismatch of an attachment as its preview reason', async () => {
+    const { files, attachments } = await setup();
+    const staged = await files.uploadConversationAttachment(seed.channelId, new TextEncoder().encode('abc'), 'a.txt', 'text/plain');
+    attachments.set(staged.id, { ...staged, contentDigest: sha256Hex(new TextEncoder().encode('abd')) });
+    expect(await files.previewMessageAttachment(staged.id)).toEqual({ kind: 'unavailable', reason: '消息附件 内容摘要校验失败' });
+  });
+
+  it('refuses an upload over 16 MiB before sending, and one to an unknown conversation', async () => {
+    const { files } = await setup();
+    await expect(files.uploadConversationAttachment(seed.channelId, new Uint8Array(16 * 1024 * 1024 + 1), 'big.bin', 'application/octet-stream')).rejects.toThrow(
+      '附件必须为不超过 16 MiB 的非空文件',
+    );
+    await expect(files.uploadConversationAttachment('conv_other', new Uint8Array(1), 'a.bin', 'application/octet-stream')).rejects.toThrow(
+      'Conversation 不属于当前真实会话',
+    );
+    expect(server.requestLog.find('POST', /\/attachments$/)).toEqual([]);
+  });
+
+  it('answers unavailable for an attachment over 64 MiB without downloading', async () => {
+    const { files, attachments } = await setup();
+    attachments.set('huge', { id: 'huge', name: 'photo.png', mediaType: 'image/png', sizeBytes: 64 * 1024 * 1024 + 1, contentDigest: 'x' });
+    expect(await files.previewMessageAttachment('huge')).toEqual({ kind: 'unavailable', reason: '文件超过 64 MB，请下载后查看' });
+    expect(await files.previewMessageAttachment('missing')).toEqual({ kind: 'unavailable', reason: '当前消息中找不到这个附件' });
+    expect(downloads()).toEqual([]);
+  });
+});
+
+it('reports artifactOpened with the run id once a preview was read', async () => {
+  const analytics = { ...NO_OP_ANALYTICS, artifactOpened: vi.fn() };
+  const { files } = await setup({ analytics });
+  await files.fetchRunArtifacts(seed.runId);
+  await files.previewRunArtifact(seed.hostLocalArtifactId);
+  expect(analytics.artifactOpened).toHaveBeenCalledWith({ runId: seed.runId });
+});
