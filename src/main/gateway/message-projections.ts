@@ -143,6 +143,17 @@ function agentBuilderDrafts(proposal: AgentBuilderProposalView): AgentBuilderDra
 }
 
 /**
+ * The plain-text form, completed in place: the base is made afresh for each message, and copying its
+ * twenty-odd fields for every message of every snapshot is what assembly would otherwise spend its time on.
+ */
+function withText(base: MessageBase, text: string): MessageRecord {
+  const record = base as { -readonly [K in keyof MessageBase]: MessageBase[K] } & { kind?: 'text'; text?: string };
+  record.kind = 'text';
+  record.text = text;
+  return record as MessageRecord;
+}
+
+/**
  * The common fields extended by the kind of content. One rule for every form, so that a proposal card
  * looks the same in a direct conversation, a channel page and a thread.
  */
@@ -170,11 +181,11 @@ export function projectMessageContent(
       reply: cardReply(message.body, candidate.name),
     });
   }
-  if (builder === undefined && proposal === undefined) return { ...base, kind: 'text', text: message.body };
+  if (builder === undefined && proposal === undefined) return withText(base, message.body);
   if (proposal !== undefined) {
     const decision = proposal.decision;
     if (decision?.status === 'dismissed') {
-      return { ...base, kind: 'text', text: `${proposal.summary}${DISMISSED_PROPOSAL_SUFFIX}` };
+      return withText(base, `${proposal.summary}${DISMISSED_PROPOSAL_SUFFIX}`);
     }
     return omitAbsent<MessageRecord>({
       ...base,
