@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppUpdateStatus } from '../../../ipc-contract';
 import { httpsFetchTrusting } from './testing/https-fetch';
-import { loopbackTls, type LoopbackTls } from './testing/test-certificates';
+import { createLocalCertificates, type LocalCertificates } from '../../../../tools/local-credits/certificate-authority';
 import { aManifestRecord } from './testing/update-fixtures';
 import { DesktopUpdateService } from './update-service';
 
@@ -15,14 +15,14 @@ const MANIFEST_PATH = '/desktop/channels/production/windows/x64/latest.json';
 const INSTALLER_PATH = '/desktop/releases/0.2.0/Vyra-OS-Setup.exe';
 const installer = new Uint8Array(randomBytes(300_000));
 
-let tls: LoopbackTls;
+let tls: LocalCertificates;
 let server: https.Server;
 let origin: string;
 let root: string;
 const served: string[] = [];
 
 beforeAll(async () => {
-  tls = await loopbackTls();
+  tls = await createLocalCertificates();
   root = await fs.mkdtemp(path.join(os.tmpdir(), 'velmor-https-update-'));
   server = https.createServer({ cert: tls.certPem, key: tls.keyPem }, (request, response) => {
     served.push(request.url ?? '');

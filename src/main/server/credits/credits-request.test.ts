@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingServer } from '../../../../tools/test-server/recording-server';
 import type { FetchLike } from '../server-transport';
 import { fastTimers } from '../testing/server-test-kit';
-import { makeTestCertificates } from '../testing/test-ca';
+import { createLocalCertificates } from '../../../../tools/local-credits/certificate-authority';
 import { CreditsClient } from './credits-client';
 import type { CreditsRateLimitError } from './credits-errors';
 import { CREDITS_CA_FILE_VARIABLE, type CreditsEnvironment } from './credits-request';
@@ -16,8 +16,8 @@ let folder: string;
 let caFile: string;
 
 beforeAll(async () => {
-  const certificates = await makeTestCertificates();
-  https = await RecordingServer.start({ tls: { key: certificates.leafKeyPem, cert: certificates.leafPem } });
+  const certificates = await createLocalCertificates();
+  https = await RecordingServer.start({ tls: { key: certificates.keyPem, cert: certificates.certPem } });
   http = await RecordingServer.start();
   folder = await mkdtemp(join(tmpdir(), 'velmor-credits-ca-'));
   caFile = join(folder, 'ca.pem');
