@@ -1,0 +1,183 @@
+/**
+ * One signed-in workbench for end-to-end tests: the stand-in server with the demo workspace, the client
+ * started from its built shell, signed in through the window as the demo workspace's owner, and the
+ * gateway events the window receives collected in the page.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Command, CommandResult, EntryCommand, EntryCommandResult, GatewayEvent, Snapshot } from '../src/ipc-contract';
+import type { DemoSeed } from '../tools/local-server/seed';
+import { startStandIns, type StandIns } from '../tools/local-server/stand-ins';
+import { removeFolder, ROOT, startClient, waitFor, type RunningClient } from './harness';
+
+export const DAEMON = path.join(ROOT, 'tools/local-runtime-host/bin/velmor-runtime-host');
+const DAEMON_FOLDER = path.join(ROOT, 'tools/local-runtime-host');
+
+/** Where the page keeps what `velmor.onEvent` delivered. */
+const EVENTS_KEY = '__workbenchEvents';
+
+export type EventOf<T extends GatewayEvent['type']> = Extract<GatewayEvent, { readonly type: T }>;
+
+export interface WorkbenchSessionOptions {
+  /** Let the stand-in play agent replies for admitted runs. */
+  readonly scriptedAgent?: boolean;
+  /** More environment for the client. */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+export interface WorkbenchSession {
+  readonly standIns: StandIns;
+  readonly seed: DemoSeed;
+  readonly client: RunningClient;
+  /** Lines the stand-in server logged (sign-in codes among them). */
+  readonly serverLog: readonly string[];
+  dispatch(command: Command): Promise<CommandResult>;
+  snapshot(): Promise<Snapshot>;
+  /** Every event received so far, in order of arrival. */
+  events(): Promise<readonly GatewayEvent[]>;
+  /** How many events have arrived; a later wait can start from here. */
+  mark(): Promise<number>;
+  /** The first event at or after `from` of the type that passes the test. */
+  waitForEvent<T extends GatewayEvent['type']>(
+    type: T,
+    test?: (event: EventOf<T>) => boolean,
+    options?: { readonly from?: number; readonly timeoutMs?: number },
+  ): Promise<EventOf<T>>;
+  /** What to show when something went wrong: the client's output and the requests the server saw. */
+  diagnostics(): string;
+  /** Stops the client (keeping its folder until `close`), once. */
+  stopClient(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function entry(client: RunningClient, command: EntryCommand): Promise<EntryCommandResult> {
+  return client.page.evaluate((sent) => window.velmor.dispatchEntry(sent), command);
+}
+
+async function installEventCollector(client: RunningClient): Promise<void> {
+  await client.page.evaluate((key) => {
+    const holder = window as unknown as Record<string, unknown[] | undefined>;
+    if (holder[key] !== undefined) return;
+    const received: unknown[] = [];
+    holder[key] = received;
+    window.velmor.onEvent((event) => received.push(event));
+  }, EVENTS_KEY);
+}
+
+export async function startWorkbenchSession(options: WorkbenchSessionOptions = {}): Promise<WorkbenchSession> {
+  const serverLog: string[] = [];
+  const standIns = await startStandIns({ seed: true, scriptedAgent: options.scriptedAgent === true, log: (line) => serverLog.push(line) });
+  const seed = standIns.server.seed;
+  if (seed === null) throw new Error('the stand-in server was not seeded');
+  let client: RunningClient;
+  try {
+    client = await startClient({ ...standIns.env, VELMOR_DAEMON_PATH: DAEMON, ...options.env }, { keepData: true });
+  } catch (error) {
+    await standIns.close();
+    throw error;
+  }
+
+  const received: GatewayEvent[] = [];
+  const readEvents = async (): Promise<readonly GatewayEvent[]> => {
+    const fresh = await client.page.evaluate(
+      ({ key, from }) => ((window as unknown as Record<string, unknown[] | undefined>)[key] ?? []).slice(from),
+      { key: EVENTS_KEY, from: received.length },
+    );
+    received.push(...(fresh as GatewayEvent[]));
+    return received;
+  };
+
+  const diagnostics = () =>
+    [
+      '--- client output ---',
+      client.output().slice(-6000),
+      '--- requests to the stand-in server ---',
+      ...standIns.server.requestLog.entries.map((e) => `${e.method} ${e.path}${e.bodyText === '' ? '' : ` ${e.bodyText.slice(0, 300)}`}`),
+      '--- stand-in server log ---',
+      ...serverLog,
+    ].join('\n');
+
+  let clientStopped = false;
+  const stopClient = async () => {
+    if (clientStopped) return;
+    clientStopped = true;
+    await client.stop();
+  };
+
+  const session: WorkbenchSession = {
+    standIns,
+    seed,
+    client,
+    serverLog,
+    dispatch: (command) => client.page.evaluate((sent) => window.velmor.dispatch(sent), command),
+    snapshot: () => client.page.evaluate(() => window.velmor.fetchSnapshot()),
+    events: readEvents,
+    mark: async () => (await readEvents()).length,
+    async waitForEvent(type, test, waitOptions = {}) {
+      const from = waitOptions.from ?? 0;
+      return waitFor(
+        async () => {
+          const events = await readEvents();
+          for (const event of events.slice(from)) {
+            if (event.type !== type) continue;
+            const typed = event as EventOf<typeof type>;
+            if (test === undefined || test(typed)) return typed;
+          }
+          return undefined;
+        },
+        `a ${type} event`,
+        waitOptions.timeoutMs ?? 10_000,
+      );
+    },
+    diagnostics,
+    stopClient,
+    close: async () => {
+      await stopClient();
+      await standIns.close();
+      await removeFolder(client.appData);
+    },
+  };
+
+  try {
+    await installEventCollector(client);
+    const steps: EntryCommand[] = [
+      { type: 'REQUEST_LOGIN_CODE', email: seed.ownerEmail },
+      { type: 'VERIFY_DEVELOPMENT_LOGIN_CODE' },
+      { type: 'CHECK_ACCOUNT' },
+      { type: 'PREPARE_LOCAL_RUNTIME' },
+      { type: 'ENTER_WORKBENCH' },
+    ];
+    let stage = '';
+    for (const step of steps) {
+      const result = await entry(client, step);
+      if (!result.ok) throw new Error(`${step.type} was refused: ${result.reason}\n${diagnostics()}`);
+      stage = result.state.stage;
+    }
+    if (stage !== 'ready') throw new Error(`the sign-in ended at "${stage}", not "ready"\n${diagnostics()}`);
+  } catch (error) {
+    await session.close().catch(() => undefined);
+    throw error;
+  }
+  return session;
+}
+
+/** Processes of the stand-in Runtime Host daemon whose environment points into this folder. */
+export function daemonProcessesFor(appData: string): string[] {
+  const listing = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' });
+  const found: string[] = [];
+  for (const line of listing.split('\n')) {
+    const match = /^\s*(\d+)\s+(.*)$/.exec(line);
+    const args = match?.[2];
+    if (match === null || args === undefined || !args.includes(DAEMON_FOLDER) || !args.includes('main.ts')) continue;
+    let environment = '';
+    try {
+      environment = fs.readFileSync(`/proc/${match[1]}/environ`, 'utf8');
+    } catch {
+      // The process ended between the listing and the read.
+      continue;
+    }
+    if (environment.includes(appData)) found.push(line.trim());
+  }
+  return found;
+}
