@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AgentId, AssetFolderId, ConversationId, RunId, RuntimeHostId, TaskId, WorkspaceId } from '../src/domain/ids';
 import type { MessageRecord, RunRecord, Snapshot } from '../src/ipc-contract';
-import { PENDING_COMMAND_TYPES } from '../src/main/gateway/commands/pending-commands';
 import { DEFAULT_ENGINE_CATALOG } from '../tools/local-server/server-state';
 import { waitFor } from './harness';
 import { startWorkbenchSession, type WorkbenchSession } from './workbench-session';
 
-const pending = (type: string) => (PENDING_COMMAND_TYPES as readonly string[]).includes(type);
 
 function runIn(snapshot: Snapshot, runId: string): RunRecord | undefined {
   return snapshot.runs.find((run) => run.id === runId);
@@ -147,7 +145,7 @@ describe('workbench commands against the stand-in server', () => {
     expect(session.standIns.server.requestLog.find('POST', `/api/v1/runs/${unknown}/cancel`)).toEqual([]);
   });
 
-  it.skipIf(pending('RENAME_ASSET_FOLDER'))('renames an asset folder', async () => {
+  it('renames an asset folder', async () => {
     const { standIns } = session;
     const folder = [...standIns.server.state.folders.values()].find((entry) => entry.name === '文献');
     expect(folder).toBeDefined();
@@ -158,7 +156,7 @@ describe('workbench commands against the stand-in server', () => {
     expect(snapshot.assetFolders).toContainEqual(expect.objectContaining({ id: folder?.id, name: '文献资料' }));
   });
 
-  it.skipIf(pending('RETIRE_RUNTIME_HOST'))('retires another runtime host of the user, but not this computer', async () => {
+  it('retires another runtime host of the user, but not this computer', async () => {
     const { seed, standIns } = session;
     const state = standIns.server.state;
     const other = {
@@ -187,7 +185,7 @@ describe('workbench commands against the stand-in server', () => {
     expect(listed === undefined || listed.revoked).toBe(true);
   });
 
-  it.skipIf(pending('CREATE_WORKSPACE') || pending('SWITCH_WORKSPACE'))('creates a second workspace and switches between the two', async () => {
+  it('creates a second workspace and switches between the two', async () => {
     const { seed } = session;
     const created = await session.dispatch({ type: 'CREATE_WORKSPACE', name: '  钙钛矿封装联合课题  ' });
     expect(created, session.diagnostics()).toMatchObject({ ok: true, workspaceId: expect.any(String) });

@@ -56,6 +56,7 @@ import { readSnapshot } from './snapshot/read-snapshot';
 import type { SnapshotHost } from './snapshot/snapshot-host';
 import type { SnapshotServerClient } from './snapshot/snapshot-server-client';
 import { type CommandGateway, type CommandHandlerTable, type CommandServerClient, dispatchCommand, gatewayCommandTable } from './commands';
+import type { SettingsCommandGateway, SettingsServerClient } from './commands/settings-command-gateway';
 import { WorkspaceContextChanged } from './workspace-context-changed';
 import { bindWorkspaceDirectory } from './workspace-directory';
 import {
@@ -96,7 +97,8 @@ export type GatewayClient = GatewayServerClient &
   AccountServer &
   TaskTreeServer &
   CapabilityServer &
-  CommandServerClient;
+  CommandServerClient &
+  SettingsServerClient;
 
 /** A running push stream of the signed-in user. */
 export interface UserStream {
@@ -810,7 +812,7 @@ export class DesktopServerGateway {
 
   /** Executes one command of the window: an accepted or refused result, or the failure the handler did not translate. */
   dispatch(command: Command): Promise<CommandResult> {
-    this.commandTable ??= gatewayCommandTable(this.commandGateway());
+    this.commandTable ??= gatewayCommandTable(this.settingsCommandGateway());
     return dispatchCommand(this.commandTable, this.analytics, command);
   }
 
@@ -844,6 +846,41 @@ export class DesktopServerGateway {
       currentRuntime: () => this.getLocalRuntime?.(),
       capabilityRuntime: () => this.capabilities.capabilityRuntime(),
       fetchCapabilityManager: () => this.capabilities.fetchCapabilityManager(),
+    };
+  }
+
+  /** The command internals plus what the agent, automation, asset, workspace, member, account and host commands use. */
+  private settingsCommandGateway(): SettingsCommandGateway {
+    return {
+      ...this.commandGateway(),
+      client: this.client,
+      signedInToken: () => this.token,
+      signedInUserId: () => this.userId,
+      memberships: () => this.workspaces,
+      setMemberships: (memberships) => {
+        this.workspaces = [...memberships];
+      },
+      currentMembership: () => this.workspace,
+      setCurrentMembership: (membership) => {
+        this.workspace = membership;
+      },
+      prepareLocalWorkspace: (workspaceId) => this.prepareLocalWorkspace(workspaceId),
+      clearWorkspaceContext: () => this.clearWorkspaceContext(),
+      setKivo: (kivo) => {
+        this.kivo = kivo;
+      },
+      setAgents: (agents) => {
+        this.agents = [...agents];
+      },
+      agentConfiguration: (agentId) => this.agentConfigurations.get(agentId),
+      setAgentConfiguration: (configuration) => this.agentConfigurations.set(configuration.agent_id, configuration),
+      clearAgentConfigurations: () => this.agentConfigurations.clear(),
+      agentBuilderProposal: (proposalId) => this.proposals.get(proposalId),
+      setAgentBuilderProposal: (proposal) => this.proposals.set(proposal.id, proposal),
+      workspaceAssets: () => this.workspaceAssets,
+      automations: () => this.automations,
+      forgetUserAvatar: (userId) => this.userAvatars.delete(userId),
+      fetchManagedModels: () => this.fetchManagedModels(),
     };
   }
 

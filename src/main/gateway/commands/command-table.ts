@@ -1,22 +1,28 @@
-import type { CommandGateway } from './command-gateway';
-import { type ConversationCommandType, conversationCommandHandlers } from './conversation-commands';
+import { accountCommandHandlers } from './account-commands';
+import { agentCommandHandlers } from './agent-commands';
+import { assetCommandHandlers } from './asset-commands';
+import { automationCommandHandlers } from './automation-commands';
+import { conversationCommandHandlers } from './conversation-commands';
 import type { CommandHandlerTable } from './dispatch';
-import { type PendingCommandType, pendingCommandHandlers } from './pending-commands';
-import { type RunCommandType, runCommandHandlers } from './run-commands';
-import { type TaskCommandType, taskCommandHandlers } from './task-commands';
+import { memberCommandHandlers } from './member-commands';
+import { runCommandHandlers } from './run-commands';
+import { runtimeHostCommandHandlers } from './runtime-host-commands';
+import type { SettingsCommandGateway } from './settings-command-gateway';
+import { taskCommandHandlers } from './task-commands';
+import { workspaceCommandHandlers } from './workspace-commands';
 
-type HandledCommandType = ConversationCommandType | TaskCommandType | RunCommandType;
-
-// A type is either handled or pending, never both: adding a handler means taking the type off the pending list.
-const handledAndPending: [Extract<PendingCommandType, HandledCommandType>] extends [never] ? true : never = true;
-void handledAndPending;
-
-/** The gateway's handler of every command type; a type with neither handler nor pending entry fails the type check. */
-export function gatewayCommandTable(gateway: CommandGateway): CommandHandlerTable {
+/** The gateway's handler of every command type; a type without a handler fails the type check. */
+export function gatewayCommandTable(gateway: SettingsCommandGateway): CommandHandlerTable {
   return {
     ...conversationCommandHandlers(gateway),
     ...taskCommandHandlers(gateway),
     ...runCommandHandlers(gateway),
-    ...pendingCommandHandlers(),
+    ...agentCommandHandlers(gateway),
+    ...automationCommandHandlers(gateway),
+    ...assetCommandHandlers(gateway),
+    ...workspaceCommandHandlers(gateway),
+    ...memberCommandHandlers(gateway),
+    ...accountCommandHandlers(gateway),
+    ...runtimeHostCommandHandlers(gateway),
   };
 }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { conversationId } from '../../../domain/ids';
 import type { Command } from '../../../ipc-contract/commands';
-import { PENDING_COMMAND_TYPES } from './pending-commands';
 import { type CommandWorld, commandWorld } from './testing/command-world';
 
 let world: CommandWorld | undefined;
@@ -14,16 +13,11 @@ describe('dispatch', () => {
   it.each([
     ['a type outside the table', 'DELETE_EVERYTHING'],
     ['an inherited property name', 'toString'],
-    ['a pending type', 'UPDATE_AGENT'],
   ])('fails for %s with the type, reports it once and sends nothing', async (_name, type) => {
     world = await commandWorld();
     await expect(world.gateway.dispatch({ type } as unknown as Command)).rejects.toThrow(`未接入的命令：${type}`);
     expect(world.rejected).toEqual([type]);
     expect(world.requests()).toEqual([]);
-  });
-
-  it('covers the 30 types that have no handler yet', () => {
-    expect(PENDING_COMMAND_TYPES).toHaveLength(30);
   });
 
   it('returns a refusal as a value and reports only its type, once', async () => {

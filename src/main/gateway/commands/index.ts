@@ -3,5 +3,4 @@ export type { CommandServerClient } from './command-server-client';
 export { gatewayCommandTable } from './command-table';
 export { type CommandHandler, type CommandHandlerTable, type CommandHandlers, UnknownCommandError, dispatchCommand } from './dispatch';
 export { messageRunUnavailable } from './message-run-unavailable';
-export { PENDING_COMMAND_TYPES } from './pending-commands';
 export * from './server-error-reasons';
