@@ -1,3 +1,4 @@
+import { connectWithTicket } from './connect-with-ticket';
 import type { RunEvent } from './live-frame';
 import type { LiveConnection, LiveTransport } from './server-live-transport';
 import { systemStreamTimers, type StreamTimers } from './stream-timers';
@@ -55,19 +56,12 @@ export class UserLiveStream {
   }
 
   private async connect(run: number): Promise<void> {
-    let connection: LiveConnection;
-    try {
-      const ticket = await this.transport.createTicket();
-      if (this.ended(run)) return;
-      connection = await this.transport.open(ticket);
-    } catch {
+    const connection = await connectWithTicket(this.transport, () => this.ended(run));
+    if (connection === 'failed') {
       if (!this.ended(run)) this.reconnect();
       return;
     }
-    if (this.ended(run)) {
-      connection.close();
-      return;
-    }
+    if (connection === undefined) return;
     this.connection = connection;
     connection.onEvent(this.emit);
     connection.onClose(() => {

@@ -1,3 +1,4 @@
+import { connectWithTicket } from './connect-with-ticket';
 import type { RefreshConnection, RefreshTransport } from './server-refresh-transport';
 import { systemStreamTimers, type StreamTimers } from './stream-timers';
 import type { StreamRunServices } from './user-live-stream';
@@ -71,19 +72,12 @@ export class UserRefreshStream {
   }
 
   private async connect(run: number): Promise<void> {
-    let connection: RefreshConnection;
-    try {
-      const ticket = await this.transport.createTicket();
-      if (this.ended(run)) return;
-      connection = await this.transport.open(ticket);
-    } catch {
+    const connection = await connectWithTicket(this.transport, () => this.ended(run));
+    if (connection === 'failed') {
       if (!this.ended(run)) this.reconnect();
       return;
     }
-    if (this.ended(run)) {
-      connection.close();
-      return;
-    }
+    if (connection === undefined) return;
     this.connection = connection;
     this.reconnectFailures = 0;
     connection.onRefresh(() => {
