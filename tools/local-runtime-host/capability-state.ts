@@ -195,7 +195,12 @@ export class CapabilityState {
     const entry = this.marketplace(sourceId);
     const name = text(body, 'name');
     if (entry.refreshed_at === null || name !== 'example-plugin') throw new ApiError(404, 'plugin_not_found');
-    return this.inspectPluginSource({ kind: 'git', location: `${String(entry.location)}#${name}` }, String(entry.name));
+    const answer = this.inspectPluginSource({ kind: 'git', location: `${String(entry.location)}#${name}` }, String(entry.name));
+    // A marketplace plugin is named after its source and carries the digest its index entry announced.
+    answer.identity = `${String(entry.name)}/${name}`;
+    answer.package_name = name;
+    answer.content_digest = this.indexEntry(entry).content_digest;
+    return answer;
   }
 
   inspectPlugin(body: Json): Json {

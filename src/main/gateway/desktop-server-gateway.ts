@@ -218,7 +218,6 @@ export class DesktopServerGateway {
   private workspaceCreations: readonly WorkspaceCreationView[] = [];
   private taskProposalCreatedAt = new Map<string, number>();
   private agentConfigurations = new Map<string, AgentConfigurationView>();
-  private marketplaceInspections = new Map<string, unknown>();
   /** When the workspace context was last loaded or cleared (ms). */
   private conversationCreatedAt: number;
   private refreshStream: UserStream | undefined;
