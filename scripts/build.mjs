@@ -9,7 +9,26 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const at = (...parts) => path.join(root, ...parts);
 
-const node = { bundle: true, platform: 'node', target: 'node20', sourcemap: true, logLevel: 'warning' };
+// A release build names its settings (server, update and analytics addresses, key, publisher) in a JSON file;
+// a development build keeps the defaults of src/main/host/release.ts.
+function releaseSettings() {
+  const file = process.env.VELMOR_RELEASE_SETTINGS;
+  if (!file) return 'undefined';
+  const settings = JSON.parse(fs.readFileSync(file, 'utf8'));
+  if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
+    throw new Error(`${file} must hold one JSON object of release settings`);
+  }
+  return JSON.stringify(settings);
+}
+
+const node = {
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  sourcemap: true,
+  logLevel: 'warning',
+  define: { __VELMOR_RELEASE__: releaseSettings() },
+};
 
 export async function buildAll() {
   const started = Date.now();
