@@ -94,6 +94,7 @@ describe('files and local capabilities of the workbench', () => {
 
     const inspected = await session.client.page.evaluate((sent) => window.velmor.updateCapabilityManager({ type: 'INSPECT_SKILL', source: sent }), source);
     expect(inspected, session.diagnostics()).toMatchObject({ ok: true, skillInspection: { identity: 'skill:xrd-cleaning', source } });
+    if (!inspected.ok) throw new Error(inspected.reason);
     const inspection = inspected.skillInspection as { inspectionId: string; contentDigest: string; identity: string };
     expect(inspection.inspectionId).toEqual(expect.any(String));
     expect(inspection.contentDigest).toEqual(expect.any(String));

@@ -25,11 +25,11 @@ import type {
 } from '../domain/ids';
 import type { ProducedRunStatus } from '../domain/run-status';
 import type { TaskStatus } from '../domain/task-status';
+import type { CapabilityManagerViewRecord } from './capability-manager';
 
 /**
  * Records the gateway hands to the window. Times are milliseconds since the Unix epoch; an optional
  * field is left out when it has no value (never sent as null), a field typed `| null` is always present.
- * Records whose area has not landed yet still cross the bridge as opaque plain-data objects.
  */
 export type PlainRecord = { readonly [key: string]: unknown };
 
@@ -738,7 +738,7 @@ export interface Snapshot {
   readonly automations: readonly AutomationRecord[];
 }
 
-// Records of areas still to land
+// Task tree, credits, account settings and catalogues
 
 export interface TaskCommentCollaborationRecord {
   readonly agentId: AgentId;
@@ -791,9 +791,13 @@ export interface AssetPublishResult {
   readonly versionId: AssetVersionId;
   readonly version: number;
 }
-export type CapabilityManagerView = PlainRecord;
+export type CapabilityManagerView = CapabilityManagerViewRecord;
+/** One capability-manager operation; the manager reads each type's own fields. */
 export type CapabilityManagerCommand = { readonly type: string } & PlainRecord;
-export type CapabilityManagerResult = { readonly ok: boolean; readonly reason?: string } & PlainRecord;
+/** Accepted with the operation's answer fields (an inspection, a removal impact), or refused with a reason. */
+export type CapabilityManagerResult =
+  | ({ readonly ok: true } & PlainRecord)
+  | { readonly ok: false; readonly reason: string };
 export interface AccountCredits {
   /** The balance in thousandths of a credit, as decimal text. */
   readonly balanceMilli: string;

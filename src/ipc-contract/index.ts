@@ -8,3 +8,4 @@ export * from './gateway-records';
 export * from './shell';
 export * from './update-status';
 export * from './bridge-api';
+export * from './capability-manager';

@@ -1,3 +1,4 @@
+import type { EnvironmentReference } from '../../ipc-contract';
 import type { StoredUserSession } from './stored-session';
 
 /** What the registration tells about this computer's Runtime Host; kept in memory only. */
@@ -24,10 +25,7 @@ export interface LocalRuntimeStatus {
 export type CapabilityUpdatePolicy = 'auto' | 'manual' | 'pinned';
 
 /** A variable a connector expects and the host variable that supplies it. */
-export interface EnvironmentReference {
-  readonly connectorName: string;
-  readonly hostName: string;
-}
+export type { EnvironmentReference };
 
 /** Where a plugin or skill comes from: "git", "npm", "https", "local_directory", "local_archive". */
 export interface CapabilitySource {

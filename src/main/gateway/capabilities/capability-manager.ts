@@ -1,3 +1,4 @@
+import type { CapabilityManagerCommand, CapabilityManagerResult } from '../../../ipc-contract';
 import type {
   CapabilitySource,
   CapabilityUpdatePolicy,
@@ -40,9 +41,9 @@ export const UNSUPPORTED_COMMAND = '当前真实 Host 尚未支持此能力操�
 export const CAPABILITY_OPERATION_FAILED = '本机能力操作失败';
 
 /** A command of the window; the branches read their fields from it. */
-export type CapabilityCommand = { readonly type: string } & { readonly [key: string]: unknown };
+export type CapabilityCommand = CapabilityManagerCommand;
 
-export type CapabilityResult = { readonly ok: true; readonly [key: string]: unknown } | { readonly ok: false; readonly reason: string };
+export type CapabilityResult = CapabilityManagerResult;
 
 export type CapabilityServer = Pick<DesktopServerClient, 'listMyMemberships' | 'listAgents' | 'getAgentConfiguration'>;
 

@@ -1,4 +1,3 @@
-import type { EnvironmentReference } from '../../common/local-runtime';
 import { omitAbsent } from '../optional-fields';
 import type {
   CapabilityInventory,
@@ -10,122 +9,32 @@ import type {
   StandaloneMcpEntry,
   StandaloneSkillEntry,
 } from './capability-inventory';
-import type { DaemonObject } from './daemon-fields';
+import type {
+  CapabilityManagerViewRecord,
+  CapabilityRecord,
+  EnvironmentReference,
+  MarketplaceItemRecord,
+  MarketplaceRecord,
+  McpCapabilityRecord,
+  PluginCapabilityRecord,
+  PluginComponentSummary,
+  SkillCapabilityRecord,
+} from '../../../ipc-contract';
+
+export type {
+  CapabilityManagerViewRecord,
+  CapabilityRecord,
+  MarketplaceItemRecord,
+  MarketplaceRecord,
+  McpCapabilityRecord,
+  PluginCapabilityRecord,
+  PluginComponentSummary,
+  SkillCapabilityRecord,
+};
 
 export const MARKETPLACE_SOURCE_MISSING = 'Marketplace Plugin 缺少已登记的来源';
 export const DIRECT_SOURCE_NAME = '本地目录';
 export const LOCAL_CONNECTOR_SOURCE_NAME = '本机连接器';
-
-export type PluginComponentSummary = {
-  readonly id: string;
-  readonly kind: string;
-  readonly identity: string;
-  readonly name: string;
-  readonly description: string;
-  readonly contentDigest: string;
-  readonly enabled: boolean;
-  readonly command?: string;
-  readonly args: readonly string[];
-  readonly network: boolean;
-  readonly environment: readonly string[];
-  readonly tools: readonly string[];
-};
-
-interface CapabilityRecordBase {
-  readonly id: string;
-  readonly identity: string;
-  readonly name: string;
-  readonly description: string;
-  readonly version: string;
-  readonly sourceName: string;
-  readonly scope: 'personal';
-  readonly enabled: boolean;
-  readonly required: boolean;
-  readonly securityBlocked?: boolean;
-  readonly contentDigest: string;
-  readonly updatePolicy: string;
-  readonly contributedBy?: string;
-  readonly parentPluginId?: string;
-}
-
-export type PluginCapabilityRecord = CapabilityRecordBase & {
-  readonly kind: 'plugin';
-  readonly releaseId: string;
-  readonly sourceKind: string;
-  readonly resolvedCommit?: string;
-  readonly manifestDigest: string;
-  readonly manifestFormats: readonly string[];
-  readonly nativeComponents: readonly string[];
-  readonly skillCount: number;
-  readonly mcpCount: number;
-  readonly components: readonly PluginComponentSummary[];
-};
-
-export type SkillCapabilityRecord = CapabilityRecordBase & {
-  readonly kind: 'skill';
-  readonly source?: DaemonObject;
-  readonly resolvedCommit?: string;
-  readonly fileCount?: number;
-};
-
-export type McpCapabilityRecord = CapabilityRecordBase & {
-  readonly kind: 'mcp';
-  readonly transport: string;
-  readonly configuration: string;
-  readonly readiness: string;
-  readonly configurationReady: boolean;
-  readonly environment: readonly EnvironmentReference[];
-  readonly toolCount: number;
-  readonly tools: readonly unknown[];
-};
-
-export type CapabilityRecord = PluginCapabilityRecord | SkillCapabilityRecord | McpCapabilityRecord;
-
-export type MarketplaceRecord = {
-  readonly id: string;
-  readonly name: string;
-  readonly pluginCount: number;
-  readonly kind: string;
-  readonly trust: string;
-  readonly enabled: boolean;
-  readonly adapter: 'claude' | 'codex' | 'dual';
-  readonly revision?: string;
-  readonly refreshState: 'ready' | 'never' | 'failed';
-  readonly refreshedAt?: number;
-  readonly refreshError?: string;
-  readonly withdrawnPlugins: readonly unknown[];
-  readonly removable: boolean;
-};
-
-export type MarketplaceItemRecord = {
-  readonly id: string;
-  readonly marketplaceId: string;
-  readonly identity: string;
-  readonly kind: 'plugin';
-  readonly name: string;
-  readonly description: string;
-  readonly category: string;
-  readonly tags: readonly string[];
-  readonly publisher: string;
-  readonly source: Record<string, never>;
-  readonly latestVersion: {
-    readonly id: string;
-    readonly version: string;
-    readonly contentDigest: string;
-    readonly resolvedCommit?: string;
-    readonly installable: true;
-    readonly manifestFormats: readonly string[];
-  };
-  readonly installed?: { readonly id: string; readonly version: string; readonly contentDigest: string; readonly enabled: boolean };
-};
-
-export type CapabilityManagerViewRecord = {
-  readonly libraryPath: string;
-  readonly sourceTools: DaemonObject;
-  readonly capabilities: readonly CapabilityRecord[];
-  readonly marketplaces: readonly MarketplaceRecord[];
-  readonly marketplaceItems: readonly MarketplaceItemRecord[];
-};
 
 export function environmentOf(references: readonly DaemonEnvironmentReference[]): EnvironmentReference[] {
   return references.map((reference) => ({ connectorName: reference.connector_name, hostName: reference.host_name }));
