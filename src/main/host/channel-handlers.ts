@@ -48,11 +48,8 @@ export interface ChannelUpdateService {
 }
 
 export interface ChannelHandlerSources {
-  /**
-   * Read at every call: the gateway once `initializeBusinessGateway` made it. An operation the gateway does
-   * not offer is answered as if no gateway existed.
-   */
-  gateway(): Partial<ChannelGateway> | undefined;
+  /** Read at every call: the gateway once `initializeBusinessGateway` made it. */
+  gateway(): ChannelGateway | undefined;
   updateService(): ChannelUpdateService | undefined;
   /** A check that may or may not notify; the handlers always ask without notification. */
   checkForAppUpdate(notify: boolean): Promise<AppUpdateStatus>;
@@ -133,8 +130,8 @@ function gatewayHandlers(sources: ChannelHandlerSources): GatewayHandlers {
     // The arguments go on exactly as received (their number included); answers and errors come back unchanged.
     handlers[member] = (...args: unknown[]) => {
       const gateway = sources.gateway();
-      const operation = gateway?.[member] as ((...a: unknown[]) => unknown) | undefined;
-      if (!operation) return WITHOUT_GATEWAY[member]();
+      if (!gateway) return WITHOUT_GATEWAY[member]();
+      const operation = gateway[member] as (...a: unknown[]) => unknown;
       return operation.apply(gateway, args);
     };
   }

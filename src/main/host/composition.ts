@@ -52,7 +52,7 @@ export function createHostComponents(input: CompositionInput): HostComponents {
     },
     invokeHandlers: (context) =>
       channelHandlers({
-        // The gateway offers every gateway row; the type check ties each operation to its channel.
+        // The type check ties each gateway operation to its channel's contract.
         gateway: (): ChannelGateway | undefined => gateway,
         updateService: updates.updateService,
         checkForAppUpdate: updates.checkForAppUpdate,
