@@ -1,10 +1,11 @@
 import path from 'node:path';
-import { DESKTOP_BRAND, shellPlatform, type AppUpdateStatus, type ShellInfo } from '../../ipc-contract';
+import { DESKTOP_BRAND, shellPlatform, type ShellInfo } from '../../ipc-contract';
 import { createAnalyticsSwitch, type Analytics, type AnalyticsSwitch } from '../common/analytics';
 import { clientArch, clientPlatform, type ClientMetadata } from '../common/client-metadata';
 import type { RuntimeLifecycle } from '../common/local-runtime';
 import type { StoredUserSession } from '../common/stored-session';
 import type { AnalyticsState } from './analytics/analytics-state';
+import type { DesktopUpdateServiceOptions } from './updates/update-service';
 import { developmentAppIcon } from './app-paths';
 import { configureDesktopDebugging } from './debugging';
 import {
@@ -23,17 +24,11 @@ import { TRAFFIC_LIGHT_INSET, createWindow, send, windowOptions } from './window
 
 export const CLIENT_METADATA_MISSING = 'Desktop client metadata 尚未初始化';
 
-export interface UpdateServiceOptions {
-  readonly manifestUrl: string;
-  readonly channel: string;
-  readonly currentVersion: string;
-  readonly currentBuild: number;
-  readonly platform: string;
-  readonly arch: string;
-  readonly cachePath: string;
-  readonly onStatus: (status: AppUpdateStatus) => void;
-  readonly packaged: boolean;
-}
+/** What the host gives the update service; whether the build is packaged decides its install step. */
+export type UpdateServiceOptions = Pick<
+  DesktopUpdateServiceOptions,
+  'manifestUrl' | 'channel' | 'currentVersion' | 'currentBuild' | 'platform' | 'arch' | 'cachePath' | 'onStatus'
+> & { readonly packaged: boolean };
 
 export interface UpdateServicePort {
   load(): Promise<void>;
