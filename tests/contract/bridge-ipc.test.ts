@@ -32,7 +32,7 @@ function wired(options: { platform?: string } = {}) {
     },
     startAutomaticUpdateChecks: () => {},
   };
-  registerIpc({ ipc: pair.main, host, invoke: hostInvokeHandlers(host), send: hostSendHandlers(host), refusedAnswers: { openAccountPage: false } });
+  registerIpc({ ipc: pair.main, host, invoke: hostInvokeHandlers(host), send: { ...hostSendHandlers(host), reportScreenView: () => {} }, refusedAnswers: { openAccountPage: false } });
   const page = pair.renderer(window.mainFrameSender());
   pair.connect(window, page);
   return { shell, window, pair, page, opened };

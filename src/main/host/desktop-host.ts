@@ -79,7 +79,8 @@ export interface HostComponents {
   initializeBusinessGateway(context: HostContext): BusinessComponents;
   /** The channel rows that the host itself does not answer. */
   invokeHandlers(context: HostContext, host: IpcHost): Partial<InvokeHandlers>;
-  sendHandlers?(context: HostContext, host: IpcHost): Partial<SendHandlers>;
+  /** The one-way rows the host itself does not answer. */
+  sendHandlers(context: HostContext, host: IpcHost): Omit<SendHandlers, 'window'>;
   startAutomaticUpdateChecks(context: HostContext): void;
 }
 
@@ -263,7 +264,7 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
       ipc: shell.ipc,
       host: ipcHost,
       invoke: { ...components.invokeHandlers(context, ipcHost), ...hostInvokeHandlers(ipcHost) },
-      send: { ...hostSendHandlers(ipcHost), ...components.sendHandlers?.(context, ipcHost) },
+      send: { ...components.sendHandlers(context, ipcHost), ...hostSendHandlers(ipcHost) },
       refusedAnswers: { openAccountPage: false },
     });
 

@@ -75,7 +75,7 @@ export function hostInvokeHandlers(host: IpcHost) {
   } satisfies Partial<InvokeHandlers>;
 }
 
-export function hostSendHandlers(host: IpcHost): SendHandlers {
+export function hostSendHandlers(host: IpcHost): Pick<SendHandlers, 'window'> {
   return {
     window(command) {
       const window = liveWindow(host);
@@ -95,7 +95,6 @@ export function hostSendHandlers(host: IpcHost): SendHandlers {
           break;
       }
     },
-    reportScreenView() {},
   };
 }
 
