@@ -11,7 +11,7 @@ export default defineConfig({
   base: './',
   plugins: [react()],
   build: {
-    outDir: path.join(here, 'dist/renderer'),
+    outDir: path.join(path.resolve(here, process.env.VELMOR_DIST_DIR ?? 'dist'), 'renderer'),
     emptyOutDir: true,
     target: 'chrome120',
   },

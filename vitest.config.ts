@@ -1,12 +1,34 @@
 import { defineConfig } from 'vitest/config';
 
+// Renderer code runs its tests in a DOM; the main process, the stand-ins and the end-to-end files stay on Node.
+const rendererFolders = ['src/state', 'src/ui', 'src/workbench', 'src/renderer'];
+const rendererTests = rendererFolders.flatMap((folder) => [`${folder}/**/*.test.ts`, `${folder}/**/*.test.tsx`]);
+
 export default defineConfig({
   test: {
-    include: ['tests/**/*.test.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts', 'e2e/**/*.test.ts'],
-    environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 30_000,
     pool: 'forks',
-    globalSetup: ['e2e/global-setup.ts'],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['tests/**/*.test.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts', 'e2e/**/*.test.ts'],
+          exclude: rendererTests,
+          environment: 'node',
+          globalSetup: ['e2e/global-setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          include: rendererTests,
+          environment: 'jsdom',
+          setupFiles: ['tests/dom-setup.ts'],
+        },
+      },
+    ],
   },
 });

@@ -10,9 +10,11 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const MAIN_SCRIPT = path.join(ROOT, 'dist/main/local-main.mjs');
+/** Where the build writes; a separate folder lets two test runs of one checkout build side by side. */
+export const DIST = path.resolve(ROOT, process.env.VELMOR_DIST_DIR ?? 'dist');
+export const MAIN_SCRIPT = path.join(DIST, 'main/local-main.mjs');
 export const APP_PAGE = 'https://app.velmor.local/index.html';
-const OUTPUTS = ['dist/main/local-main.mjs', 'dist/bridge/local-entry.js', 'dist/renderer/index.html'];
+const OUTPUTS = ['main/local-main.mjs', 'bridge/local-entry.js', 'renderer/index.html'];
 const INPUTS = ['src', 'scripts/build.mjs', 'vite.config.ts'];
 
 function newestMtime(entry: string): number {
@@ -28,7 +30,7 @@ function newestMtime(entry: string): number {
 
 /** Builds when an output is missing or older than the sources. */
 export function ensureBuilt(): void {
-  const outputs = OUTPUTS.map((file) => path.join(ROOT, file));
+  const outputs = OUTPUTS.map((file) => path.join(DIST, file));
   const stale =
     outputs.some((file) => !fs.existsSync(file)) ||
     Math.max(...INPUTS.map((input) => newestMtime(path.join(ROOT, input)))) >

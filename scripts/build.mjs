@@ -6,7 +6,8 @@ import * as esbuild from 'esbuild';
 import { build as viteBuild } from 'vite';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
+// A second checkout's tests can build beside the first one's without replacing its bundle.
+const dist = path.resolve(root, process.env.VELMOR_DIST_DIR ?? 'dist');
 const at = (...parts) => path.join(root, ...parts);
 
 // A release build names its settings (server, update and analytics addresses, key, publisher) in a JSON file;
