@@ -20,14 +20,7 @@ startDesktopHost({
     shell,
     nativeTheme,
     safeStorage,
-    notifications: {
-      isSupported: () => Notification.isSupported(),
-      show: ({ title, body, silent, onClick }) => {
-        const notification = new Notification({ title, body, silent: silent ?? false });
-        notification.on('click', onClick);
-        notification.show();
-      },
-    },
+    Notification,
   }),
   components: createHostComponents({ mainScriptDir, resourcesPath: process.resourcesPath }),
   mainScriptDir,

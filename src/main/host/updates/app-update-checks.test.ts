@@ -42,7 +42,7 @@ function setup(options: { state?: AppUpdateStatus['state']; supported?: boolean;
       return answers.shift() ?? { ...base, state: 'up-to-date' };
     },
   };
-  const shown: { title: string; body: string; onClick: () => void }[] = [];
+  const shown: { title: string; body: string; silent?: boolean; onClick: () => void }[] = [];
   const pushed: { window: AppWindow | undefined; event: ShellEvent }[] = [];
   const timers: { ms: number; run: () => void; unrefs: number }[] = [];
   const made: FakeWindow[] = [];
@@ -100,10 +100,10 @@ describe('checkForAppUpdate', () => {
     await t.updates.checkForAppUpdate(true);
     await t.updates.checkForAppUpdate(true);
     await t.updates.checkForAppUpdate(true);
-    expect(t.shown.map(({ title, body }) => ({ title, body }))).toEqual([
-      { title: '澄川云阁新版本已就绪', body: '0.2.0 已下载，点击查看更新说明并选择重启。' },
-      { title: '澄川云阁新版本已就绪', body: '0.2.0 已下载，点击查看更新说明并选择重启。' },
-      { title: '澄川云阁新版本已就绪', body: '0.2.0 已下载，点击查看更新说明并选择重启。' },
+    expect(t.shown.map(({ title, body, silent }) => ({ title, body, silent }))).toEqual([
+      { title: '澄川云阁新版本已就绪', body: '0.2.0 已下载，点击查看更新说明并选择重启。', silent: true },
+      { title: '澄川云阁新版本已就绪', body: '0.2.0 已下载，点击查看更新说明并选择重启。', silent: true },
+      { title: '澄川云阁新版本已就绪', body: '0.2.0 已下载，点击查看更新说明并选择重启。', silent: true },
     ]);
   });
 

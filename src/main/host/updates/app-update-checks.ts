@@ -58,6 +58,7 @@ export function createAppUpdateChecks(options: AppUpdateChecksOptions): AppUpdat
     options.notifications.show({
       title: options.productName + UPDATE_NOTIFICATION_TITLE,
       body: release.version + UPDATE_NOTIFICATION_BODY,
+      silent: true,
       onClick: openUpdateSettings,
     });
   };

@@ -1,6 +1,12 @@
+import { EventEmitter } from 'node:events';
+import { fileURLToPath } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import type { WebContents, WebFrameMain } from 'electron';
 import { describe, expect, it } from 'vitest';
-import { electronSender } from './electron-shell';
+import { isTrustedSender } from '../../sender-check';
+import { windowOptions } from '../../window';
+import { createElectronShell, electronNotifications, electronSender, type ElectronModules } from './electron-shell';
 
 describe('electronSender', () => {
   const mainFrame = { url: 'file:///app/renderer/index.html' } as WebFrameMain;
@@ -17,5 +23,200 @@ describe('electronSender', () => {
 
   it('leaves the window unknown for contents outside any window', () => {
     expect(electronSender(contents, mainFrame, () => undefined).windowId).toBeUndefined();
+  });
+});
+
+type PermissionRequestHandler = (contents: unknown, permission: string, callback: (granted: boolean) => void) => void;
+type PermissionCheckHandler = (contents: unknown, permission: string) => boolean;
+
+/** Records what the adapter asks of Electron's window, its contents and their session. */
+class FakeContents extends EventEmitter {
+  webRtcPolicy: string | undefined;
+  windowOpenHandler: ((details: { url: string }) => { action: string }) | undefined;
+  readonly session = {
+    requestHandler: undefined as PermissionRequestHandler | undefined,
+    checkHandler: undefined as PermissionCheckHandler | undefined,
+    setPermissionRequestHandler: (handler: PermissionRequestHandler) => {
+      this.session.requestHandler = handler;
+    },
+    setPermissionCheckHandler: (handler: PermissionCheckHandler) => {
+      this.session.checkHandler = handler;
+    },
+  };
+  setWebRTCIPHandlingPolicy(policy: string) {
+    this.webRtcPolicy = policy;
+  }
+  setWindowOpenHandler(handler: (details: { url: string }) => { action: string }) {
+    this.windowOpenHandler = handler;
+  }
+  send() {}
+}
+
+class FakeBrowserWindow extends EventEmitter {
+  static made: FakeBrowserWindow[] = [];
+  readonly id = FakeBrowserWindow.made.length + 1;
+  readonly webContents = new FakeContents();
+  readonly loadedUrls: string[] = [];
+  readonly loadedFiles: string[] = [];
+  constructor(readonly options: unknown) {
+    super();
+    FakeBrowserWindow.made.push(this);
+  }
+  isDestroyed() {
+    return false;
+  }
+  loadURL(url: string) {
+    this.loadedUrls.push(url);
+    return Promise.resolve();
+  }
+  loadFile(file: string) {
+    this.loadedFiles.push(file);
+    return Promise.resolve();
+  }
+}
+
+class FakeNotification extends EventEmitter {
+  static made: WeakRef<FakeNotification>[] = [];
+  static supported = true;
+  static isSupported() {
+    return FakeNotification.supported;
+  }
+  shown = false;
+  constructor(readonly options: { title: string; body: string; silent: boolean }) {
+    super();
+    FakeNotification.made.push(new WeakRef(this));
+  }
+  show() {
+    this.shown = true;
+  }
+}
+
+function electronShell() {
+  FakeBrowserWindow.made = [];
+  const modules = { app: { isPackaged: true }, BrowserWindow: FakeBrowserWindow, Notification: FakeNotification } as unknown as ElectronModules;
+  const shell = createElectronShell(modules);
+  const window = shell.windows.create(
+    windowOptions({ platform: 'linux', packaged: true, devTools: false, preloadPath: '/app/preload.cjs', developmentIconPath: '' }),
+  );
+  const native = FakeBrowserWindow.made[0];
+  if (!native) throw new Error('no window made');
+  return { shell, window, native, contents: native.webContents };
+}
+
+function navigationEvent(url: string) {
+  let prevented = false;
+  return { url, preventDefault: () => (prevented = true), prevented: () => prevented };
+}
+
+describe('the Electron window', () => {
+  it.each(['media', 'geolocation', 'notifications', 'clipboard-read', 'display-capture', 'openExternal', 'unknown'])(
+    'refuses the page the permission %s, asked or checked',
+    (permission) => {
+      const { contents } = electronShell();
+      const answers: boolean[] = [];
+      contents.session.requestHandler?.(contents, permission, (granted) => answers.push(granted));
+      expect(answers).toEqual([false]);
+      expect(contents.session.checkHandler?.(contents, permission)).toBe(false);
+    },
+  );
+
+  it('keeps WebRTC to proxied routes only', () => {
+    expect(electronShell().contents.webRtcPolicy).toBe('disable_non_proxied_udp');
+  });
+
+  it.each([
+    ['/opt/Velmor/resources/renderer/index.html'],
+    ['/opt/Velmor #2/resources/renderer/index.html'],
+    ['/home/u/a?b/100% done/renderer/index.html'],
+    ['/home/u/云阁/renderer/index.html'],
+  ])('loads the page file %s under the URL its own frames will report, and trusts them', async (file) => {
+    const { window, native } = electronShell();
+    await window.load({ kind: 'file', path: file });
+    const loaded = native.loadedUrls[0] ?? '';
+    expect(native.loadedUrls).toHaveLength(1);
+    expect(fileURLToPath(loaded)).toBe(file);
+    expect(window.appPageUrl()).toBe(loaded);
+    const sender = { windowId: window.id, isMainFrame: true, frameUrl: loaded };
+    expect(isTrustedSender(sender, window)).toBe(true);
+    expect(isTrustedSender({ ...sender, frameUrl: 'file:///etc/passwd' }, window)).toBe(false);
+  });
+
+  it('refuses every new window and tells the handler its URL', () => {
+    const { window, contents } = electronShell();
+    const seen: string[] = [];
+    window.setWindowOpenHandler((url) => seen.push(url));
+    expect(contents.windowOpenHandler?.({ url: 'https://example.com/' })).toEqual({ action: 'deny' });
+    expect(seen).toEqual(['https://example.com/']);
+  });
+
+  it.each(['will-navigate', 'will-redirect'])('cancels a refused %s and lets an allowed one through', (event) => {
+    const { window, contents } = electronShell();
+    window.setNavigationGuard((url) => url.startsWith('file:///app/'));
+    const refused = navigationEvent('https://evil.example/');
+    const allowed = navigationEvent('file:///app/index.html');
+    contents.emit(event, refused);
+    contents.emit(event, allowed);
+    expect(refused.prevented()).toBe(true);
+    expect(allowed.prevented()).toBe(false);
+  });
+
+  it('never attaches a webview', () => {
+    const { window, contents } = electronShell();
+    window.setNavigationGuard(() => true);
+    const attach = navigationEvent('');
+    contents.emit('will-attach-webview', attach);
+    expect(attach.prevented()).toBe(true);
+  });
+});
+
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
+async function collect(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  collectGarbage();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  collectGarbage();
+}
+
+describe('Electron notifications', () => {
+  // The shell holds its notification port for the process's life, as the test does here.
+  const port = electronNotifications(FakeNotification as unknown as ElectronModules['Notification']);
+
+  function showOne(onClick: () => void = () => undefined) {
+    FakeNotification.made = [];
+    port.show({
+      title: '澄川云阁新版本已就绪',
+      body: '1.2.0 已下载，点击查看更新说明并选择重启。',
+      silent: true,
+      onClick,
+    });
+    const shown = FakeNotification.made[0];
+    if (!shown) throw new Error('no notification made');
+    return shown;
+  }
+
+  it('shows the notification with its texts and silence', () => {
+    const shown = showOne().deref();
+    expect(shown?.shown).toBe(true);
+    expect(shown?.options).toEqual({ title: '澄川云阁新版本已就绪', body: '1.2.0 已下载，点击查看更新说明并选择重启。', silent: true });
+  });
+
+  it('keeps a shown notification alive until it is clicked, and the click still arrives', async () => {
+    let clicks = 0;
+    const shown = showOne(() => (clicks += 1));
+    await collect();
+    const alive = shown.deref();
+    expect(alive).toBeDefined();
+    alive?.emit('click');
+    expect(clicks).toBe(1);
+  });
+
+  it('lets a notification go once it was closed', async () => {
+    const shown = showOne();
+    await collect();
+    shown.deref()?.emit('close');
+    await collect();
+    expect(shown.deref()).toBeUndefined();
   });
 });

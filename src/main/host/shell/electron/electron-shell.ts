@@ -6,11 +6,13 @@ import type {
   IpcMainEvent,
   IpcMainInvokeEvent,
   NativeTheme,
+  Notification as ElectronNotification,
   SafeStorage,
   Shell,
   WebFrameMain,
   WebContents,
 } from 'electron';
+import { pathToFileURL } from 'node:url';
 import type {
   AppWindow,
   DesktopShell,
@@ -31,7 +33,7 @@ export interface ElectronModules {
   readonly shell: Shell;
   readonly nativeTheme: NativeTheme;
   readonly safeStorage: SafeStorage;
-  readonly notifications: NotificationPort;
+  readonly Notification: typeof ElectronNotification;
 }
 
 /** Who sent a message: the frame and the window it belongs to. */
@@ -65,13 +67,10 @@ class ElectronAppWindow implements AppWindow {
   focus = () => this.native.focus();
   close = () => this.native.close();
   load = async (source: PageSource) => {
-    if (source.kind === 'url') {
-      this.loadedUrl = new URL(source.url).toString();
-      await this.native.loadURL(source.url);
-    } else {
-      this.loadedUrl = new URL(`file://${source.path}`).toString();
-      await this.native.loadFile(source.path);
-    }
+    // One URL for loading and for judging senders: an install path with "#", "?" or "%" must name the same page.
+    const url = source.kind === 'url' ? new URL(source.url).toString() : pathToFileURL(source.path).toString();
+    this.loadedUrl = url;
+    await this.native.loadURL(url);
   };
   appPageUrl = () => this.loadedUrl;
   send = (channel: string, payload: unknown) => this.native.webContents.send(channel, payload);
@@ -96,6 +95,42 @@ class ElectronAppWindow implements AppWindow {
     this.native.webContents.on('will-navigate', guard);
     this.native.webContents.on('will-redirect', guard);
     this.native.webContents.on('will-attach-webview', (event) => event.preventDefault());
+  };
+}
+
+/** The page uses none of the browser's permissions (camera, microphone, location, notifications, ...). */
+function denyPermissions(contents: WebContents): void {
+  contents.session.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+  contents.session.setPermissionCheckHandler(() => false);
+}
+
+function createWindow(BrowserWindow: typeof ElectronBrowserWindow, options: WindowOptions): ElectronAppWindow {
+  const native = new BrowserWindow({ ...options, webPreferences: { ...options.webPreferences } });
+  denyPermissions(native.webContents);
+  // WebRTC would otherwise reach STUN servers directly, past the page's content policy.
+  native.webContents.setWebRTCIPHandlingPolicy('disable_non_proxied_udp');
+  return new ElectronAppWindow(native);
+}
+
+/**
+ * A notification only referenced by a local variable can be collected before the user reacts, and its click
+ * is lost; each one is held until it is clicked or closed.
+ */
+export function electronNotifications(Notification: typeof ElectronNotification): NotificationPort {
+  const shown = new Set<ElectronNotification>();
+  return {
+    isSupported: () => Notification.isSupported(),
+    show: ({ title, body, silent, onClick }) => {
+      const notification = new Notification({ title, body, silent: silent ?? false });
+      const release = () => shown.delete(notification);
+      notification.on('click', () => {
+        release();
+        onClick();
+      });
+      notification.on('close', release);
+      shown.add(notification);
+      notification.show();
+    },
   };
 }
 
@@ -140,7 +175,7 @@ export function createElectronShell(electron: ElectronModules): DesktopShell {
       windowCount: () => BrowserWindow.getAllWindows().length,
     },
     windows: {
-      create: (options: WindowOptions) => new ElectronAppWindow(new BrowserWindow({ ...options, webPreferences: { ...options.webPreferences } })),
+      create: (options: WindowOptions) => createWindow(BrowserWindow, options),
     },
     ipc: {
       handle: (channel, handler) => ipcMain.handle(channel, (event, ...args: unknown[]) => handler(fromInvoke(event), args)),
@@ -171,7 +206,7 @@ export function createElectronShell(electron: ElectronModules): DesktopShell {
       },
       showErrorBox: (title, content) => dialog.showErrorBox(title, content),
     },
-    notifications: electron.notifications,
+    notifications: electronNotifications(electron.Notification),
     external: {
       openExternal: (url) => shell.openExternal(url),
       openPath: (target) => shell.openPath(target),
