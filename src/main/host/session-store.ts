@@ -3,6 +3,9 @@ import type { StoredUserSession } from '../common/stored-session';
 import type { SafeStoragePort } from './shell/ports';
 import { OWNER_ONLY_FOLDER, writeStateFile, type StateFileSystem } from './state-file';
 
+/** Where the session is kept, below the user-data folder. */
+export const USER_SESSION_FILE = ['auth', 'user-session.json'] as const;
+
 export const SECURE_STORAGE_UNAVAILABLE = 'secure storage encryption is unavailable';
 export const SESSION_UNSUPPORTED_SHAPE = 'user session store has an unsupported shape';
 export const SESSION_INVALID = 'user session store has no valid session';

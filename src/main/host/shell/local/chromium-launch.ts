@@ -51,15 +51,19 @@ export interface ChromiumLaunchOptions {
   readonly backgroundColor: string;
   /** Opens Chromium's remote debugging on this port ("0" picks one); the end-to-end tests connect through it. */
   readonly remoteDebuggingPort?: string;
+  /** The user id of this process; undefined where the system has none (Windows). */
+  readonly uid?: number;
 }
 
 export function blankAppDocument(backgroundColor: string): string {
   return `data:text/html,${encodeURIComponent(`<html style="background:${backgroundColor}"></html>`)}`;
 }
 
-/** Playwright adds its own automation switches (and --no-sandbox); these keep the window quiet and offline. */
+/** Playwright adds its own automation switches; these keep the window quiet and offline. */
 export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
   return [
+    // WebRTC would otherwise send STUN packets straight to any server the page names, past the request routing.
+    '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
     '--disable-gpu',
     '--disable-quic',
     '--no-first-run',
@@ -74,14 +78,17 @@ export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
   ];
 }
 
-export async function launchChromium(options: ChromiumLaunchOptions): Promise<BrowserContext> {
-  // Loaded as CommonJS: an ESM import would first scan its several megabytes for named exports, which costs
-  // start-up time; and only the process that shows the window loads it at all.
-  const { chromium } = createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType };
-  fs.mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
-  return chromium.launchPersistentContext(options.profileDir, {
+/** Chromium refuses to start its sandbox as root, so only a root process goes without it. */
+export function usesSandbox(uid: number | undefined): boolean {
+  return uid !== 0;
+}
+
+export function launchSettings(options: ChromiumLaunchOptions): NonNullable<Parameters<BrowserType['launchPersistentContext']>[1]> {
+  return {
     executablePath: options.executablePath,
     headless: options.headless,
+    // Playwright passes --no-sandbox unless asked for the sandbox.
+    chromiumSandbox: usesSandbox(options.uid),
     args: chromiumArgs(options),
     // The page fills the window, and follows the system's colour scheme rather than an emulated one.
     viewport: null,
@@ -91,7 +98,15 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Br
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
-  });
+  };
+}
+
+export async function launchChromium(options: ChromiumLaunchOptions): Promise<BrowserContext> {
+  // Loaded as CommonJS: an ESM import would first scan its several megabytes for named exports, which costs
+  // start-up time; and only the process that shows the window loads it at all.
+  const { chromium } = createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType };
+  fs.mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
+  return chromium.launchPersistentContext(options.profileDir, launchSettings(options));
 }
 
 /** The port Chromium chose, from the file it writes into its profile. */

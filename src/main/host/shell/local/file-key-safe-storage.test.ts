@@ -1,8 +1,11 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KEY_FILE, KEY_FOLDER, createFileKeySafeStorage } from './file-key-safe-storage';
+import { KEY_FILE, KEY_FOLDER, createFileKeySafeStorage, loadOrCreateKey } from './file-key-safe-storage';
 
 let userData: string;
 const keyFolder = () => path.join(userData, KEY_FOLDER);
@@ -63,4 +66,65 @@ describe('file-key safe storage', () => {
     expect(storage.isEncryptionAvailable()).toBe(false);
     expect(fs.readFileSync(keyFile(), 'utf8')).toBe('short');
   });
+
+  it.each([
+    ['an empty key', ''],
+    ['a short key', 'short'],
+  ])('makes %s anew when nothing encrypted is kept', (_name, damaged) => {
+    fs.mkdirSync(keyFolder(), { recursive: true });
+    fs.writeFileSync(keyFile(), damaged);
+    const storage = createFileKeySafeStorage(() => userData, { holdsEncryptedData: () => false });
+    expect(storage.isEncryptionAvailable()).toBe(true);
+    expect(storage.decryptString(storage.encryptString('token'))).toBe('token');
+    expect(fs.readFileSync(keyFile())).toHaveLength(32);
+    expect(modeOf(keyFile())).toBe(0o600);
+  });
+
+  it('keeps a damaged key while a stored session depends on it', () => {
+    fs.mkdirSync(keyFolder(), { recursive: true });
+    fs.writeFileSync(keyFile(), '');
+    const storage = createFileKeySafeStorage(() => userData, { holdsEncryptedData: () => true });
+    expect(storage.isEncryptionAvailable()).toBe(false);
+    expect(fs.readFileSync(keyFile())).toHaveLength(0);
+  });
+
+  it('removes temporary files of interrupted key writes and keeps the key', () => {
+    const key = loadOrCreateKey(userData);
+    fs.writeFileSync(path.join(keyFolder(), `${KEY_FILE}.0b5e.tmp`), '');
+    expect(loadOrCreateKey(userData).equals(key)).toBe(true);
+    expect(fs.readdirSync(keyFolder())).toEqual([KEY_FILE]);
+  });
+});
+
+describe('a kill while the key is first written', () => {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const KILLS = 25;
+
+  it(`never leaves a partial key (${KILLS} kills at random moments)`, async () => {
+    // The child makes keys in fresh folders, one after another, until it is killed.
+    const bundle = path.join(userData, 'key-writer.mjs');
+    buildSync({ entryPoints: [path.join(here, 'file-key-safe-storage.ts')], bundle: true, platform: 'node', format: 'esm', outfile: bundle, logLevel: 'silent' });
+    const runs = path.join(userData, 'runs');
+    fs.mkdirSync(runs);
+    const script = `import { loadOrCreateKey } from ${JSON.stringify(bundle)};
+      process.stdout.write('go');
+      for (let i = 0; ; i += 1) loadOrCreateKey(${JSON.stringify(runs)} + '/' + process.pid + '-' + i);`;
+    for (let kill = 0; kill < KILLS; kill += 1) {
+      const child = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+      await new Promise((resolve) => child.stdout.once('data', resolve));
+      await new Promise((resolve) => setTimeout(resolve, 1 + Math.random() * 20));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+    }
+    const folders = fs.readdirSync(runs);
+    expect(folders.length).toBeGreaterThan(KILLS);
+    const partial = folders.filter((folder) => {
+      const file = path.join(runs, folder, KEY_FOLDER, KEY_FILE);
+      return fs.existsSync(file) && fs.statSync(file).size !== 32;
+    });
+    expect(partial).toEqual([]);
+    // A later start finds a whole key or makes one, in every folder.
+    for (const folder of folders) expect(loadOrCreateKey(path.join(runs, folder))).toHaveLength(32);
+  }, 60_000);
 });

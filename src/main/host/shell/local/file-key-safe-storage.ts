@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SafeStoragePort } from '../ports';
@@ -36,25 +36,79 @@ function readKey(file: string): Buffer | undefined {
   return key;
 }
 
+/** Removes what interrupted key writes left behind ("key.<id>.tmp"). */
+function removeLeftovers(folder: string): void {
+  for (const name of fs.readdirSync(folder)) {
+    if (name.startsWith(`${KEY_FILE}.`) && name.endsWith('.tmp')) fs.rmSync(path.join(folder, name), { force: true });
+  }
+}
+
+function syncFolder(folder: string): void {
+  let handle: number | undefined;
+  try {
+    handle = fs.openSync(folder, 'r');
+    fs.fsyncSync(handle);
+  } catch {
+    // Some systems (Windows) cannot open or sync a folder; the rename itself is still atomic there.
+  } finally {
+    if (handle !== undefined) fs.closeSync(handle);
+  }
+}
+
+/**
+ * Puts a new key in place as one step: it is written and flushed under a temporary name, then linked to the
+ * key's name, which fails when another start made its key first. A kill at any moment leaves either no key
+ * or a whole one.
+ */
+function installNewKey(folder: string, file: string): Buffer {
+  const fresh = randomBytes(KEY_BYTES);
+  const temporary = path.join(folder, `${KEY_FILE}.${randomUUID()}.tmp`);
+  const handle = fs.openSync(temporary, 'wx', 0o600);
+  try {
+    fs.writeFileSync(handle, fresh);
+    fs.fsyncSync(handle);
+  } finally {
+    fs.closeSync(handle);
+  }
+  try {
+    fs.linkSync(temporary, file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return readKey(file) ?? fresh;
+    // Without hard links the rename is still atomic, only not exclusive.
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'ENOSYS') throw error;
+    fs.renameSync(temporary, file);
+  } finally {
+    fs.rmSync(temporary, { force: true });
+  }
+  syncFolder(folder);
+  return fresh;
+}
+
+export interface KeyOptions {
+  /**
+   * Whether anything encrypted with the key is kept. A damaged key is replaced only when nothing is, since
+   * replacing it would make that unreadable.
+   */
+  readonly holdsEncryptedData?: () => boolean;
+}
+
 /** Reads the key, making it on first use; tightens the folder and file modes when they were loosened. */
-export function loadOrCreateKey(userDataPath: string): Buffer {
+export function loadOrCreateKey(userDataPath: string, options: KeyOptions = {}): Buffer {
   const folder = path.join(userDataPath, KEY_FOLDER);
   const file = path.join(folder, KEY_FILE);
   fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
   fs.chmodSync(folder, 0o700);
-  let key = readKey(file);
-  if (!key) {
-    const fresh = randomBytes(KEY_BYTES);
-    try {
-      fs.writeFileSync(file, fresh, { mode: 0o600, flag: 'wx' });
-      key = fresh;
-    } catch (error) {
-      // Another start made it first: use that one.
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      key = readKey(file);
-      if (!key) throw error;
-    }
+  removeLeftovers(folder);
+  let key: Buffer | undefined;
+  try {
+    key = readKey(file);
+  } catch (error) {
+    const holdsData = options.holdsEncryptedData?.() ?? true;
+    if (!(error instanceof SafeStorageKeyError) || holdsData) throw error;
+    fs.rmSync(file, { force: true });
   }
+  key ??= installNewKey(folder, file);
   fs.chmodSync(file, 0o600);
   return key;
 }
@@ -79,9 +133,9 @@ export function decryptWithKey(key: Buffer, encrypted: Buffer): string {
 }
 
 /** The user-data folder is read at first use, after the host has set it. */
-export function createFileKeySafeStorage(userDataPath: () => string): SafeStoragePort {
+export function createFileKeySafeStorage(userDataPath: () => string, options: KeyOptions = {}): SafeStoragePort {
   let key: Buffer | undefined;
-  const currentKey = () => (key ??= loadOrCreateKey(userDataPath()));
+  const currentKey = () => (key ??= loadOrCreateKey(userDataPath(), options));
   return {
     isEncryptionAvailable: () => {
       try {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import type { AppWindow, ColorSchemePort, DesktopShell, Unsubscribe, WindowOptions } from '../ports';
+import { USER_SESSION_FILE } from '../../session-store';
 import { WINDOW_BACKGROUND, WINDOW_SIZE } from '../../window';
 import { findChromium, launchChromium, readDevToolsPort } from './chromium-launch';
 import { createScriptedDesktopTools, createSystemDesktopTools, systemToolRunner, type ToolRunner } from './desktop-tools';
@@ -104,6 +105,7 @@ export function createLocalShell(options: LocalShellOptions): LocalShell {
       width: WINDOW_SIZE.width,
       height: WINDOW_SIZE.height,
       backgroundColor: WINDOW_BACKGROUND,
+      uid: process.getuid?.(),
       ...(debugPort !== undefined ? { remoteDebuggingPort: debugPort } : {}),
     });
     await context.route('**/*', (route) =>
@@ -174,6 +176,8 @@ export function createLocalShell(options: LocalShellOptions): LocalShell {
     notifications: tools.notifications,
     external: tools.external,
     colorScheme,
-    safeStorage: createFileKeySafeStorage(() => app.getPath('userData')),
+    safeStorage: createFileKeySafeStorage(() => app.getPath('userData'), {
+      holdsEncryptedData: () => fs.existsSync(path.join(app.getPath('userData'), ...USER_SESSION_FILE)),
+    }),
   };
 }
