@@ -2,18 +2,28 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { misansFonts } from './scripts/misans-fonts.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const renderer = path.join(here, 'src/renderer');
+// The design gallery is a development page: a release build (named settings) ships the app page only.
+const release = Boolean(process.env.VELMOR_RELEASE_SETTINGS);
 
 // The page is loaded from disk (or the local shell's fixed origin), so every asset path is relative.
 export default defineConfig({
-  root: path.join(here, 'src/renderer'),
+  root: renderer,
   base: './',
-  plugins: [react()],
+  plugins: [react(), misansFonts(here)],
+  // PostCSS (the styling build) is configured in postcss.config.cjs, found above the root.
   build: {
     outDir: path.join(path.resolve(here, process.env.VELMOR_DIST_DIR ?? 'dist'), 'renderer'),
     emptyOutDir: true,
     target: 'chrome120',
+    rolldownOptions: {
+      input: release
+        ? { index: path.join(renderer, 'index.html') }
+        : { index: path.join(renderer, 'index.html'), gallery: path.join(renderer, 'gallery.html') },
+    },
   },
   logLevel: 'warn',
 });

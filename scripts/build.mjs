@@ -1,4 +1,5 @@
 // Builds everything the shells load: the main process bundles, the bridge entries and the renderer page.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,8 +32,31 @@ const node = {
   define: { __VELMOR_RELEASE__: releaseSettings() },
 };
 
+function newestMtime(entry) {
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...fs.readdirSync(entry).map((child) => newestMtime(path.join(entry, child))));
+}
+
+/**
+ * Writes the styling build's generated modules (styled-system/), which the renderer's sources import; skipped
+ * while they are newer than the config and the token files, so parallel builds do not rewrite them under each other.
+ */
+export function pandaCodegen() {
+  const marker = at('styled-system/css/index.mjs');
+  if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs > Math.max(newestMtime(at('panda.config.ts')), newestMtime(at('src/ui/theme')))) {
+    return;
+  }
+  const result = spawnSync(process.execPath, [at('node_modules/@pandacss/dev/bin.js'), 'codegen', '--silent'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`panda codegen failed:\n${result.stdout}\n${result.stderr}`);
+}
+
 export async function buildAll() {
   const started = Date.now();
+  pandaCodegen();
   fs.rmSync(path.join(dist, 'main/chunks'), { recursive: true, force: true });
   const jobs = [
     // The local shell's main process; packages stay in node_modules. Split, so that the host and the packages

@@ -1,0 +1,21 @@
+import { defineConfig } from '@pandacss/dev';
+import { animations, conditions, globalCss, keyframes, semanticTokens, textStyles, tokens } from './src/ui/theme';
+
+// The design system's tokens, conditions and global rules; recipes live beside their components in src/ui.
+export default defineConfig({
+  // The base preset brings utilities and conditions only: every token is the app's own.
+  presets: ['@pandacss/preset-base'],
+  preflight: true,
+  include: ['./src/ui/**/*.{ts,tsx}', './src/workbench/**/*.{ts,tsx}', './src/renderer/**/*.{ts,tsx}'],
+  exclude: ['./src/**/*.test.{ts,tsx}'],
+  outdir: 'styled-system',
+  logLevel: 'warn',
+  conditions: { extend: conditions },
+  globalCss,
+  theme: {
+    tokens: { ...tokens, animations },
+    semanticTokens,
+    textStyles,
+    keyframes,
+  },
+});
