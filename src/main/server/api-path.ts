@@ -13,3 +13,22 @@ export function withQuery(path: string, params: ReadonlyArray<readonly [string, 
   if (params.length === 0) return path;
   return `${path}?${new URLSearchParams(params.map(([k, v]) => [k, v])).toString()}`;
 }
+
+/**
+ * The segment of a path that an id made empty, "." or "..", or undefined when there is none. Percent
+ * encoding leaves dots as they are, and the URL parser collapses such segments, so an id of ".." would
+ * send the request to the parent route with the user's token.
+ */
+export function steeringSegment(path: string): string | undefined {
+  const query = path.indexOf('?');
+  const segments = (query === -1 ? path : path.slice(0, query)).split('/').slice(1);
+  return segments.find((segment) => segment === '' || segment === '.' || segment === '..');
+}
+
+/** Raises before anything is sent when an id would steer the path. */
+export function checkApiPath(path: string): void {
+  const segment = steeringSegment(path);
+  if (segment !== undefined) {
+    throw new Error(`Refused request path ${path}: an id may not be empty, "." or ".." (found ${JSON.stringify(segment)})`);
+  }
+}

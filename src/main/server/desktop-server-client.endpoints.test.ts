@@ -734,6 +734,13 @@ const agentAndTaskRows: Record<string, Row> = {
     answer: b.aRun(),
     refusal: rec('Run'),
   },
+  'retryMessageRun (no host)': {
+    call: (c) => c.retryMessageRun(TOKEN, ID, undefined),
+    method: 'POST',
+    path: `/api/v1/runs/${ID_}/retry`,
+    body: `{${op}}`,
+    answer: b.aRun(),
+  },
   getRun: {
     call: (c) => c.getRun(TOKEN, ID, { refreshCredits: false }),
     method: 'GET',
@@ -890,6 +897,13 @@ const agentAndTaskRows: Record<string, Row> = {
     answer: b.aTaskDispatch(),
     refusal: rec('TaskDispatch'),
   },
+  'retryTask (no host)': {
+    call: (c) => c.retryTask(TOKEN, ID),
+    method: 'POST',
+    path: `/api/v1/tasks/${ID_}/retry`,
+    body: `{${op}}`,
+    answer: b.aTaskDispatch(),
+  },
   continueTask: {
     call: (c) => c.continueTask(TOKEN, ID, 'host_1'),
     method: 'POST',
@@ -898,6 +912,13 @@ const agentAndTaskRows: Record<string, Row> = {
     answer: b.aTaskDispatch(),
     refusal: rec('TaskDispatch'),
   },
+  'continueTask (no host)': {
+    call: (c) => c.continueTask(TOKEN, ID),
+    method: 'POST',
+    path: `/api/v1/tasks/${ID_}/continue`,
+    body: `{${op}}`,
+    answer: b.aTaskDispatch(),
+  },
   redirectTask: {
     call: (c) => c.redirectTask(TOKEN, ID, 'agt_2', 'host_1'),
     method: 'POST',
@@ -905,6 +926,13 @@ const agentAndTaskRows: Record<string, Row> = {
     body: `{"assigned_agent_id":"agt_2","runtime_host_id":"host_1",${op}}`,
     answer: b.aTaskDispatch(),
     refusal: rec('TaskDispatch'),
+  },
+  'redirectTask (no host)': {
+    call: (c) => c.redirectTask(TOKEN, ID, 'agt_2'),
+    method: 'POST',
+    path: `/api/v1/tasks/${ID_}/redirect`,
+    body: `{"assigned_agent_id":"agt_2",${op}}`,
+    answer: b.aTaskDispatch(),
   },
   completeTask: {
     call: (c) => c.completeTask(TOKEN, ID, 'done'),

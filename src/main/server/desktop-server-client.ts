@@ -1,6 +1,6 @@
 import type { ClientMetadata } from '../common/client-metadata';
 import { agentConfigurationBody, configurationWriteApplied, type AgentConfigurationUpdate } from './agent-configuration-write';
-import { apiPath, withQuery } from './api-path';
+import { apiPath, checkApiPath, withQuery } from './api-path';
 import { automationInputFromView } from './automation-input';
 import { CreditsClient, type CreditsAccount, type CreditsModelCatalog } from './credits/credits-client';
 import type { CreditsEnvironment } from './credits/credits-request';
@@ -760,7 +760,8 @@ export class DesktopServerClient {
     }
   }
 
-  async retryMessageRun(token: string, runId: string, runtimeHostId: string): Promise<Run> {
+  /** Without a host id the body leaves "runtime_host_id" out. */
+  async retryMessageRun(token: string, runId: string, runtimeHostId?: string): Promise<Run> {
     return parseRun(await this.transport.write(apiPath`/api/v1/runs/${runId}/retry`, token, { runtime_host_id: runtimeHostId }));
   }
 
@@ -893,16 +894,16 @@ export class DesktopServerClient {
     return parseWorkspaceCreationCandidate(await this.transport.write(path, token, { decision }));
   }
 
-  async retryTask(token: string, taskId: string, runtimeHostId: string): Promise<TaskDispatch> {
+  async retryTask(token: string, taskId: string, runtimeHostId?: string): Promise<TaskDispatch> {
     return parseTaskDispatch(await this.transport.write(apiPath`/api/v1/tasks/${taskId}/retry`, token, { runtime_host_id: runtimeHostId }));
   }
 
-  async continueTask(token: string, taskId: string, runtimeHostId: string): Promise<TaskDispatch> {
+  async continueTask(token: string, taskId: string, runtimeHostId?: string): Promise<TaskDispatch> {
     const path = apiPath`/api/v1/tasks/${taskId}/continue`;
     return parseTaskDispatch(await this.transport.write(path, token, { runtime_host_id: runtimeHostId }));
   }
 
-  async redirectTask(token: string, taskId: string, agentId: string, runtimeHostId: string): Promise<TaskDispatch> {
+  async redirectTask(token: string, taskId: string, agentId: string, runtimeHostId?: string): Promise<TaskDispatch> {
     const body = { assigned_agent_id: agentId, runtime_host_id: runtimeHostId };
     return parseTaskDispatch(await this.transport.write(apiPath`/api/v1/tasks/${taskId}/redirect`, token, body));
   }
@@ -947,6 +948,9 @@ export class DesktopServerClient {
     decision: ProposalDecisionKind,
     execution?: TaskProposalExecution,
   ): Promise<KivoTaskProposalDecision> {
+    // A steered path is refused before a decision is recorded as pending.
+    const path = apiPath`/api/v1/task-proposals/${proposalId}`;
+    checkApiPath(path);
     const operationId = this.proposalDecisionOperations.begin(
       proposalId,
       { expectedRevision, decision, execution },
@@ -958,7 +962,6 @@ export class DesktopServerClient {
       decision,
       ...(execution !== undefined ? { execution } : {}),
     };
-    const path = apiPath`/api/v1/task-proposals/${proposalId}`;
     try {
       const answer = await repeatOnce(() => this.transport.attempt('POST', path, { token, body }));
       const result = parseKivoTaskProposalDecision(answer);

@@ -258,3 +258,48 @@ describe('uploads', () => {
     expect(sent?.bodyText).toMatch(/name="file"; filename="me.png"/);
   });
 });
+
+describe('paths an id would steer', () => {
+  // Every transport operation, so a new one cannot skip the check.
+  const operations: [string, (t: ServerTransport, path: string) => Promise<unknown>][] = [
+    ['request', (t, path) => t.request('GET', path, { token: TOKEN })],
+    ['attempt', (t, path) => t.attempt('POST', path, { token: TOKEN })],
+    ['write', (t, path) => t.write(path, TOKEN, {})],
+    ['writeMethod', (t, path) => t.writeMethod('DELETE', path, TOKEN, {})],
+    ['readResponse', (t, path) => t.readResponse(path, TOKEN)],
+    ['downloadBytes', (t, path) => t.downloadBytes(path, TOKEN)],
+    ['uploadMultipartFile', (t, path) => t.uploadMultipartFile(path, TOKEN, new Uint8Array([1]), 'f')],
+    ['sendForm', (t, path) => t.sendForm('POST', path, TOKEN, new FormData())],
+    ['uploadBytes', (t, path) => t.uploadBytes(path, TOKEN, new Uint8Array([1]))],
+  ];
+  const steered = [
+    ['/api/v1/conversations/../messages', '..'],
+    ['/api/v1/conversations/./messages', '.'],
+    ['/api/v1/conversations//messages', ''],
+    ['/api/v1/runs/..', '..'],
+    ['/api/v1/runs/?native_credits=true', ''],
+  ] as const;
+
+  it.each(operations)('%s rejects every steered path without sending, and never throws at the call', async (_, send) => {
+    server.answer('GET', '/api/v1/messages', { json: [] });
+    for (const [path, segment] of steered) {
+      let pending: Promise<unknown> | undefined;
+      expect(() => {
+        pending = send(transport(), path);
+      }).not.toThrow();
+      await expect(pending).rejects.toThrow(
+        `Refused request path ${path}: an id may not be empty, "." or ".." (found ${JSON.stringify(segment)})`,
+      );
+    }
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['dots inside a segment', '/api/v1/files/a..b/x.txt'],
+    ['an encoded slash beside dots', '/api/v1/files/..%2F..'],
+    ['dots only in the query', '/api/v1/trace?after=..'],
+  ])('%s pass', async (_, path) => {
+    server.answer('GET', path.split('?')[0] ?? path, { json: 1 });
+    await expect(transport().request('GET', path, { token: TOKEN })).resolves.toBe(1);
+  });
+});

@@ -1,5 +1,6 @@
 import { v7 as uuidv7 } from 'uuid';
 import type { ClientMetadata } from '../common/client-metadata';
+import { checkApiPath } from './api-path';
 import { DesktopServerError, errorCode } from './desktop-server-error';
 import { repeatOnce } from './retry';
 import { type Timers, systemTimers } from './timers';
@@ -28,7 +29,11 @@ export interface RequestOptions {
 
 type Headers = Record<string, string>;
 
-/** The one wire path of the server client: headers, time limit, answers and the transport's own repeats. */
+/**
+ * The one wire path of the server client: headers, time limit, answers and the transport's own repeats.
+ * Every operation checks its path first and completes later: a path an id would steer rejects before
+ * anything is sent, and is never repeated.
+ */
 export class ServerTransport {
   private readonly baseUrl: string;
   private readonly fetch: FetchLike;
@@ -49,14 +54,16 @@ export class ServerTransport {
   }
 
   /** The JSON exchange; only GET is repeated here, once after a repeatable failure. */
-  request(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+  async request(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+    checkApiPath(path);
     const body = options.body === undefined ? undefined : JSON.stringify(options.body);
     const attempt = (): Promise<unknown> => this.sendJson(method, path, options.token, body);
     return method === 'GET' ? repeatOnce(attempt) : attempt();
   }
 
   /** One JSON attempt of any method, for the methods that repeat themselves or are sent once. */
-  attempt(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+  async attempt(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+    checkApiPath(path);
     const body = options.body === undefined ? undefined : JSON.stringify(options.body);
     return this.sendJson(method, path, options.token, body);
   }
@@ -65,7 +72,8 @@ export class ServerTransport {
    * A write: a fresh "operation_id" in the body (in place of one the body holds), the same text sent
    * once more after a repeatable failure.
    */
-  writeMethod(method: string, path: string, token: string, body: JsonBody): Promise<unknown> {
+  async writeMethod(method: string, path: string, token: string, body: JsonBody): Promise<unknown> {
+    checkApiPath(path);
     const text = JSON.stringify({ ...body, operation_id: this.operationId() });
     return repeatOnce(() => this.sendJson(method, path, token, text));
   }
@@ -78,12 +86,13 @@ export class ServerTransport {
    * A GET whose answer is handed back unread (no time limit), repeated once after a network failure or a
    * 5xx answer. A failing status outside `accepted` raises `DesktopServerError`.
    */
-  readResponse(
+  async readResponse(
     path: string,
     token: string,
     extraHeaders: Headers = {},
     accepted: readonly number[] = [],
   ): Promise<Response> {
+    checkApiPath(path);
     const headers: Headers = { ...this.clientHeaders, authorization: `Bearer ${token}`, ...extraHeaders };
     return repeatOnce(async () => {
       const response = await this.fetch(this.url(path), { method: 'GET', headers, redirect: 'manual' });
@@ -98,7 +107,8 @@ export class ServerTransport {
   }
 
   /** One PUT of a single-part form holding the file; no time limit. */
-  uploadMultipartFile(path: string, token: string, bytes: Uint8Array, fileName: string): Promise<unknown> {
+  async uploadMultipartFile(path: string, token: string, bytes: Uint8Array, fileName: string): Promise<unknown> {
+    checkApiPath(path);
     const form = new FormData();
     form.append('file', new Blob([copyOf(bytes)]), fileName);
     return this.sendForm('PUT', path, token, form);
@@ -106,6 +116,7 @@ export class ServerTransport {
 
   /** One attempt with a multipart form; the form encoder sets the content type and boundary. */
   async sendForm(method: string, path: string, token: string, form: FormData): Promise<unknown> {
+    checkApiPath(path);
     const headers: Headers = { accept: 'application/json', ...this.clientHeaders, authorization: `Bearer ${token}` };
     const response = await this.fetch(this.url(path), { method, headers, body: form, redirect: 'manual' });
     return readAnswer(response.status, await response.text());
@@ -113,6 +124,7 @@ export class ServerTransport {
 
   /** One PUT of raw bytes, without the client headers; no time limit. */
   async uploadBytes(path: string, token: string, bytes: Uint8Array): Promise<unknown> {
+    checkApiPath(path);
     const headers: Headers = {
       accept: 'application/json',
       authorization: `Bearer ${token}`,
