@@ -41,6 +41,9 @@ export class LocalAppWindow implements AppWindow {
   private stateBeforeMinimize: WindowState = 'normal';
   private focused = false;
   private loadedUrl: string | undefined;
+  /** Set once the app page was first loaded; from then on the main frame shows nothing else. */
+  private keepsAppPage = false;
+  private restoring = false;
   private serveRoot: string | undefined;
   private readonly listeners = new Map<WindowEventName, Set<() => void>>();
   private readyToShow: (() => void)[] = [];
@@ -62,6 +65,9 @@ export class LocalAppWindow implements AppWindow {
   private async attach(page: Page): Promise<Page> {
     this.page = page;
     page.on('close', () => this.markClosed());
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.keepAppPage(page, frame.url());
+    });
     const [cdp] = await Promise.all([
       this.host.context.newCDPSession(page),
       page.exposeBinding(PAGE_BINDING, (source: { frame: Frame }, message: unknown) => this.onBinding(source.frame, message)),
@@ -119,6 +125,7 @@ export class LocalAppWindow implements AppWindow {
     }
     const page = await this.attached;
     await page.goto(this.loadedUrl, { waitUntil: 'load' });
+    this.keepsAppPage = true;
     const listeners = this.readyToShow;
     this.readyToShow = [];
     for (const listener of listeners) listener();
@@ -236,9 +243,32 @@ export class LocalAppWindow implements AppWindow {
     if (changed && event !== 'loaded') this.emit(focused ? 'focus' : 'blur');
   }
 
+  /**
+   * Some documents replace the page without a request the routing could refuse (about:blank, a blob: the page
+   * made, a meta refresh to either): once the main frame has navigated to one, the app page is loaded again.
+   */
+  private keepAppPage(page: Page, url: string): void {
+    if (!this.keepsAppPage || this.destroyed || this.restoring || !this.loadedUrl) return;
+    if (this.navigationGuard ? this.navigationGuard(url) : this.isAppDocument(url)) return;
+    this.restoring = true;
+    this.host.log.warn(`[Local shell] The window left the app page (${url.slice(0, 80)}); loading it again`);
+    page
+      .goto(this.loadedUrl, { waitUntil: 'load' })
+      .catch((error: unknown) => {
+        if (!this.destroyed) this.host.log.error('[Local shell] Could not load the app page again', error);
+      })
+      .finally(() => {
+        this.restoring = false;
+      });
+  }
+
   private isAppDocument(url: string): boolean {
     try {
-      return this.loadedUrl !== undefined && new URL(url).origin === new URL(this.loadedUrl).origin;
+      if (this.loadedUrl === undefined) return false;
+      const candidate = new URL(url);
+      const app = new URL(this.loadedUrl);
+      // A blob: URL carries its creator's origin; only a document of the app's own scheme counts.
+      return candidate.protocol === app.protocol && candidate.origin === app.origin;
     } catch {
       return false;
     }

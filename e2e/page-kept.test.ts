@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_PAGE, startClient, waitFor, type RunningClient } from './harness';
+
+/** Ways a page can replace itself with a document that no routed request announces. */
+const LEAVES: readonly [string, () => void][] = [
+  [
+    'about:blank',
+    () => {
+      window.location.href = 'about:blank';
+    },
+  ],
+  [
+    'a blob: document the page made',
+    () => {
+      const blob = new Blob(['<html><body>not the app</body></html>'], { type: 'text/html' });
+      window.location.href = URL.createObjectURL(blob);
+    },
+  ],
+  [
+    'a meta refresh to about:blank',
+    () => {
+      const meta = document.createElement('meta');
+      meta.httpEquiv = 'refresh';
+      meta.content = '0;url=about:blank';
+      document.head.append(meta);
+    },
+  ],
+];
+
+async function bridgeAnswers(page: Page): Promise<unknown> {
+  return page.evaluate(() => window.velmor.getEntryState());
+}
+
+describe('the local window keeps the app page', () => {
+  let client: RunningClient;
+  beforeAll(async () => {
+    client = await startClient();
+  });
+  afterAll(async () => {
+    await client?.stop();
+  });
+
+  it.each(LEAVES)('returns to the app page after %s, with the bridge working', async (_name, leave) => {
+    const { page } = client;
+    await page.evaluate(() => {
+      (window as unknown as { __marker: boolean }).__marker = true;
+    });
+    await page.evaluate(leave).catch(() => undefined);
+    // A fresh app document: the marker of the old one is gone and the bridge is in place again.
+    await waitFor(
+      async () =>
+        page.url() === APP_PAGE &&
+        (await page
+          .evaluate(() => (window as unknown as { __marker?: boolean }).__marker !== true && typeof window.velmor === 'object')
+          .catch(() => false)),
+      'the app page again',
+      15_000,
+    );
+    await expect(bridgeAnswers(page)).resolves.toEqual({ stage: 'signed_out' });
+    expect(client.output()).toContain('left the app page');
+  });
+});
