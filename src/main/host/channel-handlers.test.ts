@@ -190,12 +190,25 @@ describe('gateway rows without a gateway', () => {
     expect(JSON.stringify(NO_GATEWAY)).not.toContain('，');
   });
 
+  // Arguments of the contract's types, so the row reaches its missing gateway rather than the argument check.
+  const bytes = new Uint8Array([1, 2, 3]);
+  const argsOf: Partial<Record<GatewayMember, unknown[]>> = {
+    fetchRunTraceEvent: ['run-1', 'event-1'],
+    uploadConversationAttachment: ['conv-1', bytes, 'a.txt', 'text/plain'],
+    uploadWorkspaceAsset: [bytes, 'a.txt', 'text/plain'],
+    attachWorkspaceAssetVersion: ['conv-1', 'asset-1', 'version-1'],
+    updateCapabilityManager: [{ type: 'OPEN_CAPABILITY_LIBRARY' }],
+    fetchRuntimeHostModels: ['host-1', 'pi'],
+    dispatch: [{ type: 'ARCHIVE_CHANNEL', conversationId: 'conv-1' }],
+  };
+
   it.each(Object.entries(NO_GATEWAY) as [GatewayMember, Fallback][])('%s', async (member, fallback) => {
     const { invoke } = await wire();
+    const args = argsOf[member] ?? ['x'];
     if ('raises' in fallback) {
-      await expect(invoke(member, ['x'])).rejects.toHaveProperty('message', fallback.raises);
+      await expect(invoke(member, args)).rejects.toHaveProperty('message', fallback.raises);
     } else {
-      await expect(invoke(member, ['x'])).resolves.toEqual(fallback.answers);
+      await expect(invoke(member, args)).resolves.toEqual(fallback.answers);
     }
   });
 });
@@ -212,7 +225,7 @@ describe('gateway rows with a gateway', () => {
     ['uploadWorkspaceAsset', [bytes, 'a.csv', 'text/csv', 'asset-1', 'folder-2']],
     ['fetchRuntimeHostModels', ['host-1', 'pi', true]],
     ['updateCapabilityManager', [{ type: 'PICK_CAPABILITY_SOURCE', target: 'json' }]],
-    ['dispatch', [{ type: 'SEND_MESSAGE', conversationId: 'c', body: 'hi' }]],
+    ['dispatch', [{ type: 'SEND_MESSAGE', conversationId: 'c', text: 'hi' }]],
     ['openAccountPage', []],
   ];
 

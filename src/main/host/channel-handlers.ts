@@ -1,6 +1,6 @@
 import type { AppUpdateStatus, FilePreview, InvokeContract } from '../../ipc-contract';
 import type { Analytics } from '../common/analytics';
-import type { InvokeHandlers, SendHandlers } from './register-ipc';
+import { answersRefusedArguments, type InvokeHandlers, type SendHandlers } from './register-ipc';
 
 /** The bridge members that the server gateway answers, each by its operation of the same name. */
 export type GatewayMember =
@@ -135,6 +135,11 @@ function gatewayHandlers(sources: ChannelHandlerSources): GatewayHandlers {
       return operation.apply(gateway, args);
     };
   }
+  // A command refused for its shape is answered as the gateway answers a refused command.
+  for (const member of ['dispatch', 'updateCapabilityManager'] as const) {
+    const handler = handlers[member];
+    if (handler) handlers[member] = answersRefusedArguments(handler, (reason) => ({ ok: false, reason }));
+  }
   return handlers as GatewayHandlers;
 }
 
@@ -148,16 +153,21 @@ export function channelHandlers(sources: ChannelHandlerSources): ChannelInvokeHa
   return {
     ...gatewayHandlers(sources),
     getAnalyticsEnabled: () => sources.reportingEnabled(),
-    setAnalyticsEnabled: (next) => sources.setAnalyticsEnabled(next),
+    // Only a boolean switches reporting; anything else keeps the flag as it is.
+    setAnalyticsEnabled: answersRefusedArguments(
+      (next: boolean) => sources.setAnalyticsEnabled(next),
+      () => sources.reportingEnabled(),
+    ),
     getAppUpdateStatus: async () => requireUpdateService().status(),
     checkForAppUpdate: async () => {
       requireUpdateService();
       return sources.checkForAppUpdate(false);
     },
-    installAppUpdate: async (releaseId: unknown) => {
-      const service = requireUpdateService();
-      return typeof releaseId === 'string' ? service.installUpdate(releaseId) : service.status();
-    },
+    // A release id that is not a text installs nothing and answers the current status.
+    installAppUpdate: answersRefusedArguments(
+      async (releaseId: string) => requireUpdateService().installUpdate(releaseId),
+      async () => requireUpdateService().status(),
+    ),
   };
 }
 

@@ -10,6 +10,8 @@ import {
   type ShellInfo,
 } from '../../ipc-contract';
 import type { GatewayEvent } from '../../ipc-contract';
+import { BRIDGE_ARGUMENTS } from '../../ipc-contract/bridge-arguments';
+import { BridgeArgumentError } from '../../ipc-contract/value-parser';
 import { UNTRUSTED_SENDER_MESSAGE, isTrustedSender } from './sender-check';
 import { safeExternalUrl } from './external-url';
 import type { AppWindow, IpcMainPort, Unsubscribe } from './shell/ports';
@@ -41,6 +43,27 @@ export interface IpcHost {
   startAutomaticUpdateChecks(): void;
 }
 
+type AnyHandler = (...args: never[]) => unknown;
+
+const refusedArgumentAnswers = new WeakMap<AnyHandler, (reason: string) => unknown>();
+
+/**
+ * Marks a handler whose answer has a form for "refused" (false, the current value, a result with `ok` false):
+ * arguments the contract refuses get that answer instead of a rejection.
+ */
+export function answersRefusedArguments<F extends AnyHandler>(
+  handler: F,
+  answer: (reason: string) => Awaited<ReturnType<F>> | Promise<Awaited<ReturnType<F>>>,
+): F {
+  refusedArgumentAnswers.set(handler, answer);
+  return handler;
+}
+
+/** The member's arguments as its contract types them, or the refusal, never a raw error of a handler. */
+function parsedArguments(member: InvokeMember | keyof SendHandlers, args: unknown): readonly unknown[] {
+  return BRIDGE_ARGUMENTS[member](Array.isArray(args) ? args : []);
+}
+
 export function liveWindow(host: Pick<IpcHost, 'mainWindow'>): AppWindow | undefined {
   const window = host.mainWindow();
   return window && !window.isDestroyed() ? window : undefined;
@@ -58,20 +81,27 @@ export function hostInvokeHandlers(host: IpcHost) {
       startChecksWhenReady(state);
       return state;
     },
-    async dispatchEntry(command: EntryCommand): Promise<EntryCommandResult> {
-      const controller = host.entryController();
-      const result: EntryCommandResult = controller
-        ? await controller.dispatch(command)
-        : { ok: true, state: READY_ENTRY_STATE };
-      startChecksWhenReady(result.state);
-      return result;
-    },
-    async openExternalLink(url: string): Promise<boolean> {
-      const external = safeExternalUrl(url);
-      if (!external) return false;
-      await host.openExternal(external);
-      return true;
-    },
+    dispatchEntry: answersRefusedArguments(
+      async (command: EntryCommand): Promise<EntryCommandResult> => {
+        const controller = host.entryController();
+        const result: EntryCommandResult = controller
+          ? await controller.dispatch(command)
+          : { ok: true, state: READY_ENTRY_STATE };
+        startChecksWhenReady(result.state);
+        return result;
+      },
+      // A refused command changes nothing: the state stays the controller's.
+      async (reason) => ({ ok: false, state: (await host.entryController()?.getState()) ?? READY_ENTRY_STATE, reason }),
+    ),
+    openExternalLink: answersRefusedArguments(
+      async (url: string): Promise<boolean> => {
+        const external = safeExternalUrl(url);
+        if (!external) return false;
+        await host.openExternal(external);
+        return true;
+      },
+      () => false,
+    ),
   } satisfies Partial<InvokeHandlers>;
 }
 
@@ -107,7 +137,10 @@ export interface RegisterIpcInput {
   readonly refusedAnswers?: Partial<Record<InvokeMember, unknown>>;
 }
 
-/** Puts the main side of the bridge in place; every channel checks its sender first. */
+/**
+ * Puts the main side of the bridge in place. Every channel checks its sender first, then its arguments against
+ * the contract; a handler runs only with arguments of its contract's types.
+ */
 export function registerIpc(input: RegisterIpcInput): void {
   const { ipc, host } = input;
   const trusted = (sender: Parameters<typeof isTrustedSender>[0]) => isTrustedSender(sender, host.mainWindow());
@@ -123,14 +156,33 @@ export function registerIpc(input: RegisterIpcInput): void {
         if (refused) return input.refusedAnswers?.[member];
         throw new Error(UNTRUSTED_SENDER_MESSAGE);
       }
-      return handler(...args);
+      let parsed: readonly unknown[];
+      try {
+        parsed = parsedArguments(member, args);
+      } catch (error) {
+        if (!(error instanceof BridgeArgumentError)) throw error;
+        const answer = refusedArgumentAnswers.get(handler);
+        if (answer) return answer(error.message);
+        // A plain error: its message is all that crosses to the page.
+        throw new Error(error.message);
+      }
+      return handler(...parsed);
     });
   }
 
   for (const member of Object.keys(input.send) as (keyof SendHandlers)[]) {
     const handler = input.send[member] as (...args: unknown[]) => void;
     ipc.on(IPC_CHANNELS[member], (sender, args) => {
-      if (trusted(sender)) handler(...args);
+      if (!trusted(sender)) return;
+      let parsed: readonly unknown[];
+      try {
+        parsed = parsedArguments(member, args);
+      } catch (error) {
+        // One-way: nobody waits for an answer, so a refused message is dropped.
+        if (error instanceof BridgeArgumentError) return;
+        throw error;
+      }
+      handler(...parsed);
     });
   }
 
