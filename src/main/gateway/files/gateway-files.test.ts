@@ -133,6 +133,17 @@ describe('run artifacts', () => {
     expect(downloads()).toEqual([]);
   });
 
+  it.each([
+    ['older than 30 days', STAGING_PERIOD_MS + 60_000, '30 天 staging 保留期已过期'],
+    ['younger than 30 days', STAGING_PERIOD_MS - 60_000, 'Server request failed (404, artifact_not_found)'],
+  ])('a channel artifact %s whose download fails previews with the right reason', async (_, age, reason) => {
+    const { files, artifacts } = await setup();
+    const createdAt = new Date(Date.now() - age).toISOString();
+    artifacts.set('gone', { id: 'gone', run_id: seed.runId, name: 'notes.md', content_digest: 'x', size_bytes: 3, delivery: 'channel', created_at: createdAt });
+    expect(await files.previewRunArtifact('gone')).toEqual({ kind: 'unavailable', reason });
+    expect(downloads().map((entry) => entry.path)).toEqual(['/api/v1/artifacts/gone/download']);
+  });
+
   it('asks for a refresh for an unlisted artifact', async () => {
     const { files } = await setup();
     expect(await files.previewRunArtifact('nope')).toEqual({ kind: 'unavailable', reason: '请先刷新 Artifact 列表' });
@@ -175,6 +186,41 @@ describe('workspace assets', () => {
     server.state.addAssetVersion(stored, { bytes: Buffer.from('# v2\n'), mediaType: 'text/markdown', memberId: seed.ownerMemberId });
     expect(await files.previewWorkspaceAsset(outline.id)).toEqual({ kind: 'unavailable', reason: 'Workspace Asset digest 校验失败' });
     await expect(files.downloadWorkspaceAsset(outline.id)).rejects.toThrow('Workspace Asset digest 校验失败');
+  });
+
+  /** A seeded asset under another name whose latest version is recorded with the given size. */
+  function assetLike(base: WorkspaceAssetView, name: string, sizeBytes: number): WorkspaceAssetView {
+    return { ...base, name, latest_version: { ...base.latest_version, size_bytes: sizeBytes } };
+  }
+
+  it.each([
+    ['recorded as over 64 MiB', 'scan.pdf', 64 * 1024 * 1024 + 1, { kind: 'unavailable', reason: '文件超过 64 MB，请下载后查看' }],
+    ['of a type without preview', 'bundle.zip', 10, { kind: 'unsupported', reason: '该文件格式暂不支持预览，仍可下载' }],
+  ])('an asset %s is answered without downloading, also when it only becomes known while the context loads', async (_, name, size, answer) => {
+    const known = await setup();
+    const base = known.assets[0];
+    if (base === undefined) throw new Error('seed changed');
+    const asset = assetLike(base, name, size);
+    known.assets.splice(0, known.assets.length, asset);
+    expect(await known.files.previewWorkspaceAsset(asset.id)).toEqual(answer);
+
+    const loadedLater: WorkspaceAssetView[] = [];
+    const { files } = await setup({
+      workspaceAssets: () => loadedLater,
+      ensureContext: async () => void loadedLater.splice(0, loadedLater.length, asset),
+    });
+    expect(await files.previewWorkspaceAsset(asset.id)).toEqual(answer);
+    expect(downloads()).toEqual([]);
+  });
+
+  it('an asset recorded as exactly 64 MiB is downloaded for its preview', async () => {
+    const { files, assets } = await setup();
+    const csv = assets.find((asset) => asset.name === 'XRD_批次B.csv');
+    if (csv === undefined) throw new Error('seed changed');
+    assets.splice(0, assets.length, assetLike(csv, csv.name, 64 * 1024 * 1024));
+    // The seeded bytes are smaller than recorded, so the download is made and fails its size check.
+    expect(await files.previewWorkspaceAsset(csv.id)).toEqual({ kind: 'unavailable', reason: 'Workspace Asset 文件大小校验失败' });
+    expect(downloads()).toHaveLength(1);
   });
 
   it('asks for a refresh for an unknown asset and refuses uploads over 8 MB before sending', async () => {

@@ -39,6 +39,13 @@ export const ATTACHMENT_READ_FAILED = '附件读取失败';
 export const NO_SAVE_FLOW = '当前平台没有可用的保存流程';
 export const NO_DEFAULT_APPLICATION = '当前平台不能用默认应用打开文件';
 
+/** Why an asset is previewed without reading its bytes, or undefined when it is read. */
+function assetPreviewRefusal(asset: WorkspaceAssetView): FilePreviewAnswer | undefined {
+  if (!isPreviewable(asset.name)) return unsupportedPreview();
+  if (tooLargeToPreview(asset.latest_version.size_bytes)) return unavailablePreview(PREVIEW_TOO_LARGE);
+  return undefined;
+}
+
 /** The server calls of file work, as `DesktopServerClient` offers them. */
 export type FilesServer = Pick<
   DesktopServerClient,
@@ -182,9 +189,13 @@ export class GatewayFiles {
   async previewWorkspaceAsset(assetId: string): Promise<FilePreviewAnswer> {
     const known = this.context.workspaceAssets().find((asset) => asset.id === assetId);
     if (known !== undefined && !isPreviewable(known.name)) return unsupportedPreview();
-    if (known !== undefined && tooLargeToPreview(known.latest_version.size_bytes)) return unavailablePreview(PREVIEW_TOO_LARGE);
     try {
-      const file = await this.readVerifiedWorkspaceAsset(assetId);
+      // The tests apply again to the record the read finds: the asset may only become known while the
+      // context loads, and must not skip them then.
+      const asset = await this.registeredWorkspaceAsset(assetId);
+      const refusal = assetPreviewRefusal(asset);
+      if (refusal !== undefined) return refusal;
+      const file = await this.readVerifiedWorkspaceAsset(asset);
       return previewFile(file.name, file.bytes);
     } catch (error) {
       return unavailablePreview(error instanceof Error ? error.message : ASSET_READ_FAILED);
@@ -194,14 +205,14 @@ export class GatewayFiles {
   async downloadWorkspaceAsset(assetId: string): Promise<boolean> {
     const save = this.context.saveRunArtifact;
     if (save === undefined) throw new Error(NO_SAVE_FLOW);
-    const file = await this.readVerifiedWorkspaceAsset(assetId);
+    const file = await this.readVerifiedWorkspaceAsset(await this.registeredWorkspaceAsset(assetId));
     return save(safeFileName(file.name), file.bytes);
   }
 
   async openWorkspaceAsset(assetId: string): Promise<void> {
     const open = this.context.openDefaultApplication;
     if (open === undefined) throw new Error(NO_DEFAULT_APPLICATION);
-    const file = await this.readVerifiedWorkspaceAsset(assetId);
+    const file = await this.readVerifiedWorkspaceAsset(await this.registeredWorkspaceAsset(assetId));
     await open(safeFileName(file.name), file.bytes);
   }
 
@@ -225,10 +236,16 @@ export class GatewayFiles {
     return projectPublishResult(version);
   }
 
-  private async readVerifiedWorkspaceAsset(assetId: string): Promise<NamedBytes> {
+  /** The asset as the loaded context registers it. */
+  private async registeredWorkspaceAsset(assetId: string): Promise<WorkspaceAssetView> {
     await this.context.ensureContext();
     const asset = this.context.workspaceAssets().find((candidate) => candidate.id === assetId);
     if (asset === undefined) throw new Error(REFRESH_ASSETS);
+    return asset;
+  }
+
+  /** The latest version's bytes, checked against the registered record's ETag, size and digest. */
+  private async readVerifiedWorkspaceAsset(asset: WorkspaceAssetView): Promise<NamedBytes> {
     const latest = asset.latest_version;
     const download = await this.context.client.downloadWorkspaceAsset(this.context.token(), asset.id);
     if (unquoteEtag(download.etag) !== latest.content_digest) throw new Error(ASSET_DIGEST_MISMATCH);
