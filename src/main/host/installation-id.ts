@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { writeStateFile, type StateFileSystem } from './state-file';
+import { removeStateFileLeftovers, writeStateFile, type StateFileSystem } from './state-file';
 
 const INSTALLATION_ID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
@@ -18,6 +18,7 @@ export async function loadOrCreateInstallationId(
   filePath: string,
   options: InstallationIdOptions = {},
 ): Promise<{ id: string; created: boolean }> {
+  await removeStateFileLeftovers(filePath, options.fs);
   const stored = await readFile(filePath, 'utf8').then(
     (text) => text.trim(),
     () => '',

@@ -57,6 +57,15 @@ describe('save', () => {
     await expect(store.load()).resolves.toEqual(SESSION);
   });
 
+  it('removes encrypted copies that a killed write left beside the file when it next loads', async () => {
+    const store = createSafeUserSessionStore(file, fakeStorage());
+    await store.save(SESSION);
+    const leftover = path.join(path.dirname(file), 'user-session.json.5d1f7a2e-1b3c-4d5e-8f6a-7b8c9d0e1f2a.tmp');
+    await writeFile(leftover, envelopeOf('{"userId":"u-1","email":"li@example.cn","token":"tok-old"}'));
+    await expect(store.load()).resolves.toEqual(SESSION);
+    expect(await readdir(path.dirname(file))).toEqual(['user-session.json']);
+  });
+
   it('tightens an existing folder to owner-only', async () => {
     await mkdir(path.dirname(file), { recursive: true, mode: 0o755 });
     await createSafeUserSessionStore(file, fakeStorage()).save(SESSION);

@@ -1,7 +1,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import type { StoredUserSession } from '../common/stored-session';
 import type { SafeStoragePort } from './shell/ports';
-import { OWNER_ONLY_FOLDER, writeStateFile, type StateFileSystem } from './state-file';
+import { OWNER_ONLY_FOLDER, removeStateFileLeftovers, writeStateFile, type StateFileSystem } from './state-file';
 
 /** Where the session is kept, below the user-data folder. */
 export const USER_SESSION_FILE = ['auth', 'user-session.json'] as const;
@@ -86,6 +86,7 @@ export function createSafeUserSessionStore(
   return {
     async load() {
       requireEncryption();
+      await removeStateFileLeftovers(filePath, options.fs);
       let text: string;
       try {
         text = await readFile(filePath, 'utf8');

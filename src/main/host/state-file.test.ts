@@ -2,7 +2,7 @@ import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NODE_STATE_FILE_SYSTEM, writeStateFile, type StateFileSystem } from './state-file';
+import { NODE_STATE_FILE_SYSTEM, removeStateFileLeftovers, writeStateFile, type StateFileSystem } from './state-file';
 
 let root: string;
 beforeEach(async () => {
@@ -40,5 +40,47 @@ describe('writeStateFile', () => {
     expect((await stat(path.dirname(target))).mode & 0o777).toBe(0o700);
     expect((await stat(target)).mode & 0o777).toBe(0o600);
     expect(new Uint8Array(await readFile(target))).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
+
+describe('state-file durability and leftovers', () => {
+  it('flushes the folder after the rename, so the new name survives a power loss', async () => {
+    const steps: string[] = [];
+    const recording: StateFileSystem = {
+      ...NODE_STATE_FILE_SYSTEM,
+      rename: async (from, to) => {
+        steps.push(`rename ${path.basename(to)}`);
+        await NODE_STATE_FILE_SYSTEM.rename(from, to);
+      },
+      syncFolder: async (dir) => {
+        steps.push(`sync ${dir}`);
+        await NODE_STATE_FILE_SYSTEM.syncFolder(dir);
+      },
+    };
+    await writeStateFile(path.join(root, 'state.json'), 'x', { fs: recording });
+    expect(steps).toEqual(['rename state.json', `sync ${root}`]);
+  });
+
+  it('removes the temporary files of interrupted writes of that file only', async () => {
+    const names = {
+      'state.json': 'kept',
+      'state.json.3f2a0c1e-7b4d-4e8f-9a6b-1c2d3e4f5a6b.tmp': 'leftover',
+      'state.json.0A1B2C3D-4E5F-4a6b-8c7d-9e0f1a2b3c4d.tmp': 'leftover',
+      'other.json.3f2a0c1e-7b4d-4e8f-9a6b-1c2d3e4f5a6b.tmp': 'another file',
+      'state.json.notes.txt': 'kept',
+      'xstate.json.3f2a0c1e-7b4d-4e8f-9a6b-1c2d3e4f5a6b.tmp': 'another file',
+    };
+    for (const [name, content] of Object.entries(names)) await writeFile(path.join(root, name), content);
+    await removeStateFileLeftovers(path.join(root, 'state.json'));
+    expect((await readdir(root)).sort()).toEqual(
+      Object.entries(names)
+        .filter(([, content]) => content !== 'leftover')
+        .map(([name]) => name)
+        .sort(),
+    );
+  });
+
+  it('never fails, even without a folder', async () => {
+    await expect(removeStateFileLeftovers(path.join(root, 'missing', 'state.json'))).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { writeStateFile, type StateFileSystem } from '../state-file';
+import { removeStateFileLeftovers, writeStateFile, type StateFileSystem } from '../state-file';
 
 /** The user's analytics choice and the one identity link, kept across restarts. */
 export interface AnalyticsState {
@@ -24,8 +24,13 @@ export function parseAnalyticsState(text: string): AnalyticsState {
   };
 }
 
+const pendingWrites = new Map<string, Promise<void>>();
+
 /** Never fails: a missing or damaged file means reporting allowed and no link. */
 export async function loadAnalyticsState(filePath: string): Promise<AnalyticsState> {
+  // A write of this process in flight owns its temporary file; only older ones are leftovers.
+  await pendingWrites.get(filePath);
+  await removeStateFileLeftovers(filePath);
   const text = await readFile(filePath, 'utf8').catch(() => undefined);
   return text === undefined ? DEFAULT_ANALYTICS_STATE : parseAnalyticsState(text);
 }
@@ -33,8 +38,6 @@ export async function loadAnalyticsState(filePath: string): Promise<AnalyticsSta
 export interface SaveAnalyticsStateOptions {
   readonly fs?: StateFileSystem;
 }
-
-const pendingWrites = new Map<string, Promise<void>>();
 
 /**
  * Writes go one after another per file, in the order they were asked for, so an older state can never
