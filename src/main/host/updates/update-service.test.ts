@@ -199,10 +199,17 @@ describe('checking', () => {
     expect(body?.cancelled).toBe(true);
   });
 
-  it('ends in "error" on Linux, which has no installer type', async () => {
-    serveRelease({ ...manifestRecord, platform: 'linux' });
+  it.each<[string, () => void]>([
+    ['a manifest for Linux', () => serveRelease({ ...manifestRecord, platform: 'linux' })],
+    ['the Windows manifest', () => serveRelease(manifestRecord)],
+    ['a manifest for Linux on another processor', () => serveRelease({ ...manifestRecord, platform: 'linux', arch: 'arm64' })],
+    ['an answer of HTTP 404', () => fetch.serve(MANIFEST_URL, new Uint8Array(), { status: 404 })],
+    ['no answer at all', () => undefined],
+  ])('ends in "error" on Linux, which has no installer type, given %s', async (_label, serve) => {
+    serve();
     const status = await makeService({ platform: 'linux' }).check();
-    expect(status.error).toBe('此版本未提供可自动安装的更新包，请稍后检查更新');
+    expect(status).toMatchObject({ state: 'error', error: '此版本未提供可自动安装的更新包，请稍后检查更新' });
+    expect(fetch.requestsTo(String(manifestRecord.url))).toBe(0);
   });
 
   it('shares one running check between callers', async () => {

@@ -6,6 +6,7 @@ import { cachedPayload, writeOwner, type UpdateCacheContext } from './update-cac
 import { download } from './update-download';
 import { UPDATE_TEXTS, UpdateError } from './update-error';
 import {
+  installerExtension,
   parseManifest,
   readManifest,
   releaseProjection,
@@ -129,6 +130,8 @@ export class DesktopUpdateService {
     if (this.disabled) return this.current;
     this.publish(this.base('checking'));
     try {
+      // Nothing a manifest or the network says can give this platform an installer, so that is the answer.
+      if (!installerExtension(this.cache.build.platform)) throw new UpdateError(UPDATE_TEXTS.noInstaller);
       const address = trustedHttpsUrl(this.options.manifestUrl);
       const manifest = await withTimeLimit(MANIFEST_TIMEOUT_MS, async (signal) => {
         const response = await requestWithoutRedirect(this.fetch, address, signal);
