@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_DAEMON, readRequestLog, secretDigest } from '../../../../tools/local-runtime-host/stand-in';
 import type { LocalRuntime, RuntimeHostProfile } from '../../common/local-runtime';
+import { runtimePreparationErrorMessage } from '../entry/entry-error-message';
 import { createCapabilityManagementEndpoint, type CapabilityManagementEndpoint } from './capability-management-endpoint';
 import { createLocalRuntime, type LocalRuntimeOptions } from './local-runtime';
 import { createDaemonRuntimeRegistration } from './runtime-registration';
@@ -153,6 +154,19 @@ describe('daemon start against the stand-in', () => {
       }),
     });
     await expect(runtime.ensure()).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('a daemon executable that is gone after the registration keeps its ENOENT, so the user is told it is missing', async () => {
+    const { runtime } = standIn({ daemonPath: path.join(work, 'removed-daemon') });
+    const failure: unknown = await runtime.ensure().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ code: 'ENOENT', message: 'local runtime exited before reporting ready' });
+    expect(runtimePreparationErrorMessage(failure, '澄川云阁')).toBe(
+      '本机运行组件缺失，暂时无法启动 Agent。请重新安装澄川云阁后重试；如果仍然失败，请联系支持。',
+    );
+    expect(runtime.status().state).not.toBe('ready');
   });
 
   it('quitting kills a daemon that ignores its closed input once the stop ran out of time', async () => {

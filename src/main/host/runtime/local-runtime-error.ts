@@ -25,9 +25,13 @@ export type LocalRuntimeErrorKind =
 export class LocalRuntimeError extends Error {
   override readonly name = 'LocalRuntimeError';
   readonly kind: LocalRuntimeErrorKind;
+  /** The system's error code when the daemon could not be started ("ENOENT", "EACCES", ...). */
+  readonly code?: string;
 
-  constructor(kind: LocalRuntimeErrorKind, message: string) {
-    super(message);
+  constructor(kind: LocalRuntimeErrorKind, message: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
     this.kind = kind;
+    const code = typeof cause === 'object' && cause !== null ? (cause as { code?: unknown }).code : undefined;
+    if (typeof code === 'string') this.code = code;
   }
 }

@@ -222,6 +222,8 @@ export function createLocalRuntime(options: LocalRuntimeOptions): LocalRuntime {
     });
   }
 
+  const spawnFailures = new WeakMap<ChildProcess, Error>();
+
   function wire(proc: ChildProcess): void {
     const write = (chunk: Buffer) => sink?.write(chunk);
     proc.stdout?.on('data', write);
@@ -229,8 +231,11 @@ export function createLocalRuntime(options: LocalRuntimeOptions): LocalRuntime {
     proc.stdin?.on('error', noop);
     proc.stdout?.on('error', noop);
     proc.stderr?.on('error', noop);
-    proc.on('error', () => {
-      if (proc.pid === undefined && heldChild() === proc) state = 'exited';
+    proc.on('error', (error) => {
+      if (proc.pid !== undefined) return;
+      // It never started: the system's code ("ENOENT" for a removed executable) tells the user why.
+      spawnFailures.set(proc, error);
+      if (heldChild() === proc) state = 'exited';
     });
     proc.on('close', () => {
       // All of its streams have ended; a successor (if any) owns the sink now.
@@ -270,7 +275,7 @@ export function createLocalRuntime(options: LocalRuntimeOptions): LocalRuntime {
       if (clock.now() >= deadline) throw new LocalRuntimeError('ready-timeout', READY_TIMEOUT);
       await sleep(timers, readyPollMs);
     }
-    throw new LocalRuntimeError('exited-before-ready', EXITED_BEFORE_READY);
+    throw new LocalRuntimeError('exited-before-ready', EXITED_BEFORE_READY, spawnFailures.get(proc));
   }
 
   async function register(noted: number): Promise<RuntimeHostProfile> {
