@@ -24,7 +24,9 @@ import { type Analytics, NO_OP_ANALYTICS } from '../common/analytics';
 import type { ClientMetadata } from '../common/client-metadata';
 import type { LocalRuntime } from '../common/local-runtime';
 import type { StoredUserSession } from '../common/stored-session';
+import { v7 as uuidv7 } from 'uuid';
 import { DesktopServerClient } from '../server/desktop-server-client';
+import { KeptOperations } from '../server/kept-operations';
 import type { FetchLike } from '../server/server-transport';
 import type {
   AgentBuilderProposalView,
@@ -227,6 +229,10 @@ export class DesktopServerGateway {
   private messageSends = new Set<Promise<unknown>>();
   /** Server message id -> client request id of the window's send. */
   private messageClientIds = new Map<string, string>();
+  /** Moves on with every sign-in and sign-out; what settles later for an older session is dropped. */
+  private sessionGeneration = 0;
+  /** Operation ids of command writes whose outcome is unknown, so that a repeat is not applied twice. */
+  private readonly keptOperations = new KeptOperations(() => uuidv7());
   private readonly analytics: Analytics;
   private readonly analyticsEnabled: DesktopServerGatewayOptions['analyticsEnabled'];
   private readonly refreshTransport: DesktopServerGatewayOptions['refreshTransport'];
@@ -411,6 +417,8 @@ export class DesktopServerGateway {
     this.workspaces = [];
     this.userAvatars.clear();
     this.messageClientIds.clear();
+    this.keptOperations.clear();
+    this.sessionGeneration += 1;
     this.clearWorkspaceContext();
   }
 
@@ -825,6 +833,9 @@ export class DesktopServerGateway {
       ensureContext: () => this.ensureContext(),
       contextGeneration: () => this.contextGeneration,
       sessionToken: () => this.session.token,
+      sessionUserId: () => this.session.userId,
+      sessionGeneration: () => this.sessionGeneration,
+      keptWrite: (identity, write) => this.keptOperations.run(identity, write),
       currentWorkspaceId: () => this.currentWorkspace.workspace_id,
       kivo: () => this.currentKivo,
       agents: () => this.agents,

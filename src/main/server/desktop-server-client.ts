@@ -287,8 +287,8 @@ export class DesktopServerClient {
     return readUserAvatar(response);
   }
 
-  async createWorkspace(token: string, name: string): Promise<string> {
-    return parseIdAnswer(await this.transport.write('/api/v1/workspaces', token, { name }));
+  async createWorkspace(token: string, name: string, operationId?: string): Promise<string> {
+    return parseIdAnswer(await this.transport.write('/api/v1/workspaces', token, { name }, operationId));
   }
 
   listMyMemberships(token: string): Promise<MembershipView[]> {
@@ -355,10 +355,11 @@ export class DesktopServerClient {
     return this.read(token, apiPath`/api/v1/workspaces/${workspaceId}/automations`, listOf('AutomationView[]', parseAutomation));
   }
 
-  async createAutomation(token: string, workspaceId: string, input: AutomationWriteInput): Promise<AutomationView> {
-    // The write puts its own operation id in the place the body gives it.
+  async createAutomation(token: string, workspaceId: string, input: AutomationWriteInput, operationId?: string): Promise<AutomationView> {
+    // The write puts its operation id in the place the body gives it.
     const body = automationWriteBody(input, '');
-    return parseAutomation(await this.transport.write(apiPath`/api/v1/workspaces/${workspaceId}/automations`, token, body));
+    const path = apiPath`/api/v1/workspaces/${workspaceId}/automations`;
+    return parseAutomation(await this.transport.write(path, token, body, operationId));
   }
 
   /** Rewrites the stored automation with the new flag; sent once. */
@@ -532,7 +533,7 @@ export class DesktopServerClient {
     return list.filter((c) => c.kind === 'channel' && c.state === 'archived');
   }
 
-  async createChannel(token: string, input: CreateChannelInput): Promise<ConversationView> {
+  async createChannel(token: string, input: CreateChannelInput, operationId?: string): Promise<ConversationView> {
     const body = {
       kind: 'channel',
       workspace_id: input.workspaceId,
@@ -540,7 +541,7 @@ export class DesktopServerClient {
       member_ids: input.memberIds,
       agent_ids: input.agentIds,
     };
-    return parseConversationView(await this.transport.write('/api/v1/conversations', token, body));
+    return parseConversationView(await this.transport.write('/api/v1/conversations', token, body, operationId));
   }
 
   getChannel(token: string, conversationId: string): Promise<ConversationDetailView> {
@@ -633,9 +634,11 @@ export class DesktopServerClient {
     attachmentIds: readonly string[] = [],
     relations: MessageRelations = {},
     runtimeHostId?: string | null,
+    operationId?: string,
   ): Promise<SendMessageResponse> {
     const path = apiPath`/api/v1/conversations/${conversationId}/messages`;
-    return parseSendMessageResponse(await this.transport.write(path, token, messageBody(body, attachmentIds, relations, runtimeHostId)));
+    const sent = messageBody(body, attachmentIds, relations, runtimeHostId);
+    return parseSendMessageResponse(await this.transport.write(path, token, sent, operationId));
   }
 
   async sendChannelMessage(
@@ -646,10 +649,11 @@ export class DesktopServerClient {
     attachmentIds: readonly string[] = [],
     relations: MessageRelations = {},
     runtimeHostId?: string | null,
+    operationId?: string,
   ): Promise<ChannelSendResult> {
     const path = apiPath`/api/v1/conversations/${conversationId}/messages`;
     const sent = messageBody(body, attachmentIds, relations, runtimeHostId, mentionedAgentIds);
-    return parseChannelSendResult(await this.transport.write(path, token, sent));
+    return parseChannelSendResult(await this.transport.write(path, token, sent, operationId));
   }
 
   async uploadMessageAttachment(
@@ -874,9 +878,10 @@ export class DesktopServerClient {
     mentionedAgentIds: readonly string[],
     requestRun: boolean,
     runtimeHostId?: string,
+    operationId?: string,
   ): Promise<TaskCommentCreateResult> {
     const sent = { body, mentioned_agent_ids: mentionedAgentIds, request_run: requestRun, runtime_host_id: runtimeHostId };
-    return parseTaskCommentCreateResult(await this.transport.write(apiPath`/api/v1/tasks/${taskId}/comments`, token, sent));
+    return parseTaskCommentCreateResult(await this.transport.write(apiPath`/api/v1/tasks/${taskId}/comments`, token, sent, operationId));
   }
 
   /** The inbox without the items of kinds this client does not know. */
@@ -927,7 +932,7 @@ export class DesktopServerClient {
   /** Reading a decided proposal also settles a decision of it that was still pending. */
   async getKivoTaskProposal(token: string, proposalId: string): Promise<KivoTaskProposalView> {
     const proposal = await this.read(token, apiPath`/api/v1/task-proposals/${proposalId}`, parseKivoTaskProposal);
-    if (proposal.decision !== null) this.proposalDecisionOperations.drop(proposalId);
+    if (proposal.decision !== null) this.proposalDecisionOperations.drop(token, proposalId);
     return proposal;
   }
 
@@ -952,6 +957,7 @@ export class DesktopServerClient {
     const path = apiPath`/api/v1/task-proposals/${proposalId}`;
     checkApiPath(path);
     const operationId = this.proposalDecisionOperations.begin(
+      token,
       proposalId,
       { expectedRevision, decision, execution },
       () => this.transport.operationId(),
@@ -965,11 +971,11 @@ export class DesktopServerClient {
     try {
       const answer = await repeatOnce(() => this.transport.attempt('POST', path, { token, body }));
       const result = parseKivoTaskProposalDecision(answer);
-      this.proposalDecisionOperations.drop(proposalId);
+      this.proposalDecisionOperations.drop(token, proposalId);
       return result;
     } catch (error) {
       if (error instanceof DesktopServerError && error.status < 500 && error.code !== 'operation_conflict') {
-        this.proposalDecisionOperations.drop(proposalId);
+        this.proposalDecisionOperations.drop(token, proposalId);
         throw error;
       }
     }
@@ -978,7 +984,7 @@ export class DesktopServerClient {
       () => null,
     );
     if (found === null) throw new Error(DECISION_OUTCOME_UNKNOWN_TEXT);
-    this.proposalDecisionOperations.drop(proposalId);
+    this.proposalDecisionOperations.drop(token, proposalId);
     const matches =
       decision === 'dismiss' ? found.status === 'dismissed' : found.status === 'confirmed' && found.execution === execution;
     if (!matches) throw new Error(DECISION_ALREADY_MADE_TEXT);

@@ -20,13 +20,20 @@ function sameSignature(a: ProposalDecisionSignature, b: ProposalDecisionSignatur
 /**
  * Task-proposal decisions whose outcome is not yet known, by proposal id: a repeat of the same decision
  * reuses its operation id, so the server applies it at most once; another decision waits until the first
- * is settled.
+ * is settled. They belong to the session that made them: the first decision of another session (a
+ * sign-out and a sign-in, another account) forgets them, so the next account is neither refused because
+ * of them nor sent their operation ids.
  */
 export class PendingProposalDecisions {
+  private session: string | undefined;
   private readonly pending = new Map<string, { signature: ProposalDecisionSignature; operationId: string }>();
 
   /** The operation id to send, recorded as pending before anything is sent. */
-  begin(proposalId: string, signature: ProposalDecisionSignature, newOperationId: () => string): string {
+  begin(session: string, proposalId: string, signature: ProposalDecisionSignature, newOperationId: () => string): string {
+    if (session !== this.session) {
+      this.pending.clear();
+      this.session = session;
+    }
     const existing = this.pending.get(proposalId);
     if (existing !== undefined && !sameSignature(existing.signature, signature)) throw new Error(DECISION_PENDING_OTHER_TEXT);
     const operationId = existing?.operationId ?? newOperationId();
@@ -34,11 +41,11 @@ export class PendingProposalDecisions {
     return operationId;
   }
 
-  drop(proposalId: string): void {
-    this.pending.delete(proposalId);
+  drop(session: string, proposalId: string): void {
+    if (session === this.session) this.pending.delete(proposalId);
   }
 
-  has(proposalId: string): boolean {
-    return this.pending.has(proposalId);
+  has(session: string, proposalId: string): boolean {
+    return session === this.session && this.pending.has(proposalId);
   }
 }

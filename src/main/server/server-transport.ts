@@ -69,17 +69,17 @@ export class ServerTransport {
   }
 
   /**
-   * A write: a fresh "operation_id" in the body (in place of one the body holds), the same text sent
-   * once more after a repeatable failure.
+   * A write: an "operation_id" in the body (in place of one the body holds), fresh unless the caller
+   * repeats a write whose outcome it does not know, the same text sent once more after a repeatable failure.
    */
-  async writeMethod(method: string, path: string, token: string, body: JsonBody): Promise<unknown> {
+  async writeMethod(method: string, path: string, token: string, body: JsonBody, operationId?: string): Promise<unknown> {
     checkApiPath(path);
-    const text = JSON.stringify({ ...body, operation_id: this.operationId() });
+    const text = JSON.stringify({ ...body, operation_id: operationId ?? this.operationId() });
     return repeatOnce(() => this.sendJson(method, path, token, text));
   }
 
-  write(path: string, token: string, body: JsonBody): Promise<unknown> {
-    return this.writeMethod('POST', path, token, body);
+  write(path: string, token: string, body: JsonBody, operationId?: string): Promise<unknown> {
+    return this.writeMethod('POST', path, token, body, operationId);
   }
 
   /**

@@ -33,6 +33,7 @@ export const CREATED_AGENT_CONFIGURATION_READ_FAILED = '[Agent] 已创建，读�
 export const CREATED_AGENT_DRAFT_DELETE_FAILED = '[Agent] 已创建，删除草稿失败';
 export const CREATED_AGENT_RELOAD_FAILED = '[Agent] 已创建，重新读取 Agent 列表失败';
 export const CREATED_AGENT_PUBLISH_FAILED = '[Agent] 已创建，刷新快照失败';
+export const AGENT_BUILDER_PROPOSAL_REREAD_FAILED = '[Agent Builder] 提案已处理，重新读取提案失败';
 
 /** The engine whose models are the managed catalogue's; it cannot run without one. */
 const MANAGED_ENGINE = 'pi';
@@ -88,7 +89,7 @@ async function writeAgentConfiguration(
     }
   }
   scope.write(() => gateway.setAgentConfiguration(written));
-  await scope.publish();
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 
@@ -123,7 +124,7 @@ async function updatePersonalAgent(
     }
   }
   scope.write(() => gateway.setKivo(updated));
-  await scope.publish();
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 
@@ -146,7 +147,7 @@ async function setAgentEnabled(
     throw error;
   }
   scope.write(() => gateway.setAgents(gateway.agents().map((cached) => (cached.id === changed.id ? changed : cached))));
-  await scope.publish();
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 
@@ -229,15 +230,6 @@ async function configureCapabilities(
   });
 }
 
-/** Runs a follow-up step of a creation that already happened; its failure is logged, not answered. */
-async function afterCreation(gateway: SettingsCommandGateway, failureLine: string, step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    gateway.log(failureLine, error);
-  }
-}
-
 async function createAgent(gateway: SettingsCommandGateway, command: CommandOf<'CREATE_AGENT'>): Promise<CommandResult> {
   const scope = await beginCommand(gateway);
   if (command.workspaceId !== scope.workspaceId) return refused(AGENT_CREATE_OUTSIDE_WORKSPACE);
@@ -262,21 +254,21 @@ async function createAgent(gateway: SettingsCommandGateway, command: CommandOf<'
   });
   // From here on the agent exists. Failing the command now would invite a retry that creates a second
   // one, so the remaining steps are each tried, logged when they fail, and the creation is answered.
-  await afterCreation(gateway, CREATED_AGENT_CONFIGURATION_READ_FAILED, async () => {
+  await scope.afterAccepted(CREATED_AGENT_CONFIGURATION_READ_FAILED, async () => {
     const configuration = await gateway.client.getAgentConfiguration(scope.token, scope.workspaceId, agentId);
     scope.write(() => gateway.setAgentConfiguration(configuration));
   });
   const { draftId } = command;
   if (draftId !== undefined) {
-    await afterCreation(gateway, CREATED_AGENT_DRAFT_DELETE_FAILED, () =>
+    await scope.afterAccepted(CREATED_AGENT_DRAFT_DELETE_FAILED, () =>
       gateway.client.deleteAgentCreationDraft(scope.token, scope.workspaceId, draftId),
     );
   }
-  await afterCreation(gateway, CREATED_AGENT_RELOAD_FAILED, async () => {
+  await scope.afterAccepted(CREATED_AGENT_RELOAD_FAILED, async () => {
     const agents = await gateway.client.listAgents(scope.token, scope.workspaceId);
     scope.write(() => gateway.setAgents(agents));
   });
-  await afterCreation(gateway, CREATED_AGENT_PUBLISH_FAILED, () => scope.publish());
+  await scope.publishAccepted(CREATED_AGENT_PUBLISH_FAILED);
   return ACCEPTED;
 }
 
@@ -330,13 +322,13 @@ async function confirmProposal(
     if (reason === undefined) throw error;
     return refused(reason);
   }
-  await refreshProposal(gateway, scope, command.proposalId);
+  await scope.afterAccepted(AGENT_BUILDER_PROPOSAL_REREAD_FAILED, () => refreshProposal(gateway, scope, command.proposalId));
   // The confirmation created agents; the publication reloads the agents and their configurations.
   scope.write(() => {
     gateway.setAgents([]);
     gateway.clearAgentConfigurations();
   });
-  await scope.publish();
+  await scope.publishAccepted();
   gateway.analytics.agentBuilderProposalConfirmed({ draftCount: command.selections.length });
   return ACCEPTED;
 }
@@ -353,8 +345,8 @@ async function dismissProposal(
     if (reason === undefined) throw error;
     return refused(reason);
   }
-  await refreshProposal(gateway, scope, command.proposalId);
-  await scope.publish();
+  await scope.afterAccepted(AGENT_BUILDER_PROPOSAL_REREAD_FAILED, () => refreshProposal(gateway, scope, command.proposalId));
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 

@@ -29,7 +29,7 @@ async function automationWrite(scope: CommandScope, write: () => Promise<unknown
     if (reason === undefined) throw error;
     return refused(reason);
   }
-  await scope.publish();
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 
@@ -66,18 +66,20 @@ async function createAutomation(gateway: SettingsCommandGateway, command: Comman
   const agent = gateway.agents().find((cached) => cached.id === command.agentId);
   if (agent === undefined || agent.disabled) return refused(AUTOMATION_AGENT_REQUIRED);
   const conversationId = await resultConversation(gateway, scope, agent.id);
+  const input = {
+    name: command.name,
+    conversationId,
+    agentId: agent.id,
+    taskTitle: command.taskTitle,
+    taskDescription: command.taskDescription,
+    acceptanceCriteria: command.acceptanceCriteria,
+    priority: command.priority,
+    schedule: command.schedule,
+    enabled: true,
+  };
+  // A repeat after a lost answer must not make a second automation: it would run twice on schedule.
   return automationWrite(scope, () =>
-    gateway.client.createAutomation(scope.token, scope.workspaceId, {
-      name: command.name,
-      conversationId,
-      agentId: agent.id,
-      taskTitle: command.taskTitle,
-      taskDescription: command.taskDescription,
-      acceptanceCriteria: command.acceptanceCriteria,
-      priority: command.priority,
-      schedule: command.schedule,
-      enabled: true,
-    }),
+    scope.keptWrite(command, (operationId) => gateway.client.createAutomation(scope.token, scope.workspaceId, input, operationId)),
   );
 }
 

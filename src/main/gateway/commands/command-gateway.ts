@@ -40,6 +40,15 @@ export interface CommandGateway {
   contextGeneration(): number;
   /** The session token; fails when signed out. */
   sessionToken(): string;
+  /** The signed-in user's id; fails when signed out. */
+  sessionUserId(): string;
+  /** Moves on with every sign-in and sign-out. */
+  sessionGeneration(): number;
+  /**
+   * Runs one server write under the operation id kept for `identity` while an earlier write of the same
+   * identity has no known outcome, else under a fresh one. Every kept id is forgotten on a session change.
+   */
+  keptWrite<T>(identity: string, write: (operationId: string) => Promise<T>): Promise<T>;
   currentWorkspaceId(): string;
 
   kivo(): KivoView;

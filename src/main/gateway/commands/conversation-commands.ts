@@ -17,6 +17,7 @@ export const CONVERSATION_NOT_CURRENT = 'Conversation 不属于当前真实会�
 export const AGENT_NOT_IN_WORKSPACE = 'Agent 不属于当前 Workspace';
 export const MEMBER_NOT_IN_WORKSPACE = 'Member 不属于当前 Workspace';
 export const MEMBER_CONVERSATION_TITLE = '成员私信';
+export const SENT_MESSAGE_RELOAD_FAILED = '[Message] 已发出，重新读取会话列表失败';
 export const AGENT_MENTION_INVALID =
   '消息未发出：提及的智能体可能已设为仅自己可见、已停用或已退出频道。请移除该提及后重发；如需继续调用，须先将其设为工作区成员可见并重新加入频道。';
 
@@ -48,6 +49,23 @@ function relationsOf(command: SendMessageCommand): MessageRelations {
       ? {}
       : { decisionReply: { messageId: command.decisionReply.messageId, choiceId: command.decisionReply.choiceId } }),
   };
+}
+
+/**
+ * Sends under the operation id of an earlier send of the same client request id whose answer was lost,
+ * so that the window's retry of a message does not post it twice. Without a client request id every
+ * send is a new message.
+ */
+function sendOnce<Answer>(scope: CommandScope, command: SendMessageCommand, send: (operationId?: string) => Promise<Answer>): Promise<Answer> {
+  const { clientRequestId } = command;
+  if (clientRequestId === undefined) return send();
+  return scope.keptWrite({ type: command.type, clientRequestId }, send);
+}
+
+/** What follows an accepted send: the conversation list and the snapshot, neither of which can undo it. */
+async function afterSend(gateway: CommandGateway, scope: CommandScope): Promise<void> {
+  await scope.afterAccepted(SENT_MESSAGE_RELOAD_FAILED, () => reloadConversations(gateway, scope));
+  await scope.publishAccepted();
 }
 
 function replaceConversation(gateway: CommandGateway, conversation: ConversationView): void {
@@ -122,14 +140,17 @@ async function sendMessage(gateway: CommandGateway, command: SendMessageCommand)
   if (isChannel) {
     try {
       await sendWithReceipt(gateway, command.clientRequestId, () =>
-        gateway.client.sendChannelMessage(
-          scope.token,
-          conversation.id,
-          text,
-          command.mentionedAgentIds ?? [],
-          attachmentIds,
-          relations,
-          hostId,
+        sendOnce(scope, command, (operationId) =>
+          gateway.client.sendChannelMessage(
+            scope.token,
+            conversation.id,
+            text,
+            command.mentionedAgentIds ?? [],
+            attachmentIds,
+            relations,
+            hostId,
+            operationId,
+          ),
         ),
       );
     } catch (error) {
@@ -138,16 +159,16 @@ async function sendMessage(gateway: CommandGateway, command: SendMessageCommand)
       }
       throw error;
     }
-    await reloadConversations(gateway, scope);
-    await scope.publish();
+    await afterSend(gateway, scope);
     return ACCEPTED;
   }
 
   const answer = await sendWithReceipt(gateway, command.clientRequestId, () =>
-    gateway.client.sendMessage(scope.token, conversation.id, text, attachmentIds, relations, hostId),
+    sendOnce(scope, command, (operationId) =>
+      gateway.client.sendMessage(scope.token, conversation.id, text, attachmentIds, relations, hostId, operationId),
+    ),
   );
-  await reloadConversations(gateway, scope);
-  await scope.publish();
+  await afterSend(gateway, scope);
   const admission = answer.run_admission;
   return admission.status === 'unavailable' ? messageRunUnavailable(admission.reason, 'message') : ACCEPTED;
 }
@@ -185,14 +206,12 @@ async function createMemberConversation(
 
 async function createChannel(gateway: CommandGateway, command: CommandOf<'CREATE_CHANNEL'>): Promise<CommandResult> {
   const scope = await beginCommand(gateway);
-  const channel = await gateway.client.createChannel(scope.token, {
-    workspaceId: command.workspaceId,
-    title: command.title,
-    memberIds: command.memberIds,
-    agentIds: command.agentIds,
-  });
+  const input = { workspaceId: command.workspaceId, title: command.title, memberIds: command.memberIds, agentIds: command.agentIds };
+  const channel = await scope.keptWrite({ type: command.type, ...input }, (operationId) =>
+    gateway.client.createChannel(scope.token, input, operationId),
+  );
   scope.write(() => gateway.setConversations([channel, ...gateway.conversations().filter((c) => c.id !== channel.id)]));
-  await scope.publish();
+  await scope.publishAccepted();
   return { ok: true, conversationId: toConversationId(channel.id) };
 }
 
@@ -201,7 +220,7 @@ async function renameConversation(gateway: CommandGateway, command: CommandOf<'R
   if (!gateway.conversations().some((c) => c.id === command.conversationId)) return refused(CONVERSATION_NOT_CURRENT);
   const renamed = await gateway.client.renameConversation(scope.token, command.conversationId, command.title);
   scope.write(() => replaceConversation(gateway, renamed));
-  await scope.publish();
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 
@@ -215,7 +234,7 @@ function simpleCommand<T extends ConversationCommandType, Answer>(
     const scope = await beginCommand(gateway);
     const answer = await call(command, scope.token);
     if (store !== undefined) scope.write(() => store(answer, command));
-    await scope.publish();
+    await scope.publishAccepted();
     return ACCEPTED;
   };
 }

@@ -5,7 +5,9 @@ export const MCP_UNAVAILABLE_PREFIX = '本机 MCP 连接器不可用：';
 export const INVALID_MCP_PREFLIGHT = 'Runtime Host returned invalid McpPreflight';
 
 /** The connector identities the personal agent needs on this computer, directly or through its plugins. */
-export async function personalAgentMcpIdentities(gateway: CommandGateway, kivo: Pick<KivoView, 'capability_bindings'>): Promise<string[]> {
+export async function personalAgentMcpIdentities(
+  gateway: Pick<CommandGateway, 'fetchCapabilityManager'>,
+  kivo: Pick<KivoView, 'capability_bindings'>): Promise<string[]> {
   const identities: string[] = [];
   const plugins = new Set<string>();
   for (const binding of kivo.capability_bindings) {
@@ -34,7 +36,9 @@ function unmetRequirement(answer: unknown): string | undefined {
 }
 
 /** The refusal text when the personal agent's MCP connectors cannot run here, or none (also when it needs none). */
-export async function personalAgentMcpRefusal(gateway: CommandGateway, kivo: Pick<KivoView, 'capability_bindings'>): Promise<string | undefined> {
+export async function personalAgentMcpRefusal(
+  gateway: Pick<CommandGateway, 'fetchCapabilityManager' | 'capabilityRuntime'>,
+  kivo: Pick<KivoView, 'capability_bindings'>): Promise<string | undefined> {
   const identities = await personalAgentMcpIdentities(gateway, kivo);
   if (identities.length === 0) return undefined;
   const runtime = await gateway.capabilityRuntime();

@@ -56,7 +56,7 @@ async function retryRun(gateway: CommandGateway, command: CommandOf<'RETRY_RUN'>
     return refused(reason);
   }
   scope.observeRun(retried, entry.sourceMessageId, undefined, entry.server.id);
-  await scope.publish();
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 

@@ -26,6 +26,7 @@ export const COMMENT_MENTION_INVALID = '智能体的可见范围已变化，请�
 export const COMMENT_RUN_BLOCKED = '任务当前不能启动执行，请等待现有执行结束或检查任务状态';
 export const COMMENT_RUN_READ_FAILED = '任务评论已提交，Run 状态读取失败:';
 export const COMMENT_PUBLISH_FAILED = '任务评论已提交，快照刷新失败:';
+export const TASK_RUN_READ_FAILED = '[Task] 操作已被接受，Run 状态读取失败';
 export const REVIEW_NOT_FOUND = '待处理项不存在';
 export const REDIRECT_AGENT_REQUIRED = '请选择新的执行 Agent';
 export const REVIEW_ACCEPT_REASON = '人工确认完成';
@@ -94,7 +95,7 @@ async function updateTaskDraft(gateway: CommandGateway, command: CommandOf<'UPDA
   if (proposal === undefined) return refused(TASK_PROPOSAL_NOT_CURRENT);
   const updated = await saveTaskProposalEdits(gateway, scope, proposal, [command]);
   scope.write(() => gateway.setTaskProposal(updated));
-  await scope.publish();
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 
@@ -106,7 +107,7 @@ async function removeTaskDraft(gateway: CommandGateway, command: CommandOf<'REMO
   if (drafts.length === 0) return refused(LAST_DRAFT_KEPT);
   const updated = await gateway.client.updateKivoTaskProposal(scope.token, proposal, drafts);
   scope.write(() => gateway.setTaskProposal(updated));
-  await scope.publish();
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 
@@ -173,15 +174,20 @@ async function cancelTask(gateway: CommandGateway, command: CommandOf<'CANCEL_TA
   } else {
     await gateway.client.cancelTask(scope.token, command.taskId);
   }
-  await scope.publish();
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 
-/** Observes the run a task action started; the task is both its source message and its source task. */
+/**
+ * Observes the run a task action started; the task is both its source message and its source task. The
+ * action happened: a failed run read is logged, and the snapshot or the run poll shows the run later.
+ */
 async function observeDispatch(gateway: CommandGateway, scope: CommandScope, task: string, dispatch: TaskDispatch): Promise<void> {
   if (dispatch.status !== 'admitted') return;
-  const run = await gateway.client.getRun(scope.token, dispatch.run_id);
-  scope.observeRun(run, task, task);
+  const { run_id: runId } = dispatch;
+  await scope.afterAccepted(TASK_RUN_READ_FAILED, async () => {
+    scope.observeRun(await gateway.client.getRun(scope.token, runId), task, task);
+  });
 }
 
 async function retryTask(gateway: CommandGateway, command: CommandOf<'RETRY_TASK'>): Promise<CommandResult> {
@@ -195,13 +201,13 @@ async function retryTask(gateway: CommandGateway, command: CommandOf<'RETRY_TASK
     return refused(TASK_STATE_UPDATED);
   }
   await observeDispatch(gateway, scope, command.taskId, dispatch);
-  await scope.publish();
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 
 async function answerDispatch(gateway: CommandGateway, scope: CommandScope, task: string, dispatch: TaskDispatch): Promise<CommandResult> {
   await observeDispatch(gateway, scope, task, dispatch);
-  await scope.publish();
+  await scope.publishAccepted();
   return dispatch.status === 'unavailable' ? messageRunUnavailable(dispatch.reason, 'task') : ACCEPTED;
 }
 
@@ -225,7 +231,7 @@ async function completeTaskWith(gateway: CommandGateway, scope: CommandScope, ta
     await scope.publish();
     return refused(MANUAL_COMPLETION_BLOCKED);
   }
-  await scope.publish();
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 
@@ -241,7 +247,7 @@ async function reopenTask(gateway: CommandGateway, command: CommandOf<'REOPEN_TA
   const reason = command.reason.trim();
   if (reason === '') return refused(MANUAL_REASON_REQUIRED);
   await gateway.client.reopenTask(scope.token, command.taskId, reason);
-  await scope.publish();
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 
@@ -250,13 +256,16 @@ async function createTaskComment(gateway: CommandGateway, command: CommandOf<'CR
   const host = command.requestRun ? optionalHostId(gateway) : undefined;
   let created;
   try {
-    created = await gateway.client.createTaskComment(
-      scope.token,
-      command.taskId,
-      command.body,
-      command.mentionedAgentIds,
-      command.requestRun,
-      host,
+    created = await scope.keptWrite(command, (operationId) =>
+      gateway.client.createTaskComment(
+        scope.token,
+        command.taskId,
+        command.body,
+        command.mentionedAgentIds,
+        command.requestRun,
+        host,
+        operationId,
+      ),
     );
   } catch (error) {
     const reason = hasCode(error, 'task_comment_mention_invalid', 'task_comment_run_request_invalid')
@@ -281,11 +290,7 @@ async function createTaskComment(gateway: CommandGateway, command: CommandOf<'CR
       gateway.log(COMMENT_RUN_READ_FAILED, error);
     }
   }
-  try {
-    await scope.publish();
-  } catch (error) {
-    gateway.log(COMMENT_PUBLISH_FAILED, error);
-  }
+  await scope.publishAccepted(COMMENT_PUBLISH_FAILED);
   return ACCEPTED;
 }
 
@@ -308,7 +313,7 @@ async function decideReview(gateway: CommandGateway, command: CommandOf<'DECIDE_
     default:
       await gateway.client.cancelTask(scope.token, task);
   }
-  await scope.publish();
+  await scope.publishAccepted();
   return ACCEPTED;
 }
 
@@ -352,11 +357,7 @@ async function respondMemberRequest(gateway: CommandGateway, command: CommandOf<
       gateway.log(MEMBER_REQUEST_RUN_READ_FAILED, error);
     }
   }
-  try {
-    await scope.publish();
-  } catch (error) {
-    gateway.log(MEMBER_REQUEST_PUBLISH_FAILED, error);
-  }
+  await scope.publishAccepted(MEMBER_REQUEST_PUBLISH_FAILED);
   return continuation.status === 'unavailable' ? refused(memberRequestUnavailableText(continuation.reason)) : ACCEPTED;
 }
 

@@ -2,13 +2,15 @@ import { workspaceId as toWorkspaceId } from '../../../domain/ids';
 import type { CommandOf, CommandResult } from '../../../ipc-contract/commands';
 import type { MembershipView } from '../../server/records';
 import { ACCEPTED, refused } from './command-results';
-import { beginCommand } from './command-scope';
+import { ACCEPTED_WRITE_PUBLISH_FAILED, beginCommand } from './command-scope';
 import type { CommandHandlers } from './dispatch';
 import type { SettingsCommandGateway } from './settings-command-gateway';
 
 export const WORKSPACE_NAME_REQUIRED = 'Workspace 名称不能为空';
 export const WORKSPACE_MEMBERSHIP_NOT_READY = 'Workspace 已创建，但成员信息尚未就绪';
 export const WORKSPACE_NOT_IN_ACCOUNT = 'Workspace 不属于当前账户';
+export const CREATED_WORKSPACE_MEMBERSHIPS_FAILED = '[Workspace] 已创建，读取成员信息失败';
+export const DECIDED_WORKSPACE_MEMBERSHIPS_FAILED = '[Workspace] 创建提议已处理，读取成员信息失败';
 
 export const WORKSPACE_COMMAND_TYPES = ['CREATE_WORKSPACE', 'DECIDE_WORKSPACE_CREATION', 'SWITCH_WORKSPACE'] as const;
 
@@ -36,15 +38,29 @@ async function createWorkspace(gateway: SettingsCommandGateway, command: Command
   const scope = await beginCommand(gateway);
   const name = command.name.trim();
   if (name === '') return refused(WORKSPACE_NAME_REQUIRED);
-  const created = await gateway.client.createWorkspace(scope.token, name);
-  const memberships = await reloadMemberships(gateway, scope.token);
+  const created = await scope.keptWrite({ type: command.type, name }, (operationId) =>
+    gateway.client.createWorkspace(scope.token, name, operationId),
+  );
+  // The workspace exists from here on; nothing below may make the user create it again.
+  let memberships: readonly MembershipView[] | undefined;
+  try {
+    memberships = await reloadMemberships(gateway, scope.token);
+  } catch (error) {
+    gateway.log(CREATED_WORKSPACE_MEMBERSHIPS_FAILED, error);
+    return refused(WORKSPACE_MEMBERSHIP_NOT_READY);
+  }
   // Signed out meanwhile: the workspace exists, but there is no account left to switch.
   if (memberships === undefined) return { ok: true, workspaceId: toWorkspaceId(created) };
   const membership = memberships.find((m) => m.workspace_id === created);
   if (membership === undefined) return refused(WORKSPACE_MEMBERSHIP_NOT_READY);
   enterWorkspace(gateway, membership);
   // The context moved on by this command's own switch, so the snapshot is that of the new workspace.
-  await gateway.publishSnapshot();
+  // The switch happened: a failed publication is logged, and the window still learns it moved.
+  try {
+    await gateway.publishSnapshot();
+  } catch (error) {
+    gateway.log(ACCEPTED_WRITE_PUBLISH_FAILED, error);
+  }
   return { ok: true, workspaceId: toWorkspaceId(created) };
 }
 
@@ -54,8 +70,10 @@ async function decideWorkspaceCreation(
 ): Promise<CommandResult> {
   const scope = await beginCommand(gateway);
   const candidate = await gateway.client.decideWorkspaceCreation(scope.token, command.candidateId, command.decision);
-  await reloadMemberships(gateway, scope.token);
-  await scope.publish();
+  await scope.afterAccepted(DECIDED_WORKSPACE_MEMBERSHIPS_FAILED, async () => {
+    await reloadMemberships(gateway, scope.token);
+  });
+  await scope.publishAccepted();
   return candidate.workspace_id === null ? ACCEPTED : { ok: true, workspaceId: toWorkspaceId(candidate.workspace_id) };
 }
 
