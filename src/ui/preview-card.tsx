@@ -1,0 +1,15 @@
+import { PreviewCard as KitPreviewCard } from '@base-ui/react/preview-card';
+import { previewCardRecipe } from './recipes/floating';
+import { withClass } from './with-class';
+
+const classes = previewCardRecipe();
+
+/** A summary that opens while the pointer rests on its trigger. */
+export const PreviewCard = {
+  Root: KitPreviewCard.Root,
+  Trigger: KitPreviewCard.Trigger,
+  Portal: KitPreviewCard.Portal,
+  Backdrop: withClass(KitPreviewCard.Backdrop, classes.backdrop, 'PreviewCard.Backdrop'),
+  Positioner: withClass(KitPreviewCard.Positioner, classes.positioner, 'PreviewCard.Positioner'),
+  Popup: withClass(KitPreviewCard.Popup, classes.popup, 'PreviewCard.Popup'),
+};

@@ -1,0 +1,85 @@
+/** Slot recipes of the non-modal floating surfaces, assembled from the shared pieces. */
+import { css, sva } from '../../../styled-system/css';
+import {
+  backdropPiece,
+  floatingSurfacePiece,
+  groupLabelPiece,
+  listItemPiece,
+  positionerPiece,
+  separatorPiece,
+} from '../pieces';
+
+export const tooltipRecipe = sva({
+  slots: ['positioner', 'popup'],
+  base: {
+    positioner: { ...positionerPiece },
+    popup: {
+      background: 'fg',
+      color: 'surface',
+      borderRadius: '8',
+      paddingInline: '2',
+      paddingBlock: '1',
+      textStyle: 'description',
+      maxWidth: '240px',
+      transformOrigin: 'var(--transform-origin)',
+      transitionProperty: 'opacity, transform',
+      transitionDuration: 'fast',
+      transitionTimingFunction: 'default',
+      '&[data-starting-style], &[data-ending-style]': { opacity: '0', transform: 'scale(0.96)' },
+    },
+  },
+});
+
+// Menus and context menus share these values exactly.
+const menuPopup = css.raw({ ...floatingSurfacePiece, minWidth: '160px', outline: 'none' });
+const dangerItem = css.raw({
+  ...listItemPiece,
+  color: 'status.danger',
+  '&[data-highlighted]': { background: 'status.dangerSubtle' },
+});
+
+export const menuRecipe = sva({
+  slots: ['backdrop', 'positioner', 'popup', 'item', 'dangerItem', 'separator', 'groupLabel'],
+  base: {
+    backdrop: { ...backdropPiece },
+    positioner: { ...positionerPiece },
+    popup: { ...menuPopup },
+    item: { ...listItemPiece },
+    dangerItem: { ...dangerItem },
+    separator: { ...separatorPiece },
+    groupLabel: { ...groupLabelPiece },
+  },
+});
+
+export const contextMenuRecipe = sva({
+  slots: ['backdrop', 'positioner', 'popup', 'item', 'dangerItem', 'separator', 'groupLabel'],
+  base: {
+    backdrop: { ...backdropPiece },
+    positioner: { ...positionerPiece },
+    popup: { ...menuPopup },
+    item: { ...listItemPiece },
+    dangerItem: { ...dangerItem },
+    separator: { ...separatorPiece },
+    groupLabel: { ...groupLabelPiece },
+  },
+});
+
+export const popoverRecipe = sva({
+  slots: ['backdrop', 'positioner', 'popup', 'title', 'description'],
+  base: {
+    backdrop: { ...backdropPiece },
+    positioner: { ...positionerPiece },
+    popup: { ...floatingSurfacePiece },
+    title: { textStyle: 'metaStrong', color: 'fg', margin: '0' },
+    description: { textStyle: 'description', color: 'fg.muted', margin: '0' },
+  },
+});
+
+export const previewCardRecipe = sva({
+  slots: ['backdrop', 'positioner', 'popup'],
+  base: {
+    backdrop: { ...backdropPiece },
+    positioner: { ...positionerPiece },
+    popup: { ...floatingSurfacePiece },
+  },
+});

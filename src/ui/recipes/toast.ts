@@ -1,0 +1,61 @@
+/** Slot recipe of the toast receipts: a dark card at the top centre that closes by itself. */
+import { sva } from '../../../styled-system/css';
+
+export const toastRecipe = sva({
+  slots: ['viewport', 'popup', 'title', 'description', 'close'],
+  base: {
+    viewport: {
+      position: 'fixed',
+      top: '5',
+      left: '50%',
+      transform: 'translateX(-50%)',
+      // The toast layer, above dialogs: a save confirmed from inside a dialog must show over it.
+      zIndex: 'toast',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      gap: '2',
+      pointerEvents: 'none',
+      outline: 'none',
+    },
+    popup: {
+      display: 'flex',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: '2',
+      minWidth: '200px',
+      maxWidth: '420px',
+      paddingInline: '4',
+      paddingBlock: '3',
+      background: 'toast.surface',
+      borderWidth: '1',
+      borderStyle: 'solid',
+      borderColor: 'toast.line',
+      borderRadius: '12',
+      boxShadow: 'popup',
+      overflow: 'hidden',
+      pointerEvents: 'auto',
+      transitionProperty: 'opacity, transform',
+      transitionDuration: 'normal',
+      transitionTimingFunction: 'default',
+      '&[data-starting-style], &[data-ending-style]': { opacity: '0', transform: 'translateY(-8px)' },
+      // The kit keeps toasts beyond the limit in its list, marked; they must not show.
+      '&[data-limited]': { display: 'none' },
+    },
+    title: { textStyle: 'label', color: 'toast.text', minWidth: '0' },
+    description: { textStyle: 'description', color: 'toast.text', minWidth: '0' },
+    close: {
+      display: 'inline-flex',
+      flexShrink: '0',
+      marginLeft: '2',
+      borderWidth: '0',
+      background: 'transparent',
+      color: 'toast.text',
+      cursor: 'pointer',
+      borderRadius: '6',
+      _hover: { background: 'toast.hover' },
+      _focusVisible: { outlineWidth: '1px', outlineStyle: 'solid', outlineColor: 'toast.text' },
+      '& svg': { width: '3.5', height: '3.5' },
+    },
+  },
+});

@@ -1,0 +1,71 @@
+import { useCallback, useRef, useState } from 'react';
+import { Toast } from './toast';
+
+/** What a row shows about its last instant save: nothing, or the failure with a retry. */
+export type InstantSaveFeedback = { kind: 'idle' } | { kind: 'failed'; reason: string; retry: () => void };
+
+export interface InstantSave {
+  feedback: InstantSaveFeedback;
+  save: (commit: () => PromiseLike<unknown>, saved?: string) => void;
+}
+
+const IDLE: InstantSaveFeedback = { kind: 'idle' };
+const DEFAULT_SAVED = '已保存';
+const DEFAULT_REASON = '未能保存';
+
+/** The line a failed save shows: an error's own message, anything else the fixed text. */
+export function saveFailureReason(error: unknown): string {
+  return error instanceof Error ? error.message : DEFAULT_REASON;
+}
+
+/**
+ * Applies a change the moment the user makes it: a toast on success, a failure record with a retry otherwise.
+ * Only the newest attempt may change `feedback`: an older attempt that settles late must neither show a failure
+ * over a newer success nor offer a retry that would undo the newer change. A new `scope` counts as a new attempt,
+ * so nothing that was started for one object reports under another.
+ */
+export function useInstantSave(scope?: unknown): InstantSave {
+  const { add } = Toast.useToastManager();
+  const [feedback, setFeedback] = useState<InstantSaveFeedback>(IDLE);
+  const [seenScope, setSeenScope] = useState<unknown>(scope);
+  const latest = useRef(0);
+  const scopeOfLatest = useRef<unknown>(scope);
+
+  // Reset while drawing, so the controls of the new object never draw with the old object's failure.
+  if (!Object.is(seenScope, scope)) {
+    setSeenScope(scope);
+    if (feedback.kind !== 'idle') setFeedback(IDLE);
+  }
+  if (!Object.is(scopeOfLatest.current, scope)) {
+    scopeOfLatest.current = scope;
+    latest.current += 1;
+  }
+
+  const save = useCallback(
+    (commit: () => PromiseLike<unknown>, saved: string = DEFAULT_SAVED): void => {
+      const attempt = (): void => {
+        latest.current += 1;
+        const number = latest.current;
+        let pending: PromiseLike<unknown>;
+        try {
+          pending = commit();
+        } catch (error) {
+          pending = Promise.reject(error);
+        }
+        Promise.resolve(pending).then(
+          () => {
+            if (number === latest.current) setFeedback(IDLE);
+            add({ title: saved });
+          },
+          (error: unknown) => {
+            if (number === latest.current) setFeedback({ kind: 'failed', reason: saveFailureReason(error), retry: attempt });
+          },
+        );
+      };
+      attempt();
+    },
+    [add],
+  );
+
+  return { feedback, save };
+}
