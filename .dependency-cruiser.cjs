@@ -23,6 +23,13 @@ module.exports = {
       from: { path: '^src/workbench/([^/]+)/' },
       to: { path: '^src/workbench/([^/]+)/.+', pathNot: ['^src/workbench/$1/', '^src/workbench/[^/]+/index\\.tsx?$'] },
     },
+    {
+      name: 'testing-never-shipped',
+      comment: 'Fakes and builders under testing/ serve tests, benchmarks and end-to-end runs only.',
+      severity: 'error',
+      from: { pathNot: ['[.]test[.]tsx?$', '(^|/)testing/', '^tests/', '^bench/', '^e2e/'] },
+      to: { path: '(^|/)testing/' },
+    },
     { name: 'no-unresolvable', severity: 'error', from: {}, to: { couldNotResolve: true } },
   ],
   options: {

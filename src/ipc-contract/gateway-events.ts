@@ -1,5 +1,5 @@
 import type { ConversationId, AgentId, MessageId, RunId } from '../domain/ids';
-import type { DirectConversationRecord, Snapshot } from './gateway-records';
+import type { ArtifactRecord, DirectConversationRecord, MessageRecord, Snapshot, TaskRecord } from './gateway-records';
 
 export type GatewayEvent =
   | { readonly type: 'SNAPSHOT'; readonly snapshot: Snapshot; readonly at: number }
@@ -33,6 +33,12 @@ export type GatewayEvent =
       readonly runId?: RunId;
       readonly reason: 'sequence_gap' | 'connection_lost';
       readonly at: number;
-    };
+    }
+  // The window reduces these as well; the main process never sends them.
+  | { readonly type: 'TASK_STATUS_CHANGED'; readonly task: TaskRecord }
+  | { readonly type: 'TASK_UPDATED'; readonly task: TaskRecord }
+  | { readonly type: 'TASK_CREATED'; readonly task: TaskRecord }
+  | { readonly type: 'MESSAGE_APPENDED'; readonly message: MessageRecord }
+  | { readonly type: 'ARTIFACT_CREATED'; readonly artifact: ArtifactRecord };
 
 export type GatewayEventType = GatewayEvent['type'];

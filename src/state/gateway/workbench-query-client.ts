@@ -1,0 +1,31 @@
+import { focusManager, QueryClient } from '@tanstack/react-query';
+
+let focusListenerSet = false;
+
+/**
+ * A desktop window that regains focus fires no visibilitychange, so the cache also listens for `focus`.
+ * The handler is called without a value so that the cache keeps judging focus by the page's visibility.
+ */
+function listenForWindowFocus(): void {
+  if (focusListenerSet || typeof window === 'undefined') return;
+  focusListenerSet = true;
+  focusManager.setEventListener((handleFocus) => {
+    const listener = () => handleFocus();
+    window.addEventListener('visibilitychange', listener, false);
+    window.addEventListener('focus', listener, false);
+    return () => {
+      window.removeEventListener('visibilitychange', listener);
+      window.removeEventListener('focus', listener);
+    };
+  });
+}
+
+/** The cache of one mounted workbench: freshness comes from pushed events, so data never goes stale by age. */
+export function createWorkbenchQueryClient(): QueryClient {
+  listenForWindowFocus();
+  return new QueryClient({
+    defaultOptions: {
+      queries: { staleTime: Infinity, refetchOnWindowFocus: false, retry: 1 },
+    },
+  });
+}

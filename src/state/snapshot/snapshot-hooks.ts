@@ -1,0 +1,137 @@
+import { useQuery, useQueryClient, type QueryFunctionContext } from '@tanstack/react-query';
+import { useAtomValue } from 'jotai';
+import { useCallback } from 'react';
+import type { WorkspaceId } from '../../domain/ids';
+import type { Snapshot, TaskTree } from '../../ipc-contract/gateway-records';
+import { useGateway } from '../gateway/gateway-context';
+import { activeWorkspaceIdAtom, workspaceSwitchAtom } from '../gateway/workspace-atoms';
+import { workbenchKeys } from '../keys/workbench-keys';
+import { refreshTaskTrees } from './refresh-task-trees';
+import { isSameSessionAndWorkspace } from './reduce-snapshot';
+import { retainTaskTreeChildren } from './task-tree-merge';
+
+/** How often a view that gets no pushed refresh re-reads the snapshot while the window is visible. */
+export const SNAPSHOT_REFRESH_MS = 5000;
+
+/** A read the cache abandoned: the bridge call cannot be stopped, so its answer is thrown away. */
+export class AbandonedReadError extends Error {
+  constructor() {
+    super('读取已取消');
+    this.name = 'AbandonedReadError';
+  }
+}
+
+export function useWorkspaceKey(): WorkspaceId | null {
+  return useAtomValue(activeWorkspaceIdAtom);
+}
+
+/** The cached data of every task-tree read of a workspace. */
+export function cachedTaskTrees(cache: ReturnType<typeof useQueryClient>, workspaceId: WorkspaceId | null): TaskTree[] {
+  return cache
+    .getQueriesData<TaskTree>({ queryKey: workbenchKeys.taskTrees(workspaceId) })
+    .flatMap(([, tree]) => (tree === undefined ? [] : [tree]));
+}
+
+type SnapshotRead = (context?: Pick<QueryFunctionContext, 'signal'>) => Promise<Snapshot>;
+
+/**
+ * The read of the snapshot entry. A fresh snapshot of the same account and workspace keeps the subtasks that
+ * the cached task trees loaded, and the trees are read again.
+ */
+export function useSnapshotQueryFn(): SnapshotRead {
+  const gateway = useGateway();
+  const cache = useQueryClient();
+  const workspaceId = useWorkspaceKey();
+  return useCallback(
+    async (context) => {
+      const cached = cache.getQueryData<Snapshot>(workbenchKeys.snapshot());
+      const fresh = await gateway.fetchSnapshot();
+      if (context?.signal.aborted === true) throw new AbandonedReadError();
+      if (
+        cached === undefined ||
+        !isSameSessionAndWorkspace(cached, fresh) ||
+        fresh.currentWorkspaceId !== workspaceId
+      ) {
+        return fresh;
+      }
+      void refreshTaskTrees(cache, workspaceId);
+      return retainTaskTreeChildren(fresh, cachedTaskTrees(cache, workspaceId));
+    },
+    [cache, gateway, workspaceId],
+  );
+}
+
+export interface SnapshotSelectOptions {
+  /** Re-read while the view shows and the window is visible, for data that arrives without a push. */
+  readonly refreshWhileVisible?: boolean;
+  /** Keep returning the cached selection during a workspace switch (account data such as the workspace list). */
+  readonly accountScoped?: boolean;
+}
+
+export interface SnapshotSelection<T> {
+  readonly data: T | undefined;
+  readonly isPending: boolean;
+  readonly isFetching: boolean;
+  readonly isError: boolean;
+  readonly error: Error | null;
+  readonly refetch: () => Promise<unknown>;
+}
+
+const REFRESH_WHILE_VISIBLE = {
+  staleTime: 0,
+  refetchOnMount: 'always',
+  refetchOnWindowFocus: 'always',
+  refetchInterval: SNAPSHOT_REFRESH_MS,
+  refetchIntervalInBackground: false,
+} as const;
+
+export function useSnapshotSelect<T>(
+  select: (snapshot: Snapshot) => T,
+  options: SnapshotSelectOptions = {},
+): SnapshotSelection<T> {
+  const queryFn = useSnapshotQueryFn();
+  const switching = useAtomValue(workspaceSwitchAtom) !== null;
+  const query = useQuery({
+    queryKey: workbenchKeys.snapshot(),
+    queryFn,
+    select,
+    enabled: !switching,
+    ...(options.refreshWhileVisible === true ? REFRESH_WHILE_VISIBLE : {}),
+  });
+  return {
+    data: switching && options.accountScoped !== true ? undefined : query.data,
+    isPending: query.isPending,
+    isFetching: query.isFetching,
+    isError: query.isError,
+    error: query.error,
+    refetch: query.refetch,
+  };
+}
+
+const identity = (snapshot: Snapshot) => snapshot;
+
+export function useSnapshot(): Snapshot | undefined {
+  return useSnapshotSelect(identity).data;
+}
+
+export interface SnapshotStatus {
+  readonly isFetching: boolean;
+  readonly isPending: boolean;
+  readonly isError: boolean;
+  readonly error: Error | null;
+  readonly retry: () => void;
+}
+
+const nothing = () => null;
+
+export function useSnapshotStatus(): SnapshotStatus {
+  const { isFetching, isPending, isError, error, refetch } = useSnapshotSelect(nothing);
+  const retry = useCallback(() => void refetch(), [refetch]);
+  return { isFetching, isPending, isError, error, retry };
+}
+
+/** Reads the cached snapshot at the moment of the call, without subscribing to it. */
+export function useSnapshotPeek(): () => Snapshot | undefined {
+  const cache = useQueryClient();
+  return useCallback(() => cache.getQueryData<Snapshot>(workbenchKeys.snapshot()), [cache]);
+}

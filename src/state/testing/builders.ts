@@ -1,0 +1,303 @@
+/** Records for tests, each complete and valid, so that a test names only the fields that matter to it. */
+import {
+  activityId,
+  agentId,
+  artifactId,
+  conversationId,
+  memberId,
+  messageId,
+  runId,
+  taskId,
+  workspaceId,
+  type TaskId,
+} from '../../domain/ids';
+import type { GatewayEvent } from '../../ipc-contract/gateway-events';
+import type {
+  AccountRecord,
+  ArtifactRecord,
+  ChannelConversationRecord,
+  DirectConversationRecord,
+  KivoAgentRecord,
+  MemberRecord,
+  MessageRecord,
+  RunRecord,
+  RunTraceEvent,
+  RunTraceRecord,
+  ServerTaskRecord,
+  Snapshot,
+  TaskActivityRecord,
+  TaskTree,
+  WorkspaceAgentRecord,
+  WorkspaceRecord,
+} from '../../ipc-contract/gateway-records';
+
+type Overrides<T> = { -readonly [K in keyof T]?: T[K] };
+
+export const DEMO_WORKSPACE_ID = workspaceId('ws_demo');
+export const DEMO_USER_ID = 'usr_owner';
+
+export function anAccount(overrides: Overrides<AccountRecord> = {}): AccountRecord {
+  return { id: DEMO_USER_ID, name: '林知远', email: 'owner@example.test', sessionStatus: 'authenticated', ...overrides };
+}
+
+export function aWorkspace(overrides: Overrides<WorkspaceRecord> = {}): WorkspaceRecord {
+  return { id: DEMO_WORKSPACE_ID, name: '钙钛矿课题组', kind: 'team', role: 'owner', createdAt: 1_000, ...overrides };
+}
+
+export function aMember(overrides: Overrides<MemberRecord> = {}): MemberRecord {
+  return {
+    id: memberId('mem_owner'),
+    workspaceId: DEMO_WORKSPACE_ID,
+    userId: DEMO_USER_ID,
+    name: '林知远',
+    email: 'owner@example.test',
+    role: 'owner',
+    status: 'active',
+    ...overrides,
+  };
+}
+
+export function aPrimaryAgent(overrides: Overrides<KivoAgentRecord> = {}): KivoAgentRecord {
+  return {
+    id: agentId('agt_kivo'),
+    name: 'Kivo',
+    kind: 'kivo',
+    discoverable: true,
+    ownerUserId: DEMO_USER_ID,
+    ownerName: '林知远',
+    glyph: 'halo',
+    role: '专属助手',
+    isPrimary: true,
+    instructions: '',
+    engineProtocol: 'pi',
+    model: null,
+    runtimeEditable: true,
+    enabled: true,
+    runCount: 0,
+    skills: [],
+    ...overrides,
+  };
+}
+
+export function anAgent(overrides: Overrides<WorkspaceAgentRecord> = {}): WorkspaceAgentRecord {
+  return {
+    id: agentId('agt_literature'),
+    name: '文献助手',
+    kind: 'workspace',
+    ownerUserId: DEMO_USER_ID,
+    ownerName: '林知远',
+    glyph: 'scope',
+    role: '文献检索',
+    instructions: '',
+    permission: 'workspace',
+    discoverable: true,
+    permissionEditable: true,
+    runtimeHostId: null,
+    engineProtocol: 'pi',
+    model: null,
+    enabled: true,
+    runCount: 0,
+    skills: [],
+    plugins: [],
+    mcpServers: [],
+    ...overrides,
+  };
+}
+
+export function aChannel(overrides: Overrides<ChannelConversationRecord> = {}): ChannelConversationRecord {
+  return {
+    id: conversationId('conv_general'),
+    kind: 'channel',
+    workspaceId: DEMO_WORKSPACE_ID,
+    state: 'active',
+    title: '综合讨论',
+    updatedAt: 1_000,
+    unreadCount: 0,
+    mentionUnreadCount: 0,
+    mainUnreadCount: 0,
+    ...overrides,
+  };
+}
+
+export function aDirectConversation(overrides: Overrides<DirectConversationRecord> = {}): DirectConversationRecord {
+  return {
+    id: conversationId('conv_direct'),
+    kind: 'direct',
+    workspaceId: DEMO_WORKSPACE_ID,
+    state: 'active',
+    subjectId: agentId('agt_kivo'),
+    title: 'Kivo',
+    updatedAt: 1_000,
+    ...overrides,
+  };
+}
+
+export function aMessage(overrides: Partial<MessageRecord> = {}): MessageRecord {
+  return {
+    id: messageId('msg_1'),
+    conversationId: conversationId('conv_general'),
+    author: { kind: 'user', memberId: memberId('mem_owner') },
+    createdAt: 1_000,
+    sequence: 1,
+    kind: 'text',
+    text: '你好',
+    ...overrides,
+  } as MessageRecord;
+}
+
+export function aTask(overrides: Overrides<ServerTaskRecord> = {}): ServerTaskRecord {
+  return {
+    id: taskId('task_1'),
+    shortId: '1',
+    agentId: agentId('agt_literature'),
+    title: '整理文献',
+    description: '',
+    acceptanceCriteria: [],
+    reviewRequired: false,
+    status: 'todo',
+    serverState: 'open',
+    steps: [],
+    timeKnown: true,
+    createdAt: 1_000,
+    updatedAt: 1_000,
+    ...overrides,
+  };
+}
+
+/** A subtask of the given parent. */
+export function aSubtask(parentTaskId: TaskId, overrides: Overrides<ServerTaskRecord> = {}): ServerTaskRecord {
+  return aTask({ id: taskId(`${parentTaskId}_child`), shortId: '2', parentTaskId, ...overrides });
+}
+
+export function anActivity(overrides: Overrides<TaskActivityRecord> = {}): TaskActivityRecord {
+  return {
+    id: activityId('act_1'),
+    taskId: taskId('task_1'),
+    actor: 'system',
+    kind: 'status_changed',
+    payload: {},
+    createdAt: 1_000,
+    ...overrides,
+  };
+}
+
+export function aRun(overrides: Overrides<RunRecord> = {}): RunRecord {
+  return {
+    id: runId('run_1'),
+    source: { kind: 'message', conversationId: conversationId('conv_general'), messageId: messageId('msg_1') },
+    agentId: agentId('agt_literature'),
+    status: 'running',
+    lineage: 'initial',
+    runtime: 'local',
+    model: 'default',
+    engineProtocol: 'pi',
+    cancellationRequested: false,
+    progress: 0,
+    transcript: [],
+    inputTokens: 0,
+    outputTokens: 0,
+    createdAt: 1_000,
+    ...overrides,
+  };
+}
+
+export function anArtifact(overrides: Overrides<ArtifactRecord> = {}): ArtifactRecord {
+  return {
+    id: artifactId('art_1'),
+    runId: runId('run_1'),
+    name: 'report.md',
+    contentDigest: '0'.repeat(64),
+    sizeBytes: 12,
+    createdAt: 1_000,
+    expiresAt: 1_000 + 30 * 24 * 3600 * 1000,
+    delivery: 'channel',
+    availability: 'available',
+    ...overrides,
+  };
+}
+
+export function aTaskTree(overrides: Overrides<TaskTree> = {}): TaskTree {
+  return { task: aTask(), children: [], comments: [], assessments: [], runs: [], activities: [], ...overrides };
+}
+
+export function aRunTraceEvent(overrides: Overrides<RunTraceEvent> = {}): RunTraceEvent {
+  return { sequence: 1, eventId: 'evt_1', kind: 'span', occurredAt: 1_000, summary: '读取文献', hasDetail: false, ...overrides };
+}
+
+export function aRunTrace(overrides: Overrides<RunTraceRecord> = {}): RunTraceRecord {
+  return {
+    coverage: { level: 'structured', spanKinds: [], detailKinds: [] },
+    status: 'open',
+    events: [],
+    nextCursor: null,
+    ...overrides,
+  };
+}
+
+/** The demo workspace: its owner signed in, the personal agent, one channel. */
+export function aSnapshot(overrides: Overrides<Snapshot> = {}): Snapshot {
+  const workspace = aWorkspace();
+  return {
+    account: anAccount(),
+    currentWorkspaceId: workspace.id,
+    activeWorkspaceId: workspace.id,
+    workspaces: [workspace],
+    members: [aMember()],
+    workspaceInvitations: [],
+    agents: [aPrimaryAgent(), anAgent()],
+    conversations: [aChannel()],
+    channelParticipants: [],
+    messages: [],
+    threadRoots: [],
+    tasks: [],
+    artifacts: [],
+    runs: [],
+    reviews: [],
+    inboxItems: [],
+    memberRequests: [],
+    runtimeHosts: [],
+    assets: [],
+    assetFolders: [],
+    activities: [],
+    automations: [],
+    ...overrides,
+  };
+}
+
+type EventOf<T extends GatewayEvent['type']> = Extract<GatewayEvent, { readonly type: T }>;
+
+/** Gateway events with the fields a test does not care about filled in. */
+export const events = {
+  snapshot: (snapshot: Snapshot, at = 0): EventOf<'SNAPSHOT'> => ({ type: 'SNAPSHOT', snapshot, at }),
+  started: (overrides: Partial<Omit<EventOf<'RUN_TEXT_STARTED'>, 'type'>> = {}): EventOf<'RUN_TEXT_STARTED'> => ({
+    type: 'RUN_TEXT_STARTED',
+    runId: runId('run_1'),
+    conversationId: conversationId('conv_general'),
+    agentId: agentId('agt_literature'),
+    sourceMessageId: messageId('msg_1'),
+    at: 0,
+    ...overrides,
+  }),
+  delta: (sequence: number, delta: string, overrides: Partial<Omit<EventOf<'RUN_TEXT_DELTA'>, 'type'>> = {}): EventOf<'RUN_TEXT_DELTA'> => ({
+    type: 'RUN_TEXT_DELTA',
+    runId: runId('run_1'),
+    messageId: '0190a7e2-0000-7000-8000-000000000001',
+    sequence,
+    delta,
+    at: 0,
+    ...overrides,
+  }),
+  progress: (stage: string, overrides: Partial<Omit<EventOf<'RUN_PROGRESS'>, 'type'>> = {}): EventOf<'RUN_PROGRESS'> => ({
+    type: 'RUN_PROGRESS',
+    runId: runId('run_1'),
+    stage,
+    at: 0,
+    ...overrides,
+  }),
+  interrupted: (overrides: Partial<Omit<EventOf<'RUN_TEXT_INTERRUPTED'>, 'type'>> = {}): EventOf<'RUN_TEXT_INTERRUPTED'> => ({
+    type: 'RUN_TEXT_INTERRUPTED',
+    reason: 'connection_lost',
+    at: 0,
+    ...overrides,
+  }),
+};

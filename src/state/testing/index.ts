@@ -1,0 +1,3 @@
+export * from './builders';
+export * from './fake-velmor-bridge';
+export * from './render-in-workbench';

@@ -1,0 +1,60 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { render, renderHook } from '@testing-library/react';
+import { useStore } from 'jotai';
+import type { ReactElement, ReactNode } from 'react';
+import { WorkbenchProvider } from '../gateway/workbench-provider';
+import { FakeVelmorBridge } from './fake-velmor-bridge';
+
+type Store = ReturnType<typeof useStore>;
+
+export interface WorkbenchHandles {
+  readonly fake: FakeVelmorBridge;
+  /** The cache and the atom store of the mounted workbench, as its components see them. */
+  readonly cache: () => QueryClient;
+  readonly store: () => Store;
+}
+
+export interface WorkbenchRenderOptions {
+  readonly fake?: FakeVelmorBridge;
+}
+
+function handles(fake: FakeVelmorBridge) {
+  const seen: { cache: QueryClient | null; store: Store | null } = { cache: null, store: null };
+  function Probe({ children }: { readonly children?: ReactNode }) {
+    seen.cache = useQueryClient();
+    seen.store = useStore();
+    return children;
+  }
+  const wrapper = ({ children }: { readonly children?: ReactNode }) => (
+    <WorkbenchProvider gateway={fake}>
+      <Probe>{children}</Probe>
+    </WorkbenchProvider>
+  );
+  const read = <T,>(value: T | null, what: string): T => {
+    if (value === null) throw new Error(`the workbench has not rendered its ${what} yet`);
+    return value;
+  };
+  return {
+    wrapper,
+    handles: { fake, cache: () => read(seen.cache, 'cache'), store: () => read(seen.store, 'store') } satisfies WorkbenchHandles,
+  };
+}
+
+/** Renders the element inside a workbench over a fake bridge (a new one unless given). */
+export function renderInWorkbench(ui: ReactElement, options: WorkbenchRenderOptions = {}) {
+  const made = handles(options.fake ?? new FakeVelmorBridge());
+  return { ...render(ui, { wrapper: made.wrapper }), ...made.handles };
+}
+
+/** Renders the hook inside a workbench over a fake bridge (a new one unless given). */
+export function renderHookInWorkbench<Result, Props>(
+  hook: (props: Props) => Result,
+  options: WorkbenchRenderOptions & { readonly initialProps?: Props } = {},
+) {
+  const made = handles(options.fake ?? new FakeVelmorBridge());
+  const rendered =
+    options.initialProps === undefined
+      ? renderHook(hook, { wrapper: made.wrapper })
+      : renderHook(hook, { wrapper: made.wrapper, initialProps: options.initialProps });
+  return { ...rendered, ...made.handles };
+}
