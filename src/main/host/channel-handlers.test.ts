@@ -428,3 +428,81 @@ describe('sender check', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('refused arguments', () => {
+  const INVALID = '请求参数无效：';
+
+  it.each<[string, InvokeMember, unknown[], string]>([
+    ['uploadWorkspaceAsset(42)', 'uploadWorkspaceAsset', [42], '请求参数无效：bytes 应为字节数组'],
+    ['uploadWorkspaceAsset([1,2])', 'uploadWorkspaceAsset', [[1, 2]], '请求参数无效：bytes 应为字节数组'],
+    ['an empty attachment', 'uploadConversationAttachment', ['c-1', new Uint8Array(0), 'a.txt', 'text/plain'], '附件必须为不超过 16 MiB 的非空文件'],
+    ['fetchRun()', 'fetchRun', [], '请求参数无效：runId 应为文本'],
+    ['fetchRunTraceEvent with an object', 'fetchRunTraceEvent', ['run-1', { id: 1 }], '请求参数无效：eventId 应为文本'],
+  ])('%s is refused before the gateway is asked', async (_name, member, args, refusal) => {
+    const { gateway, calls } = recordingGateway(async () => ({ assetName: 'undefined' }));
+    const { invoke } = await wire({ gateway });
+    await expect(invoke(member, args)).rejects.toThrow(refusal);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([[[]], [[null]], [[42]], [[['SEND_MESSAGE']]], [[{ type: 'SEND_MESSAGE', conversationId: 'c' }]]])(
+    'dispatch(%j) answers a refused command and asks nothing',
+    async (args) => {
+      const { gateway, calls } = recordingGateway(async () => ({ ok: true }));
+      const { invoke } = await wire({ gateway });
+      const result = (await invoke('dispatch', args)) as { ok: boolean; reason: string };
+      expect(result.ok).toBe(false);
+      expect(result.reason.startsWith(INVALID)).toBe(true);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it('updateCapabilityManager() answers ok false without asking the gateway', async () => {
+    const { gateway, calls } = recordingGateway(async () => ({ ok: true }));
+    const { invoke } = await wire({ gateway });
+    await expect(invoke('updateCapabilityManager', [])).resolves.toEqual({ ok: false, reason: '请求参数无效：command 应为对象' });
+    expect(calls).toEqual([]);
+  });
+
+  it('dispatchEntry(null) answers the current state unchanged and dispatches nothing', async () => {
+    const state: EntryState = { stage: 'ready' };
+    const dispatch = vi.fn(async (): Promise<EntryCommandResult> => ({ ok: true, state }));
+    const { invoke, startAutomaticUpdateChecks } = await wire({ entryController: { getState: async () => state, dispatch } });
+    await expect(invoke('dispatchEntry', [null])).resolves.toEqual({ ok: false, state, reason: '请求参数无效：command 应为对象' });
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(startAutomaticUpdateChecks).not.toHaveBeenCalled();
+  });
+
+  it.each([['false'], ['true'], [0], [null], [[]], [{}], ['x'.repeat(8 * 1024 * 1024)]])(
+    'setAnalyticsEnabled(%s) keeps the flag and switches nothing',
+    async (next) => {
+      const { invoke, setAnalyticsEnabled } = await wire();
+      await expect(invoke('setAnalyticsEnabled', [next])).resolves.toBe(true);
+      await expect(invoke('setAnalyticsEnabled', [])).resolves.toBe(true);
+      expect(setAnalyticsEnabled).not.toHaveBeenCalled();
+    },
+  );
+
+  it('openExternalLink with a number answers false and opens nothing', async () => {
+    const { invoke, shell } = await wire();
+    await expect(invoke('openExternalLink', [42])).resolves.toBe(false);
+    expect(shell.openedExternal).toEqual([]);
+  });
+
+  it('drops a one-way message of the wrong shape', async () => {
+    const screenViewed = vi.fn();
+    const { sendOneWay, window } = await wire({ analytics: { ...NO_OP_ANALYTICS, screenViewed } });
+    expect(() => sendOneWay('reportScreenView', [42])).not.toThrow();
+    expect(() => sendOneWay('window', [null])).not.toThrow();
+    expect(() => sendOneWay('window', ['CLOSE'])).not.toThrow();
+    expect(screenViewed).not.toHaveBeenCalled();
+    expect(window?.destroyed).toBe(false);
+  });
+
+  it('checks the sender before the arguments', async () => {
+    const { invoke, window } = await wire();
+    if (!window) throw new Error('no window');
+    const stranger = { ...window.mainFrameSender(), isMainFrame: false };
+    await expect(invoke('fetchRun', [42], stranger)).rejects.toThrow(UNTRUSTED_SENDER_MESSAGE);
+  });
+});
