@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { runtimePreparationErrorMessage } from '../entry/entry-error-message';
 import { createCapabilityManagementEndpoint, type CapabilityManagementEndpoint } from './capability-management-endpoint';
 import { createLocalRuntime, type LocalRuntimeOptions } from './local-runtime';
 import { createDaemonRuntimeRegistration } from './runtime-registration';
+import { defaultSpawn } from './runtime-services';
 import { DesktopRuntimeLifecycle } from './runtime-lifecycle';
 
 // Real child processes of the stand-in daemon; delays are the stand-in's own and short.
@@ -169,6 +171,37 @@ describe('daemon start against the stand-in', () => {
     expect(runtime.status().state).not.toBe('ready');
   });
 
+  it('quitting during a register command that never answers ends that command at once', async () => {
+    const registers: ChildProcess[] = [];
+    const { runtime } = standIn({
+      switches: { VELMOR_FAKE_RUNTIME_REGISTER: 'hang' },
+      registerHost: createDaemonRuntimeRegistration({
+        daemonPath: STAND_IN_DAEMON,
+        serverUrl: 'https://server.test',
+        userId: 'u1',
+        userSession: 'user-session',
+        env: { VELMOR_FAKE_RUNTIME_REQUEST_LOG: requestLog, VELMOR_FAKE_RUNTIME_REGISTER: 'hang' },
+        spawn: (command, args, options) => {
+          const child = defaultSpawn(command, args, options);
+          registers.push(child);
+          return child;
+        },
+      }),
+    });
+    // The stop limit of a real quit (10 s) stays in force: the register command must not wait it out.
+    const lifecycle = new DesktopRuntimeLifecycle({ serverUrl: 'https://server.test', createRuntime: () => runtime, isSessionCurrent: () => true });
+    const ensured = lifecycle.ensure({ userId: 'u1', email: 'u1@example.test', token: 'user-session' }).catch((error: unknown) => error);
+    await waitUntil(() => registers.length === 1 && readRequestLog(requestLog).some((entry) => entry.kind === 'register'));
+    const started = Date.now();
+    await lifecycle.shutdown(() => Promise.resolve());
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(lifecycle.canQuit()).toBe(true);
+    const register = registers[0];
+    await waitUntil(() => register?.exitCode !== null || register?.signalCode !== null, 1000);
+    expect(await ensured).toMatchObject({ message: expect.not.stringContaining('registration') as unknown });
+    expect(runtime.status().pid).toBeUndefined();
+  });
+
   it('quitting kills a daemon that ignores its closed input once the stop ran out of time', async () => {
     const { runtime, log } = standIn({ switches: { VELMOR_FAKE_RUNTIME_IGNORE_STDIN_END: '1' } });
     const lifecycle = new DesktopRuntimeLifecycle({
@@ -186,6 +219,14 @@ describe('daemon start against the stand-in', () => {
     expect(log().some((entry) => entry.kind === 'exit')).toBe(false);
   });
 });
+
+async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 function isAlive(pid: number): boolean {
   try {

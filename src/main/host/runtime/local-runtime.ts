@@ -282,7 +282,14 @@ export function createLocalRuntime(options: LocalRuntimeOptions): LocalRuntime {
     const controller = new AbortController();
     registration = controller;
     try {
-      const registered = await options.registerHost(controller.signal);
+      let registered: RuntimeHostProfile;
+      try {
+        registered = await options.registerHost(controller.signal);
+      } catch (error) {
+        // A registration ended by a stop fails the start as stopped, like one that finished after it.
+        checkGeneration(noted);
+        throw error;
+      }
       checkGeneration(noted);
       assertCanStart();
       return registered;
@@ -383,6 +390,8 @@ export function createLocalRuntime(options: LocalRuntimeOptions): LocalRuntime {
   function stop(): Promise<void> {
     if (stopInFlight) return stopInFlight;
     generation += 1;
+    // Its result would be thrown away now, and a register command that never answers would hold the stop.
+    registration?.abort();
     recoveryWanted = false;
     recoveryAttempts = 0;
     cancelRecovery();
