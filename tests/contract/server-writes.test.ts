@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { agentId, conversationId, taskId, workspaceId } from '../../src/domain/ids';
+import type { Command } from '../../src/ipc-contract/commands';
+import type { GatewayEvent } from '../../src/ipc-contract/gateway-events';
+import { ACCEPTED_WRITE_PUBLISH_FAILED } from '../../src/main/gateway/commands/command-scope';
+import { fakeRuntime } from '../../src/main/gateway/commands/testing/command-world';
+import { DesktopServerGateway } from '../../src/main/gateway/desktop-server-gateway';
+import { DesktopServerClient } from '../../src/main/server/desktop-server-client';
+import type { FaultKind } from '../../tools/local-server/fault-injector';
+import { type LocalServer, startLocalServer } from '../../tools/local-server/local-server';
+import { RequestLog } from '../../tools/local-server/request-log';
+import type { DemoSeed } from '../../tools/local-server/seed';
+
+/** The real gateway, snapshot reads included, signed in as the demo owner against the stand-in server. */
+async function signedInGateway() {
+  const server = await startLocalServer({ seed: true, log: () => {} });
+  const seed = server.seed as DemoSeed;
+  const { userId, token } = server.signIn(seed.ownerEmail);
+  const logs: string[] = [];
+  const events: GatewayEvent[] = [];
+  const gateway = new DesktopServerGateway({
+    baseUrl: server.url,
+    log: (message) => void logs.push(message),
+    getLocalRuntime: () => fakeRuntime().runtime,
+  });
+  const memberships = await new DesktopServerClient({ baseUrl: server.url }).listMyMemberships(token);
+  const workspace = memberships.find((m) => m.workspace_id === seed.workspaceId);
+  if (workspace === undefined) throw new Error('seeded workspace missing');
+  const session = { userId, email: seed.ownerEmail, token };
+  gateway.activate({ session, workspace, workspaces: memberships });
+  gateway.onEvent((event) => void events.push(event));
+  await gateway.fetchSnapshot();
+  server.requestLog.clear();
+  return {
+    server,
+    seed,
+    gateway,
+    logs,
+    events,
+    /** Signs out and in again as the same user, with a new session. */
+    signInAgain: () => {
+      gateway.deactivate();
+      gateway.activate({ session: { ...session, token: server.signIn(seed.ownerEmail).token }, workspace, workspaces: memberships });
+    },
+  };
+}
+
+type World = Awaited<ReturnType<typeof signedInGateway>>;
+
+let world: World | undefined;
+afterEach(async () => {
+  world?.gateway.deactivate();
+  await world?.server.close();
+  world = undefined;
+});
+
+async function open(): Promise<World> {
+  world = await signedInGateway();
+  return world;
+}
+
+const CHANNEL_TITLE = '复现：只应有一个频道';
+const COMMENT_BODY = '只应有一条评论';
+const MESSAGE_TEXT = '只应有一条消息';
+const AUTOMATION_NAME = '每日只应有一个 Automation';
+
+interface WriteCase {
+  readonly name: string;
+  /** The path of the write whose answers are lost. */
+  readonly path: (seed: DemoSeed) => string;
+  readonly command: (seed: DemoSeed) => Command;
+  /** How many records the server holds that this write made. */
+  readonly records: (server: LocalServer, seed: DemoSeed) => number;
+}
+
+const writes: readonly WriteCase[] = [
+  {
+    name: 'SEND_MESSAGE',
+    path: (seed) => `/api/v1/conversations/${seed.channelId}/messages`,
+    command: (seed) => ({ type: 'SEND_MESSAGE', conversationId: conversationId(seed.channelId), text: MESSAGE_TEXT, clientRequestId: 'client-1' }),
+    records: (server) => [...server.state.messages.values()].filter((m) => m.body === MESSAGE_TEXT).length,
+  },
+  {
+    name: 'CREATE_CHANNEL',
+    path: () => '/api/v1/conversations',
+    command: (seed) => ({ type: 'CREATE_CHANNEL', workspaceId: workspaceId(seed.workspaceId), title: CHANNEL_TITLE, memberIds: [], agentIds: [] }),
+    records: (server) => [...server.state.conversations.values()].filter((c) => c.title === CHANNEL_TITLE).length,
+  },
+  {
+    name: 'CREATE_TASK_COMMENT',
+    path: (seed) => `/api/v1/tasks/${seed.taskIds[0]}/comments`,
+    command: (seed) => ({ type: 'CREATE_TASK_COMMENT', taskId: taskId(seed.taskIds[0] ?? ''), body: COMMENT_BODY, mentionedAgentIds: [], requestRun: false }),
+    records: (server) => [...server.state.tasks.values()].flatMap((t) => t.comments).filter((c) => c.body === COMMENT_BODY).length,
+  },
+  {
+    name: 'CREATE_AUTOMATION',
+    path: (seed) => `/api/v1/workspaces/${seed.workspaceId}/automations`,
+    command: (seed) => ({
+      type: 'CREATE_AUTOMATION',
+      workspaceId: workspaceId(seed.workspaceId),
+      agentId: agentId(seed.agentIds.analyst),
+      name: AUTOMATION_NAME,
+      taskTitle: '汇总昨日实验',
+      taskDescription: '',
+      acceptanceCriteria: [],
+      priority: 'normal',
+      schedule: { kind: 'daily', localTime: '09:00', timezone: 'Asia/Shanghai' },
+    }),
+    records: (server) => [...server.state.automations.values()].filter((a) => a.name === AUTOMATION_NAME).length,
+  },
+];
+
+const lostAnswers: readonly { readonly label: string; readonly fault: FaultKind }[] = [
+  { label: 'a 503', fault: { kind: 'status', status: 503 } },
+  { label: 'a dropped connection', fault: { kind: 'drop' } },
+  { label: 'malformed JSON', fault: { kind: 'malformed_json' } },
+];
+
+const cases = writes.flatMap((write) => lostAnswers.map((lost) => ({ ...write, ...lost })));
+
+function operationIds(server: LocalServer, path: string): unknown[] {
+  return server.requestLog.find('POST', path).map((entry) => (RequestLog.json(entry) as { operation_id?: unknown }).operation_id);
+}
+
+describe('a write whose two answers were both lost', () => {
+  it.each(cases)('$name after $label: the same command sent again leaves one record', async ({ path, command, records, fault }) => {
+    const w = await open();
+    const writePath = path(w.seed);
+    // The server applies the write, then both answers (the first attempt and the transport's repeat) are lost.
+    w.server.faults.add({ ...fault, method: 'POST', path: writePath, applyFirst: true, times: 2 });
+    await expect(w.gateway.dispatch(command(w.seed))).rejects.toThrow();
+    expect(records(w.server, w.seed)).toBe(1);
+
+    await expect(w.gateway.dispatch(command(w.seed))).resolves.toMatchObject({ ok: true });
+    expect(records(w.server, w.seed)).toBe(1);
+    const ids = operationIds(w.server, writePath);
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(1);
+    expect(w.server.idempotency.replays).toBe(2);
+  });
+
+  it.each(writes)('$name: after a definite answer the same command is a new write', async ({ path, command, records }) => {
+    const w = await open();
+    await expect(w.gateway.dispatch(command(w.seed))).resolves.toMatchObject({ ok: true });
+    await expect(w.gateway.dispatch(command(w.seed))).resolves.toMatchObject({ ok: true });
+    expect(records(w.server, w.seed)).toBe(2);
+    const ids = operationIds(w.server, path(w.seed));
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('is forgotten when the session changes: the next session sends a fresh operation id', async () => {
+    const w = await open();
+    const write = writes[1];
+    if (write === undefined) throw new Error('no case');
+    const writePath = write.path(w.seed);
+    w.server.faults.add({ kind: 'status', status: 503, method: 'POST', path: writePath, applyFirst: true, times: 2 });
+    await expect(w.gateway.dispatch(write.command(w.seed))).rejects.toThrow();
+    w.signInAgain();
+    await expect(w.gateway.dispatch(write.command(w.seed))).resolves.toMatchObject({ ok: true });
+    const [first, repeat, next] = operationIds(w.server, writePath);
+    expect(repeat).toBe(first);
+    expect(next).not.toBe(first);
+  });
+
+  it('a message without a client request id is never taken for an earlier one', async () => {
+    const w = await open();
+    const writePath = `/api/v1/conversations/${w.seed.channelId}/messages`;
+    const command: Command = { type: 'SEND_MESSAGE', conversationId: conversationId(w.seed.channelId), text: MESSAGE_TEXT };
+    w.server.faults.add({ kind: 'status', status: 503, method: 'POST', path: writePath, applyFirst: true, times: 2 });
+    await expect(w.gateway.dispatch(command)).rejects.toThrow();
+    await expect(w.gateway.dispatch(command)).resolves.toEqual({ ok: true });
+    const [first, , next] = operationIds(w.server, writePath);
+    expect(next).not.toBe(first);
+  });
+});
+
+describe('a snapshot read failing after an accepted write', () => {
+  const snapshotFaults: readonly { readonly label: string; readonly fault: FaultKind }[] = [
+    { label: 'answered 503', fault: { kind: 'status', status: 503 } },
+    { label: 'answering malformed JSON', fault: { kind: 'malformed_json' } },
+  ];
+
+  it.each(snapshotFaults)('SEND_MESSAGE answers ok with the read $label, and the message exists once', async ({ fault }) => {
+    const w = await open();
+    // Every read of the workspace's tasks fails, so every snapshot read fails.
+    w.server.faults.add({ ...fault, method: 'GET', path: `/api/v1/workspaces/${w.seed.workspaceId}/tasks`, times: Infinity });
+    const command: Command = { type: 'SEND_MESSAGE', conversationId: conversationId(w.seed.channelId), text: MESSAGE_TEXT, clientRequestId: 'c-9' };
+    await expect(w.gateway.dispatch(command)).resolves.toEqual({ ok: true });
+    expect([...w.server.state.messages.values()].filter((m) => m.body === MESSAGE_TEXT)).toHaveLength(1);
+    expect(w.server.requestLog.find('POST', `/api/v1/conversations/${w.seed.channelId}/messages`)).toHaveLength(1);
+    expect(w.logs).toContain(ACCEPTED_WRITE_PUBLISH_FAILED);
+    expect(w.events.filter((event) => event.type === 'SNAPSHOT')).toHaveLength(0);
+  });
+
+  it.each(writes.filter((write) => write.name !== 'SEND_MESSAGE'))('$name answers its accepted result', async ({ command, records }) => {
+    const w = await open();
+    w.server.faults.add({ kind: 'status', status: 503, method: 'GET', path: `/api/v1/workspaces/${w.seed.workspaceId}/tasks`, times: Infinity });
+    await expect(w.gateway.dispatch(command(w.seed))).resolves.toMatchObject({ ok: true });
+    expect(records(w.server, w.seed)).toBe(1);
+  });
+
+  it('CREATE_WORKSPACE answers the new workspace, and the gateway has moved to it', async () => {
+    const w = await open();
+    w.server.faults.add({ kind: 'status', status: 503, method: 'GET', path: /^\/api\/v1\/workspaces\/[^/]+\/tasks$/, times: Infinity });
+    const result = await w.gateway.dispatch({ type: 'CREATE_WORKSPACE', name: '第二个课题组' });
+    const created = [...w.server.state.workspaces.values()].filter((workspace) => workspace.name === '第二个课题组');
+    expect(created).toHaveLength(1);
+    expect(result).toEqual({ ok: true, workspaceId: created[0]?.id });
+    expect(w.gateway['currentWorkspace'].workspace_id).toBe(created[0]?.id);
+  });
+});
