@@ -648,6 +648,33 @@ describe('ENTER_WORKBENCH', () => {
   });
 });
 
+describe('commands that overlap', () => {
+  it('a preparation that finishes after the workbench was entered leaves the state at ready, and logging out works', async () => {
+    const h = setup();
+    await toRuntimeRequired(h);
+    const release = h.lifecycle.holdNext('ensureRuntime');
+    const preparing = h.run({ type: 'PREPARE_LOCAL_RUNTIME' });
+    await settle();
+    expect(await h.run({ type: 'ENTER_WORKBENCH' })).toEqual({ ok: true, state: { stage: 'ready' } });
+    release();
+    expect(await preparing).toEqual({ ok: true, state: { stage: 'ready' } });
+    expect(await h.controller.getState()).toEqual({ stage: 'ready' });
+    expect(await h.run({ type: 'LOG_OUT' })).toEqual({ ok: true, state: { stage: 'signed_out' } });
+  });
+
+  it('a sign-in check that finishes after the user signed out does not bring the account back', async () => {
+    const h = setup({ stored: STORED });
+    const release = h.client.holdNext('listMyMemberships');
+    const checking = h.run({ type: 'CHECK_ACCOUNT' });
+    await settle();
+    h.client.failNext('listMyMemberships', new DesktopServerError(401, 'session_invalid'));
+    expect(await h.run({ type: 'CHECK_ACCOUNT' })).toEqual({ ok: true, state: { stage: 'signed_out' } });
+    release();
+    expect(await checking).toEqual({ ok: true, state: { stage: 'signed_out' } });
+    expect(await h.controller.getState()).toEqual({ stage: 'signed_out' });
+  });
+});
+
 describe('LOG_OUT', () => {
   it('signs out on the server, deactivates the gateway, releases the runtime and removes the file', async () => {
     const h = setup();

@@ -52,6 +52,11 @@ function isLater(time: string, now: number): boolean {
   return Number.isFinite(parsed) && parsed > now;
 }
 
+/** One dispatched command: the state revision it began from, moved on by its own stores. */
+interface CommandRun {
+  revision: number;
+}
+
 /** The sign-in and first-setup flow that runs before the workbench opens. */
 export class DesktopEntryController {
   private readonly client: EntryServerClient;
@@ -75,6 +80,8 @@ export class DesktopEntryController {
   private workspaces: readonly MembershipView[] = [];
   private runtimeHostId: string | undefined;
   private state: EntryState = SIGNED_OUT;
+  /** Counts the states commands stored; a command stores its result only if none was stored since it began. */
+  private revision = 0;
 
   constructor(options: DesktopEntryControllerOptions) {
     this.client = options.client;
@@ -105,14 +112,24 @@ export class DesktopEntryController {
 
   async dispatch(command: EntryCommand): Promise<EntryCommandResult> {
     await this.loadStoredSession();
+    const run: CommandRun = { revision: this.revision };
     try {
       if (this.loggingOut) throw new EntryUserError(ENTRY_TEXTS.loggingOut);
-      const state = await this.perform(command);
-      this.state = state;
-      return { ok: true, state };
+      const state = await this.perform(command, run);
+      // A slow command (a preparation that ends after the workbench was entered) must not take the state back.
+      this.store(run, state);
+      return { ok: true, state: this.state };
     } catch (error) {
       return { ok: false, state: this.state, reason: this.failureReason(command.type, error) };
     }
+  }
+
+  /** Stores a command's state unless another command stored one since this command began. */
+  private store(run: CommandRun, state: EntryState): void {
+    if (run.revision !== this.revision) return;
+    this.state = state;
+    this.revision += 1;
+    run.revision = this.revision;
   }
 
   isSessionCurrent(session: StoredUserSession): boolean {
@@ -147,7 +164,7 @@ export class DesktopEntryController {
     return entryErrorMessage(error, commandType);
   }
 
-  private perform(command: EntryCommand): Promise<EntryState> {
+  private perform(command: EntryCommand, run: CommandRun): Promise<EntryState> {
     switch (command.type) {
       case 'REQUEST_LOGIN_CODE':
         return this.requestLoginCode(command.email);
@@ -160,15 +177,15 @@ export class DesktopEntryController {
       case 'CHECK_ACCOUNT':
         return this.checkAccountCommand();
       case 'ACCEPT_ENTRY_INVITATION':
-        return this.acceptInvitation(command.invitationId);
+        return this.acceptInvitation(command.invitationId, run);
       case 'CREATE_FIRST_WORKSPACE':
-        return this.createFirstWorkspace(command.name);
+        return this.createFirstWorkspace(command.name, run);
       case 'PREPARE_LOCAL_RUNTIME':
         return this.prepareLocalRuntime();
       case 'ENTER_WORKBENCH':
         return this.enterWorkbench();
       case 'LOG_OUT':
-        return this.logOut();
+        return this.logOut(run);
       default:
         // The window sends only the types above; anything else changes nothing.
         return Promise.reject(new Error(STAGE_NOT_ALLOWED));
@@ -302,29 +319,29 @@ export class DesktopEntryController {
   }
 
   /** After joining or creating a workspace the account is read again from the start. */
-  private checkAccountAgain(session: StoredUserSession): Promise<EntryState> {
-    this.state = { stage: 'account_required', email: session.email };
+  private checkAccountAgain(session: StoredUserSession, run: CommandRun): Promise<EntryState> {
+    this.store(run, { stage: 'account_required', email: session.email });
     return this.checkAccount();
   }
 
-  private async acceptInvitation(invitationId: string): Promise<EntryState> {
+  private async acceptInvitation(invitationId: string, run: CommandRun): Promise<EntryState> {
     const state = this.requireStage('needs_workspace');
     if (!state.invitations?.some((invitation) => invitation.id === invitationId)) {
       throw new EntryUserError(ENTRY_TEXTS.invitationUnavailable);
     }
     const session = this.requireSession();
     await this.client.acceptWorkspaceInvitation(session.token, invitationId);
-    return this.checkAccountAgain(session);
+    return this.checkAccountAgain(session, run);
   }
 
-  private async createFirstWorkspace(typed: string): Promise<EntryState> {
+  private async createFirstWorkspace(typed: string, run: CommandRun): Promise<EntryState> {
     this.requireStage('needs_workspace');
     const name = typed.trim();
     if (name.length === 0) throw new EntryUserError(ENTRY_TEXTS.emptyWorkspaceName);
     const session = this.requireSession();
     const workspaceId = await this.client.createWorkspace(session.token, name);
     this.analytics.workspaceCreated({ workspaceId });
-    return this.checkAccountAgain(session);
+    return this.checkAccountAgain(session, run);
   }
 
   private async prepareLocalRuntime(): Promise<EntryState> {
@@ -357,7 +374,7 @@ export class DesktopEntryController {
     return { stage: 'ready' };
   }
 
-  private async logOut(): Promise<EntryState> {
+  private async logOut(run: CommandRun): Promise<EntryState> {
     this.requireStage('ready');
     const session = this.requireSession();
     this.loggingOut = true;
@@ -369,7 +386,7 @@ export class DesktopEntryController {
       this.workspace = undefined;
       this.workspaces = [];
       this.runtimeHostId = undefined;
-      this.state = SIGNED_OUT;
+      this.store(run, SIGNED_OUT);
       const [released, cleared] = await Promise.allSettled([
         Promise.resolve().then(() => this.releaseRuntime()),
         Promise.resolve().then(() => this.sessionStore.clear()),
