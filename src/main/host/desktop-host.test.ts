@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { IPC_CHANNELS } from '../../ipc-contract';
 import type { RuntimeLifecycle } from '../common/local-runtime';
+import { createStartReporting } from './analytics/analytics-reporting';
 import { createHostComponents } from './composition';
 import { CLIENT_METADATA_MISSING, startDesktopHost, type HostComponents } from './desktop-host';
 import { FakeShell, type FakeWindow } from './shell/testing/fake-shell';
@@ -97,11 +98,30 @@ describe('start-up order', () => {
       components: {
         startReporting: async (context) => {
           context.analyticsSwitch.set({ ...context.analyticsSwitch.current(), appFirstLaunched: () => events.push('first') });
-          return async (next) => next;
+          return { enabled: () => true, setAnalyticsEnabled: async (next: boolean) => next };
         },
       },
     });
     expect(events).toEqual(['first']);
+  });
+
+  it('answers the reporting flag of the switch, also after a switch whose save failed', async () => {
+    let failures = 1;
+    const { host } = await startReady({
+      components: {
+        startReporting: createStartReporting({
+          optOutSync: () => undefined,
+          saveState: async () => {
+            if (failures-- > 0) throw new Error('disk full');
+          },
+        }),
+      },
+    });
+    expect(host.context.reportingEnabled()).toBe(true);
+    await expect(host.setAnalyticsEnabled(false)).rejects.toThrow('disk full');
+    expect(host.context.reportingEnabled()).toBe(false);
+    await expect(host.setAnalyticsEnabled(false)).resolves.toBe(false);
+    expect(host.context.reportingEnabled()).toBe(false);
   });
 
   it('makes no window and quits when another instance holds the lock', async () => {
@@ -201,7 +221,7 @@ describe('quit guard', () => {
         createRuntimeLifecycle: () => runtime.lifecycle,
         startReporting: async (context) => {
           context.analyticsSwitch.set({ ...context.analyticsSwitch.current(), shutdown: flushed });
-          return async (next) => next;
+          return { enabled: () => true, setAnalyticsEnabled: async (next: boolean) => next };
         },
       },
     });

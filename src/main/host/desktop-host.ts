@@ -61,6 +61,13 @@ export interface HostContext {
 }
 
 /** The components the host makes; each area plugs in its own. */
+/** What the host holds of reporting: the one flag it answers, and the switch. */
+export interface ReportingControl {
+  enabled(): boolean;
+  /** Switches reporting and answers the resulting flag. */
+  setAnalyticsEnabled(next: boolean): Promise<boolean>;
+}
+
 export interface HostComponents {
   createRuntimeLifecycle(input: {
     serverUrl: string;
@@ -74,7 +81,7 @@ export interface HostComponents {
   loadOrCreateInstallationId(filePath: string): Promise<{ id: string; created: boolean }>;
   loadAnalyticsState(filePath: string): Promise<AnalyticsState>;
   /** Starts reporting when allowed and gives the real switch operation. */
-  startReporting(context: HostContext, state: AnalyticsState): Promise<(next: boolean) => Promise<boolean>>;
+  startReporting(context: HostContext, state: AnalyticsState): Promise<ReportingControl>;
   createUpdateService(options: UpdateServiceOptions, context: HostContext): UpdateServicePort | undefined;
   initializeBusinessGateway(context: HostContext): BusinessComponents;
   /** The channel rows that the host itself does not answer. */
@@ -132,7 +139,7 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
   let metadata: ClientMetadata | undefined;
   let reportingEnabled = true;
   let business: BusinessComponents = {};
-  let switchReporting: ((next: boolean) => Promise<boolean>) | undefined;
+  let reporting: ReportingControl | undefined;
 
   // 6-7. Runtime lifecycle and the analytics switch.
   let desktopReady = false;
@@ -162,12 +169,9 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
       if (!metadata) throw new Error(CLIENT_METADATA_MISSING);
       return metadata;
     },
-    reportingEnabled: () => reportingEnabled,
-    setAnalyticsEnabled: async (next) => {
-      if (!switchReporting) return reportingEnabled;
-      reportingEnabled = await switchReporting(next);
-      return reportingEnabled;
-    },
+    // Once reporting has started its flag is the one answer, also after a switch whose save failed.
+    reportingEnabled: () => reporting?.enabled() ?? reportingEnabled,
+    setAnalyticsEnabled: async (next) => (reporting ? reporting.setAnalyticsEnabled(next) : reportingEnabled),
     business: () => business,
   };
 
@@ -231,7 +235,7 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
     };
     const analyticsState = await components.loadAnalyticsState(path.join(userDataPath, 'analytics.json'));
     reportingEnabled = analyticsState.enabled;
-    switchReporting = await components.startReporting(context, analyticsState);
+    reporting = await components.startReporting(context, analyticsState);
     if (installation.created) context.analytics.appFirstLaunched();
 
     const updateService = components.createUpdateService(

@@ -123,6 +123,23 @@ describe('switching', () => {
   });
 });
 
+describe('replacing the client', () => {
+  it('shuts down a client that stayed current after a failed switch-off once switching on replaces it', async () => {
+    let failures = 1;
+    const saveState = async (target: string, state: AnalyticsState) => {
+      if (failures-- > 0) throw new Error('disk full');
+      await saveAnalyticsState(target, state);
+    };
+    const { reporting, analytics, clients } = boot({ saveState });
+    await expect(reporting.setAnalyticsEnabled(false)).rejects.toThrow('disk full');
+    await expect(reporting.setAnalyticsEnabled(true)).resolves.toBe(true);
+    expect(clients).toHaveLength(2);
+    expect(clients.map((client) => client.shutdowns)).toEqual([1, 0]);
+    analytics.firstMessageSent();
+    expect(clients.map((client) => client.captured.length)).toEqual([0, 1]);
+  });
+});
+
 describe('the identity link', () => {
   it('is made once across users and restarts', async () => {
     const first = boot();
@@ -192,7 +209,7 @@ describe('createStartReporting', () => {
       business: () => ({ gateway: { onEvent: () => () => undefined, syncAnalyticsOptOut } }),
     } as unknown as HostContext;
     const start = createStartReporting({ createClient: clients.factory, log: { warn: vi.fn() } });
-    const setAnalyticsEnabled = await start(context, { enabled: true, aliasedUserId: null });
+    const { setAnalyticsEnabled } = await start(context, { enabled: true, aliasedUserId: null });
 
     analyticsSwitch.analytics.firstMessageSent();
     expect(clients.made[0]?.captured).toEqual([

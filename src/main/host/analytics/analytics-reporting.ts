@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { NO_OP_ANALYTICS, type Analytics, type AnalyticsSwitch } from '../../common/analytics';
 import type { ClientMetadata } from '../../common/client-metadata';
-import type { HostContext } from '../desktop-host';
+import type { HostContext, ReportingControl } from '../desktop-host';
 import { saveAnalyticsState, type AnalyticsState } from './analytics-state';
 import {
   createVendorAnalytics,
@@ -75,6 +75,7 @@ export function createAnalyticsReporting(options: AnalyticsReportingOptions): An
 
   const start = () => {
     if (!enabled || options.key === '') return;
+    const replaced = options.analyticsSwitch.current();
     options.analyticsSwitch.set(
       createVendor({
         key: options.key,
@@ -90,6 +91,8 @@ export function createAnalyticsReporting(options: AnalyticsReportingOptions): An
         ...(options.log ? { log: options.log } : {}),
       }),
     );
+    // A client still current (its switch-off failed to save) would otherwise stay open with its queue unsent.
+    if (replaced !== NO_OP_ANALYTICS) void replaced.shutdown().catch(() => undefined);
   };
 
   const switchTo = async (next: boolean): Promise<boolean> => {
@@ -140,13 +143,14 @@ export interface StartReportingOptions {
   /** Where the opt-out goes; by default the business gateway when it offers `syncAnalyticsOptOut`. */
   readonly optOutSync?: (context: HostContext) => AnalyticsOptOutSync | undefined;
   readonly createClient?: AnalyticsClientFactory;
+  readonly saveState?: (filePath: string, state: AnalyticsState) => Promise<void>;
   readonly log?: Pick<Console, 'warn'>;
 }
 
 /** The host's start-reporting step: starts reporting when allowed and gives the real switch. */
 export function createStartReporting(
   options: StartReportingOptions = {},
-): (context: HostContext, state: AnalyticsState) => Promise<(next: boolean) => Promise<boolean>> {
+): (context: HostContext, state: AnalyticsState) => Promise<ReportingControl> {
   return async (context, state) => {
     const metadata = context.clientMetadata();
     const optOutSync = options.optOutSync ?? gatewayOptOutSync;
@@ -160,9 +164,10 @@ export function createStartReporting(
       superProperties: analyticsSuperProperties(metadata, context.release.channel),
       optOutSync: () => optOutSync(context),
       ...(options.createClient ? { createClient: options.createClient } : {}),
+      ...(options.saveState ? { saveState: options.saveState } : {}),
       ...(options.log ? { log: options.log } : {}),
     });
     reporting.start();
-    return reporting.setAnalyticsEnabled;
+    return { enabled: reporting.enabled, setAnalyticsEnabled: reporting.setAnalyticsEnabled };
   };
 }
