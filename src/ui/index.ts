@@ -21,3 +21,37 @@ export { ContextMenu } from './context-menu';
 export { Popover } from './popover';
 export { PreviewCard } from './preview-card';
 export { ObjectMoreMenu, type ObjectMoreMenuProps } from './object-more-menu';
+export {
+  AlertDialog,
+  AlertDialogPopup,
+  Dialog,
+  DialogCloseButton,
+  DialogHeader,
+  DialogPopup,
+  DialogRoot,
+  type DialogCloseButtonProps,
+  type DialogPopupProps,
+  type DialogSize,
+} from './dialog';
+export { ConfirmDialog, type ConfirmDialogProps } from './confirm-dialog';
+export { Toast, ToastProvider, TOAST_LIMIT, TOAST_TIMEOUT_MS } from './toast';
+export { useInstantSave, type InstantSave, type InstantSaveFeedback } from './use-instant-save';
+export { Input, Textarea, type InputProps, type InputSize, type InputVariant, type TextareaProps } from './input';
+export { Field, Fieldset, OTPField } from './field';
+export { Select, SelectTrigger, type SelectTriggerProps } from './select';
+export {
+  FieldSelect,
+  OptionList,
+  OptionSelect,
+  type FieldSelectProps,
+  type OptionListProps,
+  type OptionSelectProps,
+  type SelectOption,
+} from './option-select';
+export { Checkbox, CheckboxGroup, type CheckboxFaceProps, type CheckboxGroupProps } from './checkbox';
+export { Radio, RadioGroup } from './radio';
+export { Switch } from './switch';
+export { Tabs, type TabProps, type TabVisual } from './tabs';
+export { ScrollArea } from './scroll-area';
+export { Collapsible } from './collapsible';
+export { Avatar, AvatarRoot, type AvatarRootProps, type AvatarSize } from './avatar';

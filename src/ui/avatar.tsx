@@ -1,0 +1,22 @@
+import { Avatar as KitAvatar } from '@base-ui/react/avatar';
+import type { ComponentPropsWithRef, ReactElement } from 'react';
+import { avatarPartsRecipe, avatarRecipe } from './recipes/containers';
+import { joinClassName, withClass } from './with-class';
+
+const parts = avatarPartsRecipe();
+
+export type AvatarSize = 'xs' | 'sm' | 'chat' | 'md' | 'lg';
+
+export type AvatarRootProps = ComponentPropsWithRef<typeof KitAvatar.Root> & { size?: AvatarSize };
+
+export function AvatarRoot({ size = 'md', className, ...props }: AvatarRootProps): ReactElement {
+  return <KitAvatar.Root {...props} className={joinClassName(avatarRecipe({ size }), className)} />;
+}
+AvatarRoot.displayName = 'Avatar.Root';
+
+/** A picture with a text fallback; the kit shows the fallback while the image is absent, loading or broken. */
+export const Avatar = {
+  Root: AvatarRoot,
+  Image: withClass(KitAvatar.Image, parts.image, 'Avatar.Image'),
+  Fallback: withClass(KitAvatar.Fallback, parts.fallback, 'Avatar.Fallback'),
+};

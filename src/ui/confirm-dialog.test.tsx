@@ -1,0 +1,102 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { ConfirmDialog } from './confirm-dialog';
+import { Dialog } from './dialog';
+
+function renderConfirm(cancelDisabled: boolean) {
+  const onCancel = vi.fn();
+  const onConfirm = vi.fn();
+  render(
+    <ConfirmDialog
+      open
+      title="移除成员"
+      description="移除后无法恢复"
+      confirmLabel="移除"
+      onCancel={onCancel}
+      onConfirm={onConfirm}
+      cancelDisabled={cancelDisabled}
+    />,
+  );
+  return { onCancel, onConfirm, user: userEvent.setup() };
+}
+
+type Request = 'Escape' | 'the cross' | '取消';
+
+async function request(user: ReturnType<typeof userEvent.setup>, how: Request): Promise<void> {
+  if (how === 'Escape') await user.keyboard('{Escape}');
+  else if (how === 'the cross') await user.click(screen.getByRole('button', { name: '关闭' }));
+  else await user.click(screen.getByRole('button', { name: '取消' }));
+}
+
+const requests: Request[] = ['Escape', 'the cross', '取消'];
+
+describe('ConfirmDialog', () => {
+  it.each(requests)('with cancelDisabled, %s leaves it open and never calls onCancel', async (how) => {
+    const { onCancel, user } = renderConfirm(true);
+    await screen.findByRole('alertdialog');
+    await request(user, how);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+  });
+
+  it('with cancelDisabled, "取消" is disabled', async () => {
+    renderConfirm(true);
+    const cancel = await screen.findByRole('button', { name: '取消' });
+    expect(cancel.hasAttribute('disabled') || cancel.getAttribute('aria-disabled') === 'true').toBe(true);
+  });
+
+  it.each(requests)('without cancelDisabled, %s calls onCancel once and the dialog stays until the owner closes it', async (how) => {
+    const { onCancel, onConfirm, user } = renderConfirm(false);
+    await screen.findByRole('alertdialog');
+    await request(user, how);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+  });
+
+  it('the confirm button calls onConfirm with its label', async () => {
+    const { onCancel, onConfirm, user } = renderConfirm(false);
+    await user.click(await screen.findByRole('button', { name: '移除' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+});
+
+function DialogWithBackdrop({ disablePointerDismissal }: { disablePointerDismissal?: boolean }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <Dialog.Root open={open} onOpenChange={setOpen} disablePointerDismissal={disablePointerDismissal}>
+      <Dialog.Portal>
+        <Dialog.Backdrop data-testid="backdrop" />
+        <Dialog.Popup>
+          <Dialog.Header>
+            <Dialog.Title>新建任务</Dialog.Title>
+          </Dialog.Header>
+        </Dialog.Popup>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+describe('Dialog', () => {
+  it.each([
+    ['by default', undefined, true],
+    ['with disablePointerDismissal false', false, false],
+  ])('a press on the backdrop %s keeps it open: %s', async (_when, disablePointerDismissal, staysOpen) => {
+    render(<DialogWithBackdrop disablePointerDismissal={disablePointerDismissal} />);
+    const user = userEvent.setup();
+    await screen.findByRole('dialog');
+    await user.click(screen.getByTestId('backdrop'));
+    if (staysOpen) expect(screen.queryByRole('dialog')).not.toBeNull();
+    else await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('names its cross "关闭" and closes through it', async () => {
+    render(<DialogWithBackdrop />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
