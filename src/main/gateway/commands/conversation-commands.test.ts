@@ -296,3 +296,34 @@ describe('a context that moved while the server answered', () => {
     expect(w.requests().filter((r) => r.startsWith('GET'))).toEqual([]);
   });
 });
+
+describe('a message receipt that settles in another session', () => {
+  it.each([
+    ['after a sign-out', false],
+    ['after another account signed in', true],
+  ])('is dropped %s', async (_, signInOther) => {
+    const ref: { world?: CommandWorld; change?: () => void } = {};
+    const w = await open({
+      afterAnswer: (method, answered) => {
+        if (method === 'POST' && answered.endsWith('/messages')) ref.change?.();
+      },
+    });
+    ref.world = w;
+    const otherEmail = w.seed.memberEmails[0] ?? '';
+    const other = w.server.signIn(otherEmail);
+    const otherMemberships = await w.gateway['client'].listMyMemberships(other.token);
+    const otherWorkspace = otherMemberships[0];
+    if (otherWorkspace === undefined) throw new Error('second member has no workspace');
+    ref.change = () => {
+      w.gateway.deactivate();
+      if (signInOther) {
+        w.gateway.activate({ session: { userId: other.userId, email: otherEmail, token: other.token }, workspace: otherWorkspace, workspaces: otherMemberships });
+      }
+    };
+    const result = await w.gateway.dispatch({ type: 'SEND_MESSAGE', conversationId: conversationId(w.seed.channelId), text: 'hello', clientRequestId: 'client-of-the-first-user' });
+    expect(result).toEqual({ ok: true });
+    // The message exists on the server, but nothing of the first session's window marks it for the next.
+    expect([...w.server.state.messages.values()].filter((m) => m.body === 'hello')).toHaveLength(1);
+    expect(w.gateway['messageClientIds'].size).toBe(0);
+  });
+});

@@ -146,3 +146,29 @@ describe('DECIDE_WORKSPACE_CREATION', () => {
     expect(world.snapshotEvents()).toBe(1);
   });
 });
+
+describe('CREATE_WORKSPACE once the server created the workspace', () => {
+  it('answers "Workspace 已创建，但成员信息尚未就绪" when the memberships cannot be read, and the workspace is not made again', async () => {
+    world = await stampedWorld();
+    const w = world;
+    const before = currentWorkspaceOf(w);
+    w.server.faults.add({ kind: 'status', status: 503, method: 'GET', path: '/api/v1/memberships', times: 2 });
+    const result = await w.gateway.dispatch({ type: 'CREATE_WORKSPACE', name: '新课题' });
+    expect(result).toEqual({ ok: false, reason: 'Workspace 已创建，但成员信息尚未就绪' });
+    expect([...w.server.state.workspaces.values()].filter((ws) => ws.name === '新课题')).toHaveLength(1);
+    expect(currentWorkspaceOf(w)).toBe(before);
+  });
+
+  it('switches and answers the new workspace when the snapshot of it cannot be read', async () => {
+    world = await commandWorld({
+      readSnapshot: async () => {
+        throw new Error('Server returned invalid JSON');
+      },
+    });
+    const w = world;
+    const result = await w.gateway.dispatch({ type: 'CREATE_WORKSPACE', name: '新课题' });
+    const created = [...w.server.state.workspaces.values()].find((ws) => ws.name === '新课题');
+    expect(result).toEqual({ ok: true, workspaceId: created?.id });
+    expect(currentWorkspaceOf(w)).toBe(created?.id);
+  });
+});
