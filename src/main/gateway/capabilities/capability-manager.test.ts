@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalRuntime } from '../../common/local-runtime';
 import type { StoredUserSession } from '../../common/stored-session';
+import { parseMembership } from '../../server/records';
+import { aMembership } from '../../server/records/testing/record-builders';
+import { DesktopServerGateway, type GatewayClient } from '../desktop-server-gateway';
 import { type PluginComponentEntry, parseCapabilityInventory } from './capability-inventory';
 import { CapabilityManager, type CapabilityContext, capabilityRemovalAffectsBinding } from './capability-manager';
 import { buildCapabilityView } from './capability-view';
@@ -127,6 +130,116 @@ describe('capability view', () => {
     });
   });
 
+  /** The view of the inventory above with some of its parts replaced. */
+  const viewOf = (o: Record<string, unknown>, productName = '澄川云阁') => buildCapabilityView(parseCapabilityInventory(inventory(o)), productName);
+  const source = inventory().marketplaces[0];
+  const indexEntry = inventory().marketplace_plugins[0];
+  const skill = inventory().skills[0];
+
+  it.each([
+    ['only codex manifests', [['codex']], 'codex'],
+    ['only agent-plugins manifests', [['agent-plugins']], 'codex'],
+    ['claude beside agent-plugins in another plugin', [['claude'], ['agent-plugins']], 'dual'],
+    ['only claude manifests', [['claude']], 'claude'],
+    ['no plugins', [], 'claude'],
+  ])('a source with %s has the adapter %s', (_, formats, adapter) => {
+    const entries = formats.map((manifestFormats, i) => ({ ...indexEntry, name: `p${i}`, manifest_formats: manifestFormats }));
+    expect(viewOf({ marketplace_plugins: entries }).marketplaces[0]?.adapter).toBe(adapter);
+  });
+
+  it.each([
+    ['a refresh error', { refresh_error: 'git_unreachable', refreshed_at: '2026-01-02T03:04:05Z' }, { refreshState: 'failed', refreshError: 'git_unreachable', refreshedAt: Date.UTC(2026, 0, 2, 3, 4, 5) }],
+    ['a readable refresh time', { refreshed_at: '2026-01-02T03:04:05Z' }, { refreshState: 'ready', refreshedAt: Date.UTC(2026, 0, 2, 3, 4, 5) }],
+    ['no refresh time', { refreshed_at: undefined }, { refreshState: 'never' }],
+  ])('a source with %s', (_, change, expected) => {
+    const record = viewOf({ marketplaces: [{ ...source, ...change }] }).marketplaces[0];
+    expect(record).toMatchObject(expected);
+    if (!('refreshedAt' in expected)) expect(record).not.toHaveProperty('refreshedAt');
+    if (!('refreshError' in expected)) expect(record).not.toHaveProperty('refreshError');
+  });
+
+  it.each([
+    ['a direct, required skill', { provenance: 'direct', required: true }, { sourceName: '本地目录', updatePolicy: 'pinned' }],
+    ['a skill of the product, not required', { provenance: 'bundled', required: false }, { sourceName: '云阁桌面', updatePolicy: 'auto' }],
+    ['a skill with its own policy', { provenance: 'bundled', required: true, update_policy: 'manual' }, { sourceName: '云阁桌面', updatePolicy: 'manual' }],
+  ])('%s', (_, change, expected) => {
+    const record = viewOf({ skills: [{ ...skill, ...change }] }, '云阁桌面').capabilities.find((c) => c.id === 'sk_1');
+    expect(record).toMatchObject(expected);
+  });
+
+  it.each([
+    ['enabled and usable', { enabled: true }, { usable: true, environment: [] }, { readiness: 'ready', configuration: 'configured', configurationReady: true }],
+    ['enabled but not usable', { enabled: true }, { usable: false, environment: [] }, { readiness: 'degraded', configuration: 'configured', configurationReady: false }],
+    ['disabled', { enabled: false }, { usable: true, environment: [] }, { readiness: 'disabled', configurationReady: true }],
+    ['without a configuration', { enabled: true }, null, { readiness: 'degraded', configuration: 'required', configurationReady: false, environment: [] }],
+    ['with network access', { network: true }, { usable: true, environment: [] }, { transport: 'remote' }],
+    ['without network access', { network: false }, { usable: true, environment: [] }, { transport: 'stdio' }],
+  ])('a connector of a plugin, %s', (_, change, configuration, expected) => {
+    const plugin = { ...pluginEntry, components: [{ ...component(change), id: 'plg_1/search' }] };
+    const contributed = [{ connector_id: 'plg_1/search', configuration }];
+    const record = viewOf({ plugins: [plugin], contributed_mcp_configurations: contributed }).capabilities.find((c) => c.id === 'plg_1/search');
+    expect(record).toMatchObject({ kind: 'mcp', toolCount: 1, tools: [{ id: 'search.query', name: 'q', description: '' }], ...expected });
+  });
+
+  it('a connector takes the configuration of its own id, with its environment, and the plugin\'s policy and version', () => {
+    const contributed = [
+      { connector_id: 'plg_other/search', configuration: null },
+      { connector_id: 'plg_1/search', configuration: { usable: true, environment: [{ connector_name: 'API_KEY', host_name: 'ACME_KEY' }] } },
+    ];
+    const record = viewOf({ contributed_mcp_configurations: contributed }).capabilities.find((c) => c.id === 'plg_1/search');
+    expect(record).toMatchObject({
+      configuration: 'configured',
+      environment: [{ connectorName: 'API_KEY', hostName: 'ACME_KEY' }],
+      parentPluginId: 'plg_1',
+      sourceName: 'example-plugin',
+      version: '1.0.0',
+      updatePolicy: 'auto',
+      required: false,
+    });
+  });
+
+  it('a plugin record counts its skills and connectors and summarises each component', () => {
+    const plugin = view.capabilities[0];
+    expect(plugin).toMatchObject({ kind: 'plugin', skillCount: 1, mcpCount: 1, manifestFormats: [], nativeComponents: [], scope: 'personal' });
+    expect(plugin && 'components' in plugin ? plugin.components[0] : undefined).toEqual({
+      id: 'plg_1/search',
+      kind: 'mcp_connector',
+      identity: 'acme/search',
+      name: 'search',
+      description: '',
+      contentDigest: 'd',
+      enabled: true,
+      args: ['--port', '1'],
+      network: false,
+      environment: ['API_KEY'],
+      tools: ['search.query'],
+    });
+  });
+
+  it.each([
+    ['a 40-character revision', 'b'.repeat(40), 'b'.repeat(40)],
+    ['a shorter revision', 'r17', undefined],
+    ['a longer revision', 'c'.repeat(41), undefined],
+  ])('an index entry with %s', (_, revision, resolvedCommit) => {
+    const item = viewOf({ marketplace_plugins: [{ ...indexEntry, marketplace_revision: revision }] }).marketplaceItems[0];
+    expect(item?.latestVersion).toEqual({
+      id: `mkt_1/example-plugin/${revision}`,
+      version: '1.1.0',
+      contentDigest: 'c-new',
+      ...(resolvedCommit === undefined ? {} : { resolvedCommit }),
+      installable: true,
+      manifestFormats: ['claude', 'codex'],
+    });
+  });
+
+  it('an index entry is installed only when a record has the source name and its name as identity', () => {
+    const renamed = viewOf({ marketplaces: [{ ...source, name: 'Community' }] }).marketplaceItems[0];
+    expect(renamed).toMatchObject({ identity: 'Community/example-plugin' });
+    expect(renamed).not.toHaveProperty('installed');
+    const installed = view.marketplaceItems[0];
+    expect(installed?.installed).toEqual({ id: 'plg_1', version: '1.0.0', contentDigest: 'c-old', enabled: true });
+  });
+
   it('fails the read for an index entry without a registered source', () => {
     const orphan = parseCapabilityInventory(inventory({ marketplaces: [] }));
     expect(() => buildCapabilityView(orphan, 'x')).toThrow('Marketplace Plugin 缺少已登记的来源');
@@ -172,6 +285,58 @@ describe('updateCapabilityManager', () => {
     expect(answer).toEqual({ ok: false, reason: '请先检查当前 Marketplace 版本再确认安装' });
   });
 
+  it.each([
+    ['a sign-out', (capabilities: CapabilityManager) => capabilities.forgetInspections(), SESSION],
+    ['a change of session', () => undefined, { ...SESSION, token: 'tok-next' }],
+  ])('an inspection that finishes after %s is not remembered', async (_, during, sessionAfter) => {
+    const calls: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const runtime = fakeRuntime(calls);
+    const inspect = runtime.inspectIndexedMarketplacePlugin.bind(runtime);
+    runtime.inspectIndexedMarketplacePlugin = async (sourceId, name) => {
+      await held;
+      return inspect(sourceId, name);
+    };
+    let session = SESSION;
+    const capabilities = manager({ getLocalRuntime: () => runtime, session: () => session });
+    const itemId = 'mkt_1/example-plugin';
+    const versionId = `mkt_1/example-plugin/${'a'.repeat(40)}`;
+    const inspecting = capabilities.updateCapabilityManager({ type: 'INSPECT_MARKETPLACE_VERSION', itemId, versionId });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    during(capabilities);
+    session = sessionAfter;
+    release();
+    expect(await inspecting).toMatchObject({ ok: true });
+    const install = await capabilities.updateCapabilityManager({ type: 'INSTALL_MARKETPLACE_VERSION', itemId, versionId, expectedContentDigest: 'c-new' });
+    expect(install).toEqual({ ok: false, reason: '请先检查当前 Marketplace 版本再确认安装' });
+    expect(calls.filter((call) => /^(install|update)Plugin/.test(call))).toEqual([]);
+  });
+
+  it('the gateway forgets inspections on sign-out, so the next account cannot install what the first inspected', async () => {
+    const calls: string[] = [];
+    const runtime = fakeRuntime(calls);
+    const gateway = new DesktopServerGateway({
+      baseUrl: 'https://server.test',
+      createClient: () => ({}) as GatewayClient,
+      getLocalRuntime: () => runtime,
+      log: () => undefined,
+    });
+    const workspace = parseMembership(aMembership());
+    const itemId = 'mkt_1/example-plugin';
+    const versionId = `mkt_1/example-plugin/${'a'.repeat(40)}`;
+    const install = { type: 'INSTALL_MARKETPLACE_VERSION', itemId, versionId, expectedContentDigest: 'c-new' };
+    gateway.activate({ session: SESSION, workspace });
+    expect(await gateway.updateCapabilityManager({ type: 'INSPECT_MARKETPLACE_VERSION', itemId, versionId })).toMatchObject({ ok: true });
+    gateway.deactivate();
+    gateway.activate({ session: { userId: 'u2', email: 'b@example.test', token: 'tok-b' }, workspace });
+    expect(await gateway.updateCapabilityManager(install)).toEqual({ ok: false, reason: '请先检查当前 Marketplace 版本再确认安装' });
+    expect(calls.filter((call) => /^(install|update)Plugin/.test(call))).toEqual([]);
+    // Without the sign-out the same install goes through.
+    expect(await gateway.updateCapabilityManager({ type: 'INSPECT_MARKETPLACE_VERSION', itemId, versionId })).toMatchObject({ ok: true });
+    expect(await gateway.updateCapabilityManager(install)).toEqual({ ok: true });
+  });
+
   it('opens the library folder only when the daemon path is a directory', async () => {
     const opened: string[] = [];
     const openCapabilityLibrary = async (path: string) => void opened.push(path);
@@ -180,6 +345,55 @@ describe('updateCapabilityManager', () => {
     const directory = manager({ openCapabilityLibrary, isDirectory: async (path) => path === '/home/u/.velmor/capabilities' });
     expect(await directory.updateCapabilityManager({ type: 'OPEN_CAPABILITY_LIBRARY' })).toEqual({ ok: true });
     expect(opened).toEqual(['/home/u/.velmor/capabilities']);
+  });
+});
+
+describe('commands with a missing or malformed field', () => {
+  /** A runtime whose every operation records that it was reached. */
+  function recordingRuntime(reached: string[]): LocalRuntime {
+    return new Proxy({} as LocalRuntime, {
+      // Not a thenable: the manager resolves a promise with it.
+      get: (_, name) =>
+        name === 'then' ? undefined : (...args: unknown[]) => (reached.push(`${String(name)} ${JSON.stringify(args)}`), Promise.resolve({})),
+    });
+  }
+  const stdio = { kind: 'stdio', command: 'node', args: ['server.js'] };
+
+  it.each([
+    ['REMOVE_CAPABILITY', {}, 'id'],
+    ['SET_CAPABILITY_ENABLED', { id: 'c1', enabled: 'yes' }, 'enabled'],
+    ['SET_PLUGIN_UPDATE_POLICY', { id: 'p1', policy: 'sometimes' }, 'policy'],
+    ['ADD_MARKETPLACE', { name: 'M', kind: 'git' }, 'location'],
+    ['INSTALL_PLUGIN', { inspectionId: 7, expectedContentDigest: 'd' }, 'inspectionId'],
+    ['INSPECT_PLUGIN', { source: { kind: 'git' } }, 'source.location'],
+    ['INSPECT_PLUGIN', { source: { kind: 'git', location: 'https://x.test/p.git', reference: 3 } }, 'source.reference'],
+    ['INSPECT_SKILL', { source: 'https://x.test/s.git' }, 'source'],
+    ['INSPECT_MCP_CONNECTOR', { description: 'd', source: stdio }, 'name'],
+    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'stdio', args: [] } }, 'source.command'],
+    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'stdio', command: 'node', args: ['a', 1] } }, 'source.args[1]'],
+    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'streamable_http' } }, 'source.url'],
+    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'npm', args: [] } }, 'source.package'],
+    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'config_import' } }, 'source.path'],
+    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: stdio, environment: [{ connectorName: 'K' }] }, 'environment[0].hostName'],
+    ['CONFIGURE_MCP', { id: 'm1', environment: 'K=V' }, 'environment'],
+  ])('%s %j is refused naming %s, and the Runtime Host is not asked', async (type, fields, missing) => {
+    const reached: string[] = [];
+    const runtime = recordingRuntime(reached);
+    const capabilities = manager({ getLocalRuntime: () => runtime });
+    expect(await capabilities.updateCapabilityManager({ type, ...fields })).toEqual({ ok: false, reason: `Capability command ${type} lacks ${missing}` });
+    expect(reached).toEqual([]);
+  });
+
+  it.each([
+    ['stdio without arguments', { kind: 'stdio', command: 'node' }, { transport: 'stdio', command: 'node', args: [] }],
+    ['npm with arguments', { kind: 'npm', package: '@acme/mcp', args: ['--x'] }, { transport: 'npm', package: '@acme/mcp', args: ['--x'] }],
+    ['an unknown kind as a configuration import', { kind: 'other', path: '/tmp/mcp.json' }, { transport: 'config_import', path: '/tmp/mcp.json' }],
+  ])('a connector inspection of %s reaches the Runtime Host with the fields as given', async (_, source, expected) => {
+    const reached: string[] = [];
+    const runtime = recordingRuntime(reached);
+    const capabilities = manager({ getLocalRuntime: () => runtime });
+    await capabilities.updateCapabilityManager({ type: 'INSPECT_MCP_CONNECTOR', name: 'n', description: 'd', source });
+    expect(reached).toEqual([`inspectStandaloneMcpConnector ${JSON.stringify([{ name: 'n', description: 'd', environment: [], ...expected }])}`]);
   });
 });
 

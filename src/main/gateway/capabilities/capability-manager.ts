@@ -23,7 +23,7 @@ import {
   componentSummary,
   environmentOf,
 } from './capability-view';
-import { daemonObject, optionalText } from './daemon-fields';
+import { type DaemonObject, daemonObject, text } from './daemon-fields';
 import { pluginUpdateDiff } from './plugin-update-diff';
 
 export const RUNTIME_NOT_READY = '本机 Runtime Host 尚未准备完成';
@@ -73,40 +73,77 @@ function field(command: CapabilityCommand, name: string): unknown {
   return command[name];
 }
 
+/**
+ * The refusal of a command whose field is missing or of the wrong type. The window's command parser
+ * checks only the type, so nothing else would stop the text "undefined" from reaching the Runtime Host.
+ */
+function lacking(command: CapabilityCommand, name: string): Error {
+  return new Error(`Capability command ${command.type} lacks ${name}`);
+}
+
 function textField(command: CapabilityCommand, name: string): string {
   const value = field(command, name);
-  if (typeof value !== 'string') throw new Error(`Capability command ${command.type} lacks ${name}`);
+  if (typeof value !== 'string') throw lacking(command, name);
   return value;
 }
 
 function flagField(command: CapabilityCommand, name: string): boolean {
   const value = field(command, name);
-  if (typeof value !== 'boolean') throw new Error(`Capability command ${command.type} lacks ${name}`);
+  if (typeof value !== 'boolean') throw lacking(command, name);
   return value;
 }
 
 function policyField(command: CapabilityCommand): CapabilityUpdatePolicy {
   const value = field(command, 'policy');
-  if (value !== 'auto' && value !== 'manual' && value !== 'pinned') throw new Error(`Capability command ${command.type} lacks policy`);
+  if (value !== 'auto' && value !== 'manual' && value !== 'pinned') throw lacking(command, 'policy');
+  return value;
+}
+
+function objectField(command: CapabilityCommand, name: string): DaemonObject {
+  const value = field(command, name);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw lacking(command, name);
+  return value as DaemonObject;
+}
+
+/** A text member of a nested object of the command; `path` names it in the refusal. */
+function nestedText(command: CapabilityCommand, o: DaemonObject, member: string, path: string): string {
+  const value = o[member];
+  if (typeof value !== 'string') throw lacking(command, `${path}.${member}`);
   return value;
 }
 
 function sourceField(command: CapabilityCommand): CapabilitySource {
-  const source = daemonObject(field(command, 'source'), 'source');
-  const reference = optionalText(source, 'reference', 'source');
+  const source = objectField(command, 'source');
+  const reference = source.reference;
+  if (reference !== undefined && reference !== null && typeof reference !== 'string') throw lacking(command, 'source.reference');
   return {
-    kind: String(source.kind),
-    location: String(source.location),
-    ...(reference === undefined ? {} : { reference }),
+    kind: nestedText(command, source, 'kind', 'source'),
+    location: nestedText(command, source, 'location', 'source'),
+    ...(typeof reference === 'string' ? { reference } : {}),
   };
 }
 
+/** The environment references; a missing list is empty, anything else must be a list of text pairs. */
 function environmentField(command: CapabilityCommand): EnvironmentReference[] {
   const value = field(command, 'environment');
-  if (!Array.isArray(value)) return [];
-  return value.map((entry) => {
-    const o = daemonObject(entry, 'environment');
-    return { connectorName: String(o.connectorName), hostName: String(o.hostName) };
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw lacking(command, 'environment');
+  return value.map((entry: unknown, index) => {
+    const path = `environment[${index}]`;
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw lacking(command, path);
+    const o = entry as DaemonObject;
+    return { connectorName: nestedText(command, o, 'connectorName', path), hostName: nestedText(command, o, 'hostName', path) };
+  });
+}
+
+/** The arguments of a command line; missing means none. */
+function argsOf(command: CapabilityCommand, source: DaemonObject): string[] {
+  const value = source.args;
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw lacking(command, 'source.args');
+  return value.map((arg: unknown, index) => {
+    if (typeof arg !== 'string') throw lacking(command, `source.args[${index}]`);
+    return arg;
   });
 }
 
@@ -116,17 +153,17 @@ function mcpInput(command: CapabilityCommand): McpInspectionInput {
     description: textField(command, 'description'),
     environment: environmentField(command),
   };
-  const source = daemonObject(field(command, 'source'), 'source');
-  const args = Array.isArray(source.args) ? source.args.map(String) : [];
+  const source = objectField(command, 'source');
+  const member = (name: string): string => nestedText(command, source, name, 'source');
   switch (source.kind) {
     case 'stdio':
-      return { ...base, transport: 'stdio', command: String(source.command), args };
+      return { ...base, transport: 'stdio', command: member('command'), args: argsOf(command, source) };
     case 'streamable_http':
-      return { ...base, transport: 'streamable_http', url: String(source.url) };
+      return { ...base, transport: 'streamable_http', url: member('url') };
     case 'npm':
-      return { ...base, transport: 'npm', package: String(source.package), args };
+      return { ...base, transport: 'npm', package: member('package'), args: argsOf(command, source) };
     default:
-      return { ...base, transport: 'config_import', path: String(source.path) };
+      return { ...base, transport: 'config_import', path: member('path') };
   }
 }
 
@@ -149,8 +186,10 @@ export function capabilityRemovalAffectsBinding(
  * Installing is inspect-then-install, so the daemon installs only content the user has seen.
  */
 export class CapabilityManager {
-  /** Marketplace inspections by "itemId:versionId"; they outlive sign-outs until `forgetInspections`. */
+  /** Marketplace inspections by "itemId:versionId"; the gateway forgets them when the session ends. */
   private readonly marketplaceInspections = new Map<string, RememberedInspection>();
+  /** Counts `forgetInspections`, so an inspection in flight across one is never remembered. */
+  private inspectionEpoch = 0;
 
   constructor(private readonly context: CapabilityContext) {}
 
@@ -170,6 +209,7 @@ export class CapabilityManager {
   }
 
   forgetInspections(): void {
+    this.inspectionEpoch += 1;
     this.marketplaceInspections.clear();
   }
 
@@ -222,7 +262,7 @@ export class CapabilityManager {
         );
         const refreshedAt = added.refreshed_at;
         if (refreshedAt === undefined || refreshedAt === null || refreshedAt === '') {
-          await runtime.refreshMarketplace(String(added.id));
+          await runtime.refreshMarketplace(text(added, 'id', 'MarketplaceSourceEntry'));
         }
         return done;
       }
@@ -384,6 +424,8 @@ export class CapabilityManager {
   }
 
   private async inspectMarketplaceVersion(runtime: LocalRuntime, itemId: string, versionId: string): Promise<CapabilityResult> {
+    const session = this.context.session();
+    const epoch = this.inspectionEpoch;
     const inventory = parseCapabilityInventory(await runtime.readCapabilityInventory());
     const entry = inventory.marketplace_plugins.find(
       (candidate) =>
@@ -404,11 +446,14 @@ export class CapabilityManager {
     }
     const installed = inventory.plugins.find((plugin) => plugin.identity === answer.identity);
     const updateDiff = pluginUpdateDiff(installed, answer);
-    this.marketplaceInspections.set(`${itemId}:${versionId}`, {
-      digest: answer.content_digest,
-      inspectionId: answer.inspection_id,
-      ...(installed === undefined ? {} : { installationId: installed.id }),
-    });
+    // What one account inspected must not let the next one install without seeing it.
+    if (this.context.session() === session && this.inspectionEpoch === epoch) {
+      this.marketplaceInspections.set(`${itemId}:${versionId}`, {
+        digest: answer.content_digest,
+        inspectionId: answer.inspection_id,
+        ...(installed === undefined ? {} : { installationId: installed.id }),
+      });
+    }
     return {
       ok: true,
       marketplaceInspection: {
