@@ -77,6 +77,25 @@ describe('run polling without a refresh stream', () => {
     expect(gateway['runPolls'].size).toBe(0);
   });
 
+  it('waits between polls on a timer that does not keep the process alive', async () => {
+    const { gateway } = gatewayOnWorld(mentionWorld('queued'));
+    const waits: { ms: number | undefined; handle: ReturnType<typeof setTimeout> }[] = [];
+    const platform = globalThis.setTimeout;
+    const spy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((callback: () => void, ms?: number) => {
+      const handle = platform(callback, ms);
+      waits.push({ ms, handle });
+      return handle;
+    }) as typeof setTimeout);
+    try {
+      await gateway.fetchSnapshot();
+      const pollWait = waits.find((wait) => wait.ms === 750);
+      expect(pollWait?.handle.hasRef()).toBe(false);
+      for (const wait of waits) clearTimeout(wait.handle);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('never polls with a refresh stream', async () => {
     vi.useFakeTimers();
     const { gateway, client } = gatewayOnWorld(mentionWorld('queued'), { refreshTransport: () => silentRefresh });

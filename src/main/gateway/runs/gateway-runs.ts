@@ -1,6 +1,7 @@
 import type { RunRecord, RunTraceEventRecord, RunTraceRecord } from '../../../ipc-contract/gateway-records';
 import type { DesktopServerClient } from '../../server/desktop-server-client';
 import type { Run, RuntimeHostView } from '../../server/records';
+import { delay, systemTimers } from '../../server/timers';
 import { type RunCacheEntry, canReuseRunProjection, isTerminal, projectRun } from '../run-projection';
 import { parseOptionalPlainTime, parseOptionalServerTime, parsePlainTime, parseServerTime } from '../server-time';
 import { WorkspaceContextChanged } from '../workspace-context-changed';
@@ -33,12 +34,12 @@ export interface GatewayRunsHost {
   readonly ensureContext: () => Promise<void>;
   readonly publishSnapshot: () => Promise<void>;
   readonly log: (message: string, error: unknown) => void;
-  /** The wait between two polls; the platform's timer by default. */
+  /** The wait between two polls; by default a platform timer that does not keep the process alive. */
   readonly sleep?: (ms: number) => Promise<void>;
 }
 
 function platformSleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return delay(systemTimers, ms);
 }
 
 /**
