@@ -1,5 +1,7 @@
+import type { SpawnOptions } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { launchUpdateInstaller, startDetachedProcess } from './update-installer-launch';
+import { detachedStart, launchUpdateInstaller, startDetachedProcess } from './update-installer-launch';
 
 describe('launchUpdateInstaller', () => {
   it('starts the installer itself with the silent update arguments in order', async () => {
@@ -38,5 +40,43 @@ describe('startDetachedProcess', () => {
 
   it('fails when the program cannot be started', async () => {
     await expect(startDetachedProcess('/nonexistent/update.exe', [])).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('the detached start of the installer', () => {
+  function recordingSpawn() {
+    const started: { file: string; args: string[]; options: SpawnOptions }[] = [];
+    const child = Object.assign(new EventEmitter(), { unrefs: 0, unref: () => void (child.unrefs += 1) });
+    const spawn = (file: string, args: string[], options: SpawnOptions) => {
+      started.push({ file, args, options });
+      return child;
+    };
+    return { spawn, started, child };
+  }
+
+  it('runs the installer on its own, with no shell and no streams, and lets the application exit before it', async () => {
+    const { spawn, started, child } = recordingSpawn();
+    let done = false;
+    const starting = detachedStart(spawn)('C:\\u\\update.exe', ['--updated', '/S', '--force-run']).then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    child.emit('spawn');
+    await starting;
+    expect(started).toEqual([
+      {
+        file: 'C:\\u\\update.exe',
+        args: ['--updated', '/S', '--force-run'],
+        options: expect.objectContaining({ detached: true, shell: false, stdio: 'ignore' }) as unknown,
+      },
+    ]);
+    expect(child.unrefs).toBe(1);
+  });
+
+  it('fails with the error of a start that did not happen', async () => {
+    const { spawn, child } = recordingSpawn();
+    const starting = detachedStart(spawn)('C:\\u\\update.exe', []);
+    child.emit('error', Object.assign(new Error('spawn UNKNOWN'), { code: 'UNKNOWN' }));
+    await expect(starting).rejects.toThrow('spawn UNKNOWN');
+    expect(child.unrefs).toBe(0);
   });
 });

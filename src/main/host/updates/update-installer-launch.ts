@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type SpawnOptions } from 'node:child_process';
 import { isWindowsInstallerPath } from './windows-update-verification';
 
 export const UNSUPPORTED_INSTALLER = '此平台不支持该更新安装包';
@@ -7,9 +7,17 @@ export const INSTALLER_ARGUMENTS = ['--updated', '/S', '--force-run'] as const;
 /** Starts a program detached, without a shell and with every standard stream ignored; completes once it runs. */
 export type DetachedStart = (file: string, args: readonly string[]) => Promise<void>;
 
-export const startDetachedProcess: DetachedStart = (file, args) =>
+interface StartedProcess {
+  once(event: 'error', listener: (error: Error) => void): unknown;
+  once(event: 'spawn', listener: () => void): unknown;
+  unref(): void;
+}
+
+type Spawn = (file: string, args: string[], options: SpawnOptions) => StartedProcess;
+
+export const detachedStart = (spawnProcess: Spawn = spawn): DetachedStart => (file, args) =>
   new Promise<void>((resolve, reject) => {
-    const child = spawn(file, [...args], { detached: true, shell: false, stdio: 'ignore', windowsHide: false });
+    const child = spawnProcess(file, [...args], { detached: true, shell: false, stdio: 'ignore', windowsHide: false });
     child.once('error', reject);
     child.once('spawn', () => {
       // The application may exit while the installer runs.
@@ -17,6 +25,8 @@ export const startDetachedProcess: DetachedStart = (file, args) =>
       resolve();
     });
   });
+
+export const startDetachedProcess: DetachedStart = detachedStart();
 
 export async function launchUpdateInstaller(
   file: string,

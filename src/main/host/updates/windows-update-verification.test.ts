@@ -51,6 +51,39 @@ async function handoffFailure(promise: Promise<void>): Promise<UpdateHandoffErro
   return error as UpdateHandoffError;
 }
 
+describe('the signature check script', () => {
+  async function sentScript(file = INSTALLER): Promise<string[]> {
+    const { runner, calls } = printing(() => JSON.stringify({ status: 'Valid', certificate: signer }));
+    await verify(runner, file);
+    return Buffer.from(calls[0]?.args[3] ?? '', 'base64').toString('utf16le').split('\n');
+  }
+
+  it('stops at the first error, before anything else runs', async () => {
+    expect((await sentScript())[0]).toBe("$ErrorActionPreference = 'Stop'");
+  });
+
+  it('writes its answer as UTF-8 without a byte-order mark', async () => {
+    const lines = await sentScript();
+    const encoding = lines.findIndex((line) => line === '[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false');
+    const output = lines.findIndex((line) => line.startsWith('[Console]::Out.Write('));
+    expect(encoding).toBeGreaterThan(0);
+    expect(output).toBeGreaterThan(encoding);
+  });
+
+  it.each([
+    ['an ordinary path', INSTALLER],
+    ["a path with quotes and PowerShell's own signs", "C:\\Users\\o'brien\\$(calc)\\`;\\update.exe"],
+  ])('reads the installer only as a literal path from its environment variable, given %s', async (_name, file) => {
+    const lines = await sentScript(file);
+    const script = lines.join('\n');
+    expect(script).not.toContain(file);
+    expect(script).not.toContain('update.exe');
+    expect(script.match(/\$env:\w+/g)).toEqual(['$env:VELMOR_UPDATE_INSTALLER']);
+    expect(lines.some((line) => line.includes('Get-AuthenticodeSignature -LiteralPath $env:VELMOR_UPDATE_INSTALLER'))).toBe(true);
+    expect(script).not.toMatch(/Invoke-Expression|\biex\b|-FilePath/i);
+  });
+});
+
 describe('verifyWindowsUpdate', () => {
   it('runs Windows PowerShell with the encoded script and the path only in the environment', async () => {
     const { runner, calls } = printing(() => JSON.stringify({ status: 'Valid', certificate: signer }));
