@@ -12,6 +12,8 @@ import { startStandIns, type StandIns } from '../tools/local-server/stand-ins';
 import { removeFolder, ROOT, startClient, waitFor, type RunningClient } from './harness';
 
 export const DAEMON = path.join(ROOT, 'tools/local-runtime-host/bin/velmor-runtime-host');
+/** Screenshots of end-to-end runs; git ignores the folder. */
+export const SCREENSHOTS = path.join(ROOT, 'e2e/screenshots');
 const DAEMON_FOLDER = path.join(ROOT, 'tools/local-runtime-host');
 
 /** Where the page keeps what `velmor.onEvent` delivered. */
@@ -46,6 +48,12 @@ export interface WorkbenchSession {
   ): Promise<EventOf<T>>;
   /** What to show when something went wrong: the client's output and the requests the server saw. */
   diagnostics(): string;
+  /** Reloads the page and waits until the signed-in page has drawn again; events are collected again once it has. */
+  reload(): Promise<void>;
+  /** Saves a screenshot of the page under e2e/screenshots/ and returns its path. */
+  screenshot(name: string): Promise<string>;
+  /** The page's local-storage value under the key, or null. */
+  readLocalStorage(key: string): Promise<string | null>;
   /** Stops the client (keeping its folder until `close`), once. */
   stopClient(): Promise<void>;
   close(): Promise<void>;
@@ -79,11 +87,14 @@ export async function startWorkbenchSession(options: WorkbenchSessionOptions = {
   }
 
   const received: GatewayEvent[] = [];
+  // How many of the current page's collected events have been taken; a reload starts a new page's list.
+  let takenFromPage = 0;
   const readEvents = async (): Promise<readonly GatewayEvent[]> => {
     const fresh = await client.page.evaluate(
       ({ key, from }) => ((window as unknown as Record<string, unknown[] | undefined>)[key] ?? []).slice(from),
-      { key: EVENTS_KEY, from: received.length },
+      { key: EVENTS_KEY, from: takenFromPage },
     );
+    takenFromPage += fresh.length;
     received.push(...(fresh as GatewayEvent[]));
     return received;
   };
@@ -131,6 +142,23 @@ export async function startWorkbenchSession(options: WorkbenchSessionOptions = {
       );
     },
     diagnostics,
+    async reload() {
+      await readEvents();
+      await client.page.reload();
+      await waitFor(
+        () => client.page.evaluate(() => document.title !== '' && document.getElementById('root')?.childElementCount !== 0),
+        'the reloaded page',
+      );
+      takenFromPage = 0;
+      await installEventCollector(client);
+    },
+    async screenshot(name) {
+      fs.mkdirSync(SCREENSHOTS, { recursive: true });
+      const file = path.join(SCREENSHOTS, `${name}.png`);
+      await client.page.screenshot({ path: file, fullPage: true });
+      return file;
+    },
+    readLocalStorage: (key) => client.page.evaluate((asked) => window.localStorage.getItem(asked), key),
     stopClient,
     close: async () => {
       await stopClient();

@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MemberId, WorkspaceId } from '../src/domain/ids';
+import { DIST } from './harness';
+import { startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+
+function filesUnder(folder: string): string[] {
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+describe('the renderer build', () => {
+  it('ships nothing of the test fakes and builders', () => {
+    // Texts that only the fake bridge and the record builders carry; identifiers do not survive minifying.
+    const markers = ['credits.example.test', 'owner@example.test', 'the workbench has not rendered its'];
+    const shipped = filesUnder(path.join(DIST, 'renderer')).filter((file) => /\.(js|html|css)$/.test(file));
+    expect(shipped.some((file) => file.endsWith('.js'))).toBe(true);
+    for (const file of shipped) {
+      const text = fs.readFileSync(file, 'utf8');
+      for (const marker of markers) expect(text.includes(marker), `${marker} in ${file}`).toBe(false);
+    }
+  });
+});
+
+describe('the signed-in page over the real client', () => {
+  let session: WorkbenchSession;
+  beforeAll(async () => {
+    session = await startWorkbenchSession();
+  }, 40_000);
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('shows the current workspace from the snapshot after a reload, and follows a pushed snapshot', async () => {
+    const page = session.client.page;
+    await page.evaluate(() => window.localStorage.setItem('velmor.ui.e2e-probe', 'kept'));
+    await session.reload();
+    expect(await session.readLocalStorage('velmor.ui.e2e-probe')).toBe('kept');
+
+    const snapshot = await session.snapshot();
+    const workspace = snapshot.workspaces.find((listed) => listed.id === snapshot.currentWorkspaceId);
+    expect(workspace?.name).toEqual(expect.any(String));
+    const summary = page.getByRole('group', { name: '当前工作区' });
+    await summary.getByRole('definition').filter({ hasText: workspace?.name ?? '' }).waitFor({ timeout: 15_000 });
+    const count = snapshot.conversations.length;
+    await summary.getByText(`${count} 个会话`, { exact: true }).waitFor({ timeout: 5_000 });
+
+    const result = await session.dispatch({
+      type: 'CREATE_CHANNEL',
+      workspaceId: snapshot.currentWorkspaceId as WorkspaceId,
+      title: '薄膜表征',
+      memberIds: [session.seed.ownerMemberId as MemberId],
+      agentIds: [],
+    });
+    expect(result, session.diagnostics()).toMatchObject({ ok: true, conversationId: expect.any(String) });
+    await summary.getByText(`${count + 1} 个会话`, { exact: true }).waitFor({ timeout: 10_000 });
+
+    const file = await session.screenshot('renderer-foundation');
+    expect(fs.statSync(file).size).toBeGreaterThan(0);
+  }, 40_000);
+});
