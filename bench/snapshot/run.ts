@@ -3,7 +3,8 @@
  * tasks, 200 runs) is served by a client that answers pre-made JSON texts; each round reads one whole
  * snapshot with a fresh gateway (empty caches, as after a workspace switch) and times it beside
  * JSON.parse of the very texts that read asked for. Prints both medians, their ratio (goal: at most
- * 3x) and the number of requests per publication.
+ * 3x) and the number of requests per publication. Then the requests one write causes against the
+ * stand-in server at several workspace sizes (write-requests.ts).
  */
 import { parseMembership } from '../../src/main/server/records';
 import {
@@ -23,6 +24,7 @@ import {
 import { DesktopServerGateway } from '../../src/main/gateway/desktop-server-gateway';
 import { ScriptedServerClient } from '../../src/main/gateway/snapshot/testing/scripted-server-client';
 import { emptyWorld, serveWorld } from '../../src/main/gateway/snapshot/testing/wire-world';
+import { printWriteRequests } from './write-requests';
 
 const CHANNELS = 100;
 const MESSAGES_PER_CHANNEL = 100;
@@ -155,6 +157,7 @@ async function main(): Promise<void> {
   console.log(`ratio:                                   ${(gatewayMs / jsonMs).toFixed(2)}x (goal: at most 3x)`);
   console.log(`requests per publication:                ${requests}`);
   if (sink < 0) console.log(sink);
+  await printWriteRequests();
 }
 
 await main();
