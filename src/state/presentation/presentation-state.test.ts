@@ -74,6 +74,16 @@ describe('reducePresentationEvent', () => {
       expect(over.get(RUN)?.text).toBe(full);
     });
 
+    it.each<[string, string, string, 'live' | 'interrupted']>([
+      ['a surrogate pair split across two deltas counts 4 bytes', 'a'.repeat(65532) + '\uD83D', '\uDE00', 'live'],
+      ['a four-byte character one byte past the limit', 'a'.repeat(65533), '😀', 'interrupted'],
+      ['a lone surrogate counts 3 bytes', 'a'.repeat(65533), '\uDE00', 'live'],
+    ])('%s', (_name, first, second, status) => {
+      const state = replay(events.started(), events.delta(1, first), events.delta(2, second));
+      expect(state.get(RUN)?.status).toBe(status);
+      expect(new TextEncoder().encode(first + second).length > MAX_MESSAGE_BODY_BYTES).toBe(status === 'interrupted');
+    });
+
     it('counts 65536 bytes as exactly the limit', () => {
       expect(MAX_MESSAGE_BODY_BYTES).toBe(65536);
       const state = replay(events.started(), events.delta(1, 'a'.repeat(65535)), events.delta(2, 'b'));

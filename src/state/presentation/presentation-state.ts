@@ -36,6 +36,30 @@ function utf8Length(text: string): number {
   return encoder.encode(text).length;
 }
 
+// The UTF-8 size of each reply's text, so that a delta costs its own length rather than the whole reply's.
+const textBytes = new WeakMap<StreamingReply, number>();
+
+function bytesOfText(reply: StreamingReply): number {
+  let bytes = textBytes.get(reply);
+  if (bytes === undefined) {
+    bytes = utf8Length(reply.text);
+    textBytes.set(reply, bytes);
+  }
+  return bytes;
+}
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+
+/**
+ * The UTF-8 size of `text + delta`, exactly as encoding the joined text would give it: a surrogate pair
+ * split across the two encodes as two replacement characters of 3 bytes each apart, but as 4 bytes together.
+ */
+function joinedBytes(text: string, bytes: number, delta: string): number {
+  const rejoined = isHighSurrogate(text.charCodeAt(text.length - 1)) && isLowSurrogate(delta.charCodeAt(0));
+  return bytes + utf8Length(delta) - (rejoined ? 2 : 0);
+}
+
 function withReply(state: PresentationState, reply: StreamingReply): PresentationState {
   const next = new Map(state);
   next.set(reply.runId, reply);
@@ -55,9 +79,13 @@ function applyDelta(state: PresentationState, event: Extract<PresentationEvent, 
     return next;
   }
   if (event.sequence !== reply.nextSequence) return interrupted(state, reply);
-  const candidate = reply.messageId === event.messageId ? reply.text + event.delta : event.delta;
-  if (utf8Length(candidate) > MAX_MESSAGE_BODY_BYTES) return interrupted(state, reply);
-  return withReply(state, { ...reply, messageId: event.messageId, text: candidate, nextSequence: reply.nextSequence + 1 });
+  const continues = reply.messageId === event.messageId;
+  const candidate = continues ? reply.text + event.delta : event.delta;
+  const bytes = continues ? joinedBytes(reply.text, bytesOfText(reply), event.delta) : utf8Length(event.delta);
+  if (bytes > MAX_MESSAGE_BODY_BYTES) return interrupted(state, reply);
+  const grown: StreamingReply = { ...reply, messageId: event.messageId, text: candidate, nextSequence: reply.nextSequence + 1 };
+  textBytes.set(grown, bytes);
+  return withReply(state, grown);
 }
 
 export function reducePresentationEvent(state: PresentationState, event: PresentationEvent): PresentationState {
