@@ -6,7 +6,6 @@ export const globalCss = {
   body: {
     margin: '0',
     background: 'var(--gradients-canvas)',
-    backgroundAttachment: 'fixed',
     fontFamily: 'var(--fonts-sans)',
     fontSize: 'var(--font-sizes-sm)',
     lineHeight: 'var(--line-heights-normal)',
