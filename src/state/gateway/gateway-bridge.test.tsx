@@ -19,6 +19,8 @@ import {
   FakeVelmorBridge,
   renderHookInWorkbench,
 } from '../testing';
+import type { GatewayEvent } from '../../ipc-contract/gateway-events';
+import { isPresentationEvent } from './event-kinds';
 import { useGateway } from './gateway-context';
 import { activeWorkspaceIdAtom, workspaceSwitchAtom } from './workspace-atoms';
 
@@ -54,8 +56,46 @@ describe('useGateway', () => {
     const view = renderHookInWorkbench(() => useGateway(), { fake });
     expect(view.result.current).toBe(fake);
     expect(fake.listenerCount('onEvent')).toBe(1);
+    const cache = view.cache();
+    cache.setQueryData(workbenchKeys.snapshot(), aSnapshot());
+    expect(cache.getQueryCache().getAll()).not.toHaveLength(0);
     view.unmount();
     expect(fake.listenerCount('onEvent')).toBe(0);
+    expect(cache.getQueryCache().getAll()).toHaveLength(0);
+  });
+
+  it('gives every mount a cache and an atom store of its own', async () => {
+    const fake = new FakeVelmorBridge();
+    const first = renderHookInWorkbench(useLive, { fake });
+    await advance();
+    act(() => fake.emit(events.started()));
+    expect(first.result.current.replies.size).toBe(1);
+    const [cache, store] = [first.cache(), first.store()];
+    first.unmount();
+
+    const second = renderHookInWorkbench(useLive, { fake });
+    await advance();
+    expect(second.result.current.replies.size).toBe(0);
+    expect(second.cache()).not.toBe(cache);
+    expect(second.store()).not.toBe(store);
+  });
+});
+
+describe('isPresentationEvent', () => {
+  it.each<[GatewayEvent['type'], boolean]>([
+    ['RUN_PROGRESS', true],
+    ['RUN_TEXT_STARTED', true],
+    ['RUN_TEXT_DELTA', true],
+    ['RUN_TEXT_INTERRUPTED', true],
+    ['SNAPSHOT', false],
+    ['CONVERSATION_CREATED', false],
+    ['TASK_STATUS_CHANGED', false],
+    ['TASK_CREATED', false],
+    ['TASK_UPDATED', false],
+    ['MESSAGE_APPENDED', false],
+    ['ARTIFACT_CREATED', false],
+  ])('%s: %s', (type, expected) => {
+    expect(isPresentationEvent({ type } as GatewayEvent)).toBe(expected);
   });
 });
 

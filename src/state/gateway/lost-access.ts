@@ -2,6 +2,7 @@ import { hashKey, type QueryClient } from '@tanstack/react-query';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
 import { clearRunReadCache } from '../keys/clear-run-read-cache';
 import { runReadKeyId, workbenchKeys } from '../keys/workbench-keys';
+import { clearComposerDrafts, endsDraftOwner } from '../selection/clear-composer-drafts';
 
 export const LOST_ACCESS_MESSAGE = '执行详情访问已失效';
 
@@ -43,5 +44,6 @@ export function watchLostAccess(cache: QueryClient): () => void {
     const previous = seen;
     seen = next;
     if (lostAccess(previous, next)) failAllRunReads(cache);
+    if (endsDraftOwner(previous, next)) clearComposerDrafts();
   });
 }

@@ -72,6 +72,24 @@ describe('the snapshot read', () => {
     expect(view.result.current.data).toEqual([]);
   });
 
+  it('writes nothing and refreshes no tree when the cache abandoned the read before the bridge answered', async () => {
+    const fake = new FakeVelmorBridge();
+    const view = await mountedWithTree(fake);
+    const late = fake.defer('fetchSnapshot');
+    const refetch = view.result.current.refetch();
+    await advance();
+    await act(async () => {
+      await view.cache().cancelQueries({ queryKey: workbenchKeys.snapshot() });
+    });
+    late.resolve(aSnapshot({ tasks: [] }));
+    await act(async () => {
+      await refetch;
+    });
+    await advance();
+    expect(view.cache().getQueryState(workbenchKeys.taskTree(DEMO_WORKSPACE_ID, parent.id))?.isInvalidated).toBe(false);
+    expect(view.result.current.data).toEqual(['t_parent', 't_snapshot_only']);
+  });
+
   it('is retried once after a failure, then reports the error, and retry reads again', async () => {
     const fake = new FakeVelmorBridge();
     fake.reject('fetchSnapshot', new Error('主进程尚未接入业务网关,无法提供快照'));
