@@ -3,6 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DESKTOP_BRAND } from '../../ipc-contract';
 import { createLocalShell } from './shell/local/local-shell';
+import { markStartup } from './shell/local/startup-marks';
+
+markStartup('process-start', performance.timeOrigin);
 
 const mainScriptDir = path.dirname(fileURLToPath(import.meta.url));
 const env = process.env;
@@ -24,6 +27,7 @@ const [{ startDesktopHost }, { createHostComponents }, { DESKTOP_RELEASE }] = aw
   import('./release'),
 ]);
 
+markStartup('host-started');
 startDesktopHost({
   shell,
   // No packaged resources in a development tree: the daemon comes from VELMOR_DAEMON_PATH and the worker variables,

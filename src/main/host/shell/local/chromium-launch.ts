@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { BrowserContext, BrowserType } from 'playwright-core';
+import { markStartup } from './startup-marks';
 
 export class ChromiumNotFoundError extends Error {
   constructor(detail: string) {
@@ -105,8 +106,11 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Br
   // Loaded as CommonJS: an ESM import would first scan its several megabytes for named exports, which costs
   // start-up time; and only the process that shows the window loads it at all.
   const { chromium } = createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType };
+  markStartup('playwright-loaded');
   fs.mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
-  return chromium.launchPersistentContext(options.profileDir, launchSettings(options));
+  const context = await chromium.launchPersistentContext(options.profileDir, launchSettings(options));
+  markStartup('chromium-launched');
+  return context;
 }
 
 /** The port Chromium chose, from the file it writes into its profile. */

@@ -11,6 +11,7 @@ import { LocalApp } from './local-app';
 import { LocalIpc } from './local-ipc';
 import { LocalAppWindow, type LocalWindowHost } from './local-window';
 import { decideRoute } from './request-route';
+import { markStartup } from './startup-marks';
 
 export const PROFILE_FOLDER = 'chromium-profile';
 
@@ -95,6 +96,7 @@ export function createLocalShell(options: LocalShellOptions): LocalShell {
   };
 
   const prepare = async () => {
+    markStartup('shell-prepare');
     bridgeScript = fs.readFileSync(options.bridgeScriptPath, 'utf8');
     const profileDir = path.join(app.getPath('userData'), PROFILE_FOLDER);
     const debugPort = app.removedSwitches.has('remote-debugging-port') ? undefined : env.VELMOR_E2E_CDP_PORT;
@@ -153,6 +155,7 @@ export function createLocalShell(options: LocalShellOptions): LocalShell {
     app,
     windows: {
       create: (windowOptions: WindowOptions): AppWindow => {
+        markStartup('window-requested');
         const host = windowHost();
         let opened: Promise<Page>;
         if (initialPage && !initialPage.isClosed()) {
