@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { agentId, conversationId, taskId, workspaceId } from '../../src/domain/ids';
+import { agentId, automationId, conversationId, taskId, workspaceId } from '../../src/domain/ids';
 import type { Command } from '../../src/ipc-contract/commands';
 import type { GatewayEvent } from '../../src/ipc-contract/gateway-events';
 import { ACCEPTED_WRITE_PUBLISH_FAILED } from '../../src/main/gateway/commands/command-scope';
@@ -107,6 +107,12 @@ const writes: readonly WriteCase[] = [
       schedule: { kind: 'daily', localTime: '09:00', timezone: 'Asia/Shanghai' },
     }),
     records: (server) => [...server.state.automations.values()].filter((a) => a.name === AUTOMATION_NAME).length,
+  },
+  {
+    name: 'RUN_AUTOMATION',
+    path: (seed) => `/api/v1/automations/${seed.automationId}/run`,
+    command: (seed) => ({ type: 'RUN_AUTOMATION', automationId: automationId(seed.automationId) }),
+    records: (server, seed) => server.state.automations.get(seed.automationId)?.history.filter((launch) => launch.source === 'manual').length ?? 0,
   },
 ];
 

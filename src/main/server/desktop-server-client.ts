@@ -369,8 +369,9 @@ export class DesktopServerClient {
     return parseAutomation(await this.transport.attempt('PUT', apiPath`/api/v1/automations/${automation.id}`, { token, body }));
   }
 
-  async runAutomation(token: string, automationId: string): Promise<AutomationLaunchResult> {
-    return parseAutomationLaunchResult(await this.transport.write(apiPath`/api/v1/automations/${automationId}/run`, token, {}));
+  async runAutomation(token: string, automationId: string, operationId?: string): Promise<AutomationLaunchResult> {
+    const path = apiPath`/api/v1/automations/${automationId}/run`;
+    return parseAutomationLaunchResult(await this.transport.write(path, token, {}, operationId));
   }
 
   getAutomationHistory(token: string, automationId: string): Promise<AutomationHistoryPage> {

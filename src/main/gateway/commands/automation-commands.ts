@@ -99,9 +99,14 @@ export function automationCommandHandlers(gateway: SettingsCommandGateway): Comm
   const { client } = gateway;
   const toggle = (automationId: string, enabled: boolean) =>
     cachedAutomationWrite(gateway, automationId, (scope, automation) => client.updateAutomationEnabled(scope.token, automation, enabled));
-  // The launch result (a created task or a skipped launch) is the snapshot's to show.
+  // The launch result (a created task or a skipped launch) is the snapshot's to show. A launch whose
+  // answer was lost is repeated under its operation id, by either command: each launch creates a task.
   const run = (automationId: string) =>
-    cachedAutomationWrite(gateway, automationId, (scope, automation) => client.runAutomation(scope.token, automation.id));
+    cachedAutomationWrite(gateway, automationId, (scope, automation) =>
+      scope.keptWrite({ type: 'RUN_AUTOMATION', automationId: automation.id }, (operationId) =>
+        client.runAutomation(scope.token, automation.id, operationId),
+      ),
+    );
   return {
     CREATE_AUTOMATION: (command) => createAutomation(gateway, command),
     TOGGLE_AUTOMATION: (command) => toggle(command.automationId, command.enabled),
