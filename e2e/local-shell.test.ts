@@ -148,6 +148,12 @@ describe('the client in the local shell', () => {
     expect(answers).toEqual([true, false]);
     expect(client.desktopCalls()).toContainEqual({ kind: 'open-external', url: 'https://example.net/a' });
   });
+
+  it('runs Chromium with WebRTC kept off direct UDP, and sandboxed unless the client runs as root', () => {
+    const browserProcess = processesUsing(client.userData).find((line) => line.includes('--user-data-dir=') && !line.includes('--type='));
+    expect(browserProcess).toContain('--force-webrtc-ip-handling-policy=disable_non_proxied_udp');
+    expect(browserProcess?.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+  });
 });
 
 describe('single instance and quitting', () => {
