@@ -118,7 +118,7 @@ describe('bridge arguments from the page', () => {
       .slice(firstRequest)
       .filter((entry) => entry.method !== 'GET')
       .map((entry) => `${entry.method} ${entry.path}`);
-    expect(writes.filter((write) => !write.endsWith('/account/link')), session.diagnostics()).toEqual([]);
+    expect(writes, session.diagnostics()).toEqual([]);
     expect(created(session)).toEqual(before);
     expect(standIns.server.state.users.get(seed.ownerUserId)?.analytics_opt_out).toBe(optOutBefore);
     expect(fs.existsSync(analyticsFile) ? fs.readFileSync(analyticsFile, 'utf8') : undefined).toBe(analyticsBefore);

@@ -269,8 +269,6 @@ const CAPABILITY_COMMAND_FIELDS: { readonly [type: string]: CapabilityFields } =
   REMOVE_MARKETPLACE: { id: text },
 };
 
-export const CAPABILITY_COMMAND_TYPES = Object.keys(CAPABILITY_COMMAND_FIELDS);
-
 export const parseCapabilityManagerCommand: Parser<CapabilityManagerCommand> = (value, path) => {
   const command = record<{ type: string }>({ type: commandType })(value, path);
   const fields = Object.hasOwn(CAPABILITY_COMMAND_FIELDS, command.type) ? CAPABILITY_COMMAND_FIELDS[command.type] : undefined;
