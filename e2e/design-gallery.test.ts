@@ -189,6 +189,46 @@ describe('the design gallery', () => {
     expect(await computed('[data-probe="sidebar-ghost"]', 'color')).toBe(hint);
   });
 
+  it.each([
+    ['rotate', '[data-icon] > svg', 'iconSpin'],
+    ['drop', '[data-icon] polyline', 'iconDrop'],
+    ['draw', '[data-icon] path:last-of-type', 'iconDraw'],
+    ['tilt', '[data-icon] > svg', 'iconTilt'],
+    ['flash', '[data-icon] > svg', 'iconFlash'],
+    ['spread', '[data-icon] > svg', 'iconSpread'],
+    ['peek', '[data-icon] path:last-of-type', 'iconPeek'],
+  ])('plays the %s glyph motion on %s only while the pointer is on the button', async (motion, target, keyframes) => {
+    const button = page.locator(`[data-motion="${motion}"]`).first();
+    const animationOf = (selector: string) =>
+      button.evaluate((element, selector) => {
+        const part = element.querySelector(selector);
+        return part === null ? 'missing' : getComputedStyle(part).animationName;
+      }, selector);
+    await page.mouse.move(0, 0);
+    expect(await animationOf(target)).toBe('none');
+    await button.hover();
+    expect(await animationOf(target)).toBe(keyframes);
+    // The slot and the button never move themselves.
+    expect(await animationOf('[data-icon]')).toBe('none');
+    await page.mouse.move(0, 0);
+  });
+
+  it('animates only the tick of the checked square and only the back sheet of the files glyph', async () => {
+    for (const [motion, keyframes] of [
+      ['draw', 'iconDraw'],
+      ['peek', 'iconPeek'],
+    ] as const) {
+      const button = page.locator(`[data-motion="${motion}"]`).first();
+      await button.hover();
+      const names = await button.evaluate((element) =>
+        [...element.querySelectorAll('[data-icon] svg > *')].map((part) => getComputedStyle(part).animationName),
+      );
+      expect(names.at(-1)).toBe(keyframes);
+      expect(names.slice(0, -1).every((name) => name === 'none')).toBe(true);
+      await page.mouse.move(0, 0);
+    }
+  });
+
   it('wraps a long tooltip within 240px', async () => {
     const box = await page.locator('[data-probe="long-tooltip"]').boundingBox();
     expect(box).not.toBeNull();
