@@ -15,8 +15,11 @@ import type {
 // Lookups that also check that the signed-in user may reach the record; a record of another
 // workspace answers the same "not found" as a missing one, so ids of others leak nothing.
 
-function memberOrNull(state: ServerState, ctx: RequestContext, workspaceId: string): MemberRecord | null {
-  return state.memberOf(ctx.user().id, workspaceId) ?? null;
+/** The user's membership of a workspace; finding it marks the workspace as one the request touches. */
+export function memberOrNull(state: ServerState, ctx: RequestContext, workspaceId: string): MemberRecord | null {
+  const member = state.memberOf(ctx.user().id, workspaceId) ?? null;
+  if (member !== null) ctx.touch(workspaceId);
+  return member;
 }
 
 export function conversationAccess(state: ServerState, ctx: RequestContext, id: string): { conversation: ConversationRecord; member: MemberRecord } {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { v7 as uuidv7 } from 'uuid';
+import { IdempotencyStore, OPERATION_WINDOW_MS } from './idempotency-store';
 import { startLocalServer, type LocalServer } from './local-server';
 import type { DemoSeed } from './seed';
 import { apiCaller, type ApiCall } from './testing/api-caller';
@@ -151,5 +152,51 @@ describe('faults', () => {
     expect(entry?.headers['x-velmor-platform']).toBe('linux');
     await call('POST', '/api/v1/workspaces', { name: '日志测试', operation_id: 'op-log' });
     expect(server.requestLog.find('POST', '/api/v1/workspaces').at(-1)?.bodyText).toBe('{"name":"日志测试","operation_id":"op-log"}');
+  });
+});
+
+describe('the store of first answers is bounded', () => {
+  const answer = (n: number) => ({ status: 201, json: { id: `w${n}` } });
+
+  it('replays inside the window and forgets an answer once it aged out', () => {
+    let now = 1_000;
+    const store = new IdempotencyStore({ clock: () => now, windowMs: 60_000 });
+    store.remember('u1', 'op-a', 'POST /x', answer(1));
+    now += 59_999;
+    expect(store.lookup('u1', 'op-a')?.answer).toEqual(answer(1));
+    now += 1;
+    expect(store.lookup('u1', 'op-a')).toBeUndefined();
+    expect(store.size).toBe(0);
+  });
+
+  it('keeps at most the cap, dropping the oldest first', () => {
+    const store = new IdempotencyStore({ clock: () => 0, maxOperations: 3 });
+    for (let n = 1; n <= 5; n += 1) store.remember('u1', `op-${n}`, 'POST /x', answer(n));
+    expect(store.size).toBe(3);
+    expect(['op-1', 'op-2', 'op-3', 'op-4', 'op-5'].map((id) => store.lookup('u1', id)?.answer ?? null)).toEqual([null, null, answer(3), answer(4), answer(5)]);
+  });
+
+  it('the stand-in replays a repeat a day less a second later, and applies it again once the window passed', async () => {
+    let now = Date.now();
+    const timed = await startLocalServer({ clock: () => now, log: () => undefined });
+    try {
+      const session = timed.signIn('window@example.cn');
+      const post = apiCaller(timed.url, session.token);
+      const count = () => timed.state.memberships(session.userId).length;
+      const id = uuidv7();
+      const first = await post('POST', '/api/v1/workspaces', { name: '窗口测试', operation_id: id });
+      now += OPERATION_WINDOW_MS - 1_000;
+      // The session would have expired by then; a fresh one of the same user keeps the same scope.
+      const later = apiCaller(timed.url, timed.signIn('window@example.cn').token);
+      const repeat = await later('POST', '/api/v1/workspaces', { name: '窗口测试', operation_id: id });
+      expect([repeat.status, repeat.json, count()]).toEqual([201, first.json, 1]);
+      now += 1_000;
+      const aged = await later('POST', '/api/v1/workspaces', { name: '窗口测试', operation_id: id });
+      expect(aged.status).toBe(201);
+      expect(aged.json).not.toEqual(first.json);
+      expect(count()).toBe(2);
+    } finally {
+      await timed.close();
+    }
   });
 });

@@ -34,6 +34,8 @@ export interface LocalServerOptions {
   /** Play an agent reply for every admitted run (the demo); off by default so tests drive runs. */
   scriptedAgent?: boolean | ScriptedAgentOptions;
   ticketTtlMs?: number;
+  /** How long the first answer of an operation id is replayed (24 hours by default). */
+  operationWindowMs?: number;
 }
 
 export interface LocalServer {
@@ -59,18 +61,22 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Bodies above this are refused; the largest the client sends is a 16 MiB attachment and its form. */
+/**
+ * Bodies above this are refused, except on routes that take any size; the largest form the client
+ * sends is a 16 MiB attachment.
+ */
 const BODY_LIMIT = 20 * 1024 * 1024;
 
-function readBody(request: IncomingMessage): Promise<Buffer | null> {
+/** The body as it streams in; null once it passes `limit` (the rest is read and dropped). */
+function readBody(request: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= BODY_LIMIT) chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
     });
-    request.on('end', () => resolve(size > BODY_LIMIT ? null : Buffer.concat(chunks)));
+    request.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }
@@ -106,7 +112,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
   const requestLog = new RequestLog();
   const faults = new FaultInjector();
   const push = new PushStreams(clock, options.ticketTtlMs);
-  const idempotency = new IdempotencyStore();
+  const idempotency = new IdempotencyStore({ clock, ...(options.operationWindowMs === undefined ? {} : { windowMs: options.operationWindowMs }) });
   let credits = options.credits ?? null;
   const scripted =
     options.scriptedAgent === undefined || options.scriptedAgent === false
@@ -145,6 +151,8 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
 
     let json: JsonObject | null = null;
     let form: FormPart[] | null = null;
+    /** Touched workspaces, with the user ids of their members when first touched. */
+    const touched = new Map<string, string[]>();
     const contentType = request.headers['content-type'];
     const ctx: RequestContext = {
       method,
@@ -181,7 +189,11 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
       member(workspaceId) {
         const member = state.memberOf(ctx.user().id, workspaceId);
         if (member === undefined || !state.workspaces.has(workspaceId)) throw new HttpError(404, 'workspace_not_found');
+        ctx.touch(workspaceId);
         return member;
+      },
+      touch(workspaceId) {
+        if (!touched.has(workspaceId)) touched.set(workspaceId, state.membersOf(workspaceId).map((m) => m.user_id));
       },
     };
 
@@ -209,7 +221,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
       answer = errorAnswer(error.status, error.code);
     }
     if (operationId !== null) idempotency.remember(session?.user_id ?? '', operationId, routeKey, answer);
-    if (method !== 'GET' && answer.status < 400) push.signalChange();
+    if (method !== 'GET' && answer.status < 400) push.signalChange(changeRecipients(session, touched));
     return answer;
   }
 
@@ -226,15 +238,27 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     if (rule.kind === 'status') send(response, errorAnswer(rule.status, rule.code ?? FAULT_CODES[rule.status] ?? 'http_error'));
   }
 
+  /** Who hears of a write: the writer, and whoever was or now is a member of a workspace it touched. */
+  function changeRecipients(session: SessionRecord | null, touched: ReadonlyMap<string, readonly string[]>): Set<string> {
+    const users = new Set<string>(session === null ? [] : [session.user_id]);
+    for (const [workspaceId, before] of touched) {
+      for (const userId of before) users.add(userId);
+      for (const member of state.membersOf(workspaceId)) users.add(member.user_id);
+    }
+    return users;
+  }
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const body = await readBody(request);
+    const method = (request.method ?? 'GET').toUpperCase();
+    const url = new URL(request.url ?? '/', 'http://local');
+    const route = router.match(method, url.pathname);
+    const anySize = route !== null && route !== 'methodMismatch' && route.route.anySize;
+    const body = await readBody(request, anySize ? Infinity : BODY_LIMIT);
     if (body === null) {
       response.writeHead(413, { connection: 'close', 'content-type': 'application/json; charset=utf-8' });
       response.end(JSON.stringify({ error: { code: 'payload_too_large' } }));
       return;
     }
-    const method = (request.method ?? 'GET').toUpperCase();
-    const url = new URL(request.url ?? '/', 'http://local');
     requestLog.add({
       method,
       path: url.pathname,

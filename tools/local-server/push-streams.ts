@@ -57,6 +57,7 @@ export class PushStreams {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly waiters = new Set<() => void>();
   private refreshScheduled = false;
+  private readonly pendingSignals = new Set<string>();
   /** Tickets refused at the upgrade, for tests. */
   refusedTickets = 0;
 
@@ -135,13 +136,20 @@ export class PushStreams {
     return this.send('refresh', frame, target);
   }
 
-  /** Signals a change on the refresh stream once per turn of the event loop, however many writes ran. */
-  signalChange(): void {
-    if (this.refreshScheduled || this.open.size === 0) return;
+  /**
+   * Signals a change to these users on the refresh stream, once per turn of the event loop however many
+   * writes ran; every other user's connections hear nothing.
+   */
+  signalChange(userIds: Iterable<string>): void {
+    if (this.open.size === 0) return;
+    for (const userId of userIds) this.pendingSignals.add(userId);
+    if (this.refreshScheduled || this.pendingSignals.size === 0) return;
     this.refreshScheduled = true;
     setImmediate(() => {
       this.refreshScheduled = false;
-      this.refresh();
+      const users = [...this.pendingSignals];
+      this.pendingSignals.clear();
+      for (const userId of users) this.refresh({ type: 'refresh' }, { userId });
     });
   }
 

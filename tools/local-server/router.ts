@@ -19,8 +19,13 @@ export interface RequestContext {
   json(): JsonObject;
   /** The multipart parts; throws 400 when the body is not multipart/form-data. */
   form(): FormPart[];
-  /** The signed-in user's membership of a workspace; throws 404 when there is none. */
+  /** The signed-in user's membership of a workspace; throws 404 when there is none. Marks it touched. */
   member(workspaceId: string): MemberRecord;
+  /**
+   * Marks a workspace as one this request reaches; after a successful write its members (before and
+   * after the write) are told on the refresh stream.
+   */
+  touch(workspaceId: string): void;
 }
 
 export type Handler = (ctx: RequestContext) => Answer | Promise<Answer>;
@@ -28,6 +33,8 @@ export type Handler = (ctx: RequestContext) => Answer | Promise<Answer>;
 export interface RouteOptions {
   /** Whether the route needs a bearer session (default true). */
   auth?: boolean;
+  /** Whether the route takes a body of any size (default false: bodies are capped). */
+  anySize?: boolean;
 }
 
 interface Route {
@@ -36,10 +43,11 @@ interface Route {
   pattern: string;
   handler: Handler;
   auth: boolean;
+  anySize: boolean;
 }
 
 export interface RouteMatch {
-  route: { pattern: string; auth: boolean; handler: Handler };
+  route: { pattern: string; auth: boolean; anySize: boolean; handler: Handler };
   params: Record<string, string>;
 }
 
@@ -48,7 +56,7 @@ export class Router {
   private readonly routes: Route[] = [];
 
   add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): void {
-    this.routes.push({ method, pattern, segments: pattern.split('/'), handler, auth: options.auth ?? true });
+    this.routes.push({ method, pattern, segments: pattern.split('/'), handler, auth: options.auth ?? true, anySize: options.anySize ?? false });
   }
 
   get(pattern: string, handler: Handler, options?: RouteOptions): void {

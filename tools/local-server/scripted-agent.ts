@@ -57,6 +57,11 @@ export class ScriptedAgent {
     for (const userId of this.audience(run)) this.push.live(frame, { userId });
   }
 
+  /** The users told of a run's change: the members of its workspace. */
+  private membersOf(run: RunRecord): string[] {
+    return this.state.membersOf(run.workspace_id).map((member) => member.user_id);
+  }
+
   private setActive(run: RunRecord, value: 'running' | null): void {
     const agent = this.state.agents.get(run.agent_id) ?? this.state.kivos.get(run.agent_id);
     if (agent !== undefined) agent.active_run_state = value;
@@ -93,7 +98,7 @@ export class ScriptedAgent {
       Object.assign(run, { state: 'running', started_at: this.state.iso() });
       this.setActive(run, 'running');
       trace('run_started', '开始执行');
-      this.push.signalChange();
+      this.push.signalChange(this.membersOf(run));
       this.sendLive(run, liveFrames.progress(run.id, 'preparing'));
       this.later(this.stepMs, () => {
         if (!stillActive()) return;
@@ -139,7 +144,7 @@ export class ScriptedAgent {
     Object.assign(run, { state: 'completed', completed_at: this.state.iso(), terminal_reason: null });
     this.setActive(run, null);
     this.options.onRunCompleted?.(run);
-    this.push.signalChange();
+    this.push.signalChange(this.membersOf(run));
   }
 
   close(): void {

@@ -1,9 +1,14 @@
 import { randomInt } from 'node:crypto';
 import { bodyNullableString, bodyString, errorAnswer, HttpError, noContent, ok, badRequest } from '../http-kit';
 import type { RouteDeps } from '../route-deps';
-import type { Router } from '../router';
-import { sha256Hex, type InvitationRecord } from '../server-state';
+import type { RequestContext, Router } from '../router';
+import { sha256Hex, type InvitationRecord, type ServerState } from '../server-state';
 import { invitationView, membershipView, sessionView, workspaceMemberView } from '../views';
+
+/** The user's name and avatar show in every workspace of theirs, so a change touches them all. */
+function touchMemberships(state: ServerState, ctx: RequestContext): void {
+  for (const membership of state.memberships(ctx.user().id)) ctx.touch(membership.workspace_id);
+}
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CODE_LIFETIME_MS = 10 * 60_000;
@@ -100,6 +105,7 @@ export function accountRoutes(router: Router, deps: RouteDeps): void {
     const trimmed = name === null ? null : name.trim();
     if (trimmed !== null && trimmed.length > 64) throw badRequest();
     ctx.user().display_name = trimmed === '' ? null : trimmed;
+    touchMemberships(state, ctx);
     return noContent();
   });
 
@@ -111,6 +117,7 @@ export function accountRoutes(router: Router, deps: RouteDeps): void {
     if (mediaType === null) throw new HttpError(415, 'avatar_media_type_unsupported');
     const avatar = { digest: sha256Hex(file.bytes), media_type: mediaType, bytes: file.bytes };
     ctx.user().avatar = avatar;
+    touchMemberships(state, ctx);
     return ok({ digest: avatar.digest, media_type: avatar.media_type, size: avatar.bytes.length });
   });
 
@@ -202,6 +209,7 @@ export function accountRoutes(router: Router, deps: RouteDeps): void {
     const user = ctx.user();
     const invitation = ownInvitation(ctx.params.invitation ?? '', user.email);
     invitation.status = 'accepted';
+    ctx.touch(invitation.workspace_id);
     if (state.memberOf(user.id, invitation.workspace_id) === undefined) state.addMember(invitation.workspace_id, user.id, 'member');
     return noContent();
   });

@@ -1,7 +1,7 @@
-import { agentAccess, agentVisible } from '../access';
+import { agentAccess, agentVisible, memberOrNull } from '../access';
 import { badRequest, bodyBoolean, bodyNumber, bodyString, HttpError, isJsonObject, noContent, ok, type JsonObject } from '../http-kit';
 import type { RouteDeps } from '../route-deps';
-import type { Router } from '../router';
+import type { RequestContext, Router } from '../router';
 import type { AgentRecord, CapabilityBindingWire, Permission, ServerState } from '../server-state';
 import { agentConfigurationView, agentDraftView, agentView, builderProposalView } from '../views';
 
@@ -180,18 +180,18 @@ export function agentRoutes(router: Router, deps: RouteDeps): void {
     return ok(agentConfigurationView(state, agent, user.id));
   });
 
-  const proposalOf = (id: string, userId: string) => {
+  const proposalOf = (ctx: RequestContext, id: string) => {
     const proposal = state.builderProposals.get(id);
-    if (proposal === undefined || state.memberOf(userId, proposal.workspace_id) === undefined) throw new HttpError(404, 'agent_builder_proposal_not_found');
+    if (proposal === undefined || memberOrNull(state, ctx, proposal.workspace_id) === null) throw new HttpError(404, 'agent_builder_proposal_not_found');
     return proposal;
   };
 
-  router.get('/api/v1/agent-builder-proposals/:proposal', (ctx) => ok(builderProposalView(proposalOf(ctx.params.proposal ?? '', ctx.user().id))));
+  router.get('/api/v1/agent-builder-proposals/:proposal', (ctx) => ok(builderProposalView(proposalOf(ctx, ctx.params.proposal ?? ''))));
 
   router.post('/api/v1/agent-builder-proposals/:proposal', (ctx) => {
     const selections = ctx.json().selections;
     const user = ctx.user();
-    const proposal = proposalOf(ctx.params.proposal ?? '', user.id);
+    const proposal = proposalOf(ctx, ctx.params.proposal ?? '');
     const member = state.memberOf(user.id, proposal.workspace_id);
     if (!Array.isArray(selections) || selections.length === 0) throw badRequest();
     if (proposal.confirmation !== null || proposal.dismissed) throw new HttpError(409, 'agent_builder_operation_conflict');
@@ -232,7 +232,7 @@ export function agentRoutes(router: Router, deps: RouteDeps): void {
 
   router.post('/api/v1/agent-builder-proposals/:proposal/dismissal', (ctx) => {
     ctx.json();
-    const proposal = proposalOf(ctx.params.proposal ?? '', ctx.user().id);
+    const proposal = proposalOf(ctx, ctx.params.proposal ?? '');
     if (proposal.confirmation !== null) throw new HttpError(409, 'agent_builder_operation_conflict');
     proposal.dismissed = true;
     return noContent();

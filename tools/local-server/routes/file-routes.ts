@@ -218,16 +218,21 @@ export function fileRoutes(router: Router, deps: RouteDeps): void {
     );
   });
 
-  router.put('/api/v1/artifacts/:artifact/publish', (ctx) => {
-    const { artifact, member } = artifactAccess(state, ctx, ctx.params.artifact ?? '');
-    // Bytes kept on a Runtime Host arrive from the client; they must be the bytes the run recorded.
-    if (ctx.body.length !== artifact.size_bytes || sha256Hex(ctx.body) !== artifact.content_digest) throw new HttpError(409, 'artifact_digest_mismatch');
-    const assetId = ctx.query.get('asset_id') ?? undefined;
-    return ok(
-      publish(state, member, { assetId, folderId: null, name: artifact.name, bytes: Buffer.from(ctx.body), mediaType: artifact.media_type, sourceRunId: artifact.run_id, sourceArtifactId: artifact.id }),
-      201,
-    );
-  });
+  // Raw bytes of a host-local artifact, of whatever size the run produced.
+  router.put(
+    '/api/v1/artifacts/:artifact/publish',
+    (ctx) => {
+      const { artifact, member } = artifactAccess(state, ctx, ctx.params.artifact ?? '');
+      // Bytes kept on a Runtime Host arrive from the client; they must be the bytes the run recorded.
+      if (ctx.body.length !== artifact.size_bytes || sha256Hex(ctx.body) !== artifact.content_digest) throw new HttpError(409, 'artifact_digest_mismatch');
+      const assetId = ctx.query.get('asset_id') ?? undefined;
+      return ok(
+        publish(state, member, { assetId, folderId: null, name: artifact.name, bytes: Buffer.from(ctx.body), mediaType: artifact.media_type, sourceRunId: artifact.run_id, sourceArtifactId: artifact.id }),
+        201,
+      );
+    },
+    { anySize: true },
+  );
 
   router.post('/api/v1/conversations/:conversation/attachments', (ctx) => {
     const { conversation } = conversationAccess(state, ctx, ctx.params.conversation ?? '');

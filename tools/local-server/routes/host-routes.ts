@@ -1,3 +1,4 @@
+import { memberOrNull } from '../access';
 import { badRequest, bodyNumber, bodyOptionalString, bodyString, HttpError, isJsonObject, noContent, ok } from '../http-kit';
 import type { RouteDeps } from '../route-deps';
 import type { Router } from '../router';
@@ -137,7 +138,7 @@ export function hostRoutes(router: Router, deps: RouteDeps): void {
   router.post('/api/v1/member-requests/:request/respond', (ctx) => {
     const body = ctx.json();
     const request = state.memberRequests.get(ctx.params.request ?? '');
-    if (request === undefined || state.memberOf(ctx.user().id, request.workspace_id) === undefined) throw new HttpError(404, 'member_request_not_found');
+    if (request === undefined || memberOrNull(state, ctx, request.workspace_id) === null) throw new HttpError(404, 'member_request_not_found');
     if (request.answered) throw new HttpError(409, 'member_request_answered');
     const choiceId = bodyOptionalString(body, 'choice_id');
     const text = bodyOptionalString(body, 'body');

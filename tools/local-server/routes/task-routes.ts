@@ -1,7 +1,7 @@
-import { runAccess, taskAccess } from '../access';
+import { memberOrNull, runAccess, taskAccess } from '../access';
 import { badRequest, bodyBoolean, bodyNumber, bodyString, bodyStringList, HttpError, isJsonObject, ok, type JsonObject } from '../http-kit';
 import type { RouteDeps } from '../route-deps';
-import type { Router } from '../router';
+import type { RequestContext, Router } from '../router';
 import type { CommentRecord, ProposalDraftWire, RunRecord, ServerState, TaskRecord } from '../server-state';
 import { creationCandidateView, inboxItemView, runView, taskProposalView, taskView } from '../views';
 
@@ -275,18 +275,18 @@ export function taskRoutes(router: Router, deps: RouteDeps): void {
     return ok({ id: task.id });
   });
 
-  const proposalOf = (id: string, userId: string) => {
+  const proposalOf = (ctx: RequestContext, id: string) => {
     const proposal = state.taskProposals.get(id);
-    if (proposal === undefined || state.memberOf(userId, proposal.workspace_id) === undefined) throw new HttpError(404, 'task_proposal_not_found');
+    if (proposal === undefined || memberOrNull(state, ctx, proposal.workspace_id) === null) throw new HttpError(404, 'task_proposal_not_found');
     return proposal;
   };
 
-  router.get('/api/v1/task-proposals/:proposal', (ctx) => ok(taskProposalView(proposalOf(ctx.params.proposal ?? '', ctx.user().id))));
+  router.get('/api/v1/task-proposals/:proposal', (ctx) => ok(taskProposalView(proposalOf(ctx, ctx.params.proposal ?? ''))));
 
   router.patch('/api/v1/task-proposals/:proposal', (ctx) => {
     const body = ctx.json();
     const user = ctx.user();
-    const proposal = proposalOf(ctx.params.proposal ?? '', user.id);
+    const proposal = proposalOf(ctx, ctx.params.proposal ?? '');
     const expected = bodyNumber(body, 'expected_revision');
     if (proposal.decision !== null) throw new HttpError(409, 'operation_conflict');
     if (expected !== proposal.revision) throw new HttpError(409, 'task_proposal_revision_conflict');
@@ -298,7 +298,7 @@ export function taskRoutes(router: Router, deps: RouteDeps): void {
   router.post('/api/v1/task-proposals/:proposal', (ctx) => {
     const body = ctx.json();
     const user = ctx.user();
-    const proposal = proposalOf(ctx.params.proposal ?? '', user.id);
+    const proposal = proposalOf(ctx, ctx.params.proposal ?? '');
     const expected = bodyNumber(body, 'expected_revision');
     const decision = bodyString(body, 'decision');
     const execution = body.execution;
