@@ -33,7 +33,6 @@ export const floatingSurfacePiece = css.raw({
   transitionProperty: 'opacity, transform',
   transitionDuration: 'fast',
   transitionTimingFunction: 'default',
-  outline: 'none',
   '&[data-starting-style], &[data-ending-style]': { opacity: '0', transform: 'scale(0.96)' },
 });
 

@@ -9,7 +9,6 @@ export const PreviewCard = {
   Root: KitPreviewCard.Root,
   Trigger: KitPreviewCard.Trigger,
   Portal: KitPreviewCard.Portal,
-  Backdrop: withClass(KitPreviewCard.Backdrop, classes.backdrop, 'PreviewCard.Backdrop'),
   Positioner: withClass(KitPreviewCard.Positioner, classes.positioner, 'PreviewCard.Positioner'),
   Popup: withClass(KitPreviewCard.Popup, classes.popup, 'PreviewCard.Popup'),
 };

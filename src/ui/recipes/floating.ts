@@ -30,7 +30,8 @@ export const tooltipRecipe = sva({
   },
 });
 
-// Menus and context menus share these values exactly.
+// Menus and context menus share these values exactly. The kit focuses a popup when it opens; the popup itself
+// shows no focus outline (its items show where focus is).
 const menuPopup = css.raw({ ...floatingSurfacePiece, minWidth: '160px', outline: 'none' });
 const dangerItem = css.raw({
   ...listItemPiece,
@@ -69,7 +70,7 @@ export const popoverRecipe = sva({
   base: {
     backdrop: { ...backdropPiece },
     positioner: { ...positionerPiece },
-    popup: { ...floatingSurfacePiece },
+    popup: { ...floatingSurfacePiece, outline: 'none' },
     title: { textStyle: 'metaStrong', color: 'fg', margin: '0' },
     description: { textStyle: 'description', color: 'fg.muted', margin: '0' },
   },
