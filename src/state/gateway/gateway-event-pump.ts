@@ -48,9 +48,12 @@ export function createGatewayEventPump(cache: QueryClient, store: Store, artifac
   const onSnapshotEvent = (event: SnapshotEvent) => {
     flush();
     const cached = cache.getQueryData<Snapshot>(workbenchKeys.snapshot());
-    if (cached !== undefined) {
-      const trees = event.type === 'SNAPSHOT' ? cachedTaskTrees(cache, cached.currentWorkspaceId) : [];
-      const next = reduceSnapshot(cached, event, trees);
+    const next =
+      cached === undefined
+        ? undefined
+        : reduceSnapshot(cached, event, event.type === 'SNAPSHOT' ? cachedTaskTrees(cache, store.get(activeWorkspaceIdAtom)) : []);
+    // A replayed event leaves the entry as it was: nothing to write or reconcile.
+    if (next !== undefined && next !== cached) {
       cache.setQueryData(workbenchKeys.snapshot(), next);
       store.set(presentationStateAtom, (state) => reconcilePresentationState(state, next));
       const active = next.runs.filter((run) => isActiveRunStatus(run.status)).map((run) => run.id);

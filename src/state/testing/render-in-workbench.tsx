@@ -10,8 +10,8 @@ type Store = ReturnType<typeof useStore>;
 export interface WorkbenchHandles {
   readonly fake: FakeVelmorBridge;
   /** The cache and the atom store of the mounted workbench, as its components see them. */
-  readonly cache: () => QueryClient;
-  readonly store: () => Store;
+  readonly cache: QueryClient;
+  readonly store: Store;
 }
 
 export interface WorkbenchRenderOptions {
@@ -34,16 +34,16 @@ function handles(fake: FakeVelmorBridge) {
     if (value === null) throw new Error(`the workbench has not rendered its ${what} yet`);
     return value;
   };
-  return {
-    wrapper,
-    handles: { fake, cache: () => read(seen.cache, 'cache'), store: () => read(seen.store, 'store') } satisfies WorkbenchHandles,
-  };
+  // The provider draws its children during the first render, so both are known once render returns.
+  const mounted = (): WorkbenchHandles => ({ fake, cache: read(seen.cache, 'cache'), store: read(seen.store, 'store') });
+  return { wrapper, mounted };
 }
 
 /** Renders the element inside a workbench over a fake bridge (a new one unless given). */
 export function renderInWorkbench(ui: ReactElement, options: WorkbenchRenderOptions = {}) {
   const made = handles(options.fake ?? new FakeVelmorBridge());
-  return { ...render(ui, { wrapper: made.wrapper }), ...made.handles };
+  const rendered = render(ui, { wrapper: made.wrapper });
+  return { ...rendered, ...made.mounted() };
 }
 
 /** Renders the hook inside a workbench over a fake bridge (a new one unless given). */
@@ -56,5 +56,5 @@ export function renderHookInWorkbench<Result, Props>(
     options.initialProps === undefined
       ? renderHook(hook, { wrapper: made.wrapper })
       : renderHook(hook, { wrapper: made.wrapper, initialProps: options.initialProps });
-  return { ...rendered, ...made.handles };
+  return { ...rendered, ...made.mounted() };
 }
