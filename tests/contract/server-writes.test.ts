@@ -116,13 +116,23 @@ const writes: readonly WriteCase[] = [
   },
 ];
 
+/** Writes that start a run: a second one is refused while the first runs, so they are only repeated here after a lost answer. */
+const runStarts: readonly WriteCase[] = [
+  {
+    name: 'RETRY_TASK',
+    path: (seed) => `/api/v1/tasks/${seed.taskIds[2]}/retry`,
+    command: (seed) => ({ type: 'RETRY_TASK', taskId: taskId(seed.taskIds[2] ?? '') }),
+    records: (server, seed) => [...server.state.runs.values()].filter((run) => run.task_id === seed.taskIds[2]).length,
+  },
+];
+
 const lostAnswers: readonly { readonly label: string; readonly fault: FaultKind }[] = [
   { label: 'a 503', fault: { kind: 'status', status: 503 } },
   { label: 'a dropped connection', fault: { kind: 'drop' } },
   { label: 'malformed JSON', fault: { kind: 'malformed_json' } },
 ];
 
-const cases = writes.flatMap((write) => lostAnswers.map((lost) => ({ ...write, ...lost })));
+const cases = [...writes, ...runStarts].flatMap((write) => lostAnswers.map((lost) => ({ ...write, ...lost })));
 
 function operationIds(server: LocalServer, path: string): unknown[] {
   return server.requestLog.find('POST', path).map((entry) => (RequestLog.json(entry) as { operation_id?: unknown }).operation_id);
@@ -132,13 +142,14 @@ describe('a write whose two answers were both lost', () => {
   it.each(cases)('$name after $label: the same command sent again leaves one record', async ({ path, command, records, fault }) => {
     const w = await open();
     const writePath = path(w.seed);
+    const before = records(w.server, w.seed);
     // The server applies the write, then both answers (the first attempt and the transport's repeat) are lost.
     w.server.faults.add({ ...fault, method: 'POST', path: writePath, applyFirst: true, times: 2 });
     await expect(w.gateway.dispatch(command(w.seed))).rejects.toThrow();
-    expect(records(w.server, w.seed)).toBe(1);
+    expect(records(w.server, w.seed)).toBe(before + 1);
 
     await expect(w.gateway.dispatch(command(w.seed))).resolves.toMatchObject({ ok: true });
-    expect(records(w.server, w.seed)).toBe(1);
+    expect(records(w.server, w.seed)).toBe(before + 1);
     const ids = operationIds(w.server, writePath);
     expect(ids).toHaveLength(3);
     expect(new Set(ids).size).toBe(1);
@@ -147,9 +158,10 @@ describe('a write whose two answers were both lost', () => {
 
   it.each(writes)('$name: after a definite answer the same command is a new write', async ({ path, command, records }) => {
     const w = await open();
+    const before = records(w.server, w.seed);
     await expect(w.gateway.dispatch(command(w.seed))).resolves.toMatchObject({ ok: true });
     await expect(w.gateway.dispatch(command(w.seed))).resolves.toMatchObject({ ok: true });
-    expect(records(w.server, w.seed)).toBe(2);
+    expect(records(w.server, w.seed)).toBe(before + 2);
     const ids = operationIds(w.server, path(w.seed));
     expect(ids).toHaveLength(2);
     expect(new Set(ids).size).toBe(2);
@@ -199,11 +211,12 @@ describe('a snapshot read failing after an accepted write', () => {
     expect(w.events.filter((event) => event.type === 'SNAPSHOT')).toHaveLength(0);
   });
 
-  it.each(writes.filter((write) => write.name !== 'SEND_MESSAGE'))('$name answers its accepted result', async ({ command, records }) => {
+  it.each([...writes, ...runStarts].filter((write) => write.name !== 'SEND_MESSAGE'))('$name answers its accepted result', async ({ command, records }) => {
     const w = await open();
+    const before = records(w.server, w.seed);
     w.server.faults.add({ kind: 'status', status: 503, method: 'GET', path: `/api/v1/workspaces/${w.seed.workspaceId}/tasks`, times: Infinity });
     await expect(w.gateway.dispatch(command(w.seed))).resolves.toMatchObject({ ok: true });
-    expect(records(w.server, w.seed)).toBe(1);
+    expect(records(w.server, w.seed)).toBe(before + 1);
   });
 
   it('CREATE_WORKSPACE answers the new workspace, and the gateway has moved to it', async () => {

@@ -766,8 +766,9 @@ export class DesktopServerClient {
   }
 
   /** Without a host id the body leaves "runtime_host_id" out. */
-  async retryMessageRun(token: string, runId: string, runtimeHostId?: string): Promise<Run> {
-    return parseRun(await this.transport.write(apiPath`/api/v1/runs/${runId}/retry`, token, { runtime_host_id: runtimeHostId }));
+  async retryMessageRun(token: string, runId: string, runtimeHostId?: string, operationId?: string): Promise<Run> {
+    const path = apiPath`/api/v1/runs/${runId}/retry`;
+    return parseRun(await this.transport.write(path, token, { runtime_host_id: runtimeHostId }, operationId));
   }
 
   /** A run with its credit usage completed for the managed engine. */
@@ -900,18 +901,19 @@ export class DesktopServerClient {
     return parseWorkspaceCreationCandidate(await this.transport.write(path, token, { decision }));
   }
 
-  async retryTask(token: string, taskId: string, runtimeHostId?: string): Promise<TaskDispatch> {
-    return parseTaskDispatch(await this.transport.write(apiPath`/api/v1/tasks/${taskId}/retry`, token, { runtime_host_id: runtimeHostId }));
+  async retryTask(token: string, taskId: string, runtimeHostId?: string, operationId?: string): Promise<TaskDispatch> {
+    const path = apiPath`/api/v1/tasks/${taskId}/retry`;
+    return parseTaskDispatch(await this.transport.write(path, token, { runtime_host_id: runtimeHostId }, operationId));
   }
 
-  async continueTask(token: string, taskId: string, runtimeHostId?: string): Promise<TaskDispatch> {
+  async continueTask(token: string, taskId: string, runtimeHostId?: string, operationId?: string): Promise<TaskDispatch> {
     const path = apiPath`/api/v1/tasks/${taskId}/continue`;
-    return parseTaskDispatch(await this.transport.write(path, token, { runtime_host_id: runtimeHostId }));
+    return parseTaskDispatch(await this.transport.write(path, token, { runtime_host_id: runtimeHostId }, operationId));
   }
 
-  async redirectTask(token: string, taskId: string, agentId: string, runtimeHostId?: string): Promise<TaskDispatch> {
+  async redirectTask(token: string, taskId: string, agentId: string, runtimeHostId?: string, operationId?: string): Promise<TaskDispatch> {
     const body = { assigned_agent_id: agentId, runtime_host_id: runtimeHostId };
-    return parseTaskDispatch(await this.transport.write(apiPath`/api/v1/tasks/${taskId}/redirect`, token, body));
+    return parseTaskDispatch(await this.transport.write(apiPath`/api/v1/tasks/${taskId}/redirect`, token, body, operationId));
   }
 
   async completeTask(token: string, taskId: string, reason: string): Promise<TaskView> {

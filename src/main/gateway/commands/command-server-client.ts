@@ -39,8 +39,14 @@ export type CommandServerClient = Pick<
   | 'cancelRun'
 > &
   WorkspaceDirectoryServer & {
-  retryTask(token: string, taskId: string, runtimeHostId: string | undefined): Promise<TaskDispatch>;
-  continueTask(token: string, taskId: string, runtimeHostId: string | undefined): Promise<TaskDispatch>;
-  redirectTask(token: string, taskId: string, agentId: string, runtimeHostId: string | undefined): Promise<TaskDispatch>;
-  retryMessageRun(token: string, runId: string, runtimeHostId: string | undefined): Promise<Run>;
+  retryTask(token: string, taskId: string, runtimeHostId: string | undefined, operationId?: string): Promise<TaskDispatch>;
+  continueTask(token: string, taskId: string, runtimeHostId: string | undefined, operationId?: string): Promise<TaskDispatch>;
+  redirectTask(
+    token: string,
+    taskId: string,
+    agentId: string,
+    runtimeHostId: string | undefined,
+    operationId?: string,
+  ): Promise<TaskDispatch>;
+  retryMessageRun(token: string, runId: string, runtimeHostId: string | undefined, operationId?: string): Promise<Run>;
 };

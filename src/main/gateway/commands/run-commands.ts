@@ -48,7 +48,8 @@ async function retryRun(gateway: CommandGateway, command: CommandOf<'RETRY_RUN'>
     entry.server.agent_id === gateway.kivo().id ? await executionHostId(gateway, scope.token, scope.workspaceId) : undefined;
   let retried;
   try {
-    retried = await gateway.client.retryMessageRun(scope.token, command.runId, host);
+    // A retry whose answer was lost is repeated under its operation id: each retry starts a run.
+    retried = await scope.keptWrite(command, (operationId) => gateway.client.retryMessageRun(scope.token, command.runId, host, operationId));
   } catch (error) {
     const reason = runRetryServerErrorReason(error);
     if (reason === undefined) throw error;

@@ -194,7 +194,8 @@ async function retryTask(gateway: CommandGateway, command: CommandOf<'RETRY_TASK
   const scope = await beginCommand(gateway);
   let dispatch: TaskDispatch;
   try {
-    dispatch = await gateway.client.retryTask(scope.token, command.taskId, optionalHostId(gateway));
+    const host = optionalHostId(gateway);
+    dispatch = await scope.keptWrite(command, (operationId) => gateway.client.retryTask(scope.token, command.taskId, host, operationId));
   } catch (error) {
     if (!hasCode(error, 'task_delegation_parent_conflict')) throw error;
     await scope.publish();
@@ -213,13 +214,19 @@ async function answerDispatch(gateway: CommandGateway, scope: CommandScope, task
 
 async function continueTask(gateway: CommandGateway, command: CommandOf<'CONTINUE_TASK'>): Promise<CommandResult> {
   const scope = await beginCommand(gateway);
-  const dispatch = await gateway.client.continueTask(scope.token, command.taskId, optionalHostId(gateway));
+  const host = optionalHostId(gateway);
+  const dispatch = await scope.keptWrite(command, (operationId) =>
+    gateway.client.continueTask(scope.token, command.taskId, host, operationId),
+  );
   return answerDispatch(gateway, scope, command.taskId, dispatch);
 }
 
 async function redirectTask(gateway: CommandGateway, command: CommandOf<'REDIRECT_TASK'>): Promise<CommandResult> {
   const scope = await beginCommand(gateway);
-  const dispatch = await gateway.client.redirectTask(scope.token, command.taskId, command.agentId, optionalHostId(gateway));
+  const host = optionalHostId(gateway);
+  const dispatch = await scope.keptWrite(command, (operationId) =>
+    gateway.client.redirectTask(scope.token, command.taskId, command.agentId, host, operationId),
+  );
   return answerDispatch(gateway, scope, command.taskId, dispatch);
 }
 
