@@ -5,7 +5,7 @@ import { DesktopServerError } from '../../server/desktop-server-error';
 import { CREATED_AGENT_PUBLISH_FAILED } from './agent-commands';
 import { ACCEPTED_WRITE_PUBLISH_FAILED } from './command-scope';
 import { SENT_MESSAGE_RELOAD_FAILED } from './conversation-commands';
-import { COMMENT_PUBLISH_FAILED } from './task-commands';
+import { COMMENT_PUBLISH_FAILED, TASK_RUN_READ_FAILED } from './task-commands';
 import { type CommandWorld, commandWorld } from './testing/command-world';
 
 let world: CommandWorld | undefined;
@@ -61,6 +61,15 @@ describe('a command whose write the server accepted, when the snapshot after it 
     const result = await w.gateway.dispatch({ type: 'SEND_MESSAGE', conversationId: conversationId(w.seed.channelId), text: 'x' });
     expect(result).toEqual({ ok: true });
     expect(w.logs.map(([message]) => message)).toEqual([SENT_MESSAGE_RELOAD_FAILED, ACCEPTED_WRITE_PUBLISH_FAILED]);
+  });
+
+  it('RETRY_TASK answers accepted when the run it started cannot be read', async () => {
+    world = await commandWorld();
+    const w = world;
+    w.server.faults.add({ kind: 'status', status: 503, method: 'GET', path: /^\/api\/v1\/runs\/[^/]+$/, times: 2 });
+    await expect(w.gateway.dispatch({ type: 'RETRY_TASK', taskId: taskId(w.seed.taskIds[2] ?? '') })).resolves.toEqual({ ok: true });
+    expect(w.logs.map(([message]) => message)).toEqual([TASK_RUN_READ_FAILED]);
+    expect(w.snapshotEvents()).toBe(1);
   });
 
   it('a write the server refused still fails the command', async () => {
