@@ -39,6 +39,9 @@ import {
 } from '../../ui';
 import { Row, Section, row } from './parts';
 import { ColorRoles, FontWeights, TextStyles } from './token-sections';
+import { ContainerSections } from './container-sections';
+import { FormSections } from './form-sections';
+import { OverlaySections } from './overlay-sections';
 
 const page = css({
   display: 'flex',
@@ -395,3 +398,6 @@ export function Gallery() {
     </FontsReady.Provider>
   );
 }
+          <OverlaySections />
+          <FormSections />
+          <ContainerSections />

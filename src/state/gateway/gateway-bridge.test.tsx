@@ -58,7 +58,7 @@ describe('useGateway', () => {
     const view = renderHookInWorkbench(() => useGateway(), { fake });
     expect(view.result.current).toBe(fake);
     expect(fake.listenerCount('onEvent')).toBe(1);
-    const cache = view.cache;
+    const cache = view.cache();
     cache.setQueryData(workbenchKeys.snapshot(), aSnapshot());
     expect(cache.getQueryCache().getAll()).not.toHaveLength(0);
     view.unmount();
@@ -72,14 +72,14 @@ describe('useGateway', () => {
     await advance();
     act(() => fake.emit(events.started()));
     expect(first.result.current.replies.size).toBe(1);
-    const [cache, store] = [first.cache, first.store];
+    const [cache, store] = [first.cache(), first.store()];
     first.unmount();
 
     const second = renderHookInWorkbench(useLive, { fake });
     await advance();
     expect(second.result.current.replies.size).toBe(0);
-    expect(second.cache).not.toBe(cache);
-    expect(second.store).not.toBe(store);
+    expect(second.cache()).not.toBe(cache);
+    expect(second.store()).not.toBe(store);
   });
 });
 
@@ -106,7 +106,7 @@ describe('text delta batching', () => {
     const view = renderHookInWorkbench(useLive);
     await advance();
     const updates: number[] = [];
-    view.store.sub(presentationStateAtom, () => updates.push(Date.now()));
+    view.store().sub(presentationStateAtom, () => updates.push(Date.now()));
     act(() => view.fake.emit(events.started({ at: 0 })));
     updates.length = 0;
     return { ...view, updates };
@@ -146,7 +146,7 @@ describe('text delta batching', () => {
   it('drops deltas pending at a workspace change; the next delta then interrupts the reply', async () => {
     const { fake, result, store } = await mounted();
     act(() => fake.emit(events.delta(1, '丢失')));
-    act(() => store.set(activeWorkspaceIdAtom, workspaceId('ws_other')));
+    act(() => store().set(activeWorkspaceIdAtom, workspaceId('ws_other')));
     await advance(100);
     expect(result.current.replies.get(RUN)).toMatchObject({ text: '', status: 'live', nextSequence: 1 });
     expect(fake.listenerCount('onEvent')).toBe(1);
@@ -164,7 +164,7 @@ describe('snapshot events', () => {
     const view = renderHookInWorkbench(useLive, { fake });
     await advance();
     act(() => fake.emit(events.started({ at: 1 }), events.snapshot(aSnapshot({ conversations: [] }))));
-    expect(view.cache.getQueryData(workbenchKeys.snapshot())).toBeUndefined();
+    expect(view.cache().getQueryData(workbenchKeys.snapshot())).toBeUndefined();
     expect(view.result.current.replies.get(RUN)?.status).toBe('live');
 
     const first = aSnapshot();
@@ -191,8 +191,8 @@ describe('snapshot events', () => {
     fake.answer('fetchSnapshot', aSnapshot({ tasks: [parent, aSubtask(parent.id, { id: taskId('t_gone') })] }));
     const view = renderHookInWorkbench(useLive, { fake });
     await advance();
-    act(() => view.store.set(activeWorkspaceIdAtom, DEMO_WORKSPACE_ID));
-    view.cache.setQueryData(workbenchKeys.taskTree(DEMO_WORKSPACE_ID, parent.id), aTaskTree({ task: parent, children: [fromTree] }));
+    act(() => view.store().set(activeWorkspaceIdAtom, DEMO_WORKSPACE_ID));
+    view.cache().setQueryData(workbenchKeys.taskTree(DEMO_WORKSPACE_ID, parent.id), aTaskTree({ task: parent, children: [fromTree] }));
 
     act(() => fake.emit(events.snapshot(aSnapshot({ tasks: [parent] }))));
     await advance();
@@ -224,7 +224,7 @@ describe('lost access', () => {
     fake.answer('fetchSnapshot', aSnapshot({ conversations: [aChannel(), aChannel({ id: conversationId('conv_left') })] }));
     const view = renderHookInWorkbench(useLive, { fake });
     await advance();
-    const cache = view.cache;
+    const cache = view.cache();
     const ws = workspaceId('ws_demo');
     const keys = [workbenchKeys.runTrace(ws, 'run_1'), workbenchKeys.runTraceEvent(null, 'run_1', 'e1'), workbenchKeys.runDetail(ws, 'run_2')];
     for (const key of keys) cache.setQueryData(key, { cached: true });
@@ -242,9 +242,9 @@ describe('lost access', () => {
     const view = renderHookInWorkbench(useLive, { fake });
     await advance();
     const key = workbenchKeys.runTrace(null, 'run_1');
-    view.cache.setQueryData(key, { cached: true });
+    view.cache().setQueryData(key, { cached: true });
     act(() => fake.emit(events.snapshot(aSnapshot({ conversations: [aChannel(), aDirectConversation()] as never }))));
-    expect(view.cache.getQueryState(key)?.status).toBe('success');
+    expect(view.cache().getQueryState(key)?.status).toBe('success');
   });
 });
 
@@ -267,7 +267,7 @@ describe('during a workspace switch', () => {
     const reads = () => [fake.callsOf('fetchTaskTree').length, fake.callsOf('fetchRunArtifacts').length, fake.callsOf('fetchSnapshot').length];
     expect(reads()).toEqual([1, 1, 1]);
 
-    act(() => view.store.set(workspaceSwitchAtom, { workspaceId: workspaceId('ws_next'), error: null }));
+    act(() => view.store().set(workspaceSwitchAtom, { workspaceId: workspaceId('ws_next'), error: null }));
     expect(view.result.current.conversations).toBeUndefined();
     expect(view.result.current.workspaces?.map((workspace) => workspace.id)).toEqual(['ws_demo']);
 
@@ -275,7 +275,7 @@ describe('during a workspace switch', () => {
     await advance(1000);
     expect(reads()).toEqual([1, 1, 1]);
 
-    act(() => view.store.set(workspaceSwitchAtom, null));
+    act(() => view.store().set(workspaceSwitchAtom, null));
     act(() => fake.emit(events.snapshot(aSnapshot({ runs: [aRun()] }))));
     await advance();
     expect(reads()).toEqual([2, 2, 1]);
@@ -332,7 +332,7 @@ describe('refreshTaskTrees', () => {
     await advance();
     expect(fake.callsOf('fetchTaskTree')).toHaveLength(1);
 
-    const refreshes = [1, 2, 3].map(() => refreshTaskTrees(view.cache, null));
+    const refreshes = [1, 2, 3].map(() => refreshTaskTrees(view.cache(), null));
     await advance();
     expect(fake.callsOf('fetchTaskTree')).toHaveLength(1);
 

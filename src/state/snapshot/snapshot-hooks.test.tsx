@@ -33,8 +33,8 @@ describe('the snapshot read', () => {
     fake.answer('fetchSnapshot', aSnapshot({ tasks: [parent, fromSnapshotOnly] }));
     const view = renderHookInWorkbench(useTasks, { fake });
     await advance();
-    act(() => view.store.set(activeWorkspaceIdAtom, DEMO_WORKSPACE_ID));
-    view.cache.setQueryData(workbenchKeys.taskTree(DEMO_WORKSPACE_ID, parent.id), aTaskTree({ task: parent, children: [fromTree] }));
+    act(() => view.store().set(activeWorkspaceIdAtom, DEMO_WORKSPACE_ID));
+    view.cache().setQueryData(workbenchKeys.taskTree(DEMO_WORKSPACE_ID, parent.id), aTaskTree({ task: parent, children: [fromTree] }));
     return view;
   }
 
@@ -52,7 +52,7 @@ describe('the snapshot read', () => {
   it('returns a snapshot of another workspace than the active one unchanged', async () => {
     const fake = new FakeVelmorBridge();
     const view = await mountedWithTree(fake);
-    act(() => view.store.set(activeWorkspaceIdAtom, null));
+    act(() => view.store().set(activeWorkspaceIdAtom, null));
     fake.answer('fetchSnapshot', aSnapshot({ tasks: [parent] }));
     await act(async () => {
       await view.result.current.refetch();
@@ -79,14 +79,14 @@ describe('the snapshot read', () => {
     const refetch = view.result.current.refetch();
     await advance();
     await act(async () => {
-      await view.cache.cancelQueries({ queryKey: workbenchKeys.snapshot() });
+      await view.cache().cancelQueries({ queryKey: workbenchKeys.snapshot() });
     });
     late.resolve(aSnapshot({ tasks: [] }));
     await act(async () => {
       await refetch;
     });
     await advance();
-    expect(view.cache.getQueryState(workbenchKeys.taskTree(DEMO_WORKSPACE_ID, parent.id))?.isInvalidated).toBe(false);
+    expect(view.cache().getQueryState(workbenchKeys.taskTree(DEMO_WORKSPACE_ID, parent.id))?.isInvalidated).toBe(false);
     expect(view.result.current.data).toEqual(['t_parent', 't_snapshot_only']);
   });
 

@@ -10,8 +10,8 @@ type Store = ReturnType<typeof useStore>;
 export interface WorkbenchHandles {
   readonly fake: FakeVelmorBridge;
   /** The cache and the atom store of the mounted workbench, as its components see them. */
-  readonly cache: QueryClient;
-  readonly store: Store;
+  readonly cache: () => QueryClient;
+  readonly store: () => Store;
 }
 
 export interface WorkbenchRenderOptions {
@@ -34,8 +34,7 @@ function handles(fake: FakeVelmorBridge) {
     if (value === null) throw new Error(`the workbench has not rendered its ${what} yet`);
     return value;
   };
-  // The provider draws its children during the first render, so both are known once render returns.
-  const mounted = (): WorkbenchHandles => ({ fake, cache: read(seen.cache, 'cache'), store: read(seen.store, 'store') });
+  const mounted = (): WorkbenchHandles => ({ fake, cache: () => read(seen.cache, 'cache'), store: () => read(seen.store, 'store') });
   return { wrapper, mounted };
 }
 
