@@ -1,0 +1,53 @@
+/**
+ * Opens the built design gallery in headless Chromium: the built files served under the app origin by
+ * interception, every other request refused and recorded.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { APP_ORIGIN } from '../src/main/host/shell/local/app-origin';
+import { findChromium, usesSandbox } from '../src/main/host/shell/local/chromium-launch';
+import { contentTypeFor, servedFile } from '../src/main/host/shell/local/request-route';
+import { DIST, ROOT, ensureBuilt } from './harness';
+
+export const GALLERY = `${APP_ORIGIN}/gallery.html`;
+export const SCREENSHOTS = path.join(ROOT, '.tmp/gallery-screenshots');
+
+export interface GalleryBrowser {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Requests the page made that are not built files of the app origin. */
+  readonly refused: string[];
+}
+
+export async function serveBuiltFiles(target: BrowserContext, folder: string, refused: string[]): Promise<void> {
+  await target.route('**/*', async (route) => {
+    const url = route.request().url();
+    const file = new URL(url).origin === APP_ORIGIN ? servedFile(url) : undefined;
+    const onDisk = file === undefined ? undefined : path.join(folder, file);
+    if (onDisk === undefined || !fs.existsSync(onDisk)) {
+      refused.push(url);
+      await route.abort('blockedbyclient');
+      return;
+    }
+    await route.fulfill({ status: 200, contentType: contentTypeFor(onDisk), body: fs.readFileSync(onDisk) });
+  });
+}
+
+export async function openGallery(viewport = { width: 1200, height: 900 }): Promise<GalleryBrowser> {
+  ensureBuilt();
+  const browser = await chromium.launch({
+    executablePath: findChromium(process.env),
+    headless: true,
+    chromiumSandbox: usesSandbox(process.getuid?.()),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  const refused: string[] = [];
+  await serveBuiltFiles(context, path.join(DIST, 'renderer'), refused);
+  const page = await context.newPage();
+  await page.goto(GALLERY);
+  await page.locator('[data-gallery]').first().waitFor();
+  return { browser, context, page, refused };
+}
