@@ -93,6 +93,20 @@ function Buttons() {
           </Button>
         </Row>
       ))}
+      <Row label="hover">
+        {VARIANTS.map((variant) => (
+          <Button key={variant} variant={variant} data-hover="">
+            {variant}
+          </Button>
+        ))}
+      </Row>
+      <Row label="focus">
+        {VARIANTS.map((variant) => (
+          <Button key={variant} variant={variant} data-focus-visible="">
+            {variant}
+          </Button>
+        ))}
+      </Row>
       <Row label="probes">
         <Button data-probe="selected-button" variant="ghost" selected>
           选中
@@ -146,6 +160,16 @@ function IconButtons() {
           </IconButton>
         </Row>
       ))}
+      <Row label="hover">
+        {TONES.map((tone) => (
+          <IconButton key={tone} aria-label={`${tone} hover`} tone={tone} data-hover="">
+            <Plus size={16} />
+          </IconButton>
+        ))}
+        <IconButton aria-label="focus" data-focus-visible="">
+          <Plus size={16} />
+        </IconButton>
+      </Row>
       <Row label="motion">
         {MOTIONS.map(([motion, glyph, label]) => (
           <IconButton key={label} aria-label={label} motion={motion}>
@@ -393,11 +417,11 @@ export function Gallery() {
           <ColorRoles />
           <TextStyles />
           <FontWeights />
+          <OverlaySections />
+          <FormSections />
+          <ContainerSections />
         </main>
       </Tooltip.Provider>
     </FontsReady.Provider>
   );
 }
-          <OverlaySections />
-          <FormSections />
-          <ContainerSections />
