@@ -45,3 +45,86 @@ export {
   type SnapshotStatus,
 } from './snapshot/snapshot-hooks';
 export { mergeTaskTreeSnapshot, retainTaskTreeChildren, type RetainedTree } from './snapshot/task-tree-merge';
+export {
+  bodyWidthAtom,
+  dismissGuidanceAtom,
+  guidanceDismissedAtom,
+  guidanceVisibleAtom,
+  INITIAL_BODY_WIDTH,
+  layoutAtom,
+  rightPanelOpenAtom,
+  rightPanelOpenOverrideAtom,
+  rightPanelWidthAtom,
+  rightPanelWidthOverrideAtom,
+  setBodyWidthAtom,
+  sidebarCollapsedAtom,
+  sidebarCollapsedOverrideAtom,
+  toggleRightPanelAtom,
+  toggleSidebarAtom,
+} from './layout/layout-atoms';
+export { useGuidance, useReportBodyWidth, useRightPanel, useRightPanelWidth, useSidebar } from './layout/layout-hooks';
+export {
+  clampRightPanelWidth,
+  COLUMN_GAP,
+  MAIN_COLUMN_MIN_WIDTH,
+  RIGHT_PANEL_MIN_WIDTH,
+  RIGHT_PANEL_WIDTH,
+  rightPanelMaxWidth,
+  SIDEBAR_GAP,
+  SIDEBAR_RAIL_WIDTH,
+  SIDEBAR_WIDTH,
+  solveLayout,
+  type SolvedLayout,
+} from './layout/layout-rules';
+export {
+  INITIAL_NAV_STATE,
+  navStateAtom,
+  shellHistoryAtom,
+  shellHistoryReachAtom,
+  syncShellHistoryAtom,
+  type NavState,
+} from './navigation/nav-state';
+export { pageAtom, usePage, type PageRequest, type PageState } from './navigation/page';
+export { initialShellPath, LOCATION_KEY, rememberShellPath, resetWorkbenchViewOnEntry } from './navigation/shell-path-storage';
+export {
+  DEFAULT_LOCATION,
+  LIBRARY_KINDS,
+  LIBRARY_SEGMENTS,
+  librarySegments,
+  parseLocation,
+  ROUTE,
+  SEGMENTS_BY_KIND,
+  SETTINGS_SECTIONS,
+  toLibraryKind,
+  toPath,
+  toSettingsSection,
+  type LibraryKind,
+  type SettingsSection,
+  type ShellLocation,
+  type ShellPage,
+} from './navigation/shell-location';
+export {
+  goShell,
+  leaveTo,
+  navigateTo,
+  registerShellRouter,
+  type ShellHistoryReach,
+  type ShellRouterBinding,
+} from './navigation/shell-router';
+export { syncLocationAtom } from './navigation/sync-location';
+export { useShellRouterBridge } from './navigation/use-shell-router-bridge';
+export {
+  activeObjectTabIdAtom,
+  objectTabsBaseAtom,
+  panelTargetAtom,
+  panelTargetBaseAtom,
+  proposalReturnAtom,
+  type FileTarget,
+  type ObjectTab,
+  type ObjectTarget,
+  type PanelTarget,
+  type ProposalReturn,
+} from './panel/panel-atoms';
+export { clearComposerDrafts, COMPOSER_DRAFT_PREFIX } from './selection/clear-composer-drafts';
+export { activeTaskIdAtom, draftSubjectIdAtom, pendingConversationIdAtom } from './selection/selection-atoms';
+export { conversationSendErrorAtom, type ConversationSendError } from './sending/send-error-atoms';
