@@ -57,6 +57,19 @@ export function pandaCodegen() {
 export async function buildAll() {
   const started = Date.now();
   pandaCodegen();
+  // Vite builds React's development runtime whenever NODE_ENV says anything but "production", and a test
+  // runner sets it to "test": the page under test must be the page that ships.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await buildJobs(started);
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+async function buildJobs(started) {
   fs.rmSync(path.join(dist, 'main/chunks'), { recursive: true, force: true });
   const jobs = [
     // The local shell's main process; packages stay in node_modules. Split, so that the host and the packages
