@@ -228,6 +228,12 @@ describe('selects', () => {
     await settle();
   });
 
+  it('sizes a compact trigger to its content, at the small height', async () => {
+    const trigger = await box(`${at('compact-select')} [role="combobox"]`);
+    expect(trigger.width).toBeLessThan(150);
+    expect(trigger.height).toBe(28);
+  });
+
   it('cuts a long name with an ellipsis inside a trigger that keeps its width', async () => {
     const trigger = page.locator(`${at('long-select')} [role="combobox"]`);
     expect((await trigger.boundingBox())?.width).toBe(200);

@@ -53,7 +53,8 @@ export function OptionList({ options, align }: OptionListProps): ReactElement {
 }
 
 const triggerWidth = {
-  compact: css({ width: 'auto', maxWidth: 'full' }),
+  // Doubled specificity: wins over the input family's full width whatever order the classes are generated in.
+  compact: css({ '&&': { width: 'auto', maxWidth: 'full' } }),
   fullWidth: css({ width: 'full' }),
   regular: css({ width: 'full', minWidth: '180px' }),
 };

@@ -89,7 +89,7 @@ function Selects() {
         </div>
       </Row>
       <Row label="states">
-        <div className={narrow}>
+        <div className={narrow} data-probe="compact-select">
           <OptionSelect label="紧凑" value="fast" options={MODELS} compact onSelect={setModel} />
         </div>
         <div className={narrow}>
