@@ -65,7 +65,7 @@ describe('useInstantSave', () => {
   it.each([
     ['a bare text', 'x', '未能保存'],
     ['an error object', new Error('m'), 'm'],
-  ])('a save rejected with %s shows the reason %j and no toast', async (_what, error, reason) => {
+  ])('a save rejected with %s (%o) shows the reason %s and no toast', async (_what, error, reason) => {
     const { result } = renderSave();
     const commit = deferred();
     await settle(() => result.current.save(() => commit.promise));
