@@ -90,7 +90,7 @@ describe('files and local capabilities of the workbench', () => {
     const folder = path.join(scratch, 'xrd-cleaning');
     fs.mkdirSync(folder);
     fs.writeFileSync(path.join(folder, 'SKILL.md'), '---\nname: xrd-cleaning\ndescription: 清洗 XRD 原始数据\n---\n\n剔除仪器噪点并记录规则。\n');
-    const source = { kind: 'local_directory', location: folder };
+    const source = { kind: 'local_directory', location: folder } as const;
 
     const inspected = await session.client.page.evaluate((sent) => window.velmor.updateCapabilityManager({ type: 'INSPECT_SKILL', source: sent }), source);
     expect(inspected, session.diagnostics()).toMatchObject({ ok: true, skillInspection: { identity: 'skill:xrd-cleaning', source } });

@@ -120,3 +120,73 @@ export type CapabilityManagerViewRecord = {
   readonly marketplaceItems: readonly MarketplaceItemRecord[];
 };
 
+
+// Commands of the capability manager
+
+export type CapabilityUpdatePolicy = 'manual' | 'auto' | 'pinned';
+
+/** Where a plugin or skill comes from; `reference` only when not blank. */
+export type CapabilitySourceInput = {
+  readonly kind: 'git' | 'npm' | 'https' | 'local_directory' | 'local_archive';
+  readonly location: string;
+  readonly reference?: string;
+};
+
+export type McpConnectorSource =
+  | { readonly kind: 'stdio'; readonly command: string; readonly args: readonly string[] }
+  | { readonly kind: 'streamable_http'; readonly url: string }
+  | { readonly kind: 'npm'; readonly package: string; readonly args: readonly string[] }
+  | { readonly kind: 'config_import'; readonly path: string };
+
+export type MarketplaceKind = 'github' | 'git' | 'remote_manifest' | 'local_directory' | 'local_manifest';
+
+type Inspected = { readonly inspectionId: string; readonly expectedContentDigest: string };
+
+/** Every operation the window asks of the local capability manager, keyed by `type`. */
+export type CapabilityManagerCommand =
+  | { readonly type: 'PICK_CAPABILITY_SOURCE'; readonly target: 'directory' | 'archive' | 'json' }
+  | { readonly type: 'OPEN_CAPABILITY_LIBRARY' }
+  | { readonly type: 'INSPECT_PLUGIN'; readonly source: CapabilitySourceInput }
+  | ({ readonly type: 'INSTALL_PLUGIN' } & Inspected)
+  | ({ readonly type: 'UPDATE_PLUGIN'; readonly id: string } & Inspected)
+  | { readonly type: 'SET_PLUGIN_ENABLED'; readonly id: string; readonly enabled: boolean }
+  | { readonly type: 'SET_PLUGIN_UPDATE_POLICY'; readonly id: string; readonly policy: CapabilityUpdatePolicy }
+  | { readonly type: 'REMOVE_PLUGIN'; readonly id: string }
+  | { readonly type: 'INSPECT_SKILL'; readonly source: CapabilitySourceInput }
+  | ({ readonly type: 'INSTALL_SKILL' } & Inspected)
+  | {
+      readonly type: 'INSPECT_MCP_CONNECTOR';
+      readonly name: string;
+      readonly description: string;
+      readonly environment: readonly EnvironmentReference[];
+      readonly source: McpConnectorSource;
+    }
+  | ({ readonly type: 'INSTALL_MCP_CONNECTOR' } & Inspected)
+  | { readonly type: 'CONFIGURE_MCP'; readonly id: string; readonly environment: readonly EnvironmentReference[] }
+  | { readonly type: 'SET_CAPABILITY_ENABLED'; readonly id: string; readonly enabled: boolean }
+  | { readonly type: 'SET_CAPABILITY_UPDATE_POLICY'; readonly id: string; readonly policy: CapabilityUpdatePolicy }
+  /** Always refused by the gateway; sent so the screen can show why. */
+  | { readonly type: 'UPDATE_CAPABILITY'; readonly id: string }
+  | { readonly type: 'REMOVE_CAPABILITY'; readonly id: string }
+  | { readonly type: 'PREVIEW_CAPABILITY_REMOVAL'; readonly id: string }
+  | {
+      readonly type: 'ADD_MARKETPLACE';
+      readonly name: string;
+      readonly kind: MarketplaceKind;
+      readonly location: string;
+      /** Only when not blank. */
+      readonly reference?: string;
+    }
+  | { readonly type: 'REFRESH_MARKETPLACE'; readonly id: string }
+  | { readonly type: 'SET_MARKETPLACE_ENABLED'; readonly id: string; readonly enabled: boolean }
+  | { readonly type: 'REMOVE_MARKETPLACE'; readonly id: string }
+  | { readonly type: 'INSPECT_MARKETPLACE_VERSION'; readonly itemId: string; readonly versionId: string }
+  | { readonly type: 'INSTALL_MARKETPLACE_VERSION'; readonly itemId: string; readonly versionId: string; readonly expectedContentDigest: string };
+
+export type CapabilityManagerCommandType = CapabilityManagerCommand['type'];
+
+/** Who an agent-bound capability's removal would touch. */
+export type CapabilityRemovalImpact = {
+  readonly workspaceCount: number;
+  readonly agents: readonly { readonly id: string; readonly name: string; readonly workspaceName: string }[];
+};

@@ -792,8 +792,7 @@ export interface AssetPublishResult {
   readonly version: number;
 }
 export type CapabilityManagerView = CapabilityManagerViewRecord;
-/** One capability-manager operation; the manager reads each type's own fields. */
-export type CapabilityManagerCommand = { readonly type: string } & PlainRecord;
+export type { CapabilityManagerCommand } from './capability-manager';
 /** Accepted with the operation's answer fields (an inspection, a removal impact), or refused with a reason. */
 export type CapabilityManagerResult =
   | ({ readonly ok: true } & PlainRecord)

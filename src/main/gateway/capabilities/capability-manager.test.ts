@@ -325,7 +325,7 @@ describe('updateCapabilityManager', () => {
     const workspace = parseMembership(aMembership());
     const itemId = 'mkt_1/example-plugin';
     const versionId = `mkt_1/example-plugin/${'a'.repeat(40)}`;
-    const install = { type: 'INSTALL_MARKETPLACE_VERSION', itemId, versionId, expectedContentDigest: 'c-new' };
+    const install = { type: 'INSTALL_MARKETPLACE_VERSION', itemId, versionId, expectedContentDigest: 'c-new' } as const;
     gateway.activate({ session: SESSION, workspace });
     expect(await gateway.updateCapabilityManager({ type: 'INSPECT_MARKETPLACE_VERSION', itemId, versionId })).toMatchObject({ ok: true });
     gateway.deactivate();

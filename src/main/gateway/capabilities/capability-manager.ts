@@ -40,8 +40,11 @@ export const INSPECTION_INVALID = 'Marketplace 检查结果无效';
 export const UNSUPPORTED_COMMAND = '当前真实 Host 尚未支持此能力操作';
 export const CAPABILITY_OPERATION_FAILED = '本机能力操作失败';
 
-/** A command of the window; the branches read their fields from it. */
-export type CapabilityCommand = CapabilityManagerCommand;
+/**
+ * A command of the window as the branches read it: the parser passes a type it does not know on unchanged,
+ * so each branch checks its own fields again.
+ */
+export type CapabilityCommand = CapabilityManagerCommand | ({ readonly type: string } & { readonly [field: string]: unknown });
 
 export type CapabilityResult = CapabilityManagerResult;
 
@@ -70,7 +73,7 @@ interface RememberedInspection {
 class Refusal extends Error {}
 
 function field(command: CapabilityCommand, name: string): unknown {
-  return command[name];
+  return (command as { readonly [field: string]: unknown })[name];
 }
 
 /**
