@@ -353,6 +353,22 @@ describe('scroll areas', () => {
   });
 });
 
+describe('collapsibles', () => {
+  it('grows the panel to its measured height over 300ms and takes it away again', async () => {
+    await page.locator(at('collapsible-trigger')).scrollIntoViewIfNeeded();
+    await page.locator(at('collapsible-trigger')).click();
+    const panel = page.locator(at('collapsible-panel'));
+    await panel.waitFor();
+    expect(await computed(at('collapsible-panel'), 'transition-duration')).toBe('0.3s');
+    await page.waitForTimeout(450);
+    const open = await panel.evaluate((element) => ({ height: element.getBoundingClientRect().height, content: element.scrollHeight }));
+    expect(open.height).toBeGreaterThan(20);
+    expect(Math.round(open.height)).toBe(open.content);
+    await page.locator(at('collapsible-trigger')).click();
+    await panel.waitFor({ state: 'hidden' });
+  });
+});
+
 describe('avatars and switches', () => {
   it('shows the fallback for a broken image', async () => {
     await expect.poll(() => page.locator(at('avatar-broken-fallback')).isVisible()).toBe(true);

@@ -115,11 +115,11 @@ function CollapsibleSection() {
   return (
     <Section id="collapsible" title="折叠 Collapsible">
       <Collapsible.Root open={open} onOpenChange={setOpen}>
-        <Collapsible.Trigger render={<Button size="sm" variant="ghost" />}>
+        <Collapsible.Trigger render={<Button size="sm" variant="ghost" data-probe="collapsible-trigger" />}>
           <ChevronDown size={14} />
           {open ? '收起' : '展开'}详情
         </Collapsible.Trigger>
-        <Collapsible.Panel>
+        <Collapsible.Panel data-probe="collapsible-panel">
           <p className={css({ margin: '0', paddingBlock: '2', textStyle: 'description', color: 'fg.muted' })}>
             折叠面板的内容在展开时以 300ms 过渡到测量出的高度。
           </p>
