@@ -208,7 +208,7 @@ describe('selects', () => {
     const popup = await page.getByRole('listbox').evaluate((element) => {
       const surface = (element.closest('[data-side]') ?? element) as HTMLElement;
       const rect = surface.getBoundingClientRect();
-      return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+      return { x: rect.x, y: rect.y, width: rect.width, height: rect.height, overflowY: getComputedStyle(surface).overflowY };
     });
     return { trigger: await trigger.boundingBox(), popup };
   }
@@ -220,6 +220,8 @@ describe('selects', () => {
     const { trigger, popup } = await openSelect(wrapper);
     if (trigger === null) throw new Error('The trigger is not shown');
     expect(popup.width).toBeGreaterThanOrEqual(trigger.width);
+    // A long list scrolls inside the popup rather than running out of the window.
+    expect(popup.overflowY).toBe('auto');
     expect(Math.round(popup.y - (trigger.y + trigger.height))).toBe(8);
     if (align === 'end') expect(Math.round(popup.x + popup.width)).toBe(Math.round(trigger.x + trigger.width));
     else expect(Math.round(popup.x)).toBe(Math.round(trigger.x));

@@ -65,7 +65,8 @@ export const select = sva({
   slots: ['positioner', 'popup', 'item', 'itemText', 'value', 'iconSlot', 'groupLabel'],
   base: {
     positioner: { ...positionerPiece },
-    popup: { ...floatingSurfacePiece, minWidth: 'var(--anchor-width)', overflowY: 'auto' },
+    // Never narrower than the trigger; a long list scrolls inside the room the window leaves.
+    popup: { ...floatingSurfacePiece, minWidth: 'var(--anchor-width)', maxHeight: 'var(--available-height)', overflowY: 'auto' },
     item: { ...listItemPiece },
     itemText: { flex: '1', minWidth: '0' },
     value: { flex: '1', minWidth: '0', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'start' },
