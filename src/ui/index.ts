@@ -55,3 +55,65 @@ export { Tabs, type TabProps, type TabVisual } from './tabs';
 export { ScrollArea } from './scroll-area';
 export { Collapsible } from './collapsible';
 export { Avatar, AvatarRoot, type AvatarRootProps, type AvatarSize } from './avatar';
+export { STATUSES, type Status } from './status';
+export { Badge, StatusDot, type BadgeProps, type BadgeTone, type StatusDotProps } from './badge';
+export { Card, Tile, type CardProps, type TileProps, type TileSize, type TileTone } from './card';
+export { AvatarStack, type AvatarStackProps, type AvatarStackSize, type StackOverflowProps } from './avatar-stack';
+export { PersonAvatar, type PersonAvatarProps } from './person-avatar';
+export { InputBox, MessageBubble, type InputBoxProps } from './input-box';
+export { Editable, type EditableProps, type EditableSize } from './editable';
+export { EmptyState, type EmptyStateProps } from './empty-state';
+export { FileCard, type FileCardProps } from './file-card';
+export { NavItem, type NavItemDensity, type NavItemProps } from './nav-item';
+export {
+  SegmentedProgress,
+  type ProgressSegment,
+  type ProgressTone,
+  type SegmentState,
+  type SegmentedProgressProps,
+} from './segmented-progress';
+export { TabSignal, type TabSignalProps } from './tab-signal';
+export {
+  GLYPH_BY_LINES,
+  Row,
+  RowAvatar,
+  RowGroup,
+  RowMedia,
+  type RowAvatarValue,
+  type RowDensity,
+  type RowGroupProps,
+  type RowLines,
+  type RowProps,
+} from './row';
+export {
+  FactRow,
+  NotWiredUp,
+  SectionHeader,
+  SettingGroup,
+  SettingRow,
+  SettingsBody,
+  controlSlot,
+  rowPadding,
+  settingRow,
+  type SectionHeaderProps,
+  type SettingGroupProps,
+  type SettingRowProps,
+} from './settings';
+export {
+  FILE_FORMATS,
+  FILE_FORMAT_LABEL,
+  FORMAT_BY_EXTENSION,
+  FORMAT_BY_MEDIA_TYPE,
+  fileFormat,
+  type FileFormat,
+} from './presentation/file-format';
+export { FILE_ICONS, FILE_TYPE_ICON, FileTypeIcon, fileIcon, type FileIconProps, type FileTypeIconProps } from './presentation/file-type-icon';
+export { PRIORITY_OPTIONS } from './presentation/priority-options';
+export { TICK_MS, createMinuteClock, useNow, type MinuteClock } from './presentation/minute-clock';
+export { relativeTime } from './presentation/relative-time';
+export { formatBytes } from './presentation/format-bytes';
+export { automationReason } from './presentation/automation-reason';
+export { opensFromRowClick } from './presentation/row-click';
+export { fileCardGrouping, type FileCardGrouping } from './presentation/file-card-grouping';
+export { revealActiveListItem, useActiveListScroll } from './presentation/active-list-scroll';
+export { objectOpenMode, type ObjectOpenMode } from '../domain/object-open-mode';

@@ -1,0 +1,28 @@
+import type { ReactElement } from 'react';
+import { Avatar, type AvatarSize } from './avatar';
+import { personFallback } from './recipes/surfaces';
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first whole character of the trimmed name, upper-cased; "?" for a blank name. */
+export function personInitial(name: string): string {
+  const first = graphemes.segment(name.trim())[Symbol.iterator]().next();
+  return first.done === true ? '?' : first.value.segment.toLocaleUpperCase();
+}
+
+export interface PersonAvatarProps {
+  readonly name: string;
+  readonly src?: string;
+  readonly size?: AvatarSize;
+  readonly className?: string;
+}
+
+/** A member's photo, or their initial on the brand colour while the photo is absent, loading or broken. */
+export function PersonAvatar({ name, src, size, className }: PersonAvatarProps): ReactElement {
+  return (
+    <Avatar.Root size={size} className={className}>
+      {src === undefined ? null : <Avatar.Image src={src} alt="" draggable={false} />}
+      <Avatar.Fallback className={personFallback}>{personInitial(name)}</Avatar.Fallback>
+    </Avatar.Root>
+  );
+}

@@ -1,0 +1,18 @@
+import type { ReactElement } from 'react';
+import { tabSignalCount, tabSignalDot } from './recipes/status';
+
+export interface TabSignalProps {
+  readonly count?: number;
+  /** Something in the tab needs attention. */
+  readonly dot?: boolean;
+}
+
+/** What a tab holds, after its label: a count and an attention dot, without a wrapper of their own. */
+export function TabSignal({ count, dot = false }: TabSignalProps): ReactElement {
+  return (
+    <>
+      {count === undefined ? null : <span className={tabSignalCount}>{count}</span>}
+      {dot ? <span data-tab-dot="" className={tabSignalDot} /> : null}
+    </>
+  );
+}
