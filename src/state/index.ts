@@ -128,3 +128,22 @@ export {
 export { clearComposerDrafts, COMPOSER_DRAFT_PREFIX } from './selection/clear-composer-drafts';
 export { activeTaskIdAtom, draftSubjectIdAtom, pendingConversationIdAtom } from './selection/selection-atoms';
 export { conversationSendErrorAtom, type ConversationSendError } from './sending/send-error-atoms';
+export {
+  useAccountCredits,
+  useAccountSettings,
+  useAgentCreationCatalog,
+  useCapabilityManager,
+  useUserAvatar,
+} from './detail-reads/account-hooks';
+export { useRunArtifact, useRunArtifacts, useTaskArtifacts, useWorkspaceArtifacts } from './detail-reads/artifact-hooks';
+export { EMPTY_CAPABILITY_MANAGER } from './detail-reads/empty-capability-manager';
+export { MANAGED_MODELS_UNAVAILABLE, managedModelQueryOptions } from './detail-reads/managed-models';
+export { useManagedModels, useRuntimeHostModels, type ManagedModels, type RuntimeHostModels } from './detail-reads/model-hooks';
+export { useMessageAttachmentPreview, useRunArtifactPreview, useWorkspaceAssetPreview } from './detail-reads/preview-hooks';
+export { NO_ITEMS, type ReadResult } from './detail-reads/read-result';
+export { needsRunCreditRefresh, runDetailPollInterval, runDetailQueryOptions } from './detail-reads/run-detail-query';
+export { useRunCreditRefresh, useRunDetail, useRunTrace, useRunTraceEventDetail } from './detail-reads/run-hooks';
+export { TRACE_CURSOR_STALLED, runTraceQueryOptions } from './detail-reads/run-trace-query';
+export { useRuntimeHostDirectory } from './detail-reads/runtime-host-directory';
+export { groupTaskArtifacts } from './detail-reads/task-artifacts';
+export { useTaskTree } from './detail-reads/task-tree-hook';
