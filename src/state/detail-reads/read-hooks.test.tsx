@@ -3,13 +3,16 @@ import { notifyManager, useQueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { artifactId, assetId, runId, runtimeHostId, taskId } from '../../domain/ids';
 import type { RunRecord } from '../../ipc-contract/gateway-records';
-import { aMember, aRun, aRunTrace, anArtifact, aSnapshot, events, FakeVelmorBridge, renderHookInWorkbench } from '../testing';
+import { aMember, aRun, aRunTrace, anArtifact, aSnapshot, aSubtask, aTask, aTaskTree, events, FakeVelmorBridge, renderHookInWorkbench } from '../testing';
+import { workbenchKeys } from '../keys/workbench-keys';
+import type { Snapshot } from '../../ipc-contract/gateway-records';
 import { useAccountCredits, useCapabilityManager, useUserAvatar } from './account-hooks';
-import { useRunArtifacts, useTaskArtifacts } from './artifact-hooks';
+import { useRunArtifacts, useTaskArtifacts, useWorkspaceArtifacts } from './artifact-hooks';
 import { EMPTY_CAPABILITY_MANAGER } from './empty-capability-manager';
 import { useManagedModels, useRuntimeHostModels } from './model-hooks';
 import { useWorkspaceAssetPreview } from './preview-hooks';
-import { useRunDetail, useRunTrace } from './run-hooks';
+import { useRunCreditRefresh, useRunDetail, useRunTrace } from './run-hooks';
+import { useTaskTree } from './task-tree-hook';
 import { useRuntimeHostDirectory } from './runtime-host-directory';
 
 const RUN = runId('run_1');
@@ -272,5 +275,45 @@ describe('snapshot-derived reads', () => {
     const groups = result.current.groups;
     expect([...groups.keys()]).toEqual(['task_1', 'task_2']);
     expect(groups.get(taskId('task_1'))?.map((a) => a.id)).toEqual(['a3', 'a1']);
+  });
+});
+
+describe('reads that feed the snapshot', () => {
+  it('keeps one run-detail read going for each finished "pi" run whose usage is pending, until it settles', async () => {
+    const pending = aRun({ id: runId('run_pending'), status: 'completed', creditUsage: { state: 'pending' } });
+    const unavailable = aRun({ id: runId('run_unavailable'), status: 'completed', creditUsage: { state: 'unavailable' } });
+    const running = aRun({ id: runId('run_running'), status: 'running' });
+    const fake = new FakeVelmorBridge().answerWith('fetchRun', (id) =>
+      id === pending.id ? { ...pending, creditUsage: { state: 'pending' } } : aRun({ id }),
+    );
+    const runs = [pending, unavailable, running];
+    renderHookInWorkbench(() => useRunCreditRefresh(runs), { fake });
+    await advance(10_000);
+    expect(fake.callsOf('fetchRun')).toEqual([[pending.id], [pending.id], [pending.id]]);
+  });
+
+  it('merges every task tree it reads into the snapshot', async () => {
+    const root = aTask();
+    const child = aSubtask(root.id);
+    const fake = new FakeVelmorBridge()
+      .answer('fetchSnapshot', aSnapshot({ tasks: [root] }))
+      .answer('fetchTaskTree', aTaskTree({ task: root, children: [child] }));
+    const { result } = renderHookInWorkbench(() => ({ tree: useTaskTree(root.id), cache: useQueryClient() }), { fake });
+    await act(() => result.current.cache.fetchQuery({ queryKey: workbenchKeys.snapshot(), queryFn: () => fake.fetchSnapshot() }));
+    await advance(0);
+    expect(result.current.tree.data?.children).toEqual([child]);
+    const snapshot = result.current.cache.getQueryData<Snapshot>(workbenchKeys.snapshot());
+    expect(snapshot?.tasks.map((task) => task.id)).toEqual([root.id, child.id]);
+  });
+
+  it.each<[string, 'in_progress' | 'in_review', number]>([
+    ['polls the workspace artifacts every 5000 ms while a task is in progress', 'in_progress', 3],
+    ['reads them once while no task is in progress', 'in_review', 1],
+  ])('%s', async (_name, status, reads) => {
+    const fake = new FakeVelmorBridge().answer('fetchSnapshot', aSnapshot({ tasks: [aTask({ status })] }));
+    renderHookInWorkbench(() => useWorkspaceArtifacts(), { fake });
+    await advance(0);
+    await advance(10_000);
+    expect(fake.callsOf('fetchWorkspaceArtifacts')).toHaveLength(reads);
   });
 });
