@@ -1,3 +1,4 @@
 export * from './builders';
 export * from './fake-velmor-bridge';
 export * from './render-in-workbench';
+export * from './fake-shell-router';
