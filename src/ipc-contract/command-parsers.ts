@@ -100,7 +100,7 @@ export const parseCommand: Parser<Command> = tagged<Command, 'type'>(
       mentionedMemberIds: optional(list(id)),
       decisionReply: optional(decisionReply),
     }),
-    CREATE_SESSION: record({ subjectId: id, origin: optional(oneOf(['draft'])), conversationId: optional(id), title: optional(text) }),
+    CREATE_SESSION: record({ subjectId: id, origin: optional(oneOf(['draft', 'attachment'])), conversationId: optional(id), title: optional(text) }),
     CREATE_MEMBER_CONVERSATION: record({ workspaceId: id, memberId: id }),
     CREATE_CHANNEL: record({ workspaceId: id, title: text, memberIds: list(id), agentIds: list(id) }),
     RENAME_CONVERSATION: record({ conversationId: id, title: text }),

@@ -85,7 +85,8 @@ export interface CreateSessionCommand {
   readonly type: 'CREATE_SESSION';
   /** The personal agent or an agent of the workspace. */
   readonly subjectId: AgentId;
-  readonly origin?: 'draft';
+  /** Where the conversation was started: the first message of a draft, or a file attached to one. */
+  readonly origin?: 'draft' | 'attachment';
   /** Ignored. */
   readonly conversationId?: ConversationId;
   /** Ignored. */

@@ -127,7 +127,44 @@ export {
 } from './panel/panel-atoms';
 export { clearComposerDrafts, COMPOSER_DRAFT_PREFIX } from './selection/clear-composer-drafts';
 export { activeTaskIdAtom, draftSubjectIdAtom, pendingConversationIdAtom } from './selection/selection-atoms';
-export { conversationSendErrorAtom, type ConversationSendError } from './sending/send-error-atoms';
+export {
+  activeConversationSendErrorAtom,
+  clearConversationSendErrorAtom,
+  conversationSendErrorAtom,
+  recordConversationSendErrorAtom,
+  type ConversationSendError,
+} from './sending/send-error-atoms';
+export { channelMessageAgentMentions, type ChannelMentionInput } from './sending/channel-message-agent-mentions';
+export { mentionableMembers } from './sending/mentionable-members';
+export { mentionedMemberIds } from './sending/mentioned-member-ids';
+export { draftSendMessageCommand, sendMessageCommand, type SendMessageInput } from './sending/message-commands';
+export {
+  addOutgoingMessageAtom,
+  nextOutgoingId,
+  outgoingMessagesAtom,
+  outgoingSequence,
+  removeOutgoingMessageAtom,
+  type OutgoingMessage,
+} from './sending/outgoing-messages';
+export { MAX_REFERENCED_TASKS, referencedTaskIds } from './sending/referenced-task-ids';
+export { runSendAttempt, type SendAttemptDeps, type SendAttemptInput } from './sending/send-attempt';
+export { NEW_SESSION_TITLE, sessionTitle } from './sending/session-title';
+export { composeTarget, composeTargetKey, type ComposeTarget, type ComposeTargetInput } from './selection/compose-target';
+export { conversationTasks, defaultConversationTask, reconcileConversationTask } from './selection/conversation-tasks';
+export { belongsToWorkspace, fallbackConversationId } from './selection/fallback-conversation-id';
+export { isTopLevel } from './selection/is-top-level';
+export { reconcileConversationId } from './selection/reconcile-conversation-id';
+export { resolveQueueSelectionId } from './selection/resolve-queue-selection-id';
+export { attachmentTargetKeys } from './attachments/attachment-target-keys';
+export {
+  addPendingAttachment,
+  addPendingAttachmentAtom,
+  NO_PENDING_ATTACHMENTS,
+  pendingAttachmentsAtom,
+  removePendingAttachments,
+  removePendingAttachmentsAtom,
+  type PendingAttachments,
+} from './attachments/pending-attachments';
 export {
   useAccountCredits,
   useAccountSettings,
@@ -147,3 +184,140 @@ export { TRACE_CURSOR_STALLED, runTraceQueryOptions } from './detail-reads/run-t
 export { useRuntimeHostDirectory } from './detail-reads/runtime-host-directory';
 export { groupTaskArtifacts } from './detail-reads/task-artifacts';
 export { useTaskTree } from './detail-reads/task-tree-hook';
+export {
+  useAccountActions,
+  useRuntimeHostActions,
+  type AccountActions,
+  type RuntimeHostActions,
+} from './actions/account-actions';
+export {
+  useAgentActions,
+  useAgentBuilderActions,
+  useAgentCapabilityActions,
+  type AgentActions,
+  type AgentBuilderActions,
+  type AgentCapabilityActions,
+  type ConfigureCapabilitiesInput,
+  type CreateAgentInput,
+  type SaveAgentDraftInput,
+} from './actions/agent-actions';
+export {
+  NO_CAPABILITY_CHOSEN,
+  REMOVAL_IMPACT_UNREADABLE,
+  useCapabilityManagerActions,
+  useCapabilityRemovalImpact,
+  type AcceptedCapabilityResult,
+  type CapabilityManagerActions,
+  type CapabilityRemovalImpactRead,
+} from './actions/capability-actions';
+export {
+  useChannelActions,
+  useConversationActions,
+  useConversationReadActions,
+  type ChannelActions,
+  type ConversationActions,
+  type ConversationReadActions,
+  type CreateChannelInput,
+} from './actions/conversation-actions';
+export type { ActionState } from './actions/handle-state';
+export {
+  useAssetFolderActions,
+  useAutomationActions,
+  useKnowledgeActions,
+  type AssetFolderActions,
+  type AutomationActions,
+  type CreateAutomationInput,
+  type KnowledgeActions,
+} from './actions/library-actions';
+export {
+  useMemberRequestActions,
+  useReviewActions,
+  useRunActions,
+  useTaskActions,
+  type MemberRequestActions,
+  type ReviewActions,
+  type ReviewDecision,
+  type RunActions,
+  type TaskActions,
+  type TaskExecution,
+} from './actions/task-actions';
+export {
+  useWorkspaceCreationProposalActions,
+  useWorkspaceMemberActions,
+  type WorkspaceCreationProposalActions,
+  type WorkspaceMemberActions,
+} from './actions/workspace-actions';
+export { CommandRejectedError, type CommandRefusal } from './commands/command-rejected-error';
+export { applyTaskProposalReceipt } from './commands/task-proposal-receipt';
+export { useCommandMutation, type AcceptedResult, type CommandHandle } from './commands/use-command-mutation';
+export { useNavigationHistory, type NavigationHistory } from './navigation/use-navigation-history';
+export {
+  agentCreateOpenAtom,
+  automationCreateOpenAtom,
+  capabilityAddAtom,
+  capabilityTabAtom,
+  searchOpenAtom,
+  useAgentCreateDialog,
+  useAutomationCreateDialog,
+  useCapabilityAddDialog,
+  useCapabilityTab,
+  useSearchPanel,
+  type CapabilityAddKind,
+  type CapabilityTab,
+} from './panel/dialog-cells';
+export {
+  changeLibraryView,
+  defaultLibraryView,
+  type AssetScope,
+  type LibraryView,
+  type LibraryViewChange,
+  type LibraryViewMode,
+} from './panel/library-view';
+export { changeLibraryViewAtom, libraryViewAtom, useLibraryView, type LibraryViewState } from './panel/library-view-atoms';
+export {
+  useActiveObjectTarget,
+  useFieldDraft,
+  useFilePeek,
+  useObjectFacet,
+  useObjectTabs,
+  useOpenObject,
+  type FieldDraft,
+  type FilePeek,
+  type ObjectTabEntry,
+  type ObjectTabs,
+  type OpenObject,
+} from './panel/object-hooks';
+export {
+  activeObjectTabAtom,
+  closeAllObjectTabsAtom,
+  closeFilePeekAtom,
+  closeFinishedObjectTabsAtom,
+  closeObjectTabAtom,
+  closeOtherObjectTabsAtom,
+  drillObjectAtom,
+  fieldDraftsAtom,
+  fieldDraftsValueAtom,
+  filePeekAtom,
+  focusedObjectTabAtom,
+  moveObjectHistoryAtom,
+  objectTabsAtom,
+  openFilePeekAtom,
+  openObjectAtom,
+  promoteFilePeekAtom,
+  retainObjectTabs,
+  selectObjectTabAtom,
+  setFieldDraftAtom,
+  setObjectFacetAtom,
+  type OpenObjectInput,
+} from './panel/object-tab-atoms';
+export {
+  currentTarget,
+  draftPrefix,
+  dropTrailDrafts,
+  fileTargetId,
+  nextTabId,
+  objectTargetId,
+  sameObject,
+  type FieldDrafts,
+} from './panel/object-target';
+export { openAgentProposalAtom, openTaskDecisionAtom, usePanelTarget, type PanelTargetActions } from './panel/panel-target-hooks';
