@@ -53,7 +53,7 @@ export function runDetailQueryOptions(cache: QueryClient, gateway: Gateway, work
         if (signal.aborted) throw failure;
         const error = asError(failure);
         clearRunReadCache(cache, runId, error, key, true);
-        dropOwnData(cache, key);
+        dropOwnData(cache, key, error);
         throw error;
       }
     },

@@ -9,7 +9,8 @@ export function asError(failure: unknown): Error {
  * Drops the data of the read itself once it has failed, so that its next read starts from nothing: the other
  * reads of the run are cleared by `clearRunReadCache`, which spares the key of the read that failed.
  */
-export function dropOwnData(cache: QueryClient, key: QueryKey): void {
+export function dropOwnData(cache: QueryClient, key: QueryKey, error: Error): void {
   const query = cache.getQueryCache().find({ queryKey: key, exact: true });
-  query?.setState({ data: undefined, dataUpdatedAt: 0 });
+  // Already in error with this failure, so that no observer sees a success without data before the read ends.
+  query?.setState({ data: undefined, dataUpdatedAt: 0, status: 'error', error });
 }

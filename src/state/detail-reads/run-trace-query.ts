@@ -42,7 +42,7 @@ export function runTraceQueryOptions(cache: QueryClient, gateway: Gateway, works
         if (signal.aborted) throw failure;
         const error = asError(failure);
         clearRunReadCache(cache, runId, error, key);
-        dropOwnData(cache, key);
+        dropOwnData(cache, key, error);
         throw error;
       }
     },
