@@ -42,6 +42,8 @@ import { ColorRoles, FontWeights, TextStyles } from './token-sections';
 import { ContainerSections } from './container-sections';
 import { FormSections } from './form-sections';
 import { OverlaySections } from './overlay-sections';
+import { SmallSections } from './small-sections';
+import { ListSections } from './list-sections';
 
 const page = css({
   display: 'flex',
@@ -420,6 +422,8 @@ export function Gallery() {
           <OverlaySections />
           <FormSections />
           <ContainerSections />
+          <SmallSections />
+          <ListSections />
         </main>
       </Tooltip.Provider>
     </FontsReady.Provider>
