@@ -1,25 +1,44 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EntryCommand, EntryCommandResult, EntryState } from '../src/ipc-contract';
 import { startStandIns, type StandIns } from '../tools/local-server/stand-ins';
-import { ROOT, removeFolder, startClient, type RunningClient } from './harness';
+import { removeFolder, startClient, waitFor, type RunningClient } from './harness';
+import { DAEMON, SCREENSHOTS } from './workbench-session';
 
-const DAEMON = path.join(ROOT, 'tools/local-runtime-host/bin/velmor-runtime-host');
-
-function entry(client: RunningClient, command: EntryCommand): Promise<EntryCommandResult> {
-  return client.page.evaluate((sent) => window.velmor.dispatchEntry(sent), command);
+async function shoot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `entry-${name}.png`) });
 }
 
-function entryState(client: RunningClient): Promise<EntryState> {
-  return client.page.evaluate(() => window.velmor.getEntryState());
+/** Animations of the page by play state, counted. */
+function animationStates(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const counts: Record<string, number> = {};
+    for (const animation of document.getAnimations()) counts[animation.playState] = (counts[animation.playState] ?? 0) + 1;
+    return counts;
+  });
 }
 
-describe('signing in from the window', () => {
+function codeCell(page: Page, position: number) {
+  return page.getByRole('textbox', { name: position === 1 ? '验证码' : `验证码第 ${position} 位`, exact: true });
+}
+
+/** Empties the cells from the last one back, as a user does, then types the code from the first cell on. */
+async function typeCode(page: Page, code: string): Promise<void> {
+  await codeCell(page, 6).click();
+  for (let press = 0; press < 6; press += 1) await page.keyboard.press('Backspace');
+  await codeCell(page, 1).click();
+  await page.keyboard.type(code, { delay: 20 });
+}
+
+describe('signing in through the entry screens', () => {
   let standIns: StandIns;
+  const serverLog: string[] = [];
   let env: Record<string, string>;
   let appData: string | undefined;
   beforeAll(async () => {
-    standIns = await startStandIns({ seed: false });
+    standIns = await startStandIns({ seed: false, log: (line) => serverLog.push(line) });
     env = { ...standIns.env, VELMOR_DAEMON_PATH: DAEMON };
   });
   afterAll(async () => {
@@ -27,48 +46,95 @@ describe('signing in from the window', () => {
     if (appData) await removeFolder(appData);
   });
 
+  const loggedCode = (email: string) =>
+    waitFor(() => {
+      for (const line of [...serverLog].reverse()) {
+        const match = /登录验证码 (\S+): (\S+)/.exec(line);
+        if (match?.[1] === email) return match[2];
+      }
+      return undefined;
+    }, 'the logged sign-in code');
+
   it('takes a new user from the e-mail code to the workbench, and resumes after a restart', async () => {
-    const first = await startClient(env, { keepData: true });
+    let first: RunningClient | undefined = await startClient(env, { keepData: true });
     appData = first.appData;
     try {
-      expect(await entryState(first)).toEqual({ stage: 'signed_out' });
-      const sent = await entry(first, { type: 'REQUEST_LOGIN_CODE', email: '  Zhou.Min@Example.ORG ' });
-      expect(sent).toMatchObject({ ok: true, state: { stage: 'code_sent', email: 'zhou.min@example.org', developmentCodeAvailable: true } });
+      const page = first.page;
+      const email = page.getByLabel('邮箱');
+      await email.waitFor({ timeout: 10_000 });
+      expect(await page.title()).toBe('澄川云阁');
+      await shoot(page, '1-email');
+      await email.fill('zhou.min@example');
+      await email.blur();
+      await page.getByText('请输入有效的邮箱地址。').waitFor();
+      await shoot(page, '1-email-invalid');
+      await email.fill('  Zhou.Min@Example.ORG ');
+      await page.getByRole('button', { name: '发送验证码' }).click();
 
-      const stages: string[] = [];
-      for (const command of [
-        { type: 'VERIFY_DEVELOPMENT_LOGIN_CODE' },
-        { type: 'CHECK_ACCOUNT' },
-        { type: 'CREATE_FIRST_WORKSPACE', name: '光谱实验组' },
-        { type: 'PREPARE_LOCAL_RUNTIME' },
-        { type: 'ENTER_WORKBENCH' },
-      ] as const) {
-        const result = await entry(first, command);
-        expect(result, `${command.type}: ${JSON.stringify(result)}`).toMatchObject({ ok: true });
-        stages.push(result.state.stage);
-      }
-      expect(stages).toEqual(['account_required', 'needs_workspace', 'runtime_required', 'environment_ready', 'ready']);
-      const tokenLeak = JSON.stringify(await entryState(first));
-      expect(tokenLeak).not.toMatch(/token|bearer/i);
+      await page.getByRole('heading', { name: '输入验证码' }).waitFor({ timeout: 10_000 });
+      await page.getByText('已发送至 zhou.min@example.org').waitFor();
+      const code = await loggedCode('zhou.min@example.org');
+      const wrong = code === '000000' ? '111111' : '000000';
+      await typeCode(page, wrong);
+      await page.getByText('验证码无效或已过期，请重新输入或重新发送验证码。').waitFor({ timeout: 10_000 });
+      expect(await codeCell(page, 6).inputValue()).toBe(wrong.slice(-1));
+      await shoot(page, '2-code-wrong');
+
+      await typeCode(page, code);
+      await page.getByRole('heading', { name: '创建第一个工作区' }).waitFor({ timeout: 15_000 });
+      await shoot(page, '3-workspace');
+      await page.getByLabel('名称').fill('光谱实验组');
+      await page.getByRole('button', { name: '创建并继续' }).click();
+
+      await page.getByRole('heading', { name: '环境已就绪' }).waitFor({ timeout: 30_000 });
+      const engines = page.getByRole('group', { name: '智能体引擎' });
+      await engines.getByText('澄川云阁 Pi Agent', { exact: true }).waitFor();
+      await engines.getByText('内置', { exact: true }).waitFor();
+      await page.waitForTimeout(600);
+      await shoot(page, '4-environment');
+      await page.getByRole('button', { name: '进入工作台' }).click();
+
+      const summary = page.getByRole('group', { name: '当前工作区' });
+      await summary.getByText('光谱实验组', { exact: true }).waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(600);
+      await shoot(page, '5-workbench');
+
+      // The background drifts in three tweens, which pause while the document is hidden.
+      expect(await animationStates(page)).toMatchObject({ running: 3 });
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      expect(await animationStates(page)).toMatchObject({ paused: 3 });
+      expect((await animationStates(page)).running ?? 0).toBe(0);
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      expect(await animationStates(page)).toMatchObject({ running: 3 });
+
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.waitForTimeout(100);
+      expect((await animationStates(page)).running ?? 0).toBe(0);
     } finally {
       await first.stop();
+      first = undefined;
     }
 
-    // The stored session survives the restart; the flow resumes without a new code.
+    // The stored sign-in passes both progress screens by itself: no new code, no new verification.
+    const codeRequests = standIns.server.requestLog.find('POST', '/api/v1/login/code').length;
+    const verifications = standIns.server.requestLog.find('POST', '/api/v1/login/verify').length;
+    expect([codeRequests, verifications]).toEqual([1, 2]);
     const second = await startClient(env, { appData, keepData: true });
     try {
-      expect(await entryState(second)).toEqual({ stage: 'account_required', email: 'zhou.min@example.org' });
-      const stages: string[] = [];
-      for (const command of [{ type: 'CHECK_ACCOUNT' }, { type: 'PREPARE_LOCAL_RUNTIME' }, { type: 'ENTER_WORKBENCH' }] as const) {
-        const result = await entry(second, command);
-        expect(result, `${command.type}: ${JSON.stringify(result)}`).toMatchObject({ ok: true });
-        stages.push(result.state.stage);
-      }
-      expect(stages).toEqual(['runtime_required', 'environment_ready', 'ready']);
-      expect(standIns.server.requestLog.find('POST', '/api/v1/login/code')).toHaveLength(1);
-      expect(standIns.server.requestLog.find('POST', '/api/v1/login/verify')).toHaveLength(1);
+      const page = second.page;
+      await page.getByRole('heading', { name: '环境已就绪' }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: '进入工作台' }).click();
+      await page.getByRole('group', { name: '当前工作区' }).getByText('光谱实验组', { exact: true }).waitFor({ timeout: 20_000 });
+      expect(standIns.server.requestLog.find('POST', '/api/v1/login/code')).toHaveLength(codeRequests);
+      expect(standIns.server.requestLog.find('POST', '/api/v1/login/verify')).toHaveLength(verifications);
     } finally {
       await second.stop();
     }
-  }, 60_000);
+  }, 120_000);
 });

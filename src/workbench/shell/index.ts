@@ -1,0 +1,22 @@
+/** The workbench shell: the renderer's root, the entry screens and the frame around the workbench. */
+export { App } from './app';
+export { BrandProvider, brandLogo, useBrand, useBrandFromShell, type Brand } from './brand';
+export { ClaudeLogo, EngineLogo, PiLogo } from './engine-logo';
+export { EntryBrand } from './entry-brand';
+export { EntryError } from './entry-error';
+export { EntryFlow, type EntryFlowProps } from './entry-flow';
+export { formClass } from './entry-form';
+export { EntryGradientField } from './entry-gradient-field';
+export { EntryLoading, SLOW_LOADING_HINT_MS } from './entry-loading';
+export { BUILT_IN_ENGINE_PROTOCOL, OTP_LENGTH } from './entry-rules';
+export { EntryPanel, EntrySurface, type EntryPanelProps, type EntrySurfaceProps } from './entry-surface';
+export { mountApp } from './mount';
+export { ENGINE_REREAD_MS, RealDesktopEntry } from './real-desktop-entry';
+export { useShellCapabilities, type ShellCapabilities } from './shell-capabilities';
+export { ShellProvider, useShell } from './shell-context';
+export { StepHeading } from './step-heading';
+export { titlebarInset } from './titlebar-inset';
+export { WindowControls } from './window-controls';
+export { Workbench, WorkbenchBootstrap, type WorkbenchProps } from './workbench';
+export { WorkbenchErrorBoundary } from './workbench-error-boundary';
+export { WorkspaceNameForm, type WorkspaceNameFormProps } from './workspace-name-form';
