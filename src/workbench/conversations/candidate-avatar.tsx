@@ -1,0 +1,22 @@
+import type { ReactElement } from 'react';
+import { useUserAvatar } from '../../state';
+import { PersonAvatar } from '../../ui';
+import { AgentAvatar } from '../agents';
+import type { ParticipantCandidate } from './participant-candidate';
+
+export interface CandidateAvatarProps {
+  readonly candidate: ParticipantCandidate;
+  readonly lines?: '1' | '2';
+}
+
+function CandidateMemberAvatar({ name, userId, large }: { readonly name: string; readonly userId: string; readonly large: boolean }) {
+  const photo = useUserAvatar(userId);
+  return <PersonAvatar name={name} src={photo ?? undefined} size={large ? 'lg' : 'sm'} />;
+}
+
+/** A candidate's face, larger in two-line rows. */
+export function CandidateAvatar({ candidate, lines = '1' }: CandidateAvatarProps): ReactElement {
+  const large = lines === '2';
+  if (candidate.kind === 'agent') return <AgentAvatar glyph={candidate.agent.glyph} size={large ? '2xl' : 'md'} />;
+  return <CandidateMemberAvatar name={candidate.member.name} userId={candidate.member.userId} large={large} />;
+}

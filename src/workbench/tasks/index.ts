@@ -1,0 +1,2 @@
+/** The tasks, runs and inbox area: what other areas use of it. */
+export { formatCredits } from './format-credits';
