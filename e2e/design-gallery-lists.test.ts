@@ -153,7 +153,7 @@ describe('Row', () => {
     expect(await row.textContent()).toContain('打开了 0 次');
     const name = await box('.probe-row-actions button:has-text("带操作的行")');
     const action = await box('.probe-row-actions [aria-label="更多操作"]');
-    const x = (name.right ?? name.x + name.width) + (action.x - name.x - name.width) / 2;
+    const x = name.x + name.width + (action.x - name.x - name.width) / 2;
     await page.mouse.click(x, name.y + name.height / 2);
     expect(await row.textContent()).toContain('打开了 1 次');
     await page.mouse.move(0, 0);

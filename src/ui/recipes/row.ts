@@ -87,7 +87,8 @@ export const rowParts = {
     gap: '2',
     flexShrink: '0',
   }),
-  mediaText: css({ fontSize: 'xl', fontWeight: 'semibold', color: 'fg' }),
+  // Doubled, so it wins over the tile's own content colour.
+  mediaText: css({ '&&': { fontSize: 'xl', fontWeight: 'semibold', color: 'fg' } }),
   bareMedia: css({
     display: 'inline-flex',
     alignItems: 'center',
