@@ -321,3 +321,140 @@ export {
   type FieldDrafts,
 } from './panel/object-target';
 export { openAgentProposalAtom, openTaskDecisionAtom, usePanelTarget, type PanelTargetActions } from './panel/panel-target-hooks';
+export {
+  useAccountActions,
+  useRuntimeHostActions,
+  type AccountActions,
+  type RuntimeHostActions,
+} from './actions/account-actions';
+export {
+  useAgentActions,
+  useAgentBuilderActions,
+  useAgentCapabilityActions,
+  type AgentActions,
+  type AgentBuilderActions,
+  type AgentCapabilityActions,
+  type ConfigureCapabilitiesInput,
+  type CreateAgentInput,
+  type SaveAgentDraftInput,
+} from './actions/agent-actions';
+export {
+  NO_CAPABILITY_CHOSEN,
+  REMOVAL_IMPACT_UNREADABLE,
+  useCapabilityManagerActions,
+  useCapabilityRemovalImpact,
+  type AcceptedCapabilityResult,
+  type CapabilityManagerActions,
+  type CapabilityRemovalImpactRead,
+} from './actions/capability-actions';
+export {
+  useChannelActions,
+  useConversationActions,
+  useConversationReadActions,
+  type ChannelActions,
+  type ConversationActions,
+  type ConversationReadActions,
+  type CreateChannelInput,
+} from './actions/conversation-actions';
+export type { ActionState } from './actions/handle-state';
+export {
+  useAssetFolderActions,
+  useAutomationActions,
+  useKnowledgeActions,
+  type AssetFolderActions,
+  type AutomationActions,
+  type CreateAutomationInput,
+  type KnowledgeActions,
+} from './actions/library-actions';
+export {
+  useMemberRequestActions,
+  useReviewActions,
+  useRunActions,
+  useTaskActions,
+  type MemberRequestActions,
+  type ReviewActions,
+  type ReviewDecision,
+  type RunActions,
+  type TaskActions,
+  type TaskExecution,
+} from './actions/task-actions';
+export {
+  useWorkspaceCreationProposalActions,
+  useWorkspaceMemberActions,
+  type WorkspaceCreationProposalActions,
+  type WorkspaceMemberActions,
+} from './actions/workspace-actions';
+export { CommandRejectedError, type CommandRefusal } from './commands/command-rejected-error';
+export { applyTaskProposalReceipt } from './commands/task-proposal-receipt';
+export { useCommandMutation, type AcceptedResult, type CommandHandle } from './commands/use-command-mutation';
+export { useNavigationHistory, type NavigationHistory } from './navigation/use-navigation-history';
+export {
+  agentCreateOpenAtom,
+  automationCreateOpenAtom,
+  capabilityAddAtom,
+  capabilityTabAtom,
+  searchOpenAtom,
+  useAgentCreateDialog,
+  useAutomationCreateDialog,
+  useCapabilityAddDialog,
+  useCapabilityTab,
+  useSearchPanel,
+  type CapabilityAddKind,
+  type CapabilityTab,
+} from './panel/dialog-cells';
+export {
+  changeLibraryView,
+  defaultLibraryView,
+  type AssetScope,
+  type LibraryView,
+  type LibraryViewChange,
+  type LibraryViewMode,
+} from './panel/library-view';
+export { changeLibraryViewAtom, libraryViewAtom, useLibraryView, type LibraryViewState } from './panel/library-view-atoms';
+export {
+  useActiveObjectTarget,
+  useFieldDraft,
+  useFilePeek,
+  useObjectFacet,
+  useObjectTabs,
+  useOpenObject,
+  type FieldDraft,
+  type FilePeek,
+  type ObjectTabEntry,
+  type ObjectTabs,
+  type OpenObject,
+} from './panel/object-hooks';
+export {
+  activeObjectTabAtom,
+  closeAllObjectTabsAtom,
+  closeFilePeekAtom,
+  closeFinishedObjectTabsAtom,
+  closeObjectTabAtom,
+  closeOtherObjectTabsAtom,
+  drillObjectAtom,
+  fieldDraftsAtom,
+  fieldDraftsValueAtom,
+  filePeekAtom,
+  focusedObjectTabAtom,
+  moveObjectHistoryAtom,
+  objectTabsAtom,
+  openFilePeekAtom,
+  openObjectAtom,
+  promoteFilePeekAtom,
+  retainObjectTabs,
+  selectObjectTabAtom,
+  setFieldDraftAtom,
+  setObjectFacetAtom,
+  type OpenObjectInput,
+} from './panel/object-tab-atoms';
+export {
+  currentTarget,
+  draftPrefix,
+  dropTrailDrafts,
+  fileTargetId,
+  nextTabId,
+  objectTargetId,
+  sameObject,
+  type FieldDrafts,
+} from './panel/object-target';
+export { openAgentProposalAtom, openTaskDecisionAtom, usePanelTarget, type PanelTargetActions } from './panel/panel-target-hooks';
