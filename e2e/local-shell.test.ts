@@ -27,12 +27,13 @@ describe('the client in the local shell', () => {
   });
 
   it('gives the page the real shell information and marks the document', async () => {
+    await client.page.getByRole('heading', { level: 1 }).first().waitFor();
     const seen = await client.page.evaluate(() => ({
       info: window.velmor.info,
       title: document.title,
       platform: document.documentElement.dataset.platform,
       inset: document.documentElement.style.getPropertyValue('--titlebar-inset-start'),
-      shown: document.querySelector('[data-testid="product-name"]')?.textContent,
+      shown: document.querySelector('h1')?.textContent,
     }));
     expect(seen).toEqual({
       info: {

@@ -23,6 +23,17 @@ describe('the renderer build', () => {
       for (const marker of markers) expect(text.includes(marker), `${marker} in ${file}`).toBe(false);
     }
   });
+
+  it('ships a page titled with the product name that connects only to its own origin', () => {
+    const page = fs.readFileSync(path.join(DIST, 'renderer/index.html'), 'utf8');
+    expect(/<title>([^<]*)<\/title>/.exec(page)?.[1]).toBe('澄川云阁');
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
+    const directives = new Map(policy.split(';').map((part) => { const [name = '', ...values] = part.trim().split(/\s+/); return [name, values.join(' ')]; }));
+    // Loopback sockets are for a development server only: the built page never reaches the network itself.
+    expect(directives.get('connect-src')).toBe("'self'");
+    expect(directives.get('script-src')).toBe("'self'");
+    expect(page.match(/id="root"/g)).toHaveLength(1);
+  });
 });
 
 describe('the signed-in page over the real client', () => {

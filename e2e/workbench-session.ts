@@ -1,12 +1,12 @@
 /**
  * One signed-in workbench for end-to-end tests: the stand-in server with the demo workspace, the client
- * started from its built shell, signed in through the window as the demo workspace's owner, and the
+ * started from its built shell, signed in through the entry screens as the demo workspace's owner, and the
  * gateway events the window receives collected in the page.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Command, CommandResult, EntryCommand, EntryCommandResult, GatewayEvent, Snapshot } from '../src/ipc-contract';
+import type { Command, CommandResult, GatewayEvent, Snapshot } from '../src/ipc-contract';
 import type { DemoSeed } from '../tools/local-server/seed';
 import { startStandIns, type StandIns } from '../tools/local-server/stand-ins';
 import { removeFolder, ROOT, startClient, waitFor, type RunningClient } from './harness';
@@ -59,8 +59,26 @@ export interface WorkbenchSession {
   close(): Promise<void>;
 }
 
-function entry(client: RunningClient, command: EntryCommand): Promise<EntryCommandResult> {
-  return client.page.evaluate((sent) => window.velmor.dispatchEntry(sent), command);
+/**
+ * Signs in as a user does: the e-mail, the development code the stand-in carries, the automatic account and
+ * runtime steps, then "进入工作台" on the environment screen; ends once the host reports the stage "ready".
+ */
+async function signInThroughScreens(client: RunningClient, email: string, diagnostics: () => string): Promise<void> {
+  const page = client.page;
+  const shownErrors = () => page.getByRole('status').allInnerTexts().catch(() => []);
+  try {
+    await page.getByLabel('邮箱').fill(email, { timeout: 15_000 });
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await page.getByRole('button', { name: '使用本地开发验证码' }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: '进入工作台' }).click({ timeout: 30_000 });
+    await waitFor(
+      async () => ((await page.evaluate(() => window.velmor.getEntryState())).stage === 'ready' ? true : undefined),
+      'the entry stage "ready"',
+      15_000,
+    );
+  } catch (error) {
+    throw new Error(`signing in through the screens failed: ${String(error)}\nshown: ${(await shownErrors()).join(' | ')}\n${diagnostics()}`);
+  }
 }
 
 async function installEventCollector(client: RunningClient): Promise<void> {
@@ -169,20 +187,7 @@ export async function startWorkbenchSession(options: WorkbenchSessionOptions = {
 
   try {
     await installEventCollector(client);
-    const steps: EntryCommand[] = [
-      { type: 'REQUEST_LOGIN_CODE', email: seed.ownerEmail },
-      { type: 'VERIFY_DEVELOPMENT_LOGIN_CODE' },
-      { type: 'CHECK_ACCOUNT' },
-      { type: 'PREPARE_LOCAL_RUNTIME' },
-      { type: 'ENTER_WORKBENCH' },
-    ];
-    let stage = '';
-    for (const step of steps) {
-      const result = await entry(client, step);
-      if (!result.ok) throw new Error(`${step.type} was refused: ${result.reason}\n${diagnostics()}`);
-      stage = result.state.stage;
-    }
-    if (stage !== 'ready') throw new Error(`the sign-in ended at "${stage}", not "ready"\n${diagnostics()}`);
+    await signInThroughScreens(client, seed.ownerEmail, diagnostics);
   } catch (error) {
     await session.close().catch(() => undefined);
     throw error;
