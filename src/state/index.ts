@@ -126,7 +126,42 @@ export {
   type ProposalReturn,
 } from './panel/panel-atoms';
 export { clearComposerDrafts, COMPOSER_DRAFT_PREFIX } from './selection/clear-composer-drafts';
-export { activeTaskIdAtom, draftSubjectIdAtom, pendingConversationIdAtom } from './selection/selection-atoms';
+export {
+  activeTaskIdAtom,
+  draftAtom,
+  draftSubjectIdAtom,
+  inboxRequestAtom,
+  pendingConversationIdAtom,
+  queueSelectionAtom,
+  revealedMessageIdAtom,
+  setDraftAtom,
+  settingsRequestAtom,
+  type InboxRequest,
+} from './selection/selection-atoms';
+export {
+  acceptConversationIdAtom,
+  activateWorkspaceAtom,
+  activeConversationIdAtom,
+  reconcileConversationIdAtom,
+  settingsSectionAtom,
+  type WorkspaceActivation,
+} from './selection/conversation-selection-atoms';
+export {
+  useActiveConversationId,
+  useActiveTaskId,
+  useDraft,
+  useInboxRequest,
+  useQueueSelection,
+  useRevealedMessageId,
+  useSettingsRequest,
+  useSettingsSection,
+  visibleSection,
+  type Draft,
+} from './selection/selection-hooks';
+export { useBootstrapSelection } from './selection/use-bootstrap-selection';
+export { useNavigation, type Navigation } from './selection/use-navigation';
+export { useSelectTask, type SelectTask, type SelectTaskOptions } from './selection/use-select-task';
+export { pushedActivation, useWorkspaceNavigation, type WorkspaceNavigation } from './selection/use-workspace-navigation';
 export {
   activeConversationSendErrorAtom,
   clearConversationSendErrorAtom,

@@ -4,3 +4,7 @@ export { focusTarget, registerFocusTarget, type FocusHandler, type FocusIntent }
 export { CandidateAvatar, type CandidateAvatarProps } from './candidate-avatar';
 export { CandidateSearch, type CandidateSearchProps } from './candidate-search';
 export { candidateMeta, candidateName, candidateText, type ParticipantCandidate } from './participant-candidate';
+export { ConvCol } from './conv-col';
+export { ThreadPanel } from './thread-panel';
+export { ThreadListPanel } from './thread-list-panel';
+export { ChannelPanel } from './channel-panel';
