@@ -322,6 +322,7 @@ export {
   type ObjectTabs,
   type OpenObject,
 } from './panel/object-hooks';
+export { useOpenFile } from './panel/use-open-file';
 export {
   activeObjectTabAtom,
   closeAllObjectTabsAtom,
