@@ -6,13 +6,14 @@
 import type { InvokeArgs, InvokeMember, SendContract, SendMember } from './channels';
 import { parseCapabilityManagerCommand, parseCommand, parseEntryCommand } from './command-parsers';
 import type { ScreenView, WindowCommand } from './shell';
+import {
+  ATTACHMENT_MAX_BYTES,
+  ATTACHMENT_REFUSAL_TEXT,
+  WORKSPACE_ASSET_MAX_BYTES,
+  WORKSPACE_ASSET_REFUSAL_TEXT,
+} from './upload-limits';
 import { bool, bytes, finite, id, oneOf, optional, record, text, type Parser } from './value-parser';
 
-/** Upload limits and texts, the same as the server client's own checks. */
-export const ATTACHMENT_MAX_BYTES = 16 * 1024 * 1024;
-export const ATTACHMENT_REFUSAL_TEXT = '附件必须为不超过 16 MiB 的非空文件';
-export const WORKSPACE_ASSET_MAX_BYTES = 8 * 1024 * 1024;
-export const WORKSPACE_ASSET_REFUSAL_TEXT = '单个文件最大 8 MB';
 
 export type ArgumentsParser<A extends readonly unknown[]> = (args: readonly unknown[]) => A;
 

@@ -7,6 +7,7 @@
 import type { AgentBuilderSelection, AgentUpdate, AutomationSchedule, Command, DecisionReply, TaskDraftEdit } from './commands';
 import type { EntryCommand } from './entry';
 import type { AgentPermission, CapabilityManagerCommand, CapabilityRequirement } from './gateway-records';
+import { AVATAR_MAX_BYTES, AVATAR_REFUSAL_TEXT } from './upload-limits';
 import {
   bool,
   bytes,
@@ -27,8 +28,6 @@ import {
 export const MAX_COMMAND_TYPE_LENGTH = 64;
 
 /** Same limit and text as the server client's avatar upload. */
-export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
-export const AVATAR_REFUSAL_TEXT = 'Avatar 必须为不超过 2 MiB 的非空图片';
 
 const commandType = textOf(MAX_COMMAND_TYPE_LENGTH);
 

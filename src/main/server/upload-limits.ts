@@ -1,10 +1,11 @@
-export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
-export const ATTACHMENT_MAX_BYTES = 16 * 1024 * 1024;
-export const WORKSPACE_ASSET_MAX_BYTES = 8 * 1024 * 1024;
-
-export const AVATAR_REFUSAL_TEXT = 'Avatar 必须为不超过 2 MiB 的非空图片';
-export const ATTACHMENT_REFUSAL_TEXT = '附件必须为不超过 16 MiB 的非空文件';
-export const WORKSPACE_ASSET_REFUSAL_TEXT = '单个文件最大 8 MB';
+export {
+  AVATAR_MAX_BYTES,
+  AVATAR_REFUSAL_TEXT,
+  ATTACHMENT_MAX_BYTES,
+  ATTACHMENT_REFUSAL_TEXT,
+  WORKSPACE_ASSET_MAX_BYTES,
+  WORKSPACE_ASSET_REFUSAL_TEXT,
+} from '../../ipc-contract/upload-limits';
 
 /** Refuses an empty upload or one over `max` bytes before anything is sent. */
 export function checkUploadSize(bytes: Uint8Array, max: number, refusal: string): void {
