@@ -1,0 +1,45 @@
+import { useAtomValue } from 'jotai';
+import { useCallback } from 'react';
+import type { ChannelParticipantRecord, ConversationRecord, MessageRecord, Snapshot, TaskRecord } from '../../ipc-contract/gateway-records';
+import { pendingAgentBuilderProposal } from '../queues/inbox-queue';
+import { activeConversationIdAtom } from '../selection/conversation-selection-atoms';
+import { conversationTasks } from '../selection/conversation-tasks';
+import { useSelectedList, useSelectedRecord } from './use-selected';
+
+type AgentBuilderProposalMessage = Extract<MessageRecord, { readonly kind: 'agentBuilderProposal' }>;
+
+export function useActiveConversation(): ConversationRecord | null {
+  const conversationId = useAtomValue(activeConversationIdAtom);
+  return useSelectedRecord(
+    useCallback(
+      (snapshot: Snapshot) => snapshot.conversations.find((conversation) => conversation.id === conversationId) ?? null,
+      [conversationId],
+    ),
+  );
+}
+
+export function useActiveChannelParticipants(): readonly ChannelParticipantRecord[] {
+  const conversationId = useAtomValue(activeConversationIdAtom);
+  return useSelectedList(
+    useCallback(
+      // Older snapshots may lack the participant list altogether.
+      (snapshot: Snapshot) =>
+        (snapshot.channelParticipants as readonly ChannelParticipantRecord[] | undefined)?.filter(
+          (participant) => participant.conversationId === conversationId,
+        ) ?? [],
+      [conversationId],
+    ),
+  );
+}
+
+export function useConversationTasks(): readonly TaskRecord[] {
+  const conversationId = useAtomValue(activeConversationIdAtom);
+  return useSelectedList(useCallback((snapshot: Snapshot) => conversationTasks(snapshot, conversationId), [conversationId]));
+}
+
+export function usePendingAgentBuilderProposal(): AgentBuilderProposalMessage | null {
+  const conversationId = useAtomValue(activeConversationIdAtom);
+  return useSelectedRecord(
+    useCallback((snapshot: Snapshot) => pendingAgentBuilderProposal(snapshot.messages, conversationId), [conversationId]),
+  );
+}
