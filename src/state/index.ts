@@ -184,6 +184,14 @@ export {
 export { MAX_REFERENCED_TASKS, referencedTaskIds } from './sending/referenced-task-ids';
 export { runSendAttempt, type SendAttemptDeps, type SendAttemptInput } from './sending/send-attempt';
 export { NEW_SESSION_TITLE, sessionTitle } from './sending/session-title';
+export {
+  createdConversationId,
+  createSessionCommand,
+  suggestedConversationId,
+  UNKNOWN_CONVERSATION_MESSAGE,
+} from './sending/create-draft-session';
+export { useMentionableMembers } from './sending/use-mentionable-members';
+export { useSendMessage, type SendMessage, type SendOptions } from './sending/use-send-message';
 export { composeTarget, composeTargetKey, type ComposeTarget, type ComposeTargetInput } from './selection/compose-target';
 export { conversationTasks, defaultConversationTask, reconcileConversationTask } from './selection/conversation-tasks';
 export { belongsToWorkspace, fallbackConversationId } from './selection/fallback-conversation-id';

@@ -1,0 +1,188 @@
+import { act, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { agentId, conversationId, memberId, taskId } from '../../domain/ids';
+import type { Command, CommandResult } from '../../ipc-contract/commands';
+import type { Snapshot } from '../../ipc-contract/gateway-records';
+import { registerShellRouter } from '../navigation/shell-router';
+import { activeTaskIdAtom, draftSubjectIdAtom, pendingConversationIdAtom } from '../selection/selection-atoms';
+import { useBootstrapSelection } from '../selection/use-bootstrap-selection';
+import { useNavigation } from '../selection/use-navigation';
+import {
+  aChannel,
+  aDirectConversation,
+  aMember,
+  aSnapshot,
+  aTask,
+  FakeShellRouter,
+  FakeShellRouterView,
+  FakeVelmorBridge,
+  renderInWorkbench,
+} from '../testing';
+import { outgoingMessagesAtom } from './outgoing-messages';
+import { useMentionableMembers } from './use-mentionable-members';
+import { useSendMessage } from './use-send-message';
+
+const GENERAL = conversationId('conv_general');
+const DIRECT = conversationId('conv_direct');
+const direct = { ...aDirectConversation({ id: DIRECT }), unreadCount: 0, mentionUnreadCount: 0, mainUnreadCount: 0 };
+const peer = aMember({ id: memberId('m_peer'), userId: 'u_peer', email: 'peer@lab.test' });
+const outsider = aMember({ id: memberId('m_out'), userId: 'u_out', email: 'out@lab.test' });
+const SNAPSHOT = aSnapshot({
+  conversations: [aChannel(), direct],
+  members: [aMember(), peer, outsider],
+  channelParticipants: [
+    { id: 'p1', conversationId: GENERAL, memberId: peer.id, role: 'member', displayName: '', active: true },
+    { id: 'p2', conversationId: GENERAL, memberId: memberId('mem_owner'), role: 'owner', displayName: '', active: true },
+  ],
+});
+
+beforeEach(() => localStorage.clear());
+afterEach(() => registerShellRouter(null));
+
+function useComposer() {
+  useBootstrapSelection();
+  return { sending: useSendMessage(), navigation: useNavigation(), mentionable: useMentionableMembers() };
+}
+
+async function mount(path: string, snapshot: Snapshot = SNAPSHOT) {
+  const fake = new FakeVelmorBridge().answer('fetchSnapshot', snapshot);
+  const router = new FakeShellRouter(path);
+  const seen: { current: ReturnType<typeof useComposer> | null } = { current: null };
+  function Probe() {
+    seen.current = useComposer();
+    return null;
+  }
+  const view = renderInWorkbench(
+    <>
+      <FakeShellRouterView router={router} />
+      <Probe />
+    </>,
+    { fake },
+  );
+  await waitFor(() => expect(seen.current?.mentionable.length ?? 0).toBeGreaterThan(0));
+  const hooks = () => seen.current as ReturnType<typeof useComposer>;
+  return { fake, router, store: view.store(), hooks };
+}
+
+const sent = (fake: FakeVelmorBridge) => fake.callsOf('dispatch').map(([command]) => command);
+
+async function send(hooks: () => ReturnType<typeof useComposer>, ...args: Parameters<ReturnType<typeof useComposer>['sending']['send']>) {
+  let outcome: unknown;
+  await act(async () => {
+    outcome = await hooks().sending.send(...args);
+  });
+  return outcome;
+}
+
+describe('useSendMessage in a conversation', () => {
+  it('sends nothing for blank text without attachments', async () => {
+    const { fake, store, hooks } = await mount('/conv/conv_general');
+    expect(hooks().sending.send('  \n ')).toBeUndefined();
+    expect(sent(fake)).toEqual([]);
+    expect(store.get(outgoingMessagesAtom)).toEqual([]);
+  });
+
+  it('sends empty text with one attachment, under a fresh client request id', async () => {
+    const { fake, hooks } = await mount('/conv/conv_general');
+    await send(hooks, '  ', ['att_1']);
+    expect(sent(fake)).toEqual([
+      { type: 'SEND_MESSAGE', clientRequestId: expect.stringMatching(/^outgoing-\d+-\d+$/) as string, conversationId: GENERAL, text: '', attachmentIds: ['att_1'], mentionedAgentIds: [] },
+    ]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a channel keeps an explicit empty list', '/conv/conv_general', true],
+    ['a direct conversation leaves the field out', '/conv/conv_direct', false],
+  ])('agent mentions: %s', async (_name, path, present) => {
+    const { fake, hooks } = await mount(path);
+    await send(hooks, 'hi', [], { mentionedAgentIds: [] });
+    expect('mentionedAgentIds' in (sent(fake)[0] ?? {})).toBe(present);
+  });
+
+  it('sends three of five references and only the eligible of the caller’s member mentions', async () => {
+    const { fake, hooks } = await mount('/conv/conv_general');
+    const five = ['t1', 't2', 't3', 't4', 't5'].map(taskId);
+    await send(hooks, 'hi', [], { referencedTaskIds: five, mentionedMemberIds: [outsider.id, peer.id] });
+    expect(sent(fake)[0]).toMatchObject({ referencedTaskIds: ['t1', 't2', 't3'], mentionedMemberIds: ['m_peer'] });
+  });
+
+  it('finds member mentions and task numbers in the text when the caller gives none', async () => {
+    const tasks = [aTask({ id: taskId('t12'), shortId: '12' }), aTask({ id: taskId('t123'), shortId: '123' })];
+    const { fake, hooks } = await mount('/conv/conv_general', { ...SNAPSHOT, tasks });
+    await send(hooks, '@PEER@lab.test，看 #123 @out@lab.test');
+    expect(sent(fake)[0]).toMatchObject({ mentionedMemberIds: ['m_peer'], referencedTaskIds: ['t12', 't123'] });
+  });
+
+  it('removes a refused send’s placeholder at once and shows the failure only in its conversation', async () => {
+    const { fake, store, hooks } = await mount('/conv/conv_general');
+    const answer = fake.defer('dispatch');
+    let outcome: Promise<unknown> | undefined;
+    act(() => {
+      outcome = hooks().sending.send(' 你好 ')?.catch((thrown: unknown) => thrown);
+    });
+    expect(store.get(outgoingMessagesAtom)).toMatchObject([{ conversationId: GENERAL, text: '你好' }]);
+    await act(async () => {
+      answer.resolve({ ok: false, reason: 'Agent 已不可用', recovery: 'fix' });
+      expect(await outcome).toMatchObject({ name: 'CommandRejectedError', message: 'Agent 已不可用' });
+    });
+    expect(store.get(outgoingMessagesAtom)).toEqual([]);
+    expect(hooks().sending.error?.message).toBe('Agent 已不可用');
+    act(() => hooks().navigation.selectConversation(DIRECT));
+    await waitFor(() => expect(hooks().sending.error).toBeNull());
+    act(() => hooks().navigation.selectConversation(GENERAL));
+    await waitFor(() => expect(hooks().sending.error?.message).toBe('Agent 已不可用'));
+    act(() => hooks().sending.clearError());
+    await waitFor(() => expect(hooks().sending.error).toBeNull());
+  });
+});
+
+describe('useSendMessage from a draft', () => {
+  function answering(fake: FakeVelmorBridge, created: CommandResult) {
+    fake.answerWith('dispatch', (command: Command) => (command.type === 'CREATE_SESSION' ? created : { ok: true }));
+  }
+
+  it('creates the session, then sends the reduced first message into the answered conversation', async () => {
+    const { fake, store, router, hooks } = await mount('/conv');
+    const created = conversationId('conv_created');
+    answering(fake, { ok: true, conversationId: created });
+    act(() => {
+      store.set(draftSubjectIdAtom, agentId('agt_kivo'));
+      store.set(activeTaskIdAtom, taskId('t_old'));
+    });
+    await send(hooks, '  文献综述  \n第二行', ['att_1'], { mentionedAgentIds: [agentId('agt_x')], referencedTaskIds: [taskId('t1')] });
+    expect(sent(fake)).toEqual([
+      { type: 'CREATE_SESSION', conversationId: 'dagt_kivo-2', subjectId: 'agt_kivo', title: '文献综述', origin: 'draft' },
+      { type: 'SEND_MESSAGE', clientRequestId: expect.stringMatching(/^outgoing-/) as string, conversationId: created, text: '文献综述  \n第二行', attachmentIds: ['att_1'] },
+    ]);
+    expect(router.path).toBe('/conv/conv_created');
+    expect(store.get(pendingConversationIdAtom)).toBe(created);
+    expect(store.get(draftSubjectIdAtom)).toBeNull();
+    expect(store.get(activeTaskIdAtom)).toBeNull();
+  });
+
+  it.each<[string, CommandResult, string]>([
+    ['an accepted creation without its conversation', { ok: true }, 'Conversation 不属于当前真实会话'],
+    ['a refused creation', { ok: false, reason: 'Agent 不属于当前 Workspace' }, 'Agent 不属于当前 Workspace'],
+  ])('fails for %s: nothing sent, selected or shown as on its way', async (_name, created, message) => {
+    const { fake, store, router, hooks } = await mount('/conv');
+    answering(fake, created);
+    act(() => store.set(draftSubjectIdAtom, agentId('agt_kivo')));
+    let failure: unknown;
+    await act(async () => {
+      failure = await hooks().sending.send('你好')?.catch((thrown: unknown) => thrown);
+    });
+    expect((failure as Error).message).toBe(message);
+    expect(sent(fake).map((command) => command.type)).toEqual(['CREATE_SESSION']);
+    expect(router.path).toBe('/conv/conv_general');
+    expect(store.get(pendingConversationIdAtom)).toBeNull();
+    expect(store.get(outgoingMessagesAtom)).toEqual([]);
+    await waitFor(() => expect(hooks().sending.error?.message).toBe(message));
+  });
+});
+
+describe('useMentionableMembers', () => {
+  it('offers the channel’s active participants', async () => {
+    const { hooks } = await mount('/conv/conv_general');
+    expect(hooks().mentionable.map((member) => member.id)).toEqual(['mem_owner', 'm_peer']);
+  });
+});
