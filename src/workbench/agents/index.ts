@@ -1,2 +1,70 @@
 /** The agents area: what other areas use of it. */
 export { runtimeName } from './runtime-name';
+export {
+  agentTypeName,
+  runtimeEngineCapabilities,
+  runtimeModelOwnership,
+  runtimeOutputMode,
+  unmetExecutionRequirementLabel,
+} from './agent-labels';
+export {
+  AGENT_AVATAR_SIZES,
+  AGENT_AVATAR_PICTURES,
+  AVATARS,
+  AgentAvatar,
+  FALLBACK,
+  FALLBACK_GLYPH,
+  agentAvatarSrc,
+  type AgentAvatarProps,
+  type AgentAvatarSize,
+} from './agent-avatar';
+export { AgentTypeLabel, type AgentTypeLabelProps } from './agent-type-label';
+export { AgentNameRow, AgentOwnerRow, AgentTypeRow } from './agent-fact-rows';
+export {
+  AGENT_CONFIGURATION_LOCK_MESSAGE,
+  AGENT_FACETS,
+  AGENT_FACET_DEFAULT,
+  AGENT_STATUS,
+  PERMISSION_OPTIONS,
+  agentConfigurationLocked,
+  agentDeviceOffline,
+  countRequirements,
+  hasPermissionField,
+  identityEditable,
+  type AgentFacet,
+  type AgentRosterStatus,
+  type RequirementCounts,
+} from './agent-rules';
+export {
+  agentHost,
+  agentRuntimeView,
+  describeRuntimeStatus,
+  runtimeConfigurable,
+  runtimeReady,
+  type AgentRuntimeView,
+  type RuntimeStatusInput,
+} from './runtime-status';
+export { managedRequirement, unresolvedRequirements } from './capability-requirements';
+export { initialAgentBuilderHosts } from './initial-agent-builder-hosts';
+export {
+  useAgentAttention,
+  useAgentRuntime,
+  useAgentStatus,
+  useUnresolvedRequirementCount,
+  type AgentAttention,
+  type AgentStatusBadge,
+} from './agent-runtime-hooks';
+export {
+  managedModelAvailability,
+  managedModelOptions,
+  managedModelReason,
+  managedRuntimeModel,
+  nativeModelOptions,
+  quotaLimitedModelIds,
+  type ManagedModelOptionsInput,
+  type NativeModelOptionsInput,
+} from './model-options';
+export { useAgentModelSelection, type AgentModelSelection } from './use-agent-model-selection';
+export { AgentPanel } from './agent-panel';
+export { AgentView } from './agent-view';
+export { AgentFacets, type AgentFacetsProps } from './agent-facets';
