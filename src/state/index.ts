@@ -365,3 +365,110 @@ export {
   type FieldDrafts,
 } from './panel/object-target';
 export { openAgentProposalAtom, openTaskDecisionAtom, usePanelTarget, type PanelTargetActions } from './panel/panel-target-hooks';
+export { EMPTY_LIST } from './selectors/empty-values';
+export {
+  useActiveTask,
+  useActiveWorkspace,
+  useAgent,
+  useAgents,
+  useArchivedWorkspaceChannels,
+  useArtifacts,
+  useAsset,
+  useAssetFolders,
+  useAssets,
+  useAutomation,
+  useAutomations,
+  useMembers,
+  useRuntimeHosts,
+  useSubtasks,
+  useTask,
+  useTaskProposal,
+  useWorkspaceChannels,
+  useWorkspaceInvitations,
+  useWorkspaces,
+} from './selectors/snapshot-selectors';
+export {
+  useActiveChannelParticipants,
+  useActiveConversation,
+  useConversationTasks,
+  usePendingAgentBuilderProposal,
+} from './selectors/conversation-selectors';
+export { useRun, useTaskRuns } from './selectors/run-selectors';
+export {
+  authorKey,
+  conversationEntries,
+  conversationTaskMilestones,
+  conversationThreads,
+  findThreadRoot,
+  liveActivityEntries,
+  messageActivitySummary,
+  sourceMessageInScope,
+  threadParticipants,
+  threadSummary,
+  visibleOutgoingMessages,
+  type ConversationEntry,
+  type LiveActivityEntry,
+  type ThreadSummary,
+} from './timeline/timeline-rules';
+export {
+  useConversationEntries,
+  useConversationRuns,
+  useConversationThreads,
+  useLiveActivity,
+  useMessageRun,
+  useMessages,
+  useThreadMessages,
+  useThreadRoot,
+  useThreadSummary,
+} from './timeline/timeline-hooks';
+export {
+  inboxQueueEntries,
+  pendingAgentBuilderProposal,
+  proposalQueueEntries,
+  type AgentBuilderProposalQueueEntry,
+  type InboxQueueEntry,
+  type LegacyQueueEntry,
+  type MemberRequestQueueEntry,
+  type NotificationQueueEntry,
+  type ProposalQueueEntry,
+  type TaskProposalQueueEntry,
+} from './queues/inbox-queue';
+export { discoverableAgents, type AgentRosterEntry, type AgentRosterStatus } from './queues/agent-roster';
+export { memberGlyph, type DirectSubject, type DirectSubjectRow } from './queues/direct-subjects';
+export {
+  EMPTY_COUNTS,
+  EMPTY_STAGE_COUNTS,
+  isLibraryTask,
+  type LibrarySegmentCounts,
+  type LibraryTaskRow,
+  type StageCounts,
+} from './queues/library-tasks';
+export type { TaskParticipant } from './queues/task-participants';
+export {
+  useActiveSubject,
+  useAgentChannels,
+  useAgentRoster,
+  useAgentTasks,
+  useBlockedCount,
+  useDirectSubjects,
+  useDiscoverableAgents,
+  useLibrarySegmentCounts,
+  useLibraryTasks,
+  useQueue,
+  useSubjectSessions,
+  useTaskParticipants,
+  useTaskStageCounts,
+} from './queues/queue-hooks';
+export {
+  flattenHits,
+  matchesTaskSearch,
+  PER_GROUP_LIMIT,
+  SEARCH_GROUP_ORDER,
+  searchSnapshot,
+  type SearchGroup,
+  type SearchHit,
+  type SearchKind,
+  type SearchScope,
+} from './search/snapshot-search';
+export { notificationsAtom, reconcileTaskNotifications, type TaskNotificationState } from './search/task-notifications';
+export { useNewTaskCount } from './search/use-new-task-count';
