@@ -44,6 +44,7 @@ import { FormSections } from './form-sections';
 import { OverlaySections } from './overlay-sections';
 import { SmallSections } from './small-sections';
 import { ListSections } from './list-sections';
+import { AgentSections } from './agent-sections';
 
 const page = css({
   display: 'flex',
@@ -424,6 +425,7 @@ export function Gallery() {
           <ContainerSections />
           <SmallSections />
           <ListSections />
+          <AgentSections />
         </main>
       </Tooltip.Provider>
     </FontsReady.Provider>
