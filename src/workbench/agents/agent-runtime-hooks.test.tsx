@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { runtimeHostId, type AgentId } from '../../domain/ids';
 import type { AgentRecord, CapabilityManagerView, RuntimeHostRecord, Snapshot } from '../../ipc-contract/gateway-records';
 import type { SkillCapabilityRecord } from '../../ipc-contract/capability-manager';
-import { useAgent } from '../../state/selectors/snapshot-selectors';
+import { useAgent } from '../../state';
 import { FakeVelmorBridge, aPrimaryAgent, aSnapshot, anAgent, events, renderInWorkbench } from '../../state/testing';
 import { useAgentAttention, useAgentRuntime, useAgentStatus, useUnresolvedRequirementCount } from './agent-runtime-hooks';
 

@@ -1,8 +1,7 @@
 /** The readiness of one agent as the snapshot (and, for the personal agent, this machine's capabilities) says. */
 import { useMemo } from 'react';
 import type { AgentRecord, CapabilityRequirement, KivoAgentRecord } from '../../ipc-contract/gateway-records';
-import { useCapabilityManager } from '../../state';
-import { useRuntimeHosts } from '../../state/selectors/snapshot-selectors';
+import { useCapabilityManager, useRuntimeHosts } from '../../state';
 import type { Status } from '../../ui';
 import { AGENT_STATUS } from './agent-rules';
 import { unresolvedRequirements } from './capability-requirements';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { AgentId } from '../../domain/ids';
 import type { AgentRecord } from '../../ipc-contract/gateway-records';
-import { useAgent } from '../../state/selectors/snapshot-selectors';
+import { useAgent } from '../../state';
 import { Badge } from '../../ui';
 import { agentTypeName } from './agent-labels';
 

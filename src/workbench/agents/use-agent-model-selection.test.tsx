@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { agentId, runtimeHostId, type AgentId } from '../../domain/ids';
 import type { Command } from '../../ipc-contract/commands';
 import type { ManagedModelCatalog, RunRecord, RuntimeHostRecord, Snapshot, WorkspaceAgentRecord } from '../../ipc-contract/gateway-records';
-import { useAgent } from '../../state/selectors/snapshot-selectors';
+import { useAgent } from '../../state';
 import { FakeVelmorBridge, aPrimaryAgent, aRun, aSnapshot, anAgent, events, renderInWorkbench } from '../../state/testing';
 import { Toast, ToastProvider } from '../../ui';
 import { useAgentModelSelection, type AgentModelSelection } from './use-agent-model-selection';

@@ -1,8 +1,7 @@
 /** The model choice of one agent: its options, why it may not change now, and the save of a new choice. */
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { AgentRecord, RunRecord } from '../../ipc-contract/gateway-records';
-import { useAgentActions, useManagedModels, useRuntimeHostModels } from '../../state';
-import { useRuntimeHosts } from '../../state/selectors/snapshot-selectors';
+import { useAgentActions, useManagedModels, useRuntimeHostModels, useRuntimeHosts } from '../../state';
 import { useInstantSave, type InstantSaveFeedback, type SelectOption } from '../../ui';
 import { AGENT_CONFIGURATION_LOCK_MESSAGE, agentConfigurationLocked } from './agent-rules';
 import {
