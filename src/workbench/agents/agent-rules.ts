@@ -1,5 +1,6 @@
 /** Small shared rules and tables of the agent screens. */
 import type { AgentRecord, CapabilityRequirement } from '../../ipc-contract/gateway-records';
+import type { AgentRosterEntry } from '../../state';
 import type { Status } from '../../ui';
 
 /** True only when the server reports the bound execution device offline; unknown counts as not offline. */
@@ -48,10 +49,8 @@ export function countRequirements(requirements: readonly CapabilityRequirement[]
   return { skills, plugins, tools };
 }
 
-/** The statuses of the title-bar roster. */
-export type AgentRosterStatus = 'disabled' | 'running' | 'queued' | 'unavailable' | 'idle';
-
-export const AGENT_STATUS: Readonly<Record<AgentRosterStatus, { readonly status: Status; readonly label: string }>> = {
+/** The badge of each status of the title-bar roster. */
+export const AGENT_STATUS: Readonly<Record<AgentRosterEntry['status'], { readonly status: Status; readonly label: string }>> = {
   disabled: { status: 'cancelled', label: '已停用' },
   running: { status: 'running', label: '执行中' },
   queued: { status: 'queued', label: '排队中' },

@@ -32,7 +32,6 @@ export {
   hasPermissionField,
   identityEditable,
   type AgentFacet,
-  type AgentRosterStatus,
   type RequirementCounts,
 } from './agent-rules';
 export {
