@@ -7,9 +7,9 @@
  *    frame. Goal: at most 0.1.
  * Run with `npx tsx bench/workbench-events/run.ts`.
  */
-import { activityId, conversationId, messageId, runId, taskId } from '../../src/domain/ids';
+import { activityId, conversationId, runId, taskId } from '../../src/domain/ids';
 import type { GatewayEvent } from '../../src/ipc-contract/gateway-events';
-import type { MessageRecord, RunRecord, Snapshot, TaskRecord, TaskTree } from '../../src/ipc-contract/gateway-records';
+import type { TaskTree } from '../../src/ipc-contract/gateway-records';
 import { isActiveRunStatus } from '../../src/domain/run-status';
 import {
   EMPTY_PRESENTATION_STATE,
@@ -21,53 +21,13 @@ import {
   retainActiveRunActivity,
   type PresentationState,
 } from '../../src/state';
-import { aChannel, aMessage, anActivity, aRun, aSnapshot, aSubtask, aTask, aTaskTree, events } from '../../src/state/testing';
+import { anActivity, aSubtask, aTask, aTaskTree, events } from '../../src/state/testing';
+import { FRAME_MS, largeSnapshot, median, RUNS, TASKS, timed } from '../large-workspace';
 
-const CHANNELS = 100;
-const MESSAGES_PER_CHANNEL = 100;
-const TASKS = 500;
-const RUNS = 200;
 const CACHED_TREES = 20;
 const LIVE_REPLIES = 8;
 const ROUNDS = 40;
-const FRAME_MS = 1000 / 60;
 const DELTAS_PER_BATCH = 25;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-function timed(work: () => void): number {
-  const started = performance.now();
-  work();
-  return performance.now() - started;
-}
-
-function largeSnapshot(round: number): Snapshot {
-  const conversations = [];
-  const messages: MessageRecord[] = [];
-  for (let c = 0; c < CHANNELS; c++) {
-    const id = conversationId(`conv_${c}`);
-    conversations.push(aChannel({ id, title: `频道 ${c}`, updatedAt: round }));
-    for (let m = 0; m < MESSAGES_PER_CHANNEL; m++) {
-      messages.push(
-        aMessage({
-          id: messageId(`msg_${c}_${m}`),
-          conversationId: id,
-          sequence: m + 1,
-          text: `第 ${m} 条消息（频道 ${c}）：结果已附上，请在周五前审阅。`,
-          ...(m % 50 === 0 ? { producingRunId: runId(`run_${(c * 2 + m / 50) % RUNS}`) } : {}),
-        }),
-      );
-    }
-  }
-  const tasks: TaskRecord[] = [];
-  for (let t = 0; t < TASKS; t++) tasks.push(aTask({ id: taskId(`task_${t}`), shortId: String(t + 1), conversationId: conversationId(`conv_${t % CHANNELS}`) }));
-  const runs: RunRecord[] = [];
-  for (let r = 0; r < RUNS; r++) runs.push(aRun({ id: runId(`run_${r}`), status: r % 10 === 0 ? 'running' : 'completed', createdAt: r }));
-  return aSnapshot({ conversations, messages, tasks, runs });
-}
 
 /** Trees of the first tasks, each with three subtasks that the snapshots themselves do not list. */
 function cachedTrees(): TaskTree[] {
