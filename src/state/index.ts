@@ -200,6 +200,22 @@ export { reconcileConversationId } from './selection/reconcile-conversation-id';
 export { resolveQueueSelectionId } from './selection/resolve-queue-selection-id';
 export { attachmentTargetKeys } from './attachments/attachment-target-keys';
 export {
+  useMessageAttachmentActions,
+  usePendingAttachments,
+  useRunArtifactActions,
+  useWorkspaceAssetDownload,
+  useWorkspaceAssetUpload,
+  type AssetAttachmentInput,
+  type LandedAttachment,
+  type MessageAttachmentActions,
+  type PendingAttachmentList,
+  type RunArtifactActions,
+  type UploadInput,
+  type WorkspaceAssetDownload,
+  type WorkspaceAssetUpload,
+} from './attachments/attachment-hooks';
+export { NO_DRAFT_SUBJECT_MESSAGE, useAttachmentTarget, type AttachmentTarget } from './attachments/use-attachment-target';
+export {
   addPendingAttachment,
   addPendingAttachmentAtom,
   NO_PENDING_ATTACHMENTS,
