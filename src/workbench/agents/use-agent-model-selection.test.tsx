@@ -198,6 +198,18 @@ describe('useAgentModelSelection: host-native engine', () => {
     expect(selection().currentName).toBe('m');
   });
 
+  it('cannot read the host list: still offers the default and the configured model, with a retry', async () => {
+    const fake = new FakeVelmorBridge().reject('fetchRuntimeHostModels', new Error('host unreachable'));
+    const { selection } = await mount(withAgents(nativeAgent({ model: 'm1' })), fake);
+    await waitFor(() => expect(selection().catalogError).toBe(true), { timeout: 5000 });
+    expect(failed(selection()).reason).toBe('模型列表暂时无法加载');
+    expect(selection().options).toEqual([{ id: 'm1', name: 'm1' }, { id: '', name: '默认' }]);
+    fake.answer('fetchRuntimeHostModels', { engineProtocol: 'codex', status: 'completed', models: [{ id: 'm1', name: 'Model 1' }], supported: true });
+    act(() => failed(selection()).retry());
+    await waitFor(() => expect(selection().currentName).toBe('Model 1'));
+    expect(selection().feedback).toEqual({ kind: 'idle' });
+  });
+
   it('re-reads the list without asking the host to refresh it', async () => {
     const fake = new FakeVelmorBridge();
     const { selection } = await mount(withAgents(nativeAgent()), fake);
