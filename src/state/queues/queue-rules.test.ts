@@ -20,11 +20,11 @@ import type {
   RuntimeHostRecord,
   Snapshot,
 } from '../../ipc-contract/gateway-records';
-import { aDirectConversation, aMember, aMessage, anAgent, aPrimaryAgent, aRun, aSnapshot, aSubtask, aTask } from '../testing/builders';
-import { agentRosterEntries } from './agent-roster';
+import { aChannel, aDirectConversation, aMember, aMessage, anAgent, aPrimaryAgent, aRun, aSnapshot, aSubtask, aTask } from '../testing/builders';
+import { agentChannels, agentRosterEntries, agentTasks } from './agent-roster';
 import { directSubjectRows, memberGlyph } from './direct-subjects';
 import { inboxQueueEntries, pendingAgentBuilderProposal, type InboxQueueEntry } from './inbox-queue';
-import { EMPTY_STAGE_COUNTS, isLibraryTask, taskStageCounts } from './library-tasks';
+import { EMPTY_STAGE_COUNTS, isLibraryTask, libraryTaskRows, taskStageCounts } from './library-tasks';
 import { taskParticipants } from './task-participants';
 
 const CONV = conversationId('conv_general');
@@ -323,5 +323,51 @@ describe('taskParticipants', () => {
       ['agt_coder', 's_coder', false],
     ]);
     expect(taskParticipants({ tasks, agents: [] }, taskId('t_missing'))).toEqual([]);
+  });
+});
+
+describe('lists of an agent and of the library', () => {
+  const agent = anAgent();
+  const participant = (id: string, conversation: string, active: boolean) => ({
+    id,
+    conversationId: conversationId(conversation),
+    agentId: agent.id,
+    role: 'member' as const,
+    displayName: agent.name,
+    active,
+  });
+
+  it('gives the channels in use that the agent is an active participant of, in snapshot order', () => {
+    const conversations = [
+      aChannel({ id: conversationId('c_b') }),
+      aChannel({ id: conversationId('c_left') }),
+      aChannel({ id: conversationId('c_archived'), state: 'archived' }),
+      aChannel({ id: conversationId('c_a') }),
+    ];
+    const participants = [
+      participant('p1', 'c_a', true),
+      participant('p2', 'c_left', false),
+      participant('p3', 'c_archived', true),
+      participant('p4', 'c_b', true),
+    ];
+    expect(agentChannels(conversations, participants, agent.id).map((c) => c.id)).toEqual(['c_b', 'c_a']);
+    expect(agentChannels(conversations, undefined, agent.id)).toEqual([]);
+  });
+
+  it('orders the agent tasks and the library rows by their latest update, equal times in snapshot order', () => {
+    const tasks = [
+      aTask({ id: taskId('t_old'), updatedAt: 1 }),
+      aTask({ id: taskId('t_tie_a'), updatedAt: 5, conversationId: CONV }),
+      aTask({ id: taskId('t_other_agent'), updatedAt: 9, agentId: agentId('agt_gone') }),
+      aTask({ id: taskId('t_tie_b'), updatedAt: 5 }),
+    ];
+    expect(agentTasks(tasks, agent.id).map((t) => t.id)).toEqual(['t_tie_a', 't_tie_b', 't_old']);
+    const rows = libraryTaskRows({ tasks, agents: [agent], conversations: [aChannel()] });
+    expect(rows.map((row) => [row.task.id, row.agent?.id ?? null, row.conversation?.id ?? null])).toEqual([
+      ['t_other_agent', null, null],
+      ['t_tie_a', 'agt_literature', 'conv_general'],
+      ['t_tie_b', 'agt_literature', null],
+      ['t_old', 'agt_literature', null],
+    ]);
   });
 });
