@@ -1,0 +1,2 @@
+/** The capabilities and settings area: what other areas use of it. */
+export { SettingsColumns } from './settings-columns';

@@ -1,0 +1,71 @@
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { css } from '../../../styled-system/css';
+import { region, Toast, Tooltip } from '../../ui';
+import { FilePeek } from '../library';
+import { RunInspectorProvider } from '../tasks';
+import { ShellProvider } from './shell-context';
+import type { ShellCapabilities } from './shell-capabilities';
+import { ShellRouter } from './shell-router';
+import { Sidebar } from './sidebar';
+import { ToastViewport } from './toast-viewport';
+import { useBodyWidth, useFirstComposerFocus, useScreenViews, useUpdateSettingsRequest } from './workbench-layout-rules';
+
+/** Tooltips of the workbench wait this long before they open. */
+export const TOOLTIP_DELAY_MS = 400;
+
+const appWindow = css({ display: 'flex', flexDirection: 'column', height: '100vh', width: '100%', overflow: 'hidden' });
+const body = css({
+  flex: '1',
+  minHeight: '0',
+  display: 'flex',
+  flexDirection: 'row',
+  gap: '16px',
+  marginInline: '16px',
+  marginBottom: '16px',
+  // The title row comes later; till then the body keeps the window's top edge clear as it will.
+  marginTop: '16px',
+});
+const stage = css({ flex: '1', minWidth: '0', display: 'flex', flexDirection: 'column' });
+const columns = css({ flex: '1', minHeight: '0', display: 'flex', flexDirection: 'row', gap: '12px', overflowX: 'auto' });
+
+function WorkbenchWindow({ shell }: { readonly shell: ShellCapabilities | null }): ReactElement {
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const [routed, setRouted] = useState(false);
+  const wired = useCallback(() => setRouted(true), []);
+  useScreenViews(shell);
+  // Page moves need the router's binding, which exists once the router has drawn its root.
+  useUpdateSettingsRequest(routed ? (shell?.updateSettingsRequest ?? 0) : 0);
+  useFirstComposerFocus();
+  useBodyWidth(bodyRef);
+  return (
+    <>
+      <div {...region('app-window')} className={appWindow}>
+        <div {...region('body')} ref={bodyRef} className={body}>
+          <Sidebar />
+          <section {...region('stage')} aria-label="工作区" className={stage}>
+            <div {...region('columns')} className={columns}>
+              <ShellRouter onWired={wired} />
+            </div>
+          </section>
+          <FilePeek />
+        </div>
+      </div>
+      <ToastViewport />
+    </>
+  );
+}
+
+/** The signed-in window: providers, then the window frame with the sidebar and the routed stage. */
+export function WorkbenchLayout({ shell }: { readonly shell: ShellCapabilities | null }): ReactElement {
+  return (
+    <ShellProvider value={shell}>
+      <RunInspectorProvider>
+        <Toast.Provider>
+          <Tooltip.Provider delay={TOOLTIP_DELAY_MS}>
+            <WorkbenchWindow shell={shell} />
+          </Tooltip.Provider>
+        </Toast.Provider>
+      </RunInspectorProvider>
+    </ShellProvider>
+  );
+}
