@@ -23,7 +23,7 @@ import {
 } from '../testing';
 import { acceptConversationIdAtom } from './conversation-selection-atoms';
 import { activeTaskIdAtom, draftSubjectIdAtom, pendingConversationIdAtom } from './selection-atoms';
-import { useActiveConversationId, useDraft } from './selection-hooks';
+import { useActiveConversationId, useDraft, useQueueSelection, useSettingsRequest, useSettingsSection } from './selection-hooks';
 import { useBootstrapSelection } from './use-bootstrap-selection';
 import { useNavigation } from './use-navigation';
 import { useSelectTask } from './use-select-task';
@@ -40,6 +40,9 @@ afterEach(() => registerShellRouter(null));
 function useWorkbench() {
   useBootstrapSelection();
   return {
+    section: useSettingsSection(['account', 'about']),
+    queue: useQueueSelection(['e1', 'e2']),
+    settingsRequest: useSettingsRequest(),
     workspaces: useWorkspaceNavigation(),
     navigation: useNavigation(),
     selectTask: useSelectTask(),
@@ -260,3 +263,40 @@ describe('selectConversation', () => {
   });
 });
 
+
+describe('view requests and sections', () => {
+  it('shows the first visible settings section without navigating, and selecting one navigates', async () => {
+    const { router, hooks } = await mount(aSnapshot(), '/settings/members');
+    expect(hooks().section.section).toBe('account');
+    expect(router.entries).toEqual(['/settings/members']);
+    act(() => hooks().section.select('about'));
+    expect(router.path).toBe('/settings/about');
+    await waitFor(() => expect(hooks().section.section).toBe('about'));
+  });
+
+  it('selects the stored queue entry while it is listed, else the first', async () => {
+    const { hooks } = await mount(aSnapshot());
+    expect(hooks().queue.selectedId).toBe('e1');
+    act(() => hooks().queue.select('e2'));
+    expect(hooks().queue.selectedId).toBe('e2');
+    act(() => hooks().queue.select('gone'));
+    expect(hooks().queue.selectedId).toBe('e1');
+  });
+
+  it('keeps a one-shot request until it is consumed', async () => {
+    const { hooks } = await mount(aSnapshot());
+    act(() => hooks().settingsRequest.openUpdate());
+    expect(hooks().settingsRequest.request).toBe('update');
+    act(() => hooks().settingsRequest.consume());
+    expect(hooks().settingsRequest.request).toBeNull();
+  });
+
+  it('starts a draft with the personal agent and leaves it without navigating', async () => {
+    const { router, hooks } = await mount(aSnapshot(), '/conv/conv_general');
+    act(() => hooks().draft.start());
+    expect(hooks().draft.subjectId).toBe('agt_kivo');
+    act(() => hooks().draft.leave());
+    expect(hooks().draft.subjectId).toBeNull();
+    expect(router.entries).toEqual(['/conv/conv_general']);
+  });
+});
