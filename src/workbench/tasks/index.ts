@@ -9,3 +9,4 @@ export { SubtaskList } from './subtask-list';
 export { TaskParticipants } from './task-participants';
 export { ArtifactList } from './artifact-list';
 export { TaskView } from './task-view';
+export { taskPresentationStatus } from './task-presentation-status';
