@@ -3,12 +3,15 @@ import type { AgentId, MemberRequestId, ReviewId, RunId, TaskId } from '../../do
 import type { TaskDraftEdit } from '../../ipc-contract/commands';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
 import { useCommandMutation, type AcceptedResult } from '../commands/use-command-mutation';
+import { useSelectTask, type SelectTask } from '../selection/use-select-task';
 import { useSnapshotPeek } from '../snapshot/snapshot-hooks';
 import { actionState, type ActionState } from './handle-state';
 
 export type TaskExecution = 'start' | 'create_only';
 
 export interface TaskActions extends ActionState {
+  /** Shows the task in the right panel and moves to its conversation (`useSelectTask`). */
+  readonly select: SelectTask;
   /** Accepts the task's pending review; sends nothing when the task has none. */
   readonly confirm: (taskId: TaskId) => void;
   /** Stops the task at its pending review; sends nothing when the task has none. */
@@ -51,6 +54,7 @@ function dispatchCommand(taskId: TaskId, execution: TaskExecution | undefined, d
 export function useTaskActions(): TaskActions {
   const handle = useCommandMutation();
   const peek = useSnapshotPeek();
+  const select = useSelectTask();
   const { send, sendAsync } = handle;
   const ops = useMemo(() => {
     const decide = (taskId: TaskId, decision: 'accept' | 'stop') => {
@@ -81,7 +85,7 @@ export function useTaskActions(): TaskActions {
       removeDraftAsync: (taskId: TaskId) => sendAsync({ type: 'REMOVE_TASK_DRAFT', taskId }),
     };
   }, [peek, send, sendAsync]);
-  return { ...ops, ...actionState(handle) };
+  return { ...ops, select, ...actionState(handle) };
 }
 
 export type ReviewDecision = 'accept' | 'continue' | 'redirect' | 'stop';
