@@ -159,7 +159,8 @@ export function inboxQueueEntries(snapshot: Snapshot): InboxQueueEntry[] {
     if (item.kind === 'agent_proposal' && builderProposals.has(item.proposalId)) continue;
     const task = lookup(tasks, field(item, 'taskId'));
     const run = lookup(runs, field(item, 'runId'));
-    const conversation = lookup(conversations, field(item, 'conversationId'));
+    const namedConversation = field(item, 'conversationId');
+    const conversation = lookup(conversations, namedConversation);
     if (task === null || item.kind !== 'review') {
       entries.push({ kind: 'notification', inboxItem: item, task, run, conversation, automation: lookup(automations, field(item, 'automationId')) });
       continue;
@@ -173,7 +174,7 @@ export function inboxQueueEntries(snapshot: Snapshot): InboxQueueEntry[] {
       review,
       artifacts: review === null ? [] : review.artifactIds.flatMap((id) => lookup(artifacts, id) ?? []),
       agent: lookup(agents, task.agentId),
-      conversation: conversation ?? lookup(conversations, task.conversationId satisfies ConversationId | undefined),
+      conversation: namedConversation === undefined ? lookup(conversations, task.conversationId) : conversation,
     });
   }
   for (const request of snapshot.memberRequests) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   agentId,
+  artifactId,
   conversationId,
   inboxItemId,
   memberId,
@@ -20,7 +21,7 @@ import type {
   RuntimeHostRecord,
   Snapshot,
 } from '../../ipc-contract/gateway-records';
-import { aChannel, aDirectConversation, aMember, aMessage, anAgent, aPrimaryAgent, aRun, aSnapshot, aSubtask, aTask } from '../testing/builders';
+import { aChannel, aDirectConversation, aMember, aMessage, anAgent, anArtifact, aPrimaryAgent, aRun, aSnapshot, aSubtask, aTask } from '../testing/builders';
 import { agentChannels, agentRosterEntries, agentTasks } from './agent-roster';
 import { directSubjectRows, memberGlyph } from './direct-subjects';
 import { inboxQueueEntries, pendingAgentBuilderProposal, type InboxQueueEntry } from './inbox-queue';
@@ -165,6 +166,48 @@ describe('inboxQueueEntries', () => {
     const entries = inboxQueueEntries(snapshot);
     expect(ids(entries)).toEqual(['task_proposal:m_prop', 'notification:i_review']);
     expect(entries[0]).toMatchObject({ task: proposed, agent: { id: 'agt_literature' } });
+  });
+
+  it('makes a review item of a listed task a legacy entry with its review and the artifacts it lists, ahead of a failure', () => {
+    const review = {
+      id: reviewId('rev_1'),
+      inboxItemId: inboxItemId('i_review'),
+      taskId: taskId('task_1'),
+      runId: runId('run_1'),
+      artifactIds: [artifactId('art_b'), artifactId('art_missing')],
+      kind: 'result' as const,
+      state: 'pending' as const,
+      question: '',
+      createdAt: 1,
+    };
+    const reviewItem: InboxItemRecord = {
+      id: inboxItemId('i_review'),
+      kind: 'review',
+      status: 'unread',
+      title: '',
+      summary: '',
+      taskId: taskId('task_1'),
+      runId: runId('run_1'),
+      reviewId: review.id,
+      conversationId: CONV,
+      createdAt: 500,
+    };
+    const snapshot = aSnapshot({
+      tasks: [aTask()],
+      runs: [aRun()],
+      reviews: [review],
+      artifacts: [anArtifact({ id: artifactId('art_a') }), anArtifact({ id: artifactId('art_b') })],
+      inboxItems: [failed('i_failed', 100), reviewItem],
+    });
+    const entries = inboxQueueEntries(snapshot);
+    expect(ids(entries)).toEqual(['legacy:i_review', 'notification:i_failed']);
+    expect(entries[0]).toMatchObject({
+      review: { id: 'rev_1' },
+      artifacts: [{ id: 'art_b' }],
+      agent: { id: 'agt_literature' },
+      conversation: { id: 'conv_general' },
+      run: { id: 'run_1' },
+    });
   });
 
   it('links a member request to its task, run, the run agent and the conversation', () => {
