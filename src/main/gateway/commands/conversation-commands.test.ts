@@ -162,6 +162,13 @@ describe('direct conversations', () => {
     expect(w.analytics.calls).toEqual([['firstMessageSent']]);
   });
 
+  it('CREATE_SESSION started from an attachment is accepted but reports no first message', async () => {
+    const w = await open();
+    const result = await w.gateway.dispatch({ type: 'CREATE_SESSION', subjectId: agentId(w.seed.kivoId), origin: 'attachment' });
+    expect(result).toEqual({ ok: true, conversationId: w.seed.kivoConversationId });
+    expect(w.analytics.calls).toEqual([]);
+  });
+
   it('CREATE_SESSION with a workspace agent appends a placeholder and publishes no snapshot', async () => {
     const w = await open();
     const result = await w.gateway.dispatch({ type: 'CREATE_SESSION', subjectId: agentId(w.seed.agentIds.literature) });
