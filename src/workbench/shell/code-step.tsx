@@ -14,19 +14,21 @@ const label = css({ textStyle: 'label', color: 'fg' });
 const cells = css({ justifyContent: 'space-between' });
 const actions = css({ display: 'flex', flexDirection: 'column', gap: '2' });
 
-/** Redraws once a second while the moment lies ahead; the seconds left, rounded up. */
+/** Redraws each time the whole seconds left change, until the moment has passed; the seconds left, rounded up. */
 function useSecondsUntil(moment: number): number {
   const [now, setNow] = useState(Date.now);
-  useEffect(() => {
+  const [counted, setCounted] = useState(moment);
+  // A new moment (after a resend) is counted from the present, not from the last redraw.
+  if (counted !== moment) {
+    setCounted(moment);
     setNow(Date.now());
-    if (moment <= Date.now()) return undefined;
-    const timer = setInterval(() => {
-      const current = Date.now();
-      setNow(current);
-      if (current >= moment) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [moment]);
+  }
+  useEffect(() => {
+    const left = moment - now;
+    if (left <= 0) return undefined;
+    const timer = setTimeout(() => setNow(Date.now()), left % 1000 || 1000);
+    return () => clearTimeout(timer);
+  }, [moment, now]);
   return resendSecondsLeft(moment, now);
 }
 
