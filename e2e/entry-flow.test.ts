@@ -32,6 +32,13 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code, { delay: 20 });
 }
 
+/** The host reports "ready", the loading frame has gone, and the window names the workspace. */
+async function enteredWorkbench(page: Page, workspaceName: string): Promise<void> {
+  await waitFor(async () => ((await page.evaluate(() => window.velmor.getEntryState())).stage === 'ready' ? true : undefined), 'the stage "ready"');
+  await page.getByRole('status', { name: '正在进入工作台' }).waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByText(workspaceName, { exact: true }).first().waitFor({ timeout: 20_000 });
+}
+
 describe('signing in through the entry screens', () => {
   let standIns: StandIns;
   const serverLog: string[] = [];
@@ -73,6 +80,8 @@ describe('signing in through the entry screens', () => {
 
       await page.getByRole('heading', { name: '输入验证码' }).waitFor({ timeout: 10_000 });
       await page.getByText('已发送至 zhou.min@example.org').waitFor();
+      await page.waitForTimeout(600);
+      await shoot(page, '2-code');
       const code = await loggedCode('zhou.min@example.org');
       const wrong = code === '000000' ? '111111' : '000000';
       await typeCode(page, wrong);
@@ -92,12 +101,10 @@ describe('signing in through the entry screens', () => {
       await engines.getByText('内置', { exact: true }).waitFor();
       await page.waitForTimeout(600);
       await shoot(page, '4-environment');
-      await page.getByRole('button', { name: '进入工作台' }).click();
-
-      const summary = page.getByRole('group', { name: '当前工作区' });
-      await summary.getByText('光谱实验组', { exact: true }).waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(600);
-      await shoot(page, '5-workbench');
+      const size = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+      await page.setViewportSize({ width: 560, height: 640 });
+      await shoot(page, '4-environment-narrow');
+      await page.setViewportSize(size);
 
       // The background drifts in three tweens, which pause while the document is hidden.
       expect(await animationStates(page)).toMatchObject({ running: 3 });
@@ -112,10 +119,14 @@ describe('signing in through the entry screens', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       });
       expect(await animationStates(page)).toMatchObject({ running: 3 });
-
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.waitForTimeout(100);
       expect((await animationStates(page)).running ?? 0).toBe(0);
+
+      await page.getByRole('button', { name: '进入工作台' }).click();
+      await enteredWorkbench(page, '光谱实验组');
+      await page.waitForTimeout(600);
+      await shoot(page, '5-workbench');
     } finally {
       await first.stop();
       first = undefined;
@@ -130,7 +141,7 @@ describe('signing in through the entry screens', () => {
       const page = second.page;
       await page.getByRole('heading', { name: '环境已就绪' }).waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: '进入工作台' }).click();
-      await page.getByRole('group', { name: '当前工作区' }).getByText('光谱实验组', { exact: true }).waitFor({ timeout: 20_000 });
+      await enteredWorkbench(page, '光谱实验组');
       expect(standIns.server.requestLog.find('POST', '/api/v1/login/code')).toHaveLength(codeRequests);
       expect(standIns.server.requestLog.find('POST', '/api/v1/login/verify')).toHaveLength(verifications);
     } finally {
