@@ -1,6 +1,8 @@
-import type { AssetFolderRecord } from '../../ipc-contract/gateway-records';
-
-type FolderLike = Pick<AssetFolderRecord, 'id' | 'parentId' | 'name'>;
+/** What the folder walks read of a folder record. */
+export interface FolderLike {
+  readonly id: string;
+  readonly parentId?: string | undefined;
+}
 
 /**
  * The folders from the top level down to `folderId`, root-most first. A folder

@@ -1,5 +1,4 @@
-import type { AssetFolderRecord } from '../../ipc-contract/gateway-records';
-import { folderSubtreeIds } from './asset-folders';
+import { folderSubtreeIds, type FolderLike } from './asset-folders';
 
 export const FILE_DRAG_MIME = 'application/x-velmor-file';
 
@@ -80,7 +79,7 @@ export function readFileDrag(event: DragLike): FileDragPayload | null {
  * id, never a folder into itself or below itself.
  */
 export function acceptsFileDrop(
-  folders: readonly Pick<AssetFolderRecord, 'id' | 'parentId' | 'name'>[],
+  folders: readonly FolderLike[],
   targetFolderId: string | null,
   payload: FileDragPayload | null,
 ): payload is FileDragPayload {
