@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberId, WorkspaceId } from '../src/domain/ids';
-import { DIST } from './harness';
+import { DIST, waitFor } from './harness';
 import { startWorkbenchSession, type WorkbenchSession } from './workbench-session';
 
 function filesUnder(folder: string): string[] {
@@ -54,10 +54,12 @@ describe('the signed-in page over the real client', () => {
     const snapshot = await session.snapshot();
     const workspace = snapshot.workspaces.find((listed) => listed.id === snapshot.currentWorkspaceId);
     expect(workspace?.name).toEqual(expect.any(String));
-    const summary = page.getByRole('group', { name: '当前工作区' });
-    await summary.getByRole('definition').filter({ hasText: workspace?.name ?? '' }).waitFor({ timeout: 15_000 });
-    const count = snapshot.conversations.length;
-    await summary.getByText(`${count} 个会话`, { exact: true }).waitFor({ timeout: 5_000 });
+    const sidebar = page.getByRole('complementary', { name: '侧边栏' });
+    await sidebar.locator('[data-region="sidebar.workspace-switcher"]').getByText(workspace?.name ?? '', { exact: true }).waitFor({ timeout: 15_000 });
+    const channelRows = sidebar.locator('[data-region="sidebar.nav-channels"]').getByRole('button');
+    // The section's own "新建频道" button is among the buttons.
+    const open = snapshot.conversations.filter((conversation) => conversation.kind === 'channel' && conversation.state === 'active').length;
+    await waitFor(async () => ((await channelRows.count()) === open + 1 ? true : undefined), `${open} channel rows`, 5_000);
 
     const result = await session.dispatch({
       type: 'CREATE_CHANNEL',
@@ -67,7 +69,7 @@ describe('the signed-in page over the real client', () => {
       agentIds: [],
     });
     expect(result, session.diagnostics()).toMatchObject({ ok: true, conversationId: expect.any(String) });
-    await summary.getByText(`${count + 1} 个会话`, { exact: true }).waitFor({ timeout: 10_000 });
+    await sidebar.getByRole('button', { name: '薄膜表征' }).waitFor({ timeout: 10_000 });
 
     const file = await session.screenshot('renderer-foundation');
     expect(fs.statSync(file).size).toBeGreaterThan(0);

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { useSnapshot, useSnapshotStatus, WorkbenchProvider, type Gateway } from '../../state';
 import { EntryLoading } from './entry-loading';
 import { EntrySurface } from './entry-surface';
-import { InterimWorkbench } from './interim-workbench';
 import type { ShellCapabilities } from './shell-capabilities';
 import { WorkbenchErrorBoundary } from './workbench-error-boundary';
+import { WorkbenchLayout } from './workbench-layout';
 
 /** Waits for the first snapshot in the bare entry frame, then shows the workbench for good. */
 export function WorkbenchBootstrap({ shell }: { readonly shell: ShellCapabilities | null }) {
@@ -20,7 +20,7 @@ export function WorkbenchBootstrap({ shell }: { readonly shell: ShellCapabilitie
       </EntrySurface>
     );
   }
-  return <InterimWorkbench shell={shell} />;
+  return <WorkbenchLayout shell={shell} />;
 }
 
 export interface WorkbenchProps {

@@ -24,7 +24,8 @@ const trigger = css({
   _focusVisible: { outline: 'none', boxShadow: 'focusRing' },
 });
 const name = css({ flex: '1', minWidth: '0', textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
-const popup = css({ width: '260px', display: 'flex', flexDirection: 'column', gap: '0.5' });
+const popup = css({ width: '260px' });
+const rows = css({ display: 'flex', flexDirection: 'column', gap: '0.5', minWidth: '0' });
 const role = css({ color: 'fg.hint', textStyle: 'meta', flexShrink: '0' });
 const failure = css({ color: 'status.danger', textStyle: 'description', paddingInline: '2', margin: '0' });
 const spinner = css({ animation: 'spin', flexShrink: '0', _motionReduce: { animation: 'none' } });
@@ -78,7 +79,7 @@ export function WorkspaceSwitcher({ onCreate }: { readonly onCreate: () => void 
         <Popover.Portal>
           <Popover.Positioner side="bottom" align="start" sideOffset={8}>
             <Popover.Popup className={popup} initialFocus={false}>
-              <div ref={list} className={popup} role="group" aria-label="工作区" onKeyDown={(event) => moveFocusWithArrows(event, list.current)}>
+              <div ref={list} className={rows} role="group" aria-label="工作区" onKeyDown={(event) => moveFocusWithArrows(event, list.current)}>
                 {workspaces.map((workspace) => {
                   const switching = workspace.id === switchingId;
                   return (
