@@ -36,7 +36,7 @@ describe('canStartTour', () => {
   it.each<[string, Parameters<typeof aSnapshot>[0], boolean]>([
     ['a fresh workspace', {}, true],
     ['a workspace with a task', { tasks: [aTask()] }, false],
-    ['a workspace with a direct conversation', { conversations: [aDirectConversation()] }, false],
+    ['a workspace with a direct conversation', { conversations: [{ ...aDirectConversation(), unreadCount: 0, mentionUnreadCount: 0, mainUnreadCount: 0 }] }, false],
   ])('%s', (_name, overrides, expected) => {
     expect(canStartTour(aSnapshot(overrides))).toBe(expected);
   });
