@@ -2,13 +2,24 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ConversationId, WorkspaceId } from '../../domain/ids';
+import type { DirectConversationWithUnread } from '../../ipc-contract/gateway-records';
 import { activeConversationIdAtom, navigateTo, registerShellRouter, sidebarCollapsedOverrideAtom } from '../../state';
 import { aChannel, aDirectConversation, aSnapshot, aWorkspace, FakeVelmorBridge } from '../../state/testing';
 import { renderLayout } from './shell-test-support';
 
 const general = aChannel();
-const olderKivo = aDirectConversation({ id: 'conv_kivo_old' as ConversationId, updatedAt: 100, unreadCount: 1, mentionUnreadCount: 0, mainUnreadCount: 1 });
-const newerKivo = aDirectConversation({ id: 'conv_kivo_new' as ConversationId, updatedAt: 900, unreadCount: 2, mentionUnreadCount: 1, mainUnreadCount: 2 });
+const olderKivo: DirectConversationWithUnread = {
+  ...aDirectConversation({ id: 'conv_kivo_old' as ConversationId, updatedAt: 100 }),
+  unreadCount: 1,
+  mentionUnreadCount: 0,
+  mainUnreadCount: 1,
+};
+const newerKivo: DirectConversationWithUnread = {
+  ...aDirectConversation({ id: 'conv_kivo_new' as ConversationId, updatedAt: 900 }),
+  unreadCount: 2,
+  mentionUnreadCount: 1,
+  mainUnreadCount: 2,
+};
 const other = aWorkspace({ id: 'ws_other' as WorkspaceId, name: '第二课题组', role: 'member' });
 
 function sidebar() {
