@@ -1,0 +1,95 @@
+/** Measuring for the width budget: item widths read as they draw, and the width of the container they share. */
+import { useLayoutEffect, useRef, useState, type RefCallback } from 'react';
+import {
+  allocate,
+  FACE_CHIP_FALLBACK,
+  OVERFLOW_KEY,
+  REMEASURE_THRESHOLD,
+  splitElasticBudget,
+  TAB_CHIP_FALLBACK,
+  type Allocation,
+  type WidthMap,
+} from './width-budget';
+
+export type Measure = (id: string) => RefCallback<HTMLElement>;
+export type MeasuredAllocation = Allocation & { readonly measure: Measure };
+
+/** Whether a new reading replaces the stored width: hidden elements and sub-pixel jitter do not. */
+export function acceptsReading(stored: number | undefined, reading: number): boolean {
+  if (!(reading > 0)) return false;
+  return stored === undefined || Math.abs(reading - stored) >= REMEASURE_THRESHOLD;
+}
+
+/**
+ * Widths of drawn items by id; a stored change causes one more drawing pass. Never pruned. The callbacks are new on
+ * every pass, so each drawing of an item reads its width again.
+ */
+export function useWidthCache(): { readonly widths: WidthMap; readonly measure: Measure } {
+  const widths = useRef(new Map<string, number>()).current;
+  const [, redraw] = useState(0);
+  const measure: Measure = (id) => (element) => {
+    if (element === null) return;
+    const reading = element.getBoundingClientRect().width;
+    if (!acceptsReading(widths.get(id), reading)) return;
+    widths.set(id, reading);
+    redraw((pass) => pass + 1);
+  };
+  return { widths, measure };
+}
+
+/** The container's border-box width: infinite until attached, then read before paint and on every resize. */
+export function useAnchorWidth(): { readonly anchorRef: RefCallback<HTMLElement>; readonly available: number } {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [available, setAvailable] = useState(Number.POSITIVE_INFINITY);
+  useLayoutEffect(() => {
+    if (element === null) {
+      setAvailable(Number.POSITIVE_INFINITY);
+      return;
+    }
+    const read = () => setAvailable(element.getBoundingClientRect().width);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return { anchorRef: setElement, available };
+}
+
+export function useTabOverflow(
+  ids: readonly string[],
+  activeId: string | null,
+  { gap, chip }: { readonly gap: number; readonly chip: number },
+): { readonly containerRef: RefCallback<HTMLElement>; readonly measure: Measure; readonly visible: readonly string[]; readonly overflow: readonly string[] } {
+  const { anchorRef, available } = useAnchorWidth();
+  const { widths, measure } = useWidthCache();
+  const { visible, overflow } = allocate({ ids, widths, gap, cap: available, pinned: activeId, chip: widths.get(OVERFLOW_KEY) ?? chip });
+  return { containerRef: anchorRef, measure, visible, overflow };
+}
+
+export interface ElasticBudgetInput {
+  readonly tabs: { readonly ids: readonly string[]; readonly activeId: string | null; readonly gap: number };
+  readonly roster: { readonly ids: readonly string[]; readonly gap: number; readonly chipAlways: boolean };
+  readonly gap: number;
+}
+
+export function useElasticBudget({ tabs, roster, gap }: ElasticBudgetInput): {
+  readonly elasticRef: RefCallback<HTMLElement>;
+  readonly tabs: MeasuredAllocation;
+  readonly roster: MeasuredAllocation;
+} {
+  const { anchorRef, available } = useAnchorWidth();
+  const tabCache = useWidthCache();
+  const faceCache = useWidthCache();
+  const split = splitElasticBudget({
+    available,
+    gap,
+    tabs: { ...tabs, widths: tabCache.widths, chip: tabCache.widths.get(OVERFLOW_KEY) ?? TAB_CHIP_FALLBACK },
+    roster: { ...roster, widths: faceCache.widths, chip: faceCache.widths.get(OVERFLOW_KEY) ?? FACE_CHIP_FALLBACK },
+  });
+  return {
+    elasticRef: anchorRef,
+    tabs: { ...split.tabs, measure: tabCache.measure },
+    roster: { ...split.roster, measure: faceCache.measure },
+  };
+}
