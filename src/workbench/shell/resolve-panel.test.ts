@@ -7,7 +7,8 @@ import { proposalSettled, resolvePanel, type PanelInput, type TaskProposalMessag
 const T1 = taskId('task_1');
 const proposalOf = (ids: readonly string[], extra: Partial<TaskProposalMessage> = {}) =>
   aMessage({ id: messageId('msg_prop'), kind: 'taskProposal', taskIds: ids.map(taskId), summary: '', bullets: [], ...extra }) as TaskProposalMessage;
-const draftTask = { ...aTask(), status: 'draft' } as TaskRecord;
+const { shortId: _drop, ...numberless } = aTask();
+const draftTask = { ...numberless, status: 'draft' } as TaskRecord;
 const review = { taskId: T1, state: 'pending' } as ReviewRecord;
 const agent = anAgent();
 const direct = { ...aDirectConversation(), unreadCount: 0, mentionUnreadCount: 0, mainUnreadCount: 0 };
