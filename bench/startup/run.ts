@@ -1,12 +1,14 @@
 /**
  * Start-up of the client in the local shell against Chromium alone, measured in one run:
- * - client: from spawning `node dist/main/local-main.mjs --headless` to the first contentful paint of its page;
+ * - client: from spawning `node dist/main/local-main.mjs --headless` to the first contentful paint of its page,
+ *   which is the entry frame's (the page's markup has no content of its own; the run checks the frame is there);
  * - Chromium alone: from spawning the same Chromium, headless with the same switches, on a near-empty page (one
  *   text node) to its first contentful paint.
  * Both paints are read from the page's own performance entries, as wall-clock times, after the fact.
  * Prints the median of each and their ratio (goal: at most 1.5), then where the client's time goes, from the
  * marks the client prints with VELMOR_STARTUP_MARKS=1: the shell's own fixed cost (loading playwright-core and
- * launching Chromium) and the client's own part (main-process work up to the window request, then the page).
+ * launching Chromium) and the client's own part (main-process work up to the window request, then the page),
+ * whose goal is at most half of Chromium's own first paint.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -42,6 +44,13 @@ async function firstPaintAt(browser: Browser, url: string): Promise<PagePaint> {
   );
 }
 
+/** The painted page is the entry frame, not an error or an empty page. */
+async function entryFrameShown(browser: Browser): Promise<void> {
+  const page = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url() === APP_PAGE);
+  const shown = await page?.evaluate(() => document.querySelector('[data-region="app-window"] [data-region="form"]') !== null);
+  if (shown !== true) throw new Error('The client painted something other than the entry frame');
+}
+
 /** One client start, split into its steps (milliseconds). */
 interface ClientRun {
   readonly total: number;
@@ -69,6 +78,7 @@ async function clientRun(): Promise<ClientRun> {
     const port = await waitFor(() => /remote debugging port (\d+)/.exec(client.output())?.[1], 'the debugging port');
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const { navigatedAt, paintedAt } = await firstPaintAt(browser, APP_PAGE);
+    await entryFrameShown(browser);
     await browser.close();
     const marks = parseStartupMarks(client.output());
     const processStart = required(marks, 'process-start');
@@ -159,6 +169,8 @@ async function main(): Promise<void> {
   const toPage = step((run) => run.windowToNavigation);
   const paint = step((run) => run.pageToPaint);
   console.log(`  client's own part: main-process work to the window request ${ms(work)} (${ms(step((run) => run.readySequence))} of it after Chromium was ready), window request -> page load ${ms(toPage)}, page load -> first paint ${ms(paint)}`);
+  const own = step((run) => run.mainProcessWork + run.pageToPaint);
+  console.log(`client's own part (main-process work + page load -> entry frame's first paint): ${ms(own)} = ${(own / median(alone)).toFixed(2)} x Chromium alone (goal: at most 0.5)`);
 }
 
 await main();

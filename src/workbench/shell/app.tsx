@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { createGateway } from '../../state';
+import { createGateway } from '../../state/gateway/create-gateway';
 import { BrandProvider, useBrandFromShell } from './brand';
 import { RealDesktopEntry } from './real-desktop-entry';
 import { useShellCapabilities } from './shell-capabilities';

@@ -1,7 +1,7 @@
 import { FolderOpen } from 'lucide-react';
 import { css } from '../../../styled-system/css';
 import type { EntryState } from '../../ipc-contract';
-import { resetWorkbenchViewOnEntry } from '../../state';
+import { resetWorkbenchViewOnEntry } from '../../state/navigation/shell-path-storage';
 import { Button } from '../../ui';
 import { runtimeName } from '../agents';
 import { useBrand } from './brand';

@@ -1,10 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { EntryCommand, EntryCommandResult, EntryState } from '../../ipc-contract';
-import { clearComposerDrafts, type Gateway } from '../../state';
+import type { Gateway } from '../../state/gateway/gateway-context';
+import { clearComposerDrafts } from '../../state/selection/clear-composer-drafts';
 import { EntryFlow } from './entry-flow';
+import { EntryLoading } from './entry-loading';
 import { automaticStep } from './entry-rules';
+import { EntrySurface } from './entry-surface';
 import type { ShellCapabilities } from './shell-capabilities';
-import { Workbench } from './workbench';
+
+// The workbench and its state layer load apart from the entry screens, so the first frame paints sooner;
+// the entry screens fetch it in the background as soon as they are drawn.
+const loadWorkbench = () => import('./workbench');
+const Workbench = lazy(async () => ({ default: (await loadWorkbench()).Workbench }));
 
 /** How long the environment screen waits after each read before it reads the engines again. */
 export const ENGINE_REREAD_MS = 1000;
@@ -59,6 +66,7 @@ export function RealDesktopEntry({ gateway, shell }: RealDesktopEntryProps) {
 
   useEffect(() => {
     void read();
+    void loadWorkbench();
   }, [read]);
 
   // Each automatic command goes once per stage and e-mail; after a refusal it waits for "重试".
@@ -120,6 +128,18 @@ export function RealDesktopEntry({ gateway, shell }: RealDesktopEntryProps) {
   }, [dispatch]);
   const workbenchShell = useMemo(() => (shell === null ? null : { ...shell, logout }), [shell, logout]);
 
-  if (stage === 'ready') return <Workbench gateway={gateway} shell={workbenchShell} />;
+  if (stage === 'ready') {
+    return (
+      <Suspense
+        fallback={
+          <EntrySurface shell={workbenchShell} bare loading>
+            <EntryLoading failed={false} onRetry={() => undefined} />
+          </EntrySurface>
+        }
+      >
+        <Workbench gateway={gateway} shell={workbenchShell} />
+      </Suspense>
+    );
+  }
   return <EntryFlow state={state} pending={pending} error={error} shell={shell} dispatch={dispatch} retryAutomaticStep={retryAutomaticStep} />;
 }
