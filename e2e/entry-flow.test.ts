@@ -139,6 +139,13 @@ describe('signing in through the entry screens', () => {
     const second = await startClient(env, { appData, keepData: true });
     try {
       const page = second.page;
+      // Starting the local runtime takes a moment: long enough to see its progress screen.
+      const preparing = await page
+        .getByRole('heading', { name: '正在准备本机执行设备' })
+        .waitFor({ timeout: 5_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (preparing) await shoot(page, '6-preparing-runtime');
       await page.getByRole('heading', { name: '环境已就绪' }).waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: '进入工作台' }).click();
       await enteredWorkbench(page, '光谱实验组');
