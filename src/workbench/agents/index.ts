@@ -67,3 +67,5 @@ export { useAgentModelSelection, type AgentModelSelection } from './use-agent-mo
 export { AgentPanel } from './agent-panel';
 export { AgentView } from './agent-view';
 export { AgentFacets, type AgentFacetsProps } from './agent-facets';
+export { AgentIdentity, type AgentIdentityProps } from './agent-identity';
+export { useAgentEntries, type AgentEntries } from './use-agent-entries';
