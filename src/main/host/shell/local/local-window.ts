@@ -41,9 +41,11 @@ export class LocalAppWindow implements AppWindow {
   private stateBeforeMinimize: WindowState = 'normal';
   private focused = false;
   private loadedUrl: string | undefined;
-  /** Set once the app page was first loaded; from then on the main frame shows nothing else. */
+  /** Set once the main frame has committed the app document: from then on it shows nothing else. */
   private keepsAppPage = false;
   private restoring = false;
+  /** The latest reload of the app page after the page left it. */
+  private lastRestore: Promise<void> | undefined;
   private serveRoot: string | undefined;
   private readonly listeners = new Map<WindowEventName, Set<() => void>>();
   private readyToShow: (() => void)[] = [];
@@ -124,8 +126,14 @@ export class LocalAppWindow implements AppWindow {
       this.loadedUrl = new URL(source.url).toString();
     }
     const page = await this.attached;
-    await page.goto(this.loadedUrl, { waitUntil: 'load' });
-    this.keepsAppPage = true;
+    const restoreBefore = this.lastRestore;
+    try {
+      await page.goto(this.loadedUrl, { waitUntil: 'load' });
+    } catch (error) {
+      // The page left itself before it finished loading, and the reload of the app page replaced this navigation.
+      if (this.lastRestore === restoreBefore) throw error;
+      await this.lastRestore;
+    }
     const listeners = this.readyToShow;
     this.readyToShow = [];
     for (const listener of listeners) listener();
@@ -248,18 +256,28 @@ export class LocalAppWindow implements AppWindow {
    * made, a meta refresh to either): once the main frame has navigated to one, the app page is loaded again.
    */
   private keepAppPage(page: Page, url: string): void {
-    if (!this.keepsAppPage || this.destroyed || this.restoring || !this.loadedUrl) return;
-    if (this.navigationGuard ? this.navigationGuard(url) : this.isAppDocument(url)) return;
+    if (this.destroyed || !this.loadedUrl) return;
+    if (this.navigationGuard ? this.navigationGuard(url) : this.isAppDocument(url)) {
+      // From the commit on, not only after the load event: the page can replace itself while its fonts and
+      // images still load, and again while a reload of it still loads.
+      this.keepsAppPage = true;
+      this.restoring = false;
+      return;
+    }
+    if (!this.keepsAppPage || this.restoring) return;
     this.restoring = true;
     this.host.log.warn(`[Local shell] The window left the app page (${url.slice(0, 80)}); loading it again`);
-    page
-      .goto(this.loadedUrl, { waitUntil: 'load' })
-      .catch((error: unknown) => {
-        if (!this.destroyed) this.host.log.error('[Local shell] Could not load the app page again', error);
-      })
-      .finally(() => {
-        this.restoring = false;
-      });
+    const restore: Promise<void> = page.goto(this.loadedUrl, { waitUntil: 'load' }).then(
+      () => undefined,
+      (error: unknown) => {
+        // A newer reload interrupts this one's navigation; only the latest one's failure counts.
+        if (!this.destroyed && this.lastRestore === restore) {
+          this.restoring = false;
+          this.host.log.error('[Local shell] Could not load the app page again', error);
+        }
+      },
+    );
+    this.lastRestore = restore;
   }
 
   private isAppDocument(url: string): boolean {
