@@ -26,7 +26,8 @@ export function AccountMenuItems({ onClose }: { readonly onClose: () => void }):
 
   const signOut = async () => {
     if (logout === undefined) return;
-    const answer = await logout();
+    // A rejected sign-out is a failed one: the menu stays and says so.
+    const answer = await logout().catch(() => '');
     if (answer === null) onClose();
     else setLogoutError(answer === '' ? '退出登录失败，请重试。' : answer);
   };
