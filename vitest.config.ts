@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
-// Renderer code runs its tests in a DOM; the main process, the stand-ins and the end-to-end files stay on Node.
+// Renderer code runs its tests in a DOM; the main process and the stand-ins stay on Node. The end-to-end files,
+// each of which starts a client with its own Chromium, are a project of their own so that they can run after the
+// rest with fewer at a time.
 const rendererFolders = ['src/state', 'src/ui', 'src/workbench', 'src/renderer'];
 const rendererTests = rendererFolders.flatMap((folder) => [`${folder}/**/*.test.ts`, `${folder}/**/*.test.tsx`]);
 
@@ -14,8 +16,16 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['tests/**/*.test.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts', 'e2e/**/*.test.ts'],
+          include: ['tests/**/*.test.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
           exclude: rendererTests,
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/global-setup.ts'],
         },
