@@ -137,12 +137,14 @@ describe('the workbench frame in the local shell', () => {
     await page.getByRole('button', { name: '账户菜单' }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByLabel('邮箱').waitFor({ timeout: 15_000 });
-    const checks = session.standIns.server.requestLog.find('GET', /\/api\/v1\/(me|account)/).length;
+    // The account check reads the memberships; the runtime step ends on the environment screen's button.
+    const checks = session.standIns.server.requestLog.find('GET', '/api/v1/memberships').length;
     await page.getByLabel('邮箱').fill(session.seed.ownerEmail);
     await page.getByRole('button', { name: '发送验证码' }).click();
     await page.getByRole('button', { name: '使用本地开发验证码' }).click({ timeout: 15_000 });
-    await page.getByRole('button', { name: '进入工作台' }).click({ timeout: 30_000 });
-    expect(session.standIns.server.requestLog.find('GET', /\/api\/v1\/(me|account)/).length).toBeGreaterThan(checks);
+    await page.getByRole('button', { name: '进入工作台' }).waitFor({ timeout: 30_000 });
+    expect(session.standIns.server.requestLog.find('GET', '/api/v1/memberships').length).toBeGreaterThan(checks);
+    await page.getByRole('button', { name: '进入工作台' }).click();
     await page.locator('[data-region="sidebar"]').waitFor({ timeout: 15_000 });
   }, 60_000);
 });
