@@ -72,7 +72,7 @@ export function SidebarRail(): ReactElement {
   const [menuOpen, setMenuOpen] = useState(false);
   return (
     <aside {...region('sidebar')} aria-label="侧边栏(图标条)" className={rail}>
-      <Tile tone="agent" size="md" aria-hidden>
+      <Tile tone="agent" size="title" style={{ borderRadius: '50%' }} aria-hidden>
         <FlaskConical size={16} />
       </Tile>
       <nav {...region('sidebar.nav-primary')} aria-label="主导航" className={group}>

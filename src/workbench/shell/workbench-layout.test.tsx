@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConversationId, WorkspaceId } from '../../domain/ids';
-import { navigateTo, registerShellRouter, settingsRequestAtom, activeConversationIdAtom } from '../../state';
+import { activeConversationIdAtom, bodyWidthAtom, navigateTo, registerShellRouter, settingsRequestAtom } from '../../state';
 import { aChannel, aSnapshot, aWorkspace, FakeVelmorBridge, renderInWorkbench } from '../../state/testing';
 import { registerFocusTarget } from '../conversations';
 import { screenView, screenViewKey } from './screen-view';
@@ -125,5 +125,45 @@ describe('startPath', () => {
     ['/settings/about', '/settings/about'],
   ])('a stored %s starts on %s', (stored, start) => {
     expect(startPath(stored)).toBe(start);
+  });
+});
+
+describe('WorkbenchLayout body width', () => {
+  it('reports the body\'s content width on each size change, fractions kept, and stops observing on unmount', async () => {
+    const observers: { callback: ResizeObserverCallback; target: Element | null; disconnected: boolean }[] = [];
+    class StubObserver {
+      readonly record: (typeof observers)[number];
+      constructor(callback: ResizeObserverCallback) {
+        this.record = { callback, target: null, disconnected: false };
+        observers.push(this.record);
+      }
+      observe(target: Element) {
+        this.record.target = target;
+      }
+      unobserve() {}
+      disconnect() {
+        this.record.disconnected = true;
+      }
+    }
+    vi.stubGlobal('ResizeObserver', StubObserver);
+    // With size observation present the kit also asks for running animations, which the test DOM lacks.
+    const prototype = Element.prototype as { getAnimations?: () => Animation[] };
+    prototype.getAnimations = () => [];
+    try {
+      const { store, unmount } = await mountLayout();
+      const body = observers.find((observer) => observer.target?.getAttribute('data-region') === 'body');
+      if (body === undefined) throw new Error('the body is not observed');
+      const resize = (width: number) =>
+        act(() => body.callback([{ contentRect: { width } } as ResizeObserverEntry], body as unknown as ResizeObserver));
+      resize(1203.5);
+      expect(store().get(bodyWidthAtom)).toBe(1203.5);
+      resize(880);
+      expect(store().get(bodyWidthAtom)).toBe(880);
+      unmount();
+      expect(body.disconnected).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+      delete prototype.getAnimations;
+    }
   });
 });
