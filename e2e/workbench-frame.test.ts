@@ -97,6 +97,11 @@ describe('the workbench frame in the local shell', () => {
     const page = session.client.page;
     await page.getByRole('button', { name: '待我处理' }).first().click();
     await page.getByRole('region', { name: '待我处理' }).waitFor({ timeout: 5_000 });
+    const sidebar = page.getByRole('complementary', { name: '侧边栏' });
+    await sidebar.locator('[aria-current="page"]').filter({ hasText: '待我处理' }).waitFor({ timeout: 5_000 });
+    expect(await sidebar.locator('[aria-current="page"]').count()).toBe(1);
+    await page.mouse.move(720, 400);
+    await settle(page);
     await session.screenshot('workbench-frame-placeholder');
   }, 20_000);
 
