@@ -57,6 +57,13 @@ describe('WorkbenchLayout screen views', () => {
     expect(report).toHaveBeenLastCalledWith({ pageType: 'settings', section: 'about' });
   });
 
+  it('sends the stored page as the first view, not the default one', async () => {
+    localStorage.setItem('velmor.ui.location', '/settings/about');
+    const { shell } = await mountLayout();
+    await screen.findByRole('region', { name: '设置' });
+    expect(vi.mocked(shell.reportScreenView).mock.calls).toEqual([[{ pageType: 'settings', section: 'about' }]]);
+  });
+
   it('sends nothing for a rebuilt shell object', async () => {
     const report = vi.fn();
     const { rerender } = await mountLayout(aShell({ reportScreenView: report }));

@@ -32,8 +32,8 @@ function WorkbenchWindow({ shell }: { readonly shell: ShellCapabilities | null }
   const bodyRef = useRef<HTMLDivElement>(null);
   const [routed, setRouted] = useState(false);
   const wired = useCallback(() => setRouted(true), []);
-  useScreenViews(shell);
-  // Page moves need the router's binding, which exists once the router has drawn its root.
+  // The page is known, and can be moved, once the router has drawn its root and synchronised its first path.
+  useScreenViews(routed ? shell : null);
   useUpdateSettingsRequest(routed ? (shell?.updateSettingsRequest ?? 0) : 0);
   useFirstComposerFocus();
   useBodyWidth(bodyRef);
