@@ -17,8 +17,8 @@ export interface LongFieldProps {
 const root = css({ display: 'flex', flexDirection: 'column', gap: '2' });
 const head = css({ display: 'flex', alignItems: 'baseline', gap: '2' });
 const labelText = css({ color: 'fg.muted', textStyle: 'description' });
-const unsaved = css({ textStyle: 'meta', color: 'warning' });
-const failure = css({ display: 'flex', alignItems: 'center', gap: '2', color: 'danger', textStyle: 'description' });
+const unsaved = css({ textStyle: 'meta', color: 'status.warning' });
+const failure = css({ display: 'flex', alignItems: 'center', gap: '2', color: 'status.danger', textStyle: 'description' });
 const buttons = css({ display: 'flex', justifyContent: 'flex-end', gap: '2' });
 
 /** A multi-line field of an object, kept as a draft until saved or cancelled. */

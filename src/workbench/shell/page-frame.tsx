@@ -55,7 +55,7 @@ export function ObjectTabs({ children }: { readonly children?: ReactNode }): Rea
   );
 }
 
-const noticeLine = css({ textStyle: 'description', color: 'danger', margin: '0', paddingInline: '4', paddingBlock: '2' });
+const noticeLine = css({ textStyle: 'description', color: 'status.danger', margin: '0', paddingInline: '4', paddingBlock: '2' });
 
 /** The page's actions go into the object bar; an error line, only while there is one, above the page body. */
 export function ObjectActions({ children, error }: { readonly children?: ReactNode; readonly error?: string | null }): ReactElement {

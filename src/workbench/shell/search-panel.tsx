@@ -35,7 +35,7 @@ interface OpenEvent {
 
 const header = css({ display: 'flex', alignItems: 'center', gap: '3', paddingInline: '4', paddingBlock: '3' });
 const field = css({ flex: '1', border: 'none', background: 'transparent', boxShadow: 'none', _focusVisible: { outline: 'none', boxShadow: 'none' } });
-const keycap = css({ textStyle: 'meta', color: 'fg.hint', borderWidth: '1px', borderColor: 'border', borderRadius: '4', paddingInline: '1.5' });
+const keycap = css({ textStyle: 'meta', color: 'fg.hint', borderWidth: '1px', borderColor: 'line', borderRadius: '4', paddingInline: '1.5' });
 const hint = css({ textAlign: 'center', color: 'fg.hint', textStyle: 'description', paddingBlock: '6' });
 const viewport = css({ maxHeight: '380px' });
 const groupTitle = css({ textStyle: 'meta', color: 'fg.muted', paddingInline: '3', paddingTop: '2', display: 'flex', gap: '1' });
