@@ -125,6 +125,15 @@ describe('WorkbenchLayout workspace switch', () => {
   });
 });
 
+describe('a start on a stored object page', () => {
+  it('shows the workbench page and stores its path', async () => {
+    localStorage.setItem('velmor.ui.location', '/object');
+    await mountLayout();
+    expect(await screen.findByRole('region', { name: '会话' })).not.toBeNull();
+    await waitFor(() => expect(localStorage.getItem('velmor.ui.location')).toMatch(/^\/conv/));
+  });
+});
+
 describe('startPath', () => {
   it.each([
     ['/object', '/conv'],
