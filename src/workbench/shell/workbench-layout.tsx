@@ -2,12 +2,15 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
 import { region, Toast, Tooltip } from '../../ui';
 import { FilePeek } from '../library';
+import { GuidedTour } from './guided-tour';
 import { RunInspectorProvider } from '../tasks';
 import { ShellProvider } from './shell-context';
 import type { ShellCapabilities } from './shell-capabilities';
 import { ShellRouter } from './shell-router';
 import { Sidebar } from './sidebar';
+import { Titlebar } from './titlebar';
 import { ToastViewport } from './toast-viewport';
+import { useGlobalKeys } from './use-global-keys';
 import { useBodyWidth, useFirstComposerFocus, useScreenViews, useUpdateSettingsRequest } from './workbench-layout-rules';
 
 /** Tooltips of the workbench wait this long before they open. */
@@ -22,8 +25,6 @@ const body = css({
   gap: '16px',
   marginInline: '16px',
   marginBottom: '16px',
-  // The title row comes later; till then the body keeps the window's top edge clear as it will.
-  marginTop: '16px',
 });
 const stage = css({ flex: '1', minWidth: '0', display: 'flex', flexDirection: 'column' });
 const columns = css({ flex: '1', minHeight: '0', display: 'flex', flexDirection: 'row', gap: '12px', overflowX: 'auto' });
@@ -37,9 +38,11 @@ function WorkbenchWindow({ shell }: { readonly shell: ShellCapabilities | null }
   useUpdateSettingsRequest(routed ? (shell?.updateSettingsRequest ?? 0) : 0);
   useFirstComposerFocus();
   useBodyWidth(bodyRef);
+  useGlobalKeys();
   return (
     <>
       <div {...region('app-window')} className={appWindow}>
+        <Titlebar />
         <div {...region('body')} ref={bodyRef} className={body}>
           <Sidebar />
           <section {...region('stage')} aria-label="工作区" className={stage}>
@@ -50,6 +53,7 @@ function WorkbenchWindow({ shell }: { readonly shell: ShellCapabilities | null }
           <FilePeek />
         </div>
       </div>
+      <GuidedTour />
       <ToastViewport />
     </>
   );
