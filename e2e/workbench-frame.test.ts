@@ -125,6 +125,9 @@ describe('the workbench frame in the local shell', () => {
     await session.reload();
     const rail = page.getByRole('complementary', { name: '侧边栏(图标条)' });
     await rail.waitFor({ timeout: 15_000 });
+    await rail.getByRole('button', { name: /^待我处理/ }).click();
+    await rail.locator('[aria-current="page"][aria-label^="待我处理"]').waitFor({ timeout: 5_000 });
+    await page.mouse.move(720, 400);
     await settle(page);
     await session.screenshot('workbench-frame-rail');
     await rail.getByRole('button', { name: '会话', exact: true }).click();

@@ -6,7 +6,13 @@ import { CountBadge } from '../conversations';
 const holder = css({ position: 'relative', display: 'inline-flex' });
 // The badge overlaps the icon's top-right corner and reaches 2 px past it.
 const badge = css({ position: 'absolute', top: '-2px', right: '-2px', pointerEvents: 'none' });
-const activeLook = css({ background: 'fill.active', color: 'fg', _hover: { background: 'fill.active', color: 'fg' } });
+// Scoped to the sidebar and the current state, so it outweighs the button's own muted sidebar colours, hovered or not.
+const activeLook = css({
+  _inSidebar: {
+    '&[aria-current=page]': { background: 'fill.active', color: 'fg' },
+    '&[aria-current=page]:hover': { background: 'fill.active', color: 'fg' },
+  },
+});
 
 export interface RailButtonProps {
   readonly label: string;
