@@ -24,6 +24,7 @@ import { InboxColumns } from '../tasks';
 import { LibraryColumns } from '../library';
 import { SettingsColumns } from '../settings';
 import { PageError, PageLoading } from './page-state';
+import { ObjectColumns } from './object-columns';
 import { WorkbenchColumns } from './workbench-columns';
 
 /** The object page needs an open object tab, and tabs are not stored: a stored object location starts on the workbench. */
@@ -70,18 +71,13 @@ export function RootRoute2(): ReactElement {
   return <Outlet />;
 }
 
-function ObjectPage(): null {
-  // The object pages come later; the route exists so a path to it matches.
-  return null;
-}
-
 const rootRoute = createRootRoute({ component: RootRoute2 });
 const convEmptyRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.convEmpty, component: WorkbenchColumns });
 const convRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.conv, component: WorkbenchColumns });
 const inboxRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.inbox, component: InboxColumns });
 const libraryRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.library, component: LibraryColumns });
 const settingsRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.settings, component: SettingsColumns });
-const objectRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.object, component: ObjectPage });
+const objectRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.object, component: ObjectColumns });
 
 const routeTree = rootRoute.addChildren([convEmptyRoute, convRoute, inboxRoute, libraryRoute, settingsRoute, objectRoute]);
 

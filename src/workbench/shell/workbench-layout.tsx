@@ -2,10 +2,12 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
 import { region, Toast, Tooltip } from '../../ui';
 import { FilePeek } from '../library';
+import { BarSlotProvider } from './bar-slots';
 import { GuidedTour } from './guided-tour';
 import { RunInspectorProvider } from '../tasks';
 import { ShellProvider } from './shell-context';
 import type { ShellCapabilities } from './shell-capabilities';
+import { SearchPanel } from './search-panel';
 import { ShellRouter } from './shell-router';
 import { Sidebar } from './sidebar';
 import { Titlebar } from './titlebar';
@@ -45,15 +47,18 @@ function WorkbenchWindow({ shell }: { readonly shell: ShellCapabilities | null }
         <Titlebar />
         <div {...region('body')} ref={bodyRef} className={body}>
           <Sidebar />
-          <section {...region('stage')} aria-label="工作区" className={stage}>
-            <div {...region('columns')} className={columns}>
-              <ShellRouter onWired={wired} />
-            </div>
-          </section>
+          <BarSlotProvider>
+            <section {...region('stage')} aria-label="工作区" className={stage}>
+              <div {...region('columns')} className={columns}>
+                <ShellRouter onWired={wired} />
+              </div>
+            </section>
+          </BarSlotProvider>
           <FilePeek />
         </div>
       </div>
       <GuidedTour />
+      <SearchPanel />
       <ToastViewport />
     </>
   );
