@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agentId, taskId } from '../../domain/ids';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
-import { drillObjectAtom, openObjectAtom } from '../../state';
-import { FakeShellRouter, FakeShellRouterView, FakeVelmorBridge, aPrimaryAgent, aSnapshot, aTask, anAgent, renderInWorkbench } from '../../state/testing';
+import { activeObjectTabAtom, drillObjectAtom, openObjectAtom } from '../../state';
+import { FakeShellRouter, FakeShellRouterView, FakeVelmorBridge, aPrimaryAgent, aSnapshot, aTask, anAgent, events, renderInWorkbench } from '../../state/testing';
 import { Titlebar } from './titlebar';
 import { updateReady } from './update-pill';
 
@@ -74,6 +74,28 @@ describe('Titlebar', () => {
     const roster = document.querySelector<HTMLElement>('[data-region="title-row.agent-roster"]')!;
     await within(roster).findByRole('button', { name: '还有 2 个 Agent，其中有正在运行的' });
     expect(within(roster).getAllByRole('button', { name: / · / })).toHaveLength(5);
+  });
+});
+
+describe('the agent peek', () => {
+  const helper = anAgent({ id: agentId('agt_helper'), name: '文献助手' });
+  const face = () => screen.getByRole('button', { name: /^文献助手 · / });
+
+  it('opens "完整配置" on the agent tab at the facet it started on: tasks for an agent with tasks', async () => {
+    const { store } = await mount(aSnapshot({ agents: [aPrimaryAgent(), helper], tasks: [aTask({ agentId: helper.id })] }));
+    fireEvent.click(await waitFor(face));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: '完整配置' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(store().get(activeObjectTabAtom)).toMatchObject({ trail: [{ kind: 'agent', agentId: helper.id }], facet: 'tasks' });
+  });
+
+  it('closes when its agent leaves the roster', async () => {
+    const { fake } = await mount(aSnapshot({ agents: [aPrimaryAgent(), helper] }));
+    fireEvent.click(await waitFor(face));
+    await screen.findByRole('dialog');
+    act(() => fake.emit(events.snapshot(aSnapshot({ agents: [aPrimaryAgent()] }), 1)));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
 
