@@ -5,7 +5,7 @@ import type { AgentId, ConversationId, MemberId, RuntimeHostId, WorkspaceId } fr
 import { activeConversationIdAtom, draftSubjectIdAtom, registerShellRouter } from '../../state';
 import { aChannel, aMember, anAgent, aPrimaryAgent, aSnapshot, DEMO_WORKSPACE_ID, FakeVelmorBridge } from '../../state/testing';
 import { registerFocusTarget } from '../conversations';
-import { aShell, renderLayout } from './shell-test-support';
+import { aShell, renderLayout } from './testing/shell-layout';
 
 beforeEach(() => localStorage.clear());
 afterEach(() => registerShellRouter(null));

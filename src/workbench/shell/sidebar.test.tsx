@@ -5,7 +5,7 @@ import type { ConversationId, WorkspaceId } from '../../domain/ids';
 import type { DirectConversationWithUnread } from '../../ipc-contract/gateway-records';
 import { activeConversationIdAtom, navigateTo, registerShellRouter, sidebarCollapsedOverrideAtom } from '../../state';
 import { aChannel, aDirectConversation, aSnapshot, aWorkspace, FakeVelmorBridge } from '../../state/testing';
-import { renderLayout } from './shell-test-support';
+import { renderLayout } from './testing/shell-layout';
 
 const general = aChannel();
 const olderKivo: DirectConversationWithUnread = {

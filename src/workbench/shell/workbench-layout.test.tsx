@@ -5,7 +5,7 @@ import { activeConversationIdAtom, bodyWidthAtom, navigateTo, registerShellRoute
 import { aChannel, aSnapshot, aWorkspace, FakeVelmorBridge, renderInWorkbench } from '../../state/testing';
 import { registerFocusTarget } from '../conversations';
 import { screenView, screenViewKey } from './screen-view';
-import { aShell } from './shell-test-support';
+import { aShell } from './testing/shell-layout';
 import { startPath } from './shell-router';
 import { WorkbenchLayout } from './workbench-layout';
 
