@@ -8,3 +8,4 @@ export { ConvCol } from './conv-col';
 export { ThreadPanel } from './thread-panel';
 export { ThreadListPanel } from './thread-list-panel';
 export { ChannelPanel } from './channel-panel';
+export { channelAccess, useChannelAccess, type ChannelAccess } from './use-channel-access';

@@ -1,9 +1,6 @@
 import type { TaskStatus } from '../../domain/task-status';
 import type { LibraryKind } from '../../state';
 
-export const TASK_PILL_GAP = 12;
-export const TASK_OVERFLOW_CHIP_FALLBACK = 140;
-
 /** Statuses where something waits for the user: the pill gets a status dot, the overflow pill a warning dot. */
 export const SIGNAL_STATUSES: ReadonlySet<TaskStatus> = new Set<TaskStatus>(['in_review', 'blocked']);
 
