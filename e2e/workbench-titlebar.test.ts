@@ -66,3 +66,66 @@ describe('the title row in the local shell', () => {
     expect(await page.getByText('基础介绍 1 / 2').count()).toBe(0);
   }, 60_000);
 });
+
+describe('the elastic region with seven agents in the local shell', () => {
+  let session: WorkbenchSession;
+  beforeAll(async () => {
+    session = await startWorkbenchSession();
+  }, 60_000);
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('folds tabs from the end as the window narrows, keeps the active one, and keeps faces inside the region', async () => {
+    const page = session.client.page;
+    const before = await session.snapshot();
+    const host = before.runtimeHosts.find((candidate) => candidate.isLocal) ?? null;
+    for (const name of ['结构分析员', '光谱助手', '合成规划员', '数据清洗员']) {
+      const result = await session.dispatch({
+        type: 'CREATE_AGENT',
+        workspaceId: before.activeWorkspaceId,
+        name,
+        instructions: `${name}的工作说明。`,
+        responsibility: `${name}负责的工作`,
+        engineProtocol: 'pi',
+        permission: 'workspace',
+        runtimeHostId: host?.id ?? null,
+      });
+      expect(result).toMatchObject({ ok: true });
+    }
+    const roster = page.locator('[data-region="title-row.agent-roster"]');
+    await roster.getByRole('button', { name: /^还有 2 个 Agent/ }).waitFor({ timeout: 15_000 });
+    expect(await roster.getByRole('button', { name: / · / }).count()).toBe(5);
+
+    // three agent tabs, opened from the peek
+    for (let index = 0; index < 3; index += 1) {
+      await roster.getByRole('button', { name: / · / }).nth(index).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('button', { name: '完整配置' }).click();
+      await dialog.waitFor({ state: 'hidden', timeout: 5_000 });
+    }
+    const tabs = page.locator('[data-region="title-row.open-tabs"]');
+    await expect.poll(() => tabs.getByRole('button', { name: /^关闭 / }).count(), { timeout: 5_000 }).toBe(3);
+    await session.screenshot('workbench-titlebar-wide');
+
+    const inside = async () => {
+      const region = await page.locator('[data-region="title-row.elastic"]').boundingBox();
+      const boxes = await roster.getByRole('button').evaluateAll((elements) =>
+        elements.map((element) => element.getBoundingClientRect()).map(({ left, right }) => ({ left, right })),
+      );
+      if (region === null) throw new Error('no elastic region');
+      return boxes.every(({ left, right }) => left >= region.x - 0.5 && right <= region.x + region.width + 0.5);
+    };
+    expect(await inside()).toBe(true);
+
+    await page.setViewportSize({ width: 560, height: 700 });
+    await expect.poll(() => tabs.getByRole('button', { name: /^关闭 / }).count(), { timeout: 5_000 }).toBeLessThan(3);
+    // the active tab, the last one opened, stays drawn
+    expect(await tabs.locator('[data-state="active"]').count()).toBe(1);
+    expect(await inside()).toBe(true);
+    await session.screenshot('workbench-titlebar-narrow');
+
+    await page.setViewportSize({ width: 1440, height: 813 });
+    await expect.poll(() => tabs.getByRole('button', { name: /^关闭 / }).count(), { timeout: 5_000 }).toBe(3);
+  }, 60_000);
+});
