@@ -1,7 +1,7 @@
-import { act, render } from '@testing-library/react';
+import { act, render, renderHook } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { acceptsReading, useWidthCache } from './use-width-budget';
+import { acceptsReading, useAnchorWidth, useWidthCache } from './use-width-budget';
 
 describe('acceptsReading', () => {
   it.each<[string, number | undefined, number, boolean]>([
@@ -48,5 +48,18 @@ describe('useWidthCache', () => {
     width = 0;
     act(() => rerender(<Owner label="w" />));
     expect([seen, passes]).toEqual([100.5, 6]);
+  });
+});
+
+describe('useAnchorWidth', () => {
+  it('is infinite until attached, then reads the border box at once', () => {
+    const { result } = renderHook(() => useAnchorWidth());
+    expect(result.current.available).toBe(Number.POSITIVE_INFINITY);
+    const element = document.createElement('div');
+    element.getBoundingClientRect = () => ({ width: 432.5 }) as DOMRect;
+    act(() => result.current.anchorRef(element));
+    expect(result.current.available).toBe(432.5);
+    act(() => result.current.anchorRef(null));
+    expect(result.current.available).toBe(Number.POSITIVE_INFINITY);
   });
 });
