@@ -61,6 +61,16 @@ const hint = css({ textStyle: 'meta', color: 'fg.hint' });
 const footer = css({ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', marginTop: '4px' });
 const dots = css({ display: 'flex', gap: '4px' });
 const dot = css({ width: '6px', height: '6px', borderRadius: '999px', backgroundColor: 'fill.active', '&[data-current]': { backgroundColor: 'fg.muted' } });
+const arrow = css({
+  width: '10px',
+  height: '10px',
+  backgroundColor: 'surface',
+  transform: 'rotate(45deg)',
+  '&[data-side="top"]': { bottom: '-5px' },
+  '&[data-side="bottom"]': { top: '-5px' },
+  '&[data-side="right"]': { left: '-5px' },
+  '&[data-side="left"]': { right: '-5px' },
+});
 const buttons = css({ display: 'flex', gap: '8px', marginInlineStart: 'auto' });
 
 function readStorage(key: string): string | null {
@@ -188,6 +198,7 @@ export function WorkspaceTour({ accountId, workspaceId }: { readonly accountId: 
         <Popover.Portal>
           <Popover.Positioner anchor={anchor} side={step === 'conversation' ? 'right' : 'top'} align="start" sideOffset={12}>
             <Popover.Popup {...{ [TOUR_POPUP_ATTRIBUTE]: '' }} initialFocus={false} finalFocus={false} className={popup}>
+              <Popover.Arrow className={arrow} />
               <div className={header}>
                 <span>{basic ? `基础介绍 ${basicCounter(step)} / 2` : '操作提示'}</span>
                 <IconButton aria-label="关闭新手引导" size="xs" onClick={dismiss}>
