@@ -12,6 +12,7 @@ import { ShellRouter } from './shell-router';
 import { Sidebar } from './sidebar';
 import { Titlebar } from './titlebar';
 import { ToastViewport } from './toast-viewport';
+import { StageBar } from './workspace-bar';
 import { useGlobalKeys } from './use-global-keys';
 import { useBodyWidth, useFirstComposerFocus, useScreenViews, useUpdateSettingsRequest } from './workbench-layout-rules';
 
@@ -49,6 +50,7 @@ function WorkbenchWindow({ shell }: { readonly shell: ShellCapabilities | null }
           <Sidebar />
           <BarSlotProvider>
             <section {...region('stage')} aria-label="工作区" className={stage}>
+              <StageBar />
               <div {...region('columns')} className={columns}>
                 <ShellRouter onWired={wired} />
               </div>
