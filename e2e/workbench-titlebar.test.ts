@@ -36,6 +36,19 @@ describe('the title row in the local shell', () => {
     await session.screenshot('workbench-titlebar-demo');
   }, 40_000);
 
+  it('opens the search panel with Control and K, and a second press keeps it open', async () => {
+    const page = session.client.page;
+    const panel = page.getByRole('dialog', { name: '全局搜索' });
+    expect(await panel.count()).toBe(0);
+    await page.keyboard.press('Control+k');
+    await panel.waitFor({ timeout: 5_000 });
+    await page.keyboard.press('Control+k');
+    await page.waitForTimeout(300);
+    expect(await panel.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'hidden', timeout: 5_000 });
+  }, 20_000);
+
   it('shows a new workspace the introduction, stores both basics on Escape and shows nothing after a reload', async () => {
     const page = session.client.page;
     const switcher = page.locator('[data-region="sidebar.workspace-switcher"]').getByRole('button').first();
