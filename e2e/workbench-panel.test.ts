@@ -1,0 +1,87 @@
+/**
+ * The right panel, the workspace bar and the search panel over the real client: the splitter's drag, taps and keys,
+ * and a task found by search opening as an object tab that the object bar names.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+
+async function width(handle: Locator): Promise<number> {
+  return Number(await handle.getAttribute('aria-valuenow'));
+}
+
+async function centre(handle: Locator): Promise<{ x: number; y: number }> {
+  const box = await handle.boundingBox();
+  if (box === null) throw new Error('the splitter is not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function tap(page: Page, at: { x: number; y: number }, dx = 0): Promise<void> {
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  if (dx !== 0) await page.mouse.move(at.x + dx, at.y);
+  await page.mouse.up();
+}
+
+describe('the right panel and search in the local shell', () => {
+  let session: WorkbenchSession;
+  beforeAll(async () => {
+    session = await startWorkbenchSession();
+  }, 60_000);
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('resizes by drag and keys, and two quick taps reset the width', async () => {
+    const page = session.client.page;
+    await page.setViewportSize({ width: 1600, height: 900 });
+    const handle = page.getByRole('separator', { name: '调整右栏宽度' });
+    await handle.waitFor({ timeout: 15_000 });
+    expect(await handle.getAttribute('aria-valuemin')).toBe('360');
+    const at = await centre(handle);
+
+    // a drag of 40 px to the left widens by 40 and is no tap
+    await tap(page, at, -40);
+    expect(await width(handle)).toBe(400);
+    await tap(page, await centre(handle), -40);
+    expect(await width(handle)).toBe(440);
+
+    // two taps within 2 px and 300 ms reset to 360
+    const here = await centre(handle);
+    await tap(page, here, 1);
+    await tap(page, here, 0);
+    expect(await width(handle)).toBe(360);
+
+    await handle.focus();
+    await page.keyboard.press('ArrowLeft');
+    expect(await width(handle)).toBe(376);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await width(handle)).toBe(360);
+    for (let i = 0; i < 80; i += 1) await page.keyboard.press('ArrowLeft');
+    const max = await width(handle);
+    await page.keyboard.press('ArrowLeft');
+    expect(await width(handle)).toBe(max);
+    await page.keyboard.press('Home');
+    expect(await width(handle)).toBe(360);
+    await session.screenshot('workbench-panel');
+  }, 40_000);
+
+  it('finds a seeded task with Control and K and opens its tab, named by the object bar', async () => {
+    const page = session.client.page;
+    const snapshot = await session.snapshot();
+    const task = snapshot.tasks.find((record) => 'shortId' in record && record.parentTaskId === undefined);
+    if (task === undefined) throw new Error('the demo workspace has no task');
+    await page.keyboard.press('Control+k');
+    const dialog = page.getByRole('dialog', { name: '全局搜索' });
+    await dialog.waitFor({ timeout: 5_000 });
+    await dialog.getByRole('textbox', { name: '搜索当前工作区' }).fill(task.title);
+    await dialog.locator('[data-active]').waitFor({ timeout: 5_000 });
+    await session.screenshot('workbench-search');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'hidden', timeout: 5_000 });
+    const bar = page.locator('[data-region="workspace-bar"]');
+    await bar.getByRole('heading', { name: task.title }).waitFor({ timeout: 10_000 });
+    await session.screenshot('workbench-object-bar');
+  }, 40_000);
+});
