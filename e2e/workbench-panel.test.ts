@@ -84,4 +84,29 @@ describe('the right panel and search in the local shell', () => {
     await bar.getByRole('heading', { name: task.title }).waitFor({ timeout: 10_000 });
     await session.screenshot('workbench-object-bar');
   }, 40_000);
+
+  it("renames the personal agent's conversation with one request", async () => {
+    const page = session.client.page;
+    const snapshot = await session.snapshot();
+    const kivo = snapshot.agents.find((agent) => agent.kind === 'kivo');
+    const conversation = snapshot.conversations.find((record) => record.kind === 'direct' && record.subjectId === kivo?.id);
+    if (conversation === undefined) throw new Error('the demo workspace has no conversation with the personal agent');
+    await page.locator('[data-region="sidebar.nav-direct"]').getByText(kivo?.name ?? 'Kivo').first().click();
+    const identity = page.locator('[data-region="workspace-bar.identity"]');
+    await identity.getByRole('button', { name: conversation.title }).click();
+    await page.getByRole('button', { name: `重命名「${conversation.title}」` }).click();
+    const dialog = page.getByRole('dialog', { name: '重命名会话' });
+    await dialog.waitFor({ timeout: 5_000 });
+    const first = session.standIns.server.requestLog.entries.length;
+    await dialog.getByRole('textbox', { name: '会话名称' }).fill('  文献周报  ');
+    await session.screenshot('workbench-rename');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
+    await identity.getByText('文献周报').first().waitFor({ timeout: 10_000 });
+    const writes = session.standIns.server.requestLog.entries
+      .slice(first)
+      .filter((entry) => entry.method !== 'GET' && entry.path.includes(conversation.id));
+    expect(writes.length, session.diagnostics()).toBe(1);
+    await session.screenshot('workbench-renamed');
+  }, 40_000);
 });
