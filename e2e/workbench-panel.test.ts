@@ -109,4 +109,25 @@ describe('the right panel and search in the local shell', () => {
     expect(writes.length, session.diagnostics()).toBe(1);
     await session.screenshot('workbench-renamed');
   }, 40_000);
+
+  it("opens a channel's threads from its bar and a task pill's detail with its three tabs", async () => {
+    const page = session.client.page;
+    const snapshot = await session.snapshot();
+    const channel = snapshot.conversations.find(
+      (record) => record.kind === 'channel' && snapshot.tasks.some((task) => 'shortId' in task && task.conversationId === record.id && task.parentTaskId === undefined),
+    );
+    if (channel === undefined) throw new Error('the demo workspace has no channel with a task');
+    await page.locator('[data-region="sidebar.nav-channels"]').getByText(channel.title).first().click();
+    const bar = page.locator('[data-region="workspace-bar"]');
+    await bar.getByRole('heading', { name: channel.title }).waitFor({ timeout: 10_000 });
+    await bar.getByRole('button', { name: /^话题/ }).click();
+    const panel = page.locator('[data-region="panel"]');
+    await panel.getByText('话题').first().waitFor({ timeout: 5_000 });
+    expect(await bar.getByRole('button', { name: /^收起话题/ }).getAttribute('aria-pressed')).toBe('true');
+    await bar.locator('[data-region="workspace-bar.task-switcher"]').getByRole('tab').first().click();
+    const tabs = panel.getByRole('tablist', { name: '面板内容' });
+    await tabs.waitFor({ timeout: 5_000 });
+    expect((await tabs.getByRole('tab').allTextContents()).map((text) => text.replace(/[0-9]/g, ''))).toEqual(['子任务', 'Agent', '产物']);
+    await session.screenshot('workbench-channel-task');
+  }, 40_000);
 });
