@@ -58,3 +58,25 @@ describe('WorkspaceBar task pills', () => {
     expect(store().get(activeTaskIdAtom)).toBe('task_1');
   });
 });
+
+describe('NonWorkbenchBar create buttons', () => {
+  it.each([
+    ['agents', '新建 Agent'],
+    ['automations', '新建自动化'],
+  ] as const)('on the %s library the button raises its dialog and closing clears it', async (library, label) => {
+    const fake = new FakeVelmorBridge();
+    fake.answer('fetchSnapshot', aSnapshot());
+    const { store } = renderInWorkbench(
+      <BarSlotProvider>
+        <WorkspaceBar />
+      </BarSlotProvider>,
+      { fake },
+    );
+    act(() => store().set(navStateAtom, { ...INITIAL_NAV_STATE, location: { page: 'library', library }, library }));
+    fireEvent.click(await screen.findByRole('button', { name: label }));
+    const dialog = await screen.findByRole('dialog', { name: label });
+    expect(dialog.textContent).toContain('这部分界面尚未构建。');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});

@@ -28,6 +28,7 @@ import { Badge, Button, IconButton, Menu, region, StatusDot, Tabs } from '../../
 import { CountBadge, useChannelAccess } from '../conversations';
 import { AssetBreadcrumb } from './asset-breadcrumb';
 import { barClass, barHeading, barSpacer } from './bar-class';
+import { LibraryCreateNotice } from './library-create-notice';
 import { ObjectBar } from './object-bar';
 import { RenameSessionAction } from './rename-session-action';
 import { useResolvedPanel } from './right-panel';
@@ -318,6 +319,7 @@ export function NonWorkbenchBar({ page, library }: { readonly page: ShellPage; r
           )}
         </div>
       ) : null}
+      {page === 'library' ? <LibraryCreateNotice /> : null}
     </header>
   );
 }
