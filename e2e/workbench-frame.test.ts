@@ -49,6 +49,31 @@ describe('the workbench frame in the local shell', () => {
     const dialog = page.getByRole('dialog', { name: '新建频道' });
     await dialog.getByLabel('频道名称').fill('  薄膜表征  ');
     await settle(page);
+    // The modal's backdrop covers the whole window, the title row and the right panel included. The kit turns
+    // pointer events off outside the dialog, so the topmost node is asked of the renderer itself.
+    const cdp = await page.context().newCDPSession(page);
+    const covering: string[] = [];
+    for (const selector of ['[aria-label^="搜索"]', '[data-region="panel"]']) {
+      const box = await page.locator(selector).first().boundingBox();
+      if (!box) {
+        covering.push('missing');
+        continue;
+      }
+      const { backendNodeId } = (await cdp.send('DOM.getNodeForLocation', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height / 2),
+        ignorePointerEventsNone: true,
+      })) as { backendNodeId: number };
+      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId })) as { object: { objectId?: string } };
+      const { result } = (await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: `function () { const el = this.nodeType === 1 ? this : this.parentElement; return el && el.closest(${JSON.stringify(selector)}) ? 'above the backdrop' : 'covered'; }`,
+        returnByValue: true,
+      })) as { result: { value: string } };
+      covering.push(result.value);
+    }
+    await cdp.detach();
+    expect(covering).toEqual(['covered', 'covered']);
     await session.screenshot('workbench-frame-create-channel');
     await dialog.getByRole('button', { name: '创建频道' }).click();
     await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
