@@ -130,4 +130,67 @@ describe('the right panel and search in the local shell', () => {
     expect((await tabs.getByRole('tab').allTextContents()).map((text) => text.replace(/[0-9]/g, ''))).toEqual(['子任务', 'Agent', '产物']);
     await session.screenshot('workbench-channel-task');
   }, 40_000);
+
+  it('folds task pills as the window narrows, never the focused one, and widening restores them', async () => {
+    const page = session.client.page;
+    await page.setViewportSize({ width: 1600, height: 900 });
+    const switcher = page.locator('[data-region="workspace-bar.task-switcher"]');
+    const pills = switcher.getByRole('tab');
+    const snapshot = await session.snapshot();
+    const channel = snapshot.conversations.find(
+      (record) => record.kind === 'channel' && snapshot.tasks.filter((task) => 'shortId' in task && task.conversationId === record.id && task.parentTaskId === undefined).length >= 2,
+    );
+    if (channel === undefined) throw new Error('the demo workspace has no channel with two tasks');
+    await page.locator('[data-region="sidebar.nav-channels"]').getByText(channel.title).first().click();
+    await pills.first().waitFor({ timeout: 10_000 });
+    // Focus the last pill, so the first-fit order alone would fold it.
+    const focused = switcher.getByRole('tab', { selected: true });
+    if ((await focused.count()) === 0 || (await pills.last().getAttribute('aria-selected')) !== 'true') await pills.last().click();
+    await focused.waitFor({ timeout: 5_000 });
+    const focusedTitle = await focused.textContent();
+    const layout = () =>
+      switcher.evaluate((element) => {
+        const tabs = [...element.querySelectorAll('[role="tab"]')].map((tab) => ({
+          text: tab.textContent ?? '',
+          width: Math.round(tab.getBoundingClientRect().width),
+          selected: tab.getAttribute('aria-selected') === 'true',
+        }));
+        const chip = [...element.querySelectorAll('button')].find((button) => button.textContent?.startsWith('更多任务'));
+        return {
+          available: element.getBoundingClientRect().width,
+          tabs,
+          chip: chip === undefined ? null : { text: chip.textContent ?? '', width: chip.getBoundingClientRect().width },
+        };
+      });
+    const wide = await layout();
+    expect(wide.chip).toBeNull();
+    const count = wide.tabs.length;
+    expect(count).toBeGreaterThanOrEqual(2);
+
+    let folded = false;
+    for (let viewport = 1500; viewport >= 760; viewport -= 20) {
+      await page.setViewportSize({ width: viewport, height: 900 });
+      await page.waitForTimeout(80);
+      const now = await layout();
+      expect(now.tabs.some((tab) => tab.selected && tab.text === focusedTitle), `focused pill at ${viewport}`).toBe(true);
+      if (now.chip === null) {
+        expect(now.tabs.length).toBe(count);
+        continue;
+      }
+      folded = true;
+      const hidden = count - now.tabs.length;
+      expect(now.chip.text).toContain(`更多任务 ${hidden}`);
+      // What is drawn fits, and one more pill at its full width would not: the chip's room is taken once.
+      const used = now.tabs.reduce((sum, tab) => sum + tab.width, 0) + 12 * now.tabs.length + now.chip.width;
+      expect(used, `drawn row at ${viewport}`).toBeLessThanOrEqual(now.available + 1);
+      const smallestFolded = Math.min(...wide.tabs.filter((tab) => !now.tabs.some((shown) => shown.text === tab.text)).map((tab) => tab.width));
+      expect(used + 12 + smallestFolded, `room for one more at ${viewport}`).toBeGreaterThan(now.available - 1);
+    }
+    expect(folded, 'the pills folded at some width').toBe(true);
+    await session.screenshot('workbench-pills-folded');
+
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await expect.poll(async () => (await layout()).tabs, { timeout: 5_000 }).toEqual(wide.tabs);
+    expect(await pills.count()).toBe(count);
+  }, 60_000);
 });

@@ -1,7 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { BarSlot, BarSlotProvider, useBarSlotHost, useBarSlots } from './bar-slots';
+import { taskId } from '../../domain/ids';
+import { activeObjectTabIdAtom, INITIAL_NAV_STATE, navStateAtom, objectTabsBaseAtom } from '../../state';
+import { aSnapshot, aTask, FakeVelmorBridge, renderInWorkbench } from '../../state/testing';
+import { BarSlot, BarSlotProvider, useBarSlotHost, useBarSlots, type BarSlotHosts } from './bar-slots';
+import { WorkspaceBar } from './workspace-bar';
 
 function Host({ onRender }: { readonly onRender?: () => void }): ReactElement {
   onRender?.();
@@ -61,5 +65,39 @@ describe('bar slots', () => {
   ])('%s outside a provider fails with its text', (_name, view) => {
     const Outside = view;
     expect(() => render(<Outside />)).toThrow('BarSlot 必须在 BarSlotProvider 之内使用');
+  });
+
+  it('leaving the object page empties the hosts the object bar registered', async () => {
+    let seen: BarSlotHosts | null = null;
+    function Probe(): ReactElement {
+      seen = useBarSlots().hosts;
+      return (
+        <BarSlot name="actions">
+          <button type="button">完成任务</button>
+        </BarSlot>
+      );
+    }
+    const task = aTask({ id: taskId('task_1'), title: '整理文献' });
+    const fake = new FakeVelmorBridge();
+    fake.answer('fetchSnapshot', aSnapshot({ tasks: [task] }));
+    const { store } = renderInWorkbench(
+      <BarSlotProvider>
+        <WorkspaceBar />
+        <Probe />
+      </BarSlotProvider>,
+      { fake },
+    );
+    act(() => {
+      store().set(objectTabsBaseAtom, [{ id: 'one', trail: [{ kind: 'task', taskId: task.id }], cursor: 0, facet: null }]);
+      store().set(activeObjectTabIdAtom, 'one');
+      store().set(navStateAtom, { ...INITIAL_NAV_STATE, location: { page: 'object' } });
+    });
+    const action = await screen.findByRole('button', { name: '完成任务' });
+    expect(action.closest('[data-region="workspace-bar.actions"]')).not.toBeNull();
+    expect(seen).toMatchObject({ segments: expect.any(HTMLElement), actions: expect.any(HTMLElement) });
+
+    act(() => store().set(navStateAtom, { ...INITIAL_NAV_STATE, location: { page: 'inbox' } }));
+    await waitFor(() => expect(seen).toEqual({ segments: null, actions: null, notice: null }));
+    expect(screen.queryByRole('button', { name: '完成任务' })).toBeNull();
   });
 });
