@@ -1,7 +1,6 @@
 import { FileText, Hash, MessageCircle, Search, SquareCheck } from 'lucide-react';
 import { useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
-import type { ConversationId, MemberId, TaskId, AgentId, AssetId } from '../../domain/ids';
 import {
   flattenHits,
   searchSnapshot,
@@ -19,6 +18,7 @@ import {
 } from '../../state';
 import { Dialog, EmptyState, Input, PersonAvatar, region, Row, ScrollArea, Tile, useActiveListScroll } from '../../ui';
 import { AgentAvatar } from '../agents';
+import { openHit, type OpenEvent } from './open-hit';
 
 export const KIND_LABEL: Readonly<Record<SearchKind, string>> = {
   task: '任务',
@@ -27,11 +27,6 @@ export const KIND_LABEL: Readonly<Record<SearchKind, string>> = {
   agent: 'Agent',
   member: '成员',
 };
-
-interface OpenEvent {
-  readonly metaKey: boolean;
-  readonly ctrlKey: boolean;
-}
 
 const header = css({ display: 'flex', alignItems: 'center', gap: '3', paddingInline: '4', paddingBlock: '3' });
 const field = css({ flex: '1', border: 'none', background: 'transparent', boxShadow: 'none', _focusVisible: { outline: 'none', boxShadow: 'none' } });
@@ -152,32 +147,8 @@ export function SearchPanel(): ReactElement {
   const groups = useMemo(() => searchSnapshot(snapshot, query, { workspaceId }), [snapshot, query, workspaceId]);
   const flat = useMemo(() => flattenHits(groups), [groups]);
 
-  const openHit = (hit: SearchHit, event?: OpenEvent): void => {
-    setOpen(false);
-    switch (hit.kind) {
-      case 'conversation':
-        selectConversation(hit.id as ConversationId);
-        return;
-      case 'member':
-        if (workspaceId === null) return;
-        createMemberConversation(workspaceId, hit.id as MemberId).then(
-          (result) => {
-            if (result.conversationId !== undefined) selectConversation(result.conversationId);
-          },
-          () => undefined,
-        );
-        return;
-      case 'task':
-        openObject({ kind: 'task', taskId: hit.id as TaskId });
-        return;
-      case 'agent':
-        openObject({ kind: 'agent', agentId: hit.id as AgentId });
-        return;
-      case 'asset':
-        openFile({ kind: 'asset', assetId: hit.id as AssetId }, event);
-        return;
-    }
-  };
+  const choose = (hit: SearchHit, event?: OpenEvent): void =>
+    openHit(hit, event, { workspaceId, close: () => setOpen(false), selectConversation, createMemberConversation, openObject, openFile });
 
   const onKeyDown = (event: KeyboardEvent): void => {
     if (flat.length === 0) return;
@@ -190,7 +161,7 @@ export function SearchPanel(): ReactElement {
     } else if (event.key === 'Enter') {
       event.preventDefault();
       const hit = flat[cursor];
-      if (hit !== undefined) openHit(hit, { metaKey: event.metaKey, ctrlKey: event.ctrlKey });
+      if (hit !== undefined) choose(hit, { metaKey: event.metaKey, ctrlKey: event.ctrlKey });
     }
   };
 
@@ -215,7 +186,7 @@ export function SearchPanel(): ReactElement {
             />
             <kbd className={keycap}>Esc</kbd>
           </div>
-          <SearchBody groups={groups} query={query} flat={flat} cursor={cursor} onOpen={openHit} />
+          <SearchBody groups={groups} query={query} flat={flat} cursor={cursor} onOpen={choose} />
         </Dialog.Popup>
       </Dialog.Portal>
     </Dialog.Root>
