@@ -6,52 +6,24 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_ORIGIN } from '../src/main/host/shell/local/app-origin';
-import { findChromium, usesSandbox } from '../src/main/host/shell/local/chromium-launch';
-import { contentTypeFor, servedFile } from '../src/main/host/shell/local/request-route';
-import { DIST, ROOT, ensureBuilt } from './harness';
+import { SCREENSHOTS, openGallery, type GalleryBrowser } from './gallery-browser';
+import { ROOT } from './harness';
 
-const GALLERY = `${APP_ORIGIN}/gallery.html`;
-const SCREENSHOTS = path.join(ROOT, '.tmp/gallery-screenshots');
-
-let browser: Browser;
+let gallery: GalleryBrowser;
 let context: BrowserContext;
 let page: Page;
-const refused: string[] = [];
-
-async function serveBuiltFiles(target: BrowserContext, folder: string): Promise<void> {
-  await target.route('**/*', async (route) => {
-    const url = route.request().url();
-    const file = new URL(url).origin === APP_ORIGIN ? servedFile(url) : undefined;
-    const onDisk = file === undefined ? undefined : path.join(folder, file);
-    if (onDisk === undefined || !fs.existsSync(onDisk)) {
-      refused.push(url);
-      await route.abort('blockedbyclient');
-      return;
-    }
-    await route.fulfill({ status: 200, contentType: contentTypeFor(onDisk), body: fs.readFileSync(onDisk) });
-  });
-}
+let refused: string[];
 
 beforeAll(async () => {
-  ensureBuilt();
-  browser = await chromium.launch({
-    executablePath: findChromium(process.env),
-    headless: true,
-    chromiumSandbox: usesSandbox(process.getuid?.()),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  context = await browser.newContext({ viewport: { width: 1200, height: 900 }, serviceWorkers: 'block' });
-  await serveBuiltFiles(context, path.join(DIST, 'renderer'));
-  page = await context.newPage();
-  await page.goto(GALLERY);
+  gallery = await openGallery();
+  ({ context, page, refused } = gallery);
   await page.locator('[data-gallery="fonts"]').waitFor();
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await gallery?.browser.close();
 });
 
 /** The computed value of `property` on an element styled with `style`, placed inside `wrapperClass` if given. */

@@ -2,16 +2,9 @@
  * The workbench frame over the real client: the sidebar lists the demo workspace, opens and creates channels,
  * creates and switches workspaces, and the account menu reads the credits stand-in and signs out.
  */
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from './harness';
-import { startWorkbenchSession, type WorkbenchSession } from './workbench-session';
-
-/** Lets opening transitions finish, so a screenshot shows the settled surface. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
-  await page.waitForTimeout(250);
-}
+import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
 
 describe('the workbench frame in the local shell', () => {
   let session: WorkbenchSession;

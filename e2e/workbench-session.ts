@@ -6,6 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import type { Command, CommandResult, GatewayEvent, Snapshot } from '../src/ipc-contract';
 import type { DemoSeed } from '../tools/local-server/seed';
 import { startStandIns, type StandIns } from '../tools/local-server/stand-ins';
@@ -89,6 +90,12 @@ async function installEventCollector(client: RunningClient): Promise<void> {
     holder[key] = received;
     window.velmor.onEvent((event) => received.push(event));
   }, EVENTS_KEY);
+}
+
+/** Lets opening transitions finish, so a screenshot or a measurement sees the settled surface. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+  await page.waitForTimeout(250);
 }
 
 export async function startWorkbenchSession(options: WorkbenchSessionOptions = {}): Promise<WorkbenchSession> {

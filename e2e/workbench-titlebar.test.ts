@@ -2,14 +2,8 @@
  * The title row and the workspace tour over the real client: the row's regions, the tour of a fresh workspace
  * with its stored steps, the demo workspace that never shows it, and the object tabs folding as the window narrows.
  */
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startWorkbenchSession, type WorkbenchSession } from './workbench-session';
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
-  await page.waitForTimeout(250);
-}
+import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
 
 describe('the title row in the local shell', () => {
   let session: WorkbenchSession;
