@@ -29,7 +29,14 @@ export const KIND_LABEL: Readonly<Record<SearchKind, string>> = {
 };
 
 const header = css({ display: 'flex', alignItems: 'center', gap: '3', paddingInline: '4', paddingBlock: '3' });
-const field = css({ flex: '1', border: 'none', background: 'transparent', boxShadow: 'none', _focusVisible: { outline: 'none', boxShadow: 'none' } });
+// The header row frames the field: it draws no border, fill or focus ring of its own.
+const fieldLook = css.raw({
+  flex: '1',
+  borderWidth: '0',
+  background: 'transparent',
+  boxShadow: 'none',
+  _focusVisible: { outline: 'none', background: 'transparent', boxShadow: 'none' },
+});
 const keycap = css({ textStyle: 'meta', color: 'fg.hint', borderWidth: '1px', borderColor: 'line', borderRadius: '4', paddingInline: '1.5' });
 const hint = css({ textAlign: 'center', color: 'fg.hint', textStyle: 'description', paddingBlock: '6' });
 const viewport = css({ maxHeight: '380px' });
@@ -175,7 +182,7 @@ export function SearchPanel(): ReactElement {
             <Input
               autoFocus
               variant="bordered"
-              className={field}
+              css={fieldLook}
               aria-label="搜索当前工作区"
               placeholder="搜索当前工作区…"
               value={query}
