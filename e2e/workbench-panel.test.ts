@@ -162,7 +162,18 @@ describe('the right panel and search in the local shell', () => {
           chip: chip === undefined ? null : { text: chip.textContent ?? '', width: chip.getBoundingClientRect().width },
         };
       });
-    const wide = await layout();
+    // The row after the resize observer and the re-measuring passes have run: two equal readings in a row.
+    const settled = async () => {
+      let last = await layout();
+      for (let attempt = 0; attempt < 40; attempt += 1) {
+        await page.waitForTimeout(30);
+        const next = await layout();
+        if (JSON.stringify(next) === JSON.stringify(last)) return next;
+        last = next;
+      }
+      throw new Error(`the task pills never settled: ${JSON.stringify(last)}`);
+    };
+    const wide = await settled();
     expect(wide.chip).toBeNull();
     const count = wide.tabs.length;
     expect(count).toBeGreaterThanOrEqual(2);
@@ -170,8 +181,7 @@ describe('the right panel and search in the local shell', () => {
     let folded = false;
     for (let viewport = 1500; viewport >= 760; viewport -= 20) {
       await page.setViewportSize({ width: viewport, height: 900 });
-      await page.waitForTimeout(80);
-      const now = await layout();
+      const now = await settled();
       expect(now.tabs.some((tab) => tab.selected && tab.text === focusedTitle), `focused pill at ${viewport}`).toBe(true);
       if (now.chip === null) {
         expect(now.tabs.length).toBe(count);
