@@ -24,8 +24,19 @@ function renderConfirm(cancelDisabled: boolean) {
 
 type Request = 'Escape' | 'the cross' | '取消';
 
+/** The dialog once the kit has moved focus into it; before that, an Escape reaches no dismissal listener. */
+async function openedDialog(): Promise<HTMLElement> {
+  const dialog = await screen.findByRole('alertdialog');
+  await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+  return dialog;
+}
+
 async function request(user: ReturnType<typeof userEvent.setup>, how: Request): Promise<void> {
-  if (how === 'Escape') await user.keyboard('{Escape}');
+  if (how === 'Escape') {
+    // From a control without a tooltip: on the cross, whose tooltip opens on focus, the first Escape closes the tooltip.
+    screen.getByRole('button', { name: '移除' }).focus();
+    await user.keyboard('{Escape}');
+  }
   else if (how === 'the cross') await user.click(screen.getByRole('button', { name: '关闭' }));
   else await user.click(screen.getByRole('button', { name: '取消' }));
 }
@@ -35,7 +46,7 @@ const requests: Request[] = ['Escape', 'the cross', '取消'];
 describe('ConfirmDialog', () => {
   it.each(requests)('with cancelDisabled, %s leaves it open and never calls onCancel', async (how) => {
     const { onCancel, user } = renderConfirm(true);
-    await screen.findByRole('alertdialog');
+    await openedDialog();
     await request(user, how);
     expect(onCancel).not.toHaveBeenCalled();
     expect(screen.getByRole('alertdialog')).toBeTruthy();
@@ -49,7 +60,7 @@ describe('ConfirmDialog', () => {
 
   it.each(requests)('without cancelDisabled, %s calls onCancel once and the dialog stays until the owner closes it', async (how) => {
     const { onCancel, onConfirm, user } = renderConfirm(false);
-    await screen.findByRole('alertdialog');
+    await openedDialog();
     await request(user, how);
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();

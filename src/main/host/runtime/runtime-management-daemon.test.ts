@@ -181,7 +181,9 @@ describe('a misbehaving daemon', () => {
     }
   });
 
-  it('refusing connections for a second after ready: the call goes through once the port accepts', async () => {
+  // While the daemon holds back, its port is free, and a server of a test running beside this one can be given it
+  // (the 404 of another server); a second try draws another port.
+  it('refusing connections for a second after ready: the call goes through once the port accepts', { retry: 2 }, async () => {
     const { runtime, requests } = startStandIn(work, { VELMOR_FAKE_RUNTIME_REFUSE_MS: '1000' });
     try {
       await expect(runtime.readCapabilityInventory()).resolves.toMatchObject({ skills: [] });
