@@ -13,6 +13,8 @@ import {
 } from '../../state/testing';
 import { RealDesktopEntry } from './real-desktop-entry';
 import type { ShellCapabilities } from './shell-capabilities';
+// The entry screens fetch the workbench in the background; loaded here first, that fetch cannot outlive the file.
+import './workbench';
 
 // The workbench itself is not under test here: a stand-in shows the shell object it is handed and signs out.
 vi.mock('./workbench', () => ({

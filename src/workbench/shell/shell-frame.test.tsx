@@ -10,6 +10,8 @@ import { PiLogo } from './engine-logo';
 import { mountApp } from './mount';
 import { useShellCapabilities } from './shell-capabilities';
 import { WorkbenchErrorBoundary } from './workbench-error-boundary';
+// The entry screens fetch the workbench in the background; loaded here first, that fetch cannot outlive the file.
+import './workbench';
 
 function withBridge(info: Partial<ShellInfo> = {}): FakeVelmorBridge {
   const fake = new FakeVelmorBridge({ ...FAKE_SHELL_INFO, ...info });
