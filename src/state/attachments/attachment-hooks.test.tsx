@@ -7,7 +7,7 @@ import { activeWorkspaceIdAtom } from '../gateway/workspace-atoms';
 import { registerShellRouter } from '../navigation/shell-router';
 import { activeTaskIdAtom, draftSubjectIdAtom } from '../selection/selection-atoms';
 import { useBootstrapSelection } from '../selection/use-bootstrap-selection';
-import { aDirectConversation, aSnapshot, FakeShellRouter, FakeShellRouterView, FakeVelmorBridge, renderInWorkbench } from '../testing';
+import { aDirectConversation, aSnapshot, FakeVelmorBridge, renderHookOnRouter } from '../testing';
 import { useMessageAttachmentActions, usePendingAttachments } from './attachment-hooks';
 import { NO_PENDING_ATTACHMENTS } from './pending-attachments';
 
@@ -28,22 +28,10 @@ const EMPTY = aSnapshot({ conversations: [] });
 async function mount(snapshot = aSnapshot()) {
   const path = snapshot.conversations.length === 0 ? '/conv' : '/conv/conv_general';
   const fake = new FakeVelmorBridge().answer('fetchSnapshot', snapshot);
-  const router = new FakeShellRouter(path);
-  const seen: { current: ReturnType<typeof useFiles> | null } = { current: null };
-  function Probe() {
-    seen.current = useFiles();
-    return null;
-  }
-  const view = renderInWorkbench(
-    <>
-      <FakeShellRouterView router={router} />
-      <Probe />
-    </>,
-    { fake },
-  );
-  await waitFor(() => expect(view.store().get(activeWorkspaceIdAtom)).not.toBeNull());
-  await waitFor(() => expect(router.path).toBe(path));
-  return { fake, router, store: view.store(), hooks: () => seen.current as ReturnType<typeof useFiles> };
+  const mounted = renderHookOnRouter(useFiles, { path, fake });
+  await waitFor(() => expect(mounted.store.get(activeWorkspaceIdAtom)).not.toBeNull());
+  await waitFor(() => expect(mounted.router.path).toBe(path));
+  return mounted;
 }
 
 const BYTES = new Uint8Array([1, 2, 3]);

@@ -15,10 +15,8 @@ import {
   aTask,
   aWorkspace,
   events,
-  FakeShellRouter,
-  FakeShellRouterView,
   FakeVelmorBridge,
-  renderInWorkbench,
+  renderHookOnRouter,
   type Deferred,
 } from '../testing';
 import { acceptConversationIdAtom } from './conversation-selection-atoms';
@@ -55,26 +53,10 @@ type Store = ReturnType<typeof useStore>;
 
 async function mount(snapshot: Snapshot, initialPath = '/conv') {
   const fake = new FakeVelmorBridge().answer('fetchSnapshot', snapshot);
-  const router = new FakeShellRouter(initialPath);
-  const seen: { current: ReturnType<typeof useWorkbench> | null } = { current: null };
-  function Probe() {
-    seen.current = useWorkbench();
-    return null;
-  }
-  const view = renderInWorkbench(
-    <>
-      <FakeShellRouterView router={router} />
-      <Probe />
-    </>,
-    { fake },
-  );
-  const store: Store = view.store();
+  const mounted = renderHookOnRouter(useWorkbench, { path: initialPath, fake });
+  const store: Store = mounted.store;
   await waitFor(() => expect(store.get(activeWorkspaceIdAtom)).toBe(snapshot.activeWorkspaceId));
-  const hooks = () => {
-    if (seen.current === null) throw new Error('not rendered');
-    return seen.current;
-  };
-  return { fake, router, store, hooks, cache: view.cache };
+  return mounted;
 }
 
 const switches = (fake: FakeVelmorBridge) => fake.callsOf('dispatch').filter(([command]) => command.type === 'SWITCH_WORKSPACE');

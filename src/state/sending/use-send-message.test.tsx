@@ -13,10 +13,8 @@ import {
   aMember,
   aSnapshot,
   aTask,
-  FakeShellRouter,
-  FakeShellRouterView,
   FakeVelmorBridge,
-  renderInWorkbench,
+  renderHookOnRouter,
 } from '../testing';
 import { outgoingMessagesAtom } from './outgoing-messages';
 import { useMentionableMembers } from './use-mentionable-members';
@@ -46,22 +44,9 @@ function useComposer() {
 
 async function mount(path: string, snapshot: Snapshot = SNAPSHOT) {
   const fake = new FakeVelmorBridge().answer('fetchSnapshot', snapshot);
-  const router = new FakeShellRouter(path);
-  const seen: { current: ReturnType<typeof useComposer> | null } = { current: null };
-  function Probe() {
-    seen.current = useComposer();
-    return null;
-  }
-  const view = renderInWorkbench(
-    <>
-      <FakeShellRouterView router={router} />
-      <Probe />
-    </>,
-    { fake },
-  );
-  await waitFor(() => expect(seen.current?.mentionable.length ?? 0).toBeGreaterThan(0));
-  const hooks = () => seen.current as ReturnType<typeof useComposer>;
-  return { fake, router, store: view.store(), hooks };
+  const mounted = renderHookOnRouter(useComposer, { path, fake });
+  await waitFor(() => expect(mounted.hooks().mentionable.length).toBeGreaterThan(0));
+  return mounted;
 }
 
 const sent = (fake: FakeVelmorBridge) => fake.callsOf('dispatch').map(([command]) => command);

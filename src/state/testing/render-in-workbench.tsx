@@ -3,6 +3,7 @@ import { render, renderHook } from '@testing-library/react';
 import { useStore } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
 import { WorkbenchProvider } from '../gateway/workbench-provider';
+import { FakeShellRouter, FakeShellRouterView } from './fake-shell-router';
 import { FakeVelmorBridge } from './fake-velmor-bridge';
 
 type Store = ReturnType<typeof useStore>;
@@ -56,4 +57,30 @@ export function renderHookInWorkbench<Result, Props>(
       ? renderHook(hook, { wrapper: made.wrapper })
       : renderHook(hook, { wrapper: made.wrapper, initialProps: options.initialProps });
   return { ...rendered, ...made.mounted() };
+}
+
+/**
+ * Renders the hook inside a workbench whose shell router is a `FakeShellRouter` starting at `path`, with the
+ * snapshot answered by the fake; `hooks()` gives the hook's latest result.
+ */
+export function renderHookOnRouter<Result>(hook: () => Result, options: { readonly path: string; readonly fake: FakeVelmorBridge }) {
+  const router = new FakeShellRouter(options.path);
+  const seen: { current: Result | undefined; rendered: boolean } = { current: undefined, rendered: false };
+  function Probe() {
+    seen.current = hook();
+    seen.rendered = true;
+    return null;
+  }
+  const view = renderInWorkbench(
+    <>
+      <FakeShellRouterView router={router} />
+      <Probe />
+    </>,
+    { fake: options.fake },
+  );
+  const hooks = (): Result => {
+    if (!seen.rendered) throw new Error('the hook has not rendered yet');
+    return seen.current as Result;
+  };
+  return { fake: options.fake, router, store: view.store(), cache: view.cache, hooks };
 }
