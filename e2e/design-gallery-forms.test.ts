@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SCREENSHOTS, openGallery, type GalleryBrowser } from './gallery-browser';
+import { SCREENSHOTS, openGallery, tokenColor, type GalleryBrowser } from './gallery-browser';
 
 let gallery: GalleryBrowser;
 let page: Page;
@@ -23,17 +23,6 @@ afterAll(async () => {
 
 const at = (probe: string) => `[data-probe="${probe}"]`;
 
-/** The computed colour of a token, read from a probe element. */
-function tokenColor(variable: string): Promise<string> {
-  return page.evaluate((variable) => {
-    const element = document.createElement('div');
-    element.style.color = `var(${variable})`;
-    document.body.append(element);
-    const color = getComputedStyle(element).color;
-    element.remove();
-    return color;
-  }, variable);
-}
 
 function computed(selector: string, property: string): Promise<string> {
   return page.locator(selector).first().evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
@@ -251,7 +240,7 @@ describe('focus and validity', () => {
   it('gives a focused bordered input a line.strong border and no ring', async () => {
     await page.locator(at('bordered-input')).focus();
     await settle();
-    expect(await computed(at('bordered-input'), 'border-top-color')).toBe(await tokenColor('--colors-line-strong'));
+    expect(await computed(at('bordered-input'), 'border-top-color')).toBe(await tokenColor(page, '--colors-line-strong'));
     expect(await computed(at('bordered-input'), 'box-shadow')).toBe('none');
   });
 
@@ -262,13 +251,13 @@ describe('focus and validity', () => {
     await page.keyboard.press('Tab');
     await settle();
     expect(await page.locator(trigger).evaluate((element) => element === document.activeElement)).toBe(true);
-    expect(await computed(trigger, 'border-top-color')).toBe(await tokenColor('--colors-primary'));
-    expect(await computed(trigger, 'box-shadow')).toBe(`${await tokenColor('--colors-primary-ring')} 0px 0px 0px 3px`);
+    expect(await computed(trigger, 'border-top-color')).toBe(await tokenColor(page, '--colors-primary'));
+    expect(await computed(trigger, 'box-shadow')).toBe(`${await tokenColor(page, '--colors-primary-ring')} 0px 0px 0px 3px`);
     await page.locator(trigger).blur();
   });
 
   it('draws an invalid input with a status.danger border and shows the error under it', async () => {
-    expect(await computed(at('invalid-input'), 'border-top-color')).toBe(await tokenColor('--colors-status-danger'));
+    expect(await computed(at('invalid-input'), 'border-top-color')).toBe(await tokenColor(page, '--colors-status-danger'));
     const input = await box(at('invalid-input'));
     const error = await page.getByText('名称不能为空').boundingBox();
     expect(error?.y).toBeGreaterThan(input.y + input.height);
@@ -310,17 +299,17 @@ describe('tabs', () => {
     await page.mouse.move(0, 0);
     await settle();
     expect(await computed(tab, 'transform')).toBe('none');
-    expect(await computed(tab, 'background-color')).toBe(await tokenColor('--colors-primary'));
+    expect(await computed(tab, 'background-color')).toBe(await tokenColor(page, '--colors-primary'));
     await page.hover(tab);
     await settle();
-    expect(await computed(tab, 'background-color')).toBe(await tokenColor('--colors-primary-hover'));
+    expect(await computed(tab, 'background-color')).toBe(await tokenColor(page, '--colors-primary-hover'));
     await page.mouse.move(0, 0);
   });
 
   it('leaves the selected panel tab on fill.subtle under the pointer', async () => {
     await page.hover(at('panel-selected'));
     await settle();
-    expect(await computed(at('panel-selected'), 'background-color')).toBe(await tokenColor('--colors-fill-subtle'));
+    expect(await computed(at('panel-selected'), 'background-color')).toBe(await tokenColor(page, '--colors-fill-subtle'));
     await page.mouse.move(0, 0);
   });
 });

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SCREENSHOTS, openGallery, type GalleryBrowser } from './gallery-browser';
+import { SCREENSHOTS, openGallery, tokenColor, type GalleryBrowser } from './gallery-browser';
 
 let gallery: GalleryBrowser;
 let page: Page;
@@ -29,16 +29,6 @@ afterAll(async () => {
 
 const at = (probe: string) => `[data-probe="${probe}"]`;
 
-function tokenColor(variable: string): Promise<string> {
-  return page.evaluate((variable) => {
-    const element = document.createElement('div');
-    element.style.color = `var(${variable})`;
-    document.body.append(element);
-    const color = getComputedStyle(element).color;
-    element.remove();
-    return color;
-  }, variable);
-}
 
 function style(selector: string, property: string, pseudo: string | null = null): Promise<string> {
   return page
@@ -73,12 +63,12 @@ async function shot(section: string): Promise<void> {
 
 describe('status marks', () => {
   it('shows a waiting_runtime badge in the pending blue and its dot in the warning amber', async () => {
-    const [blue, amber] = [await tokenColor('--colors-status-pending'), await tokenColor('--colors-status-warning')];
+    const [blue, amber] = [await tokenColor(page, '--colors-status-pending'), await tokenColor(page, '--colors-status-warning')];
     expect(blue).not.toBe(amber);
     expect(await style(at('badge-waiting_runtime'), 'color')).toBe(blue);
     expect(await style(at('dot-waiting_runtime'), 'background-color')).toBe(amber);
-    expect(await style(at('badge-failed-neutral'), 'color')).toBe(await tokenColor('--colors-fg-muted'));
-    expect(await style(at('dot-default'), 'background-color')).toBe(await tokenColor('--colors-status-neutral'));
+    expect(await style(at('badge-failed-neutral'), 'color')).toBe(await tokenColor(page, '--colors-fg-muted'));
+    expect(await style(at('dot-default'), 'background-color')).toBe(await tokenColor(page, '--colors-status-neutral'));
     const dot = await box(at('dot-running'));
     expect([dot.width, dot.height]).toEqual([8, 8]);
     await shot('badge');
@@ -120,7 +110,7 @@ describe('Row', () => {
   ])('%s shows its figure in a %dpx tile', async (row, edge) => {
     const figure = await box(`${row} > :first-child`);
     expect([figure.width, figure.height]).toEqual([edge, edge]);
-    expect(await style(`${row} > :first-child`, 'background-color')).toBe(await tokenColor('--colors-fill-neutral'));
+    expect(await style(`${row} > :first-child`, 'background-color')).toBe(await tokenColor(page, '--colors-fill-neutral'));
   });
 
   it('shows a one-line figure in a bare 16px box, and a three-line row without media a dot', async () => {
@@ -138,7 +128,7 @@ describe('Row', () => {
   });
 
   it('keeps an active interactive row in fill.active under the pointer, untransformed at rest', async () => {
-    const active = await tokenColor('--colors-fill-active');
+    const active = await tokenColor(page, '--colors-fill-active');
     expect(await style('.probe-row-active', 'transform')).toBe('none');
     expect(await style('.probe-row-active', 'background-color', '::before')).toBe(active);
     await page.locator('.probe-row-active').hover();
@@ -165,7 +155,7 @@ describe('RowGroup', () => {
   const lineOf = (group: string, child: number) => style(`${at(group)} > :nth-child(${child})`, 'background-color', '::after');
 
   it('hides the lines above and below the hovered one of several interactive rows', async () => {
-    const line = await tokenColor('--colors-line');
+    const line = await tokenColor(page, '--colors-line');
     expect([await lineOf('group-two', 2), await lineOf('group-two', 3), await lineOf('group-two', 4)]).toEqual([line, line, line]);
     expect(await style(at('group-two'), 'padding-top')).toBe('8px');
     await page.locator('.probe-group-hover').hover();
@@ -175,12 +165,12 @@ describe('RowGroup', () => {
       'rgba(0, 0, 0, 0)',
       line,
     ]);
-    expect(await style('.probe-group-hover', 'background-color', '::before')).toBe(await tokenColor('--colors-fill-hover'));
+    expect(await style('.probe-group-hover', 'background-color', '::before')).toBe(await tokenColor(page, '--colors-fill-hover'));
     await page.mouse.move(0, 0);
   });
 
   it('greys the whole group of a single interactive row, which draws no highlight of its own', async () => {
-    const hover = await tokenColor('--colors-fill-hover');
+    const hover = await tokenColor(page, '--colors-fill-hover');
     expect(await style(at('group-single'), 'padding-top')).toBe('0px');
     await page.locator(`${at('group-single')} > button`).hover();
     await settle();
@@ -257,17 +247,17 @@ describe('surfaces', () => {
     expect(drawings.map((drawing) => drawing.width)).toEqual([72, 48]);
     const editor = page.locator('[data-gallery="input-box"]').getByRole('textbox', { name: '名称' });
     const frame = '[data-gallery="input-box"] > div:nth-of-type(1)';
-    expect(await style(frame, 'border-top-color')).toBe(await tokenColor('--colors-line'));
+    expect(await style(frame, 'border-top-color')).toBe(await tokenColor(page, '--colors-line'));
     await page.locator(frame).evaluate((element) => {
       const input = document.createElement('input');
       element.append(input);
       input.focus();
     });
     await settle();
-    expect(await style(frame, 'border-top-color')).toBe(await tokenColor('--colors-line-strong'));
+    expect(await style(frame, 'border-top-color')).toBe(await tokenColor(page, '--colors-line-strong'));
     await editor.focus();
     await settle();
-    expect(await style(frame, 'border-top-color')).toBe(await tokenColor('--colors-line'));
+    expect(await style(frame, 'border-top-color')).toBe(await tokenColor(page, '--colors-line'));
     for (const section of ['card', 'input-box', 'empty-state']) await shot(section);
   });
 });

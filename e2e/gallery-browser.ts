@@ -51,3 +51,15 @@ export async function openGallery(viewport = { width: 1200, height: 900 }): Prom
   await page.locator('[data-gallery]').first().waitFor();
   return { browser, context, page, refused };
 }
+
+/** The computed colour of a token, read from a probe element. */
+export function tokenColor(page: Page, variable: string): Promise<string> {
+  return page.evaluate((variable) => {
+    const element = document.createElement('div');
+    element.style.color = `var(${variable})`;
+    document.body.append(element);
+    const color = getComputedStyle(element).color;
+    element.remove();
+    return color;
+  }, variable);
+}
