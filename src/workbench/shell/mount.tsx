@@ -1,17 +1,19 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { desktopBridge } from './desktop-bridge';
 
 /** Draws `App` into the page's root element, with the brand's product name as the window title. */
-export function mountApp(document: Document): void {
+export function mountApp(document: Document): Root {
   const root = document.getElementById('root');
   if (root === null) throw new Error('找不到 #root 挂载点');
   const brand = desktopBridge()?.info.brand;
   if (brand !== undefined) document.title = brand.productName;
-  createRoot(root).render(
+  const mounted = createRoot(root);
+  mounted.render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
+  return mounted;
 }

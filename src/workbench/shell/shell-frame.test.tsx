@@ -180,8 +180,13 @@ describe('the mount', () => {
     const root = page.createElement('div');
     root.id = 'root';
     page.body.append(root);
-    act(() => mountApp(page));
+    let mounted: ReturnType<typeof mountApp> | undefined;
+    act(() => {
+      mounted = mountApp(page);
+    });
     expect(page.title).toBe('澄川云阁 测试版');
+    // Unmounted here: a root made outside the testing library's render is not cleaned up after the test.
+    act(() => mounted?.unmount());
   });
 });
 
