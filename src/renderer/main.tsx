@@ -1,5 +1,5 @@
 // The mount's own module, not the area's index: the workbench then loads apart from the entry screens.
-import { mountApp } from '../workbench/shell/mount';
+import { mountApp } from '../workbench/shell/entry/mount';
 import './velmor-global';
 
 mountApp(document);

@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { Snapshot } from '../../../ipc-contract/gateway-records';
 import { FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
-import type { ShellCapabilities } from '../shell-capabilities';
-import { WorkbenchLayout } from '../workbench-layout';
+import type { ShellCapabilities } from '../../common';
+import { WorkbenchLayout } from '../frame/workbench-layout';
 
 /** A shell object whose operations record their calls; tests override what they need. */
 export function aShell(overrides: Partial<ShellCapabilities> = {}): ShellCapabilities {

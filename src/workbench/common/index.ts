@@ -1,0 +1,11 @@
+/** What several workbench areas share: the shell context, the brand, the page frame with its bar slots, the page states. */
+export { BarSlot, BarSlotProvider, useBarSlotHost, useBarSlots, type BarSlotHosts, type BarSlotName } from './bar-slots';
+export { BrandProvider, brandLogo, useBrand, useBrandFromShell, type Brand } from './brand';
+export { desktopBridge } from './desktop-bridge';
+export { ClaudeLogo, EngineLogo, PiLogo } from './engine-logo';
+export { LongField, type LongFieldProps } from './long-field';
+export { FilteredEmpty, ObjectActions, ObjectSummary, ObjectTabList, ObjectTabs, PageEmpty } from './page-frame';
+export { PageError, PageLoading, PageStateCard, SNAPSHOT_ERROR_MESSAGE, SNAPSHOT_ERROR_TITLE } from './page-state';
+export { useShellCapabilities, type ShellCapabilities } from './shell-capabilities';
+export { ShellProvider, useShell } from './shell-context';
+export { useLastPresent } from './use-last-present';

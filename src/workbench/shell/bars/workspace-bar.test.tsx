@@ -1,0 +1,82 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { conversationId, taskId } from '../../../domain/ids';
+import type { TaskStatus } from '../../../domain/task-status';
+import { activeTaskIdAtom, INITIAL_NAV_STATE, navStateAtom, rightPanelOpenAtom } from '../../../state';
+import { aChannel, aSnapshot, aTask, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
+import { BarSlotProvider } from '../../common';
+import { WorkspaceBar } from './workspace-bar';
+
+const CONV = conversationId('conv_general');
+
+async function bar(statuses: readonly TaskStatus[]) {
+  const tasks = statuses.map((status, index) =>
+    aTask({ id: taskId(`task_${index}`), shortId: String(index + 1), title: `任务${index}`, status, conversationId: CONV, createdAt: index }),
+  );
+  const fake = new FakeVelmorBridge();
+  fake.answer('fetchSnapshot', aSnapshot({ tasks, conversations: [aChannel()] }));
+  const view = renderInWorkbench(
+    <BarSlotProvider>
+      <WorkspaceBar />
+    </BarSlotProvider>,
+    { fake },
+  );
+  await waitFor(() => expect(view.cache().getQueryCache().getAll().some((q) => q.state.status === 'success')).toBe(true));
+  // The router owns the active conversation; here the path is written as the router would.
+  act(() => view.store().set(navStateAtom, { ...INITIAL_NAV_STATE, conversationId: CONV }));
+  await screen.findByRole('heading', { name: '综合讨论' });
+  return view;
+}
+
+// jsdom lays nothing out: the switcher is 0 px wide, so every pill but the focused one folds.
+describe('WorkspaceBar task pills', () => {
+  it.each<[string, readonly TaskStatus[], boolean]>([
+    ['a folded task in review', ['todo', 'in_review', 'todo'], true],
+    ['a folded blocked task', ['todo', 'blocked'], true],
+    ['no folded task waits', ['todo', 'in_progress', 'done'], false],
+  ])('the overflow dot with %s: %s', async (_name, statuses, dot) => {
+    await bar(statuses);
+    expect(await screen.findByRole('button', { name: new RegExp(`更多任务 ${statuses.length}`) })).toBeTruthy();
+    expect(screen.queryByRole('img', { name: '其中有等你处理的任务' }) !== null).toBe(dot);
+  });
+
+  it('keeps the focused pill, closes the panel on its click and reopens on the next', async () => {
+    const { store } = await bar(['todo', 'todo', 'todo']);
+    act(() => {
+      store().set(activeTaskIdAtom, taskId('task_1'));
+      store().set(rightPanelOpenAtom, true);
+    });
+    await waitFor(() => expect(screen.queryAllByRole('tab').map((t) => t.textContent)).toEqual(['#2任务1']));
+    const pill = screen.getByRole('tab', { name: /任务1/ });
+    expect(screen.getByRole('button', { name: /更多任务 2/ })).toBeTruthy();
+    fireEvent.click(pill);
+    expect(store().get(rightPanelOpenAtom)).toBe(false);
+    // Unpinned, the pill folds at 0 px: choose it from the menu instead.
+    fireEvent.click(screen.getByRole('button', { name: /更多任务 3/ }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: /任务1/ }));
+    expect(store().get(rightPanelOpenAtom)).toBe(true);
+    expect(store().get(activeTaskIdAtom)).toBe('task_1');
+  });
+});
+
+describe('NonWorkbenchBar create buttons', () => {
+  it.each([
+    ['agents', '新建 Agent'],
+    ['automations', '新建自动化'],
+  ] as const)('on the %s library the button raises its dialog and closing clears it', async (library, label) => {
+    const fake = new FakeVelmorBridge();
+    fake.answer('fetchSnapshot', aSnapshot());
+    const { store } = renderInWorkbench(
+      <BarSlotProvider>
+        <WorkspaceBar />
+      </BarSlotProvider>,
+      { fake },
+    );
+    act(() => store().set(navStateAtom, { ...INITIAL_NAV_STATE, location: { page: 'library', library }, library }));
+    fireEvent.click(await screen.findByRole('button', { name: label }));
+    const dialog = await screen.findByRole('dialog', { name: label });
+    expect(dialog.textContent).toContain('这部分界面尚未构建。');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});

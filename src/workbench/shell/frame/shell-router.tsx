@@ -1,0 +1,100 @@
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+  useRouter,
+  useRouterState,
+  type AnyRouter,
+} from '@tanstack/react-router';
+import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  initialShellPath,
+  ROUTE,
+  toPath,
+  DEFAULT_LOCATION,
+  useBootstrapSelection,
+  useShellRouterBridge,
+  useWorkspaceNavigation,
+  type ShellRouterBinding,
+} from '../../../state';
+import { InboxColumns } from '../../tasks';
+import { LibraryColumns } from '../../library';
+import { SettingsColumns } from '../../settings';
+import { PageError, PageLoading } from '../../common';
+import { ObjectColumns } from './object-columns';
+import { WorkbenchColumns } from './workbench-columns';
+
+/** The object page needs an open object tab, and tabs are not stored: a stored object location starts on the workbench. */
+export function startPath(stored: string): string {
+  return stored === ROUTE.object ? toPath(DEFAULT_LOCATION) : stored;
+}
+
+/** How state code moves this router: through its memory history, never by holding the router. */
+export function routerBinding(router: AnyRouter): ShellRouterBinding {
+  const history = router.history;
+  return {
+    navigate: (path, replace) => {
+      void router.navigate({ to: path, replace });
+    },
+    go: (delta) => history.go(delta),
+    canGoBack: () => history.canGoBack(),
+    currentPath: () => history.location.pathname,
+    reach: () => ({ canBack: history.canGoBack(), canForward: history.location.state.__TSR_index < history.length - 1 }),
+  };
+}
+
+// Tells the layout once the state layer can navigate: the router draws its root only after its first match.
+const RouterWiredContext = createContext<() => void>(() => {});
+
+/** Registers the binding with the state layer and mirrors each path change into it. */
+export function useShellRouterWiring(): void {
+  const router = useRouter();
+  const binding = useMemo(() => routerBinding(router), [router]);
+  const path = useRouterState({ select: (state) => state.location.pathname });
+  useShellRouterBridge({ binding, path });
+  const wired = useContext(RouterWiredContext);
+  useLayoutEffect(() => wired(), [wired]);
+}
+
+/** The root page: wiring first, so the selection's first reconciliation reads the synchronised location. */
+export function RootRoute2(): ReactElement {
+  useShellRouterWiring();
+  useBootstrapSelection();
+  const { switching, selectWorkspace } = useWorkspaceNavigation();
+  if (switching !== null) {
+    const target = switching.workspaceId;
+    return switching.error === null ? <PageLoading /> : <PageError onRetry={() => void selectWorkspace(target)} />;
+  }
+  return <Outlet />;
+}
+
+const rootRoute = createRootRoute({ component: RootRoute2 });
+const convEmptyRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.convEmpty, component: WorkbenchColumns });
+const convRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.conv, component: WorkbenchColumns });
+const inboxRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.inbox, component: InboxColumns });
+const libraryRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.library, component: LibraryColumns });
+const settingsRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.settings, component: SettingsColumns });
+const objectRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.object, component: ObjectColumns });
+
+const routeTree = rootRoute.addChildren([convEmptyRoute, convRoute, inboxRoute, libraryRoute, settingsRoute, objectRoute]);
+
+/** A router over an in-memory history whose one entry is where the user last was. */
+export function createShellRouter(): AnyRouter {
+  return createRouter({
+    routeTree,
+    history: createMemoryHistory({ initialEntries: [startPath(initialShellPath())] }),
+  });
+}
+
+/** Creates the router once per mount, so each workbench mount starts a fresh history. */
+export function ShellRouter({ onWired = () => {} }: { readonly onWired?: () => void }): ReactElement {
+  const [router] = useState(createShellRouter);
+  return (
+    <RouterWiredContext.Provider value={onWired}>
+      <RouterProvider router={router} />
+    </RouterWiredContext.Provider>
+  );
+}

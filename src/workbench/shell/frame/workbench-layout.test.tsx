@@ -1,0 +1,185 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConversationId, WorkspaceId } from '../../../domain/ids';
+import { activeConversationIdAtom, bodyWidthAtom, navigateTo, registerShellRouter, settingsRequestAtom } from '../../../state';
+import { aChannel, aSnapshot, aWorkspace, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
+import { registerFocusTarget } from '../../conversations';
+import { screenView, screenViewKey } from './screen-view';
+import { aShell } from '../testing/shell-layout';
+import { startPath } from './shell-router';
+import { WorkbenchLayout } from './workbench-layout';
+
+const second = aChannel({ id: 'conv_second' as ConversationId, title: '图表返修', updatedAt: 500 });
+
+function fakeWithSnapshot() {
+  const fake = new FakeVelmorBridge();
+  fake.answer('fetchSnapshot', aSnapshot({ conversations: [aChannel(), second] }));
+  return fake;
+}
+
+async function mountLayout(shell = aShell(), fake = fakeWithSnapshot()) {
+  const rendered = renderInWorkbench(<WorkbenchLayout shell={shell} />, { fake });
+  await screen.findByRole('button', { name: /综合讨论/ });
+  return { ...rendered, shell };
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => registerShellRouter(null));
+
+describe('screenView', () => {
+  it.each([
+    [['workbench', 'assets', 'about'], { pageType: 'workbench' }, 'workbench::'],
+    [['library', 'assets', 'about'], { pageType: 'library', library: 'assets' }, 'library:assets:'],
+    [['settings', 'tasks', 'about'], { pageType: 'settings', section: 'about' }, 'settings::about'],
+    [['inbox', 'tasks', 'runtime'], { pageType: 'inbox' }, 'inbox::'],
+  ] as const)('%j gives %j keyed %s', ([page, library, section], view, key) => {
+    expect(screenView(page, library, section)).toEqual(view);
+    expect(screenViewKey(screenView(page, library, section))).toBe(key);
+  });
+});
+
+describe('WorkbenchLayout screen views', () => {
+  it('sends the first view, nothing between conversations, one per library kind and the settings section', async () => {
+    const { shell } = await mountLayout();
+    const report = vi.mocked(shell.reportScreenView);
+    await waitFor(() => expect(report).toHaveBeenCalledTimes(1));
+    expect(report).toHaveBeenLastCalledWith({ pageType: 'workbench' });
+
+    act(() => navigateTo({ page: 'workbench', conversationId: second.id }));
+    await screen.findByRole('button', { name: /图表返修/, current: 'page' });
+    act(() => navigateTo({ page: 'library', library: 'tasks' }));
+    await waitFor(() => expect(report).toHaveBeenCalledTimes(2));
+    act(() => navigateTo({ page: 'library', library: 'assets' }));
+    await waitFor(() => expect(report).toHaveBeenCalledTimes(3));
+    expect(report).toHaveBeenLastCalledWith({ pageType: 'library', library: 'assets' });
+    act(() => navigateTo({ page: 'settings', section: 'about' }));
+    await waitFor(() => expect(report).toHaveBeenCalledTimes(4));
+    expect(report).toHaveBeenLastCalledWith({ pageType: 'settings', section: 'about' });
+  });
+
+  it('sends the stored page as the first view, not the default one', async () => {
+    localStorage.setItem('velmor.ui.location', '/settings/about');
+    const { shell } = await mountLayout();
+    await screen.findByRole('region', { name: '设置' });
+    expect(vi.mocked(shell.reportScreenView).mock.calls).toEqual([[{ pageType: 'settings', section: 'about' }]]);
+  });
+
+  it('sends nothing for a rebuilt shell object', async () => {
+    const report = vi.fn();
+    const { rerender } = await mountLayout(aShell({ reportScreenView: report }));
+    await waitFor(() => expect(report).toHaveBeenCalledTimes(1));
+    rerender(<WorkbenchLayout shell={aShell({ reportScreenView: report, maximized: true })} />);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('WorkbenchLayout update settings and first focus', () => {
+  it('opens the update settings once per counter value, also for one raised before it mounted', async () => {
+    const { rerender, store } = await mountLayout(aShell({ updateSettingsRequest: 1 }));
+    await screen.findByRole('region', { name: '设置' });
+    expect(store().get(settingsRequestAtom)).toBeNull();
+    act(() => navigateTo({ page: 'inbox' }));
+    await screen.findByRole('region', { name: '待我处理' });
+    rerender(<WorkbenchLayout shell={aShell({ updateSettingsRequest: 1, maximized: true })} />);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByRole('region', { name: '设置' })).toBeNull();
+    rerender(<WorkbenchLayout shell={aShell({ updateSettingsRequest: 2 })} />);
+    await screen.findByRole('region', { name: '设置' });
+  });
+
+  it('focuses the composer for the first active conversation only', async () => {
+    const focus = vi.fn();
+    registerFocusTarget('composer', focus);
+    const { store } = await mountLayout();
+    await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+    act(() => store().set(activeConversationIdAtom, second.id));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(focus).toHaveBeenCalledTimes(1);
+    registerFocusTarget('composer', null);
+  });
+});
+
+describe('WorkbenchLayout workspace switch', () => {
+  it('shows the loading state on every page while switching, and retries a failed switch with its target', async () => {
+    const fake = fakeWithSnapshot();
+    const other = aWorkspace({ id: 'ws_other' as WorkspaceId, name: '第二课题组' });
+    fake.answer('fetchSnapshot', aSnapshot({ conversations: [aChannel(), second], workspaces: [aWorkspace(), other] }));
+    await mountLayout(aShell(), fake);
+    act(() => navigateTo({ page: 'settings', section: 'about' }));
+    await screen.findByRole('region', { name: '设置' });
+    const answer = fake.defer('dispatch');
+    // Switching goes through the sidebar's popover.
+    act(() => screen.getByRole('button', { name: /钙钛矿课题组/ }).click());
+    act(() => screen.getByRole('button', { name: /第二课题组/ }).click());
+    expect(await screen.findByText('正在载入…')).not.toBeNull();
+    expect(screen.queryByRole('region', { name: '设置' })).toBeNull();
+    answer.resolve({ ok: false, reason: '没有权限' });
+    const retry = await screen.findByRole('button', { name: '重试' });
+    act(() => retry.click());
+    await waitFor(() => expect(fake.callsOf('dispatch')).toHaveLength(2));
+    expect(fake.callsOf('dispatch').map(([command]) => command)).toEqual([
+      { type: 'SWITCH_WORKSPACE', workspaceId: other.id },
+      { type: 'SWITCH_WORKSPACE', workspaceId: other.id },
+    ]);
+  });
+});
+
+describe('a start on a stored object page', () => {
+  it('shows the workbench page and stores its path', async () => {
+    localStorage.setItem('velmor.ui.location', '/object');
+    await mountLayout();
+    expect(await screen.findByRole('region', { name: '会话' })).not.toBeNull();
+    await waitFor(() => expect(localStorage.getItem('velmor.ui.location')).toMatch(/^\/conv/));
+  });
+});
+
+describe('startPath', () => {
+  it.each([
+    ['/object', '/conv'],
+    ['/conv/conv_general', '/conv/conv_general'],
+    ['/settings/about', '/settings/about'],
+  ])('a stored %s starts on %s', (stored, start) => {
+    expect(startPath(stored)).toBe(start);
+  });
+});
+
+describe('WorkbenchLayout body width', () => {
+  it('reports the body\'s content width on each size change, fractions kept, and stops observing on unmount', async () => {
+    const observers: { callback: ResizeObserverCallback; target: Element | null; disconnected: boolean }[] = [];
+    class StubObserver {
+      readonly record: (typeof observers)[number];
+      constructor(callback: ResizeObserverCallback) {
+        this.record = { callback, target: null, disconnected: false };
+        observers.push(this.record);
+      }
+      observe(target: Element) {
+        this.record.target = target;
+      }
+      unobserve() {}
+      disconnect() {
+        this.record.disconnected = true;
+      }
+    }
+    vi.stubGlobal('ResizeObserver', StubObserver);
+    // With size observation present the kit also asks for running animations, which the test DOM lacks.
+    const prototype = Element.prototype as { getAnimations?: () => Animation[] };
+    prototype.getAnimations = () => [];
+    try {
+      const { store, unmount } = await mountLayout();
+      const body = observers.find((observer) => observer.target?.getAttribute('data-region') === 'body');
+      if (body === undefined) throw new Error('the body is not observed');
+      const resize = (width: number) =>
+        act(() => body.callback([{ contentRect: { width } } as ResizeObserverEntry], body as unknown as ResizeObserver));
+      resize(1203.5);
+      expect(store().get(bodyWidthAtom)).toBe(1203.5);
+      resize(880);
+      expect(store().get(bodyWidthAtom)).toBe(880);
+      unmount();
+      expect(body.disconnected).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+      delete prototype.getAnimations;
+    }
+  });
+});

@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { useSnapshot, useSnapshotStatus, WorkbenchProvider, type Gateway } from '../../../state';
+import type { ShellCapabilities } from '../../common';
+import { EntryLoading } from '../entry/entry-loading';
+import { EntrySurface } from '../entry/entry-surface';
+import { WorkbenchErrorBoundary } from './workbench-error-boundary';
+import { WorkbenchLayout } from './workbench-layout';
+
+/** Waits for the first snapshot in the bare entry frame, then shows the workbench for good. */
+export function WorkbenchBootstrap({ shell }: { readonly shell: ShellCapabilities | null }) {
+  const snapshot = useSnapshot();
+  const status = useSnapshotStatus();
+  const [entered, setEntered] = useState(false);
+  if (!entered && snapshot !== undefined) setEntered(true);
+  if (!entered && snapshot === undefined) {
+    const failed = status.isError && !status.isFetching;
+    return (
+      <EntrySurface shell={shell} bare loading={!failed}>
+        <EntryLoading failed={failed} onRetry={status.retry} />
+      </EntrySurface>
+    );
+  }
+  return <WorkbenchLayout shell={shell} />;
+}
+
+export interface WorkbenchProps {
+  readonly gateway: Gateway;
+  readonly shell?: ShellCapabilities | null;
+}
+
+/** The signed-in window: the state layer for one sign-in, under a boundary that catches drawing failures. */
+export function Workbench({ gateway, shell = null }: WorkbenchProps) {
+  return (
+    <WorkbenchErrorBoundary>
+      <WorkbenchProvider gateway={gateway}>
+        <WorkbenchBootstrap shell={shell} />
+      </WorkbenchProvider>
+    </WorkbenchErrorBoundary>
+  );
+}

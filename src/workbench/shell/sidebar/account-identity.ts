@@ -1,0 +1,16 @@
+import { useSnapshot } from '../../../state';
+
+export interface AccountIdentity {
+  readonly name: string;
+  readonly email?: string;
+}
+
+/** The account's name, else its e-mail, else "账户". */
+export function accountIdentity(account: { readonly name?: string; readonly email?: string } | undefined): AccountIdentity {
+  const name = account?.name?.trim() || account?.email?.trim() || '账户';
+  return account?.email === undefined ? { name } : { name, email: account.email };
+}
+
+export function useAccountIdentity(): AccountIdentity {
+  return accountIdentity(useSnapshot()?.account);
+}

@@ -1,0 +1,249 @@
+import { X } from 'lucide-react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { css } from '../../../../styled-system/css';
+import {
+  agentBuilderProposalPending,
+  useActiveConversationId,
+  useDraft,
+  useFilePeek,
+  useMessages,
+  usePage,
+  useSnapshot,
+} from '../../../state';
+import { Button, IconButton, Popover } from '../../../ui';
+import { applyHighlight, findAnchor, observeDom, otherDialogOpen, TOUR_POPUP_ATTRIBUTE } from './tour-dom';
+import {
+  ARTIFACT_IN_CONVERSATION,
+  basicCounter,
+  canStartTour,
+  completedSteps,
+  dismissSteps,
+  initialDismissed,
+  isBasicStep,
+  legacyTourStorageKey,
+  personalAgentName,
+  serializeDismissed,
+  tourStep,
+  tourSteps,
+  tourStorageKey,
+  withDismissed,
+  type Dismissed,
+  type TourStepName,
+} from './tour-rules';
+
+interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const ring = css({
+  position: 'fixed',
+  pointerEvents: 'none',
+  borderRadius: '12px',
+  border: '1px solid',
+  borderColor: 'line',
+  boxShadow: 'popup',
+  zIndex: '40',
+});
+const popup = css({
+  maxWidth: 'min(360px, calc(100vw - 32px))',
+  padding: '14px 16px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '8px',
+});
+const header = css({ display: 'flex', alignItems: 'center', justifyContent: 'space-between', textStyle: 'meta', color: 'fg.muted' });
+const title = css({ textStyle: 'sectionTitle', color: 'fg' });
+const text = css({ textStyle: 'description', color: 'fg.muted' });
+const hint = css({ textStyle: 'meta', color: 'fg.hint' });
+const footer = css({ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', marginTop: '4px' });
+const dots = css({ display: 'flex', gap: '4px' });
+const dot = css({ width: '6px', height: '6px', borderRadius: '999px', backgroundColor: 'fill.active', '&[data-current]': { backgroundColor: 'fg.muted' } });
+const arrow = css({
+  width: '10px',
+  height: '10px',
+  backgroundColor: 'surface',
+  transform: 'rotate(45deg)',
+  '&[data-side="top"]': { bottom: '-5px' },
+  '&[data-side="bottom"]': { top: '-5px' },
+  '&[data-side="right"]': { left: '-5px' },
+  '&[data-side="left"]': { right: '-5px' },
+});
+const buttons = css({ display: 'flex', gap: '8px', marginInlineStart: 'auto' });
+
+function readStorage(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeStorage(key: string, value: string): void {
+  try {
+    window.localStorage.setItem(key, value);
+  } catch {
+    // Storage refused (full or blocked): the tour then only lasts as long as the window.
+  }
+}
+
+function sameRect(a: Rect | null, b: Rect): boolean {
+  return a !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
+/** One tour for the signed-in account and its active workspace. */
+export function WorkspaceTour({ accountId, workspaceId }: { readonly accountId: string; readonly workspaceId: string }): ReactElement | null {
+  const snapshot = useSnapshot();
+  const draft = useDraft();
+  const conversationId = useActiveConversationId();
+  const messages = useMessages();
+  const { page } = usePage();
+  const filePeek = useFilePeek();
+  const storageKey = tourStorageKey(accountId, workspaceId);
+  const [dismissed, setDismissed] = useState<Dismissed>(() =>
+    initialDismissed(readStorage(storageKey), readStorage(legacyTourStorageKey(accountId, workspaceId)), canStartTour(snapshot)),
+  );
+  useEffect(() => writeStorage(storageKey, serializeDismissed(dismissed)), [storageKey, dismissed]);
+
+  const [artifactPresent, setArtifactPresent] = useState(false);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [rect, setRect] = useState<Rect | null>(null);
+  const previous = useRef<TourStepName | null>(null);
+
+  const conversation = snapshot?.conversations.find((candidate) => candidate.id === conversationId);
+  const hasConversation = conversation !== undefined && (conversation.kind === 'direct' || ('subjectId' in conversation && conversation.subjectId !== undefined));
+  const hasProposal =
+    !dismissed.has('proposal') &&
+    messages.some(
+      (message) =>
+        (message.kind === 'taskProposal' &&
+          message.taskIds.some((id) => snapshot?.tasks.some((task) => task.id === id && task.status === 'draft'))) ||
+        agentBuilderProposalPending(message),
+    );
+  const hasTask =
+    !dismissed.has('progress') &&
+    (snapshot?.tasks.some(
+      (task) => task.conversationId === conversationId && task.status !== 'draft' && task.status !== 'cancelled',
+    ) ??
+      false);
+  const step = tourStep({
+    drafting: draft.subjectId !== null,
+    hasConversation,
+    hasProposal,
+    hasTask,
+    hasArtifact: artifactPresent && !dismissed.has('artifact'),
+  });
+  const basic = isBasicStep(step);
+  const active = !dismissed.has(step);
+  const peekOpen = filePeek.target !== null;
+  const agentName = snapshot === undefined ? '' : personalAgentName(snapshot);
+  const content = useMemo(() => tourSteps(agentName)[step], [agentName, step]);
+
+  useEffect(() => {
+    const done = completedSteps({ step, previous: previous.current, artifactPresent, filePeekOpen: peekOpen });
+    previous.current = step;
+    if (done.length > 0) setDismissed((current) => withDismissed(current, done));
+  }, [step, basic, peekOpen, artifactPresent]);
+
+  useEffect(() => {
+    const scan = () => {
+      setArtifactPresent(document.querySelector(ARTIFACT_IN_CONVERSATION) !== null);
+      const found = !active || page !== 'workbench' || peekOpen || otherDialogOpen() ? null : findAnchor(content.anchors);
+      setAnchor((current) => (current === found ? current : found));
+    };
+    scan();
+    return observeDom(scan);
+  }, [content, active, page, peekOpen]);
+
+  useLayoutEffect(() => {
+    if (anchor === null) {
+      setRect(null);
+      return;
+    }
+    const undo = applyHighlight(anchor);
+    const measure = () => {
+      const box = anchor.getBoundingClientRect();
+      const next = { left: box.left, top: box.top, width: box.width, height: box.height };
+      setRect((current) => (sameRect(current, next) ? current : next));
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(anchor);
+    window.addEventListener('resize', measure);
+    window.addEventListener('scroll', measure, true);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+      window.removeEventListener('scroll', measure, true);
+      undo();
+    };
+  }, [anchor]);
+
+  if (!active || anchor === null) return null;
+  const dismiss = () => setDismissed((current) => withDismissed(current, dismissSteps(step)));
+  return (
+    <>
+      {rect === null ? null : (
+        <div aria-hidden className={ring} style={{ left: rect.left, top: rect.top, width: rect.width, height: rect.height }} />
+      )}
+      <Popover.Root
+        open
+        modal={false}
+        onOpenChange={(open, details) => {
+          if (!open && details.reason === 'escape-key') dismiss();
+        }}
+      >
+        <Popover.Portal>
+          <Popover.Positioner anchor={anchor} side={step === 'conversation' ? 'right' : 'top'} align="start" sideOffset={12}>
+            <Popover.Popup {...{ [TOUR_POPUP_ATTRIBUTE]: '' }} initialFocus={false} finalFocus={false} className={popup}>
+              <Popover.Arrow className={arrow} />
+              <div className={header}>
+                <span>{basic ? `基础介绍 ${basicCounter(step)} / 2` : '操作提示'}</span>
+                <IconButton aria-label="关闭新手引导" size="xs" onClick={dismiss}>
+                  <X size={12} />
+                </IconButton>
+              </div>
+              <div className={title}>{content.title}</div>
+              <div className={text}>{content.description}</div>
+              <div className={hint}>{content.hint}</div>
+              <div className={footer}>
+                {basic ? (
+                  <span className={dots} aria-hidden>
+                    <span className={dot} data-current={step === 'conversation' ? '' : undefined} />
+                    <span className={dot} data-current={step === 'goal' ? '' : undefined} />
+                  </span>
+                ) : null}
+                <span className={buttons}>
+                  {basic ? (
+                    <Button variant="ghost" size="sm" onClick={dismiss}>
+                      跳过介绍
+                    </Button>
+                  ) : null}
+                  {step === 'conversation' ? (
+                    <Button variant="primary" size="sm" onClick={draft.start}>
+                      下一步
+                    </Button>
+                  ) : (
+                    <Button variant="primary" size="sm" onClick={dismiss}>
+                      {step === 'goal' ? '开始使用' : '知道了'}
+                    </Button>
+                  )}
+                </span>
+              </div>
+            </Popover.Popup>
+          </Popover.Positioner>
+        </Popover.Portal>
+      </Popover.Root>
+    </>
+  );
+}
+
+/** The first-use guide, fresh for each account and workspace. */
+export function GuidedTour(): ReactElement | null {
+  const snapshot = useSnapshot();
+  if (snapshot?.activeWorkspaceId === undefined) return null;
+  const key = `${snapshot.account.id}:${snapshot.activeWorkspaceId}`;
+  return <WorkspaceTour key={key} accountId={snapshot.account.id} workspaceId={snapshot.activeWorkspaceId} />;
+}
