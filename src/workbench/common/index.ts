@@ -2,6 +2,7 @@
 export { BarSlot, BarSlotProvider, useBarSlotHost, useBarSlots, type BarSlotHosts, type BarSlotName } from './bar-slots';
 export { BrandProvider, brandLogo, useBrand, useBrandFromShell, type Brand } from './brand';
 export { desktopBridge } from './desktop-bridge';
+export { EmptyDetail } from './empty-detail';
 export { ClaudeLogo, EngineLogo, PiLogo } from './engine-logo';
 export { LongField, type LongFieldProps } from './long-field';
 export { FilteredEmpty, ObjectActions, ObjectSummary, ObjectTabList, ObjectTabs, PageEmpty } from './page-frame';

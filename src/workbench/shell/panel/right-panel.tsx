@@ -7,7 +7,6 @@ import {
   useActiveSubject,
   useActiveTask,
   useActiveTaskId,
-  useDraft,
   usePanelTarget,
   usePendingAgentBuilderProposal,
   useRightPanelWidth,
@@ -19,8 +18,9 @@ import {
   useTaskRuns,
   useTaskTree,
 } from '../../../state';
-import { Button, Card, EmptyState, region, TabSignal, Tabs } from '../../../ui';
+import { Card, region, TabSignal, Tabs } from '../../../ui';
 import { AgentPanel } from '../../agents';
+import { EmptyDetail } from '../../common';
 import { ChannelPanel, ThreadListPanel, ThreadPanel } from '../../conversations';
 import { ArtifactList, DecisionState, SubtaskList, TaskDetail, TaskParticipants, TaskProposalResult } from '../../tasks';
 import { PanelResizeHandle } from './panel-resize-handle';
@@ -36,22 +36,6 @@ export function useResolvedPanel(): ResolvedPanel {
   const proposal = useTaskProposal(activeTaskId);
   const snapshot = useSnapshot() ?? null;
   return resolvePanel({ target, task, activeTaskId, conversation, subject, proposal, snapshot });
-}
-
-export function EmptyDetail(): ReactElement {
-  const { start } = useDraft();
-  return (
-    <EmptyState
-      title="还没有任务"
-      action={
-        <Button variant="primary" size="sm" onClick={start}>
-          找个 Agent 开始
-        </Button>
-      }
-    >
-      任务由对话派生。这里会显示它的步骤、参与的 Agent 与产出的产物。
-    </EmptyState>
-  );
 }
 
 const column = css({ position: 'relative', flexShrink: '0', display: 'flex', minHeight: '0' });
