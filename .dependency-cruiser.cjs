@@ -19,9 +19,13 @@ module.exports = {
     { name: 'workbench-layers', severity: 'error', from: { path: '^src/workbench/' }, to: { path: '^src/', pathNot: '^src/(domain|ipc-contract|state|ui|workbench)/' } },
     {
       name: 'workbench-areas-through-index',
+      comment: "An area's testing/ index is open to other areas' tests; testing-never-shipped keeps it out of shipped code.",
       severity: 'error',
       from: { path: '^src/workbench/([^/]+)/' },
-      to: { path: '^src/workbench/([^/]+)/.+', pathNot: ['^src/workbench/$1/', '^src/workbench/[^/]+/index\\.tsx?$'] },
+      to: {
+        path: '^src/workbench/([^/]+)/.+',
+        pathNot: ['^src/workbench/$1/', '^src/workbench/[^/]+/index\\.tsx?$', '^src/workbench/[^/]+/testing/index\\.tsx?$'],
+      },
     },
     {
       name: 'testing-never-shipped',

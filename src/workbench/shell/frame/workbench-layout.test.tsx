@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConversationId, WorkspaceId } from '../../../domain/ids';
 import { activeConversationIdAtom, bodyWidthAtom, navigateTo, registerShellRouter, settingsRequestAtom } from '../../../state';
 import { aChannel, aSnapshot, aWorkspace, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
+import { aShell } from '../../common/testing';
 import { registerFocusTarget } from '../../conversations';
 import { screenView, screenViewKey } from './screen-view';
-import { aShell } from '../testing/shell-layout';
 import { startPath } from './shell-router';
 import { WorkbenchLayout } from './workbench-layout';
 

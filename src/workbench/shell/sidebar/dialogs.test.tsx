@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentId, ConversationId, MemberId, RuntimeHostId, WorkspaceId } from '../../../domain/ids';
 import { activeConversationIdAtom, draftSubjectIdAtom, registerShellRouter } from '../../../state';
 import { aChannel, aMember, anAgent, aPrimaryAgent, aSnapshot, DEMO_WORKSPACE_ID, FakeVelmorBridge } from '../../../state/testing';
+import { aShell } from '../../common/testing';
 import { registerFocusTarget } from '../../conversations';
-import { aShell, renderLayout } from '../testing/shell-layout';
+import { renderLayout } from '../testing/shell-layout';
 
 beforeEach(() => localStorage.clear());
 afterEach(() => registerShellRouter(null));
