@@ -12,6 +12,7 @@ import {
   type EntryOutcome,
 } from '../../../state/testing';
 import type { ShellCapabilities } from '../../common';
+import { aShell } from '../../common/testing';
 import { RealDesktopEntry } from './real-desktop-entry';
 // The entry screens fetch the workbench in the background; loaded here first, that fetch cannot outlive the file.
 import '../frame/workbench';
@@ -31,25 +32,6 @@ vi.mock('../frame/workbench', () => ({
     );
   },
 }));
-
-function aShell(): ShellCapabilities {
-  return {
-    platform: 'linux',
-    maximized: false,
-    trafficLightInset: 0,
-    appUpdate: null,
-    updateSettingsRequest: 0,
-    analyticsEnabled: true,
-    setAnalyticsEnabled: async (next) => next,
-    reportScreenView: () => undefined,
-    checkForAppUpdate: async () => ({ channel: 'development', currentVersion: '0.1.0', currentBuild: 0, state: 'idle' }),
-    installAppUpdate: async () => ({ channel: 'development', currentVersion: '0.1.0', currentBuild: 0, state: 'idle' }),
-    openExternalLink: async () => true,
-    minimize: () => undefined,
-    toggleMaximize: () => undefined,
-    close: () => undefined,
-  };
-}
 
 /** Lets answered bridge calls land and their state changes draw, without moving the clock. */
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
