@@ -28,6 +28,13 @@ module.exports = {
       },
     },
     {
+      name: 'shell-on-top',
+      comment: 'The shell mounts every area, so an area that imported it would close a circle; only the page mounts the shell.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(workbench/shell|renderer)/' },
+      to: { path: '^src/workbench/shell/' },
+    },
+    {
       name: 'testing-never-shipped',
       comment: 'Fakes and builders under testing/ serve tests, benchmarks and end-to-end runs only.',
       severity: 'error',
