@@ -3,6 +3,7 @@ const renderer = '^src/(state|ui|workbench|renderer)/';
 module.exports = {
   forbidden: [
     { name: 'no-circular-layers', severity: 'error', from: { path: '^src/(domain|ipc-contract)/' }, to: { circular: true } },
+    { name: 'no-circular-state-and-workbench', severity: 'error', from: { path: '^src/(state|workbench)/' }, to: { circular: true } },
     { name: 'domain-imports-nothing-of-ours', severity: 'error', from: { path: '^src/domain/' }, to: { path: '^src/', pathNot: '^src/domain/' } },
     { name: 'ipc-contract-only-domain', severity: 'error', from: { path: '^src/ipc-contract/' }, to: { path: '^src/', pathNot: '^src/(domain|ipc-contract)/' } },
     { name: 'main-common-only-contract', severity: 'error', from: { path: '^src/main/common/' }, to: { path: '^src/', pathNot: '^src/(domain|ipc-contract|main/common)/' } },
