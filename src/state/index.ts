@@ -31,8 +31,8 @@ export { primaryAgent } from './records/primary-agent';
 export { runTaskId } from './records/run-task-id';
 export { reduceSnapshot, replaceTask } from './snapshot/reduce-snapshot';
 export { refreshTaskTrees } from './snapshot/refresh-task-trees';
+export { AbandonedReadError } from './snapshot/abandoned-read-error';
 export {
-  AbandonedReadError,
   SNAPSHOT_REFRESH_MS,
   useSnapshot,
   useSnapshotPeek,

@@ -5,7 +5,7 @@ import type { RunRecord, Snapshot } from '../../ipc-contract/gateway-records';
 import type { Gateway } from '../gateway/gateway-context';
 import { clearRunReadCache } from '../keys/clear-run-read-cache';
 import { workbenchKeys } from '../keys/workbench-keys';
-import { AbandonedReadError } from '../snapshot/snapshot-hooks';
+import { AbandonedReadError } from '../snapshot/abandoned-read-error';
 import { asError, dropOwnData } from './run-read-failure';
 
 export const RUN_ACTIVE_POLL_MS = 1000;

@@ -5,7 +5,8 @@ import type { RunRecord, RunTraceEventRecord, RunTraceRecord } from '../../ipc-c
 import { useGateway } from '../gateway/gateway-context';
 import { clearRunReadCache } from '../keys/clear-run-read-cache';
 import { workbenchKeys } from '../keys/workbench-keys';
-import { AbandonedReadError, useWorkspaceKey } from '../snapshot/snapshot-hooks';
+import { AbandonedReadError } from '../snapshot/abandoned-read-error';
+import { useWorkspaceKey } from '../snapshot/snapshot-hooks';
 import type { ReadResult } from './read-result';
 import { needsRunCreditRefresh, runDetailQueryOptions } from './run-detail-query';
 import { asError } from './run-read-failure';

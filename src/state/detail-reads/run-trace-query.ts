@@ -4,7 +4,7 @@ import type { RunTraceEvent, RunTraceRecord } from '../../ipc-contract/gateway-r
 import type { Gateway } from '../gateway/gateway-context';
 import { clearRunReadCache } from '../keys/clear-run-read-cache';
 import { workbenchKeys } from '../keys/workbench-keys';
-import { AbandonedReadError } from '../snapshot/snapshot-hooks';
+import { AbandonedReadError } from '../snapshot/abandoned-read-error';
 import { asError, dropOwnData } from './run-read-failure';
 
 export const TRACE_CURSOR_STALLED = 'Trace 分页游标未前进';

@@ -11,9 +11,9 @@ import {
   type PresentationEvent,
 } from '../presentation/presentation-state';
 import { reduceRunActivityEvent, retainActiveRunActivity } from '../presentation/run-activity';
+import { cachedTaskTrees } from '../snapshot/cached-task-trees';
 import { reduceSnapshot } from '../snapshot/reduce-snapshot';
 import { refreshTaskTrees } from '../snapshot/refresh-task-trees';
-import { cachedTaskTrees } from '../snapshot/snapshot-hooks';
 import type { RunArtifactReadWatch } from './run-artifact-read-watch';
 import { isPresentationEvent, type SnapshotEvent } from './event-kinds';
 import { activeWorkspaceIdAtom, workspaceSwitchAtom } from './workspace-atoms';

@@ -2,10 +2,12 @@ import { useQuery, useQueryClient, type QueryFunctionContext } from '@tanstack/r
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import type { WorkspaceId } from '../../domain/ids';
-import type { Snapshot, TaskTree } from '../../ipc-contract/gateway-records';
+import type { Snapshot } from '../../ipc-contract/gateway-records';
 import { useGateway } from '../gateway/gateway-context';
 import { activeWorkspaceIdAtom, workspaceSwitchAtom } from '../gateway/workspace-atoms';
 import { workbenchKeys } from '../keys/workbench-keys';
+import { AbandonedReadError } from './abandoned-read-error';
+import { cachedTaskTrees } from './cached-task-trees';
 import { refreshTaskTrees } from './refresh-task-trees';
 import { isSameSessionAndWorkspace } from './reduce-snapshot';
 import { retainTaskTreeChildren } from './task-tree-merge';
@@ -13,23 +15,8 @@ import { retainTaskTreeChildren } from './task-tree-merge';
 /** How often a view that gets no pushed refresh re-reads the snapshot while the window is visible. */
 export const SNAPSHOT_REFRESH_MS = 5000;
 
-/** A read the cache abandoned: the bridge call cannot be stopped, so its answer is thrown away. */
-export class AbandonedReadError extends Error {
-  constructor() {
-    super('读取已取消');
-    this.name = 'AbandonedReadError';
-  }
-}
-
 export function useWorkspaceKey(): WorkspaceId | null {
   return useAtomValue(activeWorkspaceIdAtom);
-}
-
-/** The cached data of every task-tree read of a workspace. */
-export function cachedTaskTrees(cache: ReturnType<typeof useQueryClient>, workspaceId: WorkspaceId | null): TaskTree[] {
-  return cache
-    .getQueriesData<TaskTree>({ queryKey: workbenchKeys.taskTrees(workspaceId) })
-    .flatMap(([, tree]) => (tree === undefined ? [] : [tree]));
 }
 
 type SnapshotRead = (context?: Pick<QueryFunctionContext, 'signal'>) => Promise<Snapshot>;
