@@ -486,5 +486,5 @@ export {
   type SearchKind,
   type SearchScope,
 } from './search/snapshot-search';
-export { notificationsAtom, reconcileTaskNotifications, type TaskNotificationState } from './search/task-notifications';
-export { useNewTaskCount } from './search/use-new-task-count';
+export { notificationsAtom, reconcileTaskNotifications, type TaskNotificationState } from './notifications/task-notifications';
+export { useNewTaskCount } from './notifications/use-new-task-count';

@@ -6,8 +6,8 @@ import { activeWorkspaceIdAtom, workspaceSwitchAtom } from '../gateway/workspace
 import { workbenchKeys } from '../keys/workbench-keys';
 import { INITIAL_NAV_STATE, navStateAtom } from '../navigation/nav-state';
 import type { LibraryKind } from '../navigation/shell-location';
-import { notificationsAtom } from '../search/task-notifications';
-import { useNewTaskCount } from '../search/use-new-task-count';
+import { notificationsAtom } from '../notifications/task-notifications';
+import { useNewTaskCount } from '../notifications/use-new-task-count';
 import { aRun, aSnapshot, aTask, DEMO_WORKSPACE_ID, FakeVelmorBridge, renderHookInWorkbench } from '../testing';
 import { useMessageRun } from '../timeline/timeline-hooks';
 import { useTaskRuns } from '../selectors/run-selectors';
