@@ -1,3 +1,6 @@
+/** The workbench state: the one entry point of the screens, grouped by the layer's folders. */
+
+// gateway: the bridge object as the state layer's gateway, its event pump, one cache and atom store per workbench
 export { createGateway } from './gateway/create-gateway';
 export { isPresentationEvent, type SnapshotEvent } from './gateway/event-kinds';
 export { GatewayBridge } from './gateway/gateway-bridge';
@@ -6,8 +9,30 @@ export { TEXT_DELTA_BATCH_MS } from './gateway/gateway-event-pump';
 export { LOST_ACCESS_MESSAGE } from './gateway/lost-access';
 export { WorkbenchProvider } from './gateway/workbench-provider';
 export { activeWorkspaceIdAtom, workspaceSwitchAtom, type WorkspaceSwitch } from './gateway/workspace-atoms';
+
+// keys: the key of every cached read, and clearing the run reads
 export { clearRunReadCache } from './keys/clear-run-read-cache';
 export { RUN_DETAIL, RUN_TRACE, runReadKeyId, workbenchKeys } from './keys/workbench-keys';
+
+// snapshot: the snapshot read, its reduction by events, and the task trees it keeps
+export { AbandonedReadError } from './snapshot/abandoned-read-error';
+export { reduceSnapshot, replaceTask } from './snapshot/reduce-snapshot';
+export { refreshTaskTrees } from './snapshot/refresh-task-trees';
+export {
+  SNAPSHOT_REFRESH_MS,
+  useSnapshot,
+  useSnapshotPeek,
+  useSnapshotQueryFn,
+  useSnapshotSelect,
+  useSnapshotStatus,
+  useWorkspaceKey,
+  type SnapshotSelection,
+  type SnapshotSelectOptions,
+  type SnapshotStatus,
+} from './snapshot/snapshot-hooks';
+export { mergeTaskTreeSnapshot, retainTaskTreeChildren, type RetainedTree } from './snapshot/task-tree-merge';
+
+// presentation: live replies and run activity, pushed between snapshots
 export { presentationStateAtom, runActivityStateAtom } from './presentation/presentation-atoms';
 export {
   EMPTY_PRESENTATION_STATE,
@@ -25,57 +50,14 @@ export {
   type RunActivity,
   type RunActivityState,
 } from './presentation/run-activity';
+
+// records: rules over single records (members, messages, the personal agent, the task of a run)
 export { currentMember, ownMemberIds } from './records/members';
 export { agentBuilderProposalPending, mentionsLabel } from './records/message-rules';
 export { primaryAgent } from './records/primary-agent';
 export { runTaskId } from './records/run-task-id';
-export { reduceSnapshot, replaceTask } from './snapshot/reduce-snapshot';
-export { refreshTaskTrees } from './snapshot/refresh-task-trees';
-export { AbandonedReadError } from './snapshot/abandoned-read-error';
-export {
-  SNAPSHOT_REFRESH_MS,
-  useSnapshot,
-  useSnapshotPeek,
-  useSnapshotQueryFn,
-  useSnapshotSelect,
-  useSnapshotStatus,
-  useWorkspaceKey,
-  type SnapshotSelection,
-  type SnapshotSelectOptions,
-  type SnapshotStatus,
-} from './snapshot/snapshot-hooks';
-export { mergeTaskTreeSnapshot, retainTaskTreeChildren, type RetainedTree } from './snapshot/task-tree-merge';
-export {
-  bodyWidthAtom,
-  dismissGuidanceAtom,
-  guidanceDismissedAtom,
-  guidanceVisibleAtom,
-  INITIAL_BODY_WIDTH,
-  layoutAtom,
-  rightPanelOpenAtom,
-  rightPanelOpenOverrideAtom,
-  rightPanelWidthAtom,
-  rightPanelWidthOverrideAtom,
-  setBodyWidthAtom,
-  sidebarCollapsedAtom,
-  sidebarCollapsedOverrideAtom,
-  toggleRightPanelAtom,
-  toggleSidebarAtom,
-} from './layout/layout-atoms';
-export { useGuidance, useReportBodyWidth, useRightPanel, useRightPanelWidth, useSidebar } from './layout/layout-hooks';
-export {
-  clampRightPanelWidth,
-  COLUMN_GAP,
-  MAIN_COLUMN_MIN_WIDTH,
-  RIGHT_PANEL_MIN_WIDTH,
-  RIGHT_PANEL_WIDTH,
-  rightPanelMaxWidth,
-  SIDEBAR_GAP,
-  SIDEBAR_RAIL_WIDTH,
-  SIDEBAR_WIDTH,
-  solveLayout,
-  type SolvedLayout,
-} from './layout/layout-rules';
+
+// navigation: the shell location, its history and the stored start path
 export {
   INITIAL_NAV_STATE,
   navStateAtom,
@@ -113,18 +95,9 @@ export {
 } from './navigation/shell-router';
 export { syncLocationAtom } from './navigation/sync-location';
 export { useShellRouterBridge } from './navigation/use-shell-router-bridge';
-export {
-  activeObjectTabIdAtom,
-  objectTabsBaseAtom,
-  panelTargetAtom,
-  panelTargetBaseAtom,
-  proposalReturnAtom,
-  type FileTarget,
-  type ObjectTab,
-  type ObjectTarget,
-  type PanelTarget,
-  type ProposalReturn,
-} from './panel/panel-atoms';
+export { useNavigationHistory, type NavigationHistory } from './navigation/use-navigation-history';
+
+// selection: the conversation, task and draft in view, and moving between them
 export { clearComposerDrafts, COMPOSER_DRAFT_PREFIX } from './selection/clear-composer-drafts';
 export {
   activeTaskIdAtom,
@@ -162,154 +135,59 @@ export { useBootstrapSelection } from './selection/use-bootstrap-selection';
 export { useNavigation, type Navigation } from './selection/use-navigation';
 export { useSelectTask, type SelectTask, type SelectTaskOptions } from './selection/use-select-task';
 export { pushedActivation, useWorkspaceNavigation, type WorkspaceNavigation } from './selection/use-workspace-navigation';
-export {
-  activeConversationSendErrorAtom,
-  clearConversationSendErrorAtom,
-  conversationSendErrorAtom,
-  recordConversationSendErrorAtom,
-  type ConversationSendError,
-} from './sending/send-error-atoms';
-export { channelMessageAgentMentions, type ChannelMentionInput } from './sending/channel-message-agent-mentions';
-export { mentionableMembers } from './sending/mentionable-members';
-export { mentionedMemberIds } from './sending/mentioned-member-ids';
-export { draftSendMessageCommand, sendMessageCommand, type SendMessageInput } from './sending/message-commands';
-export {
-  addOutgoingMessageAtom,
-  nextOutgoingId,
-  outgoingMessagesAtom,
-  outgoingSequence,
-  removeOutgoingMessageAtom,
-  type OutgoingMessage,
-} from './sending/outgoing-messages';
-export { MAX_REFERENCED_TASKS, referencedTaskIds } from './sending/referenced-task-ids';
-export { runSendAttempt, type SendAttemptDeps, type SendAttemptInput } from './sending/send-attempt';
-export { NEW_SESSION_TITLE, sessionTitle } from './sending/session-title';
-export {
-  createdConversationId,
-  createSessionCommand,
-  suggestedConversationId,
-  UNKNOWN_CONVERSATION_MESSAGE,
-} from './sending/create-draft-session';
-export { useMentionableMembers } from './sending/use-mentionable-members';
-export { useSendMessage, type SendMessage, type SendOptions } from './sending/use-send-message';
 export { composeTarget, composeTargetKey, type ComposeTarget, type ComposeTargetInput } from './selection/compose-target';
 export { conversationTasks, defaultConversationTask, reconcileConversationTask } from './selection/conversation-tasks';
 export { belongsToWorkspace, fallbackConversationId } from './selection/fallback-conversation-id';
 export { isTopLevel } from './selection/is-top-level';
 export { reconcileConversationId } from './selection/reconcile-conversation-id';
 export { resolveQueueSelectionId } from './selection/resolve-queue-selection-id';
-export { attachmentTargetKeys } from './attachments/attachment-target-keys';
+
+// layout: the column widths, the sidebar and the right panel
 export {
-  useMessageAttachmentActions,
-  usePendingAttachments,
-  useRunArtifactActions,
-  useWorkspaceAssetDownload,
-  useWorkspaceAssetUpload,
-  type AssetAttachmentInput,
-  type LandedAttachment,
-  type MessageAttachmentActions,
-  type PendingAttachmentList,
-  type RunArtifactActions,
-  type UploadInput,
-  type WorkspaceAssetDownload,
-  type WorkspaceAssetUpload,
-} from './attachments/attachment-hooks';
-export { NO_DRAFT_SUBJECT_MESSAGE, useAttachmentTarget, type AttachmentTarget } from './attachments/use-attachment-target';
+  bodyWidthAtom,
+  dismissGuidanceAtom,
+  guidanceDismissedAtom,
+  guidanceVisibleAtom,
+  INITIAL_BODY_WIDTH,
+  layoutAtom,
+  rightPanelOpenAtom,
+  rightPanelOpenOverrideAtom,
+  rightPanelWidthAtom,
+  rightPanelWidthOverrideAtom,
+  setBodyWidthAtom,
+  sidebarCollapsedAtom,
+  sidebarCollapsedOverrideAtom,
+  toggleRightPanelAtom,
+  toggleSidebarAtom,
+} from './layout/layout-atoms';
+export { useGuidance, useReportBodyWidth, useRightPanel, useRightPanelWidth, useSidebar } from './layout/layout-hooks';
 export {
-  addPendingAttachment,
-  addPendingAttachmentAtom,
-  NO_PENDING_ATTACHMENTS,
-  pendingAttachmentsAtom,
-  removePendingAttachments,
-  removePendingAttachmentsAtom,
-  type PendingAttachments,
-} from './attachments/pending-attachments';
+  clampRightPanelWidth,
+  COLUMN_GAP,
+  MAIN_COLUMN_MIN_WIDTH,
+  RIGHT_PANEL_MIN_WIDTH,
+  RIGHT_PANEL_WIDTH,
+  rightPanelMaxWidth,
+  SIDEBAR_GAP,
+  SIDEBAR_RAIL_WIDTH,
+  SIDEBAR_WIDTH,
+  solveLayout,
+  type SolvedLayout,
+} from './layout/layout-rules';
+
+// panel: the right panel's target, object tabs and field drafts, library views, dialog cells
 export {
-  useAccountCredits,
-  useAccountSettings,
-  useAgentCreationCatalog,
-  useCapabilityManager,
-  useUserAvatar,
-} from './detail-reads/account-hooks';
-export { useRunArtifact, useRunArtifacts, useTaskArtifacts, useWorkspaceArtifacts } from './detail-reads/artifact-hooks';
-export { EMPTY_CAPABILITY_MANAGER } from './detail-reads/empty-capability-manager';
-export { MANAGED_MODELS_UNAVAILABLE, managedModelQueryOptions } from './detail-reads/managed-models';
-export { useManagedModels, useRuntimeHostModels, type ManagedModels, type RuntimeHostModels } from './detail-reads/model-hooks';
-export { useMessageAttachmentPreview, useRunArtifactPreview, useWorkspaceAssetPreview } from './detail-reads/preview-hooks';
-export { NO_ITEMS, type ReadResult } from './detail-reads/read-result';
-export { needsRunCreditRefresh, runDetailPollInterval, runDetailQueryOptions } from './detail-reads/run-detail-query';
-export { useRunCreditRefresh, useRunDetail, useRunTrace, useRunTraceEventDetail } from './detail-reads/run-hooks';
-export { TRACE_CURSOR_STALLED, runTraceQueryOptions } from './detail-reads/run-trace-query';
-export { useRuntimeHostDirectory } from './detail-reads/runtime-host-directory';
-export { groupTaskArtifacts } from './detail-reads/task-artifacts';
-export { useTaskTree } from './detail-reads/task-tree-hook';
-export {
-  useAccountActions,
-  useRuntimeHostActions,
-  type AccountActions,
-  type RuntimeHostActions,
-} from './actions/account-actions';
-export {
-  useAgentActions,
-  useAgentBuilderActions,
-  useAgentCapabilityActions,
-  type AgentActions,
-  type AgentBuilderActions,
-  type AgentCapabilityActions,
-  type ConfigureCapabilitiesInput,
-  type CreateAgentInput,
-  type SaveAgentDraftInput,
-} from './actions/agent-actions';
-export {
-  NO_CAPABILITY_CHOSEN,
-  REMOVAL_IMPACT_UNREADABLE,
-  useCapabilityManagerActions,
-  useCapabilityRemovalImpact,
-  type AcceptedCapabilityResult,
-  type CapabilityManagerActions,
-  type CapabilityRemovalImpactRead,
-} from './actions/capability-actions';
-export {
-  useChannelActions,
-  useConversationActions,
-  useConversationReadActions,
-  type ChannelActions,
-  type ConversationActions,
-  type ConversationReadActions,
-  type CreateChannelInput,
-} from './actions/conversation-actions';
-export type { ActionState } from './actions/handle-state';
-export {
-  useAssetFolderActions,
-  useAutomationActions,
-  useKnowledgeActions,
-  type AssetFolderActions,
-  type AutomationActions,
-  type CreateAutomationInput,
-  type KnowledgeActions,
-} from './actions/library-actions';
-export {
-  useMemberRequestActions,
-  useReviewActions,
-  useRunActions,
-  useTaskActions,
-  type MemberRequestActions,
-  type ReviewActions,
-  type ReviewDecision,
-  type RunActions,
-  type TaskActions,
-  type TaskExecution,
-} from './actions/task-actions';
-export {
-  useWorkspaceCreationProposalActions,
-  useWorkspaceMemberActions,
-  type WorkspaceCreationProposalActions,
-  type WorkspaceMemberActions,
-} from './actions/workspace-actions';
-export { CommandRejectedError, type CommandRefusal } from './commands/command-rejected-error';
-export { applyTaskProposalReceipt } from './commands/task-proposal-receipt';
-export { useCommandMutation, type AcceptedResult, type CommandHandle } from './commands/use-command-mutation';
-export { useNavigationHistory, type NavigationHistory } from './navigation/use-navigation-history';
+  activeObjectTabIdAtom,
+  objectTabsBaseAtom,
+  panelTargetAtom,
+  panelTargetBaseAtom,
+  proposalReturnAtom,
+  type FileTarget,
+  type ObjectTab,
+  type ObjectTarget,
+  type PanelTarget,
+  type ProposalReturn,
+} from './panel/panel-atoms';
 export {
   agentCreateOpenAtom,
   automationCreateOpenAtom,
@@ -381,6 +259,8 @@ export {
   type FieldDrafts,
 } from './panel/object-target';
 export { openAgentProposalAtom, openTaskDecisionAtom, usePanelTarget, type PanelTargetActions } from './panel/panel-target-hooks';
+
+// selectors: what the screens read of the snapshot
 export { EMPTY_LIST } from './selectors/empty-values';
 export {
   useActiveTask,
@@ -410,33 +290,8 @@ export {
   usePendingAgentBuilderProposal,
 } from './selectors/conversation-selectors';
 export { useRun, useTaskRuns } from './selectors/run-selectors';
-export {
-  authorKey,
-  conversationEntries,
-  conversationTaskMilestones,
-  conversationThreads,
-  findThreadRoot,
-  liveActivityEntries,
-  messageActivitySummary,
-  sourceMessageInScope,
-  threadParticipants,
-  threadSummary,
-  visibleOutgoingMessages,
-  type ConversationEntry,
-  type LiveActivityEntry,
-  type ThreadSummary,
-} from './timeline/timeline-rules';
-export {
-  useConversationEntries,
-  useConversationRuns,
-  useConversationThreads,
-  useLiveActivity,
-  useMessageRun,
-  useMessages,
-  useThreadMessages,
-  useThreadRoot,
-  useThreadSummary,
-} from './timeline/timeline-hooks';
+
+// queues: the inbox, the agent roster, direct subjects and the library's task lists
 export {
   inboxQueueEntries,
   pendingAgentBuilderProposal,
@@ -475,6 +330,37 @@ export {
   useTaskParticipants,
   useTaskStageCounts,
 } from './queues/queue-hooks';
+
+// timeline: a conversation's entries, threads and live activity
+export {
+  authorKey,
+  conversationEntries,
+  conversationTaskMilestones,
+  conversationThreads,
+  findThreadRoot,
+  liveActivityEntries,
+  messageActivitySummary,
+  sourceMessageInScope,
+  threadParticipants,
+  threadSummary,
+  visibleOutgoingMessages,
+  type ConversationEntry,
+  type LiveActivityEntry,
+  type ThreadSummary,
+} from './timeline/timeline-rules';
+export {
+  useConversationEntries,
+  useConversationRuns,
+  useConversationThreads,
+  useLiveActivity,
+  useMessageRun,
+  useMessages,
+  useThreadMessages,
+  useThreadRoot,
+  useThreadSummary,
+} from './timeline/timeline-hooks';
+
+// search: finding objects in the snapshot
 export {
   flattenHits,
   matchesTaskSearch,
@@ -486,5 +372,158 @@ export {
   type SearchKind,
   type SearchScope,
 } from './search/snapshot-search';
+
+// notifications: library tasks that arrived while the task library was not in view
 export { notificationsAtom, reconcileTaskNotifications, type TaskNotificationState } from './notifications/task-notifications';
 export { useNewTaskCount } from './notifications/use-new-task-count';
+
+// detail reads: what the snapshot does not carry (runs, traces, artifacts, previews, account, models)
+export {
+  useAccountCredits,
+  useAccountSettings,
+  useAgentCreationCatalog,
+  useCapabilityManager,
+  useUserAvatar,
+} from './detail-reads/account-hooks';
+export { useRunArtifact, useRunArtifacts, useTaskArtifacts, useWorkspaceArtifacts } from './detail-reads/artifact-hooks';
+export { EMPTY_CAPABILITY_MANAGER } from './detail-reads/empty-capability-manager';
+export { MANAGED_MODELS_UNAVAILABLE, managedModelQueryOptions } from './detail-reads/managed-models';
+export { useManagedModels, useRuntimeHostModels, type ManagedModels, type RuntimeHostModels } from './detail-reads/model-hooks';
+export { useMessageAttachmentPreview, useRunArtifactPreview, useWorkspaceAssetPreview } from './detail-reads/preview-hooks';
+export { NO_ITEMS, type ReadResult } from './detail-reads/read-result';
+export { needsRunCreditRefresh, runDetailPollInterval, runDetailQueryOptions } from './detail-reads/run-detail-query';
+export { useRunCreditRefresh, useRunDetail, useRunTrace, useRunTraceEventDetail } from './detail-reads/run-hooks';
+export { TRACE_CURSOR_STALLED, runTraceQueryOptions } from './detail-reads/run-trace-query';
+export { useRuntimeHostDirectory } from './detail-reads/runtime-host-directory';
+export { groupTaskArtifacts } from './detail-reads/task-artifacts';
+export { useTaskTree } from './detail-reads/task-tree-hook';
+
+// commands: the command path and its refusals
+export { CommandRejectedError, type CommandRefusal } from './commands/command-rejected-error';
+export { applyTaskProposalReceipt } from './commands/task-proposal-receipt';
+export { useCommandMutation, type AcceptedResult, type CommandHandle } from './commands/use-command-mutation';
+
+// actions: each screen's command hooks
+export {
+  useAccountActions,
+  useRuntimeHostActions,
+  type AccountActions,
+  type RuntimeHostActions,
+} from './actions/account-actions';
+export {
+  useAgentActions,
+  useAgentBuilderActions,
+  useAgentCapabilityActions,
+  type AgentActions,
+  type AgentBuilderActions,
+  type AgentCapabilityActions,
+  type ConfigureCapabilitiesInput,
+  type CreateAgentInput,
+  type SaveAgentDraftInput,
+} from './actions/agent-actions';
+export {
+  NO_CAPABILITY_CHOSEN,
+  REMOVAL_IMPACT_UNREADABLE,
+  useCapabilityManagerActions,
+  useCapabilityRemovalImpact,
+  type AcceptedCapabilityResult,
+  type CapabilityManagerActions,
+  type CapabilityRemovalImpactRead,
+} from './actions/capability-actions';
+export {
+  useChannelActions,
+  useConversationActions,
+  useConversationReadActions,
+  type ChannelActions,
+  type ConversationActions,
+  type ConversationReadActions,
+  type CreateChannelInput,
+} from './actions/conversation-actions';
+export type { ActionState } from './actions/handle-state';
+export {
+  useAssetFolderActions,
+  useAutomationActions,
+  useKnowledgeActions,
+  type AssetFolderActions,
+  type AutomationActions,
+  type CreateAutomationInput,
+  type KnowledgeActions,
+} from './actions/library-actions';
+export {
+  useMemberRequestActions,
+  useReviewActions,
+  useRunActions,
+  useTaskActions,
+  type MemberRequestActions,
+  type ReviewActions,
+  type ReviewDecision,
+  type RunActions,
+  type TaskActions,
+  type TaskExecution,
+} from './actions/task-actions';
+export {
+  useWorkspaceCreationProposalActions,
+  useWorkspaceMemberActions,
+  type WorkspaceCreationProposalActions,
+  type WorkspaceMemberActions,
+} from './actions/workspace-actions';
+
+// sending: messages on their way, mentions and new sessions
+export {
+  activeConversationSendErrorAtom,
+  clearConversationSendErrorAtom,
+  conversationSendErrorAtom,
+  recordConversationSendErrorAtom,
+  type ConversationSendError,
+} from './sending/send-error-atoms';
+export { channelMessageAgentMentions, type ChannelMentionInput } from './sending/channel-message-agent-mentions';
+export { mentionableMembers } from './sending/mentionable-members';
+export { mentionedMemberIds } from './sending/mentioned-member-ids';
+export { draftSendMessageCommand, sendMessageCommand, type SendMessageInput } from './sending/message-commands';
+export {
+  addOutgoingMessageAtom,
+  nextOutgoingId,
+  outgoingMessagesAtom,
+  outgoingSequence,
+  removeOutgoingMessageAtom,
+  type OutgoingMessage,
+} from './sending/outgoing-messages';
+export { MAX_REFERENCED_TASKS, referencedTaskIds } from './sending/referenced-task-ids';
+export { runSendAttempt, type SendAttemptDeps, type SendAttemptInput } from './sending/send-attempt';
+export { NEW_SESSION_TITLE, sessionTitle } from './sending/session-title';
+export {
+  createdConversationId,
+  createSessionCommand,
+  suggestedConversationId,
+  UNKNOWN_CONVERSATION_MESSAGE,
+} from './sending/create-draft-session';
+export { useMentionableMembers } from './sending/use-mentionable-members';
+export { useSendMessage, type SendMessage, type SendOptions } from './sending/use-send-message';
+
+// attachments: uploads, downloads and attachments waiting to be sent
+export { attachmentTargetKeys } from './attachments/attachment-target-keys';
+export {
+  useMessageAttachmentActions,
+  usePendingAttachments,
+  useRunArtifactActions,
+  useWorkspaceAssetDownload,
+  useWorkspaceAssetUpload,
+  type AssetAttachmentInput,
+  type LandedAttachment,
+  type MessageAttachmentActions,
+  type PendingAttachmentList,
+  type RunArtifactActions,
+  type UploadInput,
+  type WorkspaceAssetDownload,
+  type WorkspaceAssetUpload,
+} from './attachments/attachment-hooks';
+export { NO_DRAFT_SUBJECT_MESSAGE, useAttachmentTarget, type AttachmentTarget } from './attachments/use-attachment-target';
+export {
+  addPendingAttachment,
+  addPendingAttachmentAtom,
+  NO_PENDING_ATTACHMENTS,
+  pendingAttachmentsAtom,
+  removePendingAttachments,
+  removePendingAttachmentsAtom,
+  type PendingAttachments,
+} from './attachments/pending-attachments';
