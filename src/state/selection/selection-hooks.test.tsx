@@ -117,6 +117,23 @@ describe('workspace switch', () => {
     await waitFor(() => expect(store.get(workspaceSwitchAtom)).toBeNull());
   });
 
+  it('reads the new workspace’s snapshot after the window went offline: the main process decides about the network', async () => {
+    const { fake, store, router, hooks } = await mount(aSnapshot());
+    fake.answer('fetchSnapshot', aSnapshot({ activeWorkspaceId: WS_B, currentWorkspaceId: WS_B, conversations: [aChannel({ id: B1, workspaceId: WS_B })] }));
+    const reads = fake.callsOf('fetchSnapshot').length;
+    act(() => void window.dispatchEvent(new Event('offline')));
+    try {
+      await act(async () => {
+        expect(await hooks().workspaces.selectWorkspace(WS_B)).toBe(true);
+      });
+      await waitFor(() => expect(store.get(workspaceSwitchAtom)).toBeNull());
+      expect(fake.callsOf('fetchSnapshot')).toHaveLength(reads + 1);
+      await waitFor(() => expect(router.path).toBe('/conv/conv_b1'));
+    } finally {
+      act(() => void window.dispatchEvent(new Event('online')));
+    }
+  });
+
   it('selects the new workspace’s first conversation and its default task, with every object tab closed', async () => {
     const { fake, store, router, hooks } = await mount(aSnapshot(), '/conv/conv_general');
     store.set(objectTabsBaseAtom, [{ id: 'tab-1', trail: [{ kind: 'task', taskId: taskId('t_a') }], cursor: 0, facet: null }]);
