@@ -8,6 +8,7 @@ import { activeWorkspaceIdAtom, workspaceSwitchAtom } from '../gateway/workspace
 import { workbenchKeys } from '../keys/workbench-keys';
 import { refreshTaskTrees } from './refresh-task-trees';
 import { isSameSessionAndWorkspace } from './reduce-snapshot';
+import { withinSnapshotReadBound } from './snapshot-read-bound';
 import { retainTaskTreeChildren } from './task-tree-merge';
 
 /** How often a view that gets no pushed refresh re-reads the snapshot while the window is visible. */
@@ -45,7 +46,7 @@ export function useSnapshotQueryFn(): SnapshotRead {
   return useCallback(
     async (context) => {
       const cached = cache.getQueryData<Snapshot>(workbenchKeys.snapshot());
-      const fresh = await gateway.fetchSnapshot();
+      const fresh = await withinSnapshotReadBound(gateway.fetchSnapshot());
       if (context?.signal.aborted === true) throw new AbandonedReadError();
       if (
         cached === undefined ||
