@@ -21,7 +21,7 @@ function sameAttachments(a: readonly string[], b: readonly string[]): boolean {
   return b.every((id) => held.has(id));
 }
 
-export function isSameSend(a: SendIdentity, b: SendIdentity): boolean {
+function isSameSend(a: SendIdentity, b: SendIdentity): boolean {
   return (
     a.conversationId === b.conversationId &&
     a.text === b.text &&
