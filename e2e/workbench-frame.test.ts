@@ -158,6 +158,21 @@ describe('the workbench frame in the local shell', () => {
     await page.getByRole('complementary', { name: '侧边栏' }).waitFor({ timeout: 15_000 });
   }, 40_000);
 
+  it('opens a stored location without its section on that page after a reload, never on the router\'s own text', async () => {
+    const page = session.client.page;
+    await page.evaluate(() => window.localStorage.setItem('velmor.ui.location', '/settings'));
+    await session.reload();
+    await page.getByRole('region', { name: '设置' }).waitFor({ timeout: 15_000 });
+    expect(await page.getByText(/not found/i).count()).toBe(0);
+    expect(await session.readLocalStorage('velmor.ui.location')).toBe('/settings/runtime');
+    await page.mouse.move(720, 400);
+    await settle(page);
+    await session.screenshot('workbench-frame-stored-settings');
+    await page.evaluate(() => window.localStorage.setItem('velmor.ui.location', '/conv'));
+    await session.reload();
+    await page.getByRole('region', { name: '会话' }).waitFor({ timeout: 15_000 });
+  }, 40_000);
+
   it('signs out to the e-mail screen, and signing in again runs both automatic steps', async () => {
     const page = session.client.page;
     await page.getByRole('button', { name: '账户菜单' }).click();

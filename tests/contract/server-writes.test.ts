@@ -193,6 +193,30 @@ describe('a write whose two answers were both lost', () => {
   });
 });
 
+describe('a direct conversation whose two answers were both lost', () => {
+  // The stand-in answers a repeated start with the agent's existing conversation, so the operation ids show the fault.
+  const sessions: readonly { readonly name: string; readonly path: (seed: DemoSeed) => string; readonly subject: (seed: DemoSeed) => string }[] = [
+    { name: 'the personal agent', path: (seed) => `/api/v1/workspaces/${seed.workspaceId}/kivo-conversations`, subject: (seed) => seed.kivoId },
+    { name: 'a workspace agent', path: () => '/api/v1/conversations', subject: (seed) => seed.agentIds.literature },
+  ];
+
+  it.each(sessions)('CREATE_SESSION with $name, sent again, replays the first creation', async ({ path, subject }) => {
+    const w = await open();
+    const command: Command = { type: 'CREATE_SESSION', subjectId: agentId(subject(w.seed)), origin: 'draft', title: '新会话' };
+    w.server.faults.add({ kind: 'drop', method: 'POST', path: path(w.seed), applyFirst: true, times: 2 });
+    await expect(w.gateway.dispatch(command)).rejects.toThrow();
+    const resent = await w.gateway.dispatch({ ...command, title: '另一个标题' });
+    expect(resent).toMatchObject({ ok: true, conversationId: expect.any(String) });
+    const ids = operationIds(w.server, path(w.seed));
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(1);
+    expect(w.server.idempotency.replays).toBe(2);
+    // Settled: the next creation is a write of its own.
+    await w.gateway.dispatch(command);
+    expect(new Set(operationIds(w.server, path(w.seed))).size).toBe(2);
+  });
+});
+
 describe('a snapshot read failing after an accepted write', () => {
   const snapshotFaults: readonly { readonly label: string; readonly fault: FaultKind }[] = [
     { label: 'answered 503', fault: { kind: 'status', status: 503 } },

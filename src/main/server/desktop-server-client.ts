@@ -594,9 +594,9 @@ export class DesktopServerClient {
     return repeatOnce(async () => parseConversationView(await this.transport.attempt('PATCH', path, { token, body })));
   }
 
-  async startAgentConversation(token: string, workspaceId: string, agentId: string): Promise<string> {
+  async startAgentConversation(token: string, workspaceId: string, agentId: string, operationId?: string): Promise<string> {
     const body = { kind: 'direct', workspace_id: workspaceId, agent_id: agentId };
-    return parseIdAnswer(await this.transport.write('/api/v1/conversations', token, body));
+    return parseIdAnswer(await this.transport.write('/api/v1/conversations', token, body, operationId));
   }
 
   async startMemberConversation(token: string, workspaceId: string, peerMemberId: string): Promise<string> {
@@ -604,8 +604,8 @@ export class DesktopServerClient {
     return parseIdAnswer(await this.transport.write('/api/v1/conversations', token, body));
   }
 
-  async startKivoConversation(token: string, workspaceId: string): Promise<string> {
-    return parseIdAnswer(await this.transport.write(apiPath`/api/v1/workspaces/${workspaceId}/kivo-conversations`, token, {}));
+  async startKivoConversation(token: string, workspaceId: string, operationId?: string): Promise<string> {
+    return parseIdAnswer(await this.transport.write(apiPath`/api/v1/workspaces/${workspaceId}/kivo-conversations`, token, {}, operationId));
   }
 
   listMessages(token: string, conversationId: string): Promise<MessageView[]> {

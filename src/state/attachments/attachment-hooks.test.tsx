@@ -9,7 +9,8 @@ import { activeTaskIdAtom, draftSubjectIdAtom } from '../selection/selection-ato
 import { useBootstrapSelection } from '../selection/use-bootstrap-selection';
 import { aDirectConversation, aSnapshot, FakeVelmorBridge, renderHookOnRouter } from '../testing';
 import { useMessageAttachmentActions, usePendingAttachments } from './attachment-hooks';
-import { NO_PENDING_ATTACHMENTS } from './pending-attachments';
+import { attachmentTargetKeys } from './attachment-target-keys';
+import { NO_PENDING_ATTACHMENTS, pendingAttachmentsAtom } from './pending-attachments';
 
 beforeEach(() => localStorage.clear());
 afterEach(() => registerShellRouter(null));
@@ -61,6 +62,31 @@ describe('uploads while drafting', () => {
     expect(router.path).toBe('/conv/conv_created');
     expect(store.get(activeTaskIdAtom)).toBeNull();
     expect(store.get(draftSubjectIdAtom)).toBeNull();
+  });
+
+  it('shares one creation between two uploads started in the same tick, and lists both files in the conversation made', async () => {
+    const { fake, store, router, hooks } = await mount(EMPTY);
+    // A server that makes a new conversation for every creation, as a second creation would.
+    let made = 0;
+    const nextMade = () => conversationId(`conv_made_${made + 1}`);
+    fake.publishOnDispatch(() => [{ type: 'CONVERSATION_CREATED', conversation: aDirectConversation({ id: nextMade(), subjectId: agentId('agt_literature') }), at: 0 }]);
+    fake.answerWith('dispatch', (_command: Command) => ({ ok: true, conversationId: conversationId(`conv_made_${(made += 1)}`) }));
+    const subjectId = agentId('agt_literature');
+    act(() => store.set(draftSubjectIdAtom, subjectId));
+    const draft = { kind: 'draft', subjectId, overConversationId: null } as const;
+    await act(async () => {
+      await Promise.all(
+        ['a.pdf', 'b.pdf'].map(async (fileName) => {
+          const landed = await hooks().actions.upload({ bytes: BYTES, fileName, mediaType: 'application/pdf' });
+          hooks().pending.add(attachmentTargetKeys(draft, landed.conversationId), landed.attachment);
+        }),
+      );
+    });
+    expect(fake.callsOf('dispatch').map(([command]) => command.type)).toEqual(['CREATE_SESSION']);
+    expect(fake.callsOf('uploadConversationAttachment').map(([target]) => target)).toEqual(['conv_made_1', 'conv_made_1']);
+    expect(router.path).toBe('/conv/conv_made_1');
+    // The composer now works under the new conversation's key.
+    expect(store.get(pendingAttachmentsAtom).get('velmor.draft.conv_made_1')?.map((attachment) => attachment.name)).toEqual(['a.pdf', 'b.pdf']);
   });
 
   it.each<[string, string, CommandResult | null, string, number]>([

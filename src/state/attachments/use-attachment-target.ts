@@ -1,6 +1,6 @@
-import { useStore } from 'jotai';
+import { atom, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
-import type { ConversationId } from '../../domain/ids';
+import type { AgentId, ConversationId } from '../../domain/ids';
 import { useCommandMutation } from '../commands/use-command-mutation';
 import { activeConversationIdAtom } from '../selection/conversation-selection-atoms';
 import { activeTaskIdAtom, draftAtom } from '../selection/selection-atoms';
@@ -9,6 +9,13 @@ import { sessionTitle } from '../sending/session-title';
 import { useSnapshotPeek } from '../snapshot/snapshot-hooks';
 
 export const NO_DRAFT_SUBJECT_MESSAGE = '请先选择一个会话对象';
+
+/**
+ * The conversation being created from a draft for an upload, by draft subject. Files dropped together each
+ * ask for a target before the first creation has answered; they wait for that one instead of making a
+ * conversation each.
+ */
+const draftCreationsAtom = atom<ReadonlyMap<AgentId, Promise<ConversationId>>>(new Map());
 
 export interface AttachmentTarget {
   /** The open conversation, or one created from the draft for a file of this name. */
@@ -25,16 +32,9 @@ export function useAttachmentTarget(): AttachmentTarget {
   const { sendAsync, error: handleError, isPending, reset } = useCommandMutation();
   const [ownError, setOwnError] = useState<Error | null>(null);
 
-  const find = useCallback(
-    async (fileName: string) => {
-      const open = store.get(activeConversationIdAtom);
-      if (open !== null) return open;
-      setOwnError(null);
-      const snapshot = peek();
-      const subjectId = store.get(draftAtom);
-      const agent = snapshot?.agents.find((candidate) => candidate.id === subjectId);
-      if (snapshot === undefined || agent === undefined) throw new Error(NO_DRAFT_SUBJECT_MESSAGE);
-      const created = await sendAsync(createSessionCommand(agent.id, snapshot.conversations.length, sessionTitle(fileName), 'attachment'));
+  const create = useCallback(
+    async (subjectId: AgentId, conversationCount: number, fileName: string) => {
+      const created = await sendAsync(createSessionCommand(subjectId, conversationCount, sessionTitle(fileName), 'attachment'));
       let target: ConversationId;
       try {
         target = createdConversationId(created);
@@ -46,7 +46,33 @@ export function useAttachmentTarget(): AttachmentTarget {
       store.set(activeConversationIdAtom, target);
       return target;
     },
-    [peek, sendAsync, store],
+    [sendAsync, store],
+  );
+
+  const find = useCallback(
+    async (fileName: string) => {
+      const open = store.get(activeConversationIdAtom);
+      if (open !== null) return open;
+      setOwnError(null);
+      const snapshot = peek();
+      const subjectId = store.get(draftAtom);
+      const agent = snapshot?.agents.find((candidate) => candidate.id === subjectId);
+      if (snapshot === undefined || agent === undefined) throw new Error(NO_DRAFT_SUBJECT_MESSAGE);
+      const inFlight = store.get(draftCreationsAtom).get(agent.id);
+      if (inFlight !== undefined) return inFlight;
+      const creation = create(agent.id, snapshot.conversations.length, fileName);
+      store.set(draftCreationsAtom, new Map([...store.get(draftCreationsAtom), [agent.id, creation]]));
+      const settled = () => {
+        const creations = store.get(draftCreationsAtom);
+        if (creations.get(agent.id) !== creation) return;
+        const rest = new Map(creations);
+        rest.delete(agent.id);
+        store.set(draftCreationsAtom, rest);
+      };
+      creation.then(settled, settled);
+      return creation;
+    },
+    [create, peek, store],
   );
 
   const clearError = useCallback(() => {

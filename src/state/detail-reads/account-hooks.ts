@@ -1,4 +1,4 @@
-import { keepPreviousData, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import type {
   AccountCredits,
@@ -61,9 +61,15 @@ export function useAccountCredits(): UseQueryResult<AccountCredits> {
   });
 }
 
+/** Whether two avatar keys (`workbenchKeys.userAvatar(userId, version)`) name the same person. */
+function samePerson(previous: QueryKey, next: QueryKey): boolean {
+  return previous[2] === next[2];
+}
+
 /**
  * A person's avatar as a data URL, null for none, nothing while unread. Keyed by the avatar version the
- * snapshot lists for them; while a new version loads, the previous image stays.
+ * snapshot lists for them; while a new version loads, the previous image of the same person stays, never
+ * another person's.
  */
 export function useUserAvatar(userId?: string): string | null | undefined {
   const gateway = useGateway();
@@ -73,11 +79,13 @@ export function useUserAvatar(userId?: string): string | null | undefined {
   );
   const version = useSnapshotSelect(selectVersion).data;
   const enabled = userId !== undefined;
+  const queryKey = workbenchKeys.userAvatar(userId ?? '', version);
   const query = useQuery({
-    queryKey: workbenchKeys.userAvatar(userId ?? '', version),
+    queryKey,
     queryFn: () => gateway.fetchUserAvatar(userId as string),
     enabled,
-    placeholderData: keepPreviousData,
+    placeholderData: (previous, previousQuery) =>
+      previousQuery !== undefined && samePerson(previousQuery.queryKey, queryKey) ? previous : undefined,
   });
   return enabled ? query.data : undefined;
 }

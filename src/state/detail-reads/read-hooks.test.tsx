@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { notifyManager, useQueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { artifactId, assetId, runId, runtimeHostId, taskId } from '../../domain/ids';
+import { artifactId, assetId, memberId, runId, runtimeHostId, taskId } from '../../domain/ids';
 import type { RunRecord } from '../../ipc-contract/gateway-records';
 import { aMember, aRun, aRunTrace, anArtifact, aSnapshot, aSubtask, aTask, aTaskTree, events, FakeVelmorBridge, renderHookInWorkbench } from '../testing';
 import { workbenchKeys } from '../keys/workbench-keys';
@@ -222,6 +222,27 @@ describe('account reads', () => {
     next.resolve('data:image/png;base64,djI=');
     await advance(0);
     expect(result.current).toBe('data:image/png;base64,djI=');
+  });
+
+  it('shows nothing of the previous person while the next person\'s avatar loads', async () => {
+    const peer = aMember({ id: memberId('mem_peer'), userId: 'usr_peer', avatarVersion: 'v1' });
+    const fake = new FakeVelmorBridge()
+      .answer('fetchSnapshot', aSnapshot({ members: [aMember({ avatarVersion: 'v1' }), peer] }))
+      .answer('fetchUserAvatar', 'data:image/png;base64,b3duZXI=');
+    const { result, rerender } = renderHookInWorkbench(({ userId }: { userId: string }) => useUserAvatar(userId), {
+      fake,
+      initialProps: { userId: 'usr_owner' },
+    });
+    await advance(0);
+    expect(result.current).toBe('data:image/png;base64,b3duZXI=');
+
+    const next = fake.defer('fetchUserAvatar');
+    rerender({ userId: 'usr_peer' });
+    await advance(0);
+    expect(result.current).toBeUndefined();
+    next.resolve('data:image/png;base64,cGVlcg==');
+    await advance(0);
+    expect(result.current).toBe('data:image/png;base64,cGVlcg==');
   });
 
   it('reads no avatar without a user id', async () => {

@@ -2,11 +2,12 @@ import { queryOptions, type Query, type QueryClient } from '@tanstack/react-quer
 import type { RunId, WorkspaceId } from '../../domain/ids';
 import { isTerminalRunStatus } from '../../domain/run-status';
 import type { RunRecord, Snapshot } from '../../ipc-contract/gateway-records';
+import { asError } from '../errors/as-error';
 import type { Gateway } from '../gateway/gateway-context';
 import { clearRunReadCache } from '../keys/clear-run-read-cache';
 import { workbenchKeys } from '../keys/workbench-keys';
 import { AbandonedReadError } from '../snapshot/abandoned-read-error';
-import { asError, dropOwnData } from './run-read-failure';
+import { dropOwnData } from './run-read-failure';
 
 export const RUN_ACTIVE_POLL_MS = 1000;
 export const RUN_SETTLING_POLL_MS = 5000;

@@ -2,6 +2,7 @@ import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 import type { RunId } from '../../domain/ids';
 import type { RunRecord, RunTraceEventRecord, RunTraceRecord } from '../../ipc-contract/gateway-records';
+import { asError } from '../errors/as-error';
 import { useGateway } from '../gateway/gateway-context';
 import { clearRunReadCache } from '../keys/clear-run-read-cache';
 import { workbenchKeys } from '../keys/workbench-keys';
@@ -9,7 +10,6 @@ import { AbandonedReadError } from '../snapshot/abandoned-read-error';
 import { useWorkspaceKey } from '../snapshot/snapshot-hooks';
 import type { ReadResult } from './read-result';
 import { needsRunCreditRefresh, runDetailQueryOptions } from './run-detail-query';
-import { asError } from './run-read-failure';
 import { runTraceQueryOptions } from './run-trace-query';
 
 /** A run's trace, re-read every second while it is open; once the run has ended it is read to its end once more. */

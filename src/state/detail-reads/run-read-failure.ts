@@ -1,10 +1,5 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
-/** A failure of a read as an Error, so that every run read shows the same error object. */
-export function asError(failure: unknown): Error {
-  return failure instanceof Error ? failure : new Error(String(failure));
-}
-
 /**
  * Drops the data of the read itself once it has failed, so that its next read starts from nothing: the other
  * reads of the run are cleared by `clearRunReadCache`, which spares the key of the read that failed.

@@ -1,11 +1,12 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { RunId, WorkspaceId } from '../../domain/ids';
 import type { RunTraceEvent, RunTraceRecord } from '../../ipc-contract/gateway-records';
+import { asError } from '../errors/as-error';
 import type { Gateway } from '../gateway/gateway-context';
 import { clearRunReadCache } from '../keys/clear-run-read-cache';
 import { workbenchKeys } from '../keys/workbench-keys';
 import { AbandonedReadError } from '../snapshot/abandoned-read-error';
-import { asError, dropOwnData } from './run-read-failure';
+import { dropOwnData } from './run-read-failure';
 
 export const TRACE_CURSOR_STALLED = 'Trace 分页游标未前进';
 export const RUN_TRACE_POLL_MS = 1000;

@@ -20,12 +20,16 @@ function listenForWindowFocus(): void {
   });
 }
 
-/** The cache of one mounted workbench: freshness comes from pushed events, so data never goes stale by age. */
+/**
+ * The cache of one mounted workbench: freshness comes from pushed events, so data never goes stale by age.
+ * Every read is a call to the main process, which makes its own network decisions, so no read waits for the
+ * window's `online` event: a read held back after an `offline` event would leave a screen loading for good.
+ */
 export function createWorkbenchQueryClient(): QueryClient {
   listenForWindowFocus();
   return new QueryClient({
     defaultOptions: {
-      queries: { staleTime: Infinity, refetchOnWindowFocus: false, retry: 1 },
+      queries: { staleTime: Infinity, refetchOnWindowFocus: false, retry: 1, networkMode: 'always' },
     },
   });
 }

@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react';
 import type { useStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agentId, conversationId, messageId, taskId, workspaceId } from '../../domain/ids';
 import type { CommandResult } from '../../ipc-contract/commands';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
@@ -115,6 +115,40 @@ describe('workspace switch', () => {
     });
     expect(switches(fake)).toHaveLength(2);
     await waitFor(() => expect(store.get(workspaceSwitchAtom)).toBeNull());
+  });
+
+  it('reads the new workspace’s snapshot after the window went offline: the main process decides about the network', async () => {
+    const { fake, store, router, hooks } = await mount(aSnapshot());
+    fake.answer('fetchSnapshot', aSnapshot({ activeWorkspaceId: WS_B, currentWorkspaceId: WS_B, conversations: [aChannel({ id: B1, workspaceId: WS_B })] }));
+    const reads = fake.callsOf('fetchSnapshot').length;
+    act(() => void window.dispatchEvent(new Event('offline')));
+    try {
+      await act(async () => {
+        expect(await hooks().workspaces.selectWorkspace(WS_B)).toBe(true);
+      });
+      await waitFor(() => expect(store.get(workspaceSwitchAtom)).toBeNull());
+      expect(fake.callsOf('fetchSnapshot')).toHaveLength(reads + 1);
+      await waitFor(() => expect(router.path).toBe('/conv/conv_b1'));
+    } finally {
+      act(() => void window.dispatchEvent(new Event('online')));
+    }
+  });
+
+  it('fails the switch when its snapshot read is not answered within 90 s', async () => {
+    const { fake, store, hooks } = await mount(aSnapshot());
+    fake.answerWith('fetchSnapshot', () => new Promise(() => {}));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(async () => {
+        expect(await hooks().workspaces.selectWorkspace(WS_B)).toBe(true);
+      });
+      await act(() => vi.advanceTimersByTimeAsync(89_999));
+      expect(store.get(workspaceSwitchAtom)).toEqual({ workspaceId: WS_B, error: null });
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(store.get(workspaceSwitchAtom)).toMatchObject({ workspaceId: WS_B, error: { message: '工作区数据读取超时' } });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('selects the new workspace’s first conversation and its default task, with every object tab closed', async () => {

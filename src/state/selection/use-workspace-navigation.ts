@@ -4,6 +4,7 @@ import { useCallback, useMemo } from 'react';
 import type { WorkspaceId } from '../../domain/ids';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
 import { CommandRejectedError } from '../commands/command-rejected-error';
+import { asError } from '../errors/as-error';
 import { useCommandMutation, type AcceptedResult } from '../commands/use-command-mutation';
 import { useGateway } from '../gateway/gateway-context';
 import { activeWorkspaceIdAtom, workspaceSwitchAtom, type WorkspaceSwitch } from '../gateway/workspace-atoms';
@@ -21,10 +22,6 @@ export interface WorkspaceNavigation {
   readonly isPending: boolean;
   readonly reset: () => void;
   readonly switching: WorkspaceSwitch | null;
-}
-
-function asError(thrown: unknown): Error {
-  return thrown instanceof Error ? thrown : new Error(String(thrown));
 }
 
 /** The workspace's first conversation and its first top-level task, as far as the cached snapshot knows them. */

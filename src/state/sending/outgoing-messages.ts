@@ -21,8 +21,11 @@ export function nextOutgoingId(now: () => number = Date.now): string {
 
 export const outgoingMessagesAtom = atom<readonly OutgoingMessage[]>([]);
 
+/** A resend may go out while the same message is still on its way; it is shown once. */
 export const addOutgoingMessageAtom = atom(null, (get, set, message: OutgoingMessage) => {
-  set(outgoingMessagesAtom, [...get(outgoingMessagesAtom), message]);
+  const current = get(outgoingMessagesAtom);
+  if (current.some((held) => held.id === message.id)) return;
+  set(outgoingMessagesAtom, [...current, message]);
 });
 
 export const removeOutgoingMessageAtom = atom(null, (get, set, id: string) => {

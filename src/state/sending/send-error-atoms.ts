@@ -1,10 +1,13 @@
 import { atom } from 'jotai';
 import type { ConversationId } from '../../domain/ids';
 import { navStateAtom } from '../navigation/nav-state';
+import type { UnsettledSend } from './resend-identity';
 
 export interface ConversationSendError {
   readonly conversationId: ConversationId;
   readonly error: Error;
+  /** The failed send while its outcome is unknown; a resend of the same message reuses its client request id. */
+  readonly resend?: UnsettledSend;
 }
 
 /** The latest failed send; it shows only in its own conversation and stays until replaced or cleared. */

@@ -156,6 +156,7 @@ describe('runSendAttempt', () => {
     const made: SendAttemptDeps = {
       addOutgoing: vi.fn((message) => log.push(`add ${message.id} ${message.text} ${message.createdAt}`)),
       removeOutgoing: vi.fn((id) => log.push(`remove ${id}`)),
+      recordedFailure: () => null,
       recordFailure: vi.fn((record) => log.push(`record ${record.conversationId} ${record.error.message}`)),
       clearFailure: vi.fn(() => log.push('clear')),
       now: () => 42,
@@ -169,6 +170,7 @@ describe('runSendAttempt', () => {
     const result = await runSendAttempt(made, {
       conversationId: CHANNEL,
       text: 'hi',
+      attachmentIds: [],
       send: (id) => {
         log.push(`send ${id}`);
         return Promise.resolve({ ok: true });
@@ -180,7 +182,7 @@ describe('runSendAttempt', () => {
 
   it('records a thrown non-error as an error of its text and rethrows the value itself', async () => {
     const { made, log } = deps();
-    await expect(runSendAttempt(made, { conversationId: CHANNEL, text: 'hi', send: () => Promise.reject('断开') })).rejects.toBe('断开');
+    await expect(runSendAttempt(made, { conversationId: CHANNEL, text: 'hi', attachmentIds: [], send: () => Promise.reject('断开') })).rejects.toBe('断开');
     expect(log).toEqual(['add outgoing-42-1 hi 42', 'record conv_general 断开', 'remove outgoing-42-1']);
   });
 });

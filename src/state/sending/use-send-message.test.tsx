@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { agentId, conversationId, memberId, taskId } from '../../domain/ids';
+import { agentId, conversationId, memberId, messageId, taskId } from '../../domain/ids';
 import type { Command, CommandResult } from '../../ipc-contract/commands';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
 import { registerShellRouter } from '../navigation/shell-router';
@@ -15,6 +15,7 @@ import {
   aTask,
   FakeVelmorBridge,
   renderHookOnRouter,
+  type Deferred,
 } from '../testing';
 import { outgoingMessagesAtom } from './outgoing-messages';
 import { useMentionableMembers } from './use-mentionable-members';
@@ -118,6 +119,86 @@ describe('useSendMessage in a conversation', () => {
     await waitFor(() => expect(hooks().sending.error?.message).toBe('Agent 已不可用'));
     act(() => hooks().sending.clearError());
     await waitFor(() => expect(hooks().sending.error).toBeNull());
+  });
+});
+
+const ROOT = messageId('msg_root');
+type Sending = ReturnType<typeof useComposer>['sending'];
+type SendArgs = Parameters<Sending['send']>;
+const clientRequestIds = (fake: FakeVelmorBridge) =>
+  sent(fake).flatMap((command) => (command.type === 'SEND_MESSAGE' ? [command.clientRequestId] : []));
+
+describe('useSendMessage resending a failed message', () => {
+  const FIRST: SendArgs = ['  再发一次  ', ['att_1', 'att_2'], { threadRootMessageId: ROOT }];
+  const lost = (answer: Deferred<CommandResult>) => answer.reject(new Error('连接已断开'));
+
+  it.each<[string, boolean, (answer: Deferred<CommandResult>) => void, SendArgs]>([
+    ['the same message after a rejected call', true, lost, ['再发一次', ['att_2', 'att_1'], { threadRootMessageId: ROOT }]],
+    ['the same message after a refusal', false, (answer) => answer.resolve({ ok: false, reason: 'Agent 已不可用' }), FIRST],
+    ['the same message after an accepted send', false, (answer) => answer.resolve({ ok: true }), FIRST],
+    ['another text', false, lost, ['再发一次！', ['att_1', 'att_2'], { threadRootMessageId: ROOT }]],
+    ['other attachments', false, lost, ['再发一次', ['att_1'], { threadRootMessageId: ROOT }]],
+    ['the same text outside the thread', false, lost, ['再发一次', ['att_1', 'att_2']]],
+  ])('%s goes out under the first client request id: %s', async (_name, same, settleFirst, resend) => {
+    const { fake, hooks } = await mount('/conv/conv_general');
+    const answer = fake.defer('dispatch');
+    let outcome: Promise<unknown> | undefined;
+    act(() => {
+      outcome = hooks().sending.send(...FIRST)?.catch((thrown: unknown) => thrown);
+    });
+    await act(async () => {
+      settleFirst(answer);
+      await outcome;
+    });
+    await send(hooks, ...resend);
+    const [first, second] = clientRequestIds(fake);
+    expect(first).toEqual(expect.any(String));
+    expect(second === first).toBe(same);
+  });
+
+  it('resends the first message of a draft under its id, into the one conversation the draft made', async () => {
+    const { fake, store, hooks } = await mount('/conv');
+    const created = conversationId('conv_created');
+    let messages = 0;
+    fake.answerWith('dispatch', (command: Command) => {
+      if (command.type === 'CREATE_SESSION') return { ok: true, conversationId: created };
+      messages += 1;
+      if (messages === 1) throw new Error('连接已断开');
+      return { ok: true };
+    });
+    act(() => store.set(draftSubjectIdAtom, agentId('agt_kivo')));
+    await act(async () => {
+      await hooks().sending.send('你好', ['att_1'])?.catch(() => undefined);
+    });
+    await send(hooks, '你好', ['att_1']);
+    expect(sent(fake).map((command) => [command.type, 'conversationId' in command ? command.conversationId : null])).toEqual([
+      ['CREATE_SESSION', 'dagt_kivo-2'],
+      ['SEND_MESSAGE', created],
+      ['SEND_MESSAGE', created],
+    ]);
+    const [first, second] = clientRequestIds(fake);
+    expect(second).toBe(first);
+  });
+
+  it('stays pending while a later send is out when an earlier one fails', async () => {
+    const { fake, hooks } = await mount('/conv/conv_general');
+    const earlier = fake.defer('dispatch');
+    const later = fake.defer('dispatch');
+    let outcomes: Promise<unknown>[] = [];
+    act(() => {
+      outcomes = ['一', '二'].map((text) => hooks().sending.send(text)?.catch((thrown: unknown) => thrown) ?? Promise.resolve());
+    });
+    await waitFor(() => expect(hooks().sending.isPending).toBe(true));
+    await act(async () => {
+      earlier.reject(new Error('连接已断开'));
+      await outcomes[0];
+    });
+    expect(hooks().sending.isPending).toBe(true);
+    await act(async () => {
+      later.resolve({ ok: true });
+      await outcomes[1];
+    });
+    await waitFor(() => expect(hooks().sending.isPending).toBe(false));
   });
 });
 

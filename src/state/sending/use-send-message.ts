@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { AgentId, MemberId, MessageId, TaskId } from '../../domain/ids';
-import type { DecisionReply } from '../../ipc-contract/commands';
+import type { Command, DecisionReply } from '../../ipc-contract/commands';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
 import { useCommandMutation, type AcceptedResult } from '../commands/use-command-mutation';
 import { ownMemberIds } from '../records/members';
@@ -19,6 +19,7 @@ import { runSendAttempt, type SendAttemptDeps } from './send-attempt';
 import {
   activeConversationSendErrorAtom,
   clearConversationSendErrorAtom,
+  conversationSendErrorAtom,
   recordConversationSendErrorAtom,
 } from './send-error-atoms';
 import { sessionTitle } from './session-title';
@@ -57,6 +58,7 @@ export function useSendMessage(): SendMessage {
     () => ({
       addOutgoing: (message) => store.set(addOutgoingMessageAtom, message),
       removeOutgoing: (id) => store.set(removeOutgoingMessageAtom, id),
+      recordedFailure: () => store.get(conversationSendErrorAtom),
       recordFailure: (record) => store.set(recordConversationSendErrorAtom, record),
       clearFailure: () => store.set(clearConversationSendErrorAtom),
       now: () => Date.now(),
@@ -65,19 +67,25 @@ export function useSendMessage(): SendMessage {
     [store],
   );
 
-  // Only the recorded failure stays visible for a failed attempt; the handle's copy would follow the user elsewhere.
-  const afterFailure = useCallback(
-    (thrown: unknown): never => {
-      reset();
-      throw thrown;
+  // The handle follows the latest dispatch. Only the recorded failure stays visible for a failed message, since
+  // the handle's copy would follow the user elsewhere; an earlier send's failure leaves a later one's state alone.
+  const dispatches = useRef(0);
+  const dispatch = useCallback(
+    (command: Command, resetOnFailure: boolean) => {
+      dispatches.current += 1;
+      const number = dispatches.current;
+      return sendAsync(command).catch((thrown: unknown) => {
+        if (resetOnFailure && number === dispatches.current) reset();
+        throw thrown;
+      });
     },
-    [reset],
+    [reset, sendAsync],
   );
 
   const sendFromDraft = useCallback(
     async (subjectId: AgentId | MemberId, text: string, attachmentIds: readonly string[]) => {
       const snapshot = peek();
-      const created = await sendAsync(createSessionCommand(subjectId, snapshot?.conversations.length ?? 0, sessionTitle(text), 'draft'));
+      const created = await dispatch(createSessionCommand(subjectId, snapshot?.conversations.length ?? 0, sessionTitle(text), 'draft'), false);
       let conversationId;
       try {
         conversationId = createdConversationId(created);
@@ -90,10 +98,11 @@ export function useSendMessage(): SendMessage {
       return runSendAttempt(deps, {
         conversationId,
         text,
-        send: (outgoingId) => sendAsync(draftSendMessageCommand(conversationId, text, attachmentIds, outgoingId)),
-      }).catch(afterFailure);
+        attachmentIds,
+        send: (outgoingId) => dispatch(draftSendMessageCommand(conversationId, text, attachmentIds, outgoingId), true),
+      });
     },
-    [afterFailure, deps, peek, sendAsync, store],
+    [deps, dispatch, peek, store],
   );
 
   const send = useCallback(
@@ -127,9 +136,10 @@ export function useSendMessage(): SendMessage {
       return runSendAttempt(deps, {
         conversationId,
         text: trimmed,
+        attachmentIds,
         ...(options.threadRootMessageId !== undefined ? { threadRootMessageId: options.threadRootMessageId } : {}),
         send: (outgoingId) =>
-          sendAsync(
+          dispatch(
             sendMessageCommand({
               clientRequestId: outgoingId,
               conversationId,
@@ -141,10 +151,11 @@ export function useSendMessage(): SendMessage {
               referencedTaskIds: tasks,
               ...(options.decisionReply !== undefined ? { decisionReply: options.decisionReply } : {}),
             }),
+            true,
           ),
-      }).catch(afterFailure);
+      });
     },
-    [afterFailure, deps, peek, sendAsync, sendFromDraft, store],
+    [deps, dispatch, peek, sendFromDraft, store],
   );
 
   const clearError = useCallback(() => {

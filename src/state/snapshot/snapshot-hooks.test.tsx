@@ -104,6 +104,23 @@ describe('the snapshot read', () => {
     expect(view.result.current).toMatchObject({ isError: false, isPending: false });
   });
 
+  it('fails a read that the main process never answers after 90 s, and retries it once as any failed read', async () => {
+    const fake = new FakeVelmorBridge();
+    fake.answerWith('fetchSnapshot', () => new Promise(() => {}));
+    const view = renderHookInWorkbench(useSnapshotStatus, { fake });
+    await advance(89_999);
+    expect(view.result.current).toMatchObject({ isError: false, isFetching: true });
+    await advance(1 + 1000);
+    expect(fake.callsOf('fetchSnapshot')).toHaveLength(2);
+    await advance(90_000 + 100);
+    expect(view.result.current).toMatchObject({ isError: true, isFetching: false, error: new Error('工作区数据读取超时') });
+
+    fake.answer('fetchSnapshot', aSnapshot());
+    act(() => view.result.current.retry());
+    await advance();
+    expect(view.result.current).toMatchObject({ isError: false, isPending: false });
+  });
+
   it('can be peeked at without subscribing', async () => {
     const fake = new FakeVelmorBridge();
     const first: Snapshot = aSnapshot();

@@ -10,6 +10,7 @@ import { AbandonedReadError } from './abandoned-read-error';
 import { cachedTaskTrees } from './cached-task-trees';
 import { refreshTaskTrees } from './refresh-task-trees';
 import { isSameSessionAndWorkspace } from './reduce-snapshot';
+import { withinSnapshotReadBound } from './snapshot-read-bound';
 import { retainTaskTreeChildren } from './task-tree-merge';
 
 /** How often a view that gets no pushed refresh re-reads the snapshot while the window is visible. */
@@ -32,7 +33,7 @@ export function useSnapshotQueryFn(): SnapshotRead {
   return useCallback(
     async (context) => {
       const cached = cache.getQueryData<Snapshot>(workbenchKeys.snapshot());
-      const fresh = await gateway.fetchSnapshot();
+      const fresh = await withinSnapshotReadBound(gateway.fetchSnapshot());
       if (context?.signal.aborted === true) throw new AbandonedReadError();
       if (
         cached === undefined ||

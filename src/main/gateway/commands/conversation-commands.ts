@@ -177,16 +177,20 @@ async function createSession(gateway: CommandGateway, command: CommandOf<'CREATE
   const scope = await beginCommand(gateway);
   const kivo = gateway.kivo();
   const subject = command.subjectId;
+  // A creation whose answer was lost is repeated under its first operation id, so a retried draft makes one session.
+  const identity = { type: command.type, subjectId: subject, origin: command.origin ?? null };
   let title: string;
   let id: string;
   if (subject === kivo.id) {
     title = kivo.name;
-    id = await gateway.client.startKivoConversation(scope.token, scope.workspaceId);
+    id = await scope.keptWrite(identity, (operationId) => gateway.client.startKivoConversation(scope.token, scope.workspaceId, operationId));
   } else {
     const agent = gateway.agents().find((candidate) => candidate.id === subject);
     if (agent === undefined) return refused(AGENT_NOT_IN_WORKSPACE);
     title = agent.name;
-    id = await gateway.client.startAgentConversation(scope.token, scope.workspaceId, agent.id);
+    id = await scope.keptWrite(identity, (operationId) =>
+      gateway.client.startAgentConversation(scope.token, scope.workspaceId, agent.id, operationId),
+    );
   }
   announceDirectConversation(gateway, scope, id, { agent_id: subject }, title);
   if (command.origin === 'draft') gateway.analytics.firstMessageSent();

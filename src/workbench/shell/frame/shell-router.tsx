@@ -3,6 +3,7 @@ import {
   createRootRoute,
   createRoute,
   createRouter,
+  Navigate,
   Outlet,
   RouterProvider,
   useRouter,
@@ -12,6 +13,7 @@ import {
 import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   initialShellPath,
+  parseLocation,
   ROUTE,
   toPath,
   DEFAULT_LOCATION,
@@ -27,9 +29,14 @@ import { PageError, PageLoading } from '../../common';
 import { ObjectColumns } from './object-columns';
 import { WorkbenchColumns } from './workbench-columns';
 
-/** The object page needs an open object tab, and tabs are not stored: a stored object location starts on the workbench. */
+/**
+ * The router's own path of a stored location, so that every stored form the state layer accepts ("/library",
+ * "/settings/", "/inbox/x") opens its page. The object page needs an open object tab, and tabs are not stored:
+ * a stored object location starts on the workbench.
+ */
 export function startPath(stored: string): string {
-  return stored === ROUTE.object ? toPath(DEFAULT_LOCATION) : stored;
+  const location = parseLocation(stored);
+  return toPath(location === null || location.page === 'object' ? DEFAULT_LOCATION : location);
 }
 
 /** How state code moves this router: through its memory history, never by holding the router. */
@@ -71,7 +78,12 @@ export function RootRoute2(): ReactElement {
   return <Outlet />;
 }
 
-const rootRoute = createRootRoute({ component: RootRoute2 });
+/** A path without a page of its own goes to the workbench instead of the router's own "not found" text. */
+function NotFoundRedirect(): ReactElement {
+  return <Navigate to={toPath(DEFAULT_LOCATION)} replace />;
+}
+
+const rootRoute = createRootRoute({ component: RootRoute2, notFoundComponent: NotFoundRedirect });
 const convEmptyRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.convEmpty, component: WorkbenchColumns });
 const convRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.conv, component: WorkbenchColumns });
 const inboxRoute = createRoute({ getParentRoute: () => rootRoute, path: ROUTE.inbox, component: InboxColumns });

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConversationId, WorkspaceId } from '../../../domain/ids';
 import { activeConversationIdAtom, bodyWidthAtom, navigateTo, registerShellRouter, settingsRequestAtom } from '../../../state';
+import { registeredShellRouter } from '../../../state/navigation/shell-router';
 import { aChannel, aSnapshot, aWorkspace, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { aShell } from '../../common/testing';
 import { registerFocusTarget } from '../../conversations';
@@ -138,9 +139,42 @@ describe('startPath', () => {
   it.each([
     ['/object', '/conv'],
     ['/conv/conv_general', '/conv/conv_general'],
+    ['/conv/', '/conv'],
     ['/settings/about', '/settings/about'],
+    ['/settings', '/settings/runtime'],
+    ['/settings/', '/settings/runtime'],
+    ['/library', '/library/tasks'],
+    ['/library/', '/library/tasks'],
+    ['/library/assets/local', '/library/assets'],
+    ['/inbox/x', '/inbox'],
+    ['/nowhere', '/conv'],
+    ['/', '/conv'],
   ])('a stored %s starts on %s', (stored, start) => {
     expect(startPath(stored)).toBe(start);
+  });
+});
+
+describe('locations the router has no page for', () => {
+  it.each([
+    ['/library', '资源库', '/library/tasks'],
+    ['/settings/', '设置', '/settings/runtime'],
+    ['/inbox/x', '待我处理', '/inbox'],
+  ])('a stored %s opens %s and is stored as %s', async (stored, page, path) => {
+    localStorage.setItem('velmor.ui.location', stored);
+    await mountLayout();
+    expect(await screen.findByRole('region', { name: page })).not.toBeNull();
+    expect(screen.queryByText(/not found/i)).toBeNull();
+    await waitFor(() => expect(localStorage.getItem('velmor.ui.location')).toBe(path));
+  });
+
+  it('lead to the workbench page once the workbench runs, never to the router\'s own text', async () => {
+    await mountLayout();
+    act(() => navigateTo({ page: 'inbox' }));
+    await screen.findByRole('region', { name: '待我处理' });
+    act(() => registeredShellRouter()?.navigate('/library', false));
+    await waitFor(() => expect(localStorage.getItem('velmor.ui.location')).toMatch(/^\/conv/));
+    expect(await screen.findByRole('region', { name: '会话' })).not.toBeNull();
+    expect(screen.queryByText(/not found/i)).toBeNull();
   });
 });
 
