@@ -489,6 +489,12 @@ describe('refused arguments', () => {
     expect(shell.openedExternal).toEqual([]);
   });
 
+  it('openExternalLink opens a link without its user-info part', async () => {
+    const { invoke, shell } = await wire();
+    await expect(invoke('openExternalLink', ['https://user:pw@evil.example/x'])).resolves.toBe(true);
+    expect(shell.openedExternal).toEqual(['https://evil.example/x']);
+  });
+
   it('drops a one-way message of the wrong shape', async () => {
     const screenViewed = vi.fn();
     const { sendOneWay, window } = await wire({ analytics: { ...NO_OP_ANALYTICS, screenViewed } });

@@ -9,6 +9,10 @@ describe('safeExternalUrl', () => {
   it.each([
     ['https://example.org/a b', 'https://example.org/a%20b'],
     ['HTTP://Example.org', 'http://example.org/'],
+    // A user-info part would let a link read as one host while it opens another (https://bank.example@evil.example/).
+    ['https://user:pw@evil.example/', 'https://evil.example/'],
+    ['https://bank.example@evil.example/path?q=1#top', 'https://evil.example/path?q=1#top'],
+    ['http://:secret@example.org:8080/', 'http://example.org:8080/'],
     ['file:///tmp/x', undefined],
     ['velmor-task:123', undefined],
     ['not a url', undefined],

@@ -70,6 +70,7 @@ describe('window guards', () => {
   it.each([
     ['https://example.org/docs', ['https://example.org/docs']],
     ['http://example.org', ['http://example.org/']],
+    ['https://user:pw@evil.example/', ['https://evil.example/']],
     ['file:///etc/passwd', []],
     ['mailto:someone@example.org', []],
     ['javascript:alert(1)', []],
