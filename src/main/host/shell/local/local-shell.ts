@@ -180,7 +180,10 @@ export function createLocalShell(options: LocalShellOptions): LocalShell {
     external: tools.external,
     colorScheme,
     safeStorage: createFileKeySafeStorage(() => app.getPath('userData'), {
-      holdsEncryptedData: () => fs.existsSync(path.join(app.getPath('userData'), ...USER_SESSION_FILE)),
+      discardEncryptedData: () => {
+        log.warn('[Local shell] The safe-storage key cannot be read; the stored session is dropped and a new key made');
+        fs.rmSync(path.join(app.getPath('userData'), ...USER_SESSION_FILE), { force: true });
+      },
     }),
   };
 }
