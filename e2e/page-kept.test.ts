@@ -60,4 +60,17 @@ describe('the local window keeps the app page', () => {
     await expect(bridgeAnswers(page)).resolves.toEqual({ stage: 'signed_out' });
     expect(client.output()).toContain('left the app page');
   });
+
+  it('stays on the app page when the page navigates to another path of its origin', async () => {
+    const { page } = client;
+    await page.evaluate(() => {
+      window.location.href = '/other.html';
+    });
+    // The refused navigation leaves the app document where it was; give a wrongly allowed one time to commit.
+    await page.waitForTimeout(500);
+    await waitFor(async () => (await page.evaluate(() => typeof window.velmor === 'object').catch(() => false)) || undefined, 'the bridge');
+    expect(page.url()).toBe(APP_PAGE);
+    expect(await page.title()).toBe('澄川云阁');
+    await expect(bridgeAnswers(page)).resolves.toEqual({ stage: 'signed_out' });
+  });
 });

@@ -82,7 +82,7 @@ describe('window guards', () => {
 
   it.each([
     ['https://app.velmor.local/index.html#/tasks', true],
-    ['https://app.velmor.local/other', true],
+    ['https://app.velmor.local/other', false],
     ['https://evil.example/', false],
     ['http://app.velmor.local/index.html', false],
     ['file:///etc/passwd', false],
