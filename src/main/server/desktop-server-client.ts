@@ -1,6 +1,7 @@
 import type { ClientMetadata } from '../common/client-metadata';
 import { agentConfigurationBody, configurationWriteApplied, type AgentConfigurationUpdate } from './agent-configuration-write';
 import { apiPath, checkApiPath, withQuery } from './api-path';
+import type { ByteLimit } from './bounded-body';
 import { automationInputFromView } from './automation-input';
 import { CreditsClient, type CreditsAccount, type CreditsModelCatalog } from './credits/credits-client';
 import type { CreditsEnvironment } from './credits/credits-request';
@@ -676,8 +677,9 @@ export class DesktopServerClient {
     });
   }
 
-  downloadMessageAttachment(token: string, attachmentId: string): Promise<Uint8Array> {
-    return this.transport.downloadBytes(apiPath`/api/v1/attachments/${attachmentId}/download`, token);
+  /** The attachment's bytes; with a limit, read no further than it allows. */
+  downloadMessageAttachment(token: string, attachmentId: string, limit?: ByteLimit): Promise<Uint8Array> {
+    return this.transport.downloadBytes(apiPath`/api/v1/attachments/${attachmentId}/download`, token, limit);
   }
 
   async attachWorkspaceAssetVersion(
@@ -806,12 +808,14 @@ export class DesktopServerClient {
     return parseWorkspaceDirectoryBinding(await this.transport.attempt('POST', path, { token, body }));
   }
 
-  downloadChannelArtifact(token: string, artifactId: string): Promise<Uint8Array> {
-    return this.transport.downloadBytes(apiPath`/api/v1/artifacts/${artifactId}/download`, token);
+  /** The artifact's bytes; with a limit, read no further than it allows. */
+  downloadChannelArtifact(token: string, artifactId: string, limit?: ByteLimit): Promise<Uint8Array> {
+    return this.transport.downloadBytes(apiPath`/api/v1/artifacts/${artifactId}/download`, token, limit);
   }
 
-  async downloadWorkspaceAsset(token: string, assetId: string): Promise<WorkspaceAssetDownload> {
-    return readWorkspaceAssetDownload(await this.transport.readResponse(apiPath`/api/v1/assets/${assetId}/download`, token));
+  /** The latest version's bytes and headers; with a limit, the bytes are read no further than it allows. */
+  async downloadWorkspaceAsset(token: string, assetId: string, limit?: ByteLimit): Promise<WorkspaceAssetDownload> {
+    return readWorkspaceAssetDownload(await this.transport.readResponse(apiPath`/api/v1/assets/${assetId}/download`, token), limit);
   }
 
   publishChannelArtifact(token: string, artifactId: string, assetId?: string): Promise<WorkspaceAssetVersionView> {

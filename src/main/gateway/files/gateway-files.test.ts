@@ -271,6 +271,68 @@ describe('message attachments', () => {
   });
 });
 
+describe('bytes past the recorded size', () => {
+  /**
+   * The stand-in server, except that every download answers a body that runs on in 64 KiB chunks up to 32 MiB,
+   * whatever size the record gives; counts the chunks the client pulled.
+   */
+  function runawayDownloads() {
+    const seen = { pulls: 0 };
+    const fetch = async (input: string, init: RequestInit): Promise<Response> => {
+      if (!new URL(input).pathname.endsWith('/download')) return globalThis.fetch(input, init);
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          seen.pulls += 1;
+          controller.enqueue(new Uint8Array(64 * 1024));
+          if (seen.pulls >= 512) controller.close();
+        },
+      });
+      return new Response(body, { status: 200, headers: { etag: '"digest"', 'content-disposition': 'attachment' } });
+    };
+    return { client: new DesktopServerClient({ baseUrl: server.url, fetch }), seen };
+  }
+
+  const RECORDED = 1000;
+  const kinds = [
+    ['a channel artifact', 'Artifact'],
+    ['a workspace asset', 'Workspace Asset'],
+    ['a message attachment', '消息附件'],
+  ] as const;
+
+  async function registered(kind: (typeof kinds)[number][0]) {
+    const { client: runaway, seen } = runawayDownloads();
+    const world = await setup({ client: runaway });
+    const name = 'notes.md';
+    let preview: () => Promise<unknown>;
+    let open: () => Promise<unknown>;
+    if (kind === 'a channel artifact') {
+      world.artifacts.set('art', { id: 'art', run_id: seed.runId, name, content_digest: 'digest', size_bytes: RECORDED, delivery: 'channel', created_at: new Date().toISOString() });
+      preview = () => world.files.previewRunArtifact('art');
+      open = () => world.files.openRunArtifact('art');
+    } else if (kind === 'a workspace asset') {
+      const asset = world.assets[0];
+      if (asset === undefined) throw new Error('no seeded asset');
+      world.assets[0] = { ...asset, name, latest_version: { ...asset.latest_version, content_digest: 'digest', size_bytes: RECORDED } };
+      preview = () => world.files.previewWorkspaceAsset(asset.id);
+      open = () => world.files.downloadWorkspaceAsset(asset.id);
+    } else {
+      world.attachments.set('att', { id: 'att', name, mediaType: 'text/markdown', sizeBytes: RECORDED, contentDigest: 'digest' });
+      preview = () => world.files.previewMessageAttachment('att');
+      open = () => world.files.openMessageAttachment('att');
+    }
+    return { world, seen, preview, open };
+  }
+
+  it.each(kinds)('%s is refused once its body passes the recorded size, and read no further', async (kind, label) => {
+    const { world, seen, preview, open } = await registered(kind);
+    expect(await preview()).toEqual({ kind: 'unavailable', reason: `${label} 文件大小校验失败` });
+    expect(seen.pulls).toBeLessThanOrEqual(2);
+    await expect(open()).rejects.toThrow(`${label} 文件大小校验失败`);
+    expect(seen.pulls).toBeLessThanOrEqual(4);
+    expect([...world.saved, ...world.opened]).toEqual([]);
+  });
+});
+
 it('reports artifactOpened with the run id once a preview was read', async () => {
   const analytics = { ...NO_OP_ANALYTICS, artifactOpened: vi.fn() };
   const { files } = await setup({ analytics });

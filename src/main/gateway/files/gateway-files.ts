@@ -26,7 +26,7 @@ import {
   unavailablePreview,
   unsupportedPreview,
 } from './file-preview';
-import { ASSET_DIGEST_MISMATCH, unquoteEtag, verifyFileBytes } from './file-verification';
+import { ASSET_DIGEST_MISMATCH, recordedSize, unquoteEtag, verifyFileBytes } from './file-verification';
 import { safeFileName } from './safe-file-name';
 
 export const REFRESH_ARTIFACTS = '请先刷新 Artifact 列表';
@@ -172,7 +172,7 @@ export class GatewayFiles {
     let bytes: Uint8Array;
     if (artifact.delivery === 'channel') {
       await this.context.ensureContext();
-      bytes = await this.context.client.downloadChannelArtifact(this.context.token(), artifact.id);
+      bytes = await this.context.client.downloadChannelArtifact(this.context.token(), artifact.id, recordedSize(artifact.size_bytes, 'Artifact'));
     } else {
       const reason = this.availability(artifact);
       if (reason !== undefined) throw new Error(reason);
@@ -247,7 +247,11 @@ export class GatewayFiles {
   /** The latest version's bytes, checked against the registered record's ETag, size and digest. */
   private async readVerifiedWorkspaceAsset(asset: WorkspaceAssetView): Promise<NamedBytes> {
     const latest = asset.latest_version;
-    const download = await this.context.client.downloadWorkspaceAsset(this.context.token(), asset.id);
+    const download = await this.context.client.downloadWorkspaceAsset(
+      this.context.token(),
+      asset.id,
+      recordedSize(latest.size_bytes, 'Workspace Asset'),
+    );
     if (unquoteEtag(download.etag) !== latest.content_digest) throw new Error(ASSET_DIGEST_MISMATCH);
     verifyFileBytes(download.bytes, latest.size_bytes, latest.content_digest, 'Workspace Asset');
     return { name: asset.name, bytes: download.bytes };
@@ -320,7 +324,11 @@ export class GatewayFiles {
   }
 
   private async readVerifiedMessageAttachment(attachment: AttachmentRecord): Promise<Uint8Array> {
-    const bytes = await this.context.client.downloadMessageAttachment(this.context.token(), attachment.id);
+    const bytes = await this.context.client.downloadMessageAttachment(
+      this.context.token(),
+      attachment.id,
+      recordedSize(attachment.sizeBytes, '消息附件'),
+    );
     verifyFileBytes(bytes, attachment.sizeBytes, attachment.contentDigest, '消息附件');
     return bytes;
   }
