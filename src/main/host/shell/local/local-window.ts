@@ -4,7 +4,8 @@ import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'pl
 import type { AppWindow, IpcSender, PageSource, Unsubscribe, WindowEventName, WindowOptions } from '../ports';
 import { APP_ORIGIN, appPageUrl } from './app-origin';
 import { PAGE_BINDING, PAGE_PUSH, isSyncRequest, parsePageMessage, type LocalIpc } from './local-ipc';
-import { contentTypeFor, decideRoute, type RouteDecision } from './request-route';
+import { contentTypeFor } from '../page-files';
+import { decideRoute, type RouteDecision } from './request-route';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
