@@ -15,6 +15,8 @@ export interface LocalWindowHost {
   /** The bridge entry, evaluated in the page before its own scripts. */
   readonly bridgeScript: string;
   readonly log: Pick<Console, 'error' | 'warn'>;
+  /** A new page of the shell's own, for a window whose page died. */
+  openPage(): Promise<Page>;
   onColorScheme(dark: boolean): void;
   onClosed(window: LocalAppWindow): void;
 }
@@ -34,7 +36,9 @@ let nextWindowId = 1;
 export class LocalAppWindow implements AppWindow {
   readonly id = nextWindowId++;
   private page: Page | undefined;
-  private readonly attached: Promise<Page>;
+  private attached: Promise<Page>;
+  /** Set when the page's renderer ended: Playwright refuses every later use of that page. */
+  private crashed = false;
   private cdp: CDPSession | undefined;
   private cdpWindowId: number | undefined;
   private destroyed = false;
@@ -67,7 +71,15 @@ export class LocalAppWindow implements AppWindow {
 
   private async attach(page: Page): Promise<Page> {
     this.page = page;
-    page.on('close', () => this.markClosed());
+    // A page this window replaced after it died may close; only the current one's end closes the window.
+    page.on('close', () => {
+      if (page === this.page) this.markClosed();
+    });
+    page.on('crash', () => {
+      if (page !== this.page || this.destroyed) return;
+      this.crashed = true;
+      this.emit('page-gone');
+    });
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.keepAppPage(page, frame.url());
     });
@@ -126,7 +138,7 @@ export class LocalAppWindow implements AppWindow {
       this.serveRoot = undefined;
       this.loadedUrl = new URL(source.url).toString();
     }
-    const page = await this.attached;
+    const page = this.crashed ? await this.replaceDeadPage() : await this.attached;
     const restoreBefore = this.lastRestore;
     try {
       await page.goto(this.loadedUrl, { waitUntil: 'load' });
@@ -141,6 +153,19 @@ export class LocalAppWindow implements AppWindow {
   };
 
   appPageUrl = () => this.loadedUrl;
+
+  /** The window goes on in a new page; the dead one is closed once the new one is in place. */
+  private async replaceDeadPage(): Promise<Page> {
+    const dead = this.page;
+    this.crashed = false;
+    this.keepsAppPage = false;
+    this.restoring = false;
+    this.lastRestore = undefined;
+    this.attached = this.host.openPage().then((opened) => this.attach(opened));
+    const page = await this.attached;
+    void dead?.close().catch(() => undefined);
+    return page;
+  }
 
   /** Pushes reach the bridge entry's listeners; a push while the page is between documents is lost. */
   send = (channel: string, payload: unknown) => {
