@@ -4,7 +4,10 @@ import { startLocalServer, type LocalServer } from '../../../../tools/local-serv
 import type { AttachmentRecord } from '../../../ipc-contract/gateway-records';
 import { NO_OP_ANALYTICS } from '../../common/analytics';
 import type { LocalRuntime } from '../../common/local-runtime';
+import { v7 as uuidv7 } from 'uuid';
+import { canonicalJson } from '../../server/canonical-json';
 import { DesktopServerClient } from '../../server/desktop-server-client';
+import { KeptOperations } from '../../server/kept-operations';
 import type { RunArtifactView, WorkspaceAssetView } from '../../server/records';
 import { STAGING_PERIOD_MS } from './artifact-records';
 import { sha256Hex } from './file-verification';
@@ -57,7 +60,9 @@ async function setup(overrides: Partial<FilesContext> & { now?: () => number; ru
   const opened: { name: string; bytes: Uint8Array }[] = [];
   const runtimeReads: string[] = [];
   const runtime = localRuntime(overrides.runtimeBytes ?? new TextEncoder().encode(HOST_LOCAL_ARTIFACT_TEXT), runtimeReads);
+  const kept = new KeptOperations(() => uuidv7());
   const files = new GatewayFiles({
+    keptWrite: (identity, write) => kept.run(canonicalJson(identity), write),
     client,
     token: () => token,
     currentWorkspaceId: () => seed.workspaceId,

@@ -26,7 +26,7 @@ import {
   unavailablePreview,
   unsupportedPreview,
 } from './file-preview';
-import { ASSET_DIGEST_MISMATCH, recordedSize, unquoteEtag, verifyFileBytes } from './file-verification';
+import { ASSET_DIGEST_MISMATCH, recordedSize, sha256Hex, unquoteEtag, verifyFileBytes } from './file-verification';
 import { safeFileName } from './safe-file-name';
 
 export const REFRESH_ARTIFACTS = '请先刷新 Artifact 列表';
@@ -78,6 +78,11 @@ export interface FilesContext {
   capabilityRuntime(): Promise<LocalRuntime>;
   readonly analytics: Analytics;
   now(): number;
+  /**
+   * Runs a creating write under the operation id kept for its identity (within the signed-in account and the
+   * current workspace) until its outcome is known, so that a repeat after a lost answer is not applied twice.
+   */
+  keptWrite<T>(identity: unknown, write: (operationId: string) => Promise<T>): Promise<T>;
   readonly saveRunArtifact?: ((name: string, bytes: Uint8Array) => Promise<boolean>) | undefined;
   readonly saveMessageAttachment?: ((name: string, bytes: Uint8Array) => Promise<boolean>) | undefined;
   readonly openDefaultApplication?: ((name: string, bytes: Uint8Array) => Promise<void>) | undefined;
@@ -161,11 +166,20 @@ export class GatewayFiles {
     const artifact = this.context.runArtifacts().get(artifactId);
     if (artifact === undefined) throw new Error(REFRESH_ARTIFACTS);
     const { client } = this.context;
+    const identity = { type: 'PUBLISH_RUN_ARTIFACT', artifactId: artifact.id, assetId: assetId ?? null };
     if (artifact.delivery === 'channel') {
-      return projectPublishResult(await client.publishChannelArtifact(this.context.token(), artifact.id, assetId));
+      return projectPublishResult(
+        await this.context.keptWrite(identity, (operationId) =>
+          client.publishChannelArtifact(this.context.token(), artifact.id, assetId, operationId),
+        ),
+      );
     }
     const bytes = await this.readVerifiedArtifact(artifact);
-    return projectPublishResult(await client.publishHostLocalArtifact(this.context.token(), artifact.id, bytes, assetId));
+    return projectPublishResult(
+      await this.context.keptWrite(identity, (operationId) =>
+        client.publishHostLocalArtifact(this.context.token(), artifact.id, bytes, assetId, operationId),
+      ),
+    );
   }
 
   private async readVerifiedArtifact(artifact: RunArtifactView): Promise<Uint8Array> {
@@ -224,14 +238,18 @@ export class GatewayFiles {
     folderId?: string,
   ): Promise<AssetPublishResult> {
     await this.context.ensureContext();
-    const version = await this.context.client.uploadWorkspaceAsset(
-      this.context.token(),
-      this.context.currentWorkspaceId(),
-      bytes,
-      fileName,
-      mediaType,
-      assetId,
-      folderId,
+    const identity = { type: 'UPLOAD_WORKSPACE_ASSET', assetId: assetId ?? null, folderId: folderId ?? null, fileName, digest: sha256Hex(bytes) };
+    const version = await this.context.keptWrite(identity, (operationId) =>
+      this.context.client.uploadWorkspaceAsset(
+        this.context.token(),
+        this.context.currentWorkspaceId(),
+        bytes,
+        fileName,
+        mediaType,
+        assetId,
+        folderId,
+        operationId,
+      ),
     );
     return projectPublishResult(version);
   }
@@ -299,7 +317,11 @@ export class GatewayFiles {
     await this.context.ensureContext();
     this.requireConversation(conversationId);
     const token = this.context.token();
-    return projectAttachment(await this.context.client.uploadMessageAttachment(token, conversationId, bytes, fileName, mediaType));
+    const identity = { type: 'UPLOAD_CONVERSATION_ATTACHMENT', conversationId, fileName, digest: sha256Hex(bytes) };
+    const attachment = await this.context.keptWrite(identity, (operationId) =>
+      this.context.client.uploadMessageAttachment(token, conversationId, bytes, fileName, mediaType, operationId),
+    );
+    return projectAttachment(attachment);
   }
 
   async attachWorkspaceAssetVersion(conversationId: string, assetId: string, versionId: string): Promise<AttachmentRecord> {
