@@ -41,7 +41,7 @@ describe('the workbench against a server that chooses names, bodies and sizes', 
   it.each([8, 64])('refuses a member avatar of %d MiB, and the window goes on', async (size) => {
     const userId = setAvatar(Buffer.alloc(size * MiB, 1));
     const outcome = await avatarFromWindow(userId);
-    expect(outcome).toEqual({ failed: expect.any(String) });
+    expect(outcome).toEqual({ failed: '服务器返回的内容超过允许的大小，已停止读取。' });
     await expect(session.client.page.evaluate(() => window.velmor.getEntryState())).resolves.toEqual({ stage: 'ready' });
   });
 
@@ -78,9 +78,52 @@ describe('the workbench against a server that chooses names, bodies and sizes', 
     const name = `重试只应留下一份-${member}.csv`;
     const path = route === 'assets' ? `/api/v1/workspaces/${seed.workspaceId}/assets` : `/api/v1/conversations/${seed.channelId}/attachments`;
     standIns.server.faults.add({ kind: 'drop', method: 'POST', path, applyFirst: true, times: 2 });
-    expect(await uploadFromWindow(member, name, 'a,b\n1,2\n')).toEqual({ failed: expect.any(String) });
+    expect(await uploadFromWindow(member, name, 'a,b\n1,2\n')).toEqual({ failed: '暂时无法确认操作结果，请稍后重试。' });
     expect(names().filter((listed) => listed === name)).toHaveLength(1);
     expect(await uploadFromWindow(member, name, 'a,b\n1,2\n'), session.diagnostics()).toMatchObject({ answered: expect.objectContaining({}) });
     expect(names().filter((listed) => listed === name)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a server fault', { kind: 'status', status: 500, code: 'internal_error' }, '暂时无法读取数据，请稍后重试。'],
+    ['an answer that is no JSON', { kind: 'malformed_json' }, '暂时无法读取数据，请稍后重试。'],
+    ['a refusal whose code the server chose', { kind: 'status', status: 400, code: 'call_evil_example_now' }, '服务器未接受这次请求，请刷新后重试。'],
+  ] as const)('a read failing with %s reaches the window in the product\'s words', async (_name, fault, text) => {
+    const removeFault = session.standIns.server.faults.add({ ...fault, method: 'GET', path: '/api/v1/me/sessions', times: Infinity });
+    try {
+      const outcome = await session.client.page.evaluate(() =>
+        window.velmor.fetchAccountSettings().then(
+          () => 'answered',
+          (error: unknown) => (error instanceof Error ? error.message : String(error)),
+        ),
+      );
+      expect(outcome).toBe(text);
+    } finally {
+      removeFault();
+    }
+    expect(session.client.output()).toContain('[Desktop host] fetchAccountSettings failed');
+  });
+
+  it('the new-channel dialog says in the product\'s words that a creation could not be confirmed, and a second try makes one channel', async () => {
+    const { page } = session.client;
+    const title = '回答丢失时新建的频道';
+    const channels = () => [...session.standIns.server.state.conversations.values()].filter((conversation) => conversation.title === title);
+    session.standIns.server.faults.add({ kind: 'drop', method: 'POST', path: '/api/v1/conversations', applyFirst: true, times: 2 });
+
+    await page.getByRole('button', { name: '新建频道' }).click();
+    const dialog = page.getByRole('dialog', { name: '新建频道' });
+    await dialog.getByLabel('频道名称').waitFor();
+    await page.keyboard.type(title);
+    await page.keyboard.press('Enter');
+    const alert = dialog.getByRole('alert');
+    await alert.waitFor({ timeout: 15_000 });
+    expect(await alert.innerText()).toBe('暂时无法确认操作结果，请稍后重试。');
+    expect(channels()).toHaveLength(1);
+    await session.screenshot('hostile-server-create-channel-unconfirmed');
+
+    // The dialog kept the typed name: the same creation goes again, and the server answers it as the first.
+    await dialog.getByRole('button', { name: '创建频道' }).click();
+    await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
+    expect(channels()).toHaveLength(1);
   });
 });

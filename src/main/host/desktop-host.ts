@@ -274,6 +274,7 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
     registerIpc({
       ipc: shell.ipc,
       host: ipcHost,
+      log,
       invoke: { ...components.invokeHandlers(context, ipcHost), ...hostInvokeHandlers(ipcHost) },
       send: { ...components.sendHandlers(context, ipcHost), ...hostSendHandlers(ipcHost) },
       refusedAnswers: { openAccountPage: false },

@@ -140,7 +140,8 @@ describe('run artifacts', () => {
 
   it.each([
     ['older than 30 days', STAGING_PERIOD_MS + 60_000, '30 天 staging 保留期已过期'],
-    ['younger than 30 days', STAGING_PERIOD_MS - 60_000, 'Server request failed (404, artifact_not_found)'],
+    // The server's error stays in the main process; the window is told in the product's words.
+    ['younger than 30 days', STAGING_PERIOD_MS - 60_000, '内容不存在或已被删除，请刷新后重试。'],
   ])('a channel artifact %s whose download fails previews with the right reason', async (_, age, reason) => {
     const { files, artifacts } = await setup();
     const createdAt = new Date(Date.now() - age).toISOString();
@@ -273,6 +274,24 @@ describe('message attachments', () => {
     expect(await files.previewMessageAttachment('huge')).toEqual({ kind: 'unavailable', reason: '文件超过 64 MB，请下载后查看' });
     expect(await files.previewMessageAttachment('missing')).toEqual({ kind: 'unavailable', reason: '当前消息中找不到这个附件' });
     expect(downloads()).toEqual([]);
+  });
+});
+
+describe('preview reasons in the product\'s words', () => {
+  it.each([
+    ['a server fault', { kind: 'status', status: 500, code: 'internal_error' }, '暂时无法读取数据，请稍后重试。'],
+    ['an answer the server cut off', { kind: 'drop' }, '暂时无法读取数据，请稍后重试。'],
+    ['a refusal with a code of the server\'s choosing', { kind: 'status', status: 400, code: 'see_evil_example' }, '服务器未接受这次请求，请刷新后重试。'],
+  ] as const)('%s during a download previews as unavailable, said in the product\'s words', async (_name, fault, reason) => {
+    const world = await setup();
+    const staged = await world.files.uploadConversationAttachment(seed.channelId, new TextEncoder().encode('# 记录'), 'r.md', 'text/markdown');
+    world.attachments.set(staged.id, staged);
+    const asset = world.assets.find((candidate) => candidate.name.endsWith('.md') || candidate.name.endsWith('.csv'));
+    if (asset === undefined) throw new Error('no previewable seeded asset');
+    server.faults.add({ ...fault, method: 'GET', path: /\/download$/, times: 4 });
+    expect(await world.files.previewMessageAttachment(staged.id)).toEqual({ kind: 'unavailable', reason });
+    expect(await world.files.previewWorkspaceAsset(asset.id)).toEqual({ kind: 'unavailable', reason });
+    server.faults.clear();
   });
 });
 

@@ -8,6 +8,7 @@ import type { Analytics } from '../../common/analytics';
 import type { LocalRuntime } from '../../common/local-runtime';
 import type { DesktopServerClient } from '../../server/desktop-server-client';
 import type { ConversationView, RunArtifactView, WorkspaceAssetView } from '../../server/records';
+import { userFailureText } from '../../server/user-failure-text';
 import { projectAttachment } from '../message-projections';
 import {
   artifactAvailabilityReason,
@@ -212,7 +213,7 @@ export class GatewayFiles {
       const file = await this.readVerifiedWorkspaceAsset(asset);
       return previewFile(file.name, file.bytes);
     } catch (error) {
-      return unavailablePreview(error instanceof Error ? error.message : ASSET_READ_FAILED);
+      return unavailablePreview(error instanceof Error ? userFailureText(error, 'read') : ASSET_READ_FAILED);
     }
   }
 
@@ -286,7 +287,7 @@ export class GatewayFiles {
     try {
       return previewFile(attachment.name, await this.readVerifiedMessageAttachment(attachment));
     } catch (error) {
-      return unavailablePreview(error instanceof Error ? error.message : ATTACHMENT_READ_FAILED);
+      return unavailablePreview(error instanceof Error ? userFailureText(error, 'read') : ATTACHMENT_READ_FAILED);
     }
   }
 
