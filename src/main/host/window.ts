@@ -88,6 +88,7 @@ export function createWindow(deps: CreateWindowDeps): AppWindow {
   // loaded again, unless it keeps dying.
   const deaths: number[] = [];
   window.on('page-gone', () => {
+    if (window.isDestroyed()) return;
     deaths.push((deps.now ?? Date.now)());
     if (!reloadsAfterPageDeath(deaths)) {
       deps.onPageGoneRepeatedly();

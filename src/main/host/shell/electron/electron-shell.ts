@@ -197,8 +197,9 @@ export function electronNotifications(Notification: typeof ElectronNotification)
 
 export function createElectronShell(electron: ElectronModules): DesktopShell {
   const { app, BrowserWindow, ipcMain, dialog, shell, nativeTheme, safeStorage, protocol } = electron;
-  // Standard, so the page has an origin of its own that 'self' names; secure, so it is a secure context. This
-  // must be declared before the app is ready; the handler can only be set afterwards.
+  // Standard, so the page has an origin of its own that 'self' names; secure, so it is a secure context; fetch,
+  // for the page's own data files. Not CORS-enabled: no other origin may read the app's files. This must be
+  // declared before the app is ready; the handler can only be set afterwards.
   protocol.registerSchemesAsPrivileged([
     { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true } },
   ]);

@@ -71,12 +71,15 @@ export class LocalAppWindow implements AppWindow {
 
   private async attach(page: Page): Promise<Page> {
     this.page = page;
-    // A page this window replaced after it died may close; only the current one's end closes the window.
+    // A page that died is replaced, and may close before or after its successor is in place: only the end of a
+    // live page closes the window.
+    let died = false;
     page.on('close', () => {
-      if (page === this.page) this.markClosed();
+      if (page === this.page && !died) this.markClosed();
     });
     page.on('crash', () => {
       if (page !== this.page || this.destroyed) return;
+      died = true;
       this.crashed = true;
       this.emit('page-gone');
     });
