@@ -187,7 +187,8 @@ export class GatewayFiles {
     let bytes: Uint8Array;
     if (artifact.delivery === 'channel') {
       await this.context.ensureContext();
-      bytes = await this.context.client.downloadChannelArtifact(this.context.token(), artifact.id, recordedSize(artifact.size_bytes, 'Artifact'));
+      const limit = recordedSize(artifact.size_bytes, 'Artifact');
+      bytes = await this.context.client.downloadChannelArtifact(this.context.token(), artifact.id, limit);
     } else {
       const reason = this.availability(artifact);
       if (reason !== undefined) throw new Error(reason);
@@ -239,7 +240,13 @@ export class GatewayFiles {
     folderId?: string,
   ): Promise<AssetPublishResult> {
     await this.context.ensureContext();
-    const identity = { type: 'UPLOAD_WORKSPACE_ASSET', assetId: assetId ?? null, folderId: folderId ?? null, fileName, digest: sha256Hex(bytes) };
+    const identity = {
+      type: 'UPLOAD_WORKSPACE_ASSET',
+      assetId: assetId ?? null,
+      folderId: folderId ?? null,
+      fileName,
+      digest: sha256Hex(bytes),
+    };
     const version = await this.context.keptWrite(identity, (operationId) =>
       this.context.client.uploadWorkspaceAsset(
         this.context.token(),
