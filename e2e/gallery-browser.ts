@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../src/main/host/shell/local/app-origin';
 import { findChromium, usesSandbox } from '../src/main/host/shell/local/chromium-launch';
-import { contentTypeFor, servedFile } from '../src/main/host/shell/local/request-route';
+import { contentTypeFor, servedFile } from '../src/main/host/shell/page-files';
 import { DIST, ROOT, ensureBuilt } from './harness';
 
 export const GALLERY = `${APP_ORIGIN}/gallery.html`;

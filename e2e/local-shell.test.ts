@@ -1,3 +1,4 @@
+import dgram from 'node:dgram';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -148,6 +149,47 @@ describe('the client in the local shell', () => {
     ]);
     expect(answers).toEqual([true, false]);
     expect(client.desktopCalls()).toContainEqual({ kind: 'open-external', url: 'https://example.net/a' });
+  });
+
+  it('gives the page no WebRTC: no STUN packet reaches a server the page names, from the page or a frame it makes', async () => {
+    const socket = dgram.createSocket('udp4');
+    let packets = 0;
+    socket.on('message', () => (packets += 1));
+    await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
+    try {
+      const port = socket.address().port;
+      const tried = await client.page.evaluate(async (stunPort) => {
+        const frame = document.createElement('iframe');
+        document.body.append(frame);
+        const scopes: [string, Record<string, unknown>][] = [
+          ['window', window as unknown as Record<string, unknown>],
+          ['frame', frame.contentWindow as unknown as Record<string, unknown>],
+        ];
+        const names = ['RTCPeerConnection', 'webkitRTCPeerConnection', 'mozRTCPeerConnection', 'RTCDataChannel', 'webkitRTCDataChannel'];
+        const present: string[] = [];
+        for (const [scope, global] of scopes) {
+          for (const name of names) {
+            if (global[name] !== undefined) present.push(`${scope}.${name}`);
+            const Connection = global[name] as (new (config: RTCConfiguration) => RTCPeerConnection) | undefined;
+            if (typeof Connection !== 'function' || !name.endsWith('PeerConnection')) continue;
+            try {
+              const connection = new Connection({ iceServers: [{ urls: `stun:127.0.0.1:${stunPort}` }] });
+              connection.createDataChannel('probe');
+              await connection.setLocalDescription(await connection.createOffer());
+            } catch {
+              // a refused construction sends nothing
+            }
+          }
+        }
+        frame.remove();
+        return present;
+      }, port);
+      // ICE gathering sends its binding requests within a few hundred milliseconds.
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      expect({ tried, packets }).toEqual({ tried: [], packets: 0 });
+    } finally {
+      socket.close();
+    }
   });
 
   it('runs Chromium with WebRTC kept off direct UDP, and sandboxed unless the client runs as root', () => {

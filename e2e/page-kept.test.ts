@@ -60,4 +60,54 @@ describe('the local window keeps the app page', () => {
     await expect(bridgeAnswers(page)).resolves.toEqual({ stage: 'signed_out' });
     expect(client.output()).toContain('left the app page');
   });
+
+  it('stays on the app page when the page navigates to another path of its origin', async () => {
+    const { page } = client;
+    await page.evaluate(() => {
+      window.location.href = '/other.html';
+    });
+    // The refused navigation leaves the app document where it was; give a wrongly allowed one time to commit.
+    await page.waitForTimeout(500);
+    await waitFor(async () => (await page.evaluate(() => typeof window.velmor === 'object').catch(() => false)) || undefined, 'the bridge');
+    expect(page.url()).toBe(APP_PAGE);
+    expect(await page.title()).toBe('澄川云阁');
+    await expect(bridgeAnswers(page)).resolves.toEqual({ stage: 'signed_out' });
+  });
+});
+
+describe('the local window whose page died', () => {
+  let client: RunningClient;
+  beforeAll(async () => {
+    client = await startClient();
+  });
+  afterAll(async () => {
+    await client?.stop();
+  });
+
+  /** The window's current app page with its bridge in place: after a crash the window shows a new page. */
+  const liveAppPage = () =>
+    waitFor(
+      async () => {
+        for (const page of client.browser.contexts().flatMap((context) => context.pages())) {
+          if (page.isClosed() || page.url() !== APP_PAGE) continue;
+          if (await page.evaluate(() => typeof window.velmor === 'object').catch(() => false)) return page;
+        }
+        return undefined;
+      },
+      'the app page after the crash',
+      15_000,
+    );
+
+  it('logs it and shows the app page again, with the bridge working and the process running', async () => {
+    const crashed = client.page;
+    const cdp = await crashed.context().newCDPSession(crashed);
+    // The crash takes the page's answer with it, so the command is not awaited.
+    void cdp.send('Page.crash').catch(() => undefined);
+    await waitFor(() => crashed.isClosed() || undefined, 'the crashed page to go', 15_000);
+    const page = await liveAppPage();
+    await expect(bridgeAnswers(page)).resolves.toEqual({ stage: 'signed_out' });
+    expect(client.output()).toContain('The window page ended unexpectedly');
+    const exited = await Promise.race([client.exited.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 200))]);
+    expect(exited).toBe(false);
+  });
 });

@@ -34,6 +34,14 @@ describe('the renderer build', () => {
     expect(directives.get('script-src')).toBe("'self'");
     expect(page.match(/id="root"/g)).toHaveLength(1);
   });
+
+  it.each(['index.html', 'gallery.html'])('states the page policy in %s before anything it loads', (name) => {
+    const page = fs.readFileSync(path.join(DIST, 'renderer', name), 'utf8');
+    const policy = page.indexOf('http-equiv="Content-Security-Policy"');
+    const firstLoad = page.search(/<(link|script|style)\b/);
+    expect(policy).toBeGreaterThan(0);
+    expect(firstLoad).toBeGreaterThan(policy);
+  });
 });
 
 describe('the signed-in page over the real client', () => {

@@ -50,7 +50,8 @@ export function misansFonts(root: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: () => [
-        { tag: 'link', attrs: { rel: 'stylesheet', href: `./${FONT_STYLESHEET}` }, injectTo: 'head-prepend' },
+        // After the page's own head: a link before the policy tag would load before the policy applies.
+        { tag: 'link', attrs: { rel: 'stylesheet', href: `./${FONT_STYLESHEET}` }, injectTo: 'head' },
       ],
     },
     generateBundle() {

@@ -2,6 +2,7 @@
 // self-contained file.
 import { createVelmorBridge, markDocument, readShellInfo } from './bridge';
 import type { PushListener, RendererIpc } from './renderer-ipc';
+import { removeWebRtc } from './web-rtc';
 
 // The names the local shell gives its page binding and its push hook (src/main/host/shell/local/local-ipc.ts).
 const PAGE_BINDING = '__velmorIpc';
@@ -90,6 +91,8 @@ function pagePlatform(): string {
 }
 
 function install(): void {
+  // Every document of the window, embedded frames included: a frame the page makes would hand its own back.
+  removeWebRtc(window);
   // Like a preload, the bridge belongs to the window's top document only; embedded frames get none.
   if (window !== window.top) return;
   const ipc = createLocalIpc();

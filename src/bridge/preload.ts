@@ -1,12 +1,16 @@
 // The window's preload under Electron: bundled to one self-contained file so the page can stay sandboxed.
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron';
 import { createVelmorBridge, markDocument, readShellInfo } from './bridge';
+import { remoteFailureMessage } from './remote-failure';
 import type { PushListener, RendererIpc } from './renderer-ipc';
 
 const wrapped = new Map<PushListener, (event: IpcRendererEvent, payload: unknown) => void>();
 
 const electronIpc: RendererIpc = {
-  invoke: (channel, args) => ipcRenderer.invoke(channel, ...args),
+  invoke: (channel, args) =>
+    ipcRenderer.invoke(channel, ...args).catch((error: unknown) => {
+      throw new Error(remoteFailureMessage(channel, error));
+    }),
   send: (channel, args) => ipcRenderer.send(channel, ...args),
   sendSync: (channel) => ipcRenderer.sendSync(channel),
   on: (channel, listener) => {

@@ -217,6 +217,111 @@ describe('a direct conversation whose two answers were both lost', () => {
   });
 });
 
+interface FileWriteCase {
+  readonly name: string;
+  readonly method: 'POST' | 'PUT';
+  readonly path: (w: World) => string | RegExp;
+  /** The write itself; `bytes` lets a case send other content under the same name. */
+  readonly write: (w: World, bytes: Uint8Array) => Promise<unknown>;
+  readonly records: (w: World) => number;
+}
+
+const FILE_NAME = '只应有一份的数据.csv';
+const FILE_BYTES = new TextEncoder().encode('sample,value\nA,1\n');
+
+async function channelArtifactOf(w: World): Promise<string> {
+  const artifact = (await w.gateway.fetchRunArtifacts(w.seed.runId)).find((listed) => listed.delivery === 'channel');
+  if (artifact === undefined) throw new Error('no channel artifact seeded');
+  return artifact.id;
+}
+
+const fileWrites: readonly FileWriteCase[] = [
+  {
+    name: 'uploadWorkspaceAsset',
+    method: 'POST',
+    path: (w) => `/api/v1/workspaces/${w.seed.workspaceId}/assets`,
+    write: (w, bytes) => w.gateway.uploadWorkspaceAsset(bytes, FILE_NAME, 'text/csv'),
+    records: (w) => [...w.server.state.assets.values()].filter((asset) => asset.name === FILE_NAME).length,
+  },
+  {
+    name: 'uploadWorkspaceAsset as a new version',
+    method: 'POST',
+    path: (w) => `/api/v1/workspaces/${w.seed.workspaceId}/assets`,
+    write: (w, bytes) => w.gateway.uploadWorkspaceAsset(bytes, FILE_NAME, 'text/csv', [...w.server.state.assets.keys()][0]),
+    records: (w) => [...w.server.state.assets.values()][0]?.versions.length ?? 0,
+  },
+  {
+    name: 'uploadConversationAttachment',
+    method: 'POST',
+    path: (w) => `/api/v1/conversations/${w.seed.channelId}/attachments`,
+    write: (w, bytes) => w.gateway.uploadConversationAttachment(w.seed.channelId, bytes, FILE_NAME, 'text/csv'),
+    records: (w) => [...w.server.state.attachments.values()].filter((attachment) => attachment.name === FILE_NAME).length,
+  },
+  {
+    name: 'publishRunArtifact',
+    method: 'POST',
+    path: () => /^\/api\/v1\/artifacts\/[^/]+\/publish$/,
+    write: async (w) => w.gateway.publishRunArtifact(await channelArtifactOf(w)),
+    records: (w) => [...w.server.state.assets.values()].flatMap((asset) => asset.versions).filter((version) => version.source_artifact_id !== null).length,
+  },
+];
+
+function formOperationIds(w: World, method: string, path: string | RegExp): string[] {
+  return w.server.requestLog.find(method, path).map((entry) => {
+    const query = entry.query.find(([name]) => name === 'operation_id')?.[1];
+    if (query !== undefined) return query;
+    if (entry.bodyText.startsWith('{')) return String((RequestLog.json(entry) as { operation_id?: unknown }).operation_id);
+    return /name="operation_id"\r\n\r\n([^\r]+)/.exec(entry.bodyText)?.[1] ?? 'none';
+  });
+}
+
+describe('a file write whose two answers were both lost', () => {
+  const fileCases = fileWrites.flatMap((write) => lostAnswers.map((lost) => ({ ...write, ...lost })));
+
+  it.each(fileCases)('$name after $label: sent again with the same bytes, it leaves one record', async ({ method, path, write, records, fault }) => {
+    const w = await open();
+    const before = records(w);
+    w.server.faults.add({ ...fault, method, path: path(w), applyFirst: true, times: 2 });
+    await expect(write(w, FILE_BYTES)).rejects.toThrow();
+    expect(records(w)).toBe(before + 1);
+
+    await expect(write(w, FILE_BYTES)).resolves.toBeDefined();
+    expect(records(w)).toBe(before + 1);
+    const ids = formOperationIds(w, method, path(w));
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(1);
+  });
+
+  it.each(fileWrites.filter((write) => write.name !== 'publishRunArtifact'))(
+    '$name with other bytes under the same name, or after a definite answer, is a new write',
+    async ({ method, path, write, records }) => {
+      const w = await open();
+      const before = records(w);
+      w.server.faults.add({ kind: 'status', status: 503, method, path: path(w), applyFirst: true, times: 2 });
+      await expect(write(w, FILE_BYTES)).rejects.toThrow();
+      await expect(write(w, new TextEncoder().encode('sample,value\nB,2\n'))).resolves.toBeDefined();
+      await expect(write(w, new TextEncoder().encode('sample,value\nB,2\n'))).resolves.toBeDefined();
+      expect(records(w)).toBe(before + 3);
+      const [first, repeat, other, again] = formOperationIds(w, method, path(w));
+      expect(repeat).toBe(first);
+      expect(new Set([first, other, again]).size).toBe(3);
+    },
+  );
+
+  it('is forgotten when the session changes', async () => {
+    const w = await open();
+    const write = fileWrites[0];
+    if (write === undefined) throw new Error('no case');
+    w.server.faults.add({ kind: 'status', status: 503, method: write.method, path: write.path(w), applyFirst: true, times: 2 });
+    await expect(write.write(w, FILE_BYTES)).rejects.toThrow();
+    w.signInAgain();
+    await expect(write.write(w, FILE_BYTES)).resolves.toBeDefined();
+    const [first, repeat, next] = formOperationIds(w, write.method, write.path(w));
+    expect(repeat).toBe(first);
+    expect(next).not.toBe(first);
+  });
+});
+
 describe('a snapshot read failing after an accepted write', () => {
   const snapshotFaults: readonly { readonly label: string; readonly fault: FaultKind }[] = [
     { label: 'answered 503', fault: { kind: 'status', status: 503 } },

@@ -26,6 +26,7 @@ import type { LocalRuntime } from '../common/local-runtime';
 import type { StoredUserSession } from '../common/stored-session';
 import { v7 as uuidv7 } from 'uuid';
 import { DesktopServerClient } from '../server/desktop-server-client';
+import { canonicalJson } from '../server/canonical-json';
 import { KeptOperations } from '../server/kept-operations';
 import type { FetchLike } from '../server/server-transport';
 import type {
@@ -311,6 +312,8 @@ export class DesktopServerGateway {
       saveRunArtifact: this.saveRunArtifact,
       saveMessageAttachment: this.saveMessageAttachment,
       openDefaultApplication: this.openDefaultApplication,
+      keptWrite: (identity, write) =>
+        this.keptOperations.run(canonicalJson([this.session.userId, this.currentWorkspace.workspace_id, identity]), write),
     });
     this.accountReads = new GatewayAccountReads({
       client: this.client,

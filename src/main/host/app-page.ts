@@ -1,6 +1,7 @@
 /**
- * Whether a URL is the app's own page. For web origins the origin decides; for a page loaded from disk
- * (file:, which has an opaque origin) the file path must be the same.
+ * Whether a URL is the app's own page: the same document, whatever its query or fragment. The scheme and the path
+ * must match (another path of the origin is another document, a 404 in the built app), and then the origin, or the
+ * host for a scheme whose origin is opaque (file:, the app's own scheme).
  */
 export function isAppPage(candidate: string, appPageUrl: string | undefined): boolean {
   if (!appPageUrl) return false;
@@ -12,7 +13,8 @@ export function isAppPage(candidate: string, appPageUrl: string | undefined): bo
   } catch {
     return false;
   }
-  if (url.protocol !== app.protocol) return false;
-  if (app.protocol === 'file:') return url.pathname === app.pathname && url.host === app.host;
-  return url.origin === app.origin && url.origin !== 'null';
+  if (url.protocol !== app.protocol || url.pathname !== app.pathname) return false;
+  // A page from disk or from the app's own scheme has no origin the URL parser can tell; its host names its place.
+  if (app.origin === 'null') return url.host === app.host;
+  return url.origin === app.origin;
 }

@@ -28,7 +28,14 @@ import {
   type GatewayEventSource,
   type IpcHost,
 } from './register-ipc';
+import { ResponseTooLargeError } from '../server/bounded-body';
+import { DesktopServerError } from '../server/desktop-server-error';
+import { invalidField } from '../server/records/server-record-error';
+import { ANSWER_TOO_LARGE, OUTCOME_UNKNOWN, READ_FAILED, REFUSED, SERVICE_UNREACHABLE } from '../server/user-failure-text';
+import { DefaultApplicationError } from './default-application';
+import { RuntimeConnectionError, RuntimeManagementError } from './runtime/management-request';
 import { UNTRUSTED_SENDER_MESSAGE } from './sender-check';
+import { DEFAULT_APPLICATION_FAILED, LOCAL_FILE_FAILED, LOCAL_RUNTIME_FAILED } from './window-failure-text';
 import type { IpcSender } from './shell/ports';
 import { FakeShell, type FakeWindow } from './shell/testing/fake-shell';
 import { windowOptions } from './window';
@@ -115,9 +122,11 @@ async function wire(options: WireOptions = {}) {
     reportingEnabled: () => enabled,
     setAnalyticsEnabled,
   };
+  const logged: unknown[][] = [];
   registerIpc({
     ipc: shell.ipc,
     host,
+    log: { warn: (...line: unknown[]) => void logged.push(line) },
     invoke: { ...channelHandlers(sources), ...hostInvokeHandlers(host) },
     send: { ...hostSendHandlers(host), ...channelSendHandlers(options.analytics ?? NO_OP_ANALYTICS) },
     refusedAnswers: { openAccountPage: false },
@@ -134,6 +143,7 @@ async function wire(options: WireOptions = {}) {
   return {
     shell,
     host,
+    logged,
     invoke,
     sendOneWay,
     startAutomaticUpdateChecks,
@@ -241,17 +251,57 @@ describe('gateway rows with a gateway', () => {
     calls[0]?.args.forEach((value, index) => expect(value).toBe(args[index]));
   });
 
-  it('answers a refused command unchanged and fails with the gateway\'s own error', async () => {
+  it('answers a refused command unchanged and fails with the gateway\'s own product text', async () => {
     const refusal = { ok: false, reason: '没有权限', detail: 'forbidden' };
-    const failure = new Error('Server request failed (500, internal)');
     const { gateway } = recordingGateway(async (member) => {
       if (member === 'dispatch') return refusal;
-      throw failure;
+      throw new Error('请先刷新 Artifact 列表');
     });
-    const { invoke } = await wire({ gateway });
+    const { invoke, logged } = await wire({ gateway });
     await expect(invoke('dispatch', [{ type: 'X' }])).resolves.toBe(refusal);
-    await expect(invoke('fetchSnapshot')).rejects.toBe(failure);
-    await expect(invoke('downloadRunArtifact', ['a-1'])).rejects.toBe(failure);
+    await expect(invoke('fetchSnapshot')).rejects.toThrow(/^请先刷新 Artifact 列表$/);
+    await expect(invoke('downloadRunArtifact', ['a-1'])).rejects.toThrow(/^请先刷新 Artifact 列表$/);
+    expect(logged).toEqual([]);
+  });
+});
+
+describe('failures on their way to the window', () => {
+  const connectionRefused = new TypeError('fetch failed', { cause: Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:1'), { code: 'ECONNREFUSED' }) });
+  const cases: [string, InvokeMember, unknown[], unknown, string][] = [
+    ['a server fault after a command', 'dispatch', [{ type: 'X' }], new DesktopServerError(500, 'internal_error'), OUTCOME_UNKNOWN],
+    ['an answer that is no JSON after a command', 'dispatch', [{ type: 'X' }], new Error('Server returned invalid JSON'), OUTCOME_UNKNOWN],
+    ['a lost connection after an upload', 'uploadWorkspaceAsset', [new Uint8Array([1]), 'a.csv', 'text/csv'], new TypeError('fetch failed'), OUTCOME_UNKNOWN],
+    ['an unreachable service on a command', 'dispatch', [{ type: 'X' }], connectionRefused, SERVICE_UNREACHABLE],
+    ['an unreachable service on a read', 'fetchSnapshot', [], connectionRefused, SERVICE_UNREACHABLE],
+    ['a server fault on a read', 'fetchSnapshot', [], new DesktopServerError(502, 'http_error'), READ_FAILED],
+    ['a malformed record on a read', 'fetchTaskTree', ['t-1'], invalidField('TaskView', 'title'), READ_FAILED],
+    ['a server-chosen code on a refusal', 'dispatch', [{ type: 'X' }], new DesktopServerError(400, 'visit_evil_example'), REFUSED],
+    ['an avatar past its limit', 'fetchUserAvatar', ['u-1'], new ResponseTooLargeError(2 * 1024 * 1024), ANSWER_TOO_LARGE],
+    ['the system refusing to open a copy', 'openRunArtifact', ['a-1'], new DefaultApplicationError('system', 'No application is associated'), DEFAULT_APPLICATION_FAILED],
+    [
+      'a save that cannot be written',
+      'downloadRunArtifact',
+      ['a-1'],
+      Object.assign(new Error("EACCES: permission denied, open '/root/x.pdf'"), { code: 'EACCES', syscall: 'open', path: '/root/x.pdf' }),
+      LOCAL_FILE_FAILED,
+    ],
+    ['the local Runtime Host unreachable', 'fetchCapabilityManager', [], new RuntimeConnectionError(new TypeError('fetch failed'), true), LOCAL_RUNTIME_FAILED],
+    ['a daemon error code', 'fetchCapabilityManager', [], new RuntimeManagementError('request_failed_500', 500), LOCAL_RUNTIME_FAILED],
+  ];
+
+  it.each(cases)('%s reaches the window as a product text, the original only in the log', async (_name, member, args, thrown, text) => {
+    const { gateway } = recordingGateway(async () => {
+      throw thrown;
+    });
+    const { invoke, logged } = await wire({ gateway });
+    const failure = await invoke(member, args).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    // Still a rejected call: the window resends and the composer shows its rejection text on it.
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(text);
+    expect(logged).toEqual([[`[Desktop host] ${member} failed`, thrown]]);
   });
 });
 
@@ -487,6 +537,12 @@ describe('refused arguments', () => {
     const { invoke, shell } = await wire();
     await expect(invoke('openExternalLink', [42])).resolves.toBe(false);
     expect(shell.openedExternal).toEqual([]);
+  });
+
+  it('openExternalLink opens a link without its user-info part', async () => {
+    const { invoke, shell } = await wire();
+    await expect(invoke('openExternalLink', ['https://user:pw@evil.example/x'])).resolves.toBe(true);
+    expect(shell.openedExternal).toEqual(['https://evil.example/x']);
   });
 
   it('drops a one-way message of the wrong shape', async () => {

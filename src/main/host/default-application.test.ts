@@ -86,8 +86,37 @@ describe('openDefaultApplication', () => {
     expect(await readdir(tempRoot)).toEqual([]);
   });
 
+  // Launchers, installers, disk images and documents that run script in a browser, which server- or member-named
+  // files can carry; each opens a shell, installs or runs code when handed to the default application.
+  it.each([
+    'x.terminal', 'x.fileloc', 'x.inetloc', 'x.afploc', 'x.ftploc', 'x.mailloc', 'x.newsloc', 'x.vncloc', 'x.tool',
+    'x.applescript', 'x.action', 'x.definition', 'x.mpkg', 'x.sparseimage', 'x.sparsebundle', 'x.cdr', 'x.smi',
+    'x.library-ms', 'x.search-ms', 'x.searchconnector-ms', 'x.appcontent-ms', 'x.rdp', 'x.img', 'x.vhd', 'x.vhdx',
+    'x.appinstaller', 'x.diagcab', 'x.diagcfg', 'x.diagpkg', 'x.xbap', 'x.msu', 'x.mst', 'x.wsb', 'x.ppkg', 'x.vsto',
+    'x.eappx', 'x.eappxbundle', 'x.emsix', 'x.emsixbundle', 'x.website', 'x.psm1', 'x.psd1', 'x.hlp', 'x.ins',
+    'x.isp', 'x.job', 'x.html', 'x.htm', 'x.svg', 'x.svgz', 'x.xhtml', 'x.xht', 'x.shtml', 'x.mht', 'x.mhtml',
+    'x.deb', 'x.rpm', 'x.flatpakref', 'x.flatpakrepo', 'x.snap', 'x.ymp', 'x.kdelnk', 'x.bash', 'x.csh', 'x.ksh',
+    'x.tcsh', 'x.fish', 'Remote Desktop.RDP', 'disk.VHDX', 'index.Html', 'chart.svg ',
+  ])('refuses the launcher %j on every platform', async (name) => {
+    for (const platform of ['win32', 'darwin', 'linux'] as const) {
+      const { opened, failure } = await open(name, { platform });
+      expect((failure as Error | undefined)?.message, platform).toBe(EXECUTABLE_FILE_REFUSED);
+      expect(opened).toEqual([]);
+    }
+    expect(await readdir(tempRoot)).toEqual([]);
+  });
+
+  it.each(['report.pdf', 'paper.docx', 'table.xlsx', 'slides.pptx', 'data.csv', 'notes.md', 'photo.jpeg', 'scan.tiff', 'data.json', 'archive.zip', 'figure.eps'])(
+    'still opens the document %j',
+    async (name) => {
+      const { opened, failure } = await open(name);
+      expect(failure).toBeUndefined();
+      expect(opened).toHaveLength(1);
+    },
+  );
+
   it('refuses every listed type on every platform', async () => {
-    expect(EXECUTABLE_EXTENSIONS.size).toBe(44 + 21);
+    expect(EXECUTABLE_EXTENSIONS.size).toBe(44 + 21 + 67);
     for (const platform of ['win32', 'darwin', 'linux'] as const) {
       for (const extension of EXECUTABLE_EXTENSIONS) {
         const { failure } = await open(`x${extension.toUpperCase()}`, { platform });

@@ -14,6 +14,18 @@ export const EXECUTABLE_EXTENSIONS: ReadonlySet<string> = new Set([
   // Further launchers, installers and script hosts the list above misses.
   '.appimage', '.application', '.appref-ms', '.chm', '.gadget', '.inf', '.jnlp', '.msh', '.msh1', '.msh2',
   '.mshxml', '.msh1xml', '.msh2xml', '.py', '.pyw', '.scf', '.sct', '.settingcontent-ms', '.vb', '.wsc', '.xll',
+  // macOS: Terminal settings and scripts, Finder location files, Automator actions, installer and disk images.
+  '.terminal', '.tool', '.applescript', '.action', '.definition', '.fileloc', '.inetloc', '.afploc', '.ftploc',
+  '.mailloc', '.newsloc', '.vncloc', '.mpkg', '.sparseimage', '.sparsebundle', '.cdr', '.smi',
+  // Windows: shell search and library descriptions, remote sessions, mountable disks, app and update installers,
+  // troubleshooters, sandboxes, browser-hosted apps, PowerShell modules and help files that run script.
+  '.library-ms', '.search-ms', '.searchconnector-ms', '.appcontent-ms', '.rdp', '.img', '.vhd', '.vhdx',
+  '.appinstaller', '.diagcab', '.diagcfg', '.diagpkg', '.xbap', '.msu', '.mst', '.wsb', '.ppkg', '.vsto', '.eappx',
+  '.eappxbundle', '.emsix', '.emsixbundle', '.website', '.psm1', '.psd1', '.hlp', '.ins', '.isp', '.job',
+  // Documents a browser opens with their scripts running.
+  '.html', '.htm', '.svg', '.svgz', '.xhtml', '.xht', '.shtml', '.mht', '.mhtml',
+  // Linux: packages and their one-click installs, desktop launchers, shell scripts.
+  '.deb', '.rpm', '.flatpakref', '.flatpakrepo', '.snap', '.ymp', '.kdelnk', '.bash', '.csh', '.ksh', '.tcsh', '.fish',
 ]);
 
 export type DefaultApplicationErrorCode = 'executable' | 'system';

@@ -3,7 +3,7 @@ import { IPC_CHANNELS } from '../../ipc-contract';
 import type { RuntimeLifecycle } from '../common/local-runtime';
 import { createStartReporting } from './analytics/analytics-reporting';
 import { createHostComponents } from './composition';
-import { CLIENT_METADATA_MISSING, startDesktopHost, type HostComponents } from './desktop-host';
+import { CLIENT_METADATA_MISSING, PAGE_KEEPS_ENDING, startDesktopHost, type HostComponents } from './desktop-host';
 import { FakeShell, type FakeWindow } from './shell/testing/fake-shell';
 
 function controllableRuntime() {
@@ -154,6 +154,18 @@ describe('start-up order', () => {
 });
 
 describe('windows and instances', () => {
+  it('loads the page again when it dies, and quits with a message when it keeps dying', async () => {
+    const log = { error: vi.fn(), warn: vi.fn() };
+    const { shell, window } = await startReady({ log });
+    window.emit('page-gone');
+    expect(window.loaded).toHaveLength(2);
+    expect(shell.calls).not.toContain('quit');
+    for (let death = 0; death < 3; death += 1) window.emit('page-gone');
+    expect(window.loaded).toHaveLength(4);
+    expect(shell.errorBoxes).toEqual([{ title: '澄川云阁', content: PAGE_KEEPS_ENDING }]);
+    expect(shell.calls.at(-1)).toBe('quit');
+  });
+
   it('restores, shows and focuses the window when a second instance starts', async () => {
     const { shell, window } = await startReady();
     window.minimize();

@@ -23,6 +23,7 @@ import type { AppWindow, DesktopShell, PageSource } from './shell/ports';
 import { TRAFFIC_LIGHT_INSET, createWindow, send, windowOptions } from './window';
 
 export const CLIENT_METADATA_MISSING = 'Desktop client metadata 尚未初始化';
+export const PAGE_KEEPS_ENDING = '窗口页面多次意外退出，应用将关闭。请重新打开应用。';
 
 /** What the host gives the update service; whether the build is packaged decides its install step. */
 export type UpdateServiceOptions = Pick<
@@ -207,6 +208,12 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
         mainWindow = window;
       },
       onLoadFailed: (error) => log.error('[Desktop host] Failed to load the window page', error),
+      log,
+      onPageGoneRepeatedly: () => {
+        log.error('[Desktop host] The window page keeps ending; quitting');
+        shell.dialogs.showErrorBox(DESKTOP_BRAND.productName, PAGE_KEEPS_ENDING);
+        app.quit();
+      },
     });
 
   // 8-9. Single instance.
@@ -267,6 +274,7 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
     registerIpc({
       ipc: shell.ipc,
       host: ipcHost,
+      log,
       invoke: { ...components.invokeHandlers(context, ipcHost), ...hostInvokeHandlers(ipcHost) },
       send: { ...components.sendHandlers(context, ipcHost), ...hostSendHandlers(ipcHost) },
       refusedAnswers: { openAccountPage: false },

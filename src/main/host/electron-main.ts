@@ -7,7 +7,7 @@ import { startDesktopHost } from './desktop-host';
 import { createElectronShell } from './shell/electron/electron-shell';
 
 const mainScriptDir = path.dirname(fileURLToPath(import.meta.url));
-const { app, BrowserWindow, ipcMain, dialog, shell, nativeTheme, safeStorage, Notification } = electron;
+const { app, BrowserWindow, ipcMain, dialog, shell, nativeTheme, safeStorage, Notification, protocol } = electron;
 
 const devPageUrl = !app.isPackaged ? process.env.VELMOR_RENDERER_URL : undefined;
 
@@ -21,6 +21,7 @@ startDesktopHost({
     nativeTheme,
     safeStorage,
     Notification,
+    protocol,
   }),
   components: createHostComponents({ mainScriptDir, resourcesPath: process.resourcesPath }),
   mainScriptDir,

@@ -9,6 +9,10 @@ describe('safeExternalUrl', () => {
   it.each([
     ['https://example.org/a b', 'https://example.org/a%20b'],
     ['HTTP://Example.org', 'http://example.org/'],
+    // A user-info part would let a link read as one host while it opens another (https://bank.example@evil.example/).
+    ['https://user:pw@evil.example/', 'https://evil.example/'],
+    ['https://bank.example@evil.example/path?q=1#top', 'https://evil.example/path?q=1#top'],
+    ['http://:secret@example.org:8080/', 'http://example.org:8080/'],
     ['file:///tmp/x', undefined],
     ['velmor-task:123', undefined],
     ['not a url', undefined],
@@ -58,7 +62,12 @@ describe('isAppPage', () => {
   it.each([
     ['file:///app/renderer/index.html#/x', 'file:///app/renderer/index.html', true],
     ['file:///app/renderer/other.html', 'file:///app/renderer/index.html', false],
-    ['https://app.velmor.local/a', 'https://app.velmor.local/index.html', true],
+    ['https://app.velmor.local/index.html#/tasks', 'https://app.velmor.local/index.html', true],
+    ['https://app.velmor.local/index.html?view=1', 'https://app.velmor.local/index.html', true],
+    // Another document of the app's origin is not the app page: the window would show it (a 404) in its place.
+    ['https://app.velmor.local/a', 'https://app.velmor.local/index.html', false],
+    ['https://app.velmor.local/other.html', 'https://app.velmor.local/index.html', false],
+    ['https://app.velmor.local/', 'https://app.velmor.local/index.html', false],
     ['https://app.velmor.local.evil.example/', 'https://app.velmor.local/index.html', false],
     ['about:blank', 'https://app.velmor.local/index.html', false],
     ['https://app.velmor.local/', undefined, false],

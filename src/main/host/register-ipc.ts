@@ -14,6 +14,7 @@ import { BRIDGE_ARGUMENTS } from '../../ipc-contract/bridge-arguments';
 import { BridgeArgumentError } from '../../ipc-contract/value-parser';
 import { UNTRUSTED_SENDER_MESSAGE, isTrustedSender } from './sender-check';
 import { safeExternalUrl } from './external-url';
+import { FAILURE_OUTCOME, windowFailureText } from './window-failure-text';
 import type { AppWindow, IpcMainPort, Unsubscribe } from './shell/ports';
 
 export interface EntryControllerPort {
@@ -131,6 +132,8 @@ export function hostSendHandlers(host: IpcHost): Pick<SendHandlers, 'window'> {
 export interface RegisterIpcInput {
   readonly ipc: IpcMainPort;
   readonly host: IpcHost;
+  /** Where the original of a failure shown to the window with a product text goes. */
+  readonly log?: Pick<Console, 'warn'>;
   readonly invoke: Partial<InvokeHandlers>;
   readonly send: SendHandlers;
   /** Handlers whose refused sender gets this answer instead of a rejection. */
@@ -143,6 +146,7 @@ export interface RegisterIpcInput {
  */
 export function registerIpc(input: RegisterIpcInput): void {
   const { ipc, host } = input;
+  const log = input.log ?? console;
   const trusted = (sender: Parameters<typeof isTrustedSender>[0]) => isTrustedSender(sender, host.mainWindow());
 
   ipc.onSync(IPC_CHANNELS.info, (sender) => (trusted(sender) ? host.shellInfo() : undefined));
@@ -166,7 +170,15 @@ export function registerIpc(input: RegisterIpcInput): void {
         // A plain error: its message is all that crosses to the page.
         throw new Error(error.message);
       }
-      return handler(...parsed);
+      try {
+        return await handler(...parsed);
+      } catch (error) {
+        // Still a rejection, carrying only the product's text: server codes, English developer texts and
+        // system messages stay in the main process.
+        const text = windowFailureText(error, FAILURE_OUTCOME[member]);
+        if (!(error instanceof Error) || error.message !== text) log.warn(`[Desktop host] ${member} failed`, error);
+        throw new Error(text);
+      }
     });
   }
 

@@ -42,26 +42,63 @@ describe('window options', () => {
   });
 });
 
+function made(clock = { now: 0 }) {
+  const shell = new FakeShell();
+  const opened: string[] = [];
+  const logged: string[] = [];
+  let givenUp = 0;
+  let window: FakeWindow | undefined;
+  createWindow({
+    windows: shell.windows,
+    options: windowOptions({ ...input, platform: 'linux' }),
+    page: { kind: 'url', url: 'https://app.velmor.local/index.html' },
+    openExternal: async (url) => {
+      opened.push(url);
+    },
+    onCreated: (created) => {
+      window = created as FakeWindow;
+    },
+    onLoadFailed: () => {},
+    log: { error: (line: string) => void logged.push(line) },
+    now: () => clock.now,
+    onPageGoneRepeatedly: () => {
+      givenUp += 1;
+    },
+  });
+  if (!window) throw new Error('no window');
+  return { window, opened, logged, givenUp: () => givenUp };
+}
+
+describe('a window whose page died', () => {
+  it('logs it and loads the app page again', () => {
+    const { window, logged } = made();
+    window.emit('page-gone');
+    expect(window.loaded).toEqual([
+      { kind: 'url', url: 'https://app.velmor.local/index.html' },
+      { kind: 'url', url: 'https://app.velmor.local/index.html' },
+    ]);
+    expect(logged).toEqual([expect.stringContaining('loading the app page again')]);
+  });
+
+  it('gives up after the page died three times within a minute, and reloads again once a minute has passed', () => {
+    const clock = { now: 0 };
+    const { window, givenUp } = made(clock);
+    for (const at of [0, 10_000, 20_000]) {
+      clock.now = at;
+      window.emit('page-gone');
+    }
+    expect(window.loaded).toHaveLength(4);
+    clock.now = 30_000;
+    window.emit('page-gone');
+    expect(window.loaded).toHaveLength(4);
+    expect(givenUp()).toBe(1);
+    clock.now = 100_000;
+    window.emit('page-gone');
+    expect(window.loaded).toHaveLength(5);
+  });
+});
+
 describe('window guards', () => {
-  function made() {
-    const shell = new FakeShell();
-    const opened: string[] = [];
-    let window: FakeWindow | undefined;
-    createWindow({
-      windows: shell.windows,
-      options: windowOptions({ ...input, platform: 'linux' }),
-      page: { kind: 'url', url: 'https://app.velmor.local/index.html' },
-      openExternal: async (url) => {
-        opened.push(url);
-      },
-      onCreated: (created) => {
-        window = created as FakeWindow;
-      },
-      onLoadFailed: () => {},
-    });
-    if (!window) throw new Error('no window');
-    return { window, opened };
-  }
 
   it('shows the window once the page is ready', () => {
     expect(made().window.visible).toBe(true);
@@ -70,6 +107,7 @@ describe('window guards', () => {
   it.each([
     ['https://example.org/docs', ['https://example.org/docs']],
     ['http://example.org', ['http://example.org/']],
+    ['https://user:pw@evil.example/', ['https://evil.example/']],
     ['file:///etc/passwd', []],
     ['mailto:someone@example.org', []],
     ['javascript:alert(1)', []],
@@ -81,7 +119,7 @@ describe('window guards', () => {
 
   it.each([
     ['https://app.velmor.local/index.html#/tasks', true],
-    ['https://app.velmor.local/other', true],
+    ['https://app.velmor.local/other', false],
     ['https://evil.example/', false],
     ['http://app.velmor.local/index.html', false],
     ['file:///etc/passwd', false],

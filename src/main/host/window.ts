@@ -53,6 +53,20 @@ export interface CreateWindowDeps {
   /** Records the window as the main window before its page can ask for the shell information. */
   readonly onCreated: (window: AppWindow) => void;
   readonly onLoadFailed: (error: unknown) => void;
+  readonly log: Pick<Console, 'error'>;
+  readonly now?: () => number;
+  /** The page died again and again: loading it once more would only repeat that. */
+  readonly onPageGoneRepeatedly: () => void;
+}
+
+/** How often the window's page may die within `PAGE_DEATH_WINDOW_MS` and still be loaded again. */
+export const PAGE_RELOADS_PER_WINDOW = 3;
+export const PAGE_DEATH_WINDOW_MS = 60_000;
+
+/** Whether the page, dead at these times (the latest last), is loaded again. */
+export function reloadsAfterPageDeath(deaths: readonly number[]): boolean {
+  const latest = deaths.at(-1) ?? 0;
+  return deaths.filter((at) => latest - at < PAGE_DEATH_WINDOW_MS).length <= PAGE_RELOADS_PER_WINDOW;
 }
 
 export function createWindow(deps: CreateWindowDeps): AppWindow {
@@ -69,6 +83,20 @@ export function createWindow(deps: CreateWindowDeps): AppWindow {
     send(window, { type: 'WINDOW_STATE', maximized: window.isMaximized(), focused: window.isFocused() });
   };
   for (const event of ['maximize', 'unmaximize', 'focus', 'blur'] as const) window.on(event, pushState);
+
+  // A page that died (its renderer crashed or ran out of memory) leaves a blank window behind; the app page is
+  // loaded again, unless it keeps dying.
+  const deaths: number[] = [];
+  window.on('page-gone', () => {
+    if (window.isDestroyed()) return;
+    deaths.push((deps.now ?? Date.now)());
+    if (!reloadsAfterPageDeath(deaths)) {
+      deps.onPageGoneRepeatedly();
+      return;
+    }
+    deps.log.error('[Desktop host] The window page ended unexpectedly; loading the app page again');
+    window.load(deps.page).catch(deps.onLoadFailed);
+  });
 
   window.onceReadyToShow(() => {
     if (!window.isDestroyed()) window.show();

@@ -25,10 +25,21 @@ export function steeringSegment(path: string): string | undefined {
   return segments.find((segment) => segment === '' || segment === '.' || segment === '..');
 }
 
+export const API_PATH_REFUSED = '请求中的标识无效，请求未发送。';
+
+/** A request refused before sending: an id was empty, "." or "..". The path and segment are for the log. */
+export class ApiPathRefusal extends Error {
+  override readonly name = 'ApiPathRefusal';
+  constructor(
+    readonly path: string,
+    readonly segment: string,
+  ) {
+    super(API_PATH_REFUSED);
+  }
+}
+
 /** Raises before anything is sent when an id would steer the path. */
 export function checkApiPath(path: string): void {
   const segment = steeringSegment(path);
-  if (segment !== undefined) {
-    throw new Error(`Refused request path ${path}: an id may not be empty, "." or ".." (found ${JSON.stringify(segment)})`);
-  }
+  if (segment !== undefined) throw new ApiPathRefusal(path, segment);
 }

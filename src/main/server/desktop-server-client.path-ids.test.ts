@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API_PATH_REFUSED } from './api-path';
 import { DesktopServerClient } from './desktop-server-client';
 import { parseAgentConfiguration, parseKivoTaskProposal } from './records';
 import * as b from './records/testing/record-builders';
@@ -19,11 +20,10 @@ function client(): DesktopServerClient {
 }
 
 const bytes = new Uint8Array([1, 2, 3]);
-const refused = (path: string, segment: string): string =>
-  `Refused request path ${path}: an id may not be empty, "." or ".." (found ${JSON.stringify(segment)})`;
+const refused = (path: string, segment: string) => ({ message: API_PATH_REFUSED, path, segment });
 
 // One method of each mode and transport operation; several of them are not async functions themselves.
-const calls: [string, (c: DesktopServerClient) => Promise<unknown>, string][] = [
+const calls: [string, (c: DesktopServerClient) => Promise<unknown>, ReturnType<typeof refused>][] = [
   ['sendMessage', (c) => c.sendMessage(TOKEN, '..', 'hi'), refused('/api/v1/conversations/../messages', '..')],
   ['listWorkspaceMembers', (c) => c.listWorkspaceMembers(TOKEN, '.'), refused('/api/v1/workspaces/./members', '.')],
   ['getRun', (c) => c.getRun(TOKEN, ''), refused('/api/v1/runs/?native_credits=true', '')],
@@ -73,27 +73,27 @@ const calls: [string, (c: DesktopServerClient) => Promise<unknown>, string][] = 
 ];
 
 describe('an id of "", "." or ".." never steers the request path', () => {
-  it.each(calls)('%s completes later with the refusal and sends nothing', async (_, call, text) => {
+  it.each(calls)('%s completes later with the refusal and sends nothing', async (_, call, refusal) => {
     // The route the id would reach answers, so a request that got through would succeed.
     server.answer('POST', '/api/v1/messages', { json: b.aSendMessageResponse() });
     let pending: Promise<unknown> | undefined;
     expect(() => {
       pending = call(client());
     }).not.toThrow();
-    await expect(pending).rejects.toThrow(text);
+    await expect(pending).rejects.toMatchObject(refusal);
     expect(server.requests).toEqual([]);
   });
 
   it('a refused decision leaves nothing pending, so the same proposal can be decided otherwise', async () => {
     const c = client();
-    await expect(c.decideKivoTaskProposal(TOKEN, '..', 1, 'confirm', 'start')).rejects.toThrow(/^Refused request path/);
-    await expect(c.decideKivoTaskProposal(TOKEN, '..', 1, 'dismiss')).rejects.toThrow(/^Refused request path/);
+    await expect(c.decideKivoTaskProposal(TOKEN, '..', 1, 'confirm', 'start')).rejects.toThrow(API_PATH_REFUSED);
+    await expect(c.decideKivoTaskProposal(TOKEN, '..', 1, 'dismiss')).rejects.toThrow(API_PATH_REFUSED);
   });
 
   it('a model request id from the server cannot steer the poll either', async () => {
     const path = '/api/v1/runtime-hosts/host_1/models';
     server.answer('POST', path, { json: aRuntimeHostModels({ status: 'pending', request_id: '..' }) });
-    await expect(client().fetchRuntimeHostModels(TOKEN, 'host_1', 'codex')).rejects.toThrow(refused(`${path}/..`, '..'));
+    await expect(client().fetchRuntimeHostModels(TOKEN, 'host_1', 'codex')).rejects.toMatchObject(refused(`${path}/..`, '..'));
     expect(server.requests.map((r) => r.method)).toEqual(['POST']);
   });
 });

@@ -128,6 +128,76 @@ describe('downloads and the avatar read', () => {
   });
 });
 
+/**
+ * A fetch whose answer runs on in 64 KiB chunks for as long as they are read, up to 16 MiB. It counts the chunks
+ * the client pulled and whether it cancelled the body.
+ */
+function endlessBody(headers: Record<string, string> = {}) {
+  const CHUNK = 64 * 1024;
+  const seen = { pulls: 0, cancelled: false };
+  const fetch: FetchLike = async () =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          seen.pulls += 1;
+          controller.enqueue(new Uint8Array(CHUNK).fill(1));
+          if (seen.pulls * CHUNK >= 16 * MiB) controller.close();
+        },
+        cancel() {
+          seen.cancelled = true;
+        },
+      }),
+      { status: 200, headers: { etag: '"e"', 'content-type': 'image/png', 'content-disposition': 'attachment', ...headers } },
+    );
+  return { fetch, seen, chunk: CHUNK };
+}
+
+/** The failure's message, or "read whole" (never the bytes themselves, which would flood a failure report). */
+const outcomeOf = (read: Promise<unknown>) => read.then(() => 'read whole', (error: unknown) => (error instanceof Error ? error.message : 'failed'));
+
+describe('bounded reads of server bytes', () => {
+  const tooLarge = () => new Error('too large for the record');
+  const limit = { maxBytes: 1 * MiB, tooLarge };
+  const reads: [string, number, (c: DesktopServerClient) => Promise<unknown>, string][] = [
+    ['downloadChannelArtifact', 1 * MiB, (c) => c.downloadChannelArtifact(TOKEN, 'a', limit), 'too large for the record'],
+    ['downloadMessageAttachment', 1 * MiB, (c) => c.downloadMessageAttachment(TOKEN, 'a', limit), 'too large for the record'],
+    ['downloadWorkspaceAsset', 1 * MiB, (c) => c.downloadWorkspaceAsset(TOKEN, 'a', limit), 'too large for the record'],
+    ['getUserAvatar', 2 * MiB, (c) => c.getUserAvatar(TOKEN, 'u'), 'Server answer is larger than 2097152 bytes'],
+  ];
+
+  it.each(reads)('%s stops reading a body that runs past %d bytes and refuses it', async (_, max, read, refusal) => {
+    const { fetch, seen, chunk } = endlessBody();
+    await expect(outcomeOf(read(client({ fetch })))).resolves.toBe(refusal);
+    expect(seen.pulls).toBeLessThanOrEqual(max / chunk + 2);
+    expect(seen.cancelled).toBe(true);
+  });
+
+  it.each(reads)('%s refuses a body whose declared length passes %d bytes before reading it', async (_, max, read, refusal) => {
+    const { fetch, seen } = endlessBody({ 'content-length': String(max + 1) });
+    await expect(outcomeOf(read(client({ fetch })))).resolves.toBe(refusal);
+    // The stream may have its first chunk queued already; nothing more is pulled for the client.
+    expect(seen.pulls).toBeLessThanOrEqual(1);
+  });
+
+  it('reads an avatar of exactly 2 MiB and refuses one byte more', async () => {
+    const AVATAR = '/api/v1/users/u/avatar';
+    const headers = { etag: '"e"', 'content-type': 'image/png' };
+    server.answer('GET', AVATAR, { body: new Uint8Array(2 * MiB), headers });
+    const read = await client().getUserAvatar(TOKEN, 'u');
+    expect(read.status === 'ok' ? read.bytes.byteLength : read.status).toBe(2 * MiB);
+    server.answer('GET', AVATAR, { body: new Uint8Array(2 * MiB + 1), headers });
+    await expect(outcomeOf(client().getUserAvatar(TOKEN, 'u'))).resolves.toBe('Server answer is larger than 2097152 bytes');
+  });
+
+  it.each([
+    ['the recorded size', 3, [1, 2, 3]],
+    ['more than the body', 10, [1, 2, 3]],
+  ])('a download limited to %s answers every byte', async (_, maxBytes, expected) => {
+    server.answer('GET', '/api/v1/attachments/a/download', { body: new Uint8Array([1, 2, 3]) });
+    await expect(client().downloadMessageAttachment(TOKEN, 'a', { maxBytes, tooLarge })).resolves.toEqual(new Uint8Array(expected));
+  });
+});
+
 describe('model list of a Runtime Host', () => {
   const PATH = '/api/v1/runtime-hosts/h%2F1/models';
   const models = (status: string, extra: Record<string, unknown> = {}) => ({

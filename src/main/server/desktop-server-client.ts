@@ -1,6 +1,7 @@
 import type { ClientMetadata } from '../common/client-metadata';
 import { agentConfigurationBody, configurationWriteApplied, type AgentConfigurationUpdate } from './agent-configuration-write';
 import { apiPath, checkApiPath, withQuery } from './api-path';
+import type { ByteLimit } from './bounded-body';
 import { automationInputFromView } from './automation-input';
 import { CreditsClient, type CreditsAccount, type CreditsModelCatalog } from './credits/credits-client';
 import type { CreditsEnvironment } from './credits/credits-request';
@@ -657,15 +658,16 @@ export class DesktopServerClient {
     return parseChannelSendResult(await this.transport.write(path, token, sent, operationId));
   }
 
+  /** Sent once more with the same id after a repeatable failure; a caller repeating an unsettled upload passes its id. */
   async uploadMessageAttachment(
     token: string,
     conversationId: string,
     bytes: Uint8Array,
     fileName: string,
     mediaType: string,
+    operationId: string = this.transport.operationId(),
   ): Promise<MessageAttachmentView> {
     checkUploadSize(bytes, ATTACHMENT_MAX_BYTES, ATTACHMENT_REFUSAL_TEXT);
-    const operationId = this.transport.operationId();
     const file = new Blob([bytes.slice()], { type: mediaType });
     const path = apiPath`/api/v1/conversations/${conversationId}/attachments`;
     return repeatOnce(async () => {
@@ -676,8 +678,9 @@ export class DesktopServerClient {
     });
   }
 
-  downloadMessageAttachment(token: string, attachmentId: string): Promise<Uint8Array> {
-    return this.transport.downloadBytes(apiPath`/api/v1/attachments/${attachmentId}/download`, token);
+  /** The attachment's bytes; with a limit, read no further than it allows. */
+  downloadMessageAttachment(token: string, attachmentId: string, limit?: ByteLimit): Promise<Uint8Array> {
+    return this.transport.downloadBytes(apiPath`/api/v1/attachments/${attachmentId}/download`, token, limit);
   }
 
   async attachWorkspaceAssetVersion(
@@ -806,23 +809,36 @@ export class DesktopServerClient {
     return parseWorkspaceDirectoryBinding(await this.transport.attempt('POST', path, { token, body }));
   }
 
-  downloadChannelArtifact(token: string, artifactId: string): Promise<Uint8Array> {
-    return this.transport.downloadBytes(apiPath`/api/v1/artifacts/${artifactId}/download`, token);
+  /** The artifact's bytes; with a limit, read no further than it allows. */
+  downloadChannelArtifact(token: string, artifactId: string, limit?: ByteLimit): Promise<Uint8Array> {
+    return this.transport.downloadBytes(apiPath`/api/v1/artifacts/${artifactId}/download`, token, limit);
   }
 
-  async downloadWorkspaceAsset(token: string, assetId: string): Promise<WorkspaceAssetDownload> {
-    return readWorkspaceAssetDownload(await this.transport.readResponse(apiPath`/api/v1/assets/${assetId}/download`, token));
+  /** The latest version's bytes and headers; with a limit, the bytes are read no further than it allows. */
+  async downloadWorkspaceAsset(token: string, assetId: string, limit?: ByteLimit): Promise<WorkspaceAssetDownload> {
+    return readWorkspaceAssetDownload(await this.transport.readResponse(apiPath`/api/v1/assets/${assetId}/download`, token), limit);
   }
 
-  publishChannelArtifact(token: string, artifactId: string, assetId?: string): Promise<WorkspaceAssetVersionView> {
-    const body = { operation_id: this.transport.operationId(), asset_id: assetId };
+  publishChannelArtifact(
+    token: string,
+    artifactId: string,
+    assetId?: string,
+    operationId: string = this.transport.operationId(),
+  ): Promise<WorkspaceAssetVersionView> {
+    const body = { operation_id: operationId, asset_id: assetId };
     const path = apiPath`/api/v1/artifacts/${artifactId}/publish`;
     return repeatOnce(async () => parseWorkspaceAssetVersion(await this.transport.attempt('POST', path, { token, body })));
   }
 
   /** Publishes bytes the server does not hold; the operation id and asset id travel in the query. */
-  publishHostLocalArtifact(token: string, artifactId: string, bytes: Uint8Array, assetId?: string): Promise<WorkspaceAssetVersionView> {
-    const query: [string, string][] = [['operation_id', this.transport.operationId()]];
+  publishHostLocalArtifact(
+    token: string,
+    artifactId: string,
+    bytes: Uint8Array,
+    assetId?: string,
+    operationId: string = this.transport.operationId(),
+  ): Promise<WorkspaceAssetVersionView> {
+    const query: [string, string][] = [['operation_id', operationId]];
     if (assetId !== undefined) query.push(['asset_id', assetId]);
     const path = withQuery(apiPath`/api/v1/artifacts/${artifactId}/publish`, query);
     const copy = bytes.slice();
@@ -837,9 +853,9 @@ export class DesktopServerClient {
     mediaType: string,
     assetId?: string,
     folderId?: string,
+    operationId: string = this.transport.operationId(),
   ): Promise<WorkspaceAssetVersionView> {
     checkUploadSize(bytes, WORKSPACE_ASSET_MAX_BYTES, WORKSPACE_ASSET_REFUSAL_TEXT);
-    const operationId = this.transport.operationId();
     const file = new Blob([bytes.slice()], { type: mediaType });
     const path = apiPath`/api/v1/workspaces/${workspaceId}/assets`;
     return repeatOnce(async () => {

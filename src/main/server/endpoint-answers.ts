@@ -1,3 +1,4 @@
+import { type ByteLimit, discardBody, limitOf, readBodyAtMost } from './bounded-body';
 import {
   type AvatarMediaType,
   type Run,
@@ -17,6 +18,7 @@ import {
   record,
   requiredHeader,
 } from './records';
+import { AVATAR_MAX_BYTES } from './upload-limits';
 
 /** A list answer: an array under `label` (as a rule the element label and "[]"), each element parsed. */
 export function listOf<T>(label: string, parse: (value: unknown) => T): (value: unknown) => T[] {
@@ -94,9 +96,9 @@ export interface WorkspaceAssetDownload {
   readonly content_disposition: string;
 }
 
-/** The bytes are read first; the two headers are required after that. */
-export async function readWorkspaceAssetDownload(response: Response): Promise<WorkspaceAssetDownload> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+/** The bytes are read first (no further than the limit allows); the two headers are required after that. */
+export async function readWorkspaceAssetDownload(response: Response, limit?: ByteLimit): Promise<WorkspaceAssetDownload> {
+  const bytes = limit === undefined ? new Uint8Array(await response.arrayBuffer()) : await readBodyAtMost(response, limit);
   return {
     bytes,
     etag: requiredHeader(response, 'etag', 'WorkspaceAssetDownload'),
@@ -108,15 +110,19 @@ export type UserAvatarResult =
   | { readonly status: 'not_modified'; readonly etag: string }
   | { readonly status: 'ok'; readonly etag: string; readonly media_type: AvatarMediaType; readonly bytes: Uint8Array };
 
+/** An avatar is read no further than the size an upload may have; any member's avatar is the server's to choose. */
 export async function readUserAvatar(response: Response): Promise<UserAvatarResult> {
-  const etag = requiredHeader(response, 'etag', 'UserAvatar');
-  if (response.status === 304) return { status: 'not_modified', etag };
-  const mediaType = requiredHeader(response, 'content-type', 'UserAvatar');
-  const media_type = avatarMediaType(mediaType);
-  return {
-    status: 'ok',
-    etag,
-    media_type,
-    bytes: new Uint8Array(await response.arrayBuffer()),
-  };
+  try {
+    const etag = requiredHeader(response, 'etag', 'UserAvatar');
+    if (response.status === 304) {
+      await discardBody(response);
+      return { status: 'not_modified', etag };
+    }
+    const mediaType = requiredHeader(response, 'content-type', 'UserAvatar');
+    const media_type = avatarMediaType(mediaType);
+    return { status: 'ok', etag, media_type, bytes: await readBodyAtMost(response, limitOf(AVATAR_MAX_BYTES)) };
+  } catch (error) {
+    await discardBody(response);
+    throw error;
+  }
 }

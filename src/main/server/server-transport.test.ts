@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { errorAnswer } from '../../../tools/test-server/recording-server';
+import { API_PATH_REFUSED } from './api-path';
 import { DesktopServerError, errorCode } from './desktop-server-error';
 import { ServerTransport } from './server-transport';
 import { METADATA, RecordingServer, TOKEN, fastTimers, operationIdsOf, sequentialIds } from './testing/server-test-kit';
@@ -287,9 +288,7 @@ describe('paths an id would steer', () => {
       expect(() => {
         pending = send(transport(), path);
       }).not.toThrow();
-      await expect(pending).rejects.toThrow(
-        `Refused request path ${path}: an id may not be empty, "." or ".." (found ${JSON.stringify(segment)})`,
-      );
+      await expect(pending).rejects.toMatchObject({ name: 'ApiPathRefusal', message: API_PATH_REFUSED, path, segment });
     }
     expect(server.requests).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { v7 as uuidv7 } from 'uuid';
 import type { ClientMetadata } from '../common/client-metadata';
 import { checkApiPath } from './api-path';
+import { type ByteLimit, readBodyAtMost } from './bounded-body';
 import { DesktopServerError, errorCode } from './desktop-server-error';
 import { repeatOnce } from './retry';
 import { type Timers, systemTimers } from './timers';
@@ -101,9 +102,10 @@ export class ServerTransport {
     });
   }
 
-  async downloadBytes(path: string, token: string): Promise<Uint8Array> {
+  /** The answer's bytes; with a limit, read no further than it allows. */
+  async downloadBytes(path: string, token: string, limit?: ByteLimit): Promise<Uint8Array> {
     const response = await this.readResponse(path, token);
-    return new Uint8Array(await response.arrayBuffer());
+    return limit === undefined ? new Uint8Array(await response.arrayBuffer()) : readBodyAtMost(response, limit);
   }
 
   /** One PUT of a single-part form holding the file; no time limit. */

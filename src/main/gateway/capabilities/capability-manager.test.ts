@@ -5,7 +5,8 @@ import { parseMembership } from '../../server/records';
 import { aMembership } from '../../server/records/testing/record-builders';
 import { DesktopServerGateway, type GatewayClient } from '../desktop-server-gateway';
 import { type PluginComponentEntry, parseCapabilityInventory } from './capability-inventory';
-import { CapabilityManager, type CapabilityContext, capabilityRemovalAffectsBinding } from './capability-manager';
+import { DesktopServerError } from '../../server/desktop-server-error';
+import { CAPABILITY_OPERATION_FAILED, CapabilityManager, type CapabilityContext, capabilityFailureReason, capabilityRemovalAffectsBinding } from './capability-manager';
 import { buildCapabilityView } from './capability-view';
 import { FIRST_INSTALL_TEXT, NO_CHANGE_TEXT, pluginUpdateDiff } from './plugin-update-diff';
 
@@ -360,27 +361,27 @@ describe('commands with a missing or malformed field', () => {
   const stdio = { kind: 'stdio', command: 'node', args: ['server.js'] };
 
   it.each([
-    ['REMOVE_CAPABILITY', {}, 'id'],
-    ['SET_CAPABILITY_ENABLED', { id: 'c1', enabled: 'yes' }, 'enabled'],
-    ['SET_PLUGIN_UPDATE_POLICY', { id: 'p1', policy: 'sometimes' }, 'policy'],
-    ['ADD_MARKETPLACE', { name: 'M', kind: 'git' }, 'location'],
-    ['INSTALL_PLUGIN', { inspectionId: 7, expectedContentDigest: 'd' }, 'inspectionId'],
-    ['INSPECT_PLUGIN', { source: { kind: 'git' } }, 'source.location'],
-    ['INSPECT_PLUGIN', { source: { kind: 'git', location: 'https://x.test/p.git', reference: 3 } }, 'source.reference'],
-    ['INSPECT_SKILL', { source: 'https://x.test/s.git' }, 'source'],
-    ['INSPECT_MCP_CONNECTOR', { description: 'd', source: stdio }, 'name'],
-    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'stdio', args: [] } }, 'source.command'],
-    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'stdio', command: 'node', args: ['a', 1] } }, 'source.args[1]'],
-    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'streamable_http' } }, 'source.url'],
-    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'npm', args: [] } }, 'source.package'],
-    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'config_import' } }, 'source.path'],
-    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: stdio, environment: [{ connectorName: 'K' }] }, 'environment[0].hostName'],
-    ['CONFIGURE_MCP', { id: 'm1', environment: 'K=V' }, 'environment'],
-  ])('%s %j is refused naming %s, and the Runtime Host is not asked', async (type, fields, missing) => {
+    ['REMOVE_CAPABILITY', {}, 'id', '文本'],
+    ['SET_CAPABILITY_ENABLED', { id: 'c1', enabled: 'yes' }, 'enabled', '布尔值'],
+    ['SET_PLUGIN_UPDATE_POLICY', { id: 'p1', policy: 'sometimes' }, 'policy', '以下之一：auto、manual、pinned'],
+    ['ADD_MARKETPLACE', { name: 'M', kind: 'git' }, 'location', '文本'],
+    ['INSTALL_PLUGIN', { inspectionId: 7, expectedContentDigest: 'd' }, 'inspectionId', '文本'],
+    ['INSPECT_PLUGIN', { source: { kind: 'git' } }, 'source.location', '文本'],
+    ['INSPECT_PLUGIN', { source: { kind: 'git', location: 'https://x.test/p.git', reference: 3 } }, 'source.reference', '文本'],
+    ['INSPECT_SKILL', { source: 'https://x.test/s.git' }, 'source', '对象'],
+    ['INSPECT_MCP_CONNECTOR', { description: 'd', source: stdio }, 'name', '文本'],
+    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'stdio', args: [] } }, 'source.command', '文本'],
+    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'stdio', command: 'node', args: ['a', 1] } }, 'source.args[1]', '文本'],
+    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'streamable_http' } }, 'source.url', '文本'],
+    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'npm', args: [] } }, 'source.package', '文本'],
+    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: { kind: 'config_import' } }, 'source.path', '文本'],
+    ['INSPECT_MCP_CONNECTOR', { name: 'n', description: 'd', source: stdio, environment: [{ connectorName: 'K' }] }, 'environment[0].hostName', '文本'],
+    ['CONFIGURE_MCP', { id: 'm1', environment: 'K=V' }, 'environment', '列表'],
+  ])('%s %j is refused naming %s, and the Runtime Host is not asked', async (type, fields, missing, expected) => {
     const reached: string[] = [];
     const runtime = recordingRuntime(reached);
     const capabilities = manager({ getLocalRuntime: () => runtime });
-    expect(await capabilities.updateCapabilityManager({ type, ...fields })).toEqual({ ok: false, reason: `Capability command ${type} lacks ${missing}` });
+    expect(await capabilities.updateCapabilityManager({ type, ...fields })).toEqual({ ok: false, reason: `请求参数无效：${missing} 应为${expected}` });
     expect(reached).toEqual([]);
   });
 
@@ -394,6 +395,31 @@ describe('commands with a missing or malformed field', () => {
     const capabilities = manager({ getLocalRuntime: () => runtime });
     await capabilities.updateCapabilityManager({ type: 'INSPECT_MCP_CONNECTOR', name: 'n', description: 'd', source });
     expect(reached).toEqual([`inspectStandaloneMcpConnector ${JSON.stringify([{ name: 'n', description: 'd', environment: [], ...expected }])}`]);
+  });
+});
+
+describe('the reason of a failed capability command', () => {
+  it.each([
+    ['a daemon error code, which the window words itself', new Error('mcp_discovery_failed'), 'mcp_discovery_failed'],
+    ['a product text', new Error('本机 Runtime Host 尚未准备完成'), '本机 Runtime Host 尚未准备完成'],
+    ['a server fault of the removal preview', new DesktopServerError(500, 'internal_error'), '暂时无法确认操作结果，请稍后重试。'],
+    ['a server code in a refusal', new DesktopServerError(403, 'agent_forbidden'), '你没有权限进行这项操作。'],
+    ['the daemon unreachable', new TypeError('fetch failed'), CAPABILITY_OPERATION_FAILED],
+    [
+      'the server unreachable for the removal preview',
+      new TypeError('fetch failed', { cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }) }),
+      '暂时无法连接服务。请检查网络连接后重试。',
+    ],
+    [
+      'the daemon refusing its connection',
+      Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9'), { cause: Object.assign(new Error('x'), { code: 'ECONNREFUSED' }) }),
+      CAPABILITY_OPERATION_FAILED,
+    ],
+    ['an English text of the runtime', new Error('local capability management is unavailable'), CAPABILITY_OPERATION_FAILED],
+    ['an empty message', new Error(''), CAPABILITY_OPERATION_FAILED],
+    ['no error at all', 42, CAPABILITY_OPERATION_FAILED],
+  ])('%s gives %j', (_name, error, reason) => {
+    expect(capabilityFailureReason(error)).toBe(reason);
   });
 });
 

@@ -7,8 +7,11 @@ import type {
   McpInspectionInput,
 } from '../../common/local-runtime';
 import type { StoredUserSession } from '../../common/stored-session';
+import { BridgeArgumentError, INVALID_ARGUMENT_PREFIX } from '../../../ipc-contract/value-parser';
 import type { DesktopServerClient } from '../../server/desktop-server-client';
+import { DesktopServerError } from '../../server/desktop-server-error';
 import type { CapabilityBinding } from '../../server/records';
+import { isUnreachable, userFailureText } from '../../server/user-failure-text';
 import {
   type InstalledPluginEntry,
   parseCapabilityInventory,
@@ -69,6 +72,23 @@ interface RememberedInspection {
   readonly installationId?: string;
 }
 
+/** The daemon's error codes, which the window knows and words itself. */
+const DAEMON_ERROR_CODE = /^[a-z][a-z0-9_]{0,63}$/;
+
+/**
+ * The reason of a failed command: a product text, or a daemon error code for the window to word; server
+ * errors and network failures in the product's words; any other failure, whose text is a developer's, as the
+ * manager's own fixed text.
+ */
+export function capabilityFailureReason(error: unknown): string {
+  if (!(error instanceof Error)) return CAPABILITY_OPERATION_FAILED;
+  // The server's own failures (fetch raises TypeErrors); the local runtime wraps its connection failures.
+  if (error instanceof DesktopServerError || (error instanceof TypeError && isUnreachable(error))) return userFailureText(error, 'write');
+  if (DAEMON_ERROR_CODE.test(error.message)) return error.message;
+  const text = userFailureText(error, 'write');
+  return text === error.message ? text : CAPABILITY_OPERATION_FAILED;
+}
+
 /** Thrown inside a branch to answer `ok` false with a fixed reason. */
 class Refusal extends Error {}
 
@@ -77,51 +97,52 @@ function field(command: CapabilityCommand, name: string): unknown {
 }
 
 /**
- * The refusal of a command whose field is missing or of the wrong type. The window's command parser
- * checks only the type, so nothing else would stop the text "undefined" from reaching the Runtime Host.
+ * The refusal of a command whose field is missing or of the wrong type, worded as every refused bridge argument
+ * is. The window's command parser checks only the type, so nothing else would stop the text "undefined" from
+ * reaching the Runtime Host.
  */
-function lacking(command: CapabilityCommand, name: string): Error {
-  return new Error(`Capability command ${command.type} lacks ${name}`);
+function lacking(name: string, expected: string): Error {
+  return new BridgeArgumentError(`${INVALID_ARGUMENT_PREFIX}${name} 应为${expected}`);
 }
 
 function textField(command: CapabilityCommand, name: string): string {
   const value = field(command, name);
-  if (typeof value !== 'string') throw lacking(command, name);
+  if (typeof value !== 'string') throw lacking(name, '文本');
   return value;
 }
 
 function flagField(command: CapabilityCommand, name: string): boolean {
   const value = field(command, name);
-  if (typeof value !== 'boolean') throw lacking(command, name);
+  if (typeof value !== 'boolean') throw lacking(name, '布尔值');
   return value;
 }
 
 function policyField(command: CapabilityCommand): CapabilityUpdatePolicy {
   const value = field(command, 'policy');
-  if (value !== 'auto' && value !== 'manual' && value !== 'pinned') throw lacking(command, 'policy');
+  if (value !== 'auto' && value !== 'manual' && value !== 'pinned') throw lacking('policy', '以下之一：auto、manual、pinned');
   return value;
 }
 
 function objectField(command: CapabilityCommand, name: string): DaemonObject {
   const value = field(command, name);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw lacking(command, name);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw lacking(name, '对象');
   return value as DaemonObject;
 }
 
 /** A text member of a nested object of the command; `path` names it in the refusal. */
-function nestedText(command: CapabilityCommand, o: DaemonObject, member: string, path: string): string {
+function nestedText(o: DaemonObject, member: string, path: string): string {
   const value = o[member];
-  if (typeof value !== 'string') throw lacking(command, `${path}.${member}`);
+  if (typeof value !== 'string') throw lacking(`${path}.${member}`, '文本');
   return value;
 }
 
 function sourceField(command: CapabilityCommand): CapabilitySource {
   const source = objectField(command, 'source');
   const reference = source.reference;
-  if (reference !== undefined && reference !== null && typeof reference !== 'string') throw lacking(command, 'source.reference');
+  if (reference !== undefined && reference !== null && typeof reference !== 'string') throw lacking('source.reference', '文本');
   return {
-    kind: nestedText(command, source, 'kind', 'source'),
-    location: nestedText(command, source, 'location', 'source'),
+    kind: nestedText(source, 'kind', 'source'),
+    location: nestedText(source, 'location', 'source'),
     ...(typeof reference === 'string' ? { reference } : {}),
   };
 }
@@ -130,22 +151,22 @@ function sourceField(command: CapabilityCommand): CapabilitySource {
 function environmentField(command: CapabilityCommand): EnvironmentReference[] {
   const value = field(command, 'environment');
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw lacking(command, 'environment');
+  if (!Array.isArray(value)) throw lacking('environment', '列表');
   return value.map((entry: unknown, index) => {
     const path = `environment[${index}]`;
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw lacking(command, path);
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw lacking(path, '对象');
     const o = entry as DaemonObject;
-    return { connectorName: nestedText(command, o, 'connectorName', path), hostName: nestedText(command, o, 'hostName', path) };
+    return { connectorName: nestedText(o, 'connectorName', path), hostName: nestedText(o, 'hostName', path) };
   });
 }
 
 /** The arguments of a command line; missing means none. */
-function argsOf(command: CapabilityCommand, source: DaemonObject): string[] {
+function argsOf(source: DaemonObject): string[] {
   const value = source.args;
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw lacking(command, 'source.args');
+  if (!Array.isArray(value)) throw lacking('source.args', '列表');
   return value.map((arg: unknown, index) => {
-    if (typeof arg !== 'string') throw lacking(command, `source.args[${index}]`);
+    if (typeof arg !== 'string') throw lacking(`source.args[${index}]`, '文本');
     return arg;
   });
 }
@@ -157,14 +178,14 @@ function mcpInput(command: CapabilityCommand): McpInspectionInput {
     environment: environmentField(command),
   };
   const source = objectField(command, 'source');
-  const member = (name: string): string => nestedText(command, source, name, 'source');
+  const member = (name: string): string => nestedText(source, name, 'source');
   switch (source.kind) {
     case 'stdio':
-      return { ...base, transport: 'stdio', command: member('command'), args: argsOf(command, source) };
+      return { ...base, transport: 'stdio', command: member('command'), args: argsOf(source) };
     case 'streamable_http':
       return { ...base, transport: 'streamable_http', url: member('url') };
     case 'npm':
-      return { ...base, transport: 'npm', package: member('package'), args: argsOf(command, source) };
+      return { ...base, transport: 'npm', package: member('package'), args: argsOf(source) };
     default:
       return { ...base, transport: 'config_import', path: member('path') };
   }
@@ -227,8 +248,7 @@ export class CapabilityManager {
       const runtime = await this.capabilityRuntime();
       return await this.run(runtime, command);
     } catch (error) {
-      if (error instanceof Error) return { ok: false, reason: error.message };
-      return { ok: false, reason: CAPABILITY_OPERATION_FAILED };
+      return { ok: false, reason: capabilityFailureReason(error) };
     }
   }
 

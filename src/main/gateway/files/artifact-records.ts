@@ -5,6 +5,7 @@ import type {
   WorkspaceArtifactRecord,
 } from '../../../ipc-contract/gateway-records';
 import type { RunArtifactView, WorkspaceArtifactView, WorkspaceAssetVersionView } from '../../server/records';
+import { userFailureText } from '../../server/user-failure-text';
 import { omitAbsent } from '../optional-fields';
 import { parseServerTime } from '../server-time';
 
@@ -36,7 +37,7 @@ export function artifactAvailabilityReason(
 /** The reason a failed artifact preview gives: an expired staging period wins over the failure itself. */
 export function artifactUnavailableReason(error: unknown, expiresAt: number, now: number): string {
   if (now >= expiresAt) return STAGING_EXPIRED;
-  if (error instanceof Error) return error.message;
+  if (error instanceof Error) return userFailureText(error, 'read');
   return ARTIFACT_BYTES_UNAVAILABLE;
 }
 

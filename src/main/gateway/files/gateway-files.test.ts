@@ -4,7 +4,10 @@ import { startLocalServer, type LocalServer } from '../../../../tools/local-serv
 import type { AttachmentRecord } from '../../../ipc-contract/gateway-records';
 import { NO_OP_ANALYTICS } from '../../common/analytics';
 import type { LocalRuntime } from '../../common/local-runtime';
+import { v7 as uuidv7 } from 'uuid';
+import { canonicalJson } from '../../server/canonical-json';
 import { DesktopServerClient } from '../../server/desktop-server-client';
+import { KeptOperations } from '../../server/kept-operations';
 import type { RunArtifactView, WorkspaceAssetView } from '../../server/records';
 import { STAGING_PERIOD_MS } from './artifact-records';
 import { sha256Hex } from './file-verification';
@@ -57,7 +60,9 @@ async function setup(overrides: Partial<FilesContext> & { now?: () => number; ru
   const opened: { name: string; bytes: Uint8Array }[] = [];
   const runtimeReads: string[] = [];
   const runtime = localRuntime(overrides.runtimeBytes ?? new TextEncoder().encode(HOST_LOCAL_ARTIFACT_TEXT), runtimeReads);
+  const kept = new KeptOperations(() => uuidv7());
   const files = new GatewayFiles({
+    keptWrite: (identity, write) => kept.run(canonicalJson(identity), write),
     client,
     token: () => token,
     currentWorkspaceId: () => seed.workspaceId,
@@ -135,7 +140,8 @@ describe('run artifacts', () => {
 
   it.each([
     ['older than 30 days', STAGING_PERIOD_MS + 60_000, '30 天 staging 保留期已过期'],
-    ['younger than 30 days', STAGING_PERIOD_MS - 60_000, 'Server request failed (404, artifact_not_found)'],
+    // The server's error stays in the main process; the window is told in the product's words.
+    ['younger than 30 days', STAGING_PERIOD_MS - 60_000, '内容不存在或已被删除，请刷新后重试。'],
   ])('a channel artifact %s whose download fails previews with the right reason', async (_, age, reason) => {
     const { files, artifacts } = await setup();
     const createdAt = new Date(Date.now() - age).toISOString();
@@ -268,6 +274,86 @@ describe('message attachments', () => {
     expect(await files.previewMessageAttachment('huge')).toEqual({ kind: 'unavailable', reason: '文件超过 64 MB，请下载后查看' });
     expect(await files.previewMessageAttachment('missing')).toEqual({ kind: 'unavailable', reason: '当前消息中找不到这个附件' });
     expect(downloads()).toEqual([]);
+  });
+});
+
+describe('preview reasons in the product\'s words', () => {
+  it.each([
+    ['a server fault', { kind: 'status', status: 500, code: 'internal_error' }, '暂时无法读取数据，请稍后重试。'],
+    ['an answer the server cut off', { kind: 'drop' }, '暂时无法读取数据，请稍后重试。'],
+    ['a refusal with a code of the server\'s choosing', { kind: 'status', status: 400, code: 'see_evil_example' }, '服务器未接受这次请求，请刷新后重试。'],
+  ] as const)('%s during a download previews as unavailable, said in the product\'s words', async (_name, fault, reason) => {
+    const world = await setup();
+    const staged = await world.files.uploadConversationAttachment(seed.channelId, new TextEncoder().encode('# 记录'), 'r.md', 'text/markdown');
+    world.attachments.set(staged.id, staged);
+    const asset = world.assets.find((candidate) => candidate.name.endsWith('.md') || candidate.name.endsWith('.csv'));
+    if (asset === undefined) throw new Error('no previewable seeded asset');
+    server.faults.add({ ...fault, method: 'GET', path: /\/download$/, times: 4 });
+    expect(await world.files.previewMessageAttachment(staged.id)).toEqual({ kind: 'unavailable', reason });
+    expect(await world.files.previewWorkspaceAsset(asset.id)).toEqual({ kind: 'unavailable', reason });
+    server.faults.clear();
+  });
+});
+
+describe('bytes past the recorded size', () => {
+  /**
+   * The stand-in server, except that every download answers a body that runs on in 64 KiB chunks up to 32 MiB,
+   * whatever size the record gives; counts the chunks the client pulled.
+   */
+  function runawayDownloads() {
+    const seen = { pulls: 0 };
+    const fetch = async (input: string, init: RequestInit): Promise<Response> => {
+      if (!new URL(input).pathname.endsWith('/download')) return globalThis.fetch(input, init);
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          seen.pulls += 1;
+          controller.enqueue(new Uint8Array(64 * 1024));
+          if (seen.pulls >= 512) controller.close();
+        },
+      });
+      return new Response(body, { status: 200, headers: { etag: '"digest"', 'content-disposition': 'attachment' } });
+    };
+    return { client: new DesktopServerClient({ baseUrl: server.url, fetch }), seen };
+  }
+
+  const RECORDED = 1000;
+  const kinds = [
+    ['a channel artifact', 'Artifact'],
+    ['a workspace asset', 'Workspace Asset'],
+    ['a message attachment', '消息附件'],
+  ] as const;
+
+  async function registered(kind: (typeof kinds)[number][0]) {
+    const { client: runaway, seen } = runawayDownloads();
+    const world = await setup({ client: runaway });
+    const name = 'notes.md';
+    let preview: () => Promise<unknown>;
+    let open: () => Promise<unknown>;
+    if (kind === 'a channel artifact') {
+      world.artifacts.set('art', { id: 'art', run_id: seed.runId, name, content_digest: 'digest', size_bytes: RECORDED, delivery: 'channel', created_at: new Date().toISOString() });
+      preview = () => world.files.previewRunArtifact('art');
+      open = () => world.files.openRunArtifact('art');
+    } else if (kind === 'a workspace asset') {
+      const asset = world.assets[0];
+      if (asset === undefined) throw new Error('no seeded asset');
+      world.assets[0] = { ...asset, name, latest_version: { ...asset.latest_version, content_digest: 'digest', size_bytes: RECORDED } };
+      preview = () => world.files.previewWorkspaceAsset(asset.id);
+      open = () => world.files.downloadWorkspaceAsset(asset.id);
+    } else {
+      world.attachments.set('att', { id: 'att', name, mediaType: 'text/markdown', sizeBytes: RECORDED, contentDigest: 'digest' });
+      preview = () => world.files.previewMessageAttachment('att');
+      open = () => world.files.openMessageAttachment('att');
+    }
+    return { world, seen, preview, open };
+  }
+
+  it.each(kinds)('%s is refused once its body passes the recorded size, and read no further', async (kind, label) => {
+    const { world, seen, preview, open } = await registered(kind);
+    expect(await preview()).toEqual({ kind: 'unavailable', reason: `${label} 文件大小校验失败` });
+    expect(seen.pulls).toBeLessThanOrEqual(2);
+    await expect(open()).rejects.toThrow(`${label} 文件大小校验失败`);
+    expect(seen.pulls).toBeLessThanOrEqual(4);
+    expect([...world.saved, ...world.opened]).toEqual([]);
   });
 });
 

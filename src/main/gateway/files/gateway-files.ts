@@ -8,6 +8,7 @@ import type { Analytics } from '../../common/analytics';
 import type { LocalRuntime } from '../../common/local-runtime';
 import type { DesktopServerClient } from '../../server/desktop-server-client';
 import type { ConversationView, RunArtifactView, WorkspaceAssetView } from '../../server/records';
+import { userFailureText } from '../../server/user-failure-text';
 import { projectAttachment } from '../message-projections';
 import {
   artifactAvailabilityReason,
@@ -26,7 +27,7 @@ import {
   unavailablePreview,
   unsupportedPreview,
 } from './file-preview';
-import { ASSET_DIGEST_MISMATCH, unquoteEtag, verifyFileBytes } from './file-verification';
+import { ASSET_DIGEST_MISMATCH, recordedSize, sha256Hex, unquoteEtag, verifyFileBytes } from './file-verification';
 import { safeFileName } from './safe-file-name';
 
 export const REFRESH_ARTIFACTS = '请先刷新 Artifact 列表';
@@ -78,6 +79,11 @@ export interface FilesContext {
   capabilityRuntime(): Promise<LocalRuntime>;
   readonly analytics: Analytics;
   now(): number;
+  /**
+   * Runs a creating write under the operation id kept for its identity (within the signed-in account and the
+   * current workspace) until its outcome is known, so that a repeat after a lost answer is not applied twice.
+   */
+  keptWrite<T>(identity: unknown, write: (operationId: string) => Promise<T>): Promise<T>;
   readonly saveRunArtifact?: ((name: string, bytes: Uint8Array) => Promise<boolean>) | undefined;
   readonly saveMessageAttachment?: ((name: string, bytes: Uint8Array) => Promise<boolean>) | undefined;
   readonly openDefaultApplication?: ((name: string, bytes: Uint8Array) => Promise<void>) | undefined;
@@ -161,18 +167,28 @@ export class GatewayFiles {
     const artifact = this.context.runArtifacts().get(artifactId);
     if (artifact === undefined) throw new Error(REFRESH_ARTIFACTS);
     const { client } = this.context;
+    const identity = { type: 'PUBLISH_RUN_ARTIFACT', artifactId: artifact.id, assetId: assetId ?? null };
     if (artifact.delivery === 'channel') {
-      return projectPublishResult(await client.publishChannelArtifact(this.context.token(), artifact.id, assetId));
+      return projectPublishResult(
+        await this.context.keptWrite(identity, (operationId) =>
+          client.publishChannelArtifact(this.context.token(), artifact.id, assetId, operationId),
+        ),
+      );
     }
     const bytes = await this.readVerifiedArtifact(artifact);
-    return projectPublishResult(await client.publishHostLocalArtifact(this.context.token(), artifact.id, bytes, assetId));
+    return projectPublishResult(
+      await this.context.keptWrite(identity, (operationId) =>
+        client.publishHostLocalArtifact(this.context.token(), artifact.id, bytes, assetId, operationId),
+      ),
+    );
   }
 
   private async readVerifiedArtifact(artifact: RunArtifactView): Promise<Uint8Array> {
     let bytes: Uint8Array;
     if (artifact.delivery === 'channel') {
       await this.context.ensureContext();
-      bytes = await this.context.client.downloadChannelArtifact(this.context.token(), artifact.id);
+      const limit = recordedSize(artifact.size_bytes, 'Artifact');
+      bytes = await this.context.client.downloadChannelArtifact(this.context.token(), artifact.id, limit);
     } else {
       const reason = this.availability(artifact);
       if (reason !== undefined) throw new Error(reason);
@@ -198,7 +214,7 @@ export class GatewayFiles {
       const file = await this.readVerifiedWorkspaceAsset(asset);
       return previewFile(file.name, file.bytes);
     } catch (error) {
-      return unavailablePreview(error instanceof Error ? error.message : ASSET_READ_FAILED);
+      return unavailablePreview(error instanceof Error ? userFailureText(error, 'read') : ASSET_READ_FAILED);
     }
   }
 
@@ -224,14 +240,24 @@ export class GatewayFiles {
     folderId?: string,
   ): Promise<AssetPublishResult> {
     await this.context.ensureContext();
-    const version = await this.context.client.uploadWorkspaceAsset(
-      this.context.token(),
-      this.context.currentWorkspaceId(),
-      bytes,
+    const identity = {
+      type: 'UPLOAD_WORKSPACE_ASSET',
+      assetId: assetId ?? null,
+      folderId: folderId ?? null,
       fileName,
-      mediaType,
-      assetId,
-      folderId,
+      digest: sha256Hex(bytes),
+    };
+    const version = await this.context.keptWrite(identity, (operationId) =>
+      this.context.client.uploadWorkspaceAsset(
+        this.context.token(),
+        this.context.currentWorkspaceId(),
+        bytes,
+        fileName,
+        mediaType,
+        assetId,
+        folderId,
+        operationId,
+      ),
     );
     return projectPublishResult(version);
   }
@@ -247,7 +273,11 @@ export class GatewayFiles {
   /** The latest version's bytes, checked against the registered record's ETag, size and digest. */
   private async readVerifiedWorkspaceAsset(asset: WorkspaceAssetView): Promise<NamedBytes> {
     const latest = asset.latest_version;
-    const download = await this.context.client.downloadWorkspaceAsset(this.context.token(), asset.id);
+    const download = await this.context.client.downloadWorkspaceAsset(
+      this.context.token(),
+      asset.id,
+      recordedSize(latest.size_bytes, 'Workspace Asset'),
+    );
     if (unquoteEtag(download.etag) !== latest.content_digest) throw new Error(ASSET_DIGEST_MISMATCH);
     verifyFileBytes(download.bytes, latest.size_bytes, latest.content_digest, 'Workspace Asset');
     return { name: asset.name, bytes: download.bytes };
@@ -264,7 +294,7 @@ export class GatewayFiles {
     try {
       return previewFile(attachment.name, await this.readVerifiedMessageAttachment(attachment));
     } catch (error) {
-      return unavailablePreview(error instanceof Error ? error.message : ATTACHMENT_READ_FAILED);
+      return unavailablePreview(error instanceof Error ? userFailureText(error, 'read') : ATTACHMENT_READ_FAILED);
     }
   }
 
@@ -295,7 +325,11 @@ export class GatewayFiles {
     await this.context.ensureContext();
     this.requireConversation(conversationId);
     const token = this.context.token();
-    return projectAttachment(await this.context.client.uploadMessageAttachment(token, conversationId, bytes, fileName, mediaType));
+    const identity = { type: 'UPLOAD_CONVERSATION_ATTACHMENT', conversationId, fileName, digest: sha256Hex(bytes) };
+    const attachment = await this.context.keptWrite(identity, (operationId) =>
+      this.context.client.uploadMessageAttachment(token, conversationId, bytes, fileName, mediaType, operationId),
+    );
+    return projectAttachment(attachment);
   }
 
   async attachWorkspaceAssetVersion(conversationId: string, assetId: string, versionId: string): Promise<AttachmentRecord> {
@@ -320,7 +354,11 @@ export class GatewayFiles {
   }
 
   private async readVerifiedMessageAttachment(attachment: AttachmentRecord): Promise<Uint8Array> {
-    const bytes = await this.context.client.downloadMessageAttachment(this.context.token(), attachment.id);
+    const bytes = await this.context.client.downloadMessageAttachment(
+      this.context.token(),
+      attachment.id,
+      recordedSize(attachment.sizeBytes, '消息附件'),
+    );
     verifyFileBytes(bytes, attachment.sizeBytes, attachment.contentDigest, '消息附件');
     return bytes;
   }

@@ -32,7 +32,8 @@ export interface AppPort {
   windowCount(): number;
 }
 
-export type WindowEventName = 'maximize' | 'unmaximize' | 'focus' | 'blur' | 'closed';
+/** 'page-gone': the page's renderer ended (a crash, memory exhausted); the window stays, showing nothing. */
+export type WindowEventName = 'maximize' | 'unmaximize' | 'focus' | 'blur' | 'closed' | 'page-gone';
 
 export interface WindowOptions {
   readonly width: number;

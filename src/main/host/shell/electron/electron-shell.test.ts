@@ -1,12 +1,16 @@
 import { EventEmitter } from 'node:events';
-import { fileURLToPath } from 'node:url';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import type { WebContents, WebFrameMain } from 'electron';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isAppPage } from '../../app-page';
 import { isTrustedSender } from '../../sender-check';
 import { windowOptions } from '../../window';
-import { createElectronShell, electronNotifications, electronSender, type ElectronModules } from './electron-shell';
+import { APP_SCHEME, createElectronShell, electronNotifications, electronSender, type ElectronModules } from './electron-shell';
 
 describe('electronSender', () => {
   const mainFrame = { url: 'file:///app/renderer/index.html' } as WebFrameMain;
@@ -91,16 +95,32 @@ class FakeNotification extends EventEmitter {
   }
 }
 
+/** Records the custom schemes declared and the handlers registered for them. */
+class FakeProtocol {
+  readonly privileged: unknown[] = [];
+  readonly handlers = new Map<string, (request: Request) => Response | Promise<Response>>();
+  registerSchemesAsPrivileged(schemes: unknown[]) {
+    this.privileged.push(...schemes);
+  }
+  handle(scheme: string, handler: (request: Request) => Response | Promise<Response>) {
+    this.handlers.set(scheme, handler);
+  }
+}
+
 function electronShell() {
   FakeBrowserWindow.made = [];
-  const modules = { app: { isPackaged: true }, BrowserWindow: FakeBrowserWindow, Notification: FakeNotification } as unknown as ElectronModules;
+  const protocol = new FakeProtocol();
+  let becomeReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (becomeReady = resolve));
+  const app = { isPackaged: true, whenReady: () => ready };
+  const modules = { app, protocol, BrowserWindow: FakeBrowserWindow, Notification: FakeNotification } as unknown as ElectronModules;
   const shell = createElectronShell(modules);
   const window = shell.windows.create(
     windowOptions({ platform: 'linux', packaged: true, devTools: false, preloadPath: '/app/preload.cjs', developmentIconPath: '' }),
   );
   const native = FakeBrowserWindow.made[0];
   if (!native) throw new Error('no window made');
-  return { shell, window, native, contents: native.webContents };
+  return { shell, window, native, contents: native.webContents, protocol, becomeReady };
 }
 
 function navigationEvent(url: string) {
@@ -124,21 +144,73 @@ describe('the Electron window', () => {
     expect(electronShell().contents.webRtcPolicy).toBe('disable_non_proxied_udp');
   });
 
+  it('declares the app scheme privileged before the app is ready and answers it only once ready', async () => {
+    const { shell, protocol, becomeReady } = electronShell();
+    expect(protocol.privileged).toEqual([{ scheme: APP_SCHEME, privileges: expect.objectContaining({ standard: true, secure: true }) }]);
+    const ready = shell.app.whenReady();
+    expect(protocol.handlers.size).toBe(0);
+    becomeReady();
+    await ready;
+    expect([...protocol.handlers.keys()]).toEqual([APP_SCHEME]);
+  });
+
   it.each([
     ['/opt/Velmor/resources/renderer/index.html'],
     ['/opt/Velmor #2/resources/renderer/index.html'],
     ['/home/u/a?b/100% done/renderer/index.html'],
     ['/home/u/云阁/renderer/index.html'],
-  ])('loads the page file %s under the URL its own frames will report, and trusts them', async (file) => {
+  ])('loads the page file %s from the app scheme, and trusts only that page', async (file) => {
     const { window, native } = electronShell();
     await window.load({ kind: 'file', path: file });
-    const loaded = native.loadedUrls[0] ?? '';
-    expect(native.loadedUrls).toHaveLength(1);
-    expect(fileURLToPath(loaded)).toBe(file);
-    expect(window.appPageUrl()).toBe(loaded);
-    const sender = { windowId: window.id, isMainFrame: true, frameUrl: loaded };
+    expect(native.loadedUrls).toEqual([`${APP_SCHEME}://app/index.html`]);
+    expect(window.appPageUrl()).toBe(`${APP_SCHEME}://app/index.html`);
+    const sender = { windowId: window.id, isMainFrame: true, frameUrl: `${APP_SCHEME}://app/index.html` };
     expect(isTrustedSender(sender, window)).toBe(true);
-    expect(isTrustedSender({ ...sender, frameUrl: 'file:///etc/passwd' }, window)).toBe(false);
+    for (const frameUrl of [pathToFileURL(file).toString(), 'file:///etc/passwd', `${APP_SCHEME}://app/other.html`, `${APP_SCHEME}://evil/index.html`]) {
+      expect(isTrustedSender({ ...sender, frameUrl }, window), frameUrl).toBe(false);
+    }
+  });
+
+  describe('the app scheme', () => {
+    let root: string;
+    beforeEach(() => {
+      root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-app-scheme-'));
+      fs.mkdirSync(path.join(root, 'renderer', 'assets'), { recursive: true });
+      fs.writeFileSync(path.join(root, 'renderer', 'index.html'), '<title>澄川云阁</title>');
+      fs.writeFileSync(path.join(root, 'renderer', 'assets', 'main.js'), 'export {};');
+      fs.writeFileSync(path.join(root, 'secret.txt'), 'outside the page folder');
+    });
+    afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+    async function served(url: string) {
+      const { shell, window, protocol, becomeReady } = electronShell();
+      becomeReady();
+      await shell.app.whenReady();
+      await window.load({ kind: 'file', path: path.join(root, 'renderer', 'index.html') });
+      const handler = protocol.handlers.get(APP_SCHEME);
+      if (!handler) throw new Error('no handler');
+      const response = await handler(new Request(url));
+      return { status: response.status, type: response.headers.get('content-type'), body: await response.text() };
+    }
+
+    it.each([
+      [`${APP_SCHEME}://app/index.html`, 200, 'text/html; charset=utf-8', '<title>澄川云阁</title>'],
+      [`${APP_SCHEME}://app/assets/main.js?v=1`, 200, 'text/javascript; charset=utf-8', 'export {};'],
+    ])('answers %s from the page folder', async (url, status, type, body) => {
+      expect(await served(url)).toEqual({ status, type, body });
+    });
+
+    it.each([
+      `${APP_SCHEME}://app/../secret.txt`,
+      `${APP_SCHEME}://app/%2e%2e/secret.txt`,
+      `${APP_SCHEME}://app/assets/..%2f..%2fsecret.txt`,
+      `${APP_SCHEME}://app/missing.js`,
+      `${APP_SCHEME}://other/index.html`,
+    ])('answers %s with nothing from outside the page folder', async (url) => {
+      const answer = await served(url);
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain('outside the page folder');
+    });
   });
 
   it('refuses every new window and tells the handler its URL', () => {
@@ -158,6 +230,33 @@ describe('the Electron window', () => {
     contents.emit(event, allowed);
     expect(refused.prevented()).toBe(true);
     expect(allowed.prevented()).toBe(false);
+  });
+
+  it.each(['about:blank', 'about:srcdoc', 'blob:velmor-app://app/0b5e', 'https://evil.example/', `${APP_SCHEME}://app/other.html`])(
+    'loads the app page again once the main frame landed on %s',
+    async (url) => {
+      const { window, native, contents } = electronShell();
+      window.setNavigationGuard((candidate) => isAppPage(candidate, window.appPageUrl()));
+      await window.load({ kind: 'file', path: '/app/renderer/index.html' });
+      contents.emit('did-navigate', {}, url);
+      expect(native.loadedUrls).toEqual([`${APP_SCHEME}://app/index.html`, `${APP_SCHEME}://app/index.html`]);
+    },
+  );
+
+  it('leaves the app page where it is when the main frame lands on it', async () => {
+    const { window, native, contents } = electronShell();
+    window.setNavigationGuard((candidate) => isAppPage(candidate, window.appPageUrl()));
+    await window.load({ kind: 'file', path: '/app/renderer/index.html' });
+    contents.emit('did-navigate', {}, `${APP_SCHEME}://app/index.html`);
+    expect(native.loadedUrls).toHaveLength(1);
+  });
+
+  it('tells the window when its page died', () => {
+    const { window, contents } = electronShell();
+    const deaths: string[] = [];
+    window.on('page-gone', () => deaths.push('gone'));
+    contents.emit('render-process-gone', {}, { reason: 'oom', exitCode: 0 });
+    expect(deaths).toEqual(['gone']);
   });
 
   it('never attaches a webview', () => {

@@ -7,12 +7,14 @@ import type {
   IpcMainInvokeEvent,
   NativeTheme,
   Notification as ElectronNotification,
+  Protocol,
   SafeStorage,
   Shell,
   WebFrameMain,
   WebContents,
 } from 'electron';
-import { pathToFileURL } from 'node:url';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type {
   AppWindow,
   DesktopShell,
@@ -23,6 +25,7 @@ import type {
   WindowEventName,
   WindowOptions,
 } from '../ports';
+import { contentTypeFor, servedFile } from '../page-files';
 
 /** The parts of the electron module the adapter uses; handed in so the adapter loads without Electron in tests. */
 export interface ElectronModules {
@@ -34,6 +37,39 @@ export interface ElectronModules {
   readonly nativeTheme: NativeTheme;
   readonly safeStorage: SafeStorage;
   readonly Notification: typeof ElectronNotification;
+  readonly protocol: Protocol;
+}
+
+/**
+ * The built page is served from a scheme of the app's own, never as file: URLs: under file: the page policy's
+ * 'self' would admit any local file as a script, and the client writes server-chosen bytes to disk.
+ */
+export const APP_SCHEME = 'velmor-app';
+const APP_HOST = 'app';
+
+/** The URL a page file is loaded under; the files beside it are served below the same root. */
+export function appSchemePageUrl(fileName: string): string {
+  return `${APP_SCHEME}://${APP_HOST}/${encodeURIComponent(fileName)}`;
+}
+
+const notFound = () => new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+
+/** Answers a request of the app scheme from the page's folder; nothing outside it, nothing of another host. */
+async function answerAppScheme(request: Request, root: string | undefined): Promise<Response> {
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    return notFound();
+  }
+  const file = url.host === APP_HOST && request.method === 'GET' ? servedFile(request.url) : undefined;
+  if (root === undefined || file === undefined) return notFound();
+  try {
+    const body = await readFile(path.join(root, ...file.split('/')));
+    return new Response(body, { status: 200, headers: { 'content-type': contentTypeFor(file) } });
+  } catch {
+    return notFound();
+  }
 }
 
 /** Who sent a message: the frame and the window it belongs to. */
@@ -51,7 +87,11 @@ export function electronSender(
 
 class ElectronAppWindow implements AppWindow {
   private loadedUrl: string | undefined;
-  constructor(readonly native: ElectronBrowserWindow) {}
+  constructor(
+    readonly native: ElectronBrowserWindow,
+    /** Where the app scheme serves the page from, once a page file is loaded. */
+    private readonly servePageFolder: (folder: string) => void,
+  ) {}
   get id() {
     return this.native.id;
   }
@@ -67,15 +107,26 @@ class ElectronAppWindow implements AppWindow {
   focus = () => this.native.focus();
   close = () => this.native.close();
   load = async (source: PageSource) => {
-    // One URL for loading and for judging senders: an install path with "#", "?" or "%" must name the same page.
-    const url = source.kind === 'url' ? new URL(source.url).toString() : pathToFileURL(source.path).toString();
+    // One URL for loading and for judging senders, whatever characters the install path holds.
+    let url: string;
+    if (source.kind === 'url') {
+      url = new URL(source.url).toString();
+    } else {
+      this.servePageFolder(path.dirname(path.resolve(source.path)));
+      url = appSchemePageUrl(path.basename(source.path));
+    }
     this.loadedUrl = url;
     await this.native.loadURL(url);
   };
   appPageUrl = () => this.loadedUrl;
   send = (channel: string, payload: unknown) => this.native.webContents.send(channel, payload);
   on = (event: WindowEventName, listener: () => void): Unsubscribe => {
-    // Each name is one of BrowserWindow's own argument-free events.
+    if (event === 'page-gone') {
+      const contents = this.native.webContents;
+      contents.on('render-process-gone', listener);
+      return () => contents.removeListener('render-process-gone', listener);
+    }
+    // Each other name is one of BrowserWindow's own argument-free events.
     this.native.on(event as 'focus', listener);
     return () => this.native.removeListener(event as 'focus', listener);
   };
@@ -95,6 +146,12 @@ class ElectronAppWindow implements AppWindow {
     this.native.webContents.on('will-navigate', guard);
     this.native.webContents.on('will-redirect', guard);
     this.native.webContents.on('will-attach-webview', (event) => event.preventDefault());
+    // will-navigate is not asked for every document (about:blank, about:srcdoc); one the guard refuses that the
+    // main frame committed all the same is replaced by the app page.
+    this.native.webContents.on('did-navigate', (_event, url) => {
+      const app = this.loadedUrl;
+      if (app !== undefined && !allow(url)) void this.native.loadURL(app).catch(() => undefined);
+    });
   };
 }
 
@@ -104,12 +161,16 @@ function denyPermissions(contents: WebContents): void {
   contents.session.setPermissionCheckHandler(() => false);
 }
 
-function createWindow(BrowserWindow: typeof ElectronBrowserWindow, options: WindowOptions): ElectronAppWindow {
+function createWindow(
+  BrowserWindow: typeof ElectronBrowserWindow,
+  options: WindowOptions,
+  servePageFolder: (folder: string) => void,
+): ElectronAppWindow {
   const native = new BrowserWindow({ ...options, webPreferences: { ...options.webPreferences } });
   denyPermissions(native.webContents);
   // WebRTC would otherwise reach STUN servers directly, past the page's content policy.
   native.webContents.setWebRTCIPHandlingPolicy('disable_non_proxied_udp');
-  return new ElectronAppWindow(native);
+  return new ElectronAppWindow(native, servePageFolder);
 }
 
 /**
@@ -135,7 +196,15 @@ export function electronNotifications(Notification: typeof ElectronNotification)
 }
 
 export function createElectronShell(electron: ElectronModules): DesktopShell {
-  const { app, BrowserWindow, ipcMain, dialog, shell, nativeTheme, safeStorage } = electron;
+  const { app, BrowserWindow, ipcMain, dialog, shell, nativeTheme, safeStorage, protocol } = electron;
+  // Standard, so the page has an origin of its own that 'self' names; secure, so it is a secure context; fetch,
+  // for the page's own data files. Not CORS-enabled: no other origin may read the app's files. This must be
+  // declared before the app is ready; the handler can only be set afterwards.
+  protocol.registerSchemesAsPrivileged([
+    { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true } },
+  ]);
+  let pageFolder: string | undefined;
+  let ready: Promise<void> | undefined;
   const windowIdOf = (contents: WebContents) => BrowserWindow.fromWebContents(contents)?.id;
   const native = (window: AppWindow | undefined) =>
     window instanceof ElectronAppWindow && !window.isDestroyed() ? window.native : undefined;
@@ -153,7 +222,10 @@ export function createElectronShell(electron: ElectronModules): DesktopShell {
       setAppLogsPath: (value) => app.setAppLogsPath(value),
       removeCommandLineSwitch: (name) => app.commandLine.removeSwitch(name),
       requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
-      whenReady: () => app.whenReady(),
+      whenReady: () =>
+        (ready ??= app.whenReady().then(() => {
+          protocol.handle(APP_SCHEME, (request) => answerAppScheme(request, pageFolder));
+        })),
       onSecondInstance: (listener) => {
         app.on('second-instance', listener);
         return () => app.removeListener('second-instance', listener);
@@ -175,7 +247,10 @@ export function createElectronShell(electron: ElectronModules): DesktopShell {
       windowCount: () => BrowserWindow.getAllWindows().length,
     },
     windows: {
-      create: (options: WindowOptions) => createWindow(BrowserWindow, options),
+      create: (options: WindowOptions) =>
+        createWindow(BrowserWindow, options, (folder) => {
+          pageFolder = folder;
+        }),
     },
     ipc: {
       handle: (channel, handler) => ipcMain.handle(channel, (event, ...args: unknown[]) => handler(fromInvoke(event), args)),

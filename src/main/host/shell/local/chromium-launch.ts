@@ -63,7 +63,8 @@ export function blankAppDocument(backgroundColor: string): string {
 /** Playwright adds its own automation switches; these keep the window quiet and offline. */
 export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
   return [
-    // WebRTC would otherwise send STUN packets straight to any server the page names, past the request routing.
+    // WebRTC would send STUN packets straight to any server the page names, past the request routing. This build
+    // of Chromium does not honour the policy alone, so the bridge entry also removes the constructors from the page.
     '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
     '--disable-gpu',
     '--disable-quic',

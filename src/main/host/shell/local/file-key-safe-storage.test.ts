@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSafeUserSessionStore } from '../../session-store';
 import { KEY_FILE, KEY_FOLDER, createFileKeySafeStorage, loadOrCreateKey } from './file-key-safe-storage';
 
 let userData: string;
@@ -59,33 +60,50 @@ describe('file-key safe storage', () => {
     }
   });
 
-  it('reports encryption unavailable when the key file is damaged, instead of replacing it', () => {
-    fs.mkdirSync(keyFolder(), { recursive: true });
-    fs.writeFileSync(keyFile(), 'short');
-    const storage = createFileKeySafeStorage(() => userData);
-    expect(storage.isEncryptionAvailable()).toBe(false);
-    expect(fs.readFileSync(keyFile(), 'utf8')).toBe('short');
-  });
-
   it.each([
-    ['an empty key', ''],
-    ['a short key', 'short'],
-  ])('makes %s anew when nothing encrypted is kept', (_name, damaged) => {
+    ['an empty key', () => fs.writeFileSync(keyFile(), '')],
+    ['a short key', () => fs.writeFileSync(keyFile(), 'short')],
+    ['a key of the wrong length', () => fs.writeFileSync(keyFile(), Buffer.alloc(48, 7))],
+    ['a folder in place of the key', () => fs.mkdirSync(keyFile())],
+  ])('makes %s anew, dropping what it encrypted first', (_name, damage) => {
     fs.mkdirSync(keyFolder(), { recursive: true });
-    fs.writeFileSync(keyFile(), damaged);
-    const storage = createFileKeySafeStorage(() => userData, { holdsEncryptedData: () => false });
+    damage();
+    const dropped: string[] = [];
+    const storage = createFileKeySafeStorage(() => userData, { discardEncryptedData: () => dropped.push('session') });
     expect(storage.isEncryptionAvailable()).toBe(true);
+    expect(dropped).toEqual(['session']);
     expect(storage.decryptString(storage.encryptString('token'))).toBe('token');
     expect(fs.readFileSync(keyFile())).toHaveLength(32);
     expect(modeOf(keyFile())).toBe(0o600);
   });
 
-  it('keeps a damaged key while a stored session depends on it', () => {
-    fs.mkdirSync(keyFolder(), { recursive: true });
-    fs.writeFileSync(keyFile(), '');
-    const storage = createFileKeySafeStorage(() => userData, { holdsEncryptedData: () => true });
-    expect(storage.isEncryptionAvailable()).toBe(false);
-    expect(fs.readFileSync(keyFile())).toHaveLength(0);
+  it('drops nothing while the key reads whole', () => {
+    loadOrCreateKey(userData);
+    const dropped: string[] = [];
+    createFileKeySafeStorage(() => userData, { discardEncryptedData: () => dropped.push('session') }).encryptString('x');
+    expect(dropped).toEqual([]);
+  });
+});
+
+describe('a damaged key beside a stored session', () => {
+  const SESSION = { userId: 'u-1', email: 'lin@example.org', token: 'bearer-1' };
+  const sessionFile = () => path.join(userData, 'auth', 'user-session.json');
+  const storeOverKey = () =>
+    createSafeUserSessionStore(
+      sessionFile(),
+      createFileKeySafeStorage(() => userData, { discardEncryptedData: () => fs.rmSync(sessionFile(), { force: true }) }),
+    );
+
+  it('signs the user out instead of locking sign-in for good', async () => {
+    await storeOverKey().save(SESSION);
+    fs.writeFileSync(keyFile(), 'damaged');
+
+    const afterRestart = storeOverKey();
+    await expect(afterRestart.load()).resolves.toBeUndefined();
+    expect(fs.existsSync(sessionFile())).toBe(false);
+    // Signing in again stores the new session under the new key, and the next start reads it.
+    await afterRestart.save({ ...SESSION, token: 'bearer-2' });
+    await expect(storeOverKey().load()).resolves.toEqual({ ...SESSION, token: 'bearer-2' });
   });
 
   it('removes temporary files of interrupted key writes and keeps the key', () => {

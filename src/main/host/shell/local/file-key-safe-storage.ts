@@ -30,7 +30,7 @@ function readKey(file: string): Buffer | undefined {
     key = fs.readFileSync(file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
+    throw new SafeStorageKeyError(`The safe-storage key in ${file} cannot be read`);
   }
   if (key.length !== KEY_BYTES) throw new SafeStorageKeyError(`The safe-storage key in ${file} is damaged`);
   return key;
@@ -87,10 +87,10 @@ function installNewKey(folder: string, file: string): Buffer {
 
 export interface KeyOptions {
   /**
-   * Whether anything encrypted with the key is kept. A damaged key is replaced only when nothing is, since
-   * replacing it would make that unreadable.
+   * Removes what was encrypted with a key that can no longer be read (the stored session). Nothing can decrypt it
+   * any more, and keeping it would refuse every later save as well: the user signs in again instead.
    */
-  readonly holdsEncryptedData?: () => boolean;
+  readonly discardEncryptedData?: () => void;
 }
 
 /** Reads the key, making it on first use; tightens the folder and file modes when they were loosened. */
@@ -104,9 +104,9 @@ export function loadOrCreateKey(userDataPath: string, options: KeyOptions = {}):
   try {
     key = readKey(file);
   } catch (error) {
-    const holdsData = options.holdsEncryptedData?.() ?? true;
-    if (!(error instanceof SafeStorageKeyError) || holdsData) throw error;
-    fs.rmSync(file, { force: true });
+    if (!(error instanceof SafeStorageKeyError)) throw error;
+    options.discardEncryptedData?.();
+    fs.rmSync(file, { recursive: true, force: true });
   }
   key ??= installNewKey(folder, file);
   fs.chmodSync(file, 0o600);

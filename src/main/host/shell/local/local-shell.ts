@@ -53,6 +53,16 @@ export function createLocalShell(options: LocalShellOptions): LocalShell {
 
   const liveWindows = () => [...windows].filter((window) => !window.isDestroyed());
 
+  /** A page that belongs to a window: every other page of the browser is closed as soon as it opens. */
+  const claimPage = (opening: Promise<Page>): Promise<Page> => {
+    const page = opening.then((claimed) => {
+      claimedPages.add(claimed);
+      return claimed;
+    });
+    ownPageOpening = page.catch(() => undefined);
+    return page;
+  };
+
   const windowHost = (): LocalWindowHost => {
     if (!context) throw new Error('The window cannot be made before the shell is ready');
     return {
@@ -60,6 +70,10 @@ export function createLocalShell(options: LocalShellOptions): LocalShell {
       ipc,
       bridgeScript,
       log,
+      openPage: () => {
+        if (!context) return Promise.reject(new Error('The browser has closed'));
+        return claimPage(context.newPage());
+      },
       onColorScheme: (next) => {
         const known = dark !== undefined;
         const changed = dark !== next;
@@ -164,12 +178,7 @@ export function createLocalShell(options: LocalShellOptions): LocalShell {
         } else {
           opened = host.context.newPage();
         }
-        const page = opened.then((claimed) => {
-          claimedPages.add(claimed);
-          return claimed;
-        });
-        ownPageOpening = page.catch(() => undefined);
-        const window = new LocalAppWindow(host, page, windowOptions);
+        const window = new LocalAppWindow(host, claimPage(opened), windowOptions);
         windows.add(window);
         return window;
       },
@@ -180,7 +189,10 @@ export function createLocalShell(options: LocalShellOptions): LocalShell {
     external: tools.external,
     colorScheme,
     safeStorage: createFileKeySafeStorage(() => app.getPath('userData'), {
-      holdsEncryptedData: () => fs.existsSync(path.join(app.getPath('userData'), ...USER_SESSION_FILE)),
+      discardEncryptedData: () => {
+        log.warn('[Local shell] The safe-storage key cannot be read; the stored session is dropped and a new key made');
+        fs.rmSync(path.join(app.getPath('userData'), ...USER_SESSION_FILE), { force: true });
+      },
     }),
   };
 }

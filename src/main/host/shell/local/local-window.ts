@@ -4,7 +4,8 @@ import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'pl
 import type { AppWindow, IpcSender, PageSource, Unsubscribe, WindowEventName, WindowOptions } from '../ports';
 import { APP_ORIGIN, appPageUrl } from './app-origin';
 import { PAGE_BINDING, PAGE_PUSH, isSyncRequest, parsePageMessage, type LocalIpc } from './local-ipc';
-import { contentTypeFor, decideRoute, type RouteDecision } from './request-route';
+import { contentTypeFor } from '../page-files';
+import { decideRoute, type RouteDecision } from './request-route';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -14,6 +15,8 @@ export interface LocalWindowHost {
   /** The bridge entry, evaluated in the page before its own scripts. */
   readonly bridgeScript: string;
   readonly log: Pick<Console, 'error' | 'warn'>;
+  /** A new page of the shell's own, for a window whose page died. */
+  openPage(): Promise<Page>;
   onColorScheme(dark: boolean): void;
   onClosed(window: LocalAppWindow): void;
 }
@@ -33,7 +36,9 @@ let nextWindowId = 1;
 export class LocalAppWindow implements AppWindow {
   readonly id = nextWindowId++;
   private page: Page | undefined;
-  private readonly attached: Promise<Page>;
+  private attached: Promise<Page>;
+  /** Set when the page's renderer ended: Playwright refuses every later use of that page. */
+  private crashed = false;
   private cdp: CDPSession | undefined;
   private cdpWindowId: number | undefined;
   private destroyed = false;
@@ -66,7 +71,18 @@ export class LocalAppWindow implements AppWindow {
 
   private async attach(page: Page): Promise<Page> {
     this.page = page;
-    page.on('close', () => this.markClosed());
+    // A page that died is replaced, and may close before or after its successor is in place: only the end of a
+    // live page closes the window.
+    let died = false;
+    page.on('close', () => {
+      if (page === this.page && !died) this.markClosed();
+    });
+    page.on('crash', () => {
+      if (page !== this.page || this.destroyed) return;
+      died = true;
+      this.crashed = true;
+      this.emit('page-gone');
+    });
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.keepAppPage(page, frame.url());
     });
@@ -125,7 +141,7 @@ export class LocalAppWindow implements AppWindow {
       this.serveRoot = undefined;
       this.loadedUrl = new URL(source.url).toString();
     }
-    const page = await this.attached;
+    const page = this.crashed ? await this.replaceDeadPage() : await this.attached;
     const restoreBefore = this.lastRestore;
     try {
       await page.goto(this.loadedUrl, { waitUntil: 'load' });
@@ -140,6 +156,19 @@ export class LocalAppWindow implements AppWindow {
   };
 
   appPageUrl = () => this.loadedUrl;
+
+  /** The window goes on in a new page; the dead one is closed once the new one is in place. */
+  private async replaceDeadPage(): Promise<Page> {
+    const dead = this.page;
+    this.crashed = false;
+    this.keepsAppPage = false;
+    this.restoring = false;
+    this.lastRestore = undefined;
+    this.attached = this.host.openPage().then((opened) => this.attach(opened));
+    const page = await this.attached;
+    void dead?.close().catch(() => undefined);
+    return page;
+  }
 
   /** Pushes reach the bridge entry's listeners; a push while the page is between documents is lost. */
   send = (channel: string, payload: unknown) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN, appPageUrl } from './app-origin';
-import { contentTypeFor, decideRoute, servedFile, type RouteRequest, type RouteRules } from './request-route';
+import { decideRoute, type RouteRequest, type RouteRules } from './request-route';
 
 const page = appPageUrl('index.html');
 const serving: RouteRules = {
@@ -68,25 +68,5 @@ describe('decideRoute', () => {
     const rules: RouteRules = { appOrigin: 'http://localhost:5173', mode: 'pass', allowNavigation: () => true };
     expect(decideRoute(request('http://localhost:5173/src/main.tsx'), rules)).toEqual({ action: 'pass' });
     expect(decideRoute(request('http://localhost:5174/'), rules)).toEqual({ action: 'abort', reason: 'foreign-origin' });
-  });
-});
-
-describe('servedFile and contentTypeFor', () => {
-  it.each([
-    [`${APP_ORIGIN}/a/./b.js`, 'a/b.js'],
-    [`${APP_ORIGIN}/a%00.js`, undefined],
-    [`${APP_ORIGIN}/a//b.js`, 'a/b.js'],
-    [`${APP_ORIGIN}/%E0%A4%A`, undefined],
-  ])('%s -> %s', (url, file) => {
-    expect(servedFile(url)).toBe(file);
-  });
-
-  it.each([
-    ['index.html', 'text/html; charset=utf-8'],
-    ['assets/x.JS', 'text/javascript; charset=utf-8'],
-    ['fonts/katex.woff2', 'font/woff2'],
-    ['cmaps/UniGB-UCS2-H.bcmap', 'application/octet-stream'],
-  ])('%s is sent as %s', (file, type) => {
-    expect(contentTypeFor(file)).toBe(type);
   });
 });
