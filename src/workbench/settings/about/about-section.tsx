@@ -43,7 +43,7 @@ function CurrentVersion({
 }): ReactElement {
   const error = failure ?? status.error;
   return (
-    <SettingGroup title="当前版本">
+    <SettingGroup title="当前版本" horizontal>
       <FactRow label="版本" value={`${status.currentVersion} (${status.currentBuild})`} />
       <FactRow label="发行通道" value={status.channel} />
       <FactRow label="更新状态" value={<span role="status">{updateStateText(status)}</span>} />
@@ -105,7 +105,7 @@ function UpdateSettings({ shell, status }: { readonly shell: ShellCapabilities; 
         failure={failure.message}
         onCheckFailed={failure.report('无法检查更新，请稍后重试')}
       />
-      <SettingGroup title="使用数据">
+      <SettingGroup title="使用数据" horizontal>
         <TelemetryRow shell={shell} />
       </SettingGroup>
       {release === undefined ? null : <ReleaseGroup release={release} status={status} onInstall={() => setConfirming(release.id)} />}

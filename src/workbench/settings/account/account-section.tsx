@@ -31,7 +31,7 @@ export function AccountSection(): ReactElement {
   return (
     <>
       <AvatarGroup name={name} avatarDataUrl={settings.data.avatarDataUrl} actions={actions} />
-      <SettingGroup title="账号">
+      <SettingGroup title="账号" horizontal>
         <FactRow label="邮箱" value={account?.email ?? '未提供'} />
         <SettingRow label="昵称" description="各处的头像旁都用这个名字。" feedback={nickname.feedback}>
           <Editable

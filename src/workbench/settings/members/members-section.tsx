@@ -61,7 +61,7 @@ export function MembersSection(): ReactElement {
         </SettingGroup>
       )}
       {workspace === null ? null : (
-        <SettingGroup title="当前 Workspace">
+        <SettingGroup title="当前 Workspace" horizontal>
           <FactRow label="名称" value={workspace.name} />
           <FactRow label="类型" value="团队" />
           <FactRow label="我的角色" value={WORKSPACE_ROLE_LABEL[workspace.role]} />
