@@ -2,7 +2,7 @@ import { useRef, useState, type ChangeEvent, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { AccountActions } from '../../../state';
 import { Button, PersonAvatar, Row, rowPadding, SettingGroup } from '../../../ui';
-import { AVATAR_TYPES, avatarFileError } from './avatar-file';
+import { AVATAR_TYPES, AVATAR_UNREADABLE, avatarFileError } from './avatar-file';
 
 const dangerLine = css({ textStyle: 'description', color: 'status.danger', margin: '0', ...rowPadding });
 const chooser = css({ display: 'none' });
@@ -32,7 +32,14 @@ export function AvatarGroup({
     const refusal = avatarFileError(file.size);
     setFileError(refusal);
     if (refusal !== null) return;
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      // The file went away or became unreadable after it was chosen.
+      setFileError(AVATAR_UNREADABLE);
+      return;
+    }
     // A failure shows through the actions' error.
     await uploadAvatar(bytes, file.name).catch(() => undefined);
   };
