@@ -2,8 +2,9 @@ import { act } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import { usePage, type PageState } from '../../../state';
-import { FakeShellRouter, FakeShellRouterView, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
+import type { WorkspaceId } from '../../../domain/ids';
+import { activeWorkspaceIdAtom, usePage, type PageState } from '../../../state';
+import { DEMO_WORKSPACE_ID, FakeShellRouter, FakeShellRouterView, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { Toast, ToastProvider } from '../../../ui';
 import { ShellProvider, type ShellCapabilities } from '../../common';
 import { aShell } from '../../common/testing';
@@ -61,6 +62,8 @@ export interface SettingsRenderOptions {
   /** Null renders outside the desktop shell. */
   readonly shell?: ShellCapabilities | null;
   readonly path?: string;
+  /** The workspace the state layer works in, as the workbench's start selects it. */
+  readonly workspaceId?: WorkspaceId;
 }
 
 /**
@@ -79,6 +82,7 @@ export function renderSettings(ui: ReactElement, options: SettingsRenderOptions 
     </Frame>,
     { fake },
   );
+  act(() => view.store().set(activeWorkspaceIdAtom, options.workspaceId ?? DEMO_WORKSPACE_ID));
   return {
     ...view,
     router,
