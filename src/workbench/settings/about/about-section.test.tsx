@@ -1,12 +1,11 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppUpdateRelease, AppUpdateStatus } from '../../../ipc-contract/update-status';
-import { registerShellRouter } from '../../../state';
 import { FakeVelmorBridge } from '../../../state/testing';
-import { ShellProvider, useShellCapabilities, type ShellCapabilities } from '../../common';
+import { type ShellCapabilities, ShellProvider, useShellCapabilities } from '../../common';
 import { aShell } from '../../common/testing';
-import { renderSettings, settle } from '../testing';
+import { openSettings, renderSettings, settle, useSettingsTestClock } from '../testing';
 import { AboutSection } from './about-section';
 
 const RELEASE: AppUpdateRelease = {
@@ -27,21 +26,9 @@ const status = (overrides: Partial<AppUpdateStatus> = {}): AppUpdateStatus => ({
   ...overrides,
 });
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-});
-afterEach(() => {
-  cleanup();
-  registerShellRouter(null);
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+useSettingsTestClock();
 
-async function open(shell: ShellCapabilities | null) {
-  const view = renderSettings(<AboutSection />, { shell, path: '/settings/about' });
-  await settle();
-  return view;
-}
+const open = (shell: ShellCapabilities | null) => openSettings(<AboutSection />, { shell, path: '/settings/about' });
 
 const checkButton = () => screen.getByRole<HTMLButtonElement>('button', { name: /^(检查更新|正在检查…)/ });
 const restartButton = () => screen.getByRole<HTMLButtonElement>('button', { name: /^(重启并更新|正在准备重启…)$/ });

@@ -1,9 +1,8 @@
-import { cleanup, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { AccountSettings } from '../../../ipc-contract/gateway-records';
-import { registerShellRouter } from '../../../state';
 import { anAccount, aSnapshot, deferred, events, FakeVelmorBridge } from '../../../state/testing';
-import { advance, renderSettings, settle } from '../testing';
+import { advance, openSettings, settle, useSettingsTestClock } from '../testing';
 import { AccountSection } from './account-section';
 
 const SETTINGS: AccountSettings = {
@@ -13,14 +12,7 @@ const SETTINGS: AccountSettings = {
   ],
 };
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-});
-afterEach(() => {
-  cleanup();
-  registerShellRouter(null);
-  vi.useRealTimers();
-});
+useSettingsTestClock();
 
 function bridge(settings: AccountSettings = SETTINGS, account = anAccount({ displayName: '林知远' })) {
   const fake = new FakeVelmorBridge();
@@ -29,11 +21,7 @@ function bridge(settings: AccountSettings = SETTINGS, account = anAccount({ disp
   return fake;
 }
 
-async function open(fake = bridge()) {
-  const view = renderSettings(<AccountSection />, { fake, path: '/settings/account' });
-  await settle();
-  return view;
-}
+const open = (fake = bridge()) => openSettings(<AccountSection />, { fake, path: '/settings/account' });
 
 const commands = (fake: FakeVelmorBridge) => fake.callsOf('dispatch').map(([command]) => command);
 const chooser = () => screen.getByLabelText<HTMLInputElement>('选择头像图片');

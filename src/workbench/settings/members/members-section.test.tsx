@@ -1,11 +1,11 @@
-import { cleanup, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { conversationId, memberId, workspaceInvitationId } from '../../../domain/ids';
 import type { Snapshot } from '../../../ipc-contract/gateway-records';
-import { navStateAtom, registerShellRouter } from '../../../state';
+import { navStateAtom } from '../../../state';
 import { aChannel, aMember, aSnapshot, aWorkspace, DEMO_WORKSPACE_ID, FakeVelmorBridge } from '../../../state/testing';
 import { ArchivedChannelsSection } from '../archived/archived-channels-section';
-import { anInvitation, OTHER_WORKSPACE_ID, renderSettings, settle } from '../testing';
+import { anInvitation, openSettings, OTHER_WORKSPACE_ID, settle, useSettingsTestClock } from '../testing';
 import { canRemoveMember } from './member-rules';
 import { MembersSection } from './members-section';
 
@@ -16,14 +16,7 @@ const ELSEWHERE = aMember({ id: memberId('mem_far'), workspaceId: OTHER_WORKSPAC
 const INCOMING = anInvitation({ id: workspaceInvitationId('inv_in'), workspaceId: OTHER_WORKSPACE_ID, workspaceName: '另一个课题组', email: 'owner@example.test' });
 const OUTGOING = anInvitation({ id: workspaceInvitationId('inv_out'), direction: 'outgoing', email: 'guest@example.test' });
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-});
-afterEach(() => {
-  cleanup();
-  registerShellRouter(null);
-  vi.useRealTimers();
-});
+useSettingsTestClock();
 
 function bridge(overrides: Partial<Snapshot> = {}) {
   const fake = new FakeVelmorBridge();
@@ -34,11 +27,7 @@ function bridge(overrides: Partial<Snapshot> = {}) {
   return fake;
 }
 
-async function open(fake = bridge()) {
-  const view = renderSettings(<MembersSection />, { fake, path: '/settings/members' });
-  await settle();
-  return view;
-}
+const open = (fake = bridge()) => openSettings(<MembersSection />, { fake, path: '/settings/members' });
 
 const commands = (fake: FakeVelmorBridge) => fake.callsOf('dispatch').map(([command]) => command);
 // A row is the nearest block around its name.
@@ -168,9 +157,7 @@ describe('the archived channels section', () => {
   async function openArchived(channels: Snapshot['conversations']) {
     const fake = new FakeVelmorBridge();
     fake.answer('fetchSnapshot', aSnapshot({ conversations: channels }));
-    const view = renderSettings(<ArchivedChannelsSection />, { fake, path: '/settings/archived-channels' });
-    await settle();
-    return view;
+    return openSettings(<ArchivedChannelsSection />, { fake, path: '/settings/archived-channels' });
   }
 
   it('says so when no channel is archived', async () => {

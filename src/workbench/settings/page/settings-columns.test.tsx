@@ -1,11 +1,11 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { workspaceInvitationId } from '../../../domain/ids';
 import type { AppUpdateStatus } from '../../../ipc-contract/update-status';
-import { registerShellRouter, settingsRequestAtom } from '../../../state';
+import { settingsRequestAtom } from '../../../state';
 import { aSnapshot, FakeVelmorBridge } from '../../../state/testing';
 import { aShell } from '../../common/testing';
-import { anInvitation, OTHER_WORKSPACE_ID, renderSettings, settle } from '../testing';
+import { anInvitation, openSettings, OTHER_WORKSPACE_ID, type SettingsRenderOptions, settle, useSettingsTestClock } from '../testing';
 import { SettingsColumns } from './settings-columns';
 
 const DOWNLOADED: AppUpdateStatus = {
@@ -24,25 +24,13 @@ const DOWNLOADED: AppUpdateStatus = {
   },
 };
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  localStorage.clear();
-});
-afterEach(() => {
-  cleanup();
-  registerShellRouter(null);
-  vi.useRealTimers();
-});
+useSettingsTestClock();
 
 const nav = () => screen.getByRole('navigation', { name: '设置分区' });
 const entry = (label: string) => within(nav()).getByRole('button', { name: new RegExp(`^${label}`) });
 const sectionTitle = () => screen.getByRole('heading', { level: 1 }).textContent;
 
-async function open(path: string, options: Parameters<typeof renderSettings>[1] = {}) {
-  const view = renderSettings(<SettingsColumns />, { path, ...options });
-  await settle();
-  return view;
-}
+const open = (path: string, options: SettingsRenderOptions = {}) => openSettings(<SettingsColumns />, { path, ...options });
 
 describe('the settings page', () => {
   it('reads an unknown section as "运行环境", the one entry marked current', async () => {

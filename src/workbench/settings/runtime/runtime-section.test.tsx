@@ -1,24 +1,16 @@
-import { cleanup, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { runtimeHostId } from '../../../domain/ids';
 import type { RuntimeHostRecord, Snapshot } from '../../../ipc-contract/gateway-records';
-import { registerShellRouter } from '../../../state';
 import { aSnapshot, deferred, FakeVelmorBridge } from '../../../state/testing';
-import { advance, aHost, anEngine, renderSettings, settle } from '../testing';
+import { advance, aHost, anEngine, openSettings, settle, useSettingsTestClock } from '../testing';
 import { canRetire } from './device-rules';
 import { RuntimeSection } from './runtime-section';
 
 const OLD = aHost();
 const REFUSED = '仍有智能体绑定此设备，请先在智能体详情中更换或清除执行设备（包括已停用的智能体）。';
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-});
-afterEach(() => {
-  cleanup();
-  registerShellRouter(null);
-  vi.useRealTimers();
-});
+useSettingsTestClock();
 
 function bridge(hosts: readonly RuntimeHostRecord[]) {
   const fake = new FakeVelmorBridge();
@@ -26,11 +18,7 @@ function bridge(hosts: readonly RuntimeHostRecord[]) {
   return fake;
 }
 
-async function open(fake: FakeVelmorBridge) {
-  const view = renderSettings(<RuntimeSection />, { fake, path: '/settings/runtime' });
-  await settle();
-  return view;
-}
+const open = (fake: FakeVelmorBridge) => openSettings(<RuntimeSection />, { fake, path: '/settings/runtime' });
 
 const device = (name: string) => screen.getByText(name).closest('section') as HTMLElement;
 const dialog = () => screen.getByRole('alertdialog', { name: '移除执行设备' });

@@ -1,9 +1,9 @@
-import { act } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { WorkspaceId } from '../../../domain/ids';
-import { activeWorkspaceIdAtom, usePage, type PageState } from '../../../state';
+import { activeWorkspaceIdAtom, registerShellRouter, usePage, type PageState } from '../../../state';
 import { DEMO_WORKSPACE_ID, FakeShellRouter, FakeShellRouterView, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { Toast, ToastProvider } from '../../../ui';
 import { ShellProvider, type ShellCapabilities } from '../../common';
@@ -96,3 +96,26 @@ export function renderSettings(ui: ReactElement, options: SettingsRenderOptions 
 export const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 /** Moves the clock, letting what it starts land. */
 export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** Renders and lets the first reads land. */
+export async function openSettings(ui: ReactElement, options: SettingsRenderOptions = {}) {
+  const view = renderSettings(ui, options);
+  await settle();
+  return view;
+}
+
+/**
+ * Fakes the clock of every test in the file (moving with real time, so that the pointer and keyboard helpers'
+ * own short waits end) and leaves no router or global behind.
+ */
+export function useSettingsTestClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    cleanup();
+    registerShellRouter(null);
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+}
