@@ -59,7 +59,11 @@ function CurrentVersion({
           <UpdateIndicator />
         </Button>
       </SettingRow>
-      {error === undefined ? null : <p className={dangerLine}>{error}</p>}
+      {error === undefined ? null : (
+        <p role="alert" className={dangerLine}>
+          {error}
+        </p>
+      )}
     </SettingGroup>
   );
 }
