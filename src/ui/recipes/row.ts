@@ -111,6 +111,8 @@ export const rowGroupClass = css({
   paddingInline: '2',
   paddingBlock: '0',
   ...commonTransitionPiece,
+  // A group without rows draws nothing, not an empty outline.
+  '&:empty': { display: 'none' },
   '& > *': { position: 'relative' },
   '&:has(> [data-interactive]:not(:only-child))': { paddingBlock: '2' },
   '&[data-dividers=false]': { paddingBlock: '2' },

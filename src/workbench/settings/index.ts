@@ -1,2 +1,2 @@
 /** The capabilities and settings area: what other areas use of it. */
-export { SettingsColumns } from './settings-columns';
+export { SettingsColumns } from './page/settings-columns';

@@ -32,6 +32,12 @@ export function currentInvitation(invitation: InvitationRecord, now: number): In
 
 export function accountRoutes(router: Router, deps: RouteDeps): void {
   const { state } = deps;
+  // An invitation can be answered or revoked only while it waits; an expired one says so.
+  const requirePending = (invitation: InvitationRecord): void => {
+    const status = currentInvitation(invitation, state.clock()).status;
+    if (status === 'expired') throw new HttpError(409, 'workspace_invitation_expired');
+    if (status !== 'pending') throw new HttpError(409, 'workspace_invitation_closed');
+  };
   const codeRequests = new Map<string, number[]>();
 
   router.post(
@@ -170,11 +176,17 @@ export function accountRoutes(router: Router, deps: RouteDeps): void {
 
   router.post('/api/v1/workspaces/:workspace/invitations', (ctx) => {
     const member = ctx.member(ctx.params.workspace ?? '');
-    if (member.role === 'member') throw new HttpError(403, 'forbidden');
+    if (member.role === 'member') throw new HttpError(403, 'workspace_member_management_required');
     const email = bodyString(ctx.json(), 'email').trim().toLowerCase();
     if (!EMAIL.test(email)) throw badRequest();
     const invitee = state.userByEmail(email);
-    if (invitee !== undefined && state.memberOf(invitee.id, member.workspace_id) !== undefined) throw new HttpError(409, 'already_member');
+    if (invitee !== undefined && state.memberOf(invitee.id, member.workspace_id) !== undefined) {
+      throw new HttpError(409, 'workspace_member_already_active');
+    }
+    const waiting = [...state.invitations.values()].some(
+      (i) => i.workspace_id === member.workspace_id && i.email === email && currentInvitation(i, state.clock()).status === 'pending',
+    );
+    if (waiting) throw new HttpError(409, 'workspace_invitation_pending');
     const invitation: InvitationRecord = {
       invitation_id: state.newId(),
       workspace_id: member.workspace_id,
@@ -190,18 +202,18 @@ export function accountRoutes(router: Router, deps: RouteDeps): void {
 
   router.post('/api/v1/workspaces/:workspace/invitations/:invitation/revoke', (ctx) => {
     const member = ctx.member(ctx.params.workspace ?? '');
-    if (member.role === 'member') throw new HttpError(403, 'forbidden');
+    if (member.role === 'member') throw new HttpError(403, 'workspace_member_management_required');
     const invitation = state.invitations.get(ctx.params.invitation ?? '');
-    if (invitation === undefined || invitation.workspace_id !== member.workspace_id) throw new HttpError(404, 'invitation_not_found');
-    if (currentInvitation(invitation, state.clock()).status !== 'pending') throw new HttpError(409, 'invitation_not_pending');
+    if (invitation === undefined || invitation.workspace_id !== member.workspace_id) throw new HttpError(404, 'workspace_invitation_not_found');
+    requirePending(invitation);
     invitation.status = 'revoked';
     return ok(invitationView(state, invitation));
   });
 
   const ownInvitation = (invitationId: string, email: string): InvitationRecord => {
     const invitation = state.invitations.get(invitationId);
-    if (invitation === undefined || invitation.email !== email) throw new HttpError(404, 'invitation_not_found');
-    if (currentInvitation(invitation, state.clock()).status !== 'pending') throw new HttpError(409, 'invitation_not_pending');
+    if (invitation === undefined || invitation.email !== email) throw new HttpError(404, 'workspace_invitation_not_found');
+    requirePending(invitation);
     return invitation;
   };
 
