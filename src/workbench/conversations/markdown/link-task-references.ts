@@ -1,4 +1,5 @@
-import type { Link, Parent, PhrasingContent, Root, Text } from 'mdast';
+import type { Link, PhrasingContent, Root, Text } from 'mdast';
+import { SKIP, visit } from 'unist-util-visit';
 import { TASK_LINK_PREFIX } from './safe-markdown-url';
 
 // "#" and digits that end at a word boundary; nothing is required before the "#", so "issue#12" qualifies.
@@ -27,25 +28,6 @@ function linkedText(text: Text, linkable: ReadonlySet<string>): PhrasingContent[
   return nodes;
 }
 
-function walk(node: Parent, linkable: ReadonlySet<string>): void {
-  const children: Parent['children'] = [];
-  let changed = false;
-  for (const child of node.children) {
-    if (child.type === 'text') {
-      const linked = linkedText(child, linkable);
-      if (linked !== null) {
-        children.push(...linked);
-        changed = true;
-        continue;
-      }
-    } else if (!SKIPPED.has(child.type) && 'children' in child) {
-      walk(child, linkable);
-    }
-    children.push(child);
-  }
-  if (changed) node.children = children;
-}
-
 /**
  * The tree transform that links "#" and a task number to that task, for the given numbers only (collected once,
  * here). Text inside code, inline code and links stays as it is.
@@ -53,6 +35,15 @@ function walk(node: Parent, linkable: ReadonlySet<string>): void {
 export function linkTaskReferences(numbers: Iterable<string>) {
   const linkable = new Set(numbers);
   return (tree: Root): void => {
-    if (linkable.size > 0) walk(tree, linkable);
+    if (linkable.size === 0) return;
+    visit(tree, (node, index, parent) => {
+      if (SKIPPED.has(node.type)) return SKIP;
+      if (node.type !== 'text' || parent === undefined || index === undefined) return undefined;
+      const linked = linkedText(node, linkable);
+      if (linked === null) return undefined;
+      parent.children.splice(index, 1, ...linked);
+      // Go on after the nodes just put in, so the new links are not walked again.
+      return [SKIP, index + linked.length];
+    });
   };
 }
