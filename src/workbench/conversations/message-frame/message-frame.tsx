@@ -16,9 +16,10 @@ export const FRAME_CLASS: Readonly<Record<MessageFrameSpec['side'], string>> = O
 const columnRecipe = cva({
   base: { position: 'relative', display: 'flex', flexDirection: 'column', gap: '2', minWidth: '0' },
   variants: {
+    // Both take the row's width; "hug" content keeps its natural width against the item's side.
     column: {
-      hug: { flex: '0 1 auto', maxWidth: 'full' },
-      fill: { flex: '1 1 auto', maxWidth: 'readingColumn', alignItems: 'stretch' },
+      hug: { flex: '1 1 0' },
+      fill: { flex: '1 1 0', maxWidth: 'readingColumn', alignItems: 'stretch' },
     },
     side: { start: {}, end: {} },
   },
