@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { markdownClass } from './markdown-class';
 import { MarkdownContent } from './markdown-content';
 
@@ -10,14 +10,17 @@ export interface AgentMarkdownProps {
   readonly subduedHeadings?: boolean;
 }
 
+const CONTAINER = { own: markdownClass({ headings: 'own' }), subdued: markdownClass({ headings: 'subdued' }) };
+
 /**
  * Markdown written by agents and members, rendered safely: raw HTML is dropped, no image is loaded, only
- * absolute http(s) links open (in the system browser), and "#" with a task's number opens that task.
+ * absolute http(s) links open (in the system browser), and "#" with a task's number opens that task. A host
+ * drawn again with the same props draws nothing of it again.
  */
-export function AgentMarkdown({ source, numberedPoints = false, subduedHeadings = false }: AgentMarkdownProps): ReactElement {
+export const AgentMarkdown = memo(function AgentMarkdown({ source, numberedPoints = false, subduedHeadings = false }: AgentMarkdownProps): ReactElement {
   return (
-    <div className={markdownClass({ headings: subduedHeadings ? 'subdued' : 'own' })}>
+    <div className={CONTAINER[subduedHeadings ? 'subdued' : 'own']}>
       <MarkdownContent source={source} numberedPoints={numberedPoints} />
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ComponentPropsWithoutRef, type ReactElement } from 'react';
+import { createContext, memo, useContext, useMemo, type ComponentPropsWithoutRef, type ReactElement } from 'react';
 import Markdown, { type Components, type ExtraProps, type Options } from 'react-markdown';
 import rehypeKatex from 'rehype-katex';
 import remarkBreaks from 'remark-breaks';
@@ -55,20 +55,33 @@ const COMPONENTS: Components = { a: MarkdownLink, img: MarkdownImage, table: Mar
 
 // KaTeX's `trust` stays off: \href, \url and \includegraphics make no link and no image. Typesetting runs
 // before highlighting, which would otherwise take the display formulas for code.
-const REHYPE_PLUGINS: Options['rehypePlugins'] = [[rehypeKatex, { strict: false }], highlightCode];
+const TYPESET: MarkdownPlugin = [rehypeKatex, { strict: false }];
 
 const REMARK_REHYPE: Options['remarkRehypeOptions'] = { footnoteLabel: '脚注' };
 
-function renderMarkdown(source: string, numberedPoints: boolean, index: TaskNumberIndex): ReactElement {
-  const remarkPlugins: MarkdownPlugin[] = [gfmMarkdownPlugin, remarkBreaks, remarkMath];
+/**
+ * The steps a source needs. Math needs a dollar sign or a fence ("```math"), highlighting a fence; a source
+ * without them skips those steps, which would find nothing in it, and renders the same.
+ */
+export function markdownSteps(source: string, numberedPoints: boolean, numbers: Iterable<string>) {
+  const fenced = source.includes('```') || source.includes('~~~');
+  const math = fenced || source.includes('$');
+  const remarkPlugins: MarkdownPlugin[] = [gfmMarkdownPlugin, remarkBreaks];
+  if (math) remarkPlugins.push(remarkMath);
   if (numberedPoints) remarkPlugins.push(remarkNumberedPoints);
-  remarkPlugins.push([linkTaskReferences, [...index.keys()]]);
+  remarkPlugins.push([linkTaskReferences, [...numbers]]);
+  const rehypePlugins: MarkdownPlugin[] = [];
+  if (math) rehypePlugins.push(TYPESET);
+  if (fenced) rehypePlugins.push(highlightCode);
+  return { remarkPlugins, rehypePlugins };
+}
+
+function renderMarkdown(source: string, numberedPoints: boolean, index: TaskNumberIndex): ReactElement {
   // Raw HTML is dropped whole, never rendered nor shown as text.
   return Markdown({
     children: source,
     skipHtml: true,
-    remarkPlugins,
-    rehypePlugins: REHYPE_PLUGINS,
+    ...markdownSteps(source, numberedPoints, index.keys()),
     remarkRehypeOptions: REMARK_REHYPE,
     urlTransform: markdownUrl,
     components: COMPONENTS,
@@ -86,8 +99,8 @@ export interface MarkdownContentProps {
  * block). The output depends only on the source, the flag and the linkable task numbers: a render that
  * changes none of them parses nothing.
  */
-export function MarkdownContent({ source, numberedPoints = false }: MarkdownContentProps): ReactElement {
+export const MarkdownContent = memo(function MarkdownContent({ source, numberedPoints = false }: MarkdownContentProps): ReactElement {
   const index = useTaskNumberIndex();
   const content = useMemo(() => renderMarkdown(source, numberedPoints, index), [source, numberedPoints, index]);
   return <TaskNumberIndexContext value={index}>{content}</TaskNumberIndexContext>;
-}
+});

@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import type { TaskId } from '../../../domain/ids';
 import type { Snapshot, TaskRecord } from '../../../ipc-contract/gateway-records';
 import { useSnapshotSelect } from '../../../state';
@@ -6,16 +5,29 @@ import { useSnapshotSelect } from '../../../state';
 /** A task's short number to the task it links to. */
 export type TaskNumberIndex = ReadonlyMap<string, TaskId>;
 
+type TaskNumberEntries = readonly (readonly [string, TaskId])[];
+
 /** The linkable numbers as plain pairs, in first-seen order; a later task with the same number wins. */
-export function taskNumberEntries(tasks: readonly TaskRecord[]): readonly (readonly [string, TaskId])[] {
+export function taskNumberEntries(tasks: readonly TaskRecord[]): TaskNumberEntries {
   const index = new Map<string, TaskId>();
   // Proposal drafts carry no number.
   for (const task of tasks) if ('shortId' in task && task.shortId !== '') index.set(task.shortId, task.id);
   return [...index];
 }
 
-const selectEntries = (snapshot: Snapshot) => taskNumberEntries(snapshot.tasks);
+// Every Markdown view of the window reads the same index: a snapshot's tasks are indexed once, not per view.
+const entriesOf = new WeakMap<readonly TaskRecord[], TaskNumberEntries>();
+const indexOf = new WeakMap<TaskNumberEntries, TaskNumberIndex>();
 const EMPTY: TaskNumberIndex = new Map();
+
+function selectEntries(snapshot: Snapshot): TaskNumberEntries {
+  let entries = entriesOf.get(snapshot.tasks);
+  if (entries === undefined) {
+    entries = taskNumberEntries(snapshot.tasks);
+    entriesOf.set(snapshot.tasks, entries);
+  }
+  return entries;
+}
 
 /**
  * The task numbers of the cached snapshot that Markdown links, empty while none is loaded. The selection is
@@ -23,5 +35,11 @@ const EMPTY: TaskNumberIndex = new Map();
  */
 export function useTaskNumberIndex(): TaskNumberIndex {
   const entries = useSnapshotSelect(selectEntries).data;
-  return useMemo(() => (entries === undefined || entries.length === 0 ? EMPTY : new Map(entries)), [entries]);
+  if (entries === undefined || entries.length === 0) return EMPTY;
+  let index = indexOf.get(entries);
+  if (index === undefined) {
+    index = new Map(entries);
+    indexOf.set(entries, index);
+  }
+  return index;
 }
