@@ -49,7 +49,7 @@ function FramesView(): ReactElement {
   return (
     <div className={`${contentWidth} ${stack}`}>
       {FRAME_MESSAGES.map((message, index) => {
-        const spec = messageFrameSpec(memberMessagePlacement(message.author, mine));
+        const frame = messageFrameSpec(memberMessagePlacement(message.author, mine));
         const { name, glyph } = author(message.author);
         const avatar = glyph === undefined ? <PersonAvatar name={name} size="md" /> : <AgentAvatar glyph={glyph} size="md" />;
         const badge = message.author.kind === 'agent' ? <AgentTypeLabel agentId={message.author.agentId} abbreviated /> : null;
@@ -57,8 +57,8 @@ function FramesView(): ReactElement {
         const text = message.kind === 'text' ? message.text : '';
         return (
           <div key={message.id} className={item} data-item={message.id} {...HOVER_TIME_HOST} {...(busy ? BUSY_HOST : {})}>
-            <MessageFrame spec={spec} avatar={avatar} name={name} badge={badge} time={TIMES[index]}>
-              {spec.column === 'fill' ? <AgentMarkdown source={text} /> : <MessageBubble>{text}</MessageBubble>}
+            <MessageFrame frame={frame} avatar={avatar} name={name} badge={badge} time={TIMES[index]}>
+              {frame.column === 'fill' ? <AgentMarkdown source={text} /> : <MessageBubble>{text}</MessageBubble>}
               <div className={footer}>
                 <CopyMessageButton message={message} />
               </div>

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { AGENT, INCOMING, OUTGOING } from './message-placement';
 import { FRAME_CLASS, MessageFrame } from './message-frame';
 
-function renderFrame(spec: typeof OUTGOING, time: string | null = '10:24') {
+function renderFrame(frame: typeof OUTGOING, time: string | null = '10:24') {
   return render(
-    <MessageFrame spec={spec} avatar={<span>头像</span>} name="林乔" badge={<span>徽章</span>} time={time}>
+    <MessageFrame frame={frame} avatar={<span>头像</span>} name="林乔" badge={<span>徽章</span>} time={time}>
       <p>正文</p>
     </MessageFrame>,
   );
@@ -15,12 +15,12 @@ describe('MessageFrame', () => {
   it.each([
     ['incoming', INCOMING, 'start'],
     ['agent', AGENT, 'start'],
-  ] as const)('frames an %s item with avatar, then a header of name, badge and time above the content', (_, spec, side) => {
-    const { container } = renderFrame(spec);
-    const frame = container.firstElementChild as HTMLElement;
-    expect(frame.className).toBe(FRAME_CLASS[side]);
-    expect(frame.firstElementChild?.textContent).toBe('头像');
-    const column = frame.lastElementChild as HTMLElement;
+  ] as const)('frames an %s item with avatar, then a header of name, badge and time above the content', (_, shape, side) => {
+    const { container } = renderFrame(shape);
+    const row = container.firstElementChild as HTMLElement;
+    expect(row.className).toBe(FRAME_CLASS[side]);
+    expect(row.firstElementChild?.textContent).toBe('头像');
+    const column = row.lastElementChild as HTMLElement;
     expect(column.firstElementChild?.textContent).toBe('林乔徽章10:24');
     expect(column.lastElementChild?.textContent).toBe('正文');
   });
@@ -38,8 +38,8 @@ describe('MessageFrame', () => {
   it.each([
     ['outgoing', OUTGOING],
     ['incoming', INCOMING],
-  ] as const)('draws no time for an %s item without one', (_, spec) => {
-    const { container } = renderFrame(spec, null);
+  ] as const)('draws no time for an %s item without one', (_, frame) => {
+    const { container } = renderFrame(frame, null);
     expect(container.textContent).not.toContain('10:24');
     expect(container.querySelector('[data-hover-time]')).toBeNull();
   });

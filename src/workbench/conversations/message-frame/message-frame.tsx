@@ -46,7 +46,7 @@ const hoverTime = css({
 });
 
 export interface MessageFrameProps {
-  readonly spec: MessageFrameSpec;
+  readonly frame: MessageFrameSpec;
   readonly avatar?: ReactNode;
   readonly name?: ReactNode;
   readonly badge?: ReactNode;
@@ -60,13 +60,13 @@ export interface MessageFrameProps {
  * a header (name, badge, time) above the content; with "hover" only a time label shows, above the column's
  * end corner, while the item's host is hovered, focused or busy.
  */
-export function MessageFrame({ spec, avatar, name, badge, time, children }: MessageFrameProps): ReactElement {
+export function MessageFrame({ frame, avatar, name, badge, time, children }: MessageFrameProps): ReactElement {
   const shownTime = time === null || time === undefined || time === '' ? null : time;
   return (
-    <div className={FRAME_CLASS[spec.side]}>
-      {spec.author === 'row' ? avatar : null}
-      <div className={columnRecipe({ column: spec.column, side: spec.side })}>
-        {spec.author === 'row' ? (
+    <div className={FRAME_CLASS[frame.side]}>
+      {frame.author === 'row' ? avatar : null}
+      <div className={columnRecipe({ column: frame.column, side: frame.side })}>
+        {frame.author === 'row' ? (
           <div className={header}>
             <span className={authorName}>{name}</span>
             {badge}

@@ -33,8 +33,8 @@ describe('messageFrameSpec', () => {
     ['outgoing', OUTGOING, { side: 'end', column: 'hug', author: 'hover' }],
     ['incoming', INCOMING, { side: 'start', column: 'hug', author: 'row' }],
     ['agent', AGENT, { side: 'start', column: 'fill', author: 'row' }],
-  ] as const)('frames %s messages', (placement, constant, spec) => {
+  ] as const)('frames %s messages', (placement, constant, shape) => {
     expect(messageFrameSpec(placement)).toBe(constant);
-    expect(constant).toEqual(spec);
+    expect(constant).toEqual(shape);
   });
 });
