@@ -34,6 +34,8 @@ export const markdownClass = cva({
     },
     '& a': { color: 'link', textDecoration: 'none', cursor: 'pointer' },
     '& a:hover': { textDecoration: 'underline' },
+    '& a:focus-visible': { outline: 'none', borderRadius: '4', boxShadow: 'focusRing' },
+    '& [data-table-scroll]:focus-visible, & pre:focus-visible': { outline: 'none', boxShadow: 'focusRing' },
     '& code': { fontFamily: 'mono', fontSize: '0.92em' },
     '& :not(pre) > code': { background: 'fill.subtle', borderRadius: '4', paddingInline: '1', paddingBlock: '0.5' },
     '& pre': {
