@@ -6,7 +6,7 @@ export default defineConfig({
   // The base preset brings utilities and conditions only: every token is the app's own.
   presets: ['@pandacss/preset-base'],
   preflight: true,
-  include: ['./src/ui/**/*.{ts,tsx}', './src/workbench/**/*.{ts,tsx}', './src/renderer/**/*.{ts,tsx}'],
+  include: ['./src/ui/**/*.{ts,tsx}', './src/workbench/**/*.{ts,tsx}', './src/renderer/**/*.{ts,tsx}', './e2e/fixture-page/**/*.{ts,tsx}'],
   exclude: ['./src/**/*.test.{ts,tsx}'],
   outdir: 'styled-system',
   logLevel: 'warn',

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { markdownChunkGroup } from './scripts/markdown-chunks.ts';
 import { misansFonts } from './scripts/misans-fonts.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -23,6 +24,14 @@ export default defineConfig({
       input: release
         ? { index: path.join(renderer, 'index.html') }
         : { index: path.join(renderer, 'index.html'), gallery: path.join(renderer, 'gallery.html') },
+      output: {
+        codeSplitting: {
+          groups: [
+            // The Markdown view's packages: parser and renderer, KaTeX and the highlighter, a chunk each.
+            markdownChunkGroup(here),
+          ],
+        },
+      },
     },
   },
   logLevel: 'warn',

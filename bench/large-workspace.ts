@@ -1,7 +1,8 @@
 /** The large workspace the renderer benchmarks run on: 100 channels of 100 messages, 500 tasks, 200 runs. */
 import { conversationId, messageId, runId, taskId } from '../src/domain/ids';
 import type { MessageRecord, RunRecord, Snapshot, TaskRecord } from '../src/ipc-contract/gateway-records';
-import { aChannel, aMessage, aRun, aSnapshot, aTask } from '../src/state/testing';
+// The builders' own module: the fixture page's benchmark scene imports this file too, without Testing Library.
+import { aChannel, aMessage, aRun, aSnapshot, aTask } from '../src/state/testing/builders';
 
 export const CHANNELS = 100;
 export const MESSAGES_PER_CHANNEL = 100;

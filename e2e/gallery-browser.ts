@@ -35,7 +35,12 @@ export async function serveBuiltFiles(target: BrowserContext, folder: string, re
   });
 }
 
-export async function openGallery(viewport = { width: 1200, height: 900 }): Promise<GalleryBrowser> {
+/** Headless Chromium with one context that serves the built files of `folder` under the app origin. */
+export async function browseBuiltFiles(
+  folder: string,
+  viewport: { readonly width: number; readonly height: number },
+  permissions: readonly string[] = [],
+): Promise<Omit<GalleryBrowser, 'page'>> {
   ensureBuilt();
   const browser = await chromium.launch({
     executablePath: findChromium(process.env),
@@ -44,12 +49,18 @@ export async function openGallery(viewport = { width: 1200, height: 900 }): Prom
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  if (permissions.length > 0) await context.grantPermissions([...permissions], { origin: APP_ORIGIN });
   const refused: string[] = [];
-  await serveBuiltFiles(context, path.join(DIST, 'renderer'), refused);
-  const page = await context.newPage();
+  await serveBuiltFiles(context, folder, refused);
+  return { browser, context, refused };
+}
+
+export async function openGallery(viewport = { width: 1200, height: 900 }): Promise<GalleryBrowser> {
+  const opened = await browseBuiltFiles(path.join(DIST, 'renderer'), viewport);
+  const page = await opened.context.newPage();
   await page.goto(GALLERY);
   await page.locator('[data-gallery]').first().waitFor();
-  return { browser, context, page, refused };
+  return { ...opened, page };
 }
 
 /** The computed colour of a token, read from a probe element. */

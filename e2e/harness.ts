@@ -15,7 +15,7 @@ export const DIST = path.resolve(ROOT, process.env.VELMOR_DIST_DIR ?? 'dist');
 export const MAIN_SCRIPT = path.join(DIST, 'main/local-main.mjs');
 export const APP_PAGE = 'https://app.velmor.local/index.html';
 const OUTPUTS = ['main/local-main.mjs', 'bridge/local-entry.js', 'renderer/index.html'];
-const INPUTS = ['src', 'scripts/build.mjs', 'vite.config.ts', 'panda.config.ts', 'postcss.config.cjs', 'scripts/misans-fonts.ts'];
+const INPUTS = ['src', 'scripts/build.mjs', 'vite.config.ts', 'panda.config.ts', 'postcss.config.cjs', 'scripts/misans-fonts.ts', 'scripts/markdown-chunks.ts'];
 
 function newestMtime(entry: string): number {
   const stat = fs.statSync(entry);
@@ -28,16 +28,32 @@ function newestMtime(entry: string): number {
   return newest;
 }
 
-/** Builds when an output is missing or older than the sources. */
-export function ensureBuilt(): void {
-  const outputs = OUTPUTS.map((file) => path.join(DIST, file));
-  const stale =
+/** The test-only fixture page, built apart from the renderer that ships (see e2e/fixture-page/README.md). */
+export const FIXTURE_DIST = path.join(DIST, 'fixture');
+const FIXTURE_INPUTS = [...INPUTS, 'e2e/fixture-page', 'bench/large-workspace.ts'];
+
+function isStale(outputs: readonly string[], inputs: readonly string[]): boolean {
+  return (
     outputs.some((file) => !fs.existsSync(file)) ||
-    Math.max(...INPUTS.map((input) => newestMtime(path.join(ROOT, input)))) >
-      Math.min(...outputs.map((file) => fs.statSync(file).mtimeMs));
-  if (!stale) return;
-  const result = spawnSync(process.execPath, [path.join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`The build failed:\n${result.stdout}\n${result.stderr}`);
+    Math.max(...inputs.map((input) => newestMtime(path.join(ROOT, input)))) > Math.min(...outputs.map((file) => fs.statSync(file).mtimeMs))
+  );
+}
+
+function run(what: string, args: readonly string[], env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(process.execPath, args, { cwd: ROOT, encoding: 'utf8', env });
+  if (result.status !== 0) throw new Error(`${what} failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** Builds the client, then the fixture page, each when an output is missing or older than its sources. */
+export function ensureBuilt(): void {
+  if (isStale(OUTPUTS.map((file) => path.join(DIST, file)), INPUTS)) run('The build', [path.join(ROOT, 'scripts/build.mjs')]);
+  if (isStale([path.join(FIXTURE_DIST, 'index.html')], FIXTURE_INPUTS)) {
+    // The page under test is built as the shipped one is, whatever the test runner's NODE_ENV says.
+    run('The fixture page build', [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'e2e/fixture-page/vite.config.ts'], {
+      ...process.env,
+      NODE_ENV: 'production',
+    });
+  }
 }
 
 export interface Exit {

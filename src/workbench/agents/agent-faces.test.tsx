@@ -8,6 +8,7 @@ import { FakeVelmorBridge, aPrimaryAgent, aSnapshot, anAgent, renderInWorkbench 
 import { AGENT_AVATAR_PICTURES, AVATARS, AgentAvatar, FALLBACK, FALLBACK_GLYPH, agentAvatarSrc } from './agent-avatar';
 import { AgentNameRow, AgentOwnerRow, AgentTypeRow } from './agent-fact-rows';
 import { AgentTypeLabel } from './agent-type-label';
+import { SubjectFace } from './subject-face';
 
 const PICTURES = ['flask', 'glasses', 'idea', 'magnifier', 'microscope', 'notes', 'reading', 'test-tube'];
 const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'avatars');
@@ -47,6 +48,18 @@ describe('agent faces', () => {
   it.each(['unknown-glyph', '__proto__'])('draws the fallback for "%s"', (glyph) => {
     const { container } = render(<AgentAvatar glyph={glyph} size="sm" />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe(FALLBACK);
+  });
+});
+
+describe('subject face', () => {
+  it.each([
+    ['lg', '2xl'],
+    ['md', 'xl'],
+  ] as const)('at "%s" draws the agent avatar at "%s"', (size, avatarSize) => {
+    const face = render(<SubjectFace agent={{ glyph: 'scope' }} size={size} />).container.querySelector('img');
+    const avatar = render(<AgentAvatar glyph="scope" size={avatarSize} />).container.querySelector('img');
+    expect(face?.getAttribute('src')).toBe(AVATARS.scope);
+    expect(face?.className).toBe(avatar?.className);
   });
 });
 

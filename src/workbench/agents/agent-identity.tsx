@@ -2,9 +2,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { css } from '../../../styled-system/css';
 import type { AgentRecord } from '../../ipc-contract/gateway-records';
 import { Badge } from '../../ui';
-import { AgentAvatar } from './agent-avatar';
 import { useAgentStatus } from './agent-runtime-hooks';
 import { AgentTypeLabel } from './agent-type-label';
+import { SubjectFace } from './subject-face';
 
 export interface AgentIdentityProps {
   readonly agent: AgentRecord;
@@ -22,7 +22,7 @@ export function AgentIdentity({ agent, title, showStatus = true }: AgentIdentity
   const status = useAgentStatus(agent);
   return (
     <div className={row}>
-      <AgentAvatar glyph={agent.glyph} size="xl" />
+      <SubjectFace agent={agent} size="md" />
       <div className={column}>
         <div className={nameLine}>
           {title ?? <h2 className={heading}>{agent.name}</h2>}

@@ -18,6 +18,7 @@ export {
   type AgentAvatarProps,
   type AgentAvatarSize,
 } from './agent-avatar';
+export { SubjectFace, type SubjectFaceSize } from './subject-face';
 export { AgentTypeLabel, type AgentTypeLabelProps } from './agent-type-label';
 export { AgentNameRow, AgentOwnerRow, AgentTypeRow } from './agent-fact-rows';
 export {
