@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { markdownChunkGroup } from './scripts/markdown-chunks.ts';
 import { misansFonts } from './scripts/misans-fonts.ts';
+import { pdfAssets } from './scripts/pdf-assets.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const renderer = path.join(here, 'src/renderer');
@@ -14,7 +15,7 @@ const release = Boolean(process.env.VELMOR_RELEASE_SETTINGS);
 export default defineConfig({
   root: renderer,
   base: './',
-  plugins: [react(), misansFonts(here)],
+  plugins: [react(), misansFonts(here), pdfAssets(here)],
   // PostCSS (the styling build) is configured in postcss.config.cjs, found above the root.
   build: {
     outDir: path.join(path.resolve(here, process.env.VELMOR_DIST_DIR ?? 'dist'), 'renderer'),
