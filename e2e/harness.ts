@@ -30,7 +30,7 @@ function newestMtime(entry: string): number {
 
 /** The test-only fixture page, built apart from the renderer that ships (see e2e/fixture-page/README.md). */
 export const FIXTURE_DIST = path.join(DIST, 'fixture');
-const FIXTURE_INPUTS = [...INPUTS, 'e2e/fixture-page', 'bench/large-workspace.ts'];
+const FIXTURE_INPUTS = [...INPUTS, 'e2e/fixture-page', 'bench/large-workspace.ts', 'e2e/test-pdf.ts'];
 
 function isStale(outputs: readonly string[], inputs: readonly string[]): boolean {
   return (

@@ -23,7 +23,7 @@ export function AssetDetail({ file }: { readonly file: Extract<FileTarget, { kin
   const latest = asset.versions.at(-1);
   return (
     <>
-      <SettingGroup title="概览">
+      <SettingGroup title="概览" horizontal>
         <FactRow label="状态" value={<AssetStatusBadge status={asset.status} />} />
         <FactRow label="类型" value={FILE_FORMAT_LABEL[fileFormat(asset.name, asset.mediaType)]} />
         <FactRow label="共享范围" value={SCOPE_LABEL} />

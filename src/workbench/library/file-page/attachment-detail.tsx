@@ -14,7 +14,7 @@ export function AttachmentDetail({ file }: { readonly file: Extract<FileTarget, 
   const now = useNow();
   const facts = attachmentFacts(file, messages);
   return (
-    <SettingGroup title="文件">
+    <SettingGroup title="文件" horizontal>
       <FactRow label="文件大小" value={facts.sizeBytes === null ? UNKNOWN : formatBytes(facts.sizeBytes)} />
       <FactRow label="类型" value={FILE_FORMAT_LABEL[fileFormat(facts.name, facts.mediaType ?? undefined)]} />
       <FactRow label="发送时间" value={facts.sentAt === null ? UNKNOWN : relativeTime(facts.sentAt, now)} />

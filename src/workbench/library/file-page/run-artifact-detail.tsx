@@ -34,7 +34,7 @@ export function RunArtifactDetail({ file }: { readonly file: Extract<FileTarget,
   const published = publishedVersionOf(assets, artifact.id);
   return (
     <>
-      <SettingGroup title="文件">
+      <SettingGroup title="文件" horizontal>
         <FactRow label="文件大小" value={formatBytes(artifact.sizeBytes)} />
         <FactRow
           label="内容摘要"
@@ -48,7 +48,7 @@ export function RunArtifactDetail({ file }: { readonly file: Extract<FileTarget,
         <FactRow label="创建时间" value={relativeTime(artifact.createdAt, now)} />
         <FactRow label="保留至" value={retentionText(artifact)} />
       </SettingGroup>
-      <SettingGroup title="来源与发布">
+      <SettingGroup title="来源与发布" horizontal>
         <FactRow
           label="来源任务"
           value={

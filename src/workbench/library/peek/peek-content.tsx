@@ -13,7 +13,8 @@ import { useFileActions } from '../files/use-file-actions';
 import { useFileDocument } from '../files/use-file-document';
 
 const fixed = css({ flexShrink: '0' });
-const body = css({ flex: '1', minHeight: '0', overflowY: 'auto', display: 'flex', flexDirection: 'column' });
+// A pixel of room on every side keeps the frame drawn around a page whole where it meets the edge.
+const body = css({ flex: '1', minHeight: '0', overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: '1px' });
 
 export const UNTITLED_FILE = '文件';
 
