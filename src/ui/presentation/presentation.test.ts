@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../../tests/time-zone';
 import { automationReason } from './automation-reason';
 import { fileCardGrouping } from './file-card-grouping';
 import { fileFormat } from './file-format';
@@ -28,14 +29,7 @@ describe('relativeTime', () => {
 });
 
 describe('longDateTime', () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Asia/Shanghai';
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  inTimeZone('Asia/Shanghai');
 
   it.each([
     ['an afternoon', Date.UTC(2025, 2, 5, 6, 30), '2025年3月5日 14:30'],

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../../../tests/time-zone';
 import { artifactId, assetFolderId, assetId, assetVersionId, conversationId, messageId, runId, taskId } from '../../../domain/ids';
 import type { Snapshot } from '../../../ipc-contract';
 import { activeObjectTabAtom, openObjectAtom, useActiveObjectTarget, type FileTarget } from '../../../state';
@@ -114,14 +115,7 @@ describe('FileView of an asset', () => {
 describe('FileView of a run file', () => {
   const available = anArtifact({ id: REPORT, runId: run, name: '报告.md', expiresAt: Date.UTC(2025, 2, 5, 6, 30), contentDigest: 'abcdef0123456789'.repeat(4) });
   const target: FileTarget = { kind: 'runArtifact', runId: run, artifactId: REPORT };
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Asia/Shanghai';
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  inTimeZone('Asia/Shanghai');
 
   it('reads "保留至" as the local date and time, the digest short with the whole as its title', async () => {
     const fake = new FakeVelmorBridge().answer('fetchRunArtifacts', [available]);
