@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { PdfDocumentHandle, PdfRenderTask, PdfViewport } from './pdf-engine';
 import { pageGeometry, pixelRatioOf } from './page-geometry';
@@ -27,8 +27,11 @@ export interface PdfPageProps {
 
 export const pageLabel = (pageNumber: number) => `第 ${pageNumber} 页`;
 
-/** One page of a PDF on a canvas, drawn at device resolution while it is near the view. */
-export function PdfPage({ document, pageNumber, width, drawn, sizeHint, frameRef }: PdfPageProps): ReactElement {
+/**
+ * One page of a PDF on a canvas, drawn at device resolution while it is near the view. Memoised: a scroll that
+ * changes which pages are drawn redraws only those, not every frame of a long file.
+ */
+export const PdfPage = memo(function PdfPage({ document, pageNumber, width, drawn, sizeHint, frameRef }: PdfPageProps): ReactElement {
   const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
   const [ownSize, setOwnSize] = useState<PdfViewport | null>(null);
 
@@ -85,4 +88,4 @@ export function PdfPage({ document, pageNumber, width, drawn, sizeHint, frameRef
       style={{ width: `${shown.cssWidth}px`, aspectRatio: `${shown.cssWidth} / ${shown.cssHeight}` }}
     />
   );
-}
+});
