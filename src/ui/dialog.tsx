@@ -3,10 +3,10 @@ import { Dialog as KitDialog } from '@base-ui/react/dialog';
 import type { ComponentPropsWithRef, ReactElement, ReactNode } from 'react';
 import { cx } from '../../styled-system/css';
 import { IconButton } from './icon-button';
-import { dialogRecipe } from './recipes/dialog';
+import { dialog } from '../../styled-system/recipes';
 import { joinClassName, withClass } from './with-class';
 
-const classes = dialogRecipe();
+const classes = dialog();
 
 export type DialogSize = 'standard' | 'wide' | 'inspector';
 
@@ -63,7 +63,7 @@ export type DialogPopupProps = ComponentPropsWithRef<typeof KitDialog.Popup> & {
 
 export function DialogPopup({ size, className, closeButton = true, children, ...props }: DialogPopupProps): ReactElement {
   return (
-    <KitDialog.Popup {...props} className={joinClassName(dialogRecipe({ size }).popup, className)}>
+    <KitDialog.Popup {...props} className={joinClassName(dialog({ size }).popup, className)}>
       {closeButton ? <DialogCloseButton /> : null}
       {children}
     </KitDialog.Popup>

@@ -1,10 +1,10 @@
 import { Tooltip as KitTooltip } from '@base-ui/react/tooltip';
 import type { ComponentPropsWithRef } from 'react';
 import { cx } from '../../styled-system/css';
-import { tooltipRecipe } from './recipes/floating';
+import { tooltip } from '../../styled-system/recipes';
 import { withClass } from './with-class';
 
-const classes = tooltipRecipe();
+const classes = tooltip();
 
 export type TooltipPopupProps = ComponentPropsWithRef<typeof KitTooltip.Popup>;
 

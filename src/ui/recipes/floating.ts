@@ -1,5 +1,5 @@
 /** Slot recipes of the non-modal floating surfaces, assembled from the shared pieces. */
-import { css, sva } from '../../../styled-system/css';
+import { defineSlotRecipe, defineStyles } from '@pandacss/dev';
 import {
   backdropPiece,
   floatingSurfacePiece,
@@ -9,7 +9,8 @@ import {
   separatorPiece,
 } from '../pieces';
 
-export const tooltipRecipe = sva({
+export const tooltipRecipe = defineSlotRecipe({
+  className: 'tooltip',
   slots: ['positioner', 'popup'],
   base: {
     positioner: { ...positionerPiece },
@@ -32,14 +33,14 @@ export const tooltipRecipe = sva({
 
 // Menus and context menus share these values exactly. The kit focuses a popup when it opens; the popup itself
 // shows no focus outline (its items show where focus is).
-const menuPopup = css.raw({ ...floatingSurfacePiece, minWidth: '160px', outline: 'none' });
-const dangerItem = css.raw({
+const menuPopup = defineStyles({ ...floatingSurfacePiece, minWidth: '160px', outline: 'none' });
+const dangerItem = defineStyles({
   ...listItemPiece,
   color: 'status.danger',
   '&[data-highlighted]': { background: 'status.dangerSubtle' },
 });
 
-export const menuRecipe = sva({
+const menuSlots = {
   slots: ['backdrop', 'positioner', 'popup', 'item', 'dangerItem', 'separator', 'groupLabel'],
   base: {
     backdrop: { ...backdropPiece },
@@ -50,22 +51,14 @@ export const menuRecipe = sva({
     separator: { ...separatorPiece },
     groupLabel: { ...groupLabelPiece },
   },
-});
+} as const;
 
-export const contextMenuRecipe = sva({
-  slots: ['backdrop', 'positioner', 'popup', 'item', 'dangerItem', 'separator', 'groupLabel'],
-  base: {
-    backdrop: { ...backdropPiece },
-    positioner: { ...positionerPiece },
-    popup: { ...menuPopup },
-    item: { ...listItemPiece },
-    dangerItem: { ...dangerItem },
-    separator: { ...separatorPiece },
-    groupLabel: { ...groupLabelPiece },
-  },
-});
+export const menuRecipe = defineSlotRecipe({ className: 'menu', ...menuSlots, slots: [...menuSlots.slots] });
 
-export const popoverRecipe = sva({
+export const contextMenuRecipe = defineSlotRecipe({ className: 'context-menu', ...menuSlots, slots: [...menuSlots.slots] });
+
+export const popoverRecipe = defineSlotRecipe({
+  className: 'popover',
   slots: ['backdrop', 'positioner', 'popup', 'title', 'description'],
   base: {
     backdrop: { ...backdropPiece },
@@ -76,7 +69,8 @@ export const popoverRecipe = sva({
   },
 });
 
-export const previewCardRecipe = sva({
+export const previewCardRecipe = defineSlotRecipe({
+  className: 'preview-card',
   slots: ['backdrop', 'positioner', 'popup'],
   base: {
     backdrop: { ...backdropPiece },

@@ -1,7 +1,8 @@
 /** Slot recipe of the toast receipts: a dark card at the top centre that closes by itself. */
-import { sva } from '../../../styled-system/css';
+import { defineSlotRecipe } from '@pandacss/dev';
 
-export const toastRecipe = sva({
+export const toastRecipe = defineSlotRecipe({
+  className: 'toast',
   slots: ['viewport', 'popup', 'title', 'description', 'close'],
   base: {
     viewport: {
