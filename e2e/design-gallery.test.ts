@@ -232,6 +232,27 @@ describe('the design gallery', () => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
   });
 
+  it.each([
+    ['a button', 'override-button', 'padding-left', '32px'],
+    ['an input', 'override-input', 'border-top-width', '0px'],
+    ['an input', 'override-input', 'background-color', 'rgba(0, 0, 0, 0)'],
+    ['a badge', 'override-badge', 'border-top-left-radius', '100px'],
+  ])('lets a class appended to %s win over its recipe (%s %s)', async (_part, name, property, value) => {
+    expect(await computed(`[data-probe="${name}"]`, property)).toBe(value);
+  });
+
+  it('opens the more-actions menu 200px wide, over the menu minimum of 160px', async () => {
+    const trigger = page.locator('[data-gallery="icon-button"]').getByRole('button', { name: '更多操作' });
+    await trigger.scrollIntoViewIfNeeded();
+    await trigger.click();
+    const popup = page.getByRole('menu').filter({ hasText: '重命名' });
+    await popup.waitFor();
+    await page.waitForTimeout(200);
+    expect((await popup.boundingBox())?.width).toBe(200);
+    await page.keyboard.press('Escape');
+    await popup.waitFor({ state: 'detached' });
+  });
+
   it('opens the context menu at the pointer on a secondary click', async () => {
     const { x, y } = await openContextMenu();
     const popup = await page.locator('[data-probe="context-popup"]').boundingBox();
@@ -256,6 +277,7 @@ describe('the design gallery', () => {
       'context-menu',
       'popover',
       'preview-card',
+      'overrides',
       'motion',
       'colors',
       'text-styles',

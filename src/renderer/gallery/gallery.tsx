@@ -19,9 +19,11 @@ import {
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { css, cva } from '../../../styled-system/css';
 import {
+  Badge,
   Button,
   ContextMenu,
   IconButton,
+  Input,
   Menu,
   ObjectMoreMenu,
   Popover,
@@ -387,6 +389,29 @@ function PreviewCards() {
   );
 }
 
+// Classes a screen appends to a part: each changes a value the part's recipe sets, and wins.
+const overrides = {
+  button: css({ paddingInline: '8' }),
+  input: css({ borderWidth: '0', background: 'transparent' }),
+  badge: css({ borderRadius: 'full' }),
+};
+
+function Overrides() {
+  return (
+    <Section id="overrides" title="调用方样式 Overrides">
+      <Row label="caller">
+        <Button data-probe="override-button" className={overrides.button}>
+          宽内边距
+        </Button>
+        <Input aria-label="无框输入" placeholder="无框输入" data-probe="override-input" className={overrides.input} />
+        <Badge status="done" data-probe="override-badge" className={overrides.badge}>
+          圆角
+        </Badge>
+      </Row>
+    </Section>
+  );
+}
+
 const spinner = css({ animation: 'spin', color: 'fg.muted' });
 
 function Motion() {
@@ -416,6 +441,7 @@ export function Gallery() {
           <ContextMenus />
           <Popovers />
           <PreviewCards />
+          <Overrides />
           <Motion />
           <ColorRoles />
           <TextStyles />
