@@ -48,6 +48,14 @@ function computed(selector: string, property: string): Promise<string> {
   return page.locator(selector).first().evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
 }
 
+/** Opens or closes the gallery's demo tooltips, menu, popover and preview card with their switch. */
+async function showSurfaces(open: boolean): Promise<void> {
+  const toggle = page.getByRole('switch', { name: '展开浮层示例' });
+  if ((await toggle.getAttribute('aria-checked')) !== String(open)) await toggle.click();
+  await page.locator('[data-probe="long-tooltip"]').waitFor({ state: open ? 'visible' : 'detached' });
+  await page.waitForTimeout(200);
+}
+
 /** Right-clicks inside the context-menu area and waits for its menu; returns where the pointer was. */
 async function openContextMenu(): Promise<{ x: number; y: number }> {
   await page.locator('[data-probe="context-area"]').scrollIntoViewIfNeeded();
@@ -201,7 +209,39 @@ describe('the design gallery', () => {
     }
   });
 
+  it('keeps the demo surfaces closed until their switch opens them, so Tab goes on through the page', async () => {
+    expect(await page.getByRole('menu').count()).toBe(0);
+    await page.getByRole('button', { name: '短提示' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('长提示');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('排序');
+    await page.getByRole('switch', { name: '展开浮层示例' }).focus();
+    await page.keyboard.press('Space');
+    await page.locator('[data-probe="long-tooltip"]').waitFor();
+    expect(await page.getByRole('menu').filter({ hasText: '按名称' }).count()).toBe(1);
+  });
+
+  it('caps a menu at the height the window leaves below its trigger, its content scrolling inside', async () => {
+    await showSurfaces(false);
+    await page.setViewportSize({ width: 1200, height: 180 });
+    try {
+      await showSurfaces(true);
+      await page.getByRole('button', { name: '排序' }).evaluate((node) => node.scrollIntoView({ block: 'start' }));
+      await page.waitForTimeout(300);
+      const popup = page.getByRole('menu').filter({ hasText: '按名称' });
+      const frame = await popup.boundingBox();
+      if (frame === null) throw new Error('The menu is not shown');
+      expect(frame.y + frame.height).toBeLessThanOrEqual(180);
+      const sizes = await popup.evaluate((element) => ({ client: element.clientHeight, scroll: element.scrollHeight }));
+      expect(sizes.scroll).toBeGreaterThan(sizes.client);
+    } finally {
+      await page.setViewportSize({ width: 1200, height: 900 });
+    }
+  });
+
   it('wraps a long tooltip within 240px', async () => {
+    await showSurfaces(true);
     const box = await page.locator('[data-probe="long-tooltip"]').boundingBox();
     expect(box).not.toBeNull();
     expect(box?.width).toBeLessThanOrEqual(240);
@@ -264,6 +304,7 @@ describe('the design gallery', () => {
   });
 
   it('screenshots every section', async () => {
+    await showSurfaces(true);
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
     const sections = await page.locator('[data-gallery]').evaluateAll((elements) =>
       elements.map((element) => element.getAttribute('data-gallery') ?? ''),

@@ -27,7 +27,10 @@ export const floatingSurfacePiece = defineStyles({
   borderRadius: '12',
   boxShadow: 'popup',
   width: 'auto',
-  overflow: 'hidden',
+  // Never taller than the room the window leaves beside the trigger: what does not fit scrolls inside.
+  maxHeight: 'var(--available-height)',
+  overflowX: 'hidden',
+  overflowY: 'auto',
   padding: '2',
   transformOrigin: 'var(--transform-origin)',
   transitionProperty: 'opacity, transform',

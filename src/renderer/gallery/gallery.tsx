@@ -28,6 +28,7 @@ import {
   ObjectMoreMenu,
   Popover,
   PreviewCard,
+  Switch,
   Toggle,
   ToggleGroup,
   Tooltip,
@@ -58,8 +59,9 @@ const page = css({
   color: 'fg.body',
 });
 
-// Open surfaces are placed once the fonts have loaded: a font swap moves their triggers without a resize or scroll.
-const FontsReady = createContext(false);
+// The demo surfaces open from a switch, so that a keyboard can go through the page while they are closed; they
+// are placed once the fonts have loaded: a font swap moves their triggers without a resize or scroll.
+const SurfacesOpen = createContext(false);
 
 function useFontsReady(): boolean {
   const [ready, setReady] = useState(false);
@@ -240,7 +242,7 @@ const reserve = cva({
 });
 
 function Tooltips() {
-  const open = useContext(FontsReady);
+  const open = useContext(SurfacesOpen);
   return (
     <Section id="tooltip" title="提示 Tooltip">
       <div className={reserve({ room: 'tooltip' })}>
@@ -270,7 +272,7 @@ function Tooltips() {
 }
 
 function Menus() {
-  const open = useContext(FontsReady);
+  const open = useContext(SurfacesOpen);
   return (
     <Section id="menu" title="菜单 Menu">
       <div className={reserve({ room: 'menu' })}>
@@ -340,7 +342,7 @@ function ContextMenus() {
 const popoverBody = css({ display: 'flex', flexDirection: 'column', gap: '1', maxWidth: '240px' });
 
 function Popovers() {
-  const open = useContext(FontsReady);
+  const open = useContext(SurfacesOpen);
   return (
     <Section id="popover" title="弹出层 Popover">
       <div className={reserve({ room: 'menu' })}>
@@ -365,7 +367,7 @@ function Popovers() {
 }
 
 function PreviewCards() {
-  const open = useContext(FontsReady);
+  const open = useContext(SurfacesOpen);
   return (
     <Section id="preview-card" title="预览卡 PreviewCard">
       <div className={reserve({ room: 'menu' })}>
@@ -426,13 +428,22 @@ function Motion() {
   );
 }
 
+const surfaceSwitch = css({ display: 'flex', alignItems: 'center', gap: '2', textStyle: 'description', color: 'fg.muted' });
+
 export function Gallery() {
   const fontsReady = useFontsReady();
+  const [surfaces, setSurfaces] = useState(false);
   return (
-    <FontsReady.Provider value={fontsReady}>
+    <SurfacesOpen.Provider value={fontsReady && surfaces}>
       <Tooltip.Provider delay={400}>
         <main className={page}>
           <h1 className={css({ textStyle: 'panelTitle', color: 'fg', margin: '0' })}>设计组件</h1>
+          <label className={surfaceSwitch}>
+            <Switch.Root aria-label="展开浮层示例" checked={surfaces} onCheckedChange={setSurfaces}>
+              <Switch.Thumb />
+            </Switch.Root>
+            展开浮层示例
+          </label>
           <Buttons />
           <IconButtons />
           <Toggles />
@@ -454,6 +465,6 @@ export function Gallery() {
           <AgentSections />
         </main>
       </Tooltip.Provider>
-    </FontsReady.Provider>
+    </SurfacesOpen.Provider>
   );
 }

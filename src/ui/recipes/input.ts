@@ -72,7 +72,7 @@ export const selectRecipe = defineSlotRecipe({
   base: {
     positioner: { ...positionerPiece },
     // Never narrower than the trigger; a long list scrolls inside the room the window leaves.
-    popup: { ...floatingSurfacePiece, minWidth: 'var(--anchor-width)', maxHeight: 'var(--available-height)', overflowY: 'auto' },
+    popup: { ...floatingSurfacePiece, minWidth: 'var(--anchor-width)' },
     item: { ...listItemPiece },
     itemText: { flex: '1', minWidth: '0' },
     itemStatus: { textStyle: 'meta', color: 'fg.muted', flexShrink: '0' },

@@ -96,7 +96,7 @@ export function SessionIdentity({ subject, conversation }: { readonly subject: A
         </Menu.Trigger>
         <Menu.Portal>
           <Menu.Positioner side="bottom" align="start" sideOffset={8}>
-            <Menu.Popup style={{ width: 'min(480px, calc(100vw - 32px))', maxHeight: 320, overflowY: 'auto' }}>
+            <Menu.Popup style={{ width: 'min(480px, calc(100vw - 32px))', maxHeight: 'min(320px, var(--available-height))' }}>
               <Menu.Item onClick={() => pick(subject.id)}>
                 <Plus size={14} aria-hidden /> 新建会话
               </Menu.Item>
@@ -186,7 +186,7 @@ export function OverflowMenu({
       </Menu.Trigger>
       <Menu.Portal>
         <Menu.Positioner side="bottom" align="end" sideOffset={8}>
-          <Menu.Popup style={{ maxHeight: 320, overflowY: 'auto' }}>
+          <Menu.Popup style={{ maxHeight: 'min(320px, var(--available-height))' }}>
             {tasks.map((task) => (
               <Menu.Item key={task.id} onClick={() => onSelect(task.id)}>
                 <span className={pillNumber}>{taskNumberLabel('shortId' in task ? task.shortId : undefined)}</span>

@@ -15,7 +15,7 @@ import { useHighlightedConversationId } from './selected-conversation';
 const rail = css({ width: 'sidebarRail', flexShrink: '0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '3', minHeight: '0' });
 const group = css({ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '1' });
 const spacer = css({ flex: '1' });
-const popup = css({ width: '224px', display: 'flex', flexDirection: 'column', gap: '0.5', maxHeight: '70vh', overflowY: 'auto' });
+const popup = css({ width: '224px', display: 'flex', flexDirection: 'column', gap: '0.5', maxHeight: 'min(70vh, var(--available-height))' });
 const heading = css({ textStyle: 'description', fontWeight: 'medium', color: 'fg.muted', paddingInline: '2', paddingBlock: '1', margin: '0' });
 
 function SessionsPopover(): ReactElement {
