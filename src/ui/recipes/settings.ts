@@ -75,13 +75,14 @@ export const settingsPartsRecipe = defineSlotRecipe({
     settingLabel: { textStyle: 'description', color: 'fg', minWidth: '0' },
     settingDescription: { textStyle: 'meta', color: 'fg.muted', margin: '0' },
     failure: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2', textStyle: 'meta', color: 'status.danger' },
+    // 8px by 24px: 8 across, 24 above and below.
     notWiredUp: {
       display: 'flex',
       flexDirection: 'column',
       alignItems: 'center',
       gap: '1',
-      paddingBlock: '2',
-      paddingInline: '6',
+      paddingInline: '2',
+      paddingBlock: '6',
       textAlign: 'center',
     },
     notWiredWhat: { textStyle: 'label', color: 'fg', margin: '0' },
