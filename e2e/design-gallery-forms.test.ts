@@ -259,8 +259,44 @@ describe('focus and validity', () => {
   it('draws an invalid input with a status.danger border and shows the error under it', async () => {
     expect(await computed(at('invalid-input'), 'border-top-color')).toBe(await tokenColor(page, '--colors-status-danger'));
     const input = await box(at('invalid-input'));
-    const error = await page.getByText('名称不能为空').boundingBox();
+    const error = await page.getByText('名称不能为空', { exact: true }).boundingBox();
     expect(error?.y).toBeGreaterThan(input.y + input.height);
+  });
+
+  it.each([
+    ['a text input', 'invalid-input', 'invalid-input'],
+    ['an in-place editor', 'invalid-editable', 'invalid-editable'],
+    ['the composer frame', 'invalid-box-content', 'invalid-box'],
+  ])('keeps the danger border of %s while it has keyboard focus', async (_what, focused, framed) => {
+    await page.locator(at(focused)).scrollIntoViewIfNeeded();
+    await page.locator(at(focused)).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await settle();
+    expect(await page.locator(at(focused)).evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await computed(at(framed), 'border-top-color')).toBe(await tokenColor(page, '--colors-status-danger'));
+    await page.locator(at(focused)).blur();
+  });
+
+  it.each([
+    ['a toggle', () => page.getByRole('button', { name: '未按下' })],
+    ['a tab panel', () => page.getByRole('tabpanel', { name: '概览' })],
+  ])('draws the 3px focus ring, not the browser outline, around %s focused by keyboard', async (_what, target) => {
+    await target().scrollIntoViewIfNeeded();
+    if (_what === 'a tab panel') {
+      await page.locator(at('panel-selected')).focus();
+    } else {
+      await target().focus();
+      await page.keyboard.press('Shift+Tab');
+    }
+    await page.keyboard.press('Tab');
+    await settle();
+    expect(await target().evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await target().evaluate((element) => getComputedStyle(element).boxShadow)).toBe(
+      `${await tokenColor(page, '--colors-primary-ring')} 0px 0px 0px 3px`,
+    );
+    expect(await target().evaluate((element) => getComputedStyle(element).outlineColor)).toBe('rgba(0, 0, 0, 0)');
+    await target().blur();
   });
 });
 

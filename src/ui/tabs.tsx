@@ -29,6 +29,6 @@ export const Tabs = {
   Root: KitTabs.Root,
   List: withClass(KitTabs.List, classes.list, 'Tabs.List'),
   Tab,
-  Panel: KitTabs.Panel,
+  Panel: withClass(KitTabs.Panel, classes.panel, 'Tabs.Panel'),
   Pill,
 };

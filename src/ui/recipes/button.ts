@@ -194,6 +194,7 @@ export const toggleRecipe = defineRecipe({
       _hover: { background: 'fill.subtle', color: 'fg' },
     },
     _active: { transform: 'scale(0.95)' },
+    _focusVisible: { outline: 'none', boxShadow: 'focusRing' },
     _disabled: { opacity: '50', pointerEvents: 'none' },
   },
 });

@@ -53,9 +53,11 @@ export const panelTabRecipe = defineRecipe({
 
 export const tabsRecipe = defineSlotRecipe({
   className: 'tabs',
-  slots: ['list', 'pill'],
+  slots: ['list', 'pill', 'panel'],
   base: {
     list: { display: 'flex', flexDirection: 'row', alignItems: 'center', minWidth: '0' },
+    // A panel takes keyboard focus from its tab list; it shows the same ring as the controls.
+    panel: { borderRadius: '8', _focusVisible: { outline: 'none', boxShadow: 'focusRing' } },
     pill: {
       ...tabBase,
       flexShrink: '0',

@@ -17,7 +17,8 @@ export const editableValueRecipe = defineRecipe({
     borderColor: 'line',
     _placeholder: { color: 'fg.hint' },
     _focus: { borderColor: 'line.strong', outline: 'none', boxShadow: 'none' },
-    '&[aria-invalid=true]': { borderColor: 'status.danger' },
+    // Doubled, so the danger border holds while the field has focus.
+    '&&[aria-invalid=true]': { borderColor: 'status.danger' },
     _disabled: { pointerEvents: 'none', opacity: '50' },
   },
   variants: {

@@ -18,8 +18,9 @@ const inputBase = defineStyles({
 
 const textBase = defineStyles({ ...inputBase, _placeholder: { color: 'fg.hint' } });
 
-// Variant rules outrank the base, so each variant carries the invalid border.
-const invalid = defineStyles({ '&[aria-invalid=true]': { borderColor: 'status.danger' } });
+// An invalid field keeps its danger border while it has focus: the doubled class outranks the focus rule of any
+// variant, which the styling build emits after the base.
+const invalid = defineStyles({ '&&[aria-invalid=true]': { borderColor: 'status.danger' } });
 
 const bordered = defineStyles({ background: 'surface', borderWidth: '1', borderStyle: 'solid', borderColor: 'line' });
 const subtle = defineStyles({ background: 'fill.subtle', borderWidth: '0' });

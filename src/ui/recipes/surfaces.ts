@@ -100,7 +100,8 @@ export const inputBoxRecipe = defineRecipe({
     transitionDuration: 'normal',
     transitionTimingFunction: 'default',
     '&:focus-within': { borderColor: 'line.strong' },
-    '&[aria-invalid=true]': { borderColor: 'status.danger' },
+    // Doubled, so the danger border holds while something inside has focus.
+    '&&[aria-invalid=true]': { borderColor: 'status.danger' },
   },
   variants: { draft: { true: { minHeight: '136px' }, false: {} } },
 });
