@@ -146,6 +146,28 @@ describe('dialogs', () => {
     await closeAll();
     await toast.waitFor({ state: 'detached', timeout: 5000 });
   });
+
+  it('opened from the keyboard, closes on one Escape, also after a menu in it was used, and gives focus back', async () => {
+    const opener = page.locator(at('open-menu-dialog'));
+    await opener.scrollIntoViewIfNeeded();
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await page.locator(at('dialog-menu')).waitFor();
+    await settle();
+    expect(await page.locator(at('dialog-menu')).evaluate((element) => element === document.activeElement)).toBe(true);
+    // Into the menu and out again: its trigger gets focus back and shows its tooltip.
+    await page.keyboard.press('Tab');
+    expect(await page.locator(at('dialog-menu-trigger')).evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.locator(at('dialog-menu-item')).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator(at('dialog-menu-item')).waitFor({ state: 'detached' });
+    await page.getByRole('tooltip', { name: '文件操作' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator(at('dialog-menu')).waitFor({ state: 'detached' });
+    await settle();
+    expect(await opener.evaluate((element) => element === document.activeElement)).toBe(true);
+  });
 });
 
 describe('toasts', () => {
