@@ -293,6 +293,34 @@ describe('the design gallery', () => {
     await popup.waitFor({ state: 'detached' });
   });
 
+  it('marks every floating layer and its positioner as taking its own clicks over the title row, not dragging the window', async () => {
+    const regions = (probe: string) =>
+      page.locator(`[data-probe="${probe}"]`).first().evaluate((element) => {
+        const region = (node: Element | null) => (node === null ? 'missing' : getComputedStyle(node).getPropertyValue('-webkit-app-region'));
+        return [region(element), region(element.parentElement)];
+      });
+    await showSurfaces(true);
+    for (const probe of ['long-tooltip', 'sort-menu', 'popover-popup', 'preview-popup']) {
+      expect([probe, ...(await regions(probe))]).toEqual([probe, 'no-drag', 'no-drag']);
+    }
+    await showSurfaces(false);
+    await page.locator('[data-probe="open-standard"]').scrollIntoViewIfNeeded();
+    await page.locator('[data-probe="open-standard"]').click();
+    await page.locator('[data-probe="dialog-standard"]').waitFor();
+    for (const probe of ['dialog-standard', 'backdrop-standard']) expect([probe, (await regions(probe))[0]]).toEqual([probe, 'no-drag']);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-probe="dialog-standard"]').waitFor({ state: 'detached' });
+    await page.locator('[data-probe="save-ok"]').scrollIntoViewIfNeeded();
+    await page.locator('[data-probe="save-ok"]').click();
+    await page.locator('[data-probe="toast"]').first().waitFor();
+    expect((await regions('toast'))[0]).toBe('no-drag');
+    await page.locator('[data-probe="option-select"] [role="combobox"]').click();
+    await page.getByRole('listbox').waitFor();
+    expect(await page.getByRole('listbox').evaluate((element) => getComputedStyle(element).getPropertyValue('-webkit-app-region'))).toBe('no-drag');
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+  });
+
   it('opens the context menu at the pointer on a secondary click', async () => {
     const { x, y } = await openContextMenu();
     const popup = await page.locator('[data-probe="context-popup"]').boundingBox();

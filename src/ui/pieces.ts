@@ -4,7 +4,14 @@
  */
 import { defineStyles } from '@pandacss/dev';
 
+/**
+ * A layer above the content takes its own clicks where it lies over the title row, which drags the frameless
+ * window: every floating surface, backdrop and toast is marked as no drag area.
+ */
+export const noDragPiece = defineStyles({ WebkitAppRegion: 'no-drag' });
+
 export const backdropPiece = defineStyles({
+  ...noDragPiece,
   position: 'fixed',
   inset: '0',
   background: 'overlay',
@@ -15,11 +22,13 @@ export const backdropPiece = defineStyles({
 });
 
 export const positionerPiece = defineStyles({
+  ...noDragPiece,
   zIndex: 'popover',
   maxHeight: 'var(--available-height)',
 });
 
 export const floatingSurfacePiece = defineStyles({
+  ...noDragPiece,
   background: 'surface',
   borderWidth: '1',
   borderStyle: 'solid',

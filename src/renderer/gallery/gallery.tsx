@@ -282,7 +282,7 @@ function Menus() {
           </Menu.Trigger>
           <Menu.Portal>
             <Menu.Positioner side="bottom" align="start" sideOffset={8}>
-              <Menu.Popup>
+              <Menu.Popup data-probe="sort-menu">
                 <Menu.Group>
                   <Menu.GroupLabel>排序方式</Menu.GroupLabel>
                   <Menu.Item>按更新时间</Menu.Item>
@@ -351,7 +351,7 @@ function Popovers() {
             <Popover.Trigger render={<Button size="sm" />}>弹出层</Popover.Trigger>
             <Popover.Portal>
               <Popover.Positioner side="bottom" align="start" sideOffset={8}>
-                <Popover.Popup>
+                <Popover.Popup data-probe="popover-popup">
                   <div className={popoverBody}>
                     <Popover.Title>执行设备</Popover.Title>
                     <Popover.Description>这个 Agent 还没有绑定执行设备，绑定后才能运行。</Popover.Description>
@@ -377,7 +377,7 @@ function PreviewCards() {
           </PreviewCard.Trigger>
           <PreviewCard.Portal>
             <PreviewCard.Positioner side="bottom" align="center" sideOffset={10}>
-              <PreviewCard.Popup>
+              <PreviewCard.Popup data-probe="preview-popup">
                 <div className={popoverBody}>
                   <span className={css({ textStyle: 'metaStrong', color: 'fg' })}>研究助理</span>
                   <span className={css({ textStyle: 'meta', color: 'fg.muted' })}>Agent · 运行中</span>

@@ -1,6 +1,6 @@
 /** Slot recipe of the centred modal dialogs and their close bar. */
 import { defineSlotRecipe } from '@pandacss/dev';
-import { backdropPiece } from '../pieces';
+import { backdropPiece, noDragPiece } from '../pieces';
 
 export const dialogRecipe = defineSlotRecipe({
   className: 'dialog',
@@ -8,6 +8,7 @@ export const dialogRecipe = defineSlotRecipe({
   base: {
     backdrop: { ...backdropPiece },
     popup: {
+      ...noDragPiece,
       zIndex: 'dialog',
       position: 'fixed',
       top: '50%',

@@ -5,6 +5,7 @@ import {
   floatingSurfacePiece,
   groupLabelPiece,
   listItemPiece,
+  noDragPiece,
   positionerPiece,
   separatorPiece,
 } from '../pieces';
@@ -15,6 +16,7 @@ export const tooltipRecipe = defineSlotRecipe({
   base: {
     positioner: { ...positionerPiece },
     popup: {
+      ...noDragPiece,
       background: 'fg',
       color: 'surface',
       borderRadius: '8',
