@@ -8,7 +8,7 @@ import { defineStyles } from '@pandacss/dev';
  * A layer above the content takes its own clicks where it lies over the title row, which drags the frameless
  * window: every floating surface, backdrop and toast is marked as no drag area.
  */
-export const noDragPiece = defineStyles({ WebkitAppRegion: 'no-drag' });
+export const noDragPiece = { WebkitAppRegion: 'no-drag' } as const;
 
 export const backdropPiece = defineStyles({
   ...noDragPiece,

@@ -42,22 +42,25 @@ const dangerItem = defineStyles({
   '&[data-highlighted]': { background: 'status.dangerSubtle' },
 });
 
-const menuSlots = {
-  slots: ['backdrop', 'positioner', 'popup', 'item', 'dangerItem', 'separator', 'groupLabel'],
-  base: {
-    backdrop: { ...backdropPiece },
-    positioner: { ...positionerPiece },
-    popup: { ...menuPopup },
-    item: { ...listItemPiece },
-    dangerItem: { ...dangerItem },
-    separator: { ...separatorPiece },
-    groupLabel: { ...groupLabelPiece },
-  },
-} as const;
+function menuSlotRecipe(className: string) {
+  return defineSlotRecipe({
+    className,
+    slots: ['backdrop', 'positioner', 'popup', 'item', 'dangerItem', 'separator', 'groupLabel'],
+    base: {
+      backdrop: backdropPiece,
+      positioner: positionerPiece,
+      popup: menuPopup,
+      item: listItemPiece,
+      dangerItem,
+      separator: separatorPiece,
+      groupLabel: groupLabelPiece,
+    },
+  });
+}
 
-export const menuRecipe = defineSlotRecipe({ className: 'menu', ...menuSlots, slots: [...menuSlots.slots] });
+export const menuRecipe = menuSlotRecipe('menu');
 
-export const contextMenuRecipe = defineSlotRecipe({ className: 'context-menu', ...menuSlots, slots: [...menuSlots.slots] });
+export const contextMenuRecipe = menuSlotRecipe('context-menu');
 
 export const popoverRecipe = defineSlotRecipe({
   className: 'popover',
