@@ -28,7 +28,7 @@ import { Badge, Button, IconButton, Menu, region, StatusDot, Tabs } from '../../
 import { CountBadge, useChannelAccess } from '../../conversations';
 import { useResolvedPanel } from '../panel/right-panel';
 import { useTabOverflow } from '../titlebar/use-width-budget';
-import { OVERFLOW_KEY, TASK_OVERFLOW_CHIP_FALLBACK, TASK_PILL_GAP } from '../titlebar/width-budget';
+import { OVERFLOW_KEY, TASK_OVERFLOW_CHIP_FALLBACK, TASK_PILL_GAP, TASK_PILL_MIN_WIDTH } from '../titlebar/width-budget';
 import { AssetBreadcrumb } from './asset-breadcrumb';
 import { barClass, barHeading, barSpacer } from './bar-class';
 import { LibraryCreateNotice } from './library-create-notice';
@@ -144,7 +144,11 @@ function TaskSwitcher({ withSubject }: { readonly withSubject: boolean }): React
   const focused = useFocusedTaskId();
   const choose = useChooseTask(focused);
   const ids = tasks.map((task) => task.id);
-  const { containerRef, measure, visible, overflow } = useTabOverflow(ids, focused, { gap: TASK_PILL_GAP, chip: TASK_OVERFLOW_CHIP_FALLBACK });
+  const { containerRef, measure, visible, overflow } = useTabOverflow(ids, focused, {
+    gap: TASK_PILL_GAP,
+    chip: TASK_OVERFLOW_CHIP_FALLBACK,
+    floor: TASK_PILL_MIN_WIDTH,
+  });
   const byId = new Map(tasks.map((task) => [task.id as string, task]));
   const folded = overflow.map((id) => byId.get(id)).filter((task): task is TaskRecord => task !== undefined);
   return (
