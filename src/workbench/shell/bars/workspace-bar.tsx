@@ -1,5 +1,5 @@
 import { Check, ChevronDown, Info, MessagesSquare, Plus, Users } from 'lucide-react';
-import type { ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { TaskId } from '../../../domain/ids';
 import { STATUS_LABEL, taskNumberLabel } from '../../../domain/task-labels';
@@ -33,7 +33,7 @@ import { AssetBreadcrumb } from './asset-breadcrumb';
 import { barClass, barHeading, barSpacer } from './bar-class';
 import { LibraryCreateNotice } from './library-create-notice';
 import { ObjectBar } from './object-bar';
-import { RenameSessionAction } from './rename-session-action';
+import { RenameSessionAction, RenameSessionDialog } from './rename-session-action';
 import { LIBRARY_LABEL, overflowSignals, SEGMENT_LABEL, SIGNAL_STATUSES } from './workspace-bar-rules';
 
 const identity = css({ minWidth: '0', maxWidth: 'min(42vw, 480px)', flexShrink: '1', display: 'flex', alignItems: 'center', gap: '2' });
@@ -86,17 +86,30 @@ export function SessionIdentity({ subject, conversation }: { readonly subject: A
   const sessions = useSubjectSessions();
   const { pick } = useDraft();
   const { selectConversation } = useNavigation();
+  const [menuOpen, setMenuOpen] = useState(false);
+  // The session being renamed, and how many times the dialog has opened: each opening draws a fresh dialog.
+  const [renaming, setRenaming] = useState<{ readonly session: ConversationRecord | null; readonly opening: number }>({ session: null, opening: 0 });
+  const trigger = useRef<HTMLButtonElement | null>(null);
+  const startRename = (session: ConversationRecord) => {
+    setMenuOpen(false);
+    setRenaming(({ opening }) => ({ session, opening: opening + 1 }));
+  };
+  // A menu closed for the rename dialog leaves focus to the dialog's field instead of taking it back.
+  const menuFinalFocus = () => renaming.session === null;
   return (
     <h2 className={barHeading}>
       {conversation.title === subject.name ? null : <span>{subject.name} · </span>}
-      <Menu.Root>
-        <Menu.Trigger className={sessionTrigger} title={conversation.title}>
+      <Menu.Root open={menuOpen} onOpenChange={setMenuOpen}>
+        <Menu.Trigger ref={trigger} className={sessionTrigger} title={conversation.title}>
           <span className={sessionTitle}>{conversation.title}</span>
           <ChevronDown size={14} aria-hidden />
         </Menu.Trigger>
         <Menu.Portal>
           <Menu.Positioner side="bottom" align="start" sideOffset={8}>
-            <Menu.Popup style={{ width: 'min(480px, calc(100vw - 32px))', maxHeight: 'min(320px, var(--available-height))' }}>
+            <Menu.Popup
+              finalFocus={menuFinalFocus}
+              style={{ width: 'min(480px, calc(100vw - 32px))', maxHeight: 'min(320px, var(--available-height))' }}
+            >
               <Menu.Item onClick={() => pick(subject.id)}>
                 <Plus size={14} aria-hidden /> 新建会话
               </Menu.Item>
@@ -106,7 +119,7 @@ export function SessionIdentity({ subject, conversation }: { readonly subject: A
                   <span className={sessionEntry}>
                     {session.id === conversation.id ? <Check size={14} aria-label="当前会话" /> : null}
                     <span className={sessionTitle}>{session.title}</span>
-                    <RenameSessionAction session={session} />
+                    <RenameSessionAction session={session} onOpen={() => startRename(session)} />
                   </span>
                 </Menu.Item>
               ))}
@@ -114,6 +127,12 @@ export function SessionIdentity({ subject, conversation }: { readonly subject: A
           </Menu.Positioner>
         </Menu.Portal>
       </Menu.Root>
+      <RenameSessionDialog
+        key={renaming.opening}
+        session={renaming.session}
+        onClose={() => setRenaming(({ opening }) => ({ session: null, opening }))}
+        returnFocus={trigger}
+      />
     </h2>
   );
 }
