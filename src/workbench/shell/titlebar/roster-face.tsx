@@ -44,14 +44,21 @@ export function RosterFace({ entry, measureRef, onOpen }: RosterFaceProps): Reac
   return (
     // The outer box is what is measured: it is always laid out, unlike the trigger inside the card's root.
     <span ref={measureRef} data-app-region="no-drag" className={face}>
-      <PreviewCard.Root>
+      <PreviewCard.Root
+        onOpenChange={(open, details) => {
+          // Hover only: focus comes back to the face whenever the peek or the search closes, and the card must
+          // not open again then; the face's name already reads the status line.
+          if (open && details.reason === 'trigger-focus') details.cancel();
+        }}
+      >
         <PreviewCard.Trigger
           render={<button type="button" />}
           className={avatarButton}
           aria-label={`${entry.agent.name} · ${line.text}`}
           onClick={() => onOpen(entry.agent.id)}
         >
-          <AgentAvatar glyph={entry.agent.glyph} size="md" />
+          {/* The stack's size: a larger picture in the 24px button would draw an oval. */}
+          <AgentAvatar glyph={entry.agent.glyph} size="sm" />
           {line.running ? <StatusDot status="in_progress" label="正在运行" className={cornerDot} /> : null}
         </PreviewCard.Trigger>
         <PreviewCard.Portal>
