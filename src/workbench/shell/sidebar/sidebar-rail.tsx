@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { useAccountSettings, useActiveConversationId, useDirectSubjects, useNavigation, useWorkspaceChannels } from '../../../state';
 import { IconButton, PersonAvatar, Popover, region, Tile } from '../../../ui';
-import { useAccountIdentity } from './account-identity';
+import { accountMenuLabel, useAccountIdentity } from './account-identity';
 import { AccountMenu } from './account-menu';
 import { ChannelRows } from './channel-list';
 import { DirectRow } from './direct-row';
@@ -108,7 +108,7 @@ export function SidebarRail(): ReactElement {
       <div className={spacer} />
       <div {...region('sidebar.footer')}>
         <AccountMenu open={menuOpen} onOpenChange={setMenuOpen} side="right">
-          <IconButton aria-label="账户菜单" title={identity.email ?? identity.name} tooltipSide="right" shape="circle">
+          <IconButton aria-label={accountMenuLabel(identity.name)} title={identity.email ?? identity.name} tooltipSide="right" shape="circle">
             <PersonAvatar name={identity.name} src={settings.data?.avatarDataUrl ?? undefined} size="chat" />
           </IconButton>
         </AccountMenu>
