@@ -372,6 +372,34 @@ describe('tabs', () => {
   });
 });
 
+describe('keyboard reach', () => {
+  it('holds only tabs in every tab list, the pill of folded tasks beside its list', async () => {
+    const roles = await page.getByRole('tablist').evaluateAll((lists) =>
+      lists.flatMap((list) => [...list.children].map((child) => child.getAttribute('role') ?? child.tagName)),
+    );
+    expect(roles.length).toBeGreaterThan(0);
+    expect(roles.every((role) => role === 'tab')).toBe(true);
+    expect(await page.locator(at('header-row')).getByRole('button', { name: '更多任务 2' }).count()).toBe(1);
+  });
+
+  it('reaches a scroll area whose rows hold nothing to focus, by its name, and scrolls it by keys', async () => {
+    const viewport = page.getByRole('group', { name: '滚动示例' });
+    await viewport.scrollIntoViewIfNeeded();
+    await page.locator(at('collapsible-trigger')).focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await viewport.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await viewport.evaluate((element) => getComputedStyle(element).boxShadow)).toContain('inset');
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => viewport.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await viewport.evaluate((element) => element.scrollTo({ top: 0 }));
+    await viewport.blur();
+    // The bar shows a while after scrolling; let it fade before the next check reads it at rest.
+    await page.mouse.move(0, 0);
+    await expect.poll(() => page.locator(at('scroll-bar')).evaluate((bar) => bar.hasAttribute('data-scrolling'))).toBe(false);
+    await page.waitForTimeout(400);
+  });
+});
+
 describe('scroll areas', () => {
   it('shows its bar only while hovered', async () => {
     await page.locator(at('scroll-root')).scrollIntoViewIfNeeded();

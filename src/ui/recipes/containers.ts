@@ -73,7 +73,14 @@ export const scrollAreaRecipe = defineSlotRecipe({
   slots: ['root', 'viewport', 'scrollbar', 'thumb'],
   base: {
     root: { position: 'relative', flex: '1', minHeight: '0', overflow: 'hidden' },
-    viewport: { height: 'full', overscrollBehavior: 'contain', outline: 'none' },
+    // Focused by keyboard (a viewport without focusable content takes focus itself), it shows a ring inside the
+    // root, which clips what lies outside it.
+    viewport: {
+      height: 'full',
+      overscrollBehavior: 'contain',
+      outline: 'none',
+      _focusVisible: { boxShadow: 'inset 0 0 0 3px var(--colors-primary-ring)' },
+    },
     scrollbar: {
       display: 'flex',
       justifyContent: 'center',
