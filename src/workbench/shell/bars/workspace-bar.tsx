@@ -38,6 +38,8 @@ import { LIBRARY_LABEL, overflowSignals, SEGMENT_LABEL, SIGNAL_STATUSES } from '
 
 const identity = css({ minWidth: '0', maxWidth: 'min(42vw, 480px)', flexShrink: '1', display: 'flex', alignItems: 'center', gap: '2' });
 const switcher = css({ flex: '1', minWidth: '0', overflow: 'hidden', display: 'flex', justifyContent: 'flex-end' });
+// The tabs may shrink below their content (a pill's cut title), so the pills compress before they fold.
+const pillTabs = css({ minWidth: '0' });
 const pillRow = css({ display: 'flex', gap: '12px', whiteSpace: 'nowrap' });
 const pillNumber = css({ fontFamily: 'mono', opacity: '0.6', marginRight: '1' });
 const pillTitle = css({ maxWidth: '160px', overflow: 'hidden', textOverflow: 'ellipsis' });
@@ -172,7 +174,7 @@ function TaskSwitcher({ withSubject }: { readonly withSubject: boolean }): React
   const folded = overflow.map((id) => byId.get(id)).filter((task): task is TaskRecord => task !== undefined);
   return (
     <div ref={containerRef} className={switcher} {...region('workspace-bar.task-switcher')}>
-      <Tabs.Root value={focused} onValueChange={(value) => choose(value as TaskId)}>
+      <Tabs.Root value={focused} onValueChange={(value) => choose(value as TaskId)} className={pillTabs}>
         <Tabs.List aria-label={withSubject ? '该 Agent 的任务' : '当前会话的任务'} className={pillRow}>
           {visible.map((id) => {
             const task = byId.get(id);
