@@ -319,6 +319,8 @@ describe('the design gallery', () => {
     expect(await page.getByRole('listbox').evaluate((element) => getComputedStyle(element).getPropertyValue('-webkit-app-region'))).toBe('no-drag');
     await page.keyboard.press('Escape');
     await page.getByRole('listbox').waitFor({ state: 'detached' });
+    // The receipt leaves by itself, before the screenshots.
+    await page.locator('[data-probe="toast"]').first().waitFor({ state: 'detached', timeout: 6_000 });
   });
 
   it('opens the context menu at the pointer on a secondary click', async () => {
@@ -364,6 +366,25 @@ describe('the design gallery', () => {
       if (section === 'context-menu') await page.keyboard.press('Escape');
     }
     await page.screenshot({ path: path.join(SCREENSHOTS, 'page.png'), fullPage: true });
+  });
+
+  it.each([
+    [1280, 'light'],
+    [1280, 'dark'],
+    [700, 'light'],
+    [700, 'dark'],
+  ] as const)('screenshots the whole page at %i px in the %s set', async (width, set) => {
+    await showSurfaces(true);
+    await page.setViewportSize({ width, height: 900 });
+    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), set === 'dark');
+    try {
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(SCREENSHOTS, `page-${width}-${set}.png`), fullPage: true });
+    } finally {
+      await page.evaluate(() => document.documentElement.classList.remove('dark'));
+      await page.setViewportSize({ width: 1200, height: 900 });
+    }
   });
 });
 
