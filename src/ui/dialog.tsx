@@ -41,7 +41,11 @@ interface RootActions {
  * dialog can take focus (an insertion effect runs before the popup's fields focus themselves), and a way for the
  * popup to close the dialog.
  */
-function useDialogFrame(open: boolean | undefined, callerActions: RefObject<RootActions | null> | undefined) {
+function useDialogFrame<Details>(
+  open: boolean | undefined,
+  callerActions: RefObject<RootActions | null> | undefined,
+  onOpenChange: ((open: boolean, details: Details) => void) | undefined,
+) {
   const ownActions = useRef<RootActions | null>(null);
   const actionsRef = callerActions ?? ownActions;
   const opener = useRef<Element | null>(null);
@@ -59,10 +63,11 @@ function useDialogFrame(open: boolean | undefined, callerActions: RefObject<Root
     [actionsRef],
   );
   // An uncontrolled dialog opens from its trigger: remember what had focus then.
-  const noteOpening = useCallback((next: boolean) => {
+  const changeOpen = (next: boolean, details: Details) => {
     if (next) opener.current = document.activeElement;
-  }, []);
-  return { frame, actionsRef, noteOpening };
+    onOpenChange?.(next, details);
+  };
+  return { frame, actionsRef, changeOpen };
 }
 
 /**
@@ -76,35 +81,20 @@ export function DialogRoot({
   onOpenChange,
   ...props
 }: ComponentPropsWithRef<typeof KitDialog.Root>): ReactElement {
-  const dialog = useDialogFrame(props.open, actionsRef);
+  const dialog = useDialogFrame(props.open, actionsRef, onOpenChange);
   return (
     <DialogFrameContext.Provider value={dialog.frame}>
-      <KitDialog.Root
-        {...props}
-        actionsRef={dialog.actionsRef}
-        onOpenChange={(next, details) => {
-          dialog.noteOpening(next);
-          onOpenChange?.(next, details);
-        }}
-        disablePointerDismissal={disablePointerDismissal}
-      />
+      <KitDialog.Root {...props} actionsRef={dialog.actionsRef} onOpenChange={dialog.changeOpen} disablePointerDismissal={disablePointerDismissal} />
     </DialogFrameContext.Provider>
   );
 }
 
 /** The kit's alert-dialog root with the same focus return as `DialogRoot`. */
 export function AlertDialogRoot({ actionsRef, onOpenChange, ...props }: ComponentPropsWithRef<typeof KitAlertDialog.Root>): ReactElement {
-  const dialog = useDialogFrame(props.open, actionsRef);
+  const dialog = useDialogFrame(props.open, actionsRef, onOpenChange);
   return (
     <DialogFrameContext.Provider value={dialog.frame}>
-      <KitAlertDialog.Root
-        {...props}
-        actionsRef={dialog.actionsRef}
-        onOpenChange={(next, details) => {
-          dialog.noteOpening(next);
-          onOpenChange?.(next, details);
-        }}
-      />
+      <KitAlertDialog.Root {...props} actionsRef={dialog.actionsRef} onOpenChange={dialog.changeOpen} />
     </DialogFrameContext.Provider>
   );
 }

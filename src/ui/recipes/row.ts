@@ -128,6 +128,8 @@ export const rowGroupRecipe = defineRecipe({
     paddingInline: '2',
     paddingBlock: '0',
     ...commonTransitionPiece,
+    // A group without rows draws nothing, not an empty outline.
+    '&:empty': { display: 'none' },
     '& > *': { position: 'relative' },
     '&:has(> [data-interactive]:not(:only-child))': { paddingBlock: '2' },
     '&:not([data-dividers=false]) > * + *::after': {

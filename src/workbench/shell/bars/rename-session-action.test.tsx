@@ -1,25 +1,16 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { conversationId } from '../../../domain/ids';
-import { INITIAL_NAV_STATE, navStateAtom } from '../../../state';
-import { aDirectConversation, aSnapshot, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
-import { BarSlotProvider } from '../../common';
-import { WorkspaceBar } from './workspace-bar';
+import { aDirectConversation, aSnapshot, FakeVelmorBridge } from '../../../state/testing';
+import { renderWorkspaceBar } from '../testing/shell-layout';
 
 const SESSION = conversationId('conv_s1');
 
 /** The workspace bar of a conversation with the personal agent titled "周报", as the user reaches it. */
 async function bar(fake = new FakeVelmorBridge()) {
-  fake.answer('fetchSnapshot', aSnapshot({ conversations: [{ ...aDirectConversation({ id: SESSION, title: '周报' }), unreadCount: 0, mentionUnreadCount: 0, mainUnreadCount: 0 }] }));
-  const view = renderInWorkbench(
-    <BarSlotProvider>
-      <WorkspaceBar />
-    </BarSlotProvider>,
-    { fake },
-  );
-  await waitFor(() => expect(view.cache().getQueryCache().getAll().some((q) => q.state.status === 'success')).toBe(true));
-  act(() => view.store().set(navStateAtom, { ...INITIAL_NAV_STATE, conversationId: SESSION }));
+  const session = { ...aDirectConversation({ id: SESSION, title: '周报' }), unreadCount: 0, mentionUnreadCount: 0, mainUnreadCount: 0 };
+  await renderWorkspaceBar(aSnapshot({ conversations: [session] }), SESSION, fake);
   const user = userEvent.setup();
   await user.click(await screen.findByRole('button', { name: /周报/ }));
   await user.click(await screen.findByRole('button', { name: '重命名「周报」' }));
