@@ -150,6 +150,7 @@ export {
   guidanceVisibleAtom,
   INITIAL_BODY_WIDTH,
   layoutAtom,
+  mainColumnMinWidthAtom,
   rightPanelOpenAtom,
   rightPanelOpenOverrideAtom,
   rightPanelWidthAtom,
@@ -160,11 +161,19 @@ export {
   toggleRightPanelAtom,
   toggleSidebarAtom,
 } from './layout/layout-atoms';
-export { useGuidance, useReportBodyWidth, useRightPanel, useRightPanelWidth, useSidebar } from './layout/layout-hooks';
+export {
+  useGuidance,
+  useMainColumnMinWidth,
+  useReportBodyWidth,
+  useRightPanel,
+  useRightPanelWidth,
+  useSidebar,
+} from './layout/layout-hooks';
 export {
   clampRightPanelWidth,
   COLUMN_GAP,
   MAIN_COLUMN_MIN_WIDTH,
+  mainColumnMinWidth,
   RIGHT_PANEL_MIN_WIDTH,
   RIGHT_PANEL_WIDTH,
   rightPanelMaxWidth,

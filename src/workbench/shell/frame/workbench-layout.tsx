@@ -47,12 +47,12 @@ function WorkbenchWindow({ shell }: { readonly shell: ShellCapabilities | null }
         <div {...region('body')} ref={bodyRef} className={body}>
           <Sidebar />
           <BarSlotProvider>
-            <section {...region('stage')} aria-label="工作区" className={stage}>
+            <main {...region('stage')} aria-label="工作区" className={stage}>
               <StageBar />
               <div {...region('columns')} className={columns}>
                 <ShellRouter onWired={wired} />
               </div>
-            </section>
+            </main>
           </BarSlotProvider>
           <FilePeek />
         </div>

@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef, useState, type RefCallback } from 'react';
 import {
   allocate,
+  compressedWidths,
   FACE_CHIP_FALLBACK,
   OVERFLOW_KEY,
   REMEASURE_THRESHOLD,
@@ -56,14 +57,16 @@ export function useAnchorWidth(): { readonly anchorRef: RefCallback<HTMLElement>
   return { anchorRef: setElement, available };
 }
 
+/** `floor`: items other than the active one compress down to it before they fold (none when absent). */
 export function useTabOverflow(
   ids: readonly string[],
   activeId: string | null,
-  { gap, chip }: { readonly gap: number; readonly chip: number },
+  { gap, chip, floor }: { readonly gap: number; readonly chip: number; readonly floor?: number },
 ): { readonly containerRef: RefCallback<HTMLElement>; readonly measure: Measure; readonly visible: readonly string[]; readonly overflow: readonly string[] } {
   const { anchorRef, available } = useAnchorWidth();
-  const { widths, measure } = useWidthCache();
-  const { visible, overflow } = allocate({ ids, widths, gap, cap: available, pinned: activeId, chip: widths.get(OVERFLOW_KEY) ?? chip });
+  const { widths: drawn, measure } = useWidthCache();
+  const widths = floor === undefined ? drawn : compressedWidths(ids, drawn, activeId, floor);
+  const { visible, overflow } = allocate({ ids, widths, gap, cap: available, pinned: activeId, chip: drawn.get(OVERFLOW_KEY) ?? chip });
   return { containerRef: anchorRef, measure, visible, overflow };
 }
 
