@@ -1,5 +1,5 @@
 import { defineConfig } from '@pandacss/dev';
-import { animations, conditions, globalCss, keyframes, semanticTokens, textStyles, tokens } from './src/ui/theme';
+import { animations, conditions, fallbackFontfaces, globalCss, keyframes, semanticTokens, textStyles, tokens } from './src/ui/theme';
 
 // The design system's tokens, conditions and global rules; recipes live beside their components in src/ui.
 export default defineConfig({
@@ -12,6 +12,7 @@ export default defineConfig({
   logLevel: 'warn',
   conditions: { extend: conditions },
   globalCss,
+  globalFontface: fallbackFontfaces,
   theme: {
     tokens: { ...tokens, animations },
     semanticTokens,
