@@ -105,7 +105,7 @@ describe('the workbench streams from the stand-in server', () => {
     for (let index = 0; index < 60; index += 1) standIns.server.state.addMessage(channel, { body: `${index}：${paragraph}`, member_id: seed.ownerMemberId });
     const from = await session.mark();
     standIns.server.push.refresh(undefined, { userId: seed.ownerUserId });
-    const event = await session.waitForEvent('SNAPSHOT', (candidate) => candidate.snapshot.messages.some((message) => message.text === `59：${paragraph}`), {
+    const event = await session.waitForEvent('SNAPSHOT', (candidate) => candidate.snapshot.messages.some((message) => 'text' in message && message.text === `59：${paragraph}`), {
       from,
       timeoutMs: 15_000,
     });

@@ -8,9 +8,9 @@
  * 3. The same workspace in the window, served by the stand-in server: a new message by another member, the
  *    refresh signal, and the SNAPSHOT the main process publishes for it. From a trace of the page's main thread,
  *    the task that delivers it and the tasks of the render it causes, until the page is quiet. Goal: at most two
- *    frames (33 ms). Beside it, the local shell's transport of that event to the page, as the shell makes it
- *    (playwright-core's evaluate of the event as a structured value, or of its JSON text parsed in the page),
- *    timed from this process.
+ *    frames (33 ms). Beside it, the time from the refresh signal to the page's listener, and what one evaluation
+ *    of that event costs from this process (playwright-core's evaluate, as the local shell made it before, with a
+ *    structured value, and with the JSON text parsed in the page; the shell now hands a large one over by fetch).
  * Run with `npx tsx bench/workbench-events/run.ts` (`--window` for part 3 only).
  */
 import { activityId, conversationId, runId, taskId } from '../../src/domain/ids';
@@ -139,6 +139,8 @@ async function windowSnapshotBench(): Promise<void> {
       window.velmor.onEvent((event) => {
         if (event.type !== 'SNAPSHOT') return;
         holder.__snapshots.push(performance.now());
+        (holder as unknown as { __snapshotWallClock: number[] }).__snapshotWallClock ??= [];
+        (holder as unknown as { __snapshotWallClock: number[] }).__snapshotWallClock.push(performance.timeOrigin + performance.now());
         holder.__lastSnapshot = event;
       });
     });
@@ -152,12 +154,16 @@ async function windowSnapshotBench(): Promise<void> {
 
     const delivery: number[] = [];
     const total: number[] = [];
+    const latency: number[] = [];
     for (let round = 0; round < WINDOW_ROUNDS; round += 1) {
       const before = await received();
       await startPageTrace(client.browser, page);
       standIns.server.state.addMessage(channel, { body: `第 ${round} 条新消息：批次 B 的衰减曲线已更新。`, member_id: author.member_id });
+      const signalledAt = performance.timeOrigin + performance.now();
       standIns.server.push.refresh(undefined, { userId: seed.ownerUserId });
       await waitFor(async () => ((await received()) > before ? true : undefined), 'the SNAPSHOT of the new message', 30_000);
+      const arrivedAt = await page.evaluate((index) => (window as unknown as { __snapshotWallClock: number[] }).__snapshotWallClock[index] ?? 0, before);
+      latency.push(arrivedAt - signalledAt);
       await page.waitForTimeout(600);
       const trace = await stopPageTrace(client.browser, page);
       const deliveredAt = await page.evaluate((index) => (window as unknown as { __snapshots: number[] }).__snapshots[index] ?? 0, before);
@@ -184,7 +190,8 @@ async function windowSnapshotBench(): Promise<void> {
     console.log(`SNAPSHOT in the window (${mebibytes} MiB of JSON; ${WINDOW_ROUNDS} publications, each after one new message; medians)`);
     console.log(`  page main thread, delivery + the render it causes  ${median(total).toFixed(1)} ms [${total.map((value) => value.toFixed(1)).join(', ')}] (goal <= 33 ms, two frames)`);
     console.log(`    of it the delivering task                        ${median(delivery).toFixed(1)} ms`);
-    console.log(`  the shell's transport: structured value ${median(structured).toFixed(0)} ms, JSON text parsed in the page ${median(asText).toFixed(0)} ms`);
+    console.log(`  refresh signal -> the page's listener (the main process reads the workspace, then the push) ${median(latency).toFixed(0)} ms`);
+    console.log(`  one evaluation of the event from this process: as a structured value ${median(structured).toFixed(0)} ms, as JSON text parsed in the page ${median(asText).toFixed(0)} ms`);
   } finally {
     await bench.close();
   }
