@@ -1,6 +1,6 @@
 import { defineConfig } from '@pandacss/dev';
 import { recipes, slotRecipes } from './src/ui/recipes';
-import { animations, conditions, globalCss, keyframes, semanticTokens, textStyles, tokens } from './src/ui/theme';
+import { animations, conditions, fallbackFontfaces, globalCss, keyframes, semanticTokens, textStyles, tokens } from './src/ui/theme';
 
 // The design system's tokens, conditions, global rules and recipes.
 export default defineConfig({
@@ -13,6 +13,7 @@ export default defineConfig({
   logLevel: 'warn',
   conditions: { extend: conditions },
   globalCss,
+  globalFontface: fallbackFontfaces,
   theme: {
     tokens: { ...tokens, animations },
     semanticTokens,
