@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { markdownChunkGroup } from './scripts/markdown-chunks.ts';
 import { misansFonts } from './scripts/misans-fonts.ts';
+import { tiptapChunkGroup } from './scripts/tiptap-chunks.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const renderer = path.join(here, 'src/renderer');
@@ -29,6 +30,8 @@ export default defineConfig({
           groups: [
             // The Markdown view's packages: parser and renderer, KaTeX and the highlighter, a chunk each.
             markdownChunkGroup(here),
+            // The composer's editor: Tiptap and ProseMirror.
+            tiptapChunkGroup(here),
           ],
         },
       },

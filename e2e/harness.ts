@@ -15,7 +15,7 @@ export const DIST = path.resolve(ROOT, process.env.VELMOR_DIST_DIR ?? 'dist');
 export const MAIN_SCRIPT = path.join(DIST, 'main/local-main.mjs');
 export const APP_PAGE = 'https://app.velmor.local/index.html';
 const OUTPUTS = ['main/local-main.mjs', 'bridge/local-entry.js', 'renderer/index.html'];
-const INPUTS = ['src', 'scripts/build.mjs', 'vite.config.ts', 'panda.config.ts', 'postcss.config.cjs', 'scripts/misans-fonts.ts', 'scripts/markdown-chunks.ts'];
+const INPUTS = ['src', 'scripts/build.mjs', 'vite.config.ts', 'panda.config.ts', 'postcss.config.cjs', 'scripts/misans-fonts.ts', 'scripts/markdown-chunks.ts', 'scripts/package-chunks.ts', 'scripts/tiptap-chunks.ts'];
 
 function newestMtime(entry: string): number {
   const stat = fs.statSync(entry);

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { markdownChunkGroup, markdownPackageChunks, packageOf } from '../scripts/markdown-chunks';
+import { markdownChunkGroup, markdownPackageChunks } from '../scripts/markdown-chunks';
+import { packageOf } from '../scripts/package-chunks';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
