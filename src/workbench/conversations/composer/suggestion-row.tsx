@@ -17,7 +17,7 @@ const TOOLTIP_OFFSET = 8;
 
 // The row's content fills the button, so it starts at the button's start edge whatever the button centres.
 const content = css({ display: 'flex', alignItems: 'center', gap: '2', width: 'full', minWidth: '0' });
-const face = css({ display: 'inline-flex', flexShrink: '0', color: 'fg.muted' });
+const face = css({ display: 'inline-flex', flexShrink: '0' });
 const label = css({ flexShrink: '1', maxWidth: '50%', overflow: 'hidden', textOverflow: 'ellipsis', color: 'fg' });
 const description = css({ flex: '1', minWidth: '0', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'start', color: 'fg.hint', fontWeight: 'normal' });
 // A disabled button takes no pointer: its hover title sits on the row around it.
