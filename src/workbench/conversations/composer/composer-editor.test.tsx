@@ -292,6 +292,22 @@ describe('changes, pastes and copies', () => {
     expect(onChange).toHaveBeenLastCalledWith(textToDoc(''), true);
   });
 
+  it('keeps its operations the same functions while it redraws, so a caller can register them once', async () => {
+    const { box, user, composer } = renderComposer();
+    const { setDoc, focus, mention, dismissSuggestion } = composer();
+    await typeInto(box, user, 'x @');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    expect(composer().isEmpty).toBe(false);
+    expect(composer().setDoc).toBe(setDoc);
+    expect(composer().focus).toBe(focus);
+    expect(composer().mention).toBe(mention);
+    expect(composer().dismissSuggestion).toBe(dismissSuggestion);
+    act(() => dismissSuggestion());
+    await waitFor(() => expect(popup()).toBeNull());
+    await user.keyboard('k');
+    expect(popup()).toBeNull();
+  });
+
   it('pastes its own HTML back as the same tokens, kinds and titles', async () => {
     const { box, user, composer } = renderComposer();
     const original: ComposerDoc = {

@@ -245,61 +245,70 @@ export function useComposerEditor(options: ComposerEditorOptions): ComposerHandl
     if (editor !== null && !editor.isDestroyed) editor.view.dispatch(editor.state.tr);
   }, [editor, options.placeholder]);
 
-  const getDoc = useCallback((): ComposerDoc => (editor === null ? NO_EDITOR_DOC : asDoc(editor.getJSON())), [editor]);
-  const setDoc = useCallback(
-    (doc: ComposerDoc) => {
-      editor?.commands.setContent(asContent(doc), { emitUpdate: true });
-    },
-    [editor],
-  );
-
-  const dismissSuggestion = useCallback(() => {
-    update(suggestionExited);
-    // The framework forgets the query too, so typing on does not bring the popup straight back.
-    if (editor !== null && !editor.isDestroyed && COMPOSER_MENTION_KEY.getState(editor.state)?.active === true) exitSuggestion(editor.view, COMPOSER_MENTION_KEY);
-  }, [editor, update]);
+  // The operations stay the same functions for the editor's lifetime, so callers may register them once.
+  const actions = useMemo(() => {
+    // Nothing happens on an editor that has ended with its composer.
+    const live = (): Editor | null => (editor !== null && !editor.isDestroyed ? editor : null);
+    const getDoc = (): ComposerDoc => {
+      const current = live();
+      return current === null ? NO_EDITOR_DOC : asDoc(current.getJSON());
+    };
+    const setDoc = (doc: ComposerDoc): void => {
+      live()?.commands.setContent(asContent(doc), { emitUpdate: true });
+    };
+    return {
+      getText: () => (live() === null ? '' : composerText(getDoc())),
+      getDoc,
+      setDoc,
+      setText: (text: string) => setDoc(textToDoc(text)),
+      clear: () => setDoc(EMPTY_COMPOSER_DOC),
+      focus: () => {
+        live()?.commands.focus('end');
+      },
+      tokens: () => tokensOf(getDoc()),
+      trigger: (only?: SuggestionTab) => {
+        const current = live();
+        if (current === null) return;
+        update((state) => tabChosen(state, context(), only ?? 'all'));
+        insertAtCaret(current, [{ type: 'text', text: '@' }]);
+      },
+      mention: (token: MentionToken) => {
+        const current = live();
+        if (current === null) return;
+        insertAtCaret(current, [
+          { type: 'mention', attrs: { id: token.id, label: token.label, kind: token.kind } },
+          { type: 'text', text: ' ' },
+        ]);
+      },
+      dismissSuggestion: () => {
+        update(suggestionExited);
+        // The framework forgets the query too, so typing on does not bring the popup straight back.
+        const current = live();
+        if (current !== null && COMPOSER_MENTION_KEY.getState(current.state)?.active === true) exitSuggestion(current.view, COMPOSER_MENTION_KEY);
+      },
+      setTab: (next: SuggestionTab) => update((state) => tabChosen(state, context(), next)),
+      setTaskScope: (next: TaskScope) => update((state) => taskScopeChosen(state, context(), next)),
+      select: (token: ComposerToken) => {
+        if (token.disabled === true) return;
+        stateRef.current.suggestion?.command(token);
+      },
+    };
+  }, [editor, context, update]);
 
   const suggestionContext = context();
   const { suggestion, tab, taskScope, activeIndex } = suggestionState;
   const visibleItems = useMemo(() => visibleRows(suggestionState, suggestionContext), [suggestionState, suggestionContext.hasTaskScope]);
 
   return {
+    ...actions,
     editor,
     isEmpty,
-    getText: () => (editor === null ? '' : composerText(getDoc())),
-    getDoc,
-    setDoc,
-    setText: (text) => setDoc(textToDoc(text)),
-    clear: () => setDoc(EMPTY_COMPOSER_DOC),
-    focus: () => {
-      editor?.commands.focus('end');
-    },
-    tokens: () => tokensOf(getDoc()),
-    trigger: (only) => {
-      if (editor === null) return;
-      update((state) => tabChosen(state, context(), only ?? 'all'));
-      insertAtCaret(editor, [{ type: 'text', text: '@' }]);
-    },
-    mention: (token) => {
-      if (editor === null) return;
-      insertAtCaret(editor, [
-        { type: 'mention', attrs: { id: token.id, label: token.label, kind: token.kind } },
-        { type: 'text', text: ' ' },
-      ]);
-    },
     suggestion,
-    dismissSuggestion,
     visibleItems,
     activeIndex,
     tab,
-    setTab: (next) => update((state) => tabChosen(state, context(), next)),
     taskScope,
-    setTaskScope: (next) => update((state) => taskScopeChosen(state, context(), next)),
     hasTaskScope: suggestionContext.hasTaskScope,
     onlyTasks: suggestionContext.onlyTasks,
-    select: (token) => {
-      if (token.disabled === true) return;
-      stateRef.current.suggestion?.command(token);
-    },
   };
 }
