@@ -87,6 +87,18 @@ describe('the "@" trigger', () => {
   });
 });
 
+describe('mention()', () => {
+  it('inserts a member mention and a space at the caret, after a space where a character stands before it', async () => {
+    const { box, user, composer } = renderComposer();
+    await typeInto(box, user, '请');
+    act(() => composer().mention({ id: 'mem_lin', label: '林乔', kind: 'member' }));
+    act(() => composer().mention({ id: 'agt_kivo', label: 'Kivo', kind: 'agent' }));
+    expect(composer().getText()).toBe('请 @林乔 @Kivo ');
+    expect(composer().tokens()).toEqual({ agentIds: ['agt_kivo'], memberIds: ['mem_lin'], taskIds: [] });
+    expect(popup()).toBeNull();
+  });
+});
+
 describe('Enter', () => {
   it('picks the highlighted row with the popup open and adds a space, without submitting', async () => {
     const { box, user, onSubmit, composer } = renderComposer();
