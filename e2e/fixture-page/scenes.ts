@@ -1,5 +1,6 @@
 import type { Scene } from './scene';
 import { agentMarkdownScene } from './scenes/agent-markdown-scene';
+import { composerScene } from './scenes/composer-scene';
 import { markdownBenchScene } from './scenes/markdown-bench-scene';
 import { messageFramesScene } from './scenes/message-frames-scene';
 
@@ -8,4 +9,5 @@ export const SCENES: Readonly<Record<string, Scene>> = {
   'agent-markdown': agentMarkdownScene,
   'message-frames': messageFramesScene,
   'markdown-bench': markdownBenchScene,
+  composer: composerScene,
 };

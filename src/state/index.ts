@@ -96,6 +96,7 @@ export {
 export { syncLocationAtom } from './navigation/sync-location';
 export { useShellRouterBridge } from './navigation/use-shell-router-bridge';
 export { useNavigationHistory, type NavigationHistory } from './navigation/use-navigation-history';
+export { viewStorage } from './navigation/view-storage';
 
 // selection: the conversation, task and draft in view, and moving between them
 export { clearComposerDrafts, COMPOSER_DRAFT_PREFIX } from './selection/clear-composer-drafts';
