@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIns, type StandIns } from '../tools/local-server/stand-ins';
-import { removeFolder, startClient, waitFor, type RunningClient } from './harness';
+import { removeFolder, startClient, typeInto, waitFor, type RunningClient } from './harness';
 import { DAEMON, SCREENSHOTS } from './workbench-session';
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -78,11 +78,11 @@ describe('signing in through the entry screens', () => {
       expect(await page.title()).toBe('澄川云阁');
       await oneMain(page);
       await shoot(page, '1-email');
-      await email.fill('zhou.min@example');
+      await typeInto(email, 'zhou.min@example');
       await email.blur();
       await page.getByText('请输入有效的邮箱地址。').waitFor();
       await shoot(page, '1-email-invalid');
-      await email.fill('  Zhou.Min@Example.ORG ');
+      await typeInto(email, '  Zhou.Min@Example.ORG ');
       await page.getByRole('button', { name: '发送验证码' }).click();
 
       await page.getByRole('heading', { name: '输入验证码' }).waitFor({ timeout: 10_000 });
@@ -108,7 +108,7 @@ describe('signing in through the entry screens', () => {
       await page.getByRole('heading', { name: '创建第一个工作区' }).waitFor({ timeout: 15_000 });
       await oneMain(page);
       await shoot(page, '3-workspace');
-      await page.getByLabel('名称').fill('光谱实验组');
+      await typeInto(page.getByLabel('名称'), '光谱实验组');
       await page.getByRole('button', { name: '创建并继续' }).click();
 
       await page.getByRole('heading', { name: '环境已就绪' }).waitFor({ timeout: 30_000 });

@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { typeInto } from './harness';
 import { startWorkbenchSession, type WorkbenchSession } from './workbench-session';
 
 async function width(handle: Locator): Promise<number> {
@@ -75,7 +76,7 @@ describe('the right panel and search in the local shell', () => {
     await page.keyboard.press('Control+k');
     const dialog = page.getByRole('dialog', { name: '全局搜索' });
     await dialog.waitFor({ timeout: 5_000 });
-    await dialog.getByRole('textbox', { name: '搜索当前工作区' }).fill(task.title);
+    await typeInto(dialog.getByRole('textbox', { name: '搜索当前工作区' }), task.title);
     await dialog.locator('[data-active]').waitFor({ timeout: 5_000 });
     await session.screenshot('workbench-search');
     await page.keyboard.press('Enter');

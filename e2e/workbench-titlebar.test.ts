@@ -3,6 +3,7 @@
  * with its stored steps, the demo workspace that never shows it, and the object tabs folding as the window narrows.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { typeInto } from './harness';
 import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
 
 describe('the title row in the local shell', () => {
@@ -49,7 +50,7 @@ describe('the title row in the local shell', () => {
     await switcher.click();
     await page.getByRole('button', { name: '新建 Workspace' }).click();
     const dialog = page.getByRole('dialog', { name: '新建 Workspace' });
-    await dialog.getByLabel('名称').fill('导览测试组');
+    await typeInto(dialog.getByLabel('名称'), '导览测试组');
     await dialog.getByRole('button', { name: '创建并进入' }).click();
     await dialog.waitFor({ state: 'hidden', timeout: 15_000 });
     await page.getByText('基础介绍 1 / 2').waitFor({ timeout: 15_000 });
