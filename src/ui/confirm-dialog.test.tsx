@@ -32,11 +32,7 @@ async function openedDialog(): Promise<HTMLElement> {
 }
 
 async function request(user: ReturnType<typeof userEvent.setup>, how: Request): Promise<void> {
-  if (how === 'Escape') {
-    // From a control without a tooltip: on the cross, whose tooltip opens on focus, the first Escape closes the tooltip.
-    screen.getByRole('button', { name: '移除' }).focus();
-    await user.keyboard('{Escape}');
-  }
+  if (how === 'Escape') await user.keyboard('{Escape}');
   else if (how === 'the cross') await user.click(screen.getByRole('button', { name: '关闭' }));
   else await user.click(screen.getByRole('button', { name: '取消' }));
 }
@@ -90,6 +86,107 @@ function DialogWithBackdrop({ disablePointerDismissal }: { disablePointerDismiss
     </Dialog.Root>
   );
 }
+
+function DialogFromState() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        新建频道
+      </button>
+      <Dialog.Root open={open} onOpenChange={setOpen}>
+        <Dialog.Portal>
+          <Dialog.Popup aria-label="新建频道">
+            <Dialog.Header>
+              <Dialog.Title>新建频道</Dialog.Title>
+            </Dialog.Header>
+            <input aria-label="频道名称" autoFocus />
+          </Dialog.Popup>
+        </Dialog.Portal>
+      </Dialog.Root>
+    </>
+  );
+}
+
+/**
+ * A dialog whose button opens a second one and closes itself, as the search opens a file; the first goes a
+ * moment after the second has taken focus, as a closing animation in the window delays it.
+ */
+function DialogHandingOver() {
+  const [first, setFirst] = useState(false);
+  const [second, setSecond] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setFirst(true)}>
+        打开搜索
+      </button>
+      <Dialog.Root open={first} onOpenChange={setFirst}>
+        <Dialog.Portal>
+          <Dialog.Popup aria-label="全局搜索" closeButton={false}>
+            <button
+              type="button"
+              onClick={() => {
+                setSecond(true);
+                setTimeout(() => setFirst(false), 20);
+              }}
+            >
+              打开文件
+            </button>
+          </Dialog.Popup>
+        </Dialog.Portal>
+      </Dialog.Root>
+      <Dialog.Root open={second} onOpenChange={setSecond}>
+        <Dialog.Portal>
+          <Dialog.Popup aria-label="文件预览" />
+        </Dialog.Portal>
+      </Dialog.Root>
+    </>
+  );
+}
+
+describe('Dialog focus', () => {
+  it('opens with focus on the popup itself, and one Escape closes it', async () => {
+    renderConfirm(false);
+    const dialog = await openedDialog();
+    expect(document.activeElement).toBe(dialog);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  it('closes on one Escape from a control whose tooltip shows on focus', async () => {
+    const { onCancel, user } = renderConfirm(false);
+    await openedDialog();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '关闭' }));
+    await user.keyboard('{Escape}');
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives focus back to what had it when a dialog opened from state, past the field that focused itself', async () => {
+    const user = userEvent.setup();
+    render(<DialogFromState />);
+    const opener = screen.getByRole('button', { name: '新建频道' });
+    await user.click(opener);
+    const field = await screen.findByRole('textbox', { name: '频道名称' });
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it('leaves focus in a dialog opened as it closed instead of giving it back to its own opener', async () => {
+    const user = userEvent.setup();
+    render(<DialogHandingOver />);
+    await user.click(screen.getByRole('button', { name: '打开搜索' }));
+    const search = await screen.findByRole('dialog', { name: '全局搜索' });
+    await waitFor(() => expect(document.activeElement).toBe(search));
+    await user.click(screen.getByRole('button', { name: '打开文件' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '全局搜索' })).toBeNull());
+    const file = screen.getByRole('dialog', { name: '文件预览' });
+    await waitFor(() => expect(document.activeElement).toBe(file));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.activeElement).toBe(file);
+  });
+});
 
 describe('Dialog', () => {
   it.each([
