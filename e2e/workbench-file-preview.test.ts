@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AssetRecord } from '../src/ipc-contract';
-import { waitFor } from './harness';
+import { typeInto, waitFor } from './harness';
 import { canvasCensus, scrollPages } from './pdf-canvas-probe';
 import { DOCX_LINK_TEXT, makeDocx } from './test-docx';
 import { makePdf } from './test-pdf';
@@ -39,7 +39,7 @@ describe('file previews and actions in the local shell', () => {
     await page.keyboard.press('Control+k');
     const search = page.getByRole('dialog', { name: '全局搜索' });
     await search.waitFor({ timeout: 5_000 });
-    await page.keyboard.type(name);
+    await typeInto(search.getByRole('textbox', { name: '搜索当前工作区' }), name);
     await search.getByText(name, { exact: true }).first().waitFor({ timeout: 5_000 });
     await page.keyboard.press('Enter');
     const look = page.getByRole('dialog', { name });
