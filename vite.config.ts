@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { misansFonts } from './scripts/misans-fonts.ts';
+import { pdfAssets } from './scripts/pdf-assets.ts';
 import { rendererChunkGroups } from './scripts/renderer-chunks.ts';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -15,7 +16,7 @@ const release = Boolean(process.env.VELMOR_RELEASE_SETTINGS);
 export default defineConfig({
   root: renderer,
   base: './',
-  plugins: [react(), misansFonts(here)],
+  plugins: [react(), misansFonts(here), pdfAssets(here)],
   // PostCSS (the styling build) is configured in postcss.config.cjs, found above the root.
   build: {
     outDir: path.join(path.resolve(here, process.env.VELMOR_DIST_DIR ?? 'dist'), 'renderer'),

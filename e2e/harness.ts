@@ -15,7 +15,7 @@ export const DIST = path.resolve(ROOT, process.env.VELMOR_DIST_DIR ?? 'dist');
 export const MAIN_SCRIPT = path.join(DIST, 'main/local-main.mjs');
 export const APP_PAGE = 'https://app.velmor.local/index.html';
 const OUTPUTS = ['main/local-main.mjs', 'bridge/local-entry.js', 'renderer/index.html'];
-const INPUTS = ['src', 'package.json', 'scripts/build.mjs', 'vite.config.ts', 'panda.config.ts', 'postcss.config.cjs', 'scripts/misans-fonts.ts', 'scripts/renderer-chunks.ts'];
+const INPUTS = ['src', 'package.json', 'scripts/build.mjs', 'vite.config.ts', 'panda.config.ts', 'postcss.config.cjs', 'scripts/misans-fonts.ts', 'scripts/renderer-chunks.ts', 'scripts/pdf-assets.ts'];
 
 function newestMtime(entry: string): number {
   const stat = fs.statSync(entry);
@@ -30,7 +30,7 @@ function newestMtime(entry: string): number {
 
 /** The test-only fixture page, built apart from the renderer that ships (see e2e/fixture-page/README.md). */
 export const FIXTURE_DIST = path.join(DIST, 'fixture');
-const FIXTURE_INPUTS = [...INPUTS, 'e2e/fixture-page', 'bench/large-workspace.ts'];
+const FIXTURE_INPUTS = [...INPUTS, 'e2e/fixture-page', 'bench/large-workspace.ts', 'e2e/test-pdf.ts'];
 
 function isStale(outputs: readonly string[], inputs: readonly string[]): boolean {
   return (

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { misansFonts } from '../../scripts/misans-fonts.ts';
+import { pdfAssets } from '../../scripts/pdf-assets.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -36,7 +37,7 @@ function sameContentPolicy(): Plugin {
 export default defineConfig({
   root: here,
   base: './',
-  plugins: [react(), misansFonts(root), sameContentPolicy()],
+  plugins: [react(), misansFonts(root), pdfAssets(root), sameContentPolicy()],
   css: { postcss: root },
   build: {
     outDir: path.join(path.resolve(root, process.env.VELMOR_DIST_DIR ?? 'dist'), 'fixture'),

@@ -108,6 +108,42 @@ function DialogFromState() {
   );
 }
 
+/**
+ * A dialog whose button opens a second one and closes itself, as the search opens a file; the first goes a
+ * moment after the second has taken focus, as a closing animation in the window delays it.
+ */
+function DialogHandingOver() {
+  const [first, setFirst] = useState(false);
+  const [second, setSecond] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setFirst(true)}>
+        打开搜索
+      </button>
+      <Dialog.Root open={first} onOpenChange={setFirst}>
+        <Dialog.Portal>
+          <Dialog.Popup aria-label="全局搜索" closeButton={false}>
+            <button
+              type="button"
+              onClick={() => {
+                setSecond(true);
+                setTimeout(() => setFirst(false), 20);
+              }}
+            >
+              打开文件
+            </button>
+          </Dialog.Popup>
+        </Dialog.Portal>
+      </Dialog.Root>
+      <Dialog.Root open={second} onOpenChange={setSecond}>
+        <Dialog.Portal>
+          <Dialog.Popup aria-label="文件预览" />
+        </Dialog.Portal>
+      </Dialog.Root>
+    </>
+  );
+}
+
 describe('Dialog focus', () => {
   it('opens with focus on the popup itself, and one Escape closes it', async () => {
     renderConfirm(false);
@@ -135,6 +171,20 @@ describe('Dialog focus', () => {
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it('leaves focus in a dialog opened as it closed instead of giving it back to its own opener', async () => {
+    const user = userEvent.setup();
+    render(<DialogHandingOver />);
+    await user.click(screen.getByRole('button', { name: '打开搜索' }));
+    const search = await screen.findByRole('dialog', { name: '全局搜索' });
+    await waitFor(() => expect(document.activeElement).toBe(search));
+    await user.click(screen.getByRole('button', { name: '打开文件' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '全局搜索' })).toBeNull());
+    const file = screen.getByRole('dialog', { name: '文件预览' });
+    await waitFor(() => expect(document.activeElement).toBe(file));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.activeElement).toBe(file);
   });
 });
 

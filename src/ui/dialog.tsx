@@ -150,6 +150,16 @@ export type DialogPopupProps = ComponentPropsWithRef<typeof KitDialog.Popup> & {
   closeButton?: boolean;
 };
 
+/**
+ * Whether focus sits in another dialog than the closing popup: one opened as this one closed (the search opening
+ * a file's quick look) keeps it, rather than losing it to this dialog's opener once the closing animation ends.
+ */
+function focusMovedToAnotherDialog(popup: HTMLElement | null): boolean {
+  const active = popup?.ownerDocument.activeElement;
+  const dialog = active?.closest('[role="dialog"], [role="alertdialog"]');
+  return dialog !== null && dialog !== undefined && dialog !== popup;
+}
+
 type PopupKeyEvent = Parameters<NonNullable<ComponentPropsWithRef<typeof KitDialog.Popup>['onKeyDown']>>[0];
 
 /**
@@ -194,7 +204,7 @@ export function DialogPopup({
       {...props}
       ref={attach}
       initialFocus={initialFocus ?? popup}
-      finalFocus={finalFocus ?? (() => frame?.openedFrom() ?? true)}
+      finalFocus={finalFocus ?? (() => (focusMovedToAnotherDialog(popup.current) ? false : (frame?.openedFrom() ?? true)))}
       onKeyDown={escape}
       className={joinClassName(dialog({ size }).popup, className)}
     >

@@ -111,6 +111,7 @@ export { FILE_ICONS, FILE_TYPE_ICON, FileTypeIcon, fileIcon, type FileIconProps,
 export { PRIORITY_OPTIONS } from './presentation/priority-options';
 export { TICK_MS, createMinuteClock, useNow, type MinuteClock } from './presentation/minute-clock';
 export { relativeTime } from './presentation/relative-time';
+export { longDateTime } from './presentation/long-date-time';
 export { formatBytes } from './presentation/format-bytes';
 export { automationReason } from './presentation/automation-reason';
 export { opensFromRowClick } from './presentation/row-click';

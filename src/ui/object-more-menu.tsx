@@ -1,5 +1,5 @@
 import { Ellipsis } from 'lucide-react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { IconButton, type IconButtonShape, type IconButtonSize } from './icon-button';
 import { Menu } from './menu';
 import { css } from '../../styled-system/css';
@@ -9,6 +9,8 @@ export interface ObjectMoreMenuProps {
   readonly shape?: IconButtonShape;
   /** Told of opening and closing; a caller that must restore focus afterwards does it here. */
   readonly onOpenChange?: (open: boolean) => void;
+  /** Where focus goes when the menu closes; the trigger when absent. */
+  readonly finalFocus?: RefObject<HTMLElement | null>;
   /** The menu's items. */
   readonly children: ReactNode;
 }
@@ -19,7 +21,7 @@ const MORE_ACTIONS = '更多操作';
 const popupClass = css({ minWidth: '200px' });
 
 /** The standard menu of further actions on an object, opened from an ellipsis button. */
-export function ObjectMoreMenu({ size, shape, onOpenChange, children }: ObjectMoreMenuProps) {
+export function ObjectMoreMenu({ size, shape, onOpenChange, finalFocus, children }: ObjectMoreMenuProps) {
   return (
     <Menu.Root onOpenChange={onOpenChange === undefined ? undefined : (open) => onOpenChange(open)}>
       <Menu.Trigger render={<IconButton aria-label={MORE_ACTIONS} tooltipSide="bottom" size={size} shape={shape} />}>
@@ -27,7 +29,9 @@ export function ObjectMoreMenu({ size, shape, onOpenChange, children }: ObjectMo
       </Menu.Trigger>
       <Menu.Portal>
         <Menu.Positioner side="bottom" align="end" sideOffset={8}>
-          <Menu.Popup className={popupClass}>{children}</Menu.Popup>
+          <Menu.Popup className={popupClass} {...(finalFocus === undefined ? {} : { finalFocus })}>
+            {children}
+          </Menu.Popup>
         </Menu.Positioner>
       </Menu.Portal>
     </Menu.Root>

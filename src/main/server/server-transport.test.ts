@@ -9,6 +9,8 @@ let server: RecordingServer;
 
 beforeAll(async () => {
   server = await RecordingServer.start();
+  // Node loads its fetch on the first call, which on a busy machine outlasts the scaled-down time-outs below.
+  await fetch(server.url).then((response) => response.arrayBuffer(), () => undefined);
 });
 afterAll(async () => {
   await server.stop();

@@ -13,7 +13,15 @@ export type PanelTarget =
 export type FileTarget =
   | { readonly kind: 'asset'; readonly assetId: AssetId }
   | { readonly kind: 'runArtifact'; readonly runId: RunId; readonly artifactId: ArtifactId }
-  | { readonly kind: 'attachment'; readonly attachmentId: string };
+  | {
+      readonly kind: 'attachment';
+      readonly attachmentId: string;
+      /** Filled in from the message when its attachment list opens the file; sentAt is the message's time (ms). */
+      readonly name?: string;
+      readonly sizeBytes?: number;
+      readonly mediaType?: string;
+      readonly sentAt?: number;
+    };
 
 export type ObjectTarget =
   | { readonly kind: 'task'; readonly taskId: TaskId }

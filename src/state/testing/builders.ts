@@ -3,6 +3,9 @@ import {
   activityId,
   agentId,
   artifactId,
+  assetFolderId,
+  assetId,
+  assetVersionId,
   conversationId,
   memberId,
   messageId,
@@ -15,6 +18,11 @@ import type { GatewayEvent } from '../../ipc-contract/gateway-events';
 import type {
   AccountRecord,
   ArtifactRecord,
+  AssetBacklink,
+  AssetFolderRecord,
+  AssetRecord,
+  AssetVersion,
+  AttachmentRecord,
   ChannelConversationRecord,
   DirectConversationRecord,
   KivoAgentRecord,
@@ -28,6 +36,7 @@ import type {
   TaskActivityRecord,
   TaskTree,
   WorkspaceAgentRecord,
+  WorkspaceArtifactRecord,
   WorkspaceRecord,
 } from '../../ipc-contract/gateway-records';
 
@@ -214,6 +223,55 @@ export function anArtifact(overrides: Overrides<ArtifactRecord> = {}): ArtifactR
     availability: 'available',
     ...overrides,
   };
+}
+
+/** A run's file as the workspace's file list carries it. */
+export function aWorkspaceArtifact(overrides: Overrides<WorkspaceArtifactRecord> = {}): WorkspaceArtifactRecord {
+  return { ...anArtifact(), agentId: agentId('agt_literature'), runtimeHostName: null, ...overrides };
+}
+
+/** Version `version` of an asset, uploaded directly unless a source is given. */
+export function anAssetVersion(version: number, overrides: Overrides<AssetVersion> = {}): AssetVersion {
+  return {
+    id: assetVersionId(`ver_${version}`),
+    version,
+    summary: '1.0 KB · ab12cd34ef56',
+    createdAt: 1_000 * version,
+    ...overrides,
+  };
+}
+
+export const aTaskBacklink = (id: TaskId, label: string): AssetBacklink => ({ kind: 'task', taskId: id, label });
+export const aConversationBacklink = (id: string, label: string): AssetBacklink => ({
+  kind: 'conversation',
+  conversationId: conversationId(id),
+  label,
+});
+
+/** A shared asset at the top level with one directly uploaded version and no backlinks. */
+export function anAsset(overrides: Overrides<AssetRecord> = {}): AssetRecord {
+  return {
+    id: assetId('ast_1'),
+    scope: 'workspace_shared',
+    name: '综述提纲.md',
+    updatedByMemberId: memberId('mem_owner'),
+    sizeBytes: 1_024,
+    mediaType: 'text/markdown',
+    status: 'active',
+    versions: [anAssetVersion(1)],
+    backlinks: [],
+    createdAt: 1_000,
+    updatedAt: 1_000,
+    ...overrides,
+  };
+}
+
+export function anAssetFolder(overrides: Overrides<AssetFolderRecord> = {}): AssetFolderRecord {
+  return { id: assetFolderId('fld_1'), name: '实验数据', createdByMemberId: memberId('mem_owner'), createdAt: 1_000, ...overrides };
+}
+
+export function anAttachment(overrides: Overrides<AttachmentRecord> = {}): AttachmentRecord {
+  return { id: 'att_1', name: '退火记录.md', mediaType: 'text/markdown', sizeBytes: 2_048, contentDigest: '0'.repeat(64), ...overrides };
 }
 
 export function aTaskTree(overrides: Overrides<TaskTree> = {}): TaskTree {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../../tests/time-zone';
 import { automationReason } from './automation-reason';
 import { fileCardGrouping } from './file-card-grouping';
 import { fileFormat } from './file-format';
 import { formatBytes } from './format-bytes';
+import { longDateTime } from './long-date-time';
 import { relativeTime } from './relative-time';
 
 const MINUTE = 60_000;
@@ -23,6 +25,19 @@ describe('relativeTime', () => {
     ['a year', 365 * DAY, '1月5日'],
   ])('%s ago reads %s', (_, elapsed, text) => {
     expect(relativeTime(timestamp, timestamp + elapsed)).toBe(text);
+  });
+});
+
+describe('longDateTime', () => {
+  inTimeZone('Asia/Shanghai');
+
+  it.each([
+    ['an afternoon', Date.UTC(2025, 2, 5, 6, 30), '2025年3月5日 14:30'],
+    ['just after midnight, local', Date.UTC(2025, 2, 4, 16, 5), '2025年3月5日 00:05'],
+    ['the last minute of a year', Date.UTC(2025, 11, 31, 15, 59), '2025年12月31日 23:59'],
+    ['a time that cannot be read', Number.NaN, '—'],
+  ])('%s reads %s', (_, timestamp, text) => {
+    expect(longDateTime(timestamp)).toBe(text);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { folderChain, folderSubtreeIds } from './asset-folders';
+import { folderChain, folderPath, folderSubtreeIds, folderTargetOptions } from './asset-folders';
 import { acceptsFileDrop, carriesFileDrag, FILE_DRAG_MIME, ownFileDragRunning, readFileDrag, writeFileDrag } from './file-drag';
 
 const f = (id: string, parentId?: string) => ({ id, name: id.toUpperCase(), ...(parentId === undefined ? {} : { parentId }) });
@@ -43,6 +43,45 @@ describe('folderSubtreeIds', () => {
   });
   it('holds just the id for one not in the list', () => {
     expect([...folderSubtreeIds(folders, 'nope')]).toEqual(['nope']);
+  });
+});
+
+describe('folderPath', () => {
+  it.each([
+    ['a top-level folder', 'a', 'A'],
+    ['three levels', 'c', 'A / B / C'],
+    ['an unknown id', 'missing', ''],
+  ])('of %s', (_name, id, expected) => {
+    expect(folderPath(folders, id)).toBe(expected);
+  });
+
+  it('ends on a cyclic list', () => {
+    expect(folderPath([f('x', 'y'), f('y', 'x')], 'x')).toBe('Y / X');
+  });
+});
+
+describe('folderTargetOptions', () => {
+  const named = (id: string, name: string, parentId?: string) => ({ id, name, ...(parentId === undefined ? {} : { parentId }) });
+  // Names picked so that sorting by the folder's own name and by its path disagree.
+  const tree = [named('z', '综述'), named('d', '数据'), named('raw', '阿尔法', 'd'), named('deep', '原始', 'raw'), named('s', '表格', 'z')];
+  const names = (options: readonly { name: string }[]) => options.map((option) => option.name);
+
+  it('is just the top level for no folders', () => {
+    expect(folderTargetOptions([])).toEqual([{ id: '', name: '根目录' }]);
+  });
+
+  it('sorts whole paths in Chinese collation, a folder before those below it', () => {
+    expect(names(folderTargetOptions(tree))).toEqual(['根目录', '数据', '数据 / 阿尔法', '数据 / 阿尔法 / 原始', '综述', '综述 / 表格']);
+  });
+
+  it('never offers a folder itself or anything below it, but its parent and siblings', () => {
+    expect(folderTargetOptions(tree, 'raw').map((option) => option.id)).toEqual(['', 'd', 'z', 's']);
+  });
+
+  it('ends on a cyclic list', () => {
+    const cyclic = [named('x', '甲', 'y'), named('y', '乙', 'x')];
+    expect(names(folderTargetOptions(cyclic))).toEqual(['根目录', '甲 / 乙', '乙 / 甲']);
+    expect(folderTargetOptions(cyclic, 'x')).toEqual([{ id: '', name: '根目录' }]);
   });
 });
 

@@ -38,3 +38,38 @@ export function folderSubtreeIds(folders: readonly FolderLike[], folderId: strin
   }
   return ids;
 }
+
+/** What the path texts read of a folder record besides its place in the tree. */
+export interface NamedFolder extends FolderLike {
+  readonly name: string;
+}
+
+/** The folder names from the top level down to `folderId`, joined with " / "; empty for an unknown id. */
+export function folderPath(folders: readonly NamedFolder[], folderId: string): string {
+  return folderChain(folders, folderId)
+    .map((folder) => folder.name)
+    .join(' / ');
+}
+
+/** A place to move a folder or an asset to: the empty id is the top level. */
+export interface FolderTargetOption {
+  readonly id: string;
+  readonly name: string;
+}
+
+export const ROOT_FOLDER_LABEL = '根目录';
+
+const byPath = new Intl.Collator('zh');
+
+/**
+ * The places a folder (`excludedFolderId`) or an asset (none) can be moved to: the top level first, then every
+ * folder by its path in Chinese collation; a folder is never offered itself or anything below it.
+ */
+export function folderTargetOptions(folders: readonly NamedFolder[], excludedFolderId?: string): readonly FolderTargetOption[] {
+  const excluded = excludedFolderId === undefined ? new Set<string>() : folderSubtreeIds(folders, excludedFolderId);
+  const options = folders
+    .filter((folder) => !excluded.has(folder.id))
+    .map((folder) => ({ id: folder.id, name: folderPath(folders, folder.id) }))
+    .sort((a, b) => byPath.compare(a.name, b.name));
+  return [{ id: '', name: ROOT_FOLDER_LABEL }, ...options];
+}

@@ -1,0 +1,2 @@
+export * from './fake-preview-engines';
+export * from './render-library';

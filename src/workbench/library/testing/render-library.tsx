@@ -1,0 +1,63 @@
+import { waitFor } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import type { Snapshot } from '../../../ipc-contract';
+import { useSnapshot } from '../../../state';
+import { aSnapshot, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
+import { ToastProvider } from '../../../ui';
+import { BarSlotProvider, useBarSlotHost } from '../../common';
+import { PreviewEnginesProvider, type PreviewEngines } from '../preview/preview-engines';
+import { fakeEngines } from './fake-preview-engines';
+
+/** The title bar's slots, as regions a test can look into. */
+function BarHosts(): ReactElement {
+  const segments = useBarSlotHost('segments');
+  const actions = useBarSlotHost('actions');
+  const notice = useBarSlotHost('notice');
+  return (
+    <>
+      <div ref={segments} role="region" aria-label="切面栏" />
+      <div ref={actions} role="region" aria-label="操作栏" />
+      <div ref={notice} role="region" aria-label="提示栏" />
+    </>
+  );
+}
+
+/** Draws the screen once the snapshot is in, as the shell's pages do. */
+function OnceLoaded({ children }: { readonly children?: ReactNode }): ReactNode {
+  return useSnapshot() === undefined ? null : (
+    <>
+      <span hidden data-snapshot-ready="" />
+      {children}
+    </>
+  );
+}
+
+export interface LibraryRenderOptions {
+  readonly snapshot?: Snapshot;
+  readonly fake?: FakeVelmorBridge;
+  readonly engines?: PreviewEngines;
+}
+
+/**
+ * Renders a library screen inside the workbench over a fake bridge answering `snapshot`, with the title bar's
+ * slots as named regions and fake preview engines; resolves once the snapshot is in and the screen drawn.
+ */
+export async function renderLibrary(ui: ReactElement, options: LibraryRenderOptions = {}) {
+  const fake = options.fake ?? new FakeVelmorBridge();
+  fake.answer('fetchSnapshot', options.snapshot ?? aSnapshot());
+  const view = renderInWorkbench(
+    <PreviewEnginesProvider engines={options.engines ?? fakeEngines()}>
+      <ToastProvider>
+        <BarSlotProvider>
+          <BarHosts />
+          <OnceLoaded>{ui}</OnceLoaded>
+        </BarSlotProvider>
+      </ToastProvider>
+    </PreviewEnginesProvider>,
+    { fake },
+  );
+  await waitFor(() => {
+    if (document.querySelector('[data-snapshot-ready]') === null) throw new Error('the snapshot has not arrived');
+  });
+  return view;
+}
