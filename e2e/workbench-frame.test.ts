@@ -139,8 +139,7 @@ describe('the workbench frame in the local shell', () => {
 
   it('shows the rail when the sidebar is collapsed, with the sessions popover', async () => {
     const page = session.client.page;
-    await page.evaluate(() => window.localStorage.setItem('velmor.ui.sidebar-collapsed', 'true'));
-    await session.reload();
+    await session.reload({ storage: { 'velmor.ui.sidebar-collapsed': 'true' } });
     const rail = page.getByRole('complementary', { name: '侧边栏(图标条)' });
     await rail.waitFor({ timeout: 15_000 });
     await rail.getByRole('button', { name: /^待我处理/ }).click();
@@ -160,16 +159,14 @@ describe('the workbench frame in the local shell', () => {
 
   it('opens a stored location without its section on that page after a reload, never on the router\'s own text', async () => {
     const page = session.client.page;
-    await page.evaluate(() => window.localStorage.setItem('velmor.ui.location', '/settings'));
-    await session.reload();
+    await session.reload({ storage: { 'velmor.ui.location': '/settings' } });
     await page.getByRole('region', { name: '设置' }).waitFor({ timeout: 15_000 });
     expect(await page.getByText(/not found/i).count()).toBe(0);
     expect(await session.readLocalStorage('velmor.ui.location')).toBe('/settings/runtime');
     await page.mouse.move(720, 400);
     await settle(page);
     await session.screenshot('workbench-frame-stored-settings');
-    await page.evaluate(() => window.localStorage.setItem('velmor.ui.location', '/conv'));
-    await session.reload();
+    await session.reload({ storage: { 'velmor.ui.location': '/conv' } });
     await page.getByRole('region', { name: '会话' }).waitFor({ timeout: 15_000 });
   }, 40_000);
 

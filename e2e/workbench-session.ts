@@ -4,6 +4,7 @@
  * gateway events the window receives collected in the page.
  */
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -49,8 +50,12 @@ export interface WorkbenchSession {
   ): Promise<EventOf<T>>;
   /** What to show when something went wrong: the client's output and the requests the server saw. */
   diagnostics(): string;
-  /** Reloads the page and waits until the signed-in page has drawn again; events are collected again once it has. */
-  reload(): Promise<void>;
+  /**
+   * Reloads the page and waits until the signed-in page has drawn again; events are collected again once it has.
+   * `storage` is written before the page's first script runs, as a previous run would have left it: written from the
+   * running page instead, a late write of the page itself (its location settling) could replace it.
+   */
+  reload(options?: { readonly storage?: Readonly<Record<string, string>> }): Promise<void>;
   /** Saves a screenshot of the page under e2e/screenshots/ and returns its path. */
   screenshot(name: string): Promise<string>;
   /** The page's local-storage value under the key, or null. */
@@ -93,6 +98,22 @@ async function installEventCollector(client: RunningClient): Promise<void> {
 }
 
 /** Lets opening transitions finish, so a screenshot or a measurement sees the settled surface. */
+/**
+ * Writes local storage at the start of the next page load only: the init script stays registered, so a mark in the
+ * tab's session storage makes every later load skip it.
+ */
+async function presetStorageOnce(page: Page, storage: Readonly<Record<string, string>>): Promise<void> {
+  const mark = `velmor.e2e.preset.${randomUUID()}`;
+  await page.addInitScript(
+    ({ mark, storage }) => {
+      if (window.sessionStorage.getItem(mark) !== null) return;
+      window.sessionStorage.setItem(mark, 'done');
+      for (const [key, value] of Object.entries(storage)) window.localStorage.setItem(key, value);
+    },
+    { mark, storage },
+  );
+}
+
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
   await page.waitForTimeout(250);
@@ -167,8 +188,9 @@ export async function startWorkbenchSession(options: WorkbenchSessionOptions = {
       );
     },
     diagnostics,
-    async reload() {
+    async reload(options = {}) {
       await readEvents();
+      if (options.storage !== undefined) await presetStorageOnce(client.page, options.storage);
       await client.page.reload();
       await waitFor(
         () => client.page.evaluate(() => document.title !== '' && document.getElementById('root')?.childElementCount !== 0),
