@@ -1,0 +1,250 @@
+import type { ReactElement } from 'react';
+import { css } from '../../../../styled-system/css';
+import type { MarketplaceKind } from '../../../ipc-contract/capability-manager';
+import { FieldSelect, Input, Textarea, type SelectOption } from '../../../ui';
+import type { McpDraft } from './add-form-rules';
+import { LocalSourceField, type SourceTarget } from './local-source-field';
+import {
+  MARKETPLACE_SOURCE_OPTIONS,
+  MCP_TRANSPORT_OPTIONS,
+  PLUGIN_SOURCE_OPTIONS,
+  SKILL_SOURCE_OPTIONS,
+  optionOf,
+  type McpTransport,
+  type PluginSourceKind,
+  type SkillSourceKind,
+} from './source-options';
+
+const formStack = css({ display: 'flex', flexDirection: 'column', gap: '3' });
+const textArea = css({ width: 'full' });
+
+const REFERENCE_PLACEHOLDER = '可选：commit、tag 或 branch';
+const LOCATION_PLACEHOLDER = '所选来源的明确位置';
+
+type Pick = (target: SourceTarget) => Promise<string | null>;
+
+function KindSelect<Id extends string>({
+  label,
+  options,
+  value,
+  onSelect,
+}: {
+  readonly label: string;
+  readonly options: readonly (SelectOption & { readonly id: Id })[];
+  readonly value: Id;
+  readonly onSelect: (kind: Id) => void;
+}): ReactElement {
+  return (
+    <FieldSelect
+      label={label}
+      value={value}
+      options={options}
+      onSelect={(id) => {
+        const kind = optionOf(options, id);
+        if (kind !== null) onSelect(kind);
+      }}
+    />
+  );
+}
+
+function TextField({
+  label,
+  value,
+  placeholder,
+  onChange,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly placeholder: string;
+  readonly onChange: (text: string) => void;
+}): ReactElement {
+  return <Input aria-label={label} value={value} placeholder={placeholder} onChange={(event) => onChange(event.target.value)} />;
+}
+
+function MultiLineField({
+  label,
+  value,
+  placeholder,
+  onChange,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly placeholder: string;
+  readonly onChange: (text: string) => void;
+}): ReactElement {
+  return (
+    <Textarea aria-label={label} rows={3} value={value} placeholder={placeholder} className={textArea} onChange={(event) => onChange(event.target.value)} />
+  );
+}
+
+interface LocationProps {
+  readonly label: string;
+  /** The picker's target for a local source; null for a location that is typed. */
+  readonly localTarget: SourceTarget | null;
+  readonly placeholder: string;
+  readonly value: string;
+  readonly pending: boolean;
+  readonly onPick: Pick;
+  readonly onChange: (text: string) => void;
+}
+
+function LocationField({ label, localTarget, placeholder, value, pending, onPick, onChange }: LocationProps): ReactElement {
+  if (localTarget === null) return <TextField label={label} value={value} placeholder={placeholder} onChange={onChange} />;
+  return <LocalSourceField ariaLabel={label} target={localTarget} value={value} pending={pending} onPick={onPick} onChange={onChange} />;
+}
+
+interface SourceFormProps {
+  readonly location: string;
+  readonly reference: string;
+  readonly pending: boolean;
+  readonly onPick: Pick;
+  readonly onLocationChange: (text: string) => void;
+  readonly onReferenceChange: (text: string) => void;
+}
+
+const localTargetOf = (kind: string): SourceTarget | null =>
+  kind === 'local_directory' ? 'directory' : kind === 'local_archive' ? 'archive' : kind === 'local_manifest' ? 'json' : null;
+
+export function PluginForm({
+  kind,
+  onKindChange,
+  ...source
+}: SourceFormProps & { readonly kind: PluginSourceKind; readonly onKindChange: (kind: PluginSourceKind) => void }): ReactElement {
+  return (
+    <div className={formStack}>
+      <KindSelect label="Plugin 来源类型" options={PLUGIN_SOURCE_OPTIONS} value={kind} onSelect={onKindChange} />
+      <LocationField
+        label="Plugin 来源"
+        localTarget={localTargetOf(kind)}
+        placeholder={LOCATION_PLACEHOLDER}
+        value={source.location}
+        pending={source.pending}
+        onPick={source.onPick}
+        onChange={source.onLocationChange}
+      />
+      {kind === 'git' || kind === 'npm' ? (
+        <TextField
+          label="Plugin reference"
+          value={source.reference}
+          placeholder={kind === 'npm' ? '可选：精确版本' : REFERENCE_PLACEHOLDER}
+          onChange={source.onReferenceChange}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export function SkillForm({
+  kind,
+  onKindChange,
+  ...source
+}: SourceFormProps & { readonly kind: SkillSourceKind; readonly onKindChange: (kind: SkillSourceKind) => void }): ReactElement {
+  return (
+    <div className={formStack}>
+      <KindSelect label="Skill 来源类型" options={SKILL_SOURCE_OPTIONS} value={kind} onSelect={onKindChange} />
+      <LocationField
+        label="Skill 来源"
+        localTarget={localTargetOf(kind)}
+        placeholder={LOCATION_PLACEHOLDER}
+        value={source.location}
+        pending={source.pending}
+        onPick={source.onPick}
+        onChange={source.onLocationChange}
+      />
+      {kind === 'git' ? (
+        <TextField label="Skill Git reference" value={source.reference} placeholder={REFERENCE_PLACEHOLDER} onChange={source.onReferenceChange} />
+      ) : null}
+    </div>
+  );
+}
+
+export function MarketplaceForm({
+  name,
+  kind,
+  onNameChange,
+  onKindChange,
+  ...source
+}: SourceFormProps & {
+  readonly name: string;
+  readonly kind: MarketplaceKind;
+  readonly onNameChange: (name: string) => void;
+  readonly onKindChange: (kind: MarketplaceKind) => void;
+}): ReactElement {
+  return (
+    <div className={formStack}>
+      <TextField label="Marketplace 名称" value={name} placeholder="名称（留空使用来源声明的名称）" onChange={onNameChange} />
+      <KindSelect label="Marketplace 来源类型" options={MARKETPLACE_SOURCE_OPTIONS} value={kind} onSelect={onKindChange} />
+      <LocationField
+        label="Marketplace 来源"
+        localTarget={localTargetOf(kind)}
+        placeholder="owner/repo、Git URL 或 HTTPS URL"
+        value={source.location}
+        pending={source.pending}
+        onPick={source.onPick}
+        onChange={source.onLocationChange}
+      />
+      {kind === 'github' || kind === 'git' ? (
+        <TextField label="Marketplace Git reference" value={source.reference} placeholder={REFERENCE_PLACEHOLDER} onChange={source.onReferenceChange} />
+      ) : null}
+    </div>
+  );
+}
+
+export function McpForm({
+  draft,
+  pending,
+  onPick,
+  onChange,
+}: {
+  readonly draft: McpDraft;
+  readonly pending: boolean;
+  readonly onPick: Pick;
+  readonly onChange: (draft: McpDraft) => void;
+}): ReactElement {
+  const set = (change: Partial<McpDraft>) => onChange({ ...draft, ...change });
+  // Another transport reads none of the old one's command, address or arguments.
+  const setTransport = (transport: McpTransport) => set({ transport, command: '', url: '', args: '' });
+  const { transport } = draft;
+  return (
+    <div className={formStack}>
+      <TextField label="Connector 名称" value={draft.name} placeholder="Connector 名称（字母、数字、-、_）" onChange={(name) => set({ name })} />
+      <TextField label="Connector 描述" value={draft.description} placeholder="用途描述" onChange={(description) => set({ description })} />
+      <KindSelect label="MCP transport" options={MCP_TRANSPORT_OPTIONS} value={transport} onSelect={setTransport} />
+      {transport === 'stdio' || transport === 'npm' ? (
+        <>
+          <TextField
+            label="Connector 可执行命令"
+            value={draft.command}
+            placeholder={transport === 'npm' ? 'npm package 名称' : '可执行命令，例如 node'}
+            onChange={(command) => set({ command })}
+          />
+          <MultiLineField
+            label="Connector 参数"
+            value={draft.args}
+            placeholder={'启动参数，每行一个\n例如：/path/to/server.mjs'}
+            onChange={(args) => set({ args })}
+          />
+        </>
+      ) : null}
+      {transport === 'streamable_http' ? (
+        <TextField label="Streamable HTTP URL" value={draft.url} placeholder="https://mcp.example.com/mcp" onChange={(url) => set({ url })} />
+      ) : null}
+      {transport === 'config_import' ? (
+        <LocalSourceField
+          ariaLabel="MCP 配置路径"
+          target="json"
+          value={draft.command}
+          pending={pending}
+          onPick={onPick}
+          onChange={(command) => set({ command })}
+        />
+      ) : null}
+      <MultiLineField
+        label="Connector 环境变量引用"
+        value={draft.environment}
+        placeholder={'可选，每行 CONNECTOR_ENV=HOST_ENV\n例如：API_TOKEN=MY_API_TOKEN'}
+        onChange={(environment) => set({ environment })}
+      />
+    </div>
+  );
+}
