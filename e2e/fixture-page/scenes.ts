@@ -1,5 +1,7 @@
 import type { Scene } from './scene';
 import { agentMarkdownScene } from './scenes/agent-markdown-scene';
+import { capabilityAddScene } from './scenes/capability-add-scene';
+import { capabilityRowsScene } from './scenes/capability-rows-scene';
 import { markdownBenchScene } from './scenes/markdown-bench-scene';
 import { messageFramesScene } from './scenes/message-frames-scene';
 
@@ -8,4 +10,6 @@ export const SCENES: Readonly<Record<string, Scene>> = {
   'agent-markdown': agentMarkdownScene,
   'message-frames': messageFramesScene,
   'markdown-bench': markdownBenchScene,
+  'capability-rows': capabilityRowsScene,
+  'capability-add': capabilityAddScene,
 };

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { MarketplaceKind } from '../../../ipc-contract/capability-manager';
 import { FieldSelect, Input, Textarea, type SelectOption } from '../../../ui';
@@ -17,6 +17,23 @@ import {
 
 const formStack = css({ display: 'flex', flexDirection: 'column', gap: '3' });
 const textArea = css({ width: 'full' });
+const labelled = css({ display: 'flex', flexDirection: 'column', gap: '1.5', minWidth: '0' });
+const labelText = css({ textStyle: 'metaStrong', color: 'fg.muted' });
+
+/**
+ * A control under its visible label. The control carries the same text as its accessible name, so the label is
+ * only drawn for the eye; a click on it still reaches a text field.
+ */
+function Labelled({ label, children }: { readonly label: string; readonly children: ReactNode }): ReactElement {
+  return (
+    <label className={labelled}>
+      <span aria-hidden className={labelText}>
+        {label}
+      </span>
+      {children}
+    </label>
+  );
+}
 
 const REFERENCE_PLACEHOLDER = '可选：commit、tag 或 branch';
 const LOCATION_PLACEHOLDER = '所选来源的明确位置';
@@ -35,15 +52,17 @@ function KindSelect<Id extends string>({
   readonly onSelect: (kind: Id) => void;
 }): ReactElement {
   return (
-    <FieldSelect
-      label={label}
-      value={value}
-      options={options}
-      onSelect={(id) => {
-        const kind = optionOf(options, id);
-        if (kind !== null) onSelect(kind);
-      }}
-    />
+    <Labelled label={label}>
+      <FieldSelect
+        label={label}
+        value={value}
+        options={options}
+        onSelect={(id) => {
+          const kind = optionOf(options, id);
+          if (kind !== null) onSelect(kind);
+        }}
+      />
+    </Labelled>
   );
 }
 
@@ -58,7 +77,11 @@ function TextField({
   readonly placeholder: string;
   readonly onChange: (text: string) => void;
 }): ReactElement {
-  return <Input aria-label={label} value={value} placeholder={placeholder} onChange={(event) => onChange(event.target.value)} />;
+  return (
+    <Labelled label={label}>
+      <Input aria-label={label} value={value} placeholder={placeholder} onChange={(event) => onChange(event.target.value)} />
+    </Labelled>
+  );
 }
 
 function MultiLineField({
@@ -73,7 +96,9 @@ function MultiLineField({
   readonly onChange: (text: string) => void;
 }): ReactElement {
   return (
-    <Textarea aria-label={label} rows={3} value={value} placeholder={placeholder} className={textArea} onChange={(event) => onChange(event.target.value)} />
+    <Labelled label={label}>
+      <Textarea aria-label={label} rows={3} value={value} placeholder={placeholder} className={textArea} onChange={(event) => onChange(event.target.value)} />
+    </Labelled>
   );
 }
 
@@ -90,7 +115,11 @@ interface LocationProps {
 
 function LocationField({ label, localTarget, placeholder, value, pending, onPick, onChange }: LocationProps): ReactElement {
   if (localTarget === null) return <TextField label={label} value={value} placeholder={placeholder} onChange={onChange} />;
-  return <LocalSourceField ariaLabel={label} target={localTarget} value={value} pending={pending} onPick={onPick} onChange={onChange} />;
+  return (
+    <Labelled label={label}>
+      <LocalSourceField ariaLabel={label} target={localTarget} value={value} pending={pending} onPick={onPick} onChange={onChange} />
+    </Labelled>
+  );
 }
 
 interface SourceFormProps {
@@ -230,14 +259,16 @@ export function McpForm({
         <TextField label="Streamable HTTP URL" value={draft.url} placeholder="https://mcp.example.com/mcp" onChange={(url) => set({ url })} />
       ) : null}
       {transport === 'config_import' ? (
-        <LocalSourceField
-          ariaLabel="MCP 配置路径"
-          target="json"
-          value={draft.command}
-          pending={pending}
-          onPick={onPick}
-          onChange={(command) => set({ command })}
-        />
+        <Labelled label="MCP 配置路径">
+          <LocalSourceField
+            ariaLabel="MCP 配置路径"
+            target="json"
+            value={draft.command}
+            pending={pending}
+            onPick={onPick}
+            onChange={(command) => set({ command })}
+          />
+        </Labelled>
       ) : null}
       <MultiLineField
         label="Connector 环境变量引用"
