@@ -102,22 +102,30 @@ function MultiLineField({
   );
 }
 
-interface LocationProps {
+function LocationField({
+  label,
+  kind,
+  placeholder,
+  source,
+}: {
   readonly label: string;
-  /** The picker's target for a local source; null for a location that is typed. */
-  readonly localTarget: SourceTarget | null;
+  readonly kind: string;
   readonly placeholder: string;
-  readonly value: string;
-  readonly pending: boolean;
-  readonly onPick: Pick;
-  readonly onChange: (text: string) => void;
-}
-
-function LocationField({ label, localTarget, placeholder, value, pending, onPick, onChange }: LocationProps): ReactElement {
-  if (localTarget === null) return <TextField label={label} value={value} placeholder={placeholder} onChange={onChange} />;
-  return (
+  readonly source: SourceFormProps;
+}): ReactElement {
+  const target = localTargetOf(kind);
+  return target === null ? (
+    <TextField label={label} value={source.location} placeholder={placeholder} onChange={source.onLocationChange} />
+  ) : (
     <Labelled label={label}>
-      <LocalSourceField ariaLabel={label} target={localTarget} value={value} pending={pending} onPick={onPick} onChange={onChange} />
+      <LocalSourceField
+        ariaLabel={label}
+        target={target}
+        value={source.location}
+        pending={source.pending}
+        onPick={source.onPick}
+        onChange={source.onLocationChange}
+      />
     </Labelled>
   );
 }
@@ -131,34 +139,55 @@ interface SourceFormProps {
   readonly onReferenceChange: (text: string) => void;
 }
 
+/** A local kind's location is picked in the system's dialog, with the target its files need. */
 const localTargetOf = (kind: string): SourceTarget | null =>
   kind === 'local_directory' ? 'directory' : kind === 'local_archive' ? 'archive' : kind === 'local_manifest' ? 'json' : null;
+
+interface SourceFieldsProps<Id extends string> {
+  /** What the fields are labelled by: "Plugin", "Skill" or "Marketplace". */
+  readonly what: string;
+  readonly options: readonly (SelectOption & { readonly id: Id })[];
+  readonly kind: Id;
+  readonly onKindChange: (kind: Id) => void;
+  readonly locationPlaceholder: string;
+  /** The reference field's label and placeholder for this kind, or null when the kind takes none. */
+  readonly reference: { readonly label: string; readonly placeholder: string } | null;
+  readonly source: SourceFormProps;
+}
+
+/** The source kind, its location, typed or picked, and its reference where the kind has one. */
+function SourceFields<Id extends string>({ what, options, kind, onKindChange, locationPlaceholder, reference, source }: SourceFieldsProps<Id>): ReactElement {
+  return (
+    <>
+      <KindSelect label={`${what} 来源类型`} options={options} value={kind} onSelect={onKindChange} />
+      <LocationField label={`${what} 来源`} kind={kind} placeholder={locationPlaceholder} source={source} />
+      {reference === null ? null : (
+        <TextField label={reference.label} value={source.reference} placeholder={reference.placeholder} onChange={source.onReferenceChange} />
+      )}
+    </>
+  );
+}
+
+const gitReference = (label: string) => ({ label, placeholder: REFERENCE_PLACEHOLDER });
 
 export function PluginForm({
   kind,
   onKindChange,
   ...source
 }: SourceFormProps & { readonly kind: PluginSourceKind; readonly onKindChange: (kind: PluginSourceKind) => void }): ReactElement {
+  const reference =
+    kind === 'npm' ? { label: 'Plugin reference', placeholder: '可选：精确版本' } : kind === 'git' ? gitReference('Plugin reference') : null;
   return (
     <div className={formStack}>
-      <KindSelect label="Plugin 来源类型" options={PLUGIN_SOURCE_OPTIONS} value={kind} onSelect={onKindChange} />
-      <LocationField
-        label="Plugin 来源"
-        localTarget={localTargetOf(kind)}
-        placeholder={LOCATION_PLACEHOLDER}
-        value={source.location}
-        pending={source.pending}
-        onPick={source.onPick}
-        onChange={source.onLocationChange}
+      <SourceFields
+        what="Plugin"
+        options={PLUGIN_SOURCE_OPTIONS}
+        kind={kind}
+        onKindChange={onKindChange}
+        locationPlaceholder={LOCATION_PLACEHOLDER}
+        reference={reference}
+        source={source}
       />
-      {kind === 'git' || kind === 'npm' ? (
-        <TextField
-          label="Plugin reference"
-          value={source.reference}
-          placeholder={kind === 'npm' ? '可选：精确版本' : REFERENCE_PLACEHOLDER}
-          onChange={source.onReferenceChange}
-        />
-      ) : null}
     </div>
   );
 }
@@ -170,19 +199,15 @@ export function SkillForm({
 }: SourceFormProps & { readonly kind: SkillSourceKind; readonly onKindChange: (kind: SkillSourceKind) => void }): ReactElement {
   return (
     <div className={formStack}>
-      <KindSelect label="Skill 来源类型" options={SKILL_SOURCE_OPTIONS} value={kind} onSelect={onKindChange} />
-      <LocationField
-        label="Skill 来源"
-        localTarget={localTargetOf(kind)}
-        placeholder={LOCATION_PLACEHOLDER}
-        value={source.location}
-        pending={source.pending}
-        onPick={source.onPick}
-        onChange={source.onLocationChange}
+      <SourceFields
+        what="Skill"
+        options={SKILL_SOURCE_OPTIONS}
+        kind={kind}
+        onKindChange={onKindChange}
+        locationPlaceholder={LOCATION_PLACEHOLDER}
+        reference={kind === 'git' ? gitReference('Skill Git reference') : null}
+        source={source}
       />
-      {kind === 'git' ? (
-        <TextField label="Skill Git reference" value={source.reference} placeholder={REFERENCE_PLACEHOLDER} onChange={source.onReferenceChange} />
-      ) : null}
     </div>
   );
 }
@@ -202,19 +227,15 @@ export function MarketplaceForm({
   return (
     <div className={formStack}>
       <TextField label="Marketplace 名称" value={name} placeholder="名称（留空使用来源声明的名称）" onChange={onNameChange} />
-      <KindSelect label="Marketplace 来源类型" options={MARKETPLACE_SOURCE_OPTIONS} value={kind} onSelect={onKindChange} />
-      <LocationField
-        label="Marketplace 来源"
-        localTarget={localTargetOf(kind)}
-        placeholder="owner/repo、Git URL 或 HTTPS URL"
-        value={source.location}
-        pending={source.pending}
-        onPick={source.onPick}
-        onChange={source.onLocationChange}
+      <SourceFields
+        what="Marketplace"
+        options={MARKETPLACE_SOURCE_OPTIONS}
+        kind={kind}
+        onKindChange={onKindChange}
+        locationPlaceholder="owner/repo、Git URL 或 HTTPS URL"
+        reference={kind === 'github' || kind === 'git' ? gitReference('Marketplace Git reference') : null}
+        source={source}
       />
-      {kind === 'github' || kind === 'git' ? (
-        <TextField label="Marketplace Git reference" value={source.reference} placeholder={REFERENCE_PLACEHOLDER} onChange={source.onReferenceChange} />
-      ) : null}
     </div>
   );
 }
