@@ -66,38 +66,24 @@ function KindSelect<Id extends string>({
   );
 }
 
-function TextField({
-  label,
-  value,
-  placeholder,
-  onChange,
-}: {
+interface TextFieldProps {
   readonly label: string;
   readonly value: string;
   readonly placeholder: string;
+  /** Three rows, one entry a line, instead of a single line. */
+  readonly multiline?: boolean;
   readonly onChange: (text: string) => void;
-}): ReactElement {
-  return (
-    <Labelled label={label}>
-      <Input aria-label={label} value={value} placeholder={placeholder} onChange={(event) => onChange(event.target.value)} />
-    </Labelled>
-  );
 }
 
-function MultiLineField({
-  label,
-  value,
-  placeholder,
-  onChange,
-}: {
-  readonly label: string;
-  readonly value: string;
-  readonly placeholder: string;
-  readonly onChange: (text: string) => void;
-}): ReactElement {
+function TextField({ label, value, placeholder, multiline = false, onChange }: TextFieldProps): ReactElement {
+  const common = { 'aria-label': label, value, placeholder };
   return (
     <Labelled label={label}>
-      <Textarea aria-label={label} rows={3} value={value} placeholder={placeholder} className={textArea} onChange={(event) => onChange(event.target.value)} />
+      {multiline ? (
+        <Textarea {...common} rows={3} className={textArea} onChange={(event) => onChange(event.target.value)} />
+      ) : (
+        <Input {...common} onChange={(event) => onChange(event.target.value)} />
+      )}
     </Labelled>
   );
 }
@@ -268,7 +254,8 @@ export function McpForm({
             placeholder={transport === 'npm' ? 'npm package 名称' : '可执行命令，例如 node'}
             onChange={(command) => set({ command })}
           />
-          <MultiLineField
+          <TextField
+            multiline
             label="Connector 参数"
             value={draft.args}
             placeholder={'启动参数，每行一个\n例如：/path/to/server.mjs'}
@@ -291,7 +278,8 @@ export function McpForm({
           />
         </Labelled>
       ) : null}
-      <MultiLineField
+      <TextField
+        multiline
         label="Connector 环境变量引用"
         value={draft.environment}
         placeholder={'可选，每行 CONNECTOR_ENV=HOST_ENV\n例如：API_TOKEN=MY_API_TOKEN'}
