@@ -79,6 +79,15 @@ describe('capability rows in Chromium', () => {
     await fixture.screenshot('capability-row-failure', page.locator('section').filter({ hasText: 'MCPs' }).first());
   });
 
+  it('gives a listed plugin that can be installed or updated the primary action, an installed one the secondary', async () => {
+    const listed = page.locator('section').filter({ has: page.getByRole('heading', { name: 'acme 的 Plugin' }) });
+    const background = (name: string) =>
+      listed.getByRole('button', { name, exact: true }).evaluate((element) => getComputedStyle(element).backgroundColor);
+    const [install, update, details] = [await background('安装'), await background('更新'), await background('详情')];
+    expect(update).toBe(install);
+    expect(details).not.toBe(install);
+  });
+
   it('hands the section what its rows open', async () => {
     await page.getByRole('button', { name: '管理 Plugin' }).first().click();
     expect(await page.getByRole('status', { name: '打开的对话框' }).textContent()).toBe('管理 Plugin plg_codex');
@@ -175,7 +184,6 @@ describe('the add dialog in Chromium', () => {
       async () => ((await shown.getByRole('textbox', { name: 'Marketplace 来源' }).inputValue()) === '/home/lin/research/plugins/lab-tools' ? true : undefined),
       'the picked path',
     );
-    await shown.getByRole('textbox', { name: 'Marketplace 名称' }).click();
     await page.keyboard.press('Escape');
     await closed('添加 Marketplace');
     shown = await openDialog('添加 Marketplace');

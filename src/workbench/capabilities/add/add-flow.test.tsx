@@ -99,12 +99,13 @@ describe('the forms keep and drop what they should', () => {
     const { user } = await open(bridge(), '添加 Marketplace');
     await user.type(field('Marketplace 名称'), 'acme');
     await user.type(field('Marketplace 来源'), 'acme/plugins');
-    await user.keyboard('{Escape}');
+    await user.click(screen.getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(screen.getByRole('button', { name: '添加 Skill' }));
+    await screen.findByRole('dialog', { name: '添加 Skill' });
     // The three source forms share one location.
     expect(field('Skill 来源').value).toBe('acme/plugins');
-    await user.click(screen.getByRole('button', { name: '取消' }));
+    await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(screen.getByRole('button', { name: '添加 Marketplace' }));
     expect([field('Marketplace 名称').value, field('Marketplace 来源').value]).toEqual(['acme', 'acme/plugins']);

@@ -188,18 +188,17 @@ describe('marketplace rows', () => {
     expect(screen.queryByRole('button', { name: '移除 acme' })).toBeNull();
   });
 
+  // Whether the action has the primary look is seen in Chromium (e2e/capabilities.test.ts).
   it.each([
-    ['nothing installed', undefined, '可安装', '安装', 'primary'],
-    ['the same version with another digest', { id: 'plg', version: '1.2.0', contentDigest: 'sha256:other', enabled: true }, '可更新', '更新', 'primary'],
-    ['exactly the listed version', { id: 'plg', version: '1.2.0', contentDigest: 'sha256:v120', enabled: true }, '已安装', '详情', 'secondary'],
-  ])('a listed plugin with %s reads "%s" with "%s"', async (_case, installed, state, action, variant) => {
+    ['nothing installed', undefined, '可安装', '安装'],
+    ['the same version with another digest', { id: 'plg', version: '1.2.0', contentDigest: 'sha256:other', enabled: true }, '可更新', '更新'],
+    ['exactly the listed version', { id: 'plg', version: '1.2.0', contentDigest: 'sha256:v120', enabled: true }, '已安装', '详情'],
+  ])('a listed plugin with %s reads its state and offers its action', async (_case, installed, state, action) => {
     const onOpen = vi.fn();
     const { user } = renderCapabilities(<MarketplaceItemRow item={aMarketplaceItem(installed === undefined ? {} : { installed })} pending={false} onOpen={onOpen} />);
     expect(screen.getByText(state)).toBeTruthy();
     expect(screen.getByText('1.2.0 · lab · notes')).toBeTruthy();
     const button = screen.getByRole('button', { name: action });
-    // The design system's primary look is its brand background.
-    expect(button.className.includes('bg_primary')).toBe(variant === 'primary');
     await user.click(button);
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
