@@ -54,19 +54,22 @@ async function choose(user: User, select: string, option: string) {
 const toasts = () => within(screen.getByRole('list', { name: '通知' }));
 
 describe('the forms keep and drop what they should', () => {
-  it('empties command, address and arguments on another transport, and keeps name, description and environment', async () => {
+  it('empties command and arguments on another transport', async () => {
     const { user } = await open(bridge(), '添加 MCP');
-    await user.type(field('Connector 名称'), 'echo');
-    await user.type(field('Connector 描述'), '回显');
     await user.type(field('Connector 可执行命令'), 'node');
     await user.type(field('Connector 参数'), 'server.mjs');
-    await user.type(field('Connector 环境变量引用'), 'API_TOKEN=MY_TOKEN');
+    await choose(user, 'MCP transport', 'npm package (stdio)');
+    expect([field('Connector 可执行命令').value, field('Connector 参数').value]).toEqual(['', '']);
+  });
+
+  it('empties the address on another transport, and keeps name, description and environment', async () => {
+    const { user } = await open(bridge(), '添加 MCP');
     await choose(user, 'MCP transport', 'Streamable HTTP');
-    expect(field('Streamable HTTP URL').value).toBe('');
     await user.type(field('Streamable HTTP URL'), 'https://mcp.example.test/mcp');
+    await user.type(field('Connector 名称'), 'echo');
+    await user.type(field('Connector 描述'), '回显');
+    await user.type(field('Connector 环境变量引用'), 'API_TOKEN=MY_TOKEN');
     await choose(user, 'MCP transport', 'stdio');
-    expect(field('Connector 可执行命令').value).toBe('');
-    expect(field('Connector 参数').value).toBe('');
     await choose(user, 'MCP transport', 'Streamable HTTP');
     expect(field('Streamable HTTP URL').value).toBe('');
     expect([field('Connector 名称').value, field('Connector 描述').value, field('Connector 环境变量引用').value]).toEqual([

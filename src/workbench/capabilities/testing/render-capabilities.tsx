@@ -18,7 +18,8 @@ export interface CapabilityRenderOptions {
 export function renderCapabilities(ui: ReactElement, options: CapabilityRenderOptions = {}) {
   const fake = options.fake ?? new FakeVelmorBridge();
   fake.answer('fetchCapabilityManager', options.view ?? aCapabilityView());
-  const user = userEvent.setup();
+  // Key presses follow one another without a timer between them, so long typing stays quick on a busy machine.
+  const user = userEvent.setup({ delay: null });
   const view = renderInWorkbench(
     <ShellProvider value={options.shell === undefined ? aShell() : options.shell}>
       <ToastProvider>
