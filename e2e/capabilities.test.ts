@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openFixture, type FixtureBrowser } from './fixture-browser';
-import { waitFor } from './harness';
+import { typeInto, waitFor } from './harness';
 
 /** Whether the page itself scrolls sideways. */
 function pageScrollsSideways(page: Page): Promise<boolean> {
@@ -130,8 +130,7 @@ describe('the add dialog in Chromium', () => {
   it('inspects a typed plugin source on Enter, shows the inspection and installs it', async () => {
     const shown = await openDialog('添加 Plugin');
     await fixture.screenshot('capability-add-plugin-form', shown);
-    await shown.getByRole('textbox', { name: 'Plugin 来源', exact: true }).click();
-    await page.keyboard.type('https://git.example.test/acme/lab-tools.git');
+    await typeInto(shown.getByRole('textbox', { name: 'Plugin 来源', exact: true }), 'https://git.example.test/acme/lab-tools.git');
     await page.keyboard.press('Tab');
     await page.keyboard.type('v1.2.0');
     await page.keyboard.press('Enter');
@@ -146,13 +145,11 @@ describe('the add dialog in Chromium', () => {
 
   it('connects a connector typed field by field and installs it', async () => {
     const shown = await openDialog('添加 MCP');
-    await shown.getByRole('textbox', { name: 'Connector 名称' }).click();
-    await page.keyboard.type('lab-echo');
+    await typeInto(shown.getByRole('textbox', { name: 'Connector 名称' }), 'lab-echo');
     await page.keyboard.press('Tab');
     await page.keyboard.type('回显实验数据');
     await choose('MCP transport', 'npm package (stdio)');
-    await shown.getByRole('textbox', { name: 'Connector 可执行命令' }).click();
-    await page.keyboard.type('@acme/echo-mcp');
+    await typeInto(shown.getByRole('textbox', { name: 'Connector 可执行命令' }), '@acme/echo-mcp');
     await page.keyboard.press('Tab');
     await page.keyboard.type('--stdio');
     await page.keyboard.press('Tab');
@@ -176,8 +173,7 @@ describe('the add dialog in Chromium', () => {
 
   it('registers a local marketplace directory chosen in the picker, keeping what was typed through Escape', async () => {
     let shown = await openDialog('添加 Marketplace');
-    await shown.getByRole('textbox', { name: 'Marketplace 名称' }).click();
-    await page.keyboard.type('组内目录');
+    await typeInto(shown.getByRole('textbox', { name: 'Marketplace 名称' }), '组内目录');
     await choose('Marketplace 来源类型', '本地目录');
     await shown.getByRole('button', { name: '选择目录' }).click();
     await waitFor(
@@ -216,8 +212,7 @@ describe('the add dialog on a device without source tools', () => {
     await page.getByRole('button', { name: '添加 Skill', exact: true }).click();
     const shown = page.getByRole('dialog', { name: '添加 Skill', exact: true });
     await shown.getByRole('status').filter({ hasText: '当前执行设备缺少 Git。安装后重新启动应用，再使用此来源。' }).waitFor();
-    await shown.getByRole('textbox', { name: 'Skill 来源', exact: true }).click();
-    await page.keyboard.type('https://git.example.test/acme/notes.git');
+    await typeInto(shown.getByRole('textbox', { name: 'Skill 来源', exact: true }), 'https://git.example.test/acme/notes.git');
     expect(await shown.getByRole('button', { name: '检查来源' }).isDisabled()).toBe(true);
     await fixture.screenshot('capability-add-missing-tool', shown);
   });
