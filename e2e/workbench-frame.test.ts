@@ -156,6 +156,9 @@ describe('the workbench frame in the local shell', () => {
     await page.evaluate(() => window.localStorage.removeItem('velmor.ui.sidebar-collapsed'));
     await session.reload();
     await page.getByRole('complementary', { name: '侧边栏' }).waitFor({ timeout: 15_000 });
+    // The frame draws before the routed page, whose first drawing stores the location; the next test writes
+    // that key itself, so this one ends only once the page is there.
+    await page.getByRole('region', { name: '待我处理' }).waitFor({ timeout: 15_000 });
   }, 40_000);
 
   it('opens a stored location without its section on that page after a reload, never on the router\'s own text', async () => {
