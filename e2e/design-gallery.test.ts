@@ -333,6 +333,7 @@ describe('the design gallery', () => {
     await page.locator('[data-probe="context-popup"]').waitFor({ state: 'detached' });
   });
 
+  // One screenshot a section, each after a scroll and a settle: about 15 s on a quiet machine, more when it is shared.
   it('screenshots every section', async () => {
     await showSurfaces(true);
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
@@ -366,7 +367,7 @@ describe('the design gallery', () => {
       if (section === 'context-menu') await page.keyboard.press('Escape');
     }
     await page.screenshot({ path: path.join(SCREENSHOTS, 'page.png'), fullPage: true });
-  });
+  }, 60_000);
 
   it.each([
     [1280, 'light'],

@@ -1,5 +1,7 @@
 import type { Scene } from './scene';
 import { agentMarkdownScene } from './scenes/agent-markdown-scene';
+import { capabilityAddScene } from './scenes/capability-add-scene';
+import { capabilityRowsScene } from './scenes/capability-rows-scene';
 import { composerScene } from './scenes/composer-scene';
 import { markdownBenchScene } from './scenes/markdown-bench-scene';
 import { messageFramesScene } from './scenes/message-frames-scene';
@@ -11,5 +13,7 @@ export const SCENES: Readonly<Record<string, Scene>> = {
   'message-frames': messageFramesScene,
   'markdown-bench': markdownBenchScene,
   'pdf-preview': pdfPreviewScene,
+  'capability-rows': capabilityRowsScene,
+  'capability-add': capabilityAddScene,
   composer: composerScene,
 };

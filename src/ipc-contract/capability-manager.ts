@@ -185,6 +185,78 @@ export type CapabilityManagerCommand =
 
 export type CapabilityManagerCommandType = CapabilityManagerCommand['type'];
 
+// What accepted commands answer
+
+/** A plugin or skill source as the inspecting command named it. */
+export interface InspectedSource {
+  readonly kind: string;
+  readonly location: string;
+  readonly reference?: string;
+}
+
+/** What the Runtime Host found in a plugin source; an install names its id and content digest. */
+export interface PluginInspection {
+  readonly inspectionId: string;
+  readonly ecosystem: string;
+  readonly publisher: string;
+  readonly packageName: string;
+  readonly identity: string;
+  readonly name: string;
+  readonly description: string;
+  readonly version: string;
+  readonly source: InspectedSource;
+  readonly sourceDisplay: string;
+  readonly resolvedCommit?: string;
+  readonly manifestDigest: string;
+  readonly manifestFormats: readonly string[];
+  readonly nativeComponents: readonly string[];
+  readonly contentDigest: string;
+  readonly compatible: boolean;
+  readonly fileCount: number;
+  readonly totalBytes: number;
+  readonly components: readonly PluginComponentSummary[];
+  readonly warnings: readonly string[];
+  /** Against the installed plugin of the same identity, or the first-install text. */
+  readonly updateDiff: readonly string[];
+}
+
+export interface SkillInspection {
+  readonly inspectionId: string;
+  readonly identity: string;
+  readonly name: string;
+  readonly description: string;
+  readonly version: string;
+  readonly contentDigest: string;
+  readonly fileCount: number;
+  /** The Runtime Host's record of the source, its `kind` among it. */
+  readonly source: PlainObject;
+  readonly resolvedCommit?: string;
+}
+
+export interface McpInspection {
+  readonly inspectionId: string;
+  readonly identity: string;
+  readonly name: string;
+  readonly description: string;
+  readonly transport: string;
+  readonly command?: string;
+  readonly url?: string;
+  readonly args: readonly string[];
+  readonly environment: readonly EnvironmentReference[];
+  readonly contentDigest: string;
+  /** The Runtime Host's tool records, each with its `name`. */
+  readonly tools: readonly unknown[];
+}
+
+/** The answer fields of accepted commands, at most one per answer. */
+export interface CapabilityAnswerFields {
+  readonly pluginInspection?: PluginInspection;
+  readonly skillInspection?: SkillInspection;
+  readonly mcpInspection?: McpInspection;
+  /** The path chosen in the source picker; absent when the user cancelled. */
+  readonly selectedPath?: string;
+}
+
 /** Who an agent-bound capability's removal would touch. */
 export type CapabilityRemovalImpact = {
   readonly workspaceCount: number;

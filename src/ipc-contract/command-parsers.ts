@@ -243,7 +243,8 @@ const inspected = { inspectionId: text, expectedContentDigest: text } as const;
 type CapabilityFields = { readonly [field: string]: Parser<unknown> };
 
 const CAPABILITY_COMMAND_FIELDS: { readonly [type: string]: CapabilityFields } = {
-  PICK_CAPABILITY_SOURCE: { target: text },
+  // The target chooses which system dialog opens; any other text would reach the host's picker.
+  PICK_CAPABILITY_SOURCE: { target: oneOf(['directory', 'archive', 'json']) },
   PREVIEW_CAPABILITY_REMOVAL: { id: text },
   OPEN_CAPABILITY_LIBRARY: {},
   SET_CAPABILITY_ENABLED: { id: text, enabled: bool },

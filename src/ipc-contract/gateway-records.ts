@@ -25,7 +25,7 @@ import type {
 } from '../domain/ids';
 import type { ProducedRunStatus } from '../domain/run-status';
 import type { TaskStatus } from '../domain/task-status';
-import type { CapabilityManagerViewRecord } from './capability-manager';
+import type { CapabilityAnswerFields, CapabilityManagerViewRecord } from './capability-manager';
 
 /**
  * Records the gateway hands to the window. Times are milliseconds since the Unix epoch; an optional
@@ -795,7 +795,7 @@ export type CapabilityManagerView = CapabilityManagerViewRecord;
 export type { CapabilityManagerCommand } from './capability-manager';
 /** Accepted with the operation's answer fields (an inspection, a removal impact), or refused with a reason. */
 export type CapabilityManagerResult =
-  | ({ readonly ok: true } & PlainRecord)
+  | ({ readonly ok: true } & CapabilityAnswerFields & PlainRecord)
   | { readonly ok: false; readonly reason: string };
 export interface AccountCredits {
   /** The balance in thousandths of a credit, as decimal text. */

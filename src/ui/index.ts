@@ -59,7 +59,7 @@ export { STATUSES, type Status } from './status';
 export { Badge, StatusDot, type BadgeProps, type BadgeTone, type StatusDotProps } from './badge';
 export { Card, Tile, type CardProps, type TileProps, type TileSize, type TileTone } from './card';
 export { AvatarStack, type AvatarStackProps, type AvatarStackSize, type StackOverflowProps } from './avatar-stack';
-export { PersonAvatar, type PersonAvatarProps } from './person-avatar';
+export { PersonAvatar, personInitial, type PersonAvatarProps } from './person-avatar';
 export { InputBox, MessageBubble, type InputBoxProps } from './input-box';
 export { Editable, type EditableProps, type EditableSize } from './editable';
 export { EmptyState, type EmptyStateProps } from './empty-state';
@@ -91,10 +91,12 @@ export {
   SectionHeader,
   SettingGroup,
   SettingRow,
+  SaveFailure,
   SettingsBody,
   controlSlot,
   rowPadding,
   settingRow,
+  type SaveFailureProps,
   type SectionHeaderProps,
   type SettingGroupProps,
   type SettingRowProps,

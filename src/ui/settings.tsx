@@ -1,4 +1,5 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentPropsWithRef, ReactElement, ReactNode } from 'react';
+import { cx } from '../../styled-system/css';
 import { Badge } from './badge';
 import { Button } from './button';
 import { controlSlot as controlSlotRecipe, settingRow as settingRowRecipe, settingsParts as settingsPartsRecipe } from '../../styled-system/recipes';
@@ -104,14 +105,27 @@ export function SettingRow({ label, description, feedback, children }: SettingRo
           {description}
         </p>
       )}
-      {feedback?.kind === 'failed' ? (
-        <div role="status" data-span-row="" className={settingsParts.failure}>
-          <span>{feedback.reason}</span>
-          <Button variant="ghost" size="sm" onClick={feedback.retry}>
-            重试
-          </Button>
-        </div>
-      ) : null}
+      {feedback?.kind === 'failed' ? <SaveFailure data-span-row="" reason={feedback.reason} retry={feedback.retry} /> : null}
+    </div>
+  );
+}
+
+export interface SaveFailureProps extends Omit<ComponentPropsWithRef<'div'>, 'role'> {
+  readonly reason: ReactNode;
+  /** Offers "重试" when given. */
+  readonly retry?: () => void;
+}
+
+/** Why a change did not take, in the danger colour, announced as it appears. */
+export function SaveFailure({ reason, retry, className, ...props }: SaveFailureProps): ReactElement {
+  return (
+    <div {...props} role="status" className={cx(settingsParts.failure, className)}>
+      <span>{reason}</span>
+      {retry === undefined ? null : (
+        <Button variant="ghost" size="sm" onClick={retry}>
+          重试
+        </Button>
+      )}
     </div>
   );
 }

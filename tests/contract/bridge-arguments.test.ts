@@ -108,6 +108,8 @@ describe('refused arguments', () => {
       [{ type: 'INSPECT_MCP_CONNECTOR', name: 'n', description: 'd', source: { kind: 'stdio', args: [] } }],
       '请求参数无效：command.source.command 应为文本',
     ],
+    ['a source picker of another target', [{ type: 'PICK_CAPABILITY_SOURCE', target: 'folder' }], '请求参数无效：command.target 应为以下之一：directory、archive、json'],
+    ['a source picker without a target', [{ type: 'PICK_CAPABILITY_SOURCE' }], '请求参数无效：command.target 应为以下之一：directory、archive、json'],
     [
       'an environment entry without a host name',
       [{ type: 'CONFIGURE_MCP', id: 'm', environment: [{ connectorName: 'c' }] }],

@@ -514,6 +514,24 @@ describe('refused arguments', () => {
     expect(calls).toEqual([]);
   });
 
+  it('refuses a source picker of another target without asking the gateway', async () => {
+    const { gateway, calls } = recordingGateway(async () => ({ ok: true }));
+    const { invoke } = await wire({ gateway });
+    await expect(invoke('updateCapabilityManager', [{ type: 'PICK_CAPABILITY_SOURCE', target: 'folder' }])).resolves.toEqual({
+      ok: false,
+      reason: '请求参数无效：command.target 应为以下之一：directory、archive、json',
+    });
+    expect(calls).toEqual([]);
+  });
+
+  it.each(['directory', 'archive', 'json'])('hands a source picker for "%s" to the gateway', async (target) => {
+    const { gateway, calls } = recordingGateway(async () => ({ ok: true, selectedPath: '/home/lin/source' }));
+    const { invoke } = await wire({ gateway });
+    const command = { type: 'PICK_CAPABILITY_SOURCE', target };
+    await expect(invoke('updateCapabilityManager', [command])).resolves.toEqual({ ok: true, selectedPath: '/home/lin/source' });
+    expect(calls).toEqual([{ member: 'updateCapabilityManager', args: [command] }]);
+  });
+
   it('dispatchEntry(null) answers the current state unchanged and dispatches nothing', async () => {
     const state: EntryState = { stage: 'ready' };
     const dispatch = vi.fn(async (): Promise<EntryCommandResult> => ({ ok: true, state }));

@@ -1,1 +1,2 @@
 export * from './a-shell';
+export { ToastList } from './toast-list';

@@ -35,8 +35,11 @@ async function renderMarkdown(ui: ReactElement, snapshot: Snapshot = withTasks(T
   const fake = new FakeVelmorBridge().answer('fetchSnapshot', snapshot);
   const shell = aShell();
   const view = renderInWorkbench(<ShellProvider value={shell}>{ui}</ShellProvider>, { fake });
-  // The task index comes with the first snapshot.
+  // The task index comes with the first snapshot; the cache tells its readers on the next task.
   await vi.waitFor(() => expect(view.cache().getQueryData(workbenchKeys.snapshot())).toBeDefined());
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   return { ...view, shell, fake };
 }
 

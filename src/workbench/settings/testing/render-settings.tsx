@@ -5,21 +5,9 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { WorkspaceId } from '../../../domain/ids';
 import { activeWorkspaceIdAtom, registerShellRouter, usePage, type PageState } from '../../../state';
 import { DEMO_WORKSPACE_ID, FakeShellRouter, FakeShellRouterView, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
-import { Toast, ToastProvider } from '../../../ui';
+import { ToastProvider } from '../../../ui';
 import { ShellProvider, type ShellCapabilities } from '../../common';
-import { aShell } from '../../common/testing';
-
-/** The titles of the toasts on show, as a user reads them. */
-function ToastTitles(): ReactElement {
-  const { toasts } = Toast.useToastManager();
-  return (
-    <ul aria-label="通知">
-      {toasts.map((toast) => (
-        <li key={toast.id}>{toast.title}</li>
-      ))}
-    </ul>
-  );
-}
+import { ToastList, aShell } from '../../common/testing';
 
 interface Handles {
   setShell: (shell: ShellCapabilities | null) => void;
@@ -45,7 +33,7 @@ function Frame({
     <ShellProvider value={shell}>
       <ToastProvider>
         {children}
-        <ToastTitles />
+        <ToastList />
       </ToastProvider>
     </ShellProvider>
   );
