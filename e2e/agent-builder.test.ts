@@ -23,7 +23,7 @@ describe('the agent builder decision in Chromium', () => {
     const panel = await page.locator('[data-region="panel.actions"]').boundingBox();
     const viewport = page.viewportSize();
     expect(panel !== null && viewport !== null && panel.y + panel.height <= viewport.height).toBe(true);
-    const fading = page.locator('[data-region="panel.body"][data-overflow-y-end] > [data-overflow-y-end]').first();
+    const fading = page.locator('[data-region="panel.body"] > :first-child');
     expect(await fading.evaluate((element) => getComputedStyle(element).maskImage)).toContain('linear-gradient');
     expect(await page.getByRole('button', { name: '上一个智能体' }).count()).toBe(0);
   });
@@ -34,9 +34,13 @@ describe('the agent builder decision in Chromium', () => {
     await page.getByRole('button', { name: '确认创建 3 个智能体' }).waitFor();
     await settle(page);
     await fixture.screenshot('agent-builder-three-drafts');
+    const body = page.locator('[data-region="panel.body"] > :first-child');
+    await body.evaluate((element) => element.scrollTo({ top: 400 }));
+    expect(await body.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     const next = page.getByRole('button', { name: '下一个智能体' });
     await next.focus();
     await page.keyboard.press('Enter');
+    expect(await body.evaluate((element) => element.scrollTop)).toBe(0);
     await settle(page);
     const name = page.locator('[data-region="panel.tabs"] [title]');
     expect(await name.getAttribute('title')).toBe('数据分析与可视化专家（XRD / PL 谱图批处理）');

@@ -157,7 +157,7 @@ export function AgentBuilderDecision({ proposal }: { readonly proposal: BuilderP
 
   const turnTo = (next: number) => {
     dispatch({ type: 'turn', index: next });
-    body.current?.scrollTo({ top: 0 });
+    if (body.current !== null) body.current.scrollTop = 0;
   };
   const confirm = () =>
     single(() => actions.confirm(proposal.proposalId, builderSelections(drafts, state)).then(() => undefined, () => undefined));
