@@ -1,6 +1,7 @@
 import type { Scene } from './scene';
 import { agentBuilderScene } from './scenes/agent-builder-scene';
 import { agentMarkdownScene } from './scenes/agent-markdown-scene';
+import { composerScene } from './scenes/composer-scene';
 import { markdownBenchScene } from './scenes/markdown-bench-scene';
 import { messageFramesScene } from './scenes/message-frames-scene';
 
@@ -10,4 +11,5 @@ export const SCENES: Readonly<Record<string, Scene>> = {
   'agent-markdown': agentMarkdownScene,
   'message-frames': messageFramesScene,
   'markdown-bench': markdownBenchScene,
+  composer: composerScene,
 };
