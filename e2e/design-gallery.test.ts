@@ -366,7 +366,8 @@ describe('the design gallery', () => {
       if (section === 'context-menu') await page.keyboard.press('Escape');
     }
     await page.screenshot({ path: path.join(SCREENSHOTS, 'page.png'), fullPage: true });
-  });
+    // Some thirty screenshots with a pause each take most of the default budget alone, more beside other runs.
+  }, 60_000);
 
   it.each([
     [1280, 'light'],
