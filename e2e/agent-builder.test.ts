@@ -26,6 +26,17 @@ describe('the agent builder decision in Chromium', () => {
     const fading = page.locator('[data-region="panel.body"] > :first-child');
     expect(await fading.evaluate((element) => getComputedStyle(element).maskImage)).toContain('linear-gradient');
     expect(await page.getByRole('button', { name: '上一个智能体' }).count()).toBe(0);
+
+    // The instructions open by keyboard as Markdown: the circled points become a numbered list.
+    const instructions = page.getByRole('button', { name: '系统指令与完整职责' });
+    await instructions.focus();
+    await page.keyboard.press('Enter');
+    const points = page.locator(`[id="${(await instructions.getAttribute('aria-controls')) ?? ''}"] ol > li`);
+    await points.first().waitFor();
+    expect(await points.allTextContents()).toEqual(['补全元数据', '统一使用 GB/T 7714 引用格式']);
+    await instructions.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+    await settle(page);
+    await fixture.screenshot('agent-builder-instructions');
   });
 
   it('turns through three drafts with the keyboard, cutting a long name at 220 px', async () => {

@@ -25,7 +25,7 @@ const LIBRARIAN = aBuilderDraft({
   id: 'd1',
   name: '文献管理员',
   responsibility: '维护课题组文献库与引用格式，新文献入库时补全元数据。',
-  instructions: '新文献入库时补全元数据，统一使用 GB/T 7714 引用格式。\n每周五整理一次阅读清单。',
+  instructions: '新文献入库时：①补全元数据②统一使用 **GB/T 7714** 引用格式\n\n每周五整理一次阅读清单。',
   recommendedCapabilities: [
     aRecommendation(
       { kind: 'mcp_connector', connectorIdentity: 'zotero' },

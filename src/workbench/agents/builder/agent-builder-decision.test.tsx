@@ -429,6 +429,18 @@ describe('the disclosures', () => {
     expect(trigger('系统指令与完整职责').getAttribute('aria-expanded')).toBe('false');
     expect(trigger('提案说明').getAttribute('aria-expanded')).toBe('false');
   });
+
+  it('draws the instructions as Markdown with numbered points, the card\'s responsibility as written', async () => {
+    const draft = aBuilderDraft({ id: 'd1', name: '文献管理员', responsibility: '维护**文献库**', instructions: '入库时：①补全元数据②统一引用格式' });
+    const { user } = await open({ proposal: aBuilderProposal({ drafts: [draft] }) });
+    expect(screen.getByText('维护**文献库**')).toBeTruthy();
+    const trigger = screen.getByRole('button', { name: '系统指令与完整职责' });
+    await user.click(trigger);
+    await settle();
+    const panel = document.getElementById(trigger.getAttribute('aria-controls') ?? '') as HTMLElement;
+    expect(within(panel).getByText('文献库').tagName).toBe('STRONG');
+    expect(within(within(panel).getByRole('list')).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['补全元数据', '统一引用格式']);
+  });
 });
 
 describe('the capability section', () => {

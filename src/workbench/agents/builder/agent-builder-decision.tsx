@@ -14,6 +14,7 @@ import {
 } from '../../../state';
 import { Button, IconButton, region } from '../../../ui';
 import { useBrand } from '../../common';
+import { AgentMarkdown } from '../../markdown';
 import type { BuilderProposal } from './builder-proposal';
 import { builderReducer, builderSelections, draftEngine, draftModel, initialBuilderState, MANAGED_ENGINE, type BuilderAction, type BuilderState } from './builder-state';
 import { CapabilitySection } from './capability-section';
@@ -109,8 +110,8 @@ function DraftCard({ draft, single, state, dispatch, devices, device, deciding, 
         open={state.openDisclosure === instructions}
         onOpenChange={(open) => dispatch({ type: 'disclosure', id: instructions, open })}
       >
-        <ProposalText source={draft.responsibility} />
-        <ProposalText source={draft.instructions} />
+        <AgentMarkdown source={draft.responsibility} numberedPoints />
+        <AgentMarkdown source={draft.instructions} numberedPoints />
       </ProposalDisclosure>
     </article>
   );
@@ -204,14 +205,14 @@ export function AgentBuilderDecision({ proposal }: { readonly proposal: BuilderP
         )}
         <div className={disclosures}>
           <ProposalDisclosure title="提案说明" open={state.openDisclosure === 'summary'} onOpenChange={(open) => dispatch({ type: 'disclosure', id: 'summary', open })}>
-            <ProposalText source={proposal.summary} />
+            <AgentMarkdown source={proposal.summary} numberedPoints />
           </ProposalDisclosure>
           <ProposalDisclosure
             title="协作安排"
             open={state.openDisclosure === 'collaboration'}
             onOpenChange={(open) => dispatch({ type: 'disclosure', id: 'collaboration', open })}
           >
-            <ProposalText source={proposal.collaborationPlan} />
+            <AgentMarkdown source={proposal.collaborationPlan} numberedPoints />
           </ProposalDisclosure>
         </div>
       </ProposalBody>

@@ -83,9 +83,10 @@ describe('the result of a settled proposal', () => {
     await settle();
     const headings = screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent);
     expect(headings).toEqual(['文献管理员', '数据分析员', '写作助手', '提案说明', '协作安排']);
-    const panel = screen.getByText('管理员整理，分析员计算，助手写作。').closest('div') as HTMLElement;
+    const panel = document.getElementById(source.getAttribute('aria-controls') ?? '') as HTMLElement;
     expect(within(panel).getByText('保持术语一致。')).toBeTruthy();
     expect(within(panel).getByText('新增三名智能体')).toBeTruthy();
+    expect(within(panel).getByText('管理员整理，分析员计算，助手写作。')).toBeTruthy();
   });
 });
 

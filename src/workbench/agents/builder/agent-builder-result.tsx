@@ -4,9 +4,10 @@ import { css } from '../../../../styled-system/css';
 import type { AgentBuilderDraftRecord, AgentRecord } from '../../../ipc-contract/gateway-records';
 import { useAgents, useOpenObject } from '../../../state';
 import { Row, RowGroup } from '../../../ui';
+import { AgentMarkdown } from '../../markdown';
 import { SubjectFace } from '../subject-face';
 import type { BuilderProposal } from './builder-proposal';
-import { ProposalBody, ProposalSummary, ProposalText, proposalView } from './proposal-frame';
+import { ProposalBody, ProposalSummary, proposalView } from './proposal-frame';
 import { ProposalDisclosure } from './proposal-disclosure';
 
 export const resultRowClass = css({ paddingBlock: '2' });
@@ -60,17 +61,17 @@ export function AgentBuilderResult({ proposal }: { readonly proposal: BuilderPro
           {proposal.drafts.map((draft) => (
             <section key={draft.id} className={section}>
               <h3 className={proposalSourceHeadingClass}>{draft.name}</h3>
-              <ProposalText source={draft.responsibility} />
-              <ProposalText source={draft.instructions} />
+              <AgentMarkdown source={draft.responsibility} numberedPoints subduedHeadings />
+              <AgentMarkdown source={draft.instructions} numberedPoints subduedHeadings />
             </section>
           ))}
           <section className={section}>
             <h3 className={proposalSourceHeadingClass}>提案说明</h3>
-            <ProposalText source={proposal.summary} />
+            <AgentMarkdown source={proposal.summary} numberedPoints subduedHeadings />
           </section>
           <section className={section}>
             <h3 className={proposalSourceHeadingClass}>协作安排</h3>
-            <ProposalText source={proposal.collaborationPlan} />
+            <AgentMarkdown source={proposal.collaborationPlan} numberedPoints subduedHeadings />
           </section>
         </ProposalDisclosure>
       </ProposalBody>

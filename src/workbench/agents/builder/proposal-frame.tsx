@@ -39,7 +39,7 @@ export function ProposalBody({ viewportRef, children }: { readonly viewportRef?:
 
 const textBlock = css({ textStyle: 'body', color: 'fg.body', margin: '0', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' });
 
-/** A text of the proposal (responsibility, instructions, summary, plan) as the agent wrote it, line breaks kept. */
+/** A draft's responsibility on its card: the short text as written, line breaks kept; the full texts are Markdown. */
 export function ProposalText({ source }: { readonly source: string }): ReactElement {
   return <p className={textBlock}>{source}</p>;
 }
