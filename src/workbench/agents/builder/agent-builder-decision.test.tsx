@@ -318,6 +318,17 @@ describe('engines and models', () => {
     expect(field('文献管理员', '模型').textContent).toBe('Pi 标准');
   });
 
+  it('locks the model choice when a later read of the catalogue fails, though the earlier models are still known', async () => {
+    const fake = bridge();
+    await open({}, fake);
+    expect(disabled(field('文献管理员', '模型'))).toBe(false);
+    fake.reject('fetchManagedModels', new Error('模型列表暂时无法加载'));
+    await advance(32_000);
+    expect(screen.getByText('托管模型服务当前不可用')).toBeTruthy();
+    expect(disabled(field('文献管理员', '模型'))).toBe(true);
+    expect(disabled(confirmButton())).toBe(true);
+  });
+
   it('offers a fresh read of a failed native list, which blocks nothing', async () => {
     const fake = bridge();
     fake.reject('fetchRuntimeHostModels', new Error('runtime_unavailable'));
