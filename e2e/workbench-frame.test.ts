@@ -6,6 +6,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { typeInto, waitFor } from './harness';
 import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
 
+/**
+ * Reloads with a stored location written before the page's own scripts run. Written from outside while the app
+ * may still be mounting its routes, it could be replaced by the router's first write of the path it started at.
+ */
+async function reloadAt(session: WorkbenchSession, location: string): Promise<void> {
+  const once = `velmor.e2e.location-${Date.now()}-${Math.random()}`;
+  await session.client.page.addInitScript(
+    ({ key, value }) => {
+      if (window.sessionStorage.getItem(key) !== null) return;
+      window.sessionStorage.setItem(key, 'done');
+      window.localStorage.setItem('velmor.ui.location', value);
+    },
+    { key: once, value: location },
+  );
+  await session.reload();
+}
+
 describe('the workbench frame in the local shell', () => {
   let session: WorkbenchSession;
   beforeAll(async () => {
@@ -160,16 +177,14 @@ describe('the workbench frame in the local shell', () => {
 
   it('opens a stored location without its section on that page after a reload, never on the router\'s own text', async () => {
     const page = session.client.page;
-    await page.evaluate(() => window.localStorage.setItem('velmor.ui.location', '/settings'));
-    await session.reload();
+    await reloadAt(session, '/settings');
     await page.getByRole('region', { name: '设置' }).waitFor({ timeout: 15_000 });
     expect(await page.getByText(/not found/i).count()).toBe(0);
     expect(await session.readLocalStorage('velmor.ui.location')).toBe('/settings/runtime');
     await page.mouse.move(720, 400);
     await settle(page);
     await session.screenshot('workbench-frame-stored-settings');
-    await page.evaluate(() => window.localStorage.setItem('velmor.ui.location', '/conv'));
-    await session.reload();
+    await reloadAt(session, '/conv');
     await page.getByRole('region', { name: '会话' }).waitFor({ timeout: 15_000 });
   }, 40_000);
 
