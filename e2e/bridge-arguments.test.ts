@@ -25,6 +25,9 @@ const CALLED = (Object.keys(IPC_CHANNEL_KINDS) as BridgeMember[]).filter(
 const RAW_ERROR = /Cannot read|is not a function|is not iterable|undefined|TypeError|Unexpected token|of null/;
 const CHINESE = /[\u4e00-\u9fff]/;
 
+/** A device's model list is asked for by a POST that only reads; the open agent-builder proposal asks for it. */
+const READ_BY_POST = /^\/api\/v1\/runtime-hosts\/[^/]+\/models$/;
+
 /** The server counts of what a write would have made. */
 function created(session: WorkbenchSession) {
   const state = session.standIns.server.state;
@@ -116,7 +119,7 @@ describe('bridge arguments from the page', () => {
     // Nothing was written: no write reached the server, nothing new exists there, the analytics state is as it was.
     const writes = standIns.server.requestLog.entries
       .slice(firstRequest)
-      .filter((entry) => entry.method !== 'GET')
+      .filter((entry) => entry.method !== 'GET' && !(entry.method === 'POST' && READ_BY_POST.test(entry.path)))
       .map((entry) => `${entry.method} ${entry.path}`);
     expect(writes, session.diagnostics()).toEqual([]);
     expect(created(session)).toEqual(before);

@@ -1,4 +1,5 @@
 import type { Scene } from './scene';
+import { agentBuilderScene } from './scenes/agent-builder-scene';
 import { agentMarkdownScene } from './scenes/agent-markdown-scene';
 import { capabilityAddScene } from './scenes/capability-add-scene';
 import { capabilityRowsScene } from './scenes/capability-rows-scene';
@@ -9,6 +10,7 @@ import { pdfPreviewScene } from './scenes/pdf-preview-scene';
 
 /** Every scene of the fixture page, by the name the page's `scene` query chooses. */
 export const SCENES: Readonly<Record<string, Scene>> = {
+  'agent-builder': agentBuilderScene,
   'agent-markdown': agentMarkdownScene,
   'message-frames': messageFramesScene,
   'markdown-bench': markdownBenchScene,

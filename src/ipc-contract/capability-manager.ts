@@ -257,6 +257,24 @@ export interface CapabilityAnswerFields {
   readonly selectedPath?: string;
 }
 
+/**
+ * What INSPECT_MARKETPLACE_VERSION answers as `marketplaceInspection`: the inspected content of one listed plugin
+ * version, which INSTALL_MARKETPLACE_VERSION then installs by its `contentDigest`.
+ */
+export type MarketplaceInspection = {
+  readonly itemId: string;
+  readonly versionId: string;
+  readonly inspectionId: string;
+  readonly version: string;
+  readonly contentDigest: string;
+  readonly compatible: boolean;
+  readonly componentCount: number;
+  readonly components: readonly PluginComponentSummary[];
+  /** What installing it changes against the installed plugin of the same identity. */
+  readonly updateDiff: readonly string[];
+  readonly warnings: readonly string[];
+};
+
 /** Who an agent-bound capability's removal would touch. */
 export type CapabilityRemovalImpact = {
   readonly workspaceCount: number;

@@ -94,3 +94,21 @@ describe('OptionSelect title', () => {
     await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
   });
 });
+
+describe.each(['option', 'field'] as const)('a %s select whose chosen option goes away', (kind) => {
+  it('keeps the value and calls nothing, where the kit would fall back to the first value', async () => {
+    const onSelect = vi.fn();
+    const Component = kind === 'option' ? OptionSelect : FieldSelect;
+    const [unbound, mac, linux] = devices as [SelectOption, SelectOption, SelectOption];
+    const { rerender } = render(<Component label="执行设备" value="mac" options={[unbound, mac, linux]} onSelect={onSelect} />);
+    const user = userEvent.setup();
+    const trigger = screen.getByRole('combobox', { name: '执行设备' });
+    await user.click(trigger);
+    await user.click(await screen.findByRole('option', { name: '构建机' }));
+    expect(onSelect.mock.calls).toEqual([['linux']]);
+    rerender(<Component label="执行设备" value="linux" options={[unbound, mac, linux]} onSelect={onSelect} />);
+    rerender(<Component label="执行设备" value="linux" options={[unbound, mac]} onSelect={onSelect} />);
+    await waitFor(() => expect(trigger.textContent).toBe(kind === 'option' ? '未配置' : '请选择'));
+    expect(onSelect.mock.calls).toEqual([['linux']]);
+  });
+});

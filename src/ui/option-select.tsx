@@ -13,9 +13,15 @@ export interface SelectOption {
   status?: string;
 }
 
-/** Only a string that differs from the current value is a choice; picking the current option again is none. */
-export function chosenId(next: unknown, value: string): string | null {
-  return typeof next === 'string' && next !== value ? next : null;
+/**
+ * Only a string that differs from the current value is a choice; picking the current option again is none. When
+ * the option of the current value goes away, the kit falls back to its first value on its own (reason "none"):
+ * that is no choice of the user's, and the caller's value stays as it is.
+ */
+export function chosenId(next: unknown, value: string, options: readonly SelectOption[], reason: string): string | null {
+  if (typeof next !== 'string' || next === value) return null;
+  if (reason === 'none' && !options.some((option) => option.id === value)) return null;
+  return next;
 }
 
 function optionName(options: readonly SelectOption[], value: string): string | undefined {
@@ -90,8 +96,8 @@ export function OptionSelect({
     <Select.Root
       value={value}
       disabled={disabled}
-      onValueChange={(next) => {
-        const id = chosenId(next, value);
+      onValueChange={(next, details) => {
+        const id = chosenId(next, value, options, details.reason);
         if (id !== null) onSelect(id);
       }}
     >
@@ -122,8 +128,8 @@ export function FieldSelect({ label, value, options, disabled, placeholder = 'è¯
     <Select.Root
       value={value}
       disabled={disabled}
-      onValueChange={(next) => {
-        const id = chosenId(next, value);
+      onValueChange={(next, details) => {
+        const id = chosenId(next, value, options, details.reason);
         if (id !== null) onSelect(id);
       }}
     >

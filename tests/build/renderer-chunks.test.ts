@@ -11,7 +11,7 @@ describe('the chunk of a later-loaded module', () => {
     // What a dependency brings along joins its chunk through the import, not by name.
     ['a package only a dependency imports', '/app/node_modules/micromark/lib/parse.js', null],
     ['a package nested under a dependency', '/app/node_modules/react-markdown/node_modules/unified/index.js', null],
-    ['our own code', '/app/src/workbench/conversations/markdown/message-markdown.tsx', null],
+    ['our own code', '/app/src/workbench/markdown/markdown-content.tsx', null],
   ])('%s', (_case, moduleId, expected) => {
     expect(laterChunkName(moduleId, DEPENDENCIES)).toBe(expected);
   });

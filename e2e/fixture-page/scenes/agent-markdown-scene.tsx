@@ -3,7 +3,8 @@ import { css } from '../../../styled-system/css';
 import { taskId } from '../../../src/domain/ids';
 import { aSnapshot, aTask, events } from '../../../src/state/testing/builders';
 import { Card } from '../../../src/ui';
-import { AgentMarkdown, contentWidth } from '../../../src/workbench/conversations';
+import { contentWidth } from '../../../src/workbench/conversations';
+import { AgentMarkdown } from '../../../src/workbench/markdown';
 import type { Scene } from '../scene';
 
 const TASK_12 = aTask({ id: taskId('task_12'), shortId: '12', title: '图表返修' });

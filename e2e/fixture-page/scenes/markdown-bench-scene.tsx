@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { largeSnapshot } from '../../../bench/large-workspace';
-import { AgentMarkdown, contentWidth } from '../../../src/workbench/conversations';
+import { contentWidth } from '../../../src/workbench/conversations';
+import { AgentMarkdown } from '../../../src/workbench/markdown';
 import type { Scene } from '../scene';
 
 /** The milliseconds of each step: the render up to the committed DOM, then the style and layout it causes. */

@@ -1,50 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { runtimeHostId } from '../../domain/ids';
-import type { CapabilityRecord, McpCapabilityRecord, PluginCapabilityRecord, SkillCapabilityRecord } from '../../ipc-contract/capability-manager';
+import type { CapabilityRecord, McpCapabilityRecord } from '../../ipc-contract/capability-manager';
 import type { CapabilityRequirement } from '../../ipc-contract/gateway-records';
 import { managedRequirement, unresolvedRequirements } from './capability-requirements';
 import { initialAgentBuilderHosts } from './initial-agent-builder-hosts';
+import { aConnector, aPlugin, aSkill } from './testing';
 
-const base = {
-  id: 'cap_1',
-  name: 'item',
-  description: '',
-  version: '1.0.0',
-  sourceName: 'local',
-  scope: 'personal' as const,
-  enabled: true,
-  required: false,
-  contentDigest: 'sha256:0',
-  updatePolicy: 'manual',
-};
-const plugin = (identity: string, extra: Partial<PluginCapabilityRecord> = {}): PluginCapabilityRecord => ({
-  ...base,
-  kind: 'plugin',
-  identity,
-  releaseId: 'r1',
-  sourceKind: 'git',
-  manifestDigest: 'sha256:1',
-  manifestFormats: [],
-  nativeComponents: [],
-  skillCount: 0,
-  mcpCount: 0,
-  components: [],
-  ...extra,
-});
-const skill = (identity: string, extra: Partial<SkillCapabilityRecord> = {}): SkillCapabilityRecord => ({ ...base, kind: 'skill', identity, ...extra });
-const mcp = (identity: string, extra: Partial<McpCapabilityRecord> = {}): McpCapabilityRecord => ({
-  ...base,
-  kind: 'mcp',
-  identity,
-  transport: 'stdio',
-  configuration: 'none',
-  readiness: 'ready',
-  configurationReady: true,
-  environment: [],
-  toolCount: 1,
-  tools: [],
-  ...extra,
-});
+const plugin = aPlugin;
+const skill = aSkill;
+// A connector that needs no settings, unless a case gives it some.
+const mcp = (identity: string, extra: Partial<McpCapabilityRecord> = {}) => aConnector(identity, { configuration: 'none', ...extra });
 
 const needPlugin: CapabilityRequirement = { kind: 'plugin', installationIdentity: 'acme/lab' };
 const needSkill: CapabilityRequirement = { kind: 'skill', identity: 'cite' };

@@ -70,3 +70,26 @@ export { AgentView } from './agent-view';
 export { AgentFacets, type AgentFacetsProps } from './agent-facets';
 export { AgentIdentity, type AgentIdentityProps } from './agent-identity';
 export { useAgentEntries, type AgentEntries } from './use-agent-entries';
+export {
+  holdsRequirement,
+  recommendedRequirements,
+  requirementIdentity,
+  requirementKey,
+  toggleRequirement,
+  type RequirementLists,
+} from './builder/requirement-lists';
+export {
+  capabilityOptions,
+  managedCapabilityIsReady,
+  marketplaceRequirement,
+  recommendationReadiness,
+  type CapabilityOption,
+  type RecommendationReadiness,
+} from './builder/capability-choice';
+export { preparationLabel } from './builder/preparation-label';
+export { inspectionSummary, readMarketplaceInspection } from './builder/marketplace-inspection';
+export { MarketplacePreparation } from './builder/marketplace-preparation';
+export { ProposalDisclosure, type ProposalDisclosureProps } from './builder/proposal-disclosure';
+export { AgentBuilderResult, proposalSourceHeadingClass, resultRowClass } from './builder/agent-builder-result';
+export { AgentBuilderDecision } from './builder/agent-builder-decision';
+export { isBuilderProposal, type BuilderProposal } from './builder/builder-proposal';

@@ -9,15 +9,6 @@ export { ThreadPanel } from './thread-panel';
 export { ThreadListPanel } from './thread-list-panel';
 export { ChannelPanel } from './channel-panel';
 export { channelAccess, useChannelAccess, type ChannelAccess } from './use-channel-access';
-export { AgentMarkdown, type AgentMarkdownProps } from './markdown/agent-markdown';
-export { MarkdownContent, type MarkdownContentProps } from './markdown/markdown-content';
-export { markdownClass } from './markdown/markdown-class';
-export { gfmMarkdownPlugin } from './markdown/gfm-markdown-plugin';
-export { remarkNumberedPoints } from './markdown/remark-numbered-points';
-export { linkTaskReferences } from './markdown/link-task-references';
-export { TASK_LINK_PREFIX, safeMarkdownUrl } from './markdown/safe-markdown-url';
-export { ExternalAnchor, ImageLink, type ExternalAnchorProps } from './markdown/external-anchor';
-export { DisabledImage } from './markdown/disabled-image';
 export {
   AGENT,
   INCOMING,

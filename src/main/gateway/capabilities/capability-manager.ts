@@ -7,6 +7,7 @@ import type {
   McpInspectionInput,
 } from '../../common/local-runtime';
 import type { StoredUserSession } from '../../common/stored-session';
+import type { MarketplaceInspection } from '../../../ipc-contract/capability-manager';
 import { BridgeArgumentError, INVALID_ARGUMENT_PREFIX } from '../../../ipc-contract/value-parser';
 import type { DesktopServerClient } from '../../server/desktop-server-client';
 import { DesktopServerError } from '../../server/desktop-server-error';
@@ -490,7 +491,7 @@ export class CapabilityManager {
         components: answer.components.map(componentSummary),
         updateDiff,
         warnings: answer.warnings,
-      },
+      } satisfies MarketplaceInspection,
     };
   }
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { FilePreview } from '../../../ipc-contract';
-import { AgentMarkdown } from '../../conversations';
+import { AgentMarkdown } from '../../markdown';
 import { DocxDocument } from './docx-document';
 import { fencedCode } from './fenced-code';
 import { PdfDocument } from './pdf-document';

@@ -13,7 +13,8 @@ describe('the workbench bootstrap', () => {
     render(<Workbench gateway={fake} />);
     expect(screen.getByRole('status', { name: '正在进入工作台' })).toBeTruthy();
     first.resolve(aSnapshot());
-    await waitFor(() => expect(screen.queryByRole('status', { name: '正在进入工作台' })).toBeNull());
+    // The frame leaves once the workbench's code has loaded, which a first import on a busy machine can take seconds for.
+    await waitFor(() => expect(screen.queryByRole('status', { name: '正在进入工作台' })).toBeNull(), { timeout: 5000 });
   });
 
   it('shows a failed first snapshot with "重新加载", which loads again', async () => {
@@ -29,7 +30,7 @@ describe('the workbench bootstrap', () => {
     await userEvent.setup().click(reload);
     expect(await screen.findByRole('status', { name: '正在进入工作台' })).toBeTruthy();
     again.resolve(aSnapshot());
-    await waitFor(() => expect(screen.queryByRole('status', { name: '正在进入工作台' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('status', { name: '正在进入工作台' })).toBeNull(), { timeout: 5000 });
     expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
-  }, 10_000);
+  });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalApp, localAppDataPath, type LocalAppOptions } from './local-app';
 
 let appData: string;
@@ -84,8 +84,8 @@ describe('LocalApp', () => {
     expect(second.app.requestSingleInstanceLock()).toBe(false);
     second.app.quit();
     await second.app.whenReady();
-    await settle();
-    expect(second.steps).toEqual(['teardown', 'exit 0']);
+    // Telling the holder goes over a local socket, which a loaded machine may take longer than a moment to answer.
+    await vi.waitFor(() => expect(second.steps).toEqual(['teardown', 'exit 0']), { timeout: 3000 });
     expect(told).toBe(1);
     expect(first.steps).toEqual(['prepare']);
 

@@ -1,4 +1,4 @@
-import { cva } from '../../../../styled-system/css';
+import { cva } from '../../../styled-system/css';
 
 /**
  * The container of rendered Markdown. Line breaks come only from the rendered break elements, so a host that

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { TaskId } from '../../../domain/ids';
-import { useOpenObject } from '../../../state';
+import type { TaskId } from '../../domain/ids';
+import { useOpenObject } from '../../state';
 import { InsideLinkContext, linkActivation } from './link-activation';
 
 /** A link to a task of the workbench: it focuses or opens the task's object tab, never a page. */

@@ -1,5 +1,5 @@
 import { useContext, type ReactElement } from 'react';
-import { css } from '../../../../styled-system/css';
+import { css } from '../../../styled-system/css';
 import { ImageLink } from './external-anchor';
 import { InsideLinkContext } from './link-activation';
 import { safeMarkdownUrl } from './safe-markdown-url';

@@ -1,6 +1,6 @@
-import type { TaskId } from '../../../domain/ids';
-import type { Snapshot, TaskRecord } from '../../../ipc-contract/gateway-records';
-import { useSnapshotSelect } from '../../../state';
+import type { TaskId } from '../../domain/ids';
+import type { Snapshot, TaskRecord } from '../../ipc-contract/gateway-records';
+import { useSnapshotSelect } from '../../state';
 
 /** A task's short number to the task it links to. */
 export type TaskNumberIndex = ReadonlyMap<string, TaskId>;

@@ -1,5 +1,5 @@
 import type { ComponentPropsWithoutRef, ReactElement, ReactNode } from 'react';
-import { useShell } from '../../common';
+import { useShell } from '../common';
 import { InsideLinkContext, linkActivation } from './link-activation';
 import { safeMarkdownUrl } from './safe-markdown-url';
 

@@ -1,0 +1,40 @@
+import { act, cleanup } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { activeWorkspaceIdAtom } from '../../../state';
+import { DEMO_WORKSPACE_ID, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
+
+/** Lets answered bridge calls land and their changes draw, without moving the clock. */
+export const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+/** Moves the clock, letting what it starts land. */
+export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** Renders in a workbench over the fake bridge in the demo workspace, with a user whose waits move the fake clock. */
+export async function openAgents(ui: ReactElement, fake = new FakeVelmorBridge()) {
+  const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+  const view = renderInWorkbench(ui, { fake });
+  act(() => view.store().set(activeWorkspaceIdAtom, DEMO_WORKSPACE_ID));
+  await settle();
+  return { ...view, user };
+}
+
+/**
+ * Fakes the clock of every test in the file. By default it moves with real time, so the pointer and keyboard
+ * helpers' own waits end; `exact` holds it still between steps for tests that count milliseconds, and lets Testing
+ * Library's own waits move it (it does so only for a clock it takes for Jest's).
+ */
+export function useAgentsTestClock(mode: 'moving' | 'exact' = 'moving'): void {
+  beforeEach(() => {
+    if (mode === 'moving') vi.useFakeTimers({ shouldAdvanceTime: true });
+    else {
+      vi.useFakeTimers();
+      vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
+    }
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+}
