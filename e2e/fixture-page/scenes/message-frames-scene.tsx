@@ -7,7 +7,6 @@ import { aMember, aMessage, aSnapshot, aTask, anAgent } from '../../../src/state
 import { MessageBubble, PersonAvatar } from '../../../src/ui';
 import { AgentAvatar, AgentTypeLabel } from '../../../src/workbench/agents';
 import {
-  AgentMarkdown,
   BUSY_HOST,
   CopyMessageButton,
   HOVER_TIME_HOST,
@@ -17,6 +16,7 @@ import {
   messageFrameSpec,
   useAuthorPresentation,
 } from '../../../src/workbench/conversations';
+import { AgentMarkdown } from '../../../src/workbench/markdown';
 import type { Scene } from '../scene';
 
 const ME = aMember({ id: memberId('mem_owner') });
