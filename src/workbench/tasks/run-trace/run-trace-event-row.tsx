@@ -1,0 +1,182 @@
+import { ChevronDown } from 'lucide-react';
+import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { css, cx } from '../../../../styled-system/css';
+import type { RunId } from '../../../domain/ids';
+import type { RunTraceEvent } from '../../../ipc-contract/gateway-records';
+import { Collapsible, Tooltip } from '../../../ui';
+import { TraceEventDetail } from './trace-event-detail';
+import { traceEventLabel, traceSummary } from './trace-labels';
+import { formatSpanDuration, traceOffsetText, traceTime } from './trace-time';
+import { ROW_PADDING, TIME_COLUMN, TOGGLE_HEIGHT, TOGGLE_WIDTH, TREE_COLUMN_GAP, TREE_LEVEL_INDENT } from './trace-tree-geometry';
+import { TraceTreeLines } from './trace-tree-lines';
+import { sameTreeRow, type TraceTreeRow } from './trace-tree-rows';
+
+const row = css({
+  position: 'relative',
+  display: 'grid',
+  gridTemplateColumns: `${TIME_COLUMN}px calc(${TOGGLE_WIDTH}px + ${TREE_LEVEL_INDENT}px * var(--trace-depth)) minmax(0, 1fr) auto`,
+  columnGap: `${TREE_COLUMN_GAP}px`,
+  rowGap: '1',
+  paddingBlock: `${ROW_PADDING}px`,
+  alignItems: 'start',
+  listStyle: 'none',
+});
+const line = css({ minHeight: `${TOGGLE_HEIGHT}px`, display: 'flex', alignItems: 'center' });
+const time = css({ textStyle: 'meta', color: 'fg.hint', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' });
+const tree = css({ paddingInlineStart: `calc(${TREE_LEVEL_INDENT}px * var(--trace-depth))`, display: 'flex', height: `${TOGGLE_HEIGHT}px` });
+const toggle = css({
+  position: 'relative',
+  width: `${TOGGLE_WIDTH}px`,
+  height: `${TOGGLE_HEIGHT}px`,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: '0',
+  border: 'none',
+  borderRadius: '4',
+  // Opaque, so that the lines meeting the toggle stop at its edge.
+  background: 'surface',
+  color: 'fg.muted',
+  cursor: 'pointer',
+  _hover: { color: 'fg' },
+  _focusVisible: { outline: 'none', boxShadow: 'focusRing' },
+  '& svg': { transitionProperty: 'transform', transitionDuration: 'fast', transitionTimingFunction: 'default' },
+  '&[data-folded] svg': { transform: 'rotate(-90deg)' },
+});
+const leaf = css({
+  position: 'relative',
+  width: `${TOGGLE_WIDTH}px`,
+  height: `${TOGGLE_HEIGHT}px`,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  '&::after': { content: '""', width: '5px', height: '5px', borderRadius: 'full', background: 'line.strong' },
+});
+const summary = css({ textStyle: 'body', color: 'fg.body', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', minWidth: '0' });
+const failed = css({ color: 'status.danger' });
+const duration = css({ textStyle: 'meta', color: 'fg.hint', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' });
+const detailArea = css({ gridColumn: '3 / 5', display: 'flex', flexDirection: 'column', gap: '2', minWidth: '0' });
+const detailToggle = css({
+  alignSelf: 'flex-start',
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: '1',
+  padding: '0',
+  border: 'none',
+  background: 'none',
+  textStyle: 'meta',
+  color: 'fg.muted',
+  cursor: 'pointer',
+  borderRadius: '4',
+  _hover: { color: 'fg' },
+  _focusVisible: { outline: 'none', boxShadow: 'focusRing' },
+  '& svg': { transitionProperty: 'transform', transitionDuration: 'fast', transitionTimingFunction: 'default' },
+  '&[data-panel-open] svg': { transform: 'rotate(180deg)' },
+});
+
+/** A piece of text with a tooltip of the workbench's own, for the time and the enclosing span of a row. */
+function Tip({ tip, className, children }: { readonly tip: string | null; readonly className: string; readonly children: ReactNode }): ReactElement {
+  if (tip === null) return <span className={className}>{children}</span>;
+  return (
+    <Tooltip.Root>
+      <Tooltip.Trigger render={<span className={className} />}>{children}</Tooltip.Trigger>
+      <Tooltip.Portal>
+        <Tooltip.Positioner side="top" sideOffset={6}>
+          <Tooltip.Popup>{tip}</Tooltip.Popup>
+        </Tooltip.Positioner>
+      </Tooltip.Portal>
+    </Tooltip.Root>
+  );
+}
+
+export interface RunTraceEventRowProps {
+  readonly runId: RunId;
+  readonly event: RunTraceEvent;
+  /** Depth and guides among the visible rows; `branches` from all of them, so a folded span keeps its toggle. */
+  readonly tree: TraceTreeRow;
+  readonly duration?: number;
+  readonly baseAt?: number | null;
+  /** The start event of the enclosing span. */
+  readonly parent?: RunTraceEvent;
+  readonly expanded: boolean;
+  readonly onToggle: (eventId: string) => void;
+  readonly collapsed: boolean;
+  readonly onToggleBranch: (spanId: string) => void;
+}
+
+function RunTraceEventRowView({
+  runId,
+  event,
+  tree: place,
+  duration: took,
+  baseAt,
+  parent,
+  expanded,
+  onToggle,
+  collapsed,
+  onToggleBranch,
+}: RunTraceEventRowProps): ReactElement {
+  const text = traceSummary(event);
+  const spanId = event.spanId;
+  return (
+    <li className={row} style={{ '--trace-depth': place.depth } as CSSProperties} data-trace-event={event.eventId} data-depth={place.depth}>
+      <TraceTreeLines tree={place} open={!collapsed} />
+      <div className={line}>
+        <Tip tip={event.occurredAt > 0 ? traceTime(event.occurredAt) : null} className={time}>
+          {traceOffsetText(event.occurredAt, baseAt)}
+        </Tip>
+      </div>
+      <div className={tree}>
+        {place.branches && spanId !== undefined ? (
+          <Collapsible.Root open={!collapsed} onOpenChange={() => onToggleBranch(spanId)}>
+            <Collapsible.Trigger
+              className={toggle}
+              aria-controls={undefined}
+              aria-label={`${collapsed ? '展开' : '收起'}子节点：${text}`}
+              {...(collapsed ? { 'data-folded': '' } : {})}
+            >
+              <ChevronDown size={14} aria-hidden="true" />
+            </Collapsible.Trigger>
+          </Collapsible.Root>
+        ) : (
+          <span className={leaf} />
+        )}
+      </div>
+      <div className={line}>
+        <Tip tip={parent === undefined ? null : `属于 ${traceEventLabel(parent)}`} className={cx(summary, event.status === 'error' && failed)}>
+          {text}
+        </Tip>
+      </div>
+      <div className={line}>{took === undefined ? null : <span className={duration}>耗时 {formatSpanDuration(took)}</span>}</div>
+      {event.hasDetail ? (
+        <Collapsible.Root open={expanded} onOpenChange={() => onToggle(event.eventId)} className={detailArea}>
+          <Collapsible.Trigger className={detailToggle}>
+            <ChevronDown size={12} aria-hidden="true" />
+            {expanded ? '收起详情' : '展开详情'}
+          </Collapsible.Trigger>
+          <Collapsible.Panel>
+            <TraceEventDetail runId={runId} event={event} />
+          </Collapsible.Panel>
+        </Collapsible.Root>
+      ) : null}
+    </li>
+  );
+}
+
+function sameRowProps(before: RunTraceEventRowProps, after: RunTraceEventRowProps): boolean {
+  return (
+    before.runId === after.runId &&
+    before.event === after.event &&
+    sameTreeRow(before.tree, after.tree) &&
+    before.duration === after.duration &&
+    before.baseAt === after.baseAt &&
+    before.parent === after.parent &&
+    before.expanded === after.expanded &&
+    before.onToggle === after.onToggle &&
+    before.collapsed === after.collapsed &&
+    before.onToggleBranch === after.onToggleBranch
+  );
+}
+
+/** One event of the trace: its time, its place in the tree, what happened, a leaf span's duration and its detail. */
+export const RunTraceEventRow = memo(RunTraceEventRowView, sameRowProps);
