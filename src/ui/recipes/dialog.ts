@@ -5,7 +5,7 @@ import { backdropPiece } from '../pieces';
 export const dialogRecipe = sva({
   slots: ['backdrop', 'popup', 'header', 'title', 'description', 'closeBar', 'closeRow', 'closeGlyph'],
   base: {
-    backdrop: { ...backdropPiece },
+    backdrop: { ...backdropPiece, zIndex: 'dialog' },
     popup: {
       zIndex: 'dialog',
       position: 'fixed',
