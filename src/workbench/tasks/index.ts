@@ -12,7 +12,16 @@ export { isRetryableConversationRun, runCreditLabel, runDuration, runFacts, runR
 export { FOLLOW_BOTTOM_PX, followsBottom } from './run-inspector/follow-bottom';
 export { RunTraceView } from './run-trace/run-trace-view';
 export { RunTraceEventRow, type RunTraceEventRowProps } from './run-trace/run-trace-event-row';
-export { TREE_ROW_ROOT, spanStarts, traceTreeRows, visibleTraceEvents, type TraceGuide, type TraceTreeRow } from './run-trace/trace-tree-rows';
+export {
+  TREE_ROW_ROOT,
+  spanStarts,
+  traceTreeRows,
+  visibleTraceEvents,
+  visibleTraceRows,
+  type TraceGuide,
+  type TraceTreeRow,
+  type VisibleTraceRow,
+} from './run-trace/trace-tree-rows';
 export { rowDuration, traceSpanDurations } from './run-trace/trace-span-durations';
 export { UNKNOWN_TIME, formatSpanDuration, formatTraceOffset, traceBaseTime, traceOffsetText, traceTime } from './run-trace/trace-time';
 export { runWaitNotice, type WaitingRun } from './run-trace/run-wait-notice';

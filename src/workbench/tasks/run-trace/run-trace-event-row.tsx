@@ -7,27 +7,28 @@ import { Collapsible, Tooltip } from '../../../ui';
 import { TraceEventDetail } from './trace-event-detail';
 import { traceEventLabel, traceSummary } from './trace-labels';
 import { formatSpanDuration, traceOffsetText, traceTime } from './trace-time';
-import { ROW_PADDING, TIME_COLUMN, TOGGLE_HEIGHT, TOGGLE_WIDTH, TREE_COLUMN_GAP, TREE_LEVEL_INDENT } from './trace-tree-geometry';
 import { TraceTreeLines } from './trace-tree-lines';
 import { sameTreeRow, type TraceTreeRow } from './trace-tree-rows';
 
+// The grid the tree lines are drawn against (trace-tree-geometry.ts): a 64 px time column, 8 px gaps, a 14 px
+// toggle indented 16 px a level, 12 px above and below; Panda reads these values as written, so they stand here.
 const row = css({
   position: 'relative',
   display: 'grid',
-  gridTemplateColumns: `${TIME_COLUMN}px calc(${TOGGLE_WIDTH}px + ${TREE_LEVEL_INDENT}px * var(--trace-depth)) minmax(0, 1fr) auto`,
-  columnGap: `${TREE_COLUMN_GAP}px`,
+  gridTemplateColumns: '64px calc(14px + 16px * var(--trace-depth)) minmax(0, 1fr) auto',
+  columnGap: '8px',
   rowGap: '1',
-  paddingBlock: `${ROW_PADDING}px`,
+  paddingBlock: '12px',
   alignItems: 'start',
   listStyle: 'none',
 });
-const line = css({ minHeight: `${TOGGLE_HEIGHT}px`, display: 'flex', alignItems: 'center' });
+const line = css({ minHeight: '24px', display: 'flex', alignItems: 'center' });
 const time = css({ textStyle: 'meta', color: 'fg.hint', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' });
-const tree = css({ paddingInlineStart: `calc(${TREE_LEVEL_INDENT}px * var(--trace-depth))`, display: 'flex', height: `${TOGGLE_HEIGHT}px` });
+const tree = css({ paddingInlineStart: 'calc(16px * var(--trace-depth))', display: 'flex', height: '24px' });
 const toggle = css({
   position: 'relative',
-  width: `${TOGGLE_WIDTH}px`,
-  height: `${TOGGLE_HEIGHT}px`,
+  width: '14px',
+  height: '24px',
   display: 'inline-flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -45,8 +46,8 @@ const toggle = css({
 });
 const leaf = css({
   position: 'relative',
-  width: `${TOGGLE_WIDTH}px`,
-  height: `${TOGGLE_HEIGHT}px`,
+  width: '14px',
+  height: '24px',
   display: 'inline-flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -121,7 +122,7 @@ function RunTraceEventRowView({
   return (
     <li className={row} style={{ '--trace-depth': place.depth } as CSSProperties} data-trace-event={event.eventId} data-depth={place.depth}>
       <TraceTreeLines tree={place} open={!collapsed} />
-      <div className={line}>
+      <div className={line} data-trace-column="time">
         <Tip tip={event.occurredAt > 0 ? traceTime(event.occurredAt) : null} className={time}>
           {traceOffsetText(event.occurredAt, baseAt)}
         </Tip>

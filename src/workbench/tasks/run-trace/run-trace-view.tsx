@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { isActiveRunStatus, isTerminalRunStatus } from '../../../domain/run-status';
-import type { RunRecord, RunTraceEvent } from '../../../ipc-contract/gateway-records';
+import type { RunRecord } from '../../../ipc-contract/gateway-records';
 import { useRunTrace } from '../../../state';
 import { Button } from '../../../ui';
 import { useRunClock } from '../use-run-clock';
@@ -10,7 +10,7 @@ import { runWaitNotice } from './run-wait-notice';
 import { TRACE_STATUS_LABEL, traceStatusColor } from './trace-labels';
 import { rowDuration, traceSpanDurations } from './trace-span-durations';
 import { traceBaseTime } from './trace-time';
-import { spanStarts, traceTreeRows, visibleTraceEvents, type TraceTreeRow } from './trace-tree-rows';
+import { spanStarts, visibleTraceRows } from './trace-tree-rows';
 
 const section = css({ display: 'flex', flexDirection: 'column', gap: '2', minWidth: '0' });
 const header = css({ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: '2', rowGap: '1', margin: '0', fontWeight: 'normal' });
@@ -34,18 +34,6 @@ function toggled(spans: ReadonlySet<string>, spanId: string): ReadonlySet<string
   return next;
 }
 
-/** The rows to draw: depth and guides among the visible events, the toggle from all of them. */
-function drawnRows(events: readonly RunTraceEvent[], collapsedSpans: ReadonlySet<string>) {
-  const full = traceTreeRows(events);
-  const visible = visibleTraceEvents(events, full, collapsedSpans);
-  const placed = visible === events ? full : traceTreeRows(visible);
-  return visible.map((event) => {
-    const shown = placed.get(event.eventId) as TraceTreeRow;
-    const whole = full.get(event.eventId) as TraceTreeRow;
-    return { event, full: whole, tree: shown.branches === whole.branches ? shown : { ...shown, branches: whole.branches } };
-  });
-}
-
 /** The run's trace: its state and coverage, then one row per event, folded spans hiding what lies inside. */
 export function RunTraceView({ run }: { readonly run: RunRecord }): ReactElement {
   const trace = useRunTrace(run.id, true, isTerminalRunStatus(run.status));
@@ -56,7 +44,7 @@ export function RunTraceView({ run }: { readonly run: RunRecord }): ReactElement
   const onToggleBranch = useCallback((spanId: string) => setCollapsedSpans((spans) => toggled(spans, spanId)), []);
 
   const events = trace.data?.events;
-  const rows = useMemo(() => (events === undefined ? [] : drawnRows(events, collapsedSpans)), [events, collapsedSpans]);
+  const rows = useMemo(() => (events === undefined ? [] : visibleTraceRows(events, collapsedSpans)), [events, collapsedSpans]);
   const durations = useMemo(() => traceSpanDurations(events ?? []), [events]);
   const starts = useMemo(() => spanStarts(events ?? []), [events]);
 

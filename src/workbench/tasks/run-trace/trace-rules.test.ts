@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunStatus } from '../../../domain/run-status';
 import type { RunTraceEvent } from '../../../ipc-contract/gateway-records';
@@ -7,7 +8,7 @@ import { runWaitNotice } from './run-wait-notice';
 import { TRACE_STATUS_LABEL, traceEventLabel, traceStatusColor, traceSummary } from './trace-labels';
 import { rowDuration, traceSpanDurations } from './trace-span-durations';
 import { formatSpanDuration, formatTraceOffset, traceBaseTime, traceOffsetText, traceTime } from './trace-time';
-import { TREE_ROW_ROOT, spanStarts, traceTreeRows, visibleTraceEvents } from './trace-tree-rows';
+import { TREE_ROW_ROOT, spanStarts, traceTreeRows, visibleTraceEvents, visibleTraceRows } from './trace-tree-rows';
 
 const events = sixEventTrace();
 const rows = traceTreeRows(events);
@@ -44,8 +45,9 @@ describe('the six-event trace', () => {
   it('folding a hides the three rows inside it and keeps its start, its finish and the closing row', () => {
     const visible = visibleTraceEvents(events, rows, new Set(['a']));
     expect(visible.map((event) => event.eventId)).toEqual(['evt_a_start', 'evt_a_finish', 'evt_closed']);
-    // The folded span keeps its toggle from the full rows; among the visible rows alone it has no children.
+    // Among the visible rows alone a has no children; the rows drawn take its toggle from the full rows.
     expect(traceTreeRows(visible).get('evt_a_start')?.branches).toBe(false);
+    expect(visibleTraceRows(events, new Set(['a'])).map(({ tree }) => [tree.depth, tree.branches])).toEqual([[0, true], [0, false], [0, false]]);
   });
 });
 
@@ -226,5 +228,83 @@ describe('runWaitNotice', () => {
   it('counts from the creation of a claimed run that has not started', () => {
     const claimed = { status: 'claimed' as const, cancellationRequested: false, createdAt: 10_000 };
     expect(runWaitNotice(claimed, 'open', 70_000)).toMatch(/^超过 1 分钟/);
+  });
+});
+
+describe('the tree rules against their plain reading, on any trace', () => {
+  // The rules as they read, one event at a time: a slow reference for the placement the view draws with.
+  function referenceRows(list: readonly RunTraceEvent[]): Map<string, { depth: number; guides: { spanId: string; continuing: boolean }[]; branches: boolean }> {
+    const recorded = new Map<string, RunTraceEvent>();
+    for (const event of list) if (event.spanId !== undefined && (event.kind === 'span.started' || !recorded.has(event.spanId))) recorded.set(event.spanId, event);
+    const chains = list.map((event) => {
+      const chain: string[] = [];
+      const visited = new Set<string>();
+      let current = event.parentSpanId ?? (event.spanId === undefined ? undefined : recorded.get(event.spanId)?.parentSpanId);
+      while (current !== undefined && !visited.has(current)) {
+        const span = recorded.get(current);
+        if (span === undefined) break;
+        visited.add(current);
+        chain.unshift(current);
+        current = span.parentSpanId;
+      }
+      return chain;
+    });
+    const last = new Map<string, number>();
+    chains.forEach((chain, index) => chain.forEach((spanId) => last.set(spanId, index)));
+    return new Map(
+      list.map((event, index) => [
+        event.eventId,
+        {
+          depth: chains[index]?.length ?? 0,
+          guides: (chains[index] ?? []).map((spanId) => ({ spanId, continuing: (last.get(spanId) ?? -1) > index })),
+          branches: event.kind === 'span.started' && event.spanId !== undefined && last.has(event.spanId),
+        },
+      ]),
+    );
+  }
+
+  const spanName = fc.constantFrom('a', 'b', 'c', 'd', 'e', 'ghost');
+  const trace = fc
+    .array(
+      fc.record({
+        kind: fc.constantFrom('span.started', 'span.finished', 'message.emitted', 'trace.closed'),
+        spanId: fc.option(spanName, { nil: undefined }),
+        parentSpanId: fc.option(spanName, { nil: undefined }),
+      }),
+      { maxLength: 40 },
+    )
+    .map((fields) =>
+      fields.map((field, index) =>
+        aRunTraceEvent({
+          sequence: index + 1,
+          eventId: `e${index}`,
+          kind: field.kind,
+          ...(field.spanId === undefined ? {} : { spanId: field.spanId }),
+          ...(field.parentSpanId === undefined ? {} : { parentSpanId: field.parentSpanId }),
+        }),
+      ),
+    );
+
+  it('places every event as the plain reading does, loops and unknown parents included', () => {
+    fc.assert(
+      fc.property(trace, (list) => {
+        expect(Object.fromEntries(traceTreeRows(list))).toEqual(Object.fromEntries(referenceRows(list)));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('draws the visible events placed among themselves, each keeping its toggle from all events', () => {
+    fc.assert(
+      fc.property(trace, fc.subarray(['a', 'b', 'c', 'd', 'e', 'ghost']), (list, folded) => {
+        const collapsed = new Set(folded);
+        const full = referenceRows(list);
+        const visible = list.filter((event) => !(full.get(event.eventId)?.guides ?? []).some((guide) => collapsed.has(guide.spanId)));
+        const placed = referenceRows(visible);
+        const expected = visible.map((event) => ({ eventId: event.eventId, tree: { ...placed.get(event.eventId), branches: full.get(event.eventId)?.branches } }));
+        expect(visibleTraceRows(list, collapsed).map(({ event, tree }) => ({ eventId: event.eventId, tree }))).toEqual(expected);
+      }),
+      { numRuns: 400 },
+    );
   });
 });

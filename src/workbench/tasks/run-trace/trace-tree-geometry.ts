@@ -5,8 +5,3 @@ export const TREE_GUIDE_X = 79;
 /** Where a row's elbow meets its toggle: 12 px row padding and half of the 24 px toggle box. */
 export const TREE_ELBOW_Y = 24;
 
-export const TIME_COLUMN = 64;
-export const TREE_COLUMN_GAP = 8;
-export const TOGGLE_WIDTH = 14;
-export const TOGGLE_HEIGHT = 24;
-export const ROW_PADDING = 12;

@@ -3,7 +3,9 @@ import { css } from '../../../../styled-system/css';
 import { TREE_ELBOW_Y, TREE_GUIDE_X, TREE_LEVEL_INDENT } from './trace-tree-geometry';
 import type { TraceTreeRow } from './trace-tree-rows';
 
-const line = css({ position: 'absolute', background: 'line.strong', pointerEvents: 'none' });
+// Out of the row's grid, over its whole box, so the lines are placed from the row's own edges.
+const layer = css({ position: 'absolute', inset: '0', pointerEvents: 'none' });
+const line = css({ position: 'absolute', background: 'line.strong' });
 
 /** One vertical line at `x`, from `top` down to the row's bottom or `height` long. */
 function Vertical({ x, top, height }: { readonly x: number; readonly top: number; readonly height?: number }): ReactElement {
@@ -17,7 +19,7 @@ function Vertical({ x, top, height }: { readonly x: number; readonly top: number
 export function TraceTreeLines({ tree, open }: { readonly tree: TraceTreeRow; readonly open: boolean }): ReactElement {
   const last = tree.guides.length - 1;
   return (
-    <span aria-hidden="true" data-tree-lines="">
+    <span aria-hidden="true" className={layer}>
       {tree.guides.map((guide, level) => {
         const x = TREE_GUIDE_X + level * TREE_LEVEL_INDENT;
         if (level < last) return <Vertical key={guide.spanId} x={x} top={0} />;

@@ -16,54 +16,156 @@ export interface TraceTreeRow {
   readonly branches: boolean;
 }
 
-export const TREE_ROW_ROOT: TraceTreeRow = Object.freeze({ depth: 0, guides: Object.freeze([]), branches: false });
+const NO_GUIDES: readonly TraceGuide[] = Object.freeze([]);
 
-/** The event that stands for each span: its start, else the first event that names it. */
-function recordedEvents(events: readonly RunTraceEvent[]): Map<string, RunTraceEvent> {
-  const recorded = new Map<string, RunTraceEvent>();
-  for (const event of events) {
-    if (event.spanId === undefined) continue;
-    if (event.kind === 'span.started' || !recorded.has(event.spanId)) recorded.set(event.spanId, event);
-  }
-  return recorded;
+export const TREE_ROW_ROOT: TraceTreeRow = Object.freeze({ depth: 0, guides: NO_GUIDES, branches: false });
+const BRANCH_ROOT: TraceTreeRow = Object.freeze({ depth: 0, guides: NO_GUIDES, branches: true });
+
+const NONE = -1;
+const UNREAD = -2;
+
+/**
+ * Where each event of a trace hangs: its spans numbered, and for each event the span its chain is climbed from.
+ * Long traces are placed again on every poll, so the work runs on numbered arrays rather than keyed maps.
+ */
+interface Layout {
+  readonly spanIds: readonly string[];
+  /** The span each start event opens, by the event's position; NONE for every other event. */
+  readonly opens: Int32Array;
+  /** The span each event's chain is climbed from, by the event's position; NONE at the root. */
+  readonly starts: Int32Array;
+  /** The chain climbed from each span, outermost first, by span number. */
+  readonly chains: readonly (readonly number[] | undefined)[];
+}
+
+function layOut(events: readonly RunTraceEvent[]): Layout {
+  // Each span's recorded event: its start, else the first event that names it.
+  const numbers = new Map<string, number>();
+  const spanIds: string[] = [];
+  const recorded: RunTraceEvent[] = [];
+  // The span each event names, by the event's position.
+  const ofEvent = new Int32Array(events.length).fill(NONE);
+  const opens = new Int32Array(events.length).fill(NONE);
+  events.forEach((event, index) => {
+    if (event.spanId === undefined) return;
+    const started = event.kind === 'span.started';
+    let number = numbers.get(event.spanId);
+    if (number === undefined) {
+      number = spanIds.length;
+      numbers.set(event.spanId, number);
+      spanIds.push(event.spanId);
+      recorded.push(event);
+    } else if (started) recorded[number] = event;
+    ofEvent[index] = number;
+    if (started) opens[index] = number;
+  });
+  const known = (spanId: string | undefined) => (spanId === undefined ? NONE : (numbers.get(spanId) ?? NONE));
+  const parents = new Int32Array(spanIds.length).fill(UNREAD);
+  const parentOf = (span: number) => {
+    if (parents[span] === UNREAD) parents[span] = known(recorded[span]?.parentSpanId);
+    return parents[span] as number;
+  };
+
+  // The known spans from a span outwards; an unknown span ends the climb and a loop is cut where it repeats.
+  const climb = (start: number): number[] => {
+    const chain: number[] = [];
+    let current = start;
+    // Chains are a few spans long: a list is the cheapest visited set.
+    while (current !== NONE && !chain.includes(current)) {
+      chain.push(current);
+      current = parentOf(current);
+    }
+    return chain.reverse();
+  };
+  const chains: (number[] | undefined)[] = new Array<number[] | undefined>(spanIds.length);
+  const starts = new Int32Array(events.length).fill(NONE);
+  // Runs of events share their enclosing span: the last one looked up is asked first.
+  let lastParentId: string | undefined;
+  let lastParent = NONE;
+  events.forEach((event, index) => {
+    let start: number;
+    if (event.parentSpanId === undefined) {
+      const own = ofEvent[index] as number;
+      start = own === NONE ? NONE : parentOf(own);
+    } else if (event.parentSpanId === lastParentId) start = lastParent;
+    else {
+      start = known(event.parentSpanId);
+      lastParentId = event.parentSpanId;
+      lastParent = start;
+    }
+    if (start === NONE) return;
+    chains[start] ??= climb(start);
+    starts[index] = start;
+  });
+  return { spanIds, opens, starts, chains };
 }
 
 /**
- * The known spans around an event, outermost first. An unknown span ends the climb, and a loop of parents is
- * cut where it repeats, so a damaged trace still draws.
+ * The rows of the events at `positions` (all of them, in order, unless given), placed among those events alone.
+ * Rows that draw alike share one row object. Without `branchesOf` a row branches when its span has an event
+ * inside among these events; with it, the toggle is taken from there.
  */
-function spanChain(event: RunTraceEvent, recorded: ReadonlyMap<string, RunTraceEvent>): string[] {
-  const chain: string[] = [];
-  const visited = new Set<string>();
-  let current = event.parentSpanId ?? (event.spanId === undefined ? undefined : recorded.get(event.spanId)?.parentSpanId);
-  while (current !== undefined && !visited.has(current)) {
-    const span = recorded.get(current);
-    if (span === undefined) break;
-    visited.add(current);
-    chain.push(current);
-    current = span.parentSpanId;
+function placeRows(layout: Layout, positions: readonly number[] | null, branchesOf: readonly TraceTreeRow[] | null): TraceTreeRow[] {
+  const { spanIds, opens, starts, chains } = layout;
+  const count = positions === null ? starts.length : positions.length;
+  const at = positions === null ? (place: number) => place : (place: number) => positions[place] as number;
+  // The last place inside each span: first its innermost events, then carried outwards along the chains.
+  const lastInside = new Int32Array(spanIds.length).fill(NONE);
+  const climbedFrom: number[] = [];
+  for (let place = 0; place < count; place += 1) {
+    const start = starts[at(place)] as number;
+    if (start === NONE) continue;
+    const chain = chains[start] as readonly number[];
+    const innermost = chain[chain.length - 1] as number;
+    if (lastInside[innermost] === NONE) climbedFrom.push(start);
+    lastInside[innermost] = place;
   }
-  return chain.reverse();
+  for (const start of climbedFrom) {
+    const chain = chains[start] as readonly number[];
+    let latest = NONE;
+    for (let level = chain.length - 1; level >= 0; level -= 1) {
+      const span = chain[level] as number;
+      latest = Math.max(latest, lastInside[span] as number);
+      lastInside[span] = latest;
+    }
+  }
+
+  const guides: ([TraceGuide, TraceGuide] | undefined)[] = new Array<[TraceGuide, TraceGuide] | undefined>(spanIds.length);
+  const guide = (span: number, continuing: boolean): TraceGuide => {
+    const spanId = spanIds[span] as string;
+    const pair = (guides[span] ??= [{ spanId, continuing: false }, { spanId, continuing: true }]);
+    return pair[continuing ? 1 : 0];
+  };
+  // By enclosing span, then by how many of its guides go on and whether the row opens a branch.
+  const alike: (TraceTreeRow[] | undefined)[] = new Array<TraceTreeRow[] | undefined>(spanIds.length);
+  const rows: TraceTreeRow[] = new Array<TraceTreeRow>(count);
+  for (let place = 0; place < count; place += 1) {
+    const index = at(place);
+    const opened = opens[index] as number;
+    const branches = branchesOf === null ? opened !== NONE && lastInside[opened] !== NONE : (branchesOf[place]?.branches ?? false);
+    const start = starts[index] as number;
+    if (start === NONE) {
+      rows[place] = branches ? BRANCH_ROOT : TREE_ROW_ROOT;
+      continue;
+    }
+    const chain = chains[start] as readonly number[];
+    // Outer spans end no earlier than inner ones, so the guides that go on are a leading run of the chain.
+    let going = 0;
+    while (going < chain.length && (lastInside[chain[going] as number] as number) > place) going += 1;
+    const shared = (alike[start] ??= []);
+    const key = going * 2 + (branches ? 1 : 0);
+    // Not frozen: freezing thousands of rows costs more than placing them; the types keep them read-only.
+    rows[place] = shared[key] ??= { depth: chain.length, guides: chain.map((span, level) => guide(span, level < going)), branches };
+  }
+  return rows;
 }
 
 /** The tree row of every event, by event id: its depth, its guides and whether it opens a span with children. */
 export function traceTreeRows(events: readonly RunTraceEvent[]): Map<string, TraceTreeRow> {
-  const recorded = recordedEvents(events);
-  const chains = events.map((event) => spanChain(event, recorded));
-  const lastIndex = new Map<string, number>();
-  chains.forEach((chain, index) => {
-    for (const spanId of chain) lastIndex.set(spanId, index);
-  });
-  const rows = new Map<string, TraceTreeRow>();
-  events.forEach((event, index) => {
-    const chain = chains[index] ?? [];
-    rows.set(event.eventId, {
-      depth: chain.length,
-      guides: chain.map((spanId) => ({ spanId, continuing: (lastIndex.get(spanId) ?? -1) > index })),
-      branches: event.kind === 'span.started' && event.spanId !== undefined && lastIndex.has(event.spanId),
-    });
-  });
-  return rows;
+  const rows = placeRows(layOut(events), null, null);
+  const byId = new Map<string, TraceTreeRow>();
+  events.forEach((event, index) => byId.set(event.eventId, rows[index] as TraceTreeRow));
+  return byId;
 }
 
 /** The events left when the folded spans hide what lies inside them; their own start and finish stay. */
@@ -73,7 +175,45 @@ export function visibleTraceEvents(
   collapsedSpans: ReadonlySet<string>,
 ): readonly RunTraceEvent[] {
   if (collapsedSpans.size === 0) return events;
-  return events.filter((event) => !(rows.get(event.eventId)?.guides ?? []).some((guide) => collapsedSpans.has(guide.spanId)));
+  return events.filter((event) => !(rows.get(event.eventId)?.guides ?? NO_GUIDES).some((guide) => collapsedSpans.has(guide.spanId)));
+}
+
+export interface VisibleTraceRow {
+  readonly event: RunTraceEvent;
+  /** The event's row among all events. */
+  readonly full: TraceTreeRow;
+  /** Depth and guides among the visible events alone, `branches` from the full row, so a folded span keeps its toggle. */
+  readonly tree: TraceTreeRow;
+}
+
+/** The rows a trace draws with some spans folded: the visible events placed among themselves. */
+export function visibleTraceRows(events: readonly RunTraceEvent[], collapsedSpans: ReadonlySet<string>): VisibleTraceRow[] {
+  const layout = layOut(events);
+  const full = placeRows(layout, null, null);
+  if (collapsedSpans.size === 0) return events.map((event, index) => ({ event, full: full[index] as TraceTreeRow, tree: full[index] as TraceTreeRow }));
+  const { spanIds, starts, chains } = layout;
+  // Events inside the same span are folded alike: each chain is looked at once.
+  const folded = new Int8Array(spanIds.length).fill(NONE);
+  const hidden = (start: number) => {
+    if (start === NONE) return false;
+    if (folded[start] === NONE) folded[start] = (chains[start] ?? []).some((span) => collapsedSpans.has(spanIds[span] as string)) ? 1 : 0;
+    return folded[start] === 1;
+  };
+  const kept: number[] = [];
+  const keptFull: TraceTreeRow[] = [];
+  for (let index = 0; index < events.length; index += 1) {
+    if (hidden(starts[index] as number)) continue;
+    kept.push(index);
+    keptFull.push(full[index] as TraceTreeRow);
+  }
+  // Folding hides whole spans with everything inside them, so a visible event keeps its chain among the visible
+  // events (a loop of parents is hidden or shown whole); only where its guides end moves.
+  const placed = placeRows(layout, kept, keptFull);
+  const shown: VisibleTraceRow[] = new Array<VisibleTraceRow>(kept.length);
+  for (let place = 0; place < kept.length; place += 1) {
+    shown[place] = { event: events[kept[place] as number] as RunTraceEvent, full: keptFull[place] as TraceTreeRow, tree: placed[place] as TraceTreeRow };
+  }
+  return shown;
 }
 
 /** The first start event of each span, which names the span in its rows' tooltips. */

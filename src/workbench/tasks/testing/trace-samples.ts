@@ -42,45 +42,43 @@ export function sixEventTrace(start = TRACE_START): RunTraceEvent[] {
   ];
 }
 
+export interface NestedTraceOptions {
+  readonly firstSequence?: number;
+  readonly start?: number;
+  /** The span the turns lie in; none puts them at the root. */
+  readonly parentSpanId?: string;
+}
+
 /**
- * `count` more events after `firstSequence`: turns of an agent span, each a chain of nested tool spans `depth`
- * deep with a message at its innermost level, every span closed. Times grow by 250 ms an event.
+ * `count` events: turns of an agent span, each a chain of nested tool spans `depth` deep with a message at its
+ * innermost level, every span closed (the last turn may be cut short). Times grow by 250 ms an event.
  */
-export function nestedTraceEvents(count: number, depth: number, firstSequence = 1, start = TRACE_START): RunTraceEvent[] {
+export function nestedTraceEvents(count: number, depth: number, options: NestedTraceOptions = {}): RunTraceEvent[] {
+  const { firstSequence = 1, start = TRACE_START, parentSpanId: outer } = options;
   const events: RunTraceEvent[] = [];
   let sequence = firstSequence;
   let turn = 0;
   const push = (fields: Omit<RunTraceEvent, 'sequence' | 'eventId' | 'occurredAt' | 'hasDetail'> & { readonly hasDetail?: boolean }) => {
-    events.push({ hasDetail: false, ...fields, sequence, eventId: `evt_${sequence}`, occurredAt: start + sequence * 250 });
+    events.push({ hasDetail: false, ...fields, sequence, eventId: `evt_${sequence}`, occurredAt: start + (sequence - firstSequence + 1) * 250 });
     sequence += 1;
   };
   while (events.length < count) {
     const spans = Array.from({ length: depth }, (_, level) => `turn${turn}_s${level}`);
-    spans.forEach((spanId, level) => {
-      const parentSpanId = level === 0 ? undefined : spans[level - 1];
-      push({
-        kind: 'span.started',
-        spanId,
+    const parentOf = (level: number) => (level === 0 ? outer : spans[level - 1]);
+    const span = (level: number) => {
+      const parentSpanId = parentOf(level);
+      return {
+        spanId: spans[level] as string,
         ...(parentSpanId === undefined ? {} : { parentSpanId }),
         spanKind: level === 0 ? 'agent' : 'tool',
         name: `step_${level}`,
-        summary: level === 0 ? 'Assistant turn started' : `Call step_${level}`,
-        hasDetail: level > 0,
-      });
-    });
+      };
+    };
+    spans.forEach((_, level) => push({ kind: 'span.started', ...span(level), summary: level === 0 ? 'Assistant turn started' : `Call step_${level}`, hasDetail: level > 0 }));
     push({ kind: 'message.emitted', parentSpanId: spans[depth - 1] as string, summary: `第 ${turn + 1} 轮的中间结论。`, hasDetail: true });
-    [...spans].reverse().forEach((spanId, reversed) => {
-      const level = depth - 1 - reversed;
-      const parentSpanId = level === 0 ? undefined : spans[level - 1];
-      push({
-        kind: 'span.finished',
-        spanId,
-        ...(parentSpanId === undefined ? {} : { parentSpanId }),
-        spanKind: level === 0 ? 'agent' : 'tool',
-        name: `step_${level}`,
-        summary: level === 0 ? 'Assistant turn finished' : `Result step_${level}`,
-      });
-    });
+    for (let level = depth - 1; level >= 0; level -= 1) {
+      push({ kind: 'span.finished', ...span(level), summary: level === 0 ? 'Assistant turn finished' : `Result step_${level}` });
+    }
     turn += 1;
   }
   return events.slice(0, count);
