@@ -9,21 +9,10 @@
 // The rules' own module: the area's index brings its components and their styles along.
 import { traceTreeRows, visibleTraceRows } from '../../src/workbench/tasks/run-trace/trace-tree-rows';
 import { nestedTraceEvents } from '../../src/workbench/tasks/testing/trace-samples';
-import { FRAME_MS, median, timed } from '../large-workspace';
+import { frameShare } from '../large-workspace';
 
 const EVENTS = 5_000;
 const DEPTH = 6;
-const ROUNDS = 200;
-const WARM_UP = 20;
-
-function share(work: () => unknown): number {
-  let sink: unknown;
-  for (let i = 0; i < WARM_UP; i++) sink = work();
-  const samples: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) samples.push(timed(() => void (sink = work())));
-  if (sink === undefined) throw new Error('the rule gave nothing');
-  return median(samples) / FRAME_MS;
-}
 
 const events = nestedTraceEvents(EVENTS, DEPTH);
 const rows = traceTreeRows(events);
@@ -33,9 +22,9 @@ const shown = visibleTraceRows(events, folded).length;
 if (rows.size !== EVENTS || deepest !== DEPTH) throw new Error(`unexpected trace: ${rows.size} rows, ${deepest} deep`);
 
 const results: [string, number][] = [
-  [`traceTreeRows, ${EVENTS} events`, share(() => traceTreeRows(events))],
-  ['visible rows, nothing folded', share(() => visibleTraceRows(events, new Set()))],
-  [`visible rows, ${folded.size} turns folded (${shown} shown)`, share(() => visibleTraceRows(events, folded))],
+  [`traceTreeRows, ${EVENTS} events`, frameShare(() => traceTreeRows(events))],
+  ['visible rows, nothing folded', frameShare(() => visibleTraceRows(events, new Set()))],
+  [`visible rows, ${folded.size} turns folded (${shown} shown)`, frameShare(() => visibleTraceRows(events, folded))],
 ];
 console.log(`Run trace tree rules on ${EVENTS} events, ${DEPTH} spans deep`);
 for (const [name, value] of results) console.log(`  ${name.padEnd(48)} share of a 16.7 ms frame ${value.toFixed(4)} (goal <= 0.25)`);

@@ -3,21 +3,12 @@ import { useContext, type MouseEvent, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { RunId } from '../../../domain/ids';
 import { IconButton } from '../../../ui';
+import { quietButtonPiece } from '../quiet-button';
 import { RUN_INSPECTOR_ENTRY, RunInspectorContext } from './run-inspector-context';
 
 const textLink = css({
-  display: 'inline-flex',
-  alignItems: 'center',
-  padding: '0',
-  border: 'none',
-  background: 'none',
-  borderRadius: '4',
+  ...quietButtonPiece,
   textStyle: 'meta',
-  color: 'fg.muted',
-  cursor: 'pointer',
-  transitionProperty: 'color',
-  transitionDuration: 'fast',
-  _hover: { color: 'fg' },
   _focusVisible: { outlineWidth: '2px', outlineStyle: 'solid', outlineColor: 'primary', outlineOffset: '2px' },
 });
 

@@ -4,6 +4,7 @@ import { css, cx } from '../../../../styled-system/css';
 import type { RunId } from '../../../domain/ids';
 import type { RunTraceEvent } from '../../../ipc-contract/gateway-records';
 import { Collapsible, Tooltip } from '../../../ui';
+import { quietButtonPiece, turningGlyphPiece } from '../quiet-button';
 import { TraceEventDetail } from './trace-event-detail';
 import { traceEventLabel, traceSummary } from './trace-labels';
 import { formatSpanDuration, traceOffsetText, traceTime } from './trace-time';
@@ -23,25 +24,19 @@ const row = css({
   listStyle: 'none',
 });
 const line = css({ minHeight: '24px', display: 'flex', alignItems: 'center' });
-const time = css({ textStyle: 'meta', color: 'fg.hint', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' });
+// The time and the duration: small figures of even width.
+const figures = css({ textStyle: 'meta', color: 'fg.hint', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' });
 const tree = css({ paddingInlineStart: 'calc(16px * var(--trace-depth))', display: 'flex', height: '24px' });
 const toggle = css({
+  ...quietButtonPiece,
+  ...turningGlyphPiece,
   position: 'relative',
   width: '14px',
   height: '24px',
-  display: 'inline-flex',
-  alignItems: 'center',
   justifyContent: 'center',
-  padding: '0',
-  border: 'none',
-  borderRadius: '4',
   // Opaque, so that the lines meeting the toggle stop at its edge.
   background: 'surface',
-  color: 'fg.muted',
-  cursor: 'pointer',
-  _hover: { color: 'fg' },
   _focusVisible: { outline: 'none', boxShadow: 'focusRing' },
-  '& svg': { transitionProperty: 'transform', transitionDuration: 'fast', transitionTimingFunction: 'default' },
   '&[data-folded] svg': { transform: 'rotate(-90deg)' },
 });
 const leaf = css({
@@ -55,23 +50,14 @@ const leaf = css({
 });
 const summary = css({ textStyle: 'body', color: 'fg.body', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', minWidth: '0' });
 const failed = css({ color: 'status.danger' });
-const duration = css({ textStyle: 'meta', color: 'fg.hint', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' });
 const detailArea = css({ gridColumn: '3 / 5', display: 'flex', flexDirection: 'column', gap: '2', minWidth: '0' });
 const detailToggle = css({
+  ...quietButtonPiece,
+  ...turningGlyphPiece,
   alignSelf: 'flex-start',
-  display: 'inline-flex',
-  alignItems: 'center',
   gap: '1',
-  padding: '0',
-  border: 'none',
-  background: 'none',
   textStyle: 'meta',
-  color: 'fg.muted',
-  cursor: 'pointer',
-  borderRadius: '4',
-  _hover: { color: 'fg' },
   _focusVisible: { outline: 'none', boxShadow: 'focusRing' },
-  '& svg': { transitionProperty: 'transform', transitionDuration: 'fast', transitionTimingFunction: 'default' },
   '&[data-panel-open] svg': { transform: 'rotate(180deg)' },
 });
 
@@ -123,7 +109,7 @@ function RunTraceEventRowView({
     <li className={row} style={{ '--trace-depth': place.depth } as CSSProperties} data-trace-event={event.eventId} data-depth={place.depth}>
       <TraceTreeLines tree={place} open={!collapsed} />
       <div className={line} data-trace-column="time">
-        <Tip tip={event.occurredAt > 0 ? traceTime(event.occurredAt) : null} className={time}>
+        <Tip tip={event.occurredAt > 0 ? traceTime(event.occurredAt) : null} className={figures}>
           {traceOffsetText(event.occurredAt, baseAt)}
         </Tip>
       </div>
@@ -148,7 +134,7 @@ function RunTraceEventRowView({
           {text}
         </Tip>
       </div>
-      <div className={line}>{took === undefined ? null : <span className={duration}>耗时 {formatSpanDuration(took)}</span>}</div>
+      <div className={line}>{took === undefined ? null : <span className={figures}>耗时 {formatSpanDuration(took)}</span>}</div>
       {event.hasDetail ? (
         <Collapsible.Root open={expanded} onOpenChange={() => onToggle(event.eventId)} className={detailArea}>
           <Collapsible.Trigger className={detailToggle}>
