@@ -1,7 +1,8 @@
 import { defineConfig } from '@pandacss/dev';
-import { animations, conditions, globalCss, keyframes, semanticTokens, textStyles, tokens } from './src/ui/theme';
+import { recipes, slotRecipes } from './src/ui/recipes';
+import { animations, conditions, fallbackFontfaces, globalCss, keyframes, semanticTokens, textStyles, tokens } from './src/ui/theme';
 
-// The design system's tokens, conditions and global rules; recipes live beside their components in src/ui.
+// The design system's tokens, conditions, global rules and recipes.
 export default defineConfig({
   // The base preset brings utilities and conditions only: every token is the app's own.
   presets: ['@pandacss/preset-base'],
@@ -12,10 +13,15 @@ export default defineConfig({
   logLevel: 'warn',
   conditions: { extend: conditions },
   globalCss,
+  globalFontface: fallbackFontfaces,
   theme: {
     tokens: { ...tokens, animations },
     semanticTokens,
     textStyles,
     keyframes,
+    recipes,
+    slotRecipes,
   },
+  // Components choose variants from their props, which the extractor cannot see: every variant is emitted.
+  staticCss: { recipes: '*' },
 });

@@ -2,8 +2,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { markdownChunkGroup } from './scripts/markdown-chunks.ts';
 import { misansFonts } from './scripts/misans-fonts.ts';
+import { rendererChunkGroups } from './scripts/renderer-chunks.ts';
+import packageJson from './package.json' with { type: 'json' };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const renderer = path.join(here, 'src/renderer');
@@ -20,18 +21,13 @@ export default defineConfig({
     outDir: path.join(path.resolve(here, process.env.VELMOR_DIST_DIR ?? 'dist'), 'renderer'),
     emptyOutDir: true,
     target: 'chrome120',
+    // Chromium has modulepreload; the polyfill would only add to the first page's script.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: release
         ? { index: path.join(renderer, 'index.html') }
         : { index: path.join(renderer, 'index.html'), gallery: path.join(renderer, 'gallery.html') },
-      output: {
-        codeSplitting: {
-          groups: [
-            // The Markdown view's packages: parser and renderer, KaTeX and the highlighter, a chunk each.
-            markdownChunkGroup(here),
-          ],
-        },
-      },
+      output: { codeSplitting: { groups: rendererChunkGroups(new Set(Object.keys(packageJson.dependencies))) } },
     },
   },
   logLevel: 'warn',

@@ -86,9 +86,9 @@ describe('dialogs', () => {
       expect(point.x).toBeLessThan(popup.x);
       const hit = await page.evaluate(({ x, y }) => {
         const element = document.elementFromPoint(x, y);
-        return { probe: element?.closest('[data-probe]')?.getAttribute('data-probe') ?? null, role: element?.getAttribute('role') ?? null };
+        return element?.closest('[data-probe]')?.getAttribute('data-probe') ?? null;
       }, point);
-      expect(hit).toEqual({ probe: null, role: 'presentation' });
+      expect(hit).toBe('backdrop-standard');
     } finally {
       await closeAll();
     }
@@ -163,6 +163,28 @@ describe('dialogs', () => {
     expect(await probedAt(receipt.x + receipt.width / 2, receipt.y + receipt.height / 2)).toBe('toast');
     await closeAll();
     await toast.waitFor({ state: 'detached', timeout: 5000 });
+  });
+
+  it('opened from the keyboard, closes on one Escape, also after a menu in it was used, and gives focus back', async () => {
+    const opener = page.locator(at('open-menu-dialog'));
+    await opener.scrollIntoViewIfNeeded();
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await page.locator(at('dialog-menu')).waitFor();
+    await settle();
+    expect(await page.locator(at('dialog-menu')).evaluate((element) => element === document.activeElement)).toBe(true);
+    // Into the menu and out again: its trigger gets focus back and shows its tooltip.
+    await page.keyboard.press('Tab');
+    expect(await page.locator(at('dialog-menu-trigger')).evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.locator(at('dialog-menu-item')).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator(at('dialog-menu-item')).waitFor({ state: 'detached' });
+    await page.getByRole('tooltip', { name: '文件操作' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator(at('dialog-menu')).waitFor({ state: 'detached' });
+    await settle();
+    expect(await opener.evaluate((element) => element === document.activeElement)).toBe(true);
   });
 });
 
@@ -277,8 +299,44 @@ describe('focus and validity', () => {
   it('draws an invalid input with a status.danger border and shows the error under it', async () => {
     expect(await computed(at('invalid-input'), 'border-top-color')).toBe(await tokenColor(page, '--colors-status-danger'));
     const input = await box(at('invalid-input'));
-    const error = await page.getByText('名称不能为空').boundingBox();
+    const error = await page.getByText('名称不能为空', { exact: true }).boundingBox();
     expect(error?.y).toBeGreaterThan(input.y + input.height);
+  });
+
+  it.each([
+    ['a text input', 'invalid-input', 'invalid-input'],
+    ['an in-place editor', 'invalid-editable', 'invalid-editable'],
+    ['the composer frame', 'invalid-box-content', 'invalid-box'],
+  ])('keeps the danger border of %s while it has keyboard focus', async (_what, focused, framed) => {
+    await page.locator(at(focused)).scrollIntoViewIfNeeded();
+    await page.locator(at(focused)).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await settle();
+    expect(await page.locator(at(focused)).evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await computed(at(framed), 'border-top-color')).toBe(await tokenColor(page, '--colors-status-danger'));
+    await page.locator(at(focused)).blur();
+  });
+
+  it.each([
+    ['a toggle', () => page.getByRole('button', { name: '未按下' })],
+    ['a tab panel', () => page.getByRole('tabpanel', { name: '概览' })],
+  ])('draws the 3px focus ring, not the browser outline, around %s focused by keyboard', async (_what, target) => {
+    await target().scrollIntoViewIfNeeded();
+    if (_what === 'a tab panel') {
+      await page.locator(at('panel-selected')).focus();
+    } else {
+      await target().focus();
+      await page.keyboard.press('Shift+Tab');
+    }
+    await page.keyboard.press('Tab');
+    await settle();
+    expect(await target().evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await target().evaluate((element) => getComputedStyle(element).boxShadow)).toBe(
+      `${await tokenColor(page, '--colors-primary-ring')} 0px 0px 0px 3px`,
+    );
+    expect(await target().evaluate((element) => getComputedStyle(element).outlineColor)).toBe('rgba(0, 0, 0, 0)');
+    await target().blur();
   });
 });
 
@@ -329,6 +387,34 @@ describe('tabs', () => {
     await settle();
     expect(await computed(at('panel-selected'), 'background-color')).toBe(await tokenColor(page, '--colors-fill-subtle'));
     await page.mouse.move(0, 0);
+  });
+});
+
+describe('keyboard reach', () => {
+  it('holds only tabs in every tab list, the pill of folded tasks beside its list', async () => {
+    const roles = await page.getByRole('tablist').evaluateAll((lists) =>
+      lists.flatMap((list) => [...list.children].map((child) => child.getAttribute('role') ?? child.tagName)),
+    );
+    expect(roles.length).toBeGreaterThan(0);
+    expect(roles.every((role) => role === 'tab')).toBe(true);
+    expect(await page.locator(at('header-row')).getByRole('button', { name: '更多任务 2' }).count()).toBe(1);
+  });
+
+  it('reaches a scroll area whose rows hold nothing to focus, by its name, and scrolls it by keys', async () => {
+    const viewport = page.getByRole('group', { name: '滚动示例' });
+    await viewport.scrollIntoViewIfNeeded();
+    await page.locator(at('collapsible-trigger')).focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await viewport.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await viewport.evaluate((element) => getComputedStyle(element).boxShadow)).toContain('inset');
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => viewport.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await viewport.evaluate((element) => element.scrollTo({ top: 0 }));
+    await viewport.blur();
+    // The bar shows a while after scrolling; let it fade before the next check reads it at rest.
+    await page.mouse.move(0, 0);
+    await expect.poll(() => page.locator(at('scroll-bar')).evaluate((bar) => bar.hasAttribute('data-scrolling'))).toBe(false);
+    await page.waitForTimeout(400);
   });
 });
 

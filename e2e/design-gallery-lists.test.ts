@@ -230,6 +230,15 @@ describe('file cards, navigation items and settings groups', () => {
     await shot('settings');
   });
 
+  it('insets the placeholder of an empty group 8px across and 24px above and below', async () => {
+    const placeholder = page.getByText('尚未注册执行设备').locator('..');
+    const inset = await placeholder.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.paddingLeft, style.paddingRight, style.paddingTop, style.paddingBottom];
+    });
+    expect(inset).toEqual(['8px', '8px', '24px', '24px']);
+  });
+
   it('loads the nine file type icons as inline images under the content policy', async () => {
     const icons = await page.locator('[data-gallery="file-card"] img').evaluateAll((images) =>
       (images as HTMLImageElement[]).map((image) => ({ inline: image.src.startsWith('data:image/svg+xml,'), loaded: image.complete && image.naturalWidth > 0 })),

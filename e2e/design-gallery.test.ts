@@ -48,6 +48,14 @@ function computed(selector: string, property: string): Promise<string> {
   return page.locator(selector).first().evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
 }
 
+/** Opens or closes the gallery's demo tooltips, menu, popover and preview card with their switch. */
+async function showSurfaces(open: boolean): Promise<void> {
+  const toggle = page.getByRole('switch', { name: '展开浮层示例' });
+  if ((await toggle.getAttribute('aria-checked')) !== String(open)) await toggle.click();
+  await page.locator('[data-probe="long-tooltip"]').waitFor({ state: open ? 'visible' : 'detached' });
+  await page.waitForTimeout(200);
+}
+
 /** Right-clicks inside the context-menu area and waits for its menu; returns where the pointer was. */
 async function openContextMenu(): Promise<{ x: number; y: number }> {
   await page.locator('[data-probe="context-area"]').scrollIntoViewIfNeeded();
@@ -201,7 +209,39 @@ describe('the design gallery', () => {
     }
   });
 
+  it('keeps the demo surfaces closed until their switch opens them, so Tab goes on through the page', async () => {
+    expect(await page.getByRole('menu').count()).toBe(0);
+    await page.getByRole('button', { name: '短提示' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('长提示');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('排序');
+    await page.getByRole('switch', { name: '展开浮层示例' }).focus();
+    await page.keyboard.press('Space');
+    await page.locator('[data-probe="long-tooltip"]').waitFor();
+    expect(await page.getByRole('menu').filter({ hasText: '按名称' }).count()).toBe(1);
+  });
+
+  it('caps a menu at the height the window leaves below its trigger, its content scrolling inside', async () => {
+    await showSurfaces(false);
+    await page.setViewportSize({ width: 1200, height: 180 });
+    try {
+      await showSurfaces(true);
+      await page.getByRole('button', { name: '排序' }).evaluate((node) => node.scrollIntoView({ block: 'start' }));
+      await page.waitForTimeout(300);
+      const popup = page.getByRole('menu').filter({ hasText: '按名称' });
+      const frame = await popup.boundingBox();
+      if (frame === null) throw new Error('The menu is not shown');
+      expect(frame.y + frame.height).toBeLessThanOrEqual(180);
+      const sizes = await popup.evaluate((element) => ({ client: element.clientHeight, scroll: element.scrollHeight }));
+      expect(sizes.scroll).toBeGreaterThan(sizes.client);
+    } finally {
+      await page.setViewportSize({ width: 1200, height: 900 });
+    }
+  });
+
   it('wraps a long tooltip within 240px', async () => {
+    await showSurfaces(true);
     const box = await page.locator('[data-probe="long-tooltip"]').boundingBox();
     expect(box).not.toBeNull();
     expect(box?.width).toBeLessThanOrEqual(240);
@@ -232,6 +272,57 @@ describe('the design gallery', () => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
   });
 
+  it.each([
+    ['a button', 'override-button', 'padding-left', '32px'],
+    ['an input', 'override-input', 'border-top-width', '0px'],
+    ['an input', 'override-input', 'background-color', 'rgba(0, 0, 0, 0)'],
+    ['a badge', 'override-badge', 'border-top-left-radius', '100px'],
+  ])('lets a class appended to %s win over its recipe (%s %s)', async (_part, name, property, value) => {
+    expect(await computed(`[data-probe="${name}"]`, property)).toBe(value);
+  });
+
+  it('opens the more-actions menu 200px wide, over the menu minimum of 160px', async () => {
+    const trigger = page.locator('[data-gallery="icon-button"]').getByRole('button', { name: '更多操作' });
+    await trigger.scrollIntoViewIfNeeded();
+    await trigger.click();
+    const popup = page.getByRole('menu').filter({ hasText: '重命名' });
+    await popup.waitFor();
+    await page.waitForTimeout(200);
+    expect((await popup.boundingBox())?.width).toBe(200);
+    await page.keyboard.press('Escape');
+    await popup.waitFor({ state: 'detached' });
+  });
+
+  it('marks every floating layer and its positioner as taking its own clicks over the title row, not dragging the window', async () => {
+    const regions = (probe: string) =>
+      page.locator(`[data-probe="${probe}"]`).first().evaluate((element) => {
+        const region = (node: Element | null) => (node === null ? 'missing' : getComputedStyle(node).getPropertyValue('-webkit-app-region'));
+        return [region(element), region(element.parentElement)];
+      });
+    await showSurfaces(true);
+    for (const probe of ['long-tooltip', 'sort-menu', 'popover-popup', 'preview-popup']) {
+      expect([probe, ...(await regions(probe))]).toEqual([probe, 'no-drag', 'no-drag']);
+    }
+    await showSurfaces(false);
+    await page.locator('[data-probe="open-standard"]').scrollIntoViewIfNeeded();
+    await page.locator('[data-probe="open-standard"]').click();
+    await page.locator('[data-probe="dialog-standard"]').waitFor();
+    for (const probe of ['dialog-standard', 'backdrop-standard']) expect([probe, (await regions(probe))[0]]).toEqual([probe, 'no-drag']);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-probe="dialog-standard"]').waitFor({ state: 'detached' });
+    await page.locator('[data-probe="save-ok"]').scrollIntoViewIfNeeded();
+    await page.locator('[data-probe="save-ok"]').click();
+    await page.locator('[data-probe="toast"]').first().waitFor();
+    expect((await regions('toast'))[0]).toBe('no-drag');
+    await page.locator('[data-probe="option-select"] [role="combobox"]').click();
+    await page.getByRole('listbox').waitFor();
+    expect(await page.getByRole('listbox').evaluate((element) => getComputedStyle(element).getPropertyValue('-webkit-app-region'))).toBe('no-drag');
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    // The receipt leaves by itself, before the screenshots.
+    await page.locator('[data-probe="toast"]').first().waitFor({ state: 'detached', timeout: 6_000 });
+  });
+
   it('opens the context menu at the pointer on a secondary click', async () => {
     const { x, y } = await openContextMenu();
     const popup = await page.locator('[data-probe="context-popup"]').boundingBox();
@@ -243,6 +334,7 @@ describe('the design gallery', () => {
   });
 
   it('screenshots every section', async () => {
+    await showSurfaces(true);
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
     const sections = await page.locator('[data-gallery]').evaluateAll((elements) =>
       elements.map((element) => element.getAttribute('data-gallery') ?? ''),
@@ -256,6 +348,7 @@ describe('the design gallery', () => {
       'context-menu',
       'popover',
       'preview-card',
+      'overrides',
       'motion',
       'colors',
       'text-styles',
@@ -273,6 +366,25 @@ describe('the design gallery', () => {
       if (section === 'context-menu') await page.keyboard.press('Escape');
     }
     await page.screenshot({ path: path.join(SCREENSHOTS, 'page.png'), fullPage: true });
+  });
+
+  it.each([
+    [1280, 'light'],
+    [1280, 'dark'],
+    [700, 'light'],
+    [700, 'dark'],
+  ] as const)('screenshots the whole page at %i px in the %s set', async (width, set) => {
+    await showSurfaces(true);
+    await page.setViewportSize({ width, height: 900 });
+    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), set === 'dark');
+    try {
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(SCREENSHOTS, `page-${width}-${set}.png`), fullPage: true });
+    } finally {
+      await page.evaluate(() => document.documentElement.classList.remove('dark'));
+      await page.setViewportSize({ width: 1200, height: 900 });
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIns, type StandIns } from '../tools/local-server/stand-ins';
-import { removeFolder, startClient, waitFor, type RunningClient } from './harness';
+import { removeFolder, startClient, typeInto, waitFor, type RunningClient } from './harness';
 import { DAEMON, SCREENSHOTS } from './workbench-session';
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -30,6 +30,12 @@ async function typeCode(page: Page, code: string): Promise<void> {
   for (let press = 0; press < 6; press += 1) await page.keyboard.press('Backspace');
   await codeCell(page, 1).click();
   await page.keyboard.type(code, { delay: 20 });
+}
+
+/** Each entry screen is one main landmark, named as the stage is. */
+async function oneMain(page: Page): Promise<void> {
+  expect(await page.getByRole('main').count()).toBe(1);
+  expect(await page.getByRole('main', { name: '进入工作台' }).count()).toBe(1);
 }
 
 /** The host reports "ready", the loading frame has gone, and the window names the workspace. */
@@ -70,12 +76,13 @@ describe('signing in through the entry screens', () => {
       const email = page.getByLabel('邮箱');
       await email.waitFor({ timeout: 10_000 });
       expect(await page.title()).toBe('澄川云阁');
+      await oneMain(page);
       await shoot(page, '1-email');
-      await email.fill('zhou.min@example');
+      await typeInto(email, 'zhou.min@example');
       await email.blur();
       await page.getByText('请输入有效的邮箱地址。').waitFor();
       await shoot(page, '1-email-invalid');
-      await email.fill('  Zhou.Min@Example.ORG ');
+      await typeInto(email, '  Zhou.Min@Example.ORG ');
       await page.getByRole('button', { name: '发送验证码' }).click();
 
       await page.getByRole('heading', { name: '输入验证码' }).waitFor({ timeout: 10_000 });
@@ -86,13 +93,22 @@ describe('signing in through the entry screens', () => {
       const wrong = code === '000000' ? '111111' : '000000';
       await typeCode(page, wrong);
       await page.getByText('验证码无效或已过期，请重新输入或重新发送验证码。').waitFor({ timeout: 10_000 });
+      // The wrong code stays in the cells; the first one takes focus with its digit selected, so typing replaces it.
       expect(await codeCell(page, 6).inputValue()).toBe(wrong.slice(-1));
+      await waitFor(
+        () => codeCell(page, 1).evaluate((cell) => (cell === document.activeElement && (cell as HTMLInputElement).selectionEnd === 1 ? true : undefined)),
+        'the first cell focused with its digit selected',
+      );
       await shoot(page, '2-code-wrong');
 
-      await typeCode(page, code);
+      // A short window: the workspace field scrolls into view as it takes focus, and the environment screen below
+      // is taller than the window.
+      await page.setViewportSize({ width: 1280, height: 420 });
+      await page.keyboard.type(code, { delay: 20 });
       await page.getByRole('heading', { name: '创建第一个工作区' }).waitFor({ timeout: 15_000 });
+      await oneMain(page);
       await shoot(page, '3-workspace');
-      await page.getByLabel('名称').fill('光谱实验组');
+      await typeInto(page.getByLabel('名称'), '光谱实验组');
       await page.getByRole('button', { name: '创建并继续' }).click();
 
       await page.getByRole('heading', { name: '环境已就绪' }).waitFor({ timeout: 30_000 });
@@ -100,6 +116,17 @@ describe('signing in through the entry screens', () => {
       await engines.getByText('澄川云阁 Pi Agent', { exact: true }).waitFor();
       await engines.getByText('内置', { exact: true }).waitFor();
       await page.waitForTimeout(600);
+      await oneMain(page);
+      // The screen starts at its top, the brand mark whole, though it is taller than the window.
+      const columns = page.locator('[data-region="columns"]');
+      expect(await columns.evaluate((element) => [element.scrollTop, element.scrollHeight > element.clientHeight])).toEqual([0, true]);
+      await shoot(page, '4-environment-short');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      // The working folder's path scrolls sideways; the keyboard reaches it by its name.
+      const folder = page.getByRole('group', { name: '工作目录路径' });
+      await folder.focus();
+      expect(await folder.evaluate((element) => element === document.activeElement && element.getAttribute('tabindex') === '0')).toBe(true);
+      await page.waitForTimeout(300);
       await shoot(page, '4-environment');
       const size = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
       await page.setViewportSize({ width: 560, height: 640 });

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Where the build writes; a separate folder lets two test runs of one checkout build side by side. */
@@ -15,7 +15,7 @@ export const DIST = path.resolve(ROOT, process.env.VELMOR_DIST_DIR ?? 'dist');
 export const MAIN_SCRIPT = path.join(DIST, 'main/local-main.mjs');
 export const APP_PAGE = 'https://app.velmor.local/index.html';
 const OUTPUTS = ['main/local-main.mjs', 'bridge/local-entry.js', 'renderer/index.html'];
-const INPUTS = ['src', 'scripts/build.mjs', 'vite.config.ts', 'panda.config.ts', 'postcss.config.cjs', 'scripts/misans-fonts.ts', 'scripts/markdown-chunks.ts'];
+const INPUTS = ['src', 'package.json', 'scripts/build.mjs', 'vite.config.ts', 'panda.config.ts', 'postcss.config.cjs', 'scripts/misans-fonts.ts', 'scripts/renderer-chunks.ts'];
 
 function newestMtime(entry: string): number {
   const stat = fs.statSync(entry);
@@ -72,6 +72,17 @@ export interface RunningClient {
   /** The file the scripted desktop tools log their calls to. */
   readonly desktopCalls: () => { kind: string; [field: string]: unknown }[];
   stop(): Promise<void>;
+}
+
+/**
+ * Types into a field as a user does: focuses it, selects what it holds, and presses each key of the text, so the
+ * field's key, input and composition handlers all run (a value set directly would skip them).
+ */
+export async function typeInto(field: Locator, text: string, options: { readonly timeout?: number } = {}): Promise<void> {
+  await field.click(options);
+  await field.press('ControlOrMeta+a');
+  if ((await field.inputValue()) !== '') await field.press('Backspace');
+  await field.pressSequentially(text);
 }
 
 export async function waitFor<T>(read: () => T | undefined | Promise<T | undefined>, what: string, timeoutMs = 10_000): Promise<T> {

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberId, WorkspaceId } from '../src/domain/ids';
-import { DIST, waitFor } from './harness';
-import { startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import type { Page } from 'playwright-core';
+import { DIST, startClient, waitFor, type RunningClient } from './harness';
+import { SCREENSHOTS, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
 
 function filesUnder(folder: string): string[] {
   return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -33,6 +34,8 @@ describe('the renderer build', () => {
     expect(directives.get('connect-src')).toBe("'self'");
     expect(directives.get('script-src')).toBe("'self'");
     expect(page.match(/id="root"/g)).toHaveLength(1);
+    // The font stylesheet is linked by the page once it has painted, never from its head.
+    expect(page).not.toContain('misans.css');
   });
 
   it.each(['index.html', 'gallery.html'])('states the page policy in %s before anything it loads', (name) => {
@@ -42,6 +45,65 @@ describe('the renderer build', () => {
     expect(policy).toBeGreaterThan(0);
     expect(firstLoad).toBeGreaterThan(policy);
   });
+});
+
+/** Where each text of the page is drawn: its text, then x, y, width and height of its box. */
+function textBoxes(page: Page): Promise<[string, number, number, number, number][]> {
+  return page.evaluate(() => {
+    const boxes: [string, number, number, number, number][] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (text === '') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      boxes.push([text, box.x, box.y, box.width, box.height]);
+    }
+    return boxes;
+  });
+}
+
+describe('the first screen before and after MiSans', () => {
+  let client: RunningClient;
+  beforeAll(async () => {
+    client = await startClient();
+  }, 40_000);
+  afterAll(async () => {
+    await client?.stop();
+  });
+
+  it('draws in the fallback faces first and keeps every text in its place and size when MiSans arrives', async () => {
+    const { page } = client;
+    await page.getByLabel('邮箱').waitFor({ timeout: 15_000 });
+    await page.locator('link[rel="stylesheet"][href$="fonts/misans.css"]').waitFor({ state: 'attached' });
+    await page.evaluate(() => document.fonts.ready);
+    const families = await page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family));
+    expect(families).toContain('MiSans');
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'entry-misans.png') });
+    const withMiSans = await textBoxes(page);
+
+    // Without the stylesheet the page is as it paints first: in the fallback faces.
+    await page.evaluate(() => {
+      const link = document.querySelector<HTMLLinkElement>('link[href$="fonts/misans.css"]');
+      if (link !== null) link.disabled = true;
+    });
+    await page.evaluate(() => document.fonts.ready);
+    const left = await page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family));
+    expect([left.includes('MiSans'), left.includes('MiSans Fallback')]).toEqual([false, true]);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'entry-first-paint-fallback.png') });
+    const fallback = await textBoxes(page);
+
+    expect(fallback.map(([text]) => text)).toEqual(withMiSans.map(([text]) => text));
+    for (const [index, [text, x, y, width, height]] of fallback.entries()) {
+      const [, mx = 0, my = 0, mwidth = 0, mheight = 0] = withMiSans[index] ?? [];
+      // Within a pixel or two over a line: Latin widths are matched on average, not glyph by glyph.
+      expect(Math.abs(width - mwidth), `width of "${text}"`).toBeLessThanOrEqual(Math.max(2, mwidth * 0.01));
+      expect(Math.abs(x - mx), `start of "${text}"`).toBeLessThanOrEqual(2);
+      expect([y, height], `line of "${text}"`).toEqual([my, mheight]);
+    }
+  }, 40_000);
 });
 
 describe('the signed-in page over the real client', () => {

@@ -3,7 +3,7 @@
  * creates and switches workspaces, and the account menu reads the credits stand-in and signs out.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitFor } from './harness';
+import { typeInto, waitFor } from './harness';
 import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
 
 describe('the workbench frame in the local shell', () => {
@@ -40,7 +40,7 @@ describe('the workbench frame in the local shell', () => {
     const before = session.standIns.server.requestLog.find('POST', '/api/v1/conversations').length;
     await page.getByRole('button', { name: '新建频道' }).click();
     const dialog = page.getByRole('dialog', { name: '新建频道' });
-    await dialog.getByLabel('频道名称').fill('  薄膜表征  ');
+    await typeInto(dialog.getByLabel('频道名称'), '  薄膜表征  ');
     await settle(page);
     // The modal's backdrop covers the whole window, the title row and the right panel included. The kit turns
     // pointer events off outside the dialog, so the topmost node is asked of the renderer itself.
@@ -88,7 +88,7 @@ describe('the workbench frame in the local shell', () => {
     await session.screenshot('workbench-frame-switcher');
     await page.getByRole('button', { name: '新建 Workspace' }).click();
     const dialog = page.getByRole('dialog', { name: '新建 Workspace' });
-    await dialog.getByLabel('名称').fill('封装联合课题');
+    await typeInto(dialog.getByLabel('名称'), '封装联合课题');
     await settle(page);
     await session.screenshot('workbench-frame-create-workspace');
     await dialog.getByRole('button', { name: '创建并进入' }).click();
@@ -180,7 +180,7 @@ describe('the workbench frame in the local shell', () => {
     await page.getByLabel('邮箱').waitFor({ timeout: 15_000 });
     // The account check reads the memberships; the runtime step ends on the environment screen's button.
     const checks = session.standIns.server.requestLog.find('GET', '/api/v1/memberships').length;
-    await page.getByLabel('邮箱').fill(session.seed.ownerEmail);
+    await typeInto(page.getByLabel('邮箱'), session.seed.ownerEmail);
     await page.getByRole('button', { name: '发送验证码' }).click();
     await page.getByRole('button', { name: '使用本地开发验证码' }).click({ timeout: 15_000 });
     await page.getByRole('button', { name: '进入工作台' }).waitFor({ timeout: 30_000 });

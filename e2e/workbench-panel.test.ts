@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { typeInto } from './harness';
 import { startWorkbenchSession, type WorkbenchSession } from './workbench-session';
 
 async function width(handle: Locator): Promise<number> {
@@ -75,7 +76,7 @@ describe('the right panel and search in the local shell', () => {
     await page.keyboard.press('Control+k');
     const dialog = page.getByRole('dialog', { name: '全局搜索' });
     await dialog.waitFor({ timeout: 5_000 });
-    await dialog.getByRole('textbox', { name: '搜索当前工作区' }).fill(task.title);
+    await typeInto(dialog.getByRole('textbox', { name: '搜索当前工作区' }), task.title);
     await dialog.locator('[data-active]').waitFor({ timeout: 5_000 });
     await session.screenshot('workbench-search');
     await page.keyboard.press('Enter');
@@ -97,12 +98,37 @@ describe('the right panel and search in the local shell', () => {
     await page.getByRole('button', { name: `重命名「${conversation.title}」` }).click();
     const dialog = page.getByRole('dialog', { name: '重命名会话' });
     await dialog.waitFor({ timeout: 5_000 });
+    const field = dialog.getByRole('textbox', { name: '会话名称' });
+    await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
     const first = session.standIns.server.requestLog.entries.length;
-    await dialog.getByRole('textbox', { name: '会话名称' }).fill('  文献周报  ');
+    // Emptied, the field is refused, and its border stays in the danger colour while it has focus.
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+    await dialog.getByText('会话名称必须是 1–128 字节的单行文本。').waitFor();
+    const danger = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.color = 'var(--colors-status-danger)';
+      document.body.append(probe);
+      const color = getComputedStyle(probe).color;
+      probe.remove();
+      return color;
+    });
+    await expect.poll(() => field.evaluate((element) => [element.getAttribute('aria-invalid'), getComputedStyle(element).borderTopColor])).toEqual(['true', danger]);
+    // Letters, digits and spaces reach the field, and a click outside keeps the dialog with what was typed.
+    await page.keyboard.type('  文献 weekly 12  ');
+    expect(await field.inputValue()).toBe('  文献 weekly 12  ');
     await session.screenshot('workbench-rename');
-    await dialog.getByRole('button', { name: '保存' }).click();
+    await page.mouse.click(8, 400);
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await field.inputValue()).toBe('  文献 weekly 12  ');
+    await field.click();
+    await page.keyboard.press('End');
+    for (let press = 0; press < 'weekly 12  '.length; press += 1) await page.keyboard.press('Backspace');
+    await page.keyboard.type('周报  ');
+    await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
-    await identity.getByText('文献周报').first().waitFor({ timeout: 10_000 });
+    await identity.getByText('文献 周报').first().waitFor({ timeout: 10_000 });
     const writes = session.standIns.server.requestLog.entries
       .slice(first)
       .filter((entry) => entry.method !== 'GET' && entry.path.includes(conversation.id));
@@ -179,21 +205,28 @@ describe('the right panel and search in the local shell', () => {
     expect(count).toBeGreaterThanOrEqual(2);
 
     let folded = false;
-    for (let viewport = 1500; viewport >= 760; viewport -= 20) {
+    let compressed = false;
+    for (let viewport = 1500; viewport >= 480; viewport -= 20) {
       await page.setViewportSize({ width: viewport, height: 900 });
       const now = await settled();
       expect(now.tabs.some((tab) => tab.selected && tab.text === focusedTitle), `focused pill at ${viewport}`).toBe(true);
       if (now.chip === null) {
         expect(now.tabs.length).toBe(count);
+        // Before anything folds, the pills give way down to 72 px; the focused one never shrinks.
+        const narrower = now.tabs.filter((tab, index) => tab.width < (wide.tabs[index]?.width ?? 0));
+        if (narrower.length > 0) compressed = true;
+        expect(narrower.every((tab) => !tab.selected && tab.width >= 72), `compressed pills at ${viewport}`).toBe(true);
         continue;
       }
+      expect(compressed, `the pills compressed before folding at ${viewport}`).toBe(true);
       folded = true;
       const hidden = count - now.tabs.length;
       expect(now.chip.text).toContain(`更多任务 ${hidden}`);
-      // What is drawn fits, and one more pill at its full width would not: the chip's room is taken once.
+      // What is drawn fits (only the focused pill alone may run past), and one more pill, even compressed to
+      // 72 px, would not: the chip's room is taken once.
       const used = now.tabs.reduce((sum, tab) => sum + tab.width, 0) + 12 * now.tabs.length + now.chip.width;
-      expect(used, `drawn row at ${viewport}`).toBeLessThanOrEqual(now.available + 1);
-      const smallestFolded = Math.min(...wide.tabs.filter((tab) => !now.tabs.some((shown) => shown.text === tab.text)).map((tab) => tab.width));
+      if (now.tabs.length > 1) expect(used, `drawn row at ${viewport}`).toBeLessThanOrEqual(now.available + 1);
+      const smallestFolded = Math.min(72, ...wide.tabs.filter((tab) => !now.tabs.some((shown) => shown.text === tab.text)).map((tab) => tab.width));
       expect(used + 12 + smallestFolded, `room for one more at ${viewport}`).toBeGreaterThan(now.available - 1);
     }
     expect(folded, 'the pills folded at some width').toBe(true);
@@ -203,4 +236,31 @@ describe('the right panel and search in the local shell', () => {
     await expect.poll(async () => (await layout()).tabs, { timeout: 5_000 }).toEqual(wide.tabs);
     expect(await pills.count()).toBe(count);
   }, 60_000);
+
+  it('keeps a right panel forced open whole at the smallest window, and runs nothing past the edge at 760 px', async () => {
+    const page = session.client.page;
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const panel = page.locator('[data-region="panel"]');
+    const toggle = page.getByRole('button', { name: '展开任务面板' });
+    if ((await toggle.count()) > 0) await toggle.click();
+    await panel.waitFor({ timeout: 5_000 });
+    const overflowing = () =>
+      page.evaluate(() => {
+        const width = document.documentElement.clientWidth;
+        const columns = document.querySelector('[data-region="columns"]');
+        const past = [...document.querySelectorAll('[data-region]')]
+          .filter((element) => element.getBoundingClientRect().width > 0 && element.getBoundingClientRect().right > width + 0.5)
+          .map((element) => element.getAttribute('data-region'));
+        return { past, sideways: columns === null ? 0 : columns.scrollWidth - columns.clientWidth };
+      });
+    for (const viewport of [1024, 760]) {
+      await page.setViewportSize({ width: viewport, height: 800 });
+      await page.waitForTimeout(300);
+      expect(await overflowing(), `at ${viewport}`).toEqual({ past: [], sideways: 0 });
+      const frame = await panel.boundingBox();
+      expect((frame?.x ?? 0) + (frame?.width ?? 0), `panel at ${viewport}`).toBeLessThanOrEqual(viewport - 16 + 0.5);
+      await session.screenshot(`workbench-panel-${viewport}`);
+    }
+    await page.setViewportSize({ width: 1440, height: 900 });
+  }, 40_000);
 });

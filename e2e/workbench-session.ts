@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import type { Command, CommandResult, GatewayEvent, Snapshot } from '../src/ipc-contract';
 import type { DemoSeed } from '../tools/local-server/seed';
 import { startStandIns, type StandIns } from '../tools/local-server/stand-ins';
-import { removeFolder, ROOT, startClient, waitFor, type RunningClient } from './harness';
+import { removeFolder, ROOT, startClient, typeInto, waitFor, type RunningClient } from './harness';
 
 export const DAEMON = path.join(ROOT, 'tools/local-runtime-host/bin/velmor-runtime-host');
 /** Screenshots of end-to-end runs; git ignores the folder. */
@@ -68,7 +68,7 @@ async function signInThroughScreens(client: RunningClient, email: string, diagno
   const page = client.page;
   const shownErrors = () => page.getByRole('status').allInnerTexts().catch(() => []);
   try {
-    await page.getByLabel('邮箱').fill(email, { timeout: 15_000 });
+    await typeInto(page.getByLabel('邮箱'), email, { timeout: 15_000 });
     await page.getByRole('button', { name: '发送验证码' }).click();
     await page.getByRole('button', { name: '使用本地开发验证码' }).click({ timeout: 15_000 });
     await page.getByRole('button', { name: '进入工作台' }).click({ timeout: 30_000 });

@@ -97,6 +97,25 @@ describe('the workbench streams from the stand-in server', () => {
     expect(event.snapshot.conversations).toContainEqual(expect.objectContaining({ id: seed.channelId, title: '钙钛矿薄膜（稳定性）' }));
   });
 
+  it('delivers a snapshot too large for one evaluation whole, and the pushes after it', async () => {
+    const { seed, standIns } = session;
+    const channel = standIns.server.state.conversations.get(seed.channelId);
+    if (channel === undefined) throw new Error('the demo channel is missing');
+    const paragraph = '批次 B 的薄膜在 85 °C / 85% RH 下放置 500 小时后的衰减曲线已上传，请对照上周的结果审阅。'.repeat(30);
+    for (let index = 0; index < 60; index += 1) standIns.server.state.addMessage(channel, { body: `${index}：${paragraph}`, member_id: seed.ownerMemberId });
+    const from = await session.mark();
+    standIns.server.push.refresh(undefined, { userId: seed.ownerUserId });
+    const event = await session.waitForEvent('SNAPSHOT', (candidate) => candidate.snapshot.messages.some((message) => 'text' in message && message.text === `59：${paragraph}`), {
+      from,
+      timeoutMs: 15_000,
+    });
+    expect(JSON.stringify(event).length).toBeGreaterThan(64 * 1024);
+    // The page goes on with small pushes after it.
+    const next = await session.mark();
+    standIns.server.push.live(liveFrames.textDelta(seed.runId, 1, '之后的文本'), { userId: seed.ownerUserId });
+    await session.waitForEvent('RUN_TEXT_DELTA', (delta) => delta.delta === '之后的文本', { from: next, timeoutMs: 15_000 });
+  });
+
   it('reports a lost live connection as an interruption without run, then connects again with a new ticket', async () => {
     const { seed, standIns } = session;
     const push = standIns.server.push;

@@ -3,6 +3,7 @@
  * with its stored steps, the demo workspace that never shows it, and the object tabs folding as the window narrows.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { typeInto } from './harness';
 import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
 
 describe('the title row in the local shell', () => {
@@ -49,7 +50,7 @@ describe('the title row in the local shell', () => {
     await switcher.click();
     await page.getByRole('button', { name: '新建 Workspace' }).click();
     const dialog = page.getByRole('dialog', { name: '新建 Workspace' });
-    await dialog.getByLabel('名称').fill('导览测试组');
+    await typeInto(dialog.getByLabel('名称'), '导览测试组');
     await dialog.getByRole('button', { name: '创建并进入' }).click();
     await dialog.waitFor({ state: 'hidden', timeout: 15_000 });
     await page.getByText('基础介绍 1 / 2').waitFor({ timeout: 15_000 });
@@ -135,4 +136,82 @@ describe('the elastic region with seven agents in the local shell', () => {
     await page.setViewportSize({ width: 1440, height: 813 });
     await expect.poll(() => tabs.getByRole('button', { name: /^关闭 / }).count(), { timeout: 5_000 }).toBe(3);
   }, 60_000);
+
+  it('draws the faces at the stack\'s 24px, round', async () => {
+    const page = session.client.page;
+    const faces = page.locator('[data-region="title-row.agent-roster"]').getByRole('button', { name: / · / });
+    const sizes = await faces.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const picture = button.querySelector('img')?.getBoundingClientRect();
+        return picture === undefined ? 'missing' : `${picture.width}x${picture.height}`;
+      }),
+    );
+    expect(sizes.length).toBe(5);
+    expect(new Set(sizes)).toEqual(new Set(['24x24']));
+  }, 20_000);
+
+  it('keeps the roster chip inside the elastic region at every width after a folded tab is made active', async () => {
+    const page = session.client.page;
+    const roster = page.locator('[data-region="title-row.agent-roster"]');
+    const tabs = page.locator('[data-region="title-row.open-tabs"]');
+    // Every other agent's tab too: the faces, then the agents beyond the limit from the chip's list.
+    for (let index = 3; index < 5; index += 1) {
+      await roster.getByRole('button', { name: / · / }).nth(index).click();
+      await page.getByRole('dialog').getByRole('button', { name: '完整配置' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: 5_000 });
+    }
+    for (let index = 0; index < 2; index += 1) {
+      await roster.getByRole('button', { name: /^还有 / }).click();
+      const list = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: /助手|分析|规划|清洗/ }) });
+      await list.getByRole('button').nth(index).click();
+      await page.getByRole('dialog').getByRole('button', { name: '完整配置' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: 5_000 });
+    }
+    // And the tasks, found with the search panel as a user types.
+    for (const task of (await session.snapshot()).tasks.filter((record) => 'shortId' in record && record.parentTaskId === undefined)) {
+      await page.keyboard.press('Control+k');
+      const search = page.getByRole('dialog', { name: '全局搜索' });
+      await search.waitFor({ timeout: 5_000 });
+      await page.keyboard.type(task.title);
+      await search.getByRole('button', { name: new RegExp(task.title.slice(0, 6)) }).first().waitFor({ timeout: 5_000 });
+      await page.keyboard.press('Enter');
+      await search.waitFor({ state: 'hidden', timeout: 5_000 });
+    }
+    const folding = tabs.getByRole('button', { name: /^\+\d+$/ });
+    await folding.waitFor({ timeout: 5_000 });
+
+    const elastic = page.locator('[data-region="title-row.elastic"]');
+    const outside = async () => {
+      const region = await elastic.boundingBox();
+      if (region === null) throw new Error('no elastic region');
+      const parts = await page
+        .locator('[data-region="title-row.agent-roster"] button, [data-region="title-row.open-tabs"]')
+        .evaluateAll((elements) => elements.map((element) => ({ name: element.getAttribute('aria-label') ?? 'tabs', ...element.getBoundingClientRect().toJSON() })));
+      return parts
+        .filter((part) => part.width > 0 && (part.left < region.x - 0.5 || part.right > region.x + region.width + 0.5))
+        .map((part) => part.name);
+    };
+    // Choose the last folded tab: the active tab then stands in for a narrower one.
+    const activateLastFolded = async () => {
+      if ((await folding.count()) === 0) return;
+      await folding.click();
+      await page.getByRole('menu').getByRole('menuitem').last().click();
+      await page.getByRole('menu').waitFor({ state: 'hidden', timeout: 5_000 });
+    };
+    for (const viewport of [1440, 1024]) {
+      await page.setViewportSize({ width: viewport, height: 813 });
+      await activateLastFolded();
+      await settle(page);
+      expect(await outside(), `at ${viewport}`).toEqual([]);
+      await session.screenshot(`workbench-titlebar-folded-active-${viewport}`);
+    }
+    await activateLastFolded();
+    for (let viewport = 1600; viewport >= 1024; viewport -= 24) {
+      await page.setViewportSize({ width: viewport, height: 813 });
+      await page.waitForTimeout(60);
+      expect(await outside(), `at ${viewport}`).toEqual([]);
+      expect(await roster.getByRole('button').count(), `roster drawn at ${viewport}`).toBeGreaterThan(0);
+    }
+    await page.setViewportSize({ width: 1440, height: 813 });
+  }, 90_000);
 });

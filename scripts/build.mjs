@@ -38,13 +38,17 @@ function newestMtime(entry) {
   return Math.max(stat.mtimeMs, ...fs.readdirSync(entry).map((child) => newestMtime(path.join(entry, child))));
 }
 
+// What the styling config reads: the generated modules are stale once any of these is newer.
+const STYLING_CONFIG = ['panda.config.ts', 'src/ui/theme', 'src/ui/recipes', 'src/ui/pieces.ts', 'src/ui/row-padding.ts'];
+
 /**
  * Writes the styling build's generated modules (styled-system/), which the renderer's sources import; skipped
- * while they are newer than the config and the token files, so parallel builds do not rewrite them under each other.
+ * while they are newer than the config with its tokens and recipes, so parallel builds do not rewrite them under
+ * each other.
  */
 export function pandaCodegen() {
-  const marker = at('styled-system/css/index.mjs');
-  if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs > Math.max(newestMtime(at('panda.config.ts')), newestMtime(at('src/ui/theme')))) {
+  const marker = at('styled-system/recipes/index.mjs');
+  if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs > Math.max(...STYLING_CONFIG.map((entry) => newestMtime(at(entry))))) {
     return;
   }
   const result = spawnSync(process.execPath, [at('node_modules/@pandacss/dev/bin.js'), 'codegen', '--silent'], {

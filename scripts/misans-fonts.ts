@@ -1,11 +1,12 @@
 /**
- * Ships the MiSans subsets with the page: the woff2 files under fonts/ and one stylesheet of @font-face rules
- * that every page links. The package's own rules declare the faces at 330/380/520/630, which no weight token
+ * Ships the MiSans subsets with the page: the woff2 files under fonts/ and one stylesheet of @font-face rules,
+ * which the pages link themselves (src/renderer/font-stylesheet.ts). The package's own rules declare the faces at 330/380/520/630, which no weight token
  * asks for, so the rules are written anew at 400/500/600/700 with the package's unicode ranges.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { FONT_STYLESHEET } from '../src/renderer/font-stylesheet.ts';
 
 const FACES = [
   { file: 'MiSans-Regular', weight: 400 },
@@ -13,8 +14,6 @@ const FACES = [
   { file: 'MiSans-Semibold', weight: 600 },
   { file: 'MiSans-Bold', weight: 700 },
 ] as const;
-
-export const FONT_STYLESHEET = 'fonts/misans.css';
 
 export interface FontFace {
   readonly url: string;
@@ -47,13 +46,6 @@ export function misansFonts(root: string): Plugin {
   return {
     name: 'velmor-misans-fonts',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: () => [
-        // After the page's own head: a link before the policy tag would load before the policy applies.
-        { tag: 'link', attrs: { rel: 'stylesheet', href: `./${FONT_STYLESHEET}` }, injectTo: 'head' },
-      ],
-    },
     generateBundle() {
       const rules: string[] = [];
       for (const { file, weight } of FACES) {

@@ -1,7 +1,7 @@
 /**
  * Strict record parsing against JSON.parse alone, on one large, realistic answer: 100 channel pages
  * of 100 messages with mentions and attachments, 100 conversations, 500 tasks and 200 runs.
- * Prints both medians and their ratio (goal: at most 2x).
+ * Prints both medians and their ratio (goal: at most 1.1x).
  */
 import {
   parseChannelMessagePage,
@@ -105,5 +105,5 @@ const strictMs = median(strict);
 console.log(`answer: ${(text.length / 1024 / 1024).toFixed(1)} MiB of JSON (${CONVERSATIONS * MESSAGES_PER_PAGE} messages, ${TASKS} tasks, ${RUNS} runs)`);
 console.log(`JSON.parse alone:               ${jsonMs.toFixed(1)} ms (median of ${ROUNDS})`);
 console.log(`JSON.parse + strict parsing:    ${strictMs.toFixed(1)} ms (median of ${ROUNDS})`);
-console.log(`ratio:                          ${(strictMs / jsonMs).toFixed(2)}x (goal: at most 2x)`);
+console.log(`ratio:                          ${(strictMs / jsonMs).toFixed(2)}x (goal: at most 1.1x)`);
 if (sink < 0) console.log(sink);

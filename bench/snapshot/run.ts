@@ -3,7 +3,7 @@
  * tasks, 200 runs) is served by a client that answers pre-made JSON texts; each round reads one whole
  * snapshot with a fresh gateway (empty caches, as after a workspace switch) and times it beside
  * JSON.parse of the very texts that read asked for. Prints both medians, their ratio (goal: at most
- * 3x) and the number of requests per publication. Then the requests one write causes against the
+ * 1.5x) and the number of requests per publication. Then the requests one write causes against the
  * stand-in server at several workspace sizes (write-requests.ts).
  */
 import { parseMembership } from '../../src/main/server/records';
@@ -154,7 +154,7 @@ async function main(): Promise<void> {
   );
   console.log(`JSON.parse alone:                        ${jsonMs.toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(`gateway assembly (parse+records+project): ${gatewayMs.toFixed(1)} ms (median of ${ROUNDS})`);
-  console.log(`ratio:                                   ${(gatewayMs / jsonMs).toFixed(2)}x (goal: at most 3x)`);
+  console.log(`ratio:                                   ${(gatewayMs / jsonMs).toFixed(2)}x (goal: at most 1.5x)`);
   console.log(`requests per publication:                ${requests}`);
   if (sink < 0) console.log(sink);
   await printWriteRequests();

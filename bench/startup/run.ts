@@ -1,25 +1,49 @@
 /**
- * Start-up of the client in the local shell against Chromium alone, measured in one run:
- * - client: from spawning `node dist/main/local-main.mjs --headless` to the first contentful paint of its page,
- *   which is the entry frame's (the page's markup has no content of its own; the run checks the frame is there);
- * - Chromium alone: from spawning the same Chromium, headless with the same switches, on a near-empty page (one
- *   text node) to its first contentful paint.
- * Both paints are read from the page's own performance entries, as wall-clock times, after the fact.
- * Prints the median of each and their ratio (goal: at most 1.5), then where the client's time goes, from the
- * marks the client prints with VELMOR_STARTUP_MARKS=1: the shell's own fixed cost (loading playwright-core and
- * launching Chromium) and the client's own part (main-process work up to the window request, then the page),
- * whose goal is at most half of Chromium's own first paint.
+ * Start-up of the client in the local shell, measured in one run against two references:
+ * - Chromium alone: the same Chromium, headless with the same switches, spawned on a near-empty page (one text
+ *   node), to its first contentful paint;
+ * - a trivial window: the local shell itself showing that near-empty page instead of the app
+ *   (trivial-window.ts), from its window request to the page's first contentful paint.
+ * The client's own part is what the client adds to those, in two pieces:
+ * - main process: from the main script's first line to the window request, less the shell's fixed cost (loading
+ *   playwright-core, launching Chromium) and counting the host's module loading even where it runs while Chromium
+ *   starts (under Electron nothing overlaps it). Node's bootstrap before the first line is printed, not counted:
+ *   under Electron it is not ours;
+ * - page: the app's first contentful paint after its window request, less the trivial window's.
+ * Goal: the own part at most 0.5x Chromium alone's first paint. The run also checks that the paint is the entry
+ * frame, and lists the page's long tasks (over 50 ms) until the first entry screen is drawn ready for input
+ * (the page marks it). Goal: none.
+ * Paints are read from the pages' own performance entries, marks from the client's output
+ * (VELMOR_STARTUP_MARKS=1), all as wall-clock times. Run with `npx tsx bench/startup/run.ts`.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium, readDevToolsPort } from '../../src/main/host/shell/local/chromium-launch';
+import { appPageUrl } from '../../src/main/host/shell/local/app-origin';
 import { parseStartupMarks } from '../../src/main/host/shell/local/startup-marks';
-import { APP_PAGE, ensureBuilt, removeFolder, spawnClient, waitFor } from '../../e2e/harness';
+import { FIRST_SCREEN_MARK } from '../../src/workbench/shell/entry/first-screen-mark';
+import { APP_PAGE, DIST, ensureBuilt, removeFolder, ROOT, spawnClient, waitFor } from '../../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const TRIVIAL_URL = appPageUrl('trivial.html');
+const TRIVIAL_WINDOW = path.join(path.dirname(fileURLToPath(import.meta.url)), 'trivial-window.ts');
+const LONG_TASK_MS = 50;
+/**
+ * How long after the window request the bench waits before it connects: attaching over the DevTools protocol
+ * while the page loads would slow that load. The performance entries it reads afterwards are kept by the page.
+ */
+const CONNECT_AFTER_MS = 2500;
+
+async function connectAfterWindow(output: () => string): Promise<Browser> {
+  const port = await waitFor(() => /remote debugging port (\d+)/.exec(output())?.[1], 'the debugging port', 30_000);
+  await waitFor(() => parseStartupMarks(output())['window-requested'], 'the window request', 30_000);
+  await new Promise((resolve) => setTimeout(resolve, CONNECT_AFTER_MS));
+  return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+}
 
 interface PagePaint {
   /** When the page's document began to load (its time origin). */
@@ -27,11 +51,12 @@ interface PagePaint {
   readonly paintedAt: number;
 }
 
+function pageOf(browser: Browser, url: string): Page | undefined {
+  return browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url() === url);
+}
+
 async function firstPaintAt(browser: Browser, url: string): Promise<PagePaint> {
-  const page = await waitFor(
-    () => browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url() === url),
-    `the page ${url}`,
-  );
+  const page = await waitFor(() => pageOf(browser, url), `the page ${url}`);
   return waitFor(
     () =>
       page
@@ -45,23 +70,55 @@ async function firstPaintAt(browser: Browser, url: string): Promise<PagePaint> {
 }
 
 /** The painted page is the entry frame, not an error or an empty page. */
-async function entryFrameShown(browser: Browser): Promise<void> {
-  const page = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url() === APP_PAGE);
-  const shown = await page?.evaluate(() => document.querySelector('[data-region="app-window"] [data-region="form"]') !== null);
-  if (shown !== true) throw new Error('The client painted something other than the entry frame');
+async function entryFrameShown(page: Page): Promise<void> {
+  const shown = await page.evaluate(() => document.querySelector('[data-region="app-window"] [data-region="form"]') !== null);
+  if (!shown) throw new Error('The client painted something other than the entry frame');
+}
+
+/**
+ * The page's long tasks (durations, ms) before and after its first entry screen was drawn (the page's own mark,
+ * written once the entry state has drawn a step). The bench connects after the fact: both come from the page's
+ * buffers.
+ */
+async function longTasksAroundFirstScreen(page: Page): Promise<{ readyAt: number; before: number[]; after: number[] }> {
+  const readyAt = await waitFor(
+    () => page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime, FIRST_SCREEN_MARK).catch(() => undefined),
+    'the first screen',
+  );
+  const tasks = await page.evaluate(
+    () =>
+      new Promise<{ start: number; duration: number }[]>((resolve) => {
+        new PerformanceObserver((list) => resolve(list.getEntries().map((entry) => ({ start: entry.startTime, duration: entry.duration })))).observe({
+          type: 'longtask',
+          buffered: true,
+        });
+        setTimeout(() => resolve([]), 200);
+      }),
+  );
+  const long = tasks.filter((task) => task.duration > LONG_TASK_MS);
+  return {
+    readyAt,
+    before: long.filter((task) => task.start < readyAt).map((task) => task.duration),
+    after: long.filter((task) => task.start >= readyAt).map((task) => task.duration),
+  };
 }
 
 /** One client start, split into its steps (milliseconds). */
 interface ClientRun {
   readonly total: number;
   readonly nodeBoot: number;
+  readonly shellModules: number;
   readonly playwrightLoad: number;
   readonly chromiumLaunch: number;
-  readonly mainProcessWork: number;
-  /** The part of that work left after Chromium is ready, which the window waits for. */
+  readonly hostModules: number;
+  /** The ready sequence after both Chromium and the host are ready, up to the window request. */
   readonly readySequence: number;
   readonly windowToNavigation: number;
-  readonly pageToPaint: number;
+  readonly navigationToPaint: number;
+  readonly windowToPaint: number;
+  readonly firstScreenAfterPaint: number;
+  readonly longTasksBefore: readonly number[];
+  readonly longTasksAfter: readonly number[];
 }
 
 function required(marks: Partial<Record<string, number>>, name: string): number {
@@ -70,39 +127,70 @@ function required(marks: Partial<Record<string, number>>, name: string): number 
   return value;
 }
 
+const now = () => performance.timeOrigin + performance.now();
+
 async function clientRun(): Promise<ClientRun> {
   const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-'));
-  const spawnedAt = performance.timeOrigin + performance.now();
+  const spawnedAt = now();
   const client = spawnClient(appData, { VELMOR_STARTUP_MARKS: '1' });
   try {
-    const port = await waitFor(() => /remote debugging port (\d+)/.exec(client.output())?.[1], 'the debugging port');
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const browser = await connectAfterWindow(client.output);
     const { navigatedAt, paintedAt } = await firstPaintAt(browser, APP_PAGE);
-    await entryFrameShown(browser);
+    const page = await waitFor(() => pageOf(browser, APP_PAGE), 'the app page');
+    await entryFrameShown(page);
+    const tasks = await longTasksAroundFirstScreen(page);
     await browser.close();
     const marks = parseStartupMarks(client.output());
     const processStart = required(marks, 'process-start');
+    const mainScript = required(marks, 'main-script');
     const prepare = required(marks, 'shell-prepare');
     const loaded = required(marks, 'playwright-loaded');
     const launched = required(marks, 'chromium-launched');
+    const hostLoading = required(marks, 'host-loading');
     const hostStarted = required(marks, 'host-started');
     const windowRequested = required(marks, 'window-requested');
-    const playwrightLoad = loaded - prepare;
     return {
       total: paintedAt - spawnedAt,
-      nodeBoot: processStart - spawnedAt,
-      playwrightLoad,
+      nodeBoot: mainScript - processStart,
+      shellModules: prepare - mainScript,
+      playwrightLoad: loaded - prepare,
       chromiumLaunch: launched - loaded,
-      // The host's modules load while Chromium starts; what the main process does besides loading playwright-core
-      // before the shell is ready, and its ready sequence after that, up to asking for the window.
-      mainProcessWork: hostStarted - processStart - playwrightLoad + (windowRequested - Math.max(launched, hostStarted)),
+      hostModules: hostStarted - hostLoading,
       readySequence: windowRequested - Math.max(launched, hostStarted),
       windowToNavigation: navigatedAt - windowRequested,
-      pageToPaint: paintedAt - navigatedAt,
+      navigationToPaint: paintedAt - navigatedAt,
+      windowToPaint: paintedAt - windowRequested,
+      firstScreenAfterPaint: navigatedAt + tasks.readyAt - paintedAt,
+      longTasksBefore: tasks.before,
+      longTasksAfter: tasks.after,
     };
   } finally {
     client.child.kill('SIGTERM');
     await client.exited;
+    await removeFolder(appData);
+  }
+}
+
+/** The local shell on the trivial page: its window request to that page's first paint. */
+async function trivialWindowRun(): Promise<number> {
+  const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-trivial-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', TRIVIAL_WINDOW, DIST, path.join(appData, 'page')], {
+    cwd: ROOT,
+    env: { ...process.env, VELMOR_APP_DATA: appData, VELMOR_E2E_CDP_PORT: '0', VELMOR_STARTUP_MARKS: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  try {
+    const browser = await connectAfterWindow(() => output);
+    const { paintedAt } = await firstPaintAt(browser, TRIVIAL_URL);
+    await browser.close();
+    return paintedAt - required(parseStartupMarks(output), 'window-requested');
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
     await removeFolder(appData);
   }
 }
@@ -117,7 +205,7 @@ async function chromiumRun(executable: string): Promise<number> {
     `--user-data-dir=${profile}`,
     page,
   ];
-  const spawnedAt = performance.timeOrigin + performance.now();
+  const spawnedAt = now();
   const child = spawn(executable, args, { stdio: 'ignore' });
   const exited = new Promise((resolve) => child.on('exit', resolve));
   try {
@@ -143,34 +231,50 @@ const median = (values: readonly number[]) => {
 async function main(): Promise<void> {
   ensureBuilt();
   const executable = findChromium(process.env);
-  // One warm-up of each, so that both start from a warm disk cache.
+  // One warm-up of each, so that all start from a warm disk cache.
   await clientRun();
+  await trivialWindowRun();
   await chromiumRun(executable);
   const runs: ClientRun[] = [];
+  const trivial: number[] = [];
   const alone: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     runs.push(await clientRun());
+    trivial.push(await trivialWindowRun());
     alone.push(await chromiumRun(executable));
   }
-  const client = runs.map((run) => run.total);
   const format = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
   const step = (pick: (run: ClientRun) => number) => median(runs.map(pick));
   const ms = (value: number) => `${value.toFixed(0)} ms`;
-  console.log(`runs: ${RUNS} (after one warm-up each)`);
-  console.log(`client launch -> first contentful paint: median ${median(client).toFixed(0)} ms  [${format(client)}]`);
-  console.log(`Chromium alone -> first contentful paint: median ${median(alone).toFixed(0)} ms  [${format(alone)}]`);
-  console.log(`ratio: ${(median(client) / median(alone)).toFixed(2)} (goal: at most 1.5)`);
-  console.log('where the client\'s time goes (medians of each step):');
-  console.log(`  Node start, spawn -> main script running: ${ms(step((run) => run.nodeBoot))}`);
+  const chromiumAlone = median(alone);
+  const trivialPage = median(trivial);
+  const client = runs.map((run) => run.total);
+
+  console.log(`runs: ${RUNS} of each (after one warm-up each); medians`);
+  console.log(`client launch -> first contentful paint: ${ms(median(client))}  [${format(client)}]`);
+  console.log(`Chromium alone -> first contentful paint: ${ms(chromiumAlone)}  [${format(alone)}]`);
+  console.log(`trivial page in the local shell, window request -> first contentful paint: ${ms(trivialPage)}  [${format(trivial)}]`);
+  console.log(`not counted: spawn -> Node's bootstrap -> main script's first line ${ms(step((run) => run.nodeBoot))}`);
   const playwright = step((run) => run.playwrightLoad);
   const launch = step((run) => run.chromiumLaunch);
-  console.log(`  shell's fixed cost: loading playwright-core ${ms(playwright)} + launching Chromium ${ms(launch)} = ${ms(playwright + launch)}`);
-  const work = step((run) => run.mainProcessWork);
-  const toPage = step((run) => run.windowToNavigation);
-  const paint = step((run) => run.pageToPaint);
-  console.log(`  client's own part: main-process work to the window request ${ms(work)} (${ms(step((run) => run.readySequence))} of it after Chromium was ready), window request -> page load ${ms(toPage)}, page load -> first paint ${ms(paint)}`);
-  const own = step((run) => run.mainProcessWork + run.pageToPaint);
-  console.log(`client's own part (main-process work + page load -> entry frame's first paint): ${ms(own)} = ${(own / median(alone)).toFixed(2)} x Chromium alone (goal: at most 0.5)`);
+  console.log(`shell's fixed cost: loading playwright-core ${ms(playwright)} + launching Chromium ${ms(launch)} = ${ms(playwright + launch)}`);
+
+  const mainPart = step((run) => run.shellModules + run.hostModules + run.readySequence);
+  const pagePart = step((run) => run.windowToPaint - trivialPage);
+  console.log("the client's own part:");
+  console.log(`  main process ${ms(mainPart)}: local shell modules ${ms(step((run) => run.shellModules))}, host modules ${ms(step((run) => run.hostModules))}, ready sequence to the window request ${ms(step((run) => run.readySequence))}`);
+  console.log(
+    `  page ${ms(pagePart)}: window request -> first paint ${ms(step((run) => run.windowToPaint))} (window request -> page load ${ms(step((run) => run.windowToNavigation))}, page load -> first paint ${ms(step((run) => run.navigationToPaint))}) less the trivial page's ${ms(trivialPage)}`,
+  );
+  const own = step((run) => run.shellModules + run.hostModules + run.readySequence + run.windowToPaint - trivialPage);
+  console.log(`own part: ${ms(own)} = ${(own / chromiumAlone).toFixed(2)} x Chromium alone (goal: at most 0.5)`);
+
+  console.log(`first entry screen drawn ${ms(step((run) => run.firstScreenAfterPaint))} after the first paint`);
+  const before = runs.flatMap((run) => run.longTasksBefore);
+  const after = runs.flatMap((run) => run.longTasksAfter);
+  const longest = (values: readonly number[]) => (values.length === 0 ? 'none' : `longest ${ms(Math.max(...values))}`);
+  console.log(`long tasks (> ${LONG_TASK_MS} ms) before the first screen is drawn: ${before.length} in ${RUNS} runs, ${longest(before)} (goal: none)`);
+  console.log(`long tasks after it, until the bench connects (what loads behind the first screen): ${after.length} in ${RUNS} runs, ${longest(after)}`);
 }
 
 await main();

@@ -5,7 +5,13 @@
  *    work the page's bridge has already done to receive it. Goal: at most 1x.
  * 2. One 50 ms batch of text deltas folded into a reply that already holds 60 KiB, as a share of a 16.7 ms
  *    frame. Goal: at most 0.1.
- * Run with `npx tsx bench/workbench-events/run.ts`.
+ * 3. The same workspace in the window, served by the stand-in server: a new message by another member, the
+ *    refresh signal, and the SNAPSHOT the main process publishes for it. From a trace of the page's main thread,
+ *    the task that delivers it and the tasks of the render it causes, until the page is quiet. Goal: at most two
+ *    frames (33 ms). Beside it, the time from the refresh signal to the page's listener, and what one evaluation
+ *    of that event costs from this process (playwright-core's evaluate, as the local shell made it before, with a
+ *    structured value, and with the JSON text parsed in the page; the shell now hands a large one over by fetch).
+ * Run with `npx tsx bench/workbench-events/run.ts` (`--window` for part 3 only).
  */
 import { activityId, conversationId, runId, taskId } from '../../src/domain/ids';
 import type { GatewayEvent } from '../../src/ipc-contract/gateway-events';
@@ -22,7 +28,11 @@ import {
   type PresentationState,
 } from '../../src/state';
 import { anActivity, aSubtask, aTask, aTaskTree, events } from '../../src/state/testing';
+import { ensureBuilt, waitFor } from '../../e2e/harness';
+import { startBenchWindow } from '../bench-window';
 import { FRAME_MS, largeSnapshot, median, RUNS, TASKS, timed } from '../large-workspace';
+import { growToLargeWorkspace } from '../large-workspace-server';
+import { onTraceClock, startPageTrace, stopPageTrace, type MainThreadTask } from '../page-trace';
 
 const CACHED_TREES = 20;
 const LIVE_REPLIES = 8;
@@ -99,5 +109,96 @@ function deltaBatchBench(): void {
   console.log(`  median share of a 16.7 ms frame ${median(shares).toFixed(4)} (goal <= 0.1)`);
 }
 
-snapshotEventBench();
-deltaBatchBench();
+const WINDOW_ROUNDS = 8;
+/** Tasks that follow each other closer than this belong to one piece of work. */
+const QUIET_GAP_MS = 30;
+
+/** The delivery task and the tasks that follow it without a quiet gap: the render the delivery caused. */
+function deliveryAndRender(tasks: readonly MainThreadTask[], deliveredAt: number): { delivery: number; total: number } {
+  const first = tasks.findIndex((task) => task.start <= deliveredAt && deliveredAt <= task.start + task.duration);
+  if (first < 0) throw new Error('no task of the page holds the delivery');
+  let total = 0;
+  let end = 0;
+  for (const task of tasks.slice(first)) {
+    if (total > 0 && task.start - end > QUIET_GAP_MS) break;
+    total += task.duration;
+    end = task.start + task.duration;
+  }
+  return { delivery: tasks[first]?.duration ?? 0, total };
+}
+
+async function windowSnapshotBench(): Promise<void> {
+  ensureBuilt();
+  const bench = await startBenchWindow(growToLargeWorkspace);
+  try {
+    const { page, client, standIns, seed } = bench;
+    await bench.enterWorkbench();
+    await page.evaluate(() => {
+      const holder = window as unknown as { __snapshots: number[]; __lastSnapshot?: unknown };
+      holder.__snapshots = [];
+      window.velmor.onEvent((event) => {
+        if (event.type !== 'SNAPSHOT') return;
+        holder.__snapshots.push(performance.now());
+        (holder as unknown as { __snapshotWallClock: number[] }).__snapshotWallClock ??= [];
+        (holder as unknown as { __snapshotWallClock: number[] }).__snapshotWallClock.push(performance.timeOrigin + performance.now());
+        holder.__lastSnapshot = event;
+      });
+    });
+    const received = () => page.evaluate(() => (window as unknown as { __snapshots: number[] }).__snapshots.length);
+    // The workspace's first publication lands and draws before measuring.
+    await standIns.server.push.waitForConnections('refresh', 1, 30_000, { userId: seed.ownerUserId });
+    await page.waitForTimeout(3000);
+    const channel = standIns.server.state.conversations.get(seed.channelId);
+    const author = standIns.server.state.membersOf(seed.workspaceId).find((member) => member.member_id !== seed.ownerMemberId);
+    if (channel === undefined || author === undefined) throw new Error('the demo channel or a second member is missing');
+
+    const delivery: number[] = [];
+    const total: number[] = [];
+    const latency: number[] = [];
+    for (let round = 0; round < WINDOW_ROUNDS; round += 1) {
+      const before = await received();
+      await startPageTrace(client.browser, page);
+      standIns.server.state.addMessage(channel, { body: `第 ${round} 条新消息：批次 B 的衰减曲线已更新。`, member_id: author.member_id });
+      const signalledAt = performance.timeOrigin + performance.now();
+      standIns.server.push.refresh(undefined, { userId: seed.ownerUserId });
+      await waitFor(async () => ((await received()) > before ? true : undefined), 'the SNAPSHOT of the new message', 30_000);
+      const arrivedAt = await page.evaluate((index) => (window as unknown as { __snapshotWallClock: number[] }).__snapshotWallClock[index] ?? 0, before);
+      latency.push(arrivedAt - signalledAt);
+      await page.waitForTimeout(600);
+      const trace = await stopPageTrace(client.browser, page);
+      const deliveredAt = await page.evaluate((index) => (window as unknown as { __snapshots: number[] }).__snapshots[index] ?? 0, before);
+      const measured = deliveryAndRender(trace.tasks, onTraceClock(trace, deliveredAt));
+      delivery.push(measured.delivery);
+      total.push(measured.total);
+      await page.waitForTimeout(400);
+    }
+
+    // The shell's transport, both ways, with the event the page last received.
+    const event = await page.evaluate(() => (window as unknown as { __lastSnapshot?: unknown }).__lastSnapshot);
+    const text = JSON.stringify(event);
+    const structured: number[] = [];
+    const asText: number[] = [];
+    for (let round = 0; round < WINDOW_ROUNDS; round += 1) {
+      let started = performance.now();
+      await page.evaluate(([name, payload]) => void [name, payload], ['velmor:event', event] as const);
+      structured.push(performance.now() - started);
+      started = performance.now();
+      await page.evaluate(([name, payload]) => void [name, JSON.parse(payload)], ['velmor:event', text] as const);
+      asText.push(performance.now() - started);
+    }
+    const mebibytes = (Buffer.byteLength(text) / 1024 / 1024).toFixed(1);
+    console.log(`SNAPSHOT in the window (${mebibytes} MiB of JSON; ${WINDOW_ROUNDS} publications, each after one new message; medians)`);
+    console.log(`  page main thread, delivery + the render it causes  ${median(total).toFixed(1)} ms [${total.map((value) => value.toFixed(1)).join(', ')}] (goal <= 33 ms, two frames)`);
+    console.log(`    of it the delivering task                        ${median(delivery).toFixed(1)} ms`);
+    console.log(`  refresh signal -> the page's listener (the main process reads the workspace, then the push) ${median(latency).toFixed(0)} ms`);
+    console.log(`  one evaluation of the event from this process: as a structured value ${median(structured).toFixed(0)} ms, as JSON text parsed in the page ${median(asText).toFixed(0)} ms`);
+  } finally {
+    await bench.close();
+  }
+}
+
+if (!process.argv.includes('--window')) {
+  snapshotEventBench();
+  deltaBatchBench();
+}
+await windowSnapshotBench();

@@ -1,5 +1,6 @@
 import type { Scene } from './scene';
 import { agentMarkdownScene } from './scenes/agent-markdown-scene';
+import { composerScene } from './scenes/composer-scene';
 import { markdownBenchScene } from './scenes/markdown-bench-scene';
 import { messageFramesScene } from './scenes/message-frames-scene';
 import { runInspectorScene } from './scenes/run-inspector-scene';
@@ -10,4 +11,5 @@ export const SCENES: Readonly<Record<string, Scene>> = {
   'message-frames': messageFramesScene,
   'markdown-bench': markdownBenchScene,
   'run-inspector': runInspectorScene,
+  composer: composerScene,
 };

@@ -1,13 +1,15 @@
 // The window's bridge under the local shell: evaluated in the page before its own scripts. Bundled to one
 // self-contained file.
 import { createVelmorBridge, markDocument, readShellInfo } from './bridge';
-import type { PushListener, RendererIpc } from './renderer-ipc';
+import { createPushedEvents } from './pushed-events';
+import type { RendererIpc } from './renderer-ipc';
 import { removeWebRtc } from './web-rtc';
 
 // The names the local shell gives its page binding and its push hook (src/main/host/shell/local/local-ipc.ts).
 const PAGE_BINDING = '__velmorIpc';
 const PAGE_PUSH = '__velmorPush';
 const SYNC_PATH = '/__velmor/sync';
+const PUSH_PATH = '/__velmor/push/';
 
 type Binding = (message: unknown) => Promise<unknown>;
 
@@ -41,27 +43,22 @@ function askSync(channel: string): unknown {
   }
 }
 
-/** The bridge's transport over the page binding; pushes arrive through the push hook. */
-export function createLocalIpc(): RendererIpc & { deliver(channel: string, payload: unknown): void } {
-  const listeners = new Map<string, Set<PushListener>>();
+/** A large push's text, which the shell answers from what it holds for this page. */
+async function fetchPush(id: number): Promise<string | undefined> {
+  const response = await fetch(`${PUSH_PATH}${id}`, { cache: 'no-store' });
+  return response.ok ? response.text() : undefined;
+}
+
+/** The bridge's transport over the page binding; pushes arrive through the push hook as JSON text or a ticket. */
+export function createLocalIpc(): RendererIpc & { deliver(channel: string, message: unknown): void } {
+  const pushed = createPushedEvents(fetchPush);
   return {
     invoke: (channel, args) => binding()({ type: 'invoke', channel, args: [...args] }),
     send: (channel, args) => post({ type: 'send', channel, args: [...args] }),
     sendSync: (channel) => askSync(channel),
-    on: (channel, listener) => {
-      let set = listeners.get(channel);
-      if (!set) {
-        set = new Set();
-        listeners.set(channel, set);
-      }
-      set.add(listener);
-    },
-    off: (channel, listener) => {
-      listeners.get(channel)?.delete(listener);
-    },
-    deliver: (channel, payload) => {
-      for (const listener of [...(listeners.get(channel) ?? [])]) listener(payload);
-    },
+    on: pushed.on,
+    off: pushed.off,
+    deliver: pushed.deliver,
   };
 }
 

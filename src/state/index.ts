@@ -96,6 +96,7 @@ export {
 export { syncLocationAtom } from './navigation/sync-location';
 export { useShellRouterBridge } from './navigation/use-shell-router-bridge';
 export { useNavigationHistory, type NavigationHistory } from './navigation/use-navigation-history';
+export { viewStorage } from './navigation/view-storage';
 
 // selection: the conversation, task and draft in view, and moving between them
 export { clearComposerDrafts, COMPOSER_DRAFT_PREFIX } from './selection/clear-composer-drafts';
@@ -150,6 +151,7 @@ export {
   guidanceVisibleAtom,
   INITIAL_BODY_WIDTH,
   layoutAtom,
+  mainColumnMinWidthAtom,
   rightPanelOpenAtom,
   rightPanelOpenOverrideAtom,
   rightPanelWidthAtom,
@@ -160,11 +162,19 @@ export {
   toggleRightPanelAtom,
   toggleSidebarAtom,
 } from './layout/layout-atoms';
-export { useGuidance, useReportBodyWidth, useRightPanel, useRightPanelWidth, useSidebar } from './layout/layout-hooks';
+export {
+  useGuidance,
+  useMainColumnMinWidth,
+  useReportBodyWidth,
+  useRightPanel,
+  useRightPanelWidth,
+  useSidebar,
+} from './layout/layout-hooks';
 export {
   clampRightPanelWidth,
   COLUMN_GAP,
   MAIN_COLUMN_MIN_WIDTH,
+  mainColumnMinWidth,
   RIGHT_PANEL_MIN_WIDTH,
   RIGHT_PANEL_WIDTH,
   rightPanelMaxWidth,

@@ -1,7 +1,7 @@
 import { useRender } from '@base-ui/react/use-render';
 import { isValidElement, type ComponentPropsWithRef, type Key, type ReactElement, type ReactNode } from 'react';
 import { cx } from '../../styled-system/css';
-import { avatarStackRecipe, stackOverflowRecipe } from './recipes/surfaces';
+import { avatarStack, stackOverflow } from '../../styled-system/recipes';
 
 export type AvatarStackSize = 'xs' | 'sm';
 
@@ -21,7 +21,7 @@ function slotKey(child: ReactNode, position: number): Key {
 function StackRoot({ size, className, children, ...props }: AvatarStackProps): ReactElement {
   const list = childList(children);
   return (
-    <span {...props} className={cx(avatarStackRecipe({ size }), className)}>
+    <span {...props} className={cx(avatarStack({ size }), className)}>
       {list.map((child, position) => (
         // The first avatar lies on top; each later one slides under its predecessor.
         <span key={slotKey(child, position)} data-stack-slot="" style={{ zIndex: list.length - position }}>
@@ -48,7 +48,7 @@ function StackOverflow({ size, count, render, className, children, ref, ...props
     props: {
       ...props,
       'data-stack-overflow': '',
-      className: cx(stackOverflowRecipe({ size }), className),
+      className: cx(stackOverflow({ size }), className),
       children: (
         <>
           +{count}

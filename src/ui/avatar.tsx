@@ -1,16 +1,16 @@
 import { Avatar as KitAvatar } from '@base-ui/react/avatar';
 import type { ComponentPropsWithRef, ReactElement } from 'react';
-import { avatarPartsRecipe, avatarRecipe } from './recipes/containers';
+import { avatar, avatarParts } from '../../styled-system/recipes';
 import { joinClassName, withClass } from './with-class';
 
-const parts = avatarPartsRecipe();
+const parts = avatarParts();
 
 export type AvatarSize = 'xs' | 'sm' | 'chat' | 'md' | 'lg';
 
 export type AvatarRootProps = ComponentPropsWithRef<typeof KitAvatar.Root> & { size?: AvatarSize };
 
 export function AvatarRoot({ size = 'md', className, ...props }: AvatarRootProps): ReactElement {
-  return <KitAvatar.Root {...props} className={joinClassName(avatarRecipe({ size }), className)} />;
+  return <KitAvatar.Root {...props} className={joinClassName(avatar({ size }), className)} />;
 }
 AvatarRoot.displayName = 'Avatar.Root';
 

@@ -1,9 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Badge, StatusDot } from './badge';
+import { badgeRecipe, statusDotRecipe } from './recipes/status';
 import type { Status } from './status';
+import { recipeStyle } from './testing/recipe-style';
 
-// The colour tokens each status takes, read from the atomic classes the recipe emits.
+// The colour tokens each status takes.
 const TABLE: readonly [Status, string, string][] = [
   ['draft', 'neutral', 'neutral'],
   ['backlog', 'neutral', 'neutral'],
@@ -23,13 +25,15 @@ const TABLE: readonly [Status, string, string][] = [
 ];
 
 const classes = (element: HTMLElement) => element.className.split(' ');
+const badgeLook = (element: HTMLElement) => recipeStyle(badgeRecipe, element);
 
 describe('Badge', () => {
   it.each(TABLE)('%s shows status.%s on its subtle fill', (status, badgeRole) => {
     render(<Badge status={status}>标签</Badge>);
-    const badge = classes(screen.getByText('标签'));
-    expect(badge).toContain(`c_status.${badgeRole}`);
-    expect(badge).toContain(`bg_status.${badgeRole}Subtle`);
+    expect(badgeLook(screen.getByText('标签'))).toMatchObject({
+      color: `status.${badgeRole}`,
+      background: `status.${badgeRole}Subtle`,
+    });
   });
 
   it('takes the neutral tone over a status', () => {
@@ -38,10 +42,7 @@ describe('Badge', () => {
         类型
       </Badge>,
     );
-    const badge = classes(screen.getByText('类型'));
-    expect(badge).toContain('bg_fill.neutral');
-    expect(badge).toContain('c_fg.muted');
-    expect(badge.some((name) => name.includes('danger'))).toBe(false);
+    expect(badgeLook(screen.getByText('类型'))).toMatchObject({ background: 'fill.neutral', color: 'fg.muted' });
   });
 
   it('has no colour without status and tone, and keeps its other props', () => {
@@ -51,7 +52,8 @@ describe('Badge', () => {
       </Badge>,
     );
     const badge = screen.getByText('空');
-    expect(badge.className).not.toMatch(/(^| )(bg|c)_/);
+    expect(badgeLook(badge)).not.toHaveProperty('background');
+    expect(badgeLook(badge)).not.toHaveProperty('color');
     expect(badge.getAttribute('title')).toBe('说明');
     expect(classes(badge).at(-1)).toBe('extra');
   });
@@ -60,13 +62,13 @@ describe('Badge', () => {
 describe('StatusDot', () => {
   it.each(TABLE)('%s is a dot in status.%s', (status, _badge, dotRole) => {
     render(<StatusDot status={status} label="状态" />);
-    expect(classes(screen.getByRole('img', { name: '状态' }))).toContain(`bg_status.${dotRole}`);
+    expect(recipeStyle(statusDotRecipe, screen.getByRole('img', { name: '状态' })).background).toBe(`status.${dotRole}`);
   });
 
   it('is backlog grey without a status and names itself by its label', () => {
     render(<StatusDot label="待办" />);
     const dot = screen.getByRole('img', { name: '待办' });
-    expect(classes(dot)).toContain('bg_status.neutral');
+    expect(recipeStyle(statusDotRecipe, dot).background).toBe('status.neutral');
     expect(dot.getAttribute('data-status')).toBe('backlog');
   });
 });

@@ -1,6 +1,6 @@
 import type { ComponentPropsWithRef, ReactElement } from 'react';
 import { cx } from '../../styled-system/css';
-import { badgeRecipe, statusDotRecipe } from './recipes/status';
+import { badge, statusDot } from '../../styled-system/recipes';
 import { statusFamily, type Status } from './status';
 
 export type BadgeTone = 'neutral';
@@ -14,7 +14,7 @@ export interface BadgeProps extends ComponentPropsWithRef<'span'> {
 /** A short label in a status's colours; without `status` and `tone` it has no colour. */
 export function Badge({ status, tone, className, ...props }: BadgeProps): ReactElement {
   const look = tone === 'neutral' ? 'tone' : status === undefined ? undefined : statusFamily(status);
-  return <span {...props} className={cx(badgeRecipe({ look }), className)} />;
+  return <span {...props} className={cx(badge({ look }), className)} />;
 }
 
 export interface StatusDotProps extends ComponentPropsWithRef<'span'> {
@@ -30,7 +30,7 @@ export function StatusDot({ status = 'backlog', label, className, ...props }: St
       role="img"
       aria-label={label}
       data-status={status}
-      className={cx(statusDotRecipe({ family: statusFamily(status) }), className)}
+      className={cx(statusDot({ family: statusFamily(status) }), className)}
     />
   );
 }

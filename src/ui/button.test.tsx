@@ -5,6 +5,8 @@ import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Button } from './button';
 import { IconButton } from './icon-button';
+import { buttonRecipe, iconButtonRecipe } from './recipes/button';
+import { recipeStyle } from './testing/recipe-style';
 import { Tooltip } from './tooltip';
 
 describe.each([
@@ -56,10 +58,8 @@ describe('Button', () => {
       </>,
     );
     const [plain, selected] = screen.getAllByRole('button') as [HTMLElement, HTMLElement];
-    expect(plain.className).toContain('bg_primary');
-    expect(selected.className).not.toContain('bg_primary');
-    expect(selected.className).toContain('bg_fill.active');
-    expect(selected.className).toContain('hover:bg_fill.active');
+    expect(recipeStyle(buttonRecipe, plain).background).toBe('primary');
+    expect(recipeStyle(buttonRecipe, selected)).toMatchObject({ background: 'fill.active', _hover: { background: 'fill.active' } });
   });
 });
 
@@ -138,11 +138,11 @@ describe('IconButton', () => {
         <IconButton aria-label="b" size="xs" shape="circle" />
       </>,
     );
-    const square = screen.getByRole('button', { name: 'a' }).className.split(' ');
-    const circle = screen.getByRole('button', { name: 'b' }).className.split(' ');
-    expect(square).toContain('bdr_6');
-    expect(square).not.toContain('bdr_8');
-    expect(circle).toContain('bdr_full');
-    expect(circle).not.toContain('bdr_6');
+    const square = recipeStyle(iconButtonRecipe, screen.getByRole('button', { name: 'a' }));
+    const circle = recipeStyle(iconButtonRecipe, screen.getByRole('button', { name: 'b' }));
+    expect(square).toMatchObject({ borderRadius: '8', '&.icon-button--size_xs': { borderRadius: '6' } });
+    expect(screen.getByRole('button', { name: 'a' }).className).toContain('icon-button--size_xs');
+    expect(circle.borderRadius).toBe('full');
+    expect(circle).not.toHaveProperty('&.icon-button--size_xs');
   });
 });

@@ -1,6 +1,6 @@
 import { Button as KitButton } from '@base-ui/react/button';
 import type { ComponentPropsWithRef } from 'react';
-import { buttonRecipe } from './recipes/button';
+import { button } from '../../styled-system/recipes';
 import { joinClassName } from './with-class';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'destructive';
@@ -22,7 +22,7 @@ export function Button({ variant, size, shape, fullWidth, selected, className, .
     <KitButton
       {...props}
       {...(selected === undefined ? {} : { 'aria-pressed': selected })}
-      className={joinClassName(buttonRecipe({ variant, size, shape, selected, fullWidth }), className)}
+      className={joinClassName(button({ variant, size, shape, selected, fullWidth }), className)}
     />
   );
 }

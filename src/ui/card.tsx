@@ -1,6 +1,6 @@
 import type { ComponentPropsWithRef, ReactElement } from 'react';
 import { cx } from '../../styled-system/css';
-import { cardRecipe, tileRecipe } from './recipes/surfaces';
+import { card, tile } from '../../styled-system/recipes';
 
 export interface CardProps extends ComponentPropsWithRef<'div'> {
   /** Makes the card a clipped column, so a child can be the scrolling region. */
@@ -9,7 +9,7 @@ export interface CardProps extends ComponentPropsWithRef<'div'> {
 
 /** The raised surface of every column. */
 export function Card({ scroll = false, className, ...props }: CardProps): ReactElement {
-  return <div {...props} className={cx(cardRecipe({ scroll }), className)} />;
+  return <div {...props} className={cx(card({ scroll }), className)} />;
 }
 
 export type TileTone = 'agent' | 'neutral' | 'plain';
@@ -22,5 +22,5 @@ export interface TileProps extends ComponentPropsWithRef<'span'> {
 
 /** The square behind an icon, an initial or an agent's mark. */
 export function Tile({ tone, size, className, ...props }: TileProps): ReactElement {
-  return <span {...props} className={cx(tileRecipe({ tone, size }), className)} />;
+  return <span {...props} className={cx(tile({ tone, size }), className)} />;
 }

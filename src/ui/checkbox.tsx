@@ -2,11 +2,11 @@ import { Checkbox as KitCheckbox } from '@base-ui/react/checkbox';
 import { CheckboxGroup as KitCheckboxGroup } from '@base-ui/react/checkbox-group';
 import { Check } from 'lucide-react';
 import type { ComponentPropsWithRef, ReactElement } from 'react';
-import { css, cx } from '../../styled-system/css';
-import { checkboxFaceRecipe } from './recipes/input';
+import { cx } from '../../styled-system/css';
+import { checkboxGroup, choiceFace } from '../../styled-system/recipes';
 import { joinClassName, withClass } from './with-class';
 
-const faceClass = checkboxFaceRecipe();
+const faceClass = choiceFace({ kind: 'checkbox' });
 
 type IndicatorProps = ComponentPropsWithRef<typeof KitCheckbox.Indicator>;
 
@@ -37,16 +37,11 @@ export const Checkbox = {
   Face: CheckboxFace,
 };
 
-const groupClass = {
-  vertical: css({ display: 'flex', flexDirection: 'column', gap: '2' }),
-  horizontal: css({ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: '3' }),
-};
-
 export type CheckboxGroupProps = ComponentPropsWithRef<typeof KitCheckboxGroup> & {
   orientation?: 'horizontal' | 'vertical';
 };
 
 /** The kit's checkbox group; the ticked boxes' values are the caller's list. */
 export function CheckboxGroup({ orientation = 'vertical', className, ...props }: CheckboxGroupProps): ReactElement {
-  return <KitCheckboxGroup {...props} className={joinClassName(groupClass[orientation], className)} />;
+  return <KitCheckboxGroup {...props} className={joinClassName(checkboxGroup({ orientation }), className)} />;
 }

@@ -32,11 +32,7 @@ async function openedDialog(): Promise<HTMLElement> {
 }
 
 async function request(user: ReturnType<typeof userEvent.setup>, how: Request): Promise<void> {
-  if (how === 'Escape') {
-    // From a control without a tooltip: on the cross, whose tooltip opens on focus, the first Escape closes the tooltip.
-    screen.getByRole('button', { name: '移除' }).focus();
-    await user.keyboard('{Escape}');
-  }
+  if (how === 'Escape') await user.keyboard('{Escape}');
   else if (how === 'the cross') await user.click(screen.getByRole('button', { name: '关闭' }));
   else await user.click(screen.getByRole('button', { name: '取消' }));
 }
@@ -90,6 +86,57 @@ function DialogWithBackdrop({ disablePointerDismissal }: { disablePointerDismiss
     </Dialog.Root>
   );
 }
+
+function DialogFromState() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        新建频道
+      </button>
+      <Dialog.Root open={open} onOpenChange={setOpen}>
+        <Dialog.Portal>
+          <Dialog.Popup aria-label="新建频道">
+            <Dialog.Header>
+              <Dialog.Title>新建频道</Dialog.Title>
+            </Dialog.Header>
+            <input aria-label="频道名称" autoFocus />
+          </Dialog.Popup>
+        </Dialog.Portal>
+      </Dialog.Root>
+    </>
+  );
+}
+
+describe('Dialog focus', () => {
+  it('opens with focus on the popup itself, and one Escape closes it', async () => {
+    renderConfirm(false);
+    const dialog = await openedDialog();
+    expect(document.activeElement).toBe(dialog);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  it('closes on one Escape from a control whose tooltip shows on focus', async () => {
+    const { onCancel, user } = renderConfirm(false);
+    await openedDialog();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '关闭' }));
+    await user.keyboard('{Escape}');
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives focus back to what had it when a dialog opened from state, past the field that focused itself', async () => {
+    const user = userEvent.setup();
+    render(<DialogFromState />);
+    const opener = screen.getByRole('button', { name: '新建频道' });
+    await user.click(opener);
+    const field = await screen.findByRole('textbox', { name: '频道名称' });
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+});
 
 describe('Dialog', () => {
   it.each([

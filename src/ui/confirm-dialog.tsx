@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { css } from '../../styled-system/css';
+import { dialog } from '../../styled-system/recipes';
 import { Button } from './button';
 import { AlertDialog } from './dialog';
 
@@ -16,7 +16,7 @@ export interface ConfirmDialogProps {
   children?: ReactNode;
 }
 
-const buttonRow = css({ display: 'flex', justifyContent: 'flex-end', gap: '2' });
+const { buttonRow } = dialog();
 
 /** A confirmation the owner opens and closes: it never closes itself, every request goes to `onCancel`. */
 export function ConfirmDialog({

@@ -1,8 +1,8 @@
 import { ContextMenu as KitContextMenu } from '@base-ui/react/context-menu';
-import { contextMenuRecipe } from './recipes/floating';
+import { contextMenu } from '../../styled-system/recipes';
 import { withClass } from './with-class';
 
-const classes = contextMenuRecipe();
+const classes = contextMenu();
 
 /** A menu opened by a secondary click on its trigger area, at the pointer. */
 export const ContextMenu = {

@@ -1,18 +1,107 @@
 import { AlertDialog as KitAlertDialog } from '@base-ui/react/alert-dialog';
 import { Dialog as KitDialog } from '@base-ui/react/dialog';
-import type { ComponentPropsWithRef, ReactElement, ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useInsertionEffect,
+  useMemo,
+  useRef,
+  type ComponentPropsWithRef,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { cx } from '../../styled-system/css';
 import { IconButton } from './icon-button';
-import { dialogRecipe } from './recipes/dialog';
+import { dialog } from '../../styled-system/recipes';
 import { joinClassName, withClass } from './with-class';
 
-const classes = dialogRecipe();
+const classes = dialog();
 
 export type DialogSize = 'standard' | 'wide' | 'inspector';
 
-/** The kit's dialog root; a press outside the popup closes it only when the caller turns that on. */
-export function DialogRoot({ disablePointerDismissal = true, ...props }: ComponentPropsWithRef<typeof KitDialog.Root>): ReactElement {
-  return <KitDialog.Root {...props} disablePointerDismissal={disablePointerDismissal} />;
+interface DialogFrame {
+  /** Asks the root to close, through the owner's `onOpenChange`. */
+  readonly close: () => void;
+  /** The element that had focus when the dialog opened, while it is still in the page. */
+  readonly openedFrom: () => HTMLElement | null;
+}
+
+const DialogFrameContext = createContext<DialogFrame | null>(null);
+
+interface RootActions {
+  close: () => void;
+  unmount: () => void;
+}
+
+/**
+ * What both dialog roots add to the kit's: the element focused at opening, remembered before anything inside the
+ * dialog can take focus (an insertion effect runs before the popup's fields focus themselves), and a way for the
+ * popup to close the dialog.
+ */
+function useDialogFrame<Details>(
+  open: boolean | undefined,
+  callerActions: RefObject<RootActions | null> | undefined,
+  onOpenChange: ((open: boolean, details: Details) => void) | undefined,
+) {
+  const ownActions = useRef<RootActions | null>(null);
+  const actionsRef = callerActions ?? ownActions;
+  const opener = useRef<Element | null>(null);
+  useInsertionEffect(() => {
+    if (open === true) opener.current = document.activeElement;
+  }, [open]);
+  const frame = useMemo<DialogFrame>(
+    () => ({
+      close: () => actionsRef.current?.close(),
+      openedFrom: () => {
+        const element = opener.current;
+        return element instanceof HTMLElement && element.isConnected && element !== element.ownerDocument.body ? element : null;
+      },
+    }),
+    [actionsRef],
+  );
+  // An uncontrolled dialog opens from its trigger: remember what had focus then.
+  const changeOpen = (next: boolean, details: Details) => {
+    if (next) opener.current = document.activeElement;
+    onOpenChange?.(next, details);
+  };
+  return { frame, actionsRef, changeOpen };
+}
+
+/**
+ * The kit's dialog root; a press outside the popup closes it only when the caller turns that on. On closing,
+ * focus goes back to what had it when the dialog opened, also for a dialog opened from state rather than from
+ * its trigger.
+ */
+export function DialogRoot({
+  disablePointerDismissal = true,
+  actionsRef,
+  onOpenChange,
+  ...props
+}: ComponentPropsWithRef<typeof KitDialog.Root>): ReactElement {
+  const dialog = useDialogFrame(props.open, actionsRef, onOpenChange);
+  return (
+    <DialogFrameContext.Provider value={dialog.frame}>
+      <KitDialog.Root {...props} actionsRef={dialog.actionsRef} onOpenChange={dialog.changeOpen} disablePointerDismissal={disablePointerDismissal} />
+    </DialogFrameContext.Provider>
+  );
+}
+
+/** The kit's alert-dialog root with the same focus return as `DialogRoot`. */
+export function AlertDialogRoot({ actionsRef, onOpenChange, ...props }: ComponentPropsWithRef<typeof KitAlertDialog.Root>): ReactElement {
+  const dialog = useDialogFrame(props.open, actionsRef, onOpenChange);
+  return (
+    <DialogFrameContext.Provider value={dialog.frame}>
+      <KitAlertDialog.Root {...props} actionsRef={dialog.actionsRef} onOpenChange={dialog.changeOpen} />
+    </DialogFrameContext.Provider>
+  );
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref !== null && ref !== undefined) (ref as RefObject<T | null>).current = value;
 }
 
 export function DialogHeader({ className, ...props }: ComponentPropsWithRef<'header'>): ReactElement {
@@ -61,9 +150,54 @@ export type DialogPopupProps = ComponentPropsWithRef<typeof KitDialog.Popup> & {
   closeButton?: boolean;
 };
 
-export function DialogPopup({ size, className, closeButton = true, children, ...props }: DialogPopupProps): ReactElement {
+type PopupKeyEvent = Parameters<NonNullable<ComponentPropsWithRef<typeof KitDialog.Popup>['onKeyDown']>>[0];
+
+/**
+ * The dialog's popup. Opening focuses the popup itself unless the caller names an element (or a field inside
+ * focuses itself), so no tooltip opens on the first control; Escape from anywhere inside closes the dialog at
+ * once, also while a control's tooltip shows.
+ */
+export function DialogPopup({
+  size,
+  className,
+  closeButton = true,
+  children,
+  ref,
+  initialFocus,
+  finalFocus,
+  onKeyDown,
+  ...props
+}: DialogPopupProps): ReactElement {
+  const frame = useContext(DialogFrameContext);
+  const popup = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      popup.current = element;
+      assignRef(ref, element);
+    },
+    [ref],
+  );
+  const escape = (event: PopupKeyEvent) => {
+    onKeyDown?.(event);
+    // Keys from menus and selects opened inside arrive here through the component tree, not from the popup's
+    // own elements: those surfaces close themselves first.
+    const target = event.target instanceof Node ? event.target : null;
+    if (event.key !== 'Escape' || event.defaultPrevented || event.nativeEvent.isComposing || frame === null) return;
+    if (target === null || popup.current === null || !popup.current.contains(target)) return;
+    event.preventDefault();
+    event.preventBaseUIHandler();
+    event.stopPropagation();
+    frame.close();
+  };
   return (
-    <KitDialog.Popup {...props} className={joinClassName(dialogRecipe({ size }).popup, className)}>
+    <KitDialog.Popup
+      {...props}
+      ref={attach}
+      initialFocus={initialFocus ?? popup}
+      finalFocus={finalFocus ?? (() => frame?.openedFrom() ?? true)}
+      onKeyDown={escape}
+      className={joinClassName(dialog({ size }).popup, className)}
+    >
       {closeButton ? <DialogCloseButton /> : null}
       {children}
     </KitDialog.Popup>
@@ -92,6 +226,6 @@ export const AlertDialog = {
   Header: Dialog.Header,
   Title: Dialog.Title,
   Description: Dialog.Description,
-  Root: KitAlertDialog.Root,
+  Root: AlertDialogRoot,
   Popup: AlertDialogPopup,
 };

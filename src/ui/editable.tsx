@@ -1,7 +1,7 @@
 import { Input as KitInput } from '@base-ui/react/input';
 import { useRef, useState, type ComponentPropsWithRef, type KeyboardEvent, type ReactElement } from 'react';
 import { cx } from '../../styled-system/css';
-import { editableValue } from './recipes/controls';
+import { editableValue } from '../../styled-system/recipes';
 
 export type EditableSize = 'sm' | 'md';
 

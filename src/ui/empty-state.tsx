@@ -1,5 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { emptyStateParts, emptyStateRecipe } from './recipes/controls';
+import { emptyState, emptyStateParts as emptyStatePartsRecipe } from '../../styled-system/recipes';
+
+const emptyStateParts = emptyStatePartsRecipe();
 
 /** An empty open tray with a faint shadow and three strokes above it, in the current colour. */
 function EmptyTray({ size }: { readonly size: number }): ReactElement {
@@ -35,7 +37,7 @@ export interface EmptyStateProps {
 /** What a list or page shows while it holds nothing; the texts are the caller's. */
 export function EmptyState({ title, children, action, compact = false }: EmptyStateProps): ReactElement {
   return (
-    <div className={emptyStateRecipe({ compact })}>
+    <div className={emptyState({ compact })}>
       <EmptyTray size={compact ? 48 : 72} />
       {title === undefined && children === undefined ? null : (
         <div className={emptyStateParts.text}>

@@ -2,10 +2,10 @@ import { Field as KitField } from '@base-ui/react/field';
 import { Fieldset as KitFieldset } from '@base-ui/react/fieldset';
 import { OTPField as KitOTPField } from '@base-ui/react/otp-field';
 import { createContext, useContext, type ComponentPropsWithRef, type ReactElement } from 'react';
-import { fieldRecipe } from './recipes/input';
+import { field } from '../../styled-system/recipes';
 import { joinClassName, withClass } from './with-class';
 
-const classes = fieldRecipe();
+const classes = field();
 
 // The kit shows an error only for failed native validation; a field the caller marks invalid shows it too.
 const CallerInvalid = createContext(false);

@@ -1,7 +1,7 @@
 import { Button as KitButton } from '@base-ui/react/button';
 import type { ComponentPropsWithRef, ReactElement, ReactNode } from 'react';
 import type { FileCardGrouping } from './presentation/file-card-grouping';
-import { fileCardParts, fileCardRecipe } from './recipes/controls';
+import { fileCard, fileCardParts as fileCardPartsRecipe } from '../../styled-system/recipes';
 import { joinClassName } from './with-class';
 
 export interface FileCardProps extends Omit<ComponentPropsWithRef<typeof KitButton>, 'children' | 'name'> {
@@ -13,9 +13,11 @@ export interface FileCardProps extends Omit<ComponentPropsWithRef<typeof KitButt
   readonly trailing?: ReactNode;
 }
 
+const fileCardParts = fileCardPartsRecipe();
+
 export function FileCard({ grouped, icon, name, meta, trailing, className, ...props }: FileCardProps): ReactElement {
   return (
-    <KitButton {...props} className={joinClassName(fileCardRecipe({ grouped }), className)}>
+    <KitButton {...props} className={joinClassName(fileCard({ grouped }), className)}>
       {icon === undefined ? null : <span className={fileCardParts.icon}>{icon}</span>}
       <span className={fileCardParts.text}>
         <span className={fileCardParts.name}>{name}</span>

@@ -1,6 +1,6 @@
 import { Button as KitButton } from '@base-ui/react/button';
 import type { ComponentPropsWithRef } from 'react';
-import { iconButtonRecipe } from './recipes/button';
+import { iconButton } from '../../styled-system/recipes';
 import { Tooltip } from './tooltip';
 import { joinClassName } from './with-class';
 
@@ -48,7 +48,7 @@ export function IconButton({
       {...props}
       {...(selected === undefined ? {} : { 'aria-pressed': selected })}
       {...(motion === undefined ? {} : { 'data-motion': motion })}
-      className={joinClassName(iconButtonRecipe({ tone, size, shape, selected }), className)}
+      className={joinClassName(iconButton({ tone, size, shape, selected }), className)}
     />
   );
   return (

@@ -1,9 +1,8 @@
 import { Field as KitField } from '@base-ui/react/field';
 import { Input as KitInput } from '@base-ui/react/input';
 import type { ComponentPropsWithRef, ReactElement } from 'react';
-import { css as merge, cx } from '../../styled-system/css';
-import type { SystemStyleObject } from '../../styled-system/types';
-import { textareaField, textField } from './recipes/input';
+import { cx } from '../../styled-system/css';
+import { textareaField, textField } from '../../styled-system/recipes';
 
 export type InputVariant = 'bordered' | 'subtle';
 export type InputSize = 'sm' | 'md';
@@ -12,17 +11,14 @@ export type InputProps = Omit<ComponentPropsWithRef<'input'>, 'size' | 'classNam
   size?: InputSize;
   variant?: InputVariant;
   className?: string;
-  /**
-   * Changes to the variant's own look, merged property by property into it (a class only adds rules, which lose
-   * to the recipe's longhands); write them with `css.raw` so their rules are generated.
-   */
-  css?: SystemStyleObject;
 };
 
-/** The single-line text input. Inside a `Field` it takes the field's label, description and validity. */
-export function Input({ size, variant, className, css: overrides, ...props }: InputProps): ReactElement {
-  const look = overrides === undefined ? textField({ size, variant }) : merge(textField.raw({ size, variant }), overrides);
-  return <KitInput {...props} className={cx(look, className)} />;
+/**
+ * The single-line text input. Inside a `Field` it takes the field's label, description and validity; a caller's
+ * class wins over the input's own look.
+ */
+export function Input({ size, variant, className, ...props }: InputProps): ReactElement {
+  return <KitInput {...props} className={cx(textField({ size, variant }), className)} />;
 }
 
 export type TextareaProps = Omit<ComponentPropsWithRef<'textarea'>, 'className'> & {

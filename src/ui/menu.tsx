@@ -1,8 +1,8 @@
 import { Menu as KitMenu } from '@base-ui/react/menu';
-import { menuRecipe } from './recipes/floating';
+import { menu } from '../../styled-system/recipes';
 import { withClass } from './with-class';
 
-const classes = menuRecipe();
+const classes = menu();
 
 export const Menu = {
   Root: KitMenu.Root,

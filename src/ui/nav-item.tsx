@@ -1,7 +1,7 @@
 import { Button as KitButton } from '@base-ui/react/button';
 import type { ComponentPropsWithRef, ReactElement, ReactNode } from 'react';
 import type { IconMotion } from './icon-button';
-import { navItemRecipe } from './recipes/controls';
+import { navItem } from '../../styled-system/recipes';
 import { joinClassName } from './with-class';
 
 export type NavItemDensity = 'regular' | 'identity';
@@ -37,7 +37,7 @@ export function NavItem({
     <KitButton
       {...props}
       {...(active ? { 'data-active': '' } : {})}
-      className={joinClassName(navItemRecipe({ density }), className)}
+      className={joinClassName(navItem({ density }), className)}
     >
       {icon === undefined || icon === null ? null : (
         <span data-icon="" {...(iconMotion === undefined ? {} : { 'data-motion': iconMotion })}>

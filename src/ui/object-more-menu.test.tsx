@@ -54,8 +54,7 @@ describe('Menu members', () => {
     const plain = await screen.findByRole('menuitem', { name: '甲' });
     const dynamic = screen.getByRole('menuitem', { name: '乙' });
     const plainClasses = plain.className.split(' ');
-    expect(plainClasses.at(-1)).toBe('plain');
-    expect(plainClasses.length).toBeGreaterThan(5);
+    expect(plainClasses).toEqual(['menu__item', 'plain']);
     expect(dynamic.className.split(' ').slice(0, -1)).toEqual(plainClasses.slice(0, -1));
     expect(dynamic.className.split(' ').at(-1)).toBe('unlit');
     expect(Menu.Item.displayName).toBe('Menu.Item');

@@ -15,6 +15,7 @@ export interface ObjectMoreMenuProps {
 
 const MORE_ACTIONS = '更多操作';
 
+// Appended to the menu's popup, so it wins over the menu's 160px minimum.
 const popupClass = css({ minWidth: '200px' });
 
 /** The standard menu of further actions on an object, opened from an ellipsis button. */

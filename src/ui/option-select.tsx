@@ -1,6 +1,7 @@
 import { Check, ChevronDown } from 'lucide-react';
 import type { ReactElement, ReactNode } from 'react';
 import { css } from '../../styled-system/css';
+import { select } from '../../styled-system/recipes';
 import { Select } from './select';
 
 /** One choice of a ready-made select: `id` is the value, `name` what shows. */
@@ -21,7 +22,7 @@ function optionName(options: readonly SelectOption[], value: string): string | u
   return options.find((option) => option.id === value)?.name;
 }
 
-const statusClass = css({ textStyle: 'meta', color: 'fg.muted', flexShrink: '0' });
+const { itemStatus } = select();
 
 export interface OptionListProps {
   options: readonly SelectOption[];
@@ -39,7 +40,7 @@ export function OptionList({ options, align }: OptionListProps): ReactElement {
             {options.map((option) => (
               <Select.Item key={option.id} value={option.id} disabled={option.disabled}>
                 <Select.ItemText>{option.name}</Select.ItemText>
-                {option.status ? <span className={statusClass}>{option.status}</span> : null}
+                {option.status ? <span className={itemStatus}>{option.status}</span> : null}
                 <Select.ItemIndicator>
                   <Check />
                 </Select.ItemIndicator>
@@ -53,8 +54,8 @@ export function OptionList({ options, align }: OptionListProps): ReactElement {
 }
 
 const triggerWidth = {
-  // Doubled specificity: wins over the input family's full width whatever order the classes are generated in.
-  compact: css({ '&&': { width: 'auto', maxWidth: 'full' } }),
+  // Appended to the trigger, so they win over the input family's full width.
+  compact: css({ width: 'auto', maxWidth: 'full' }),
   fullWidth: css({ width: 'full' }),
   regular: css({ width: 'full', minWidth: '180px' }),
 };

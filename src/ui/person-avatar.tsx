@@ -1,6 +1,9 @@
 import type { ReactElement } from 'react';
 import { Avatar, type AvatarSize } from './avatar';
-import { personFallback } from './recipes/surfaces';
+import { css } from '../../styled-system/css';
+
+// Appended to the avatar's fallback: a person's initial on the brand colour.
+const personFallback = css({ background: 'primary', color: 'fg.onPrimary', fontWeight: 'semibold' });
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 

@@ -1,10 +1,17 @@
 /**
- * Pieces the overlay recipes share value for value. Raw style objects, so a recipe spreads them into a slot and
- * the styling build still sees every value here.
+ * Pieces the recipes share value for value: plain style objects that the recipes of the styling config spread into
+ * their slots.
  */
-import { css } from '../../styled-system/css';
+import { defineStyles } from '@pandacss/dev';
 
-export const backdropPiece = css.raw({
+/**
+ * A layer above the content takes its own clicks where it lies over the title row, which drags the frameless
+ * window: every floating surface, backdrop and toast is marked as no drag area.
+ */
+export const noDragPiece = { WebkitAppRegion: 'no-drag' } as const;
+
+export const backdropPiece = defineStyles({
+  ...noDragPiece,
   position: 'fixed',
   inset: '0',
   background: 'overlay',
@@ -14,12 +21,14 @@ export const backdropPiece = css.raw({
   '&[data-starting-style], &[data-ending-style]': { opacity: '0' },
 });
 
-export const positionerPiece = css.raw({
+export const positionerPiece = defineStyles({
+  ...noDragPiece,
   zIndex: 'popover',
   maxHeight: 'var(--available-height)',
 });
 
-export const floatingSurfacePiece = css.raw({
+export const floatingSurfacePiece = defineStyles({
+  ...noDragPiece,
   background: 'surface',
   borderWidth: '1',
   borderStyle: 'solid',
@@ -27,7 +36,10 @@ export const floatingSurfacePiece = css.raw({
   borderRadius: '12',
   boxShadow: 'popup',
   width: 'auto',
-  overflow: 'hidden',
+  // Never taller than the room the window leaves beside the trigger: what does not fit scrolls inside.
+  maxHeight: 'var(--available-height)',
+  overflowX: 'hidden',
+  overflowY: 'auto',
   padding: '2',
   transformOrigin: 'var(--transform-origin)',
   transitionProperty: 'opacity, transform',
@@ -37,7 +49,7 @@ export const floatingSurfacePiece = css.raw({
 });
 
 /** A control's transition of the common properties over `normal`. */
-export const commonTransitionPiece = css.raw({
+export const commonTransitionPiece = defineStyles({
   transitionProperty:
     'color, background-color, border-color, outline-color, text-decoration-color, fill, stroke, opacity, box-shadow, transform, filter, backdrop-filter',
   transitionDuration: 'normal',
@@ -45,13 +57,13 @@ export const commonTransitionPiece = css.raw({
 });
 
 /** A control's transition of the colour properties over `normal`. */
-export const colorTransitionPiece = css.raw({
+export const colorTransitionPiece = defineStyles({
   transitionProperty: 'color, background-color, border-color, outline-color, text-decoration-color, fill, stroke',
   transitionDuration: 'normal',
   transitionTimingFunction: 'default',
 });
 
-export const listItemPiece = css.raw({
+export const listItemPiece = defineStyles({
   marginBlock: '0.5',
   display: 'flex',
   alignItems: 'center',
@@ -69,21 +81,21 @@ export const listItemPiece = css.raw({
   _disabled: { color: 'fg.disabled', pointerEvents: 'none' },
 });
 
-export const separatorPiece = css.raw({
+export const separatorPiece = defineStyles({
   height: '1px',
   background: 'line',
   marginBlock: '1',
   marginInline: '-2',
 });
 
-export const groupLabelPiece = css.raw({
+export const groupLabelPiece = defineStyles({
   paddingInline: '2.5',
   paddingBlock: '1',
   textStyle: 'meta',
   color: 'fg.hint',
 });
 
-export const iconSlotPiece = css.raw({
+export const iconSlotPiece = defineStyles({
   display: 'inline-flex',
   flexShrink: '0',
   color: 'fg',

@@ -1,8 +1,8 @@
 import { Popover as KitPopover } from '@base-ui/react/popover';
-import { popoverRecipe } from './recipes/floating';
+import { popover } from '../../styled-system/recipes';
 import { withClass } from './with-class';
 
-const classes = popoverRecipe();
+const classes = popover();
 
 export const Popover = {
   Root: KitPopover.Root,

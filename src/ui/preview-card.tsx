@@ -1,8 +1,8 @@
 import { PreviewCard as KitPreviewCard } from '@base-ui/react/preview-card';
-import { previewCardRecipe } from './recipes/floating';
+import { previewCard } from '../../styled-system/recipes';
 import { withClass } from './with-class';
 
-const classes = previewCardRecipe();
+const classes = previewCard();
 
 /** A summary that opens while the pointer rests on its trigger. */
 export const PreviewCard = {

@@ -2,7 +2,12 @@ import type { ComponentPropsWithRef, ReactElement, ReactNode } from 'react';
 import { cx } from '../../styled-system/css';
 import { Avatar } from './avatar';
 import { Tile } from './card';
-import { rowGroupClass, rowParts, rowRecipe } from './recipes/row';
+import { css } from '../../styled-system/css';
+import { row, rowGroup, rowParts as rowPartsRecipe } from '../../styled-system/recipes';
+
+const rowParts = rowPartsRecipe();
+// Appended to the tile of a row's figure: the figure's own content type.
+const mediaText = css({ fontSize: 'xl', fontWeight: 'semibold', color: 'fg' });
 
 export type RowLines = '1' | '2' | '3';
 export type RowDensity = 'compact';
@@ -47,7 +52,7 @@ export function RowAvatar({ lines, avatar }: { readonly lines: RowLines; readonl
 export function RowMedia({ lines, children }: { readonly lines: RowLines; readonly children?: ReactNode }): ReactElement {
   if (lines === '1') return <span className={rowParts.bareMedia}>{children}</span>;
   return (
-    <Tile tone="neutral" size={lines === '3' ? '2xl' : 'xl'} className={rowParts.mediaText}>
+    <Tile tone="neutral" size={lines === '3' ? '2xl' : 'xl'} className={mediaText}>
       {children}
     </Tile>
   );
@@ -93,7 +98,7 @@ export function Row(props: RowProps): ReactElement {
   const trailingArea = trailing === undefined ? null : <span className={rowParts.trailing}>{trailing}</span>;
   if (onClick === undefined) {
     return (
-      <div className={cx(rowRecipe({ lines, active, density }), className)}>
+      <div className={cx(row({ lines, active, density }), className)}>
         <Figure {...props} />
         <TextBlock props={props} nameButton={false} />
         {trailingArea}
@@ -102,7 +107,7 @@ export function Row(props: RowProps): ReactElement {
     );
   }
   const marks = { 'data-interactive': '', ...(active ? { 'data-active': '' } : {}) };
-  const rowClass = cx(rowRecipe({ lines, interactive: true, active, density }), className);
+  const rowClass = cx(row({ lines, interactive: true, active, density }), className);
   if (actions === undefined) {
     return (
       <button type="button" {...marks} className={rowClass} onClick={onClick}>
@@ -128,5 +133,5 @@ export interface RowGroupProps extends ComponentPropsWithRef<'div'> {
 
 /** The outlined block of rows; it draws the lines between them and lights a lone interactive row as a whole. */
 export function RowGroup({ dividers = true, className, ...props }: RowGroupProps): ReactElement {
-  return <div {...props} data-row-group="" data-dividers={String(dividers)} className={cx(rowGroupClass, className)} />;
+  return <div {...props} data-row-group="" data-dividers={String(dividers)} className={cx(rowGroup({ dividers }), className)} />;
 }

@@ -1,8 +1,8 @@
 import { ScrollArea as KitScrollArea } from '@base-ui/react/scroll-area';
-import { scrollAreaRecipe } from './recipes/containers';
+import { scrollArea } from '../../styled-system/recipes';
 import { withClass } from './with-class';
 
-const classes = scrollAreaRecipe();
+const classes = scrollArea();
 
 /** A scrolling region whose bar shows only while the pointer is over it or it scrolls. */
 export const ScrollArea = {

@@ -1,6 +1,6 @@
 import { Progress } from '@base-ui/react/progress';
 import type { ComponentPropsWithRef, ReactElement } from 'react';
-import { progressSegment, progressTrack } from './recipes/controls';
+import { progressSegment, progressTrack } from '../../styled-system/recipes';
 import { joinClassName } from './with-class';
 
 export type SegmentState = 'pending' | 'active' | 'done';
@@ -21,7 +21,7 @@ export interface SegmentedProgressProps extends Omit<ComponentPropsWithRef<typeo
 export function SegmentedProgress({ segments, tone, className, ...props }: SegmentedProgressProps): ReactElement {
   const done = segments.filter((segment) => segment.state === 'done').length;
   return (
-    <Progress.Root {...props} value={done} max={segments.length} className={joinClassName(progressTrack, className)}>
+    <Progress.Root {...props} value={done} max={segments.length} className={joinClassName(progressTrack(), className)}>
       {segments.map((segment) => (
         <span key={segment.id} title={segment.label} data-state={segment.state} className={progressSegment({ tone, state: segment.state })} />
       ))}

@@ -1,7 +1,6 @@
 import { Select as KitSelect } from '@base-ui/react/select';
 import type { ComponentPropsWithRef, ReactElement } from 'react';
-import { cx } from '../../styled-system/css';
-import { fieldShell, select } from './recipes/input';
+import { fieldShell, select } from '../../styled-system/recipes';
 import type { InputSize, InputVariant } from './input';
 import { joinClassName, withClass } from './with-class';
 
@@ -14,7 +13,7 @@ export type SelectTriggerProps = ComponentPropsWithRef<typeof KitSelect.Trigger>
 
 /** The kit's select trigger drawn as an input-family field. */
 export function SelectTrigger({ size, variant, className, ...props }: SelectTriggerProps): ReactElement {
-  return <KitSelect.Trigger {...props} className={joinClassName(cx(fieldShell({ size, variant })), className)} />;
+  return <KitSelect.Trigger {...props} className={joinClassName(fieldShell({ size, variant }), className)} />;
 }
 
 export const Select = {

@@ -1,13 +1,18 @@
 import type { ReactElement, ReactNode } from 'react';
-import { cx } from '../../styled-system/css';
 import { Badge } from './badge';
 import { Button } from './button';
-import { controlSlot, settingRow, settingsParts } from './recipes/settings';
+import { controlSlot as controlSlotRecipe, settingRow as settingRowRecipe, settingsParts as settingsPartsRecipe } from '../../styled-system/recipes';
 import { RowGroup } from './row';
 import type { Status } from './status';
 import type { InstantSaveFeedback } from './use-instant-save';
 
-export { controlSlot, rowPadding, settingRow } from './recipes/settings';
+export { rowPadding } from './row-padding';
+
+const settingsParts = settingsPartsRecipe();
+/** The element of every fact and setting row. */
+export const settingRow = settingRowRecipe();
+/** The control area of a setting row. */
+export const controlSlot = controlSlotRecipe();
 
 /** The centred reading column of a settings section. */
 export function SettingsBody({ children }: { readonly children?: ReactNode }): ReactElement {
@@ -115,7 +120,7 @@ export function SettingRow({ label, description, feedback, children }: SettingRo
 export function NotWiredUp({ what, detail }: { readonly what: ReactNode; readonly detail: ReactNode }): ReactElement {
   return (
     <RowGroup>
-      <div className={cx(settingsParts.notWiredUp)}>
+      <div className={settingsParts.notWiredUp}>
         <p className={settingsParts.notWiredWhat}>{what}</p>
         <p className={settingsParts.notWiredDetail}>{detail}</p>
       </div>

@@ -6,7 +6,9 @@ import { AvatarStack } from './avatar-stack';
 import { Editable } from './editable';
 import { EmptyState } from './empty-state';
 import { PersonAvatar, personInitial } from './person-avatar';
+import { progressSegmentRecipe } from './recipes/controls';
 import { SegmentedProgress } from './segmented-progress';
+import { recipeStyle } from './testing/recipe-style';
 
 describe('PersonAvatar', () => {
   it.each([
@@ -45,9 +47,8 @@ describe('SegmentedProgress', () => {
     const segments = [...bar.querySelectorAll('[data-state]')];
     expect(segments.map((segment) => segment.getAttribute('title'))).toEqual(['计划', '执行', '验收']);
     // The pending one is grey whatever the tone.
-    expect(segments[2]?.className).toContain('bg_fill.subtle');
-    expect(segments[2]?.className).not.toContain('status.success');
-    expect(segments[1]?.className).toContain('bg_status.success');
+    const look = segments.map((segment) => recipeStyle(progressSegmentRecipe, segment).background);
+    expect(look).toEqual(['status.success', 'status.success', 'fill.subtle']);
   });
 });
 

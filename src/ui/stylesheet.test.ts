@@ -27,6 +27,21 @@ function selectorsSetting(declaration: string): string[] {
   return found;
 }
 
+/** The cascade layer, as a dotted path, of the first rule whose selector is exactly `selector`. */
+function layerOf(selector: string): string | undefined {
+  const stack: (string | null)[] = [];
+  for (const match of sheet.matchAll(/([^{}]*)([{}])/g)) {
+    const head = (match[1] ?? '').trim();
+    if (match[2] === '}') {
+      stack.pop();
+      continue;
+    }
+    if (head === selector) return stack.filter((name) => name !== null).join('.');
+    stack.push(head.startsWith('@layer ') ? head.slice('@layer '.length) : null);
+  }
+  return undefined;
+}
+
 describe('the generated stylesheet', () => {
   it('compiles the pressed condition to :active alone, never to data-active (which means selected)', () => {
     const pressed = selectorsSetting('transform: scale(0.97)');
@@ -70,11 +85,16 @@ describe('the generated stylesheet', () => {
     expect(sheet).toContain('@layer reset, base, tokens, recipes, utilities;');
   });
 
-  it('makes the pill radius win by a doubled class', () => {
-    const pill = selectorsSetting('border-radius: var(--radii-full)').find((selector) => selector.includes('\\&\\&'));
-    expect(pill).toBeDefined();
-    const classes = pill?.split('.').filter((part) => part !== '');
-    expect(classes).toHaveLength(2);
-    expect(classes?.[0]).toBe(classes?.[1]);
+  it('makes the pill radius win over the size radius by a doubled class', () => {
+    expect(selectorsSetting('border-radius: var(--radii-full)')).toContain('.button--shape_pill.button--shape_pill');
+  });
+
+  it('emits the design system in the recipes layer, under the utility classes of the screens', () => {
+    expect(layerOf('.menu__popup')).toBe('recipes.slots._base');
+    expect(layerOf('.button')).toBe('recipes._base');
+    expect(layerOf('.button--variant_primary')).toBe('recipes');
+    expect(layerOf('.min-w_200px')).toBe('utilities');
+    // Compound variants would be emitted as utility classes, above every caller's class: the recipes have none.
+    expect(sheet.slice(sheet.indexOf('@layer utilities{'))).not.toMatch(/\.(button|icon-button|row|progress-segment)--/);
   });
 });

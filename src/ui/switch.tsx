@@ -1,5 +1,5 @@
 import { Switch as KitSwitch } from '@base-ui/react/switch';
-import { switchParts } from './recipes/input';
+import { switchParts } from '../../styled-system/recipes';
 import { withClass } from './with-class';
 
 const classes = switchParts();

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
-import { tabSignalCount, tabSignalDot } from './recipes/status';
+import { tabSignal } from '../../styled-system/recipes';
+
+const classes = tabSignal();
 
 export interface TabSignalProps {
   readonly count?: number;
@@ -11,8 +13,8 @@ export interface TabSignalProps {
 export function TabSignal({ count, dot = false }: TabSignalProps): ReactElement {
   return (
     <>
-      {count === undefined ? null : <span className={tabSignalCount}>{count}</span>}
-      {dot ? <span data-tab-dot="" className={tabSignalDot} /> : null}
+      {count === undefined ? null : <span className={classes.count}>{count}</span>}
+      {dot ? <span data-tab-dot="" className={classes.dot} /> : null}
     </>
   );
 }

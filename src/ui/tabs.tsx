@@ -1,10 +1,10 @@
 import { Tabs as KitTabs } from '@base-ui/react/tabs';
 import type { ComponentPropsWithRef, ReactElement } from 'react';
 import { cx } from '../../styled-system/css';
-import { headerTab, panelTab, tabsRecipe } from './recipes/containers';
+import { headerTab, panelTab, tabs } from '../../styled-system/recipes';
 import { joinClassName, withClass } from './with-class';
 
-const classes = tabsRecipe();
+const classes = tabs();
 const tabLook = { header: headerTab(), panel: panelTab() } as const;
 
 export type TabVisual = keyof typeof tabLook;
@@ -29,6 +29,6 @@ export const Tabs = {
   Root: KitTabs.Root,
   List: withClass(KitTabs.List, classes.list, 'Tabs.List'),
   Tab,
-  Panel: KitTabs.Panel,
+  Panel: withClass(KitTabs.Panel, classes.panel, 'Tabs.Panel'),
   Pill,
 };

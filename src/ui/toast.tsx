@@ -1,9 +1,9 @@
 import { Toast as KitToast } from '@base-ui/react/toast';
 import type { ReactElement, ReactNode } from 'react';
-import { toastRecipe } from './recipes/toast';
+import { toast } from '../../styled-system/recipes';
 import { withClass } from './with-class';
 
-const classes = toastRecipe();
+const classes = toast();
 
 /** Each toast closes by itself after this long. */
 export const TOAST_TIMEOUT_MS = 3500;

@@ -1,10 +1,10 @@
 import { Tooltip as KitTooltip } from '@base-ui/react/tooltip';
 import type { ComponentPropsWithRef } from 'react';
 import { cx } from '../../styled-system/css';
-import { tooltipRecipe } from './recipes/floating';
+import { tooltip } from '../../styled-system/recipes';
 import { withClass } from './with-class';
 
-const classes = tooltipRecipe();
+const classes = tooltip();
 
 export type TooltipPopupProps = ComponentPropsWithRef<typeof KitTooltip.Popup>;
 
@@ -20,9 +20,28 @@ export function TooltipPopup({ className, ...props }: TooltipPopupProps) {
 }
 TooltipPopup.displayName = 'Tooltip.Popup';
 
+export type TooltipRootProps = ComponentPropsWithRef<typeof KitTooltip.Root>;
+
+/**
+ * The kit's tooltip root. Escape hides an open tooltip and still reaches the surface around it: a tooltip is never
+ * what the user dismisses, so a dialog closes on the first Escape while a control in it shows its tooltip.
+ */
+export function TooltipRoot({ onOpenChange, ...props }: TooltipRootProps) {
+  return (
+    <KitTooltip.Root
+      {...props}
+      onOpenChange={(open, details) => {
+        if (!open && details.reason === 'escape-key') details.allowPropagation();
+        onOpenChange?.(open, details);
+      }}
+    />
+  );
+}
+TooltipRoot.displayName = 'Tooltip.Root';
+
 export const Tooltip = {
   Provider: KitTooltip.Provider,
-  Root: KitTooltip.Root,
+  Root: TooltipRoot,
   Trigger: KitTooltip.Trigger,
   Portal: KitTooltip.Portal,
   Positioner: withClass(KitTooltip.Positioner, classes.positioner, 'Tooltip.Positioner'),

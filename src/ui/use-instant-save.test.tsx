@@ -1,5 +1,5 @@
-import { act, renderHook } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, render, renderHook } from '@testing-library/react';
+import { Suspense, startTransition, use, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast, ToastProvider } from './toast';
 import { useInstantSave, type InstantSaveFeedback } from './use-instant-save';
@@ -172,6 +172,37 @@ describe('useInstantSave', () => {
     rerender({ scope: 'b' });
     await settle(() => commit.reject(new Error('for a')));
     expect(result.current.feedback).toEqual({ kind: 'idle' });
+  });
+
+  it('a draw for another scope that is thrown away leaves the failure of the attempt in flight to show', async () => {
+    const never = new Promise<never>(() => {});
+    let latest: ReturnType<typeof useInstantSave> | null = null;
+    let show: (next: { scope: string; suspend: boolean }) => void = () => {};
+    function Probe({ scope, suspend }: { scope: string; suspend: boolean }) {
+      const saving = useInstantSave(scope);
+      // What the committed draw shows, never a draw that was thrown away.
+      useEffect(() => {
+        latest = saving;
+      });
+      if (suspend) use(never);
+      return null;
+    }
+    function Host() {
+      const [props, setProps] = useState({ scope: 'a', suspend: false });
+      show = setProps;
+      return (
+        <Suspense fallback={null}>
+          <Probe {...props} />
+        </Suspense>
+      );
+    }
+    render(<Host />, { wrapper });
+    const commit = deferred();
+    await settle(() => latest?.save(() => commit.promise));
+    // A transition that suspends is drawn and discarded: the shown scope stays "a".
+    await settle(() => startTransition(() => show({ scope: 'b', suspend: true })));
+    await settle(() => commit.reject(new Error('for a')));
+    expect(latest === null ? null : (latest as ReturnType<typeof useInstantSave>).feedback.kind).toBe('failed');
   });
 
   it('keeps the identity of save across draws', async () => {

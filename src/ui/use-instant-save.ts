@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Toast } from './toast';
 
 /** What a row shows about its last instant save: nothing, or the failure with a retry. */
@@ -21,31 +21,33 @@ export function saveFailureReason(error: unknown): string {
 /**
  * Applies a change the moment the user makes it: a toast on success, a failure record with a retry otherwise.
  * Only the newest attempt may change `feedback`: an older attempt that settles late must neither show a failure
- * over a newer success nor offer a retry that would undo the newer change. A new `scope` counts as a new attempt,
- * so nothing that was started for one object reports under another.
+ * over a newer success nor offer a retry that would undo the newer change. Each attempt records the scope shown
+ * when it started and reports only while that scope is still the one shown, so nothing started for one object
+ * reports under another. The scope shown is the committed one: a draw that is thrown away changes nothing.
  */
 export function useInstantSave(scope?: unknown): InstantSave {
   const { add } = Toast.useToastManager();
   const [feedback, setFeedback] = useState<InstantSaveFeedback>(IDLE);
   const [seenScope, setSeenScope] = useState<unknown>(scope);
+  const shownScope = useRef<unknown>(scope);
   const latest = useRef(0);
-  const scopeOfLatest = useRef<unknown>(scope);
 
   // Reset while drawing, so the controls of the new object never draw with the old object's failure.
   if (!Object.is(seenScope, scope)) {
     setSeenScope(scope);
     if (feedback.kind !== 'idle') setFeedback(IDLE);
   }
-  if (!Object.is(scopeOfLatest.current, scope)) {
-    scopeOfLatest.current = scope;
-    latest.current += 1;
-  }
+  useLayoutEffect(() => {
+    shownScope.current = scope;
+  }, [scope]);
 
   const save = useCallback(
     (commit: () => PromiseLike<unknown>, saved: string = DEFAULT_SAVED): void => {
       const attempt = (): void => {
         latest.current += 1;
         const number = latest.current;
+        const scopeOfAttempt = shownScope.current;
+        const reports = () => number === latest.current && Object.is(scopeOfAttempt, shownScope.current);
         let pending: PromiseLike<unknown>;
         try {
           pending = commit();
@@ -54,11 +56,11 @@ export function useInstantSave(scope?: unknown): InstantSave {
         }
         Promise.resolve(pending).then(
           () => {
-            if (number === latest.current) setFeedback(IDLE);
+            if (reports()) setFeedback(IDLE);
             add({ title: saved });
           },
           (error: unknown) => {
-            if (number === latest.current) setFeedback({ kind: 'failed', reason: saveFailureReason(error), retry: attempt });
+            if (reports()) setFeedback({ kind: 'failed', reason: saveFailureReason(error), retry: attempt });
           },
         );
       };

@@ -24,7 +24,7 @@ import { type Analytics, NO_OP_ANALYTICS } from '../common/analytics';
 import type { ClientMetadata } from '../common/client-metadata';
 import type { LocalRuntime } from '../common/local-runtime';
 import type { StoredUserSession } from '../common/stored-session';
-import { v7 as uuidv7 } from 'uuid';
+import { uuidPackage } from '../common/late-packages';
 import { DesktopServerClient } from '../server/desktop-server-client';
 import { canonicalJson } from '../server/canonical-json';
 import { KeptOperations } from '../server/kept-operations';
@@ -233,7 +233,7 @@ export class DesktopServerGateway {
   /** Moves on with every sign-in and sign-out; what settles later for an older session is dropped. */
   private sessionGeneration = 0;
   /** Operation ids of command writes whose outcome is unknown, so that a repeat is not applied twice. */
-  private readonly keptOperations = new KeptOperations(() => uuidv7());
+  private readonly keptOperations = new KeptOperations(() => uuidPackage().v7());
   private readonly analytics: Analytics;
   private readonly analyticsEnabled: DesktopServerGatewayOptions['analyticsEnabled'];
   private readonly refreshTransport: DesktopServerGatewayOptions['refreshTransport'];

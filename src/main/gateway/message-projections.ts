@@ -19,7 +19,7 @@ import type {
 } from '../server/records';
 import { projectAgentCapabilityRequirement } from './agent-projections';
 import type { ConversationUnreads } from './conversation-projections';
-import { nonEmpty, omitAbsent, presentValue } from './optional-fields';
+import { nonEmpty, omitAbsent, presentValue, setPresent, type Draft } from './optional-fields';
 import { runStatus } from './run-projection';
 import { parseOptionalPlainTime, parsePlainTime } from './server-time';
 import { taskIdForProposalDraft } from './task-projections';
@@ -52,24 +52,20 @@ export function projectAttachment(attachment: MessageAttachmentView): Attachment
 
 export function projectAgentMentions(message: string, mentions: readonly AgentMentionView[]): AgentMentionRecord[] {
   return mentions.map((mention) => {
-    const initialRun = presentValue(mention.initial_run_id);
-    const latestRun = presentValue(mention.latest_run_id);
-    const latestState = presentValue(mention.latest_run_state);
-    const response = presentValue(mention.latest_response_message_id);
-    const predecessor = presentValue(mention.predecessor_run_id);
-    return omitAbsent<AgentMentionRecord>({
+    const record: Draft<AgentMentionRecord> = {
       id: agentMentionId(mention.mention_id),
       messageId: messageId(message),
       agentId: agentId(mention.agent_id),
       agentDisplayName: mention.agent_display_name,
       state: mention.mention_state,
-      initialRunId: initialRun === undefined ? undefined : runId(initialRun),
-      latestRunId: latestRun === undefined ? undefined : runId(latestRun),
-      latestRunState: latestState === undefined ? undefined : runStatus(latestState),
-      terminalReason: presentValue(mention.terminal_reason),
-      latestResponseMessageId: response === undefined ? undefined : messageId(response),
-      predecessorRunId: predecessor === undefined ? undefined : runId(predecessor),
-    });
+    };
+    if (mention.initial_run_id !== null) record.initialRunId = runId(mention.initial_run_id);
+    if (mention.latest_run_id !== null) record.latestRunId = runId(mention.latest_run_id);
+    if (mention.latest_run_state !== null) record.latestRunState = runStatus(mention.latest_run_state);
+    setPresent(record, 'terminalReason', presentValue(mention.terminal_reason));
+    if (mention.latest_response_message_id !== null) record.latestResponseMessageId = messageId(mention.latest_response_message_id);
+    if (mention.predecessor_run_id !== null) record.predecessorRunId = runId(mention.predecessor_run_id);
+    return record;
   });
 }
 
@@ -83,41 +79,38 @@ function projectReplyRequest(request: MessageReplyRequestView): ReplyRequestReco
   });
 }
 
-/** The common fields of a message, with `createdAt` given by the caller. */
+/** The common fields of a message, with `createdAt` given by the caller; written once, in the final shape. */
 export function projectMessageBase(
   message: ProjectedMessage,
   createdAt: number,
   context: MessageProjectionContext,
 ): MessageBase {
   const thread = context.unreads.get(message.conversation_id)?.threads.get(message.id);
-  const producingRun = presentValue(message.producing_run_id);
-  const consumingRun = 'consuming_run_id' in message ? presentValue(message.consuming_run_id) : undefined;
-  const threadRoot = presentValue(message.thread_root_message_id);
-  const referencedTasks = nonEmpty(message.referenced_task_ids);
-  const mentions = nonEmpty(message.agent_mentions);
-  const attachments = nonEmpty(message.attachments);
-  return omitAbsent<MessageBase>({
+  const base: Draft<MessageBase> = {
     id: messageId(message.id),
     conversationId: conversationId(message.conversation_id),
     author:
       message.agent_id !== null
         ? { kind: 'agent', agentId: agentId(message.agent_id) }
-        : omitAbsent({ kind: 'user', memberId: message.member_id === null ? undefined : memberId(message.member_id) }),
+        : message.member_id === null
+          ? { kind: 'user' }
+          : { kind: 'user', memberId: memberId(message.member_id) },
     createdAt,
     sequence: message.sequence,
-    attachments: attachments?.map(projectAttachment),
-    producingRunId: producingRun === undefined ? undefined : runId(producingRun),
-    consumingRunId: consumingRun === undefined ? undefined : runId(consumingRun),
-    channelTitleSnapshot: presentValue(message.channel_title_snapshot),
-    threadRootMessageId: threadRoot === undefined ? undefined : messageId(threadRoot),
-    threadReplyCount: presentValue(message.thread_reply_count),
-    threadLastReplyAt: parseOptionalPlainTime(message.thread_last_reply_at),
-    threadUnreadCount: thread?.count,
-    threadMentionUnreadCount: thread?.mentions,
-    referencedTaskIds: referencedTasks?.map(taskId),
-    agentMentions: mentions === undefined ? undefined : projectAgentMentions(message.id, mentions),
-    replyRequest: message.reply_request === null ? undefined : projectReplyRequest(message.reply_request),
-  });
+  };
+  if (message.attachments.length > 0) base.attachments = message.attachments.map(projectAttachment);
+  if (message.producing_run_id !== null) base.producingRunId = runId(message.producing_run_id);
+  if ('consuming_run_id' in message && message.consuming_run_id !== null) base.consumingRunId = runId(message.consuming_run_id);
+  setPresent(base, 'channelTitleSnapshot', presentValue(message.channel_title_snapshot));
+  if (message.thread_root_message_id !== null) base.threadRootMessageId = messageId(message.thread_root_message_id);
+  setPresent(base, 'threadReplyCount', presentValue(message.thread_reply_count));
+  setPresent(base, 'threadLastReplyAt', parseOptionalPlainTime(message.thread_last_reply_at));
+  setPresent(base, 'threadUnreadCount', thread?.count);
+  setPresent(base, 'threadMentionUnreadCount', thread?.mentions);
+  if (message.referenced_task_ids.length > 0) base.referencedTaskIds = message.referenced_task_ids.map(taskId);
+  if (message.agent_mentions.length > 0) base.agentMentions = projectAgentMentions(message.id, message.agent_mentions);
+  if (message.reply_request !== null) base.replyRequest = projectReplyRequest(message.reply_request);
+  return base;
 }
 
 /** A card's reply: the body, unless blank or the same as the card's own headline. */

@@ -18,7 +18,15 @@ export interface CompositionInput {
   readonly resourcesPath: string;
 }
 
-/** The one place where the host's components are chosen; both shells start from here. */
+/**
+ * The one place where the host's components are chosen; both shells start from here.
+ *
+ * What loads when. The window waits for everything that loads before it, so only our own modules do: the shell,
+ * the host and these components (some 25 ms). The packages they use load on first use
+ * (../common/late-packages.ts), after the window in an ordinary start: ws when the first server stream opens, uuid
+ * with the first operation id, semver when an update manifest is read, @peculiar/x509 when an installer's signer
+ * is checked, posthog-node when reporting sends its first event. Together they took some 300 ms before the window.
+ */
 export function createHostComponents(input: CompositionInput): HostComponents {
   let lifecycle: DesktopRuntimeLifecycle<LocalRuntime> | undefined;
   let gateway: DesktopServerGateway | undefined;

@@ -1,11 +1,13 @@
 // Development entry under the local shell: Node runs the main process, Chromium shows the window.
+// Only the start-up marks load before the first line; the shell's own modules load after it, so that the marks
+// count them as the main process's work (composition.ts says what loads when).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DESKTOP_BRAND } from '../../ipc-contract';
-import { createLocalShell } from './shell/local/local-shell';
 import { markStartup } from './shell/local/startup-marks';
 
 markStartup('process-start', performance.timeOrigin);
+markStartup('main-script');
+const [{ DESKTOP_BRAND }, { createLocalShell }] = await Promise.all([import('../../ipc-contract/brand'), import('./shell/local/local-shell')]);
 
 const mainScriptDir = path.dirname(fileURLToPath(import.meta.url));
 const env = process.env;
@@ -21,6 +23,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => sh
 // the folder is the one the host sets at its module load.
 shell.app.prestart(path.join(shell.app.getPath('appData'), DESKTOP_BRAND.dataName));
 
+markStartup('host-loading');
 const [{ startDesktopHost }, { createHostComponents }, { DESKTOP_RELEASE }] = await Promise.all([
   import('./desktop-host'),
   import('./composition'),

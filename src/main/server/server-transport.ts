@@ -1,4 +1,4 @@
-import { v7 as uuidv7 } from 'uuid';
+import { uuidPackage } from '../common/late-packages';
 import type { ClientMetadata } from '../common/client-metadata';
 import { checkApiPath } from './api-path';
 import { type ByteLimit, readBodyAtMost } from './bounded-body';
@@ -46,7 +46,7 @@ export class ServerTransport {
     this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl.slice(0, -1) : options.baseUrl;
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.clientHeaders = options.clientMetadata === undefined ? {} : clientHeaders(options.clientMetadata);
-    this.makeOperationId = options.operationId ?? (() => uuidv7());
+    this.makeOperationId = options.operationId ?? (() => uuidPackage().v7());
     this.timers = options.timers ?? systemTimers;
   }
 

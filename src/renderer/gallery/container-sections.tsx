@@ -14,7 +14,9 @@ const TASKS = [
 ] as const;
 
 const title = css({ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: '0' });
-const headerList = css({ gap: '1', justifyContent: 'flex-end', overflow: 'visible' });
+// The pill of the folded tasks sits beside the tab list: a tab list holds only tabs.
+const headerRow = css({ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: '1', minWidth: '0' });
+const headerList = css({ gap: '1', justifyContent: 'flex-end', overflow: 'visible', minWidth: '0' });
 
 function TabSection() {
   const [task, setTask] = useState('t3');
@@ -23,15 +25,15 @@ function TabSection() {
     <Section id="tabs" title="标签 Tabs">
       <Row label="header">
         <div className={css({ width: '590px' })} data-probe="header-row">
-          <Tabs.Root value={task} onValueChange={(value) => setTask(String(value))}>
+          <Tabs.Root value={task} onValueChange={(value) => setTask(String(value))} className={headerRow}>
             <Tabs.List aria-label="任务切面" className={headerList}>
               {TASKS.map(([value, label]) => (
                 <Tabs.Tab key={value} value={value} visual="header" title={label} data-probe={`header-${value}`}>
                   <span className={title}>{label}</span>
                 </Tabs.Tab>
               ))}
-              <Tabs.Pill>更多任务 2</Tabs.Pill>
             </Tabs.List>
+            <Tabs.Pill>更多任务 2</Tabs.Pill>
           </Tabs.Root>
         </div>
       </Row>
@@ -92,7 +94,8 @@ function ScrollSection() {
     <Section id="scroll-area" title="滚动区域 ScrollArea">
       <div className={scrollBox}>
         <ScrollArea.Root data-probe="scroll-root">
-          <ScrollArea.Viewport data-probe="scroll-viewport">
+          {/* Its rows hold nothing to focus: the viewport itself takes the keyboard, under a name. */}
+          <ScrollArea.Viewport data-probe="scroll-viewport" tabIndex={0} role="group" aria-label="滚动示例">
             <ScrollArea.Content>
               {Array.from({ length: 24 }, (_, index) => (
                 <p key={index} className={css({ margin: '0', paddingInline: '3', paddingBlock: '1', textStyle: 'description' })}>

@@ -19,13 +19,16 @@ import {
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { css, cva } from '../../../styled-system/css';
 import {
+  Badge,
   Button,
   ContextMenu,
   IconButton,
+  Input,
   Menu,
   ObjectMoreMenu,
   Popover,
   PreviewCard,
+  Switch,
   Toggle,
   ToggleGroup,
   Tooltip,
@@ -56,8 +59,9 @@ const page = css({
   color: 'fg.body',
 });
 
-// Open surfaces are placed once the fonts have loaded: a font swap moves their triggers without a resize or scroll.
-const FontsReady = createContext(false);
+// The demo surfaces open from a switch, so that a keyboard can go through the page while they are closed; they
+// are placed once the fonts have loaded: a font swap moves their triggers without a resize or scroll.
+const SurfacesOpen = createContext(false);
 
 function useFontsReady(): boolean {
   const [ready, setReady] = useState(false);
@@ -238,7 +242,7 @@ const reserve = cva({
 });
 
 function Tooltips() {
-  const open = useContext(FontsReady);
+  const open = useContext(SurfacesOpen);
   return (
     <Section id="tooltip" title="提示 Tooltip">
       <div className={reserve({ room: 'tooltip' })}>
@@ -268,7 +272,7 @@ function Tooltips() {
 }
 
 function Menus() {
-  const open = useContext(FontsReady);
+  const open = useContext(SurfacesOpen);
   return (
     <Section id="menu" title="菜单 Menu">
       <div className={reserve({ room: 'menu' })}>
@@ -278,7 +282,7 @@ function Menus() {
           </Menu.Trigger>
           <Menu.Portal>
             <Menu.Positioner side="bottom" align="start" sideOffset={8}>
-              <Menu.Popup>
+              <Menu.Popup data-probe="sort-menu">
                 <Menu.Group>
                   <Menu.GroupLabel>排序方式</Menu.GroupLabel>
                   <Menu.Item>按更新时间</Menu.Item>
@@ -338,7 +342,7 @@ function ContextMenus() {
 const popoverBody = css({ display: 'flex', flexDirection: 'column', gap: '1', maxWidth: '240px' });
 
 function Popovers() {
-  const open = useContext(FontsReady);
+  const open = useContext(SurfacesOpen);
   return (
     <Section id="popover" title="弹出层 Popover">
       <div className={reserve({ room: 'menu' })}>
@@ -347,7 +351,7 @@ function Popovers() {
             <Popover.Trigger render={<Button size="sm" />}>弹出层</Popover.Trigger>
             <Popover.Portal>
               <Popover.Positioner side="bottom" align="start" sideOffset={8}>
-                <Popover.Popup>
+                <Popover.Popup data-probe="popover-popup">
                   <div className={popoverBody}>
                     <Popover.Title>执行设备</Popover.Title>
                     <Popover.Description>这个 Agent 还没有绑定执行设备，绑定后才能运行。</Popover.Description>
@@ -363,7 +367,7 @@ function Popovers() {
 }
 
 function PreviewCards() {
-  const open = useContext(FontsReady);
+  const open = useContext(SurfacesOpen);
   return (
     <Section id="preview-card" title="预览卡 PreviewCard">
       <div className={reserve({ room: 'menu' })}>
@@ -373,7 +377,7 @@ function PreviewCards() {
           </PreviewCard.Trigger>
           <PreviewCard.Portal>
             <PreviewCard.Positioner side="bottom" align="center" sideOffset={10}>
-              <PreviewCard.Popup>
+              <PreviewCard.Popup data-probe="preview-popup">
                 <div className={popoverBody}>
                   <span className={css({ textStyle: 'metaStrong', color: 'fg' })}>研究助理</span>
                   <span className={css({ textStyle: 'meta', color: 'fg.muted' })}>Agent · 运行中</span>
@@ -383,6 +387,29 @@ function PreviewCards() {
           </PreviewCard.Portal>
         </PreviewCard.Root>
       </div>
+    </Section>
+  );
+}
+
+// Classes a screen appends to a part: each changes a value the part's recipe sets, and wins.
+const overrides = {
+  button: css({ paddingInline: '8' }),
+  input: css({ borderWidth: '0', background: 'transparent' }),
+  badge: css({ borderRadius: 'full' }),
+};
+
+function Overrides() {
+  return (
+    <Section id="overrides" title="调用方样式 Overrides">
+      <Row label="caller">
+        <Button data-probe="override-button" className={overrides.button}>
+          宽内边距
+        </Button>
+        <Input aria-label="无框输入" placeholder="无框输入" data-probe="override-input" className={overrides.input} />
+        <Badge status="done" data-probe="override-badge" className={overrides.badge}>
+          圆角
+        </Badge>
+      </Row>
     </Section>
   );
 }
@@ -401,13 +428,22 @@ function Motion() {
   );
 }
 
+const surfaceSwitch = css({ display: 'flex', alignItems: 'center', gap: '2', textStyle: 'description', color: 'fg.muted' });
+
 export function Gallery() {
   const fontsReady = useFontsReady();
+  const [surfaces, setSurfaces] = useState(false);
   return (
-    <FontsReady.Provider value={fontsReady}>
+    <SurfacesOpen.Provider value={fontsReady && surfaces}>
       <Tooltip.Provider delay={400}>
         <main className={page}>
           <h1 className={css({ textStyle: 'panelTitle', color: 'fg', margin: '0' })}>设计组件</h1>
+          <label className={surfaceSwitch}>
+            <Switch.Root aria-label="展开浮层示例" checked={surfaces} onCheckedChange={setSurfaces}>
+              <Switch.Thumb />
+            </Switch.Root>
+            展开浮层示例
+          </label>
           <Buttons />
           <IconButtons />
           <Toggles />
@@ -416,6 +452,7 @@ export function Gallery() {
           <ContextMenus />
           <Popovers />
           <PreviewCards />
+          <Overrides />
           <Motion />
           <ColorRoles />
           <TextStyles />
@@ -428,6 +465,6 @@ export function Gallery() {
           <AgentSections />
         </main>
       </Tooltip.Provider>
-    </FontsReady.Provider>
+    </SurfacesOpen.Provider>
   );
 }

@@ -27,7 +27,7 @@ function SizedDialog({ size, label }: { size: DialogSize; label: string }) {
     <Dialog.Root>
       <Dialog.Trigger render={<Button size="sm" variant="outline" data-probe={`open-${size}`} />}>{label}</Dialog.Trigger>
       <Dialog.Portal>
-        <Dialog.Backdrop />
+        <Dialog.Backdrop data-probe={`backdrop-${size}`} />
         <Dialog.Popup size={size} data-probe={`dialog-${size}`}>
           <Dialog.Header>
             <Dialog.Title>{label}对话框</Dialog.Title>

@@ -138,8 +138,10 @@ function ComposeSection() {
       <InputBox>
         <span className={css({ textStyle: 'body', color: 'fg.hint' })}>输入消息……</span>
       </InputBox>
-      <InputBox draft aria-invalid>
-        <span className={css({ textStyle: 'body', color: 'fg.hint' })}>新草稿（无效）</span>
+      <InputBox draft aria-invalid data-probe="invalid-box">
+        <span tabIndex={0} data-probe="invalid-box-content" className={css({ textStyle: 'body', color: 'fg.hint' })}>
+          新草稿（无效）
+        </span>
       </InputBox>
       <div>
         <MessageBubble>
@@ -152,6 +154,9 @@ function ComposeSection() {
         </div>
         <div className={css({ width: '200px' })}>
           <Editable aria-label="小号" size="sm" value="小号编辑" onCommit={() => {}} />
+        </div>
+        <div className={css({ width: '200px' })}>
+          <Editable aria-label="空标题" aria-invalid value="" placeholder="标题不能为空" onCommit={() => {}} data-probe="invalid-editable" />
         </div>
         <span className={css({ textStyle: 'meta', color: 'fg.muted' })}>已保存：{name}</span>
       </Row>

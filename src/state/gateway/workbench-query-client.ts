@@ -1,4 +1,6 @@
 import { focusManager, QueryClient } from '@tanstack/react-query';
+import { workbenchKeys } from '../keys/workbench-keys';
+import { snapshotStructuralSharing } from '../snapshot/snapshot-sharing';
 
 let focusListenerSet = false;
 
@@ -27,9 +29,12 @@ function listenForWindowFocus(): void {
  */
 export function createWorkbenchQueryClient(): QueryClient {
   listenForWindowFocus();
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: { staleTime: Infinity, refetchOnWindowFocus: false, retry: 1, networkMode: 'always' },
     },
   });
+  // The entry and every view of it share by record id (snapshot-sharing.ts).
+  client.setQueryDefaults(workbenchKeys.snapshot(), { structuralSharing: snapshotStructuralSharing });
+  return client;
 }

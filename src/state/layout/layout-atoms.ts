@@ -10,6 +10,7 @@ import { draftSubjectIdAtom } from '../selection/selection-atoms';
 import {
   clampRightPanelWidth,
   COLUMN_GAP,
+  mainColumnMinWidth,
   MAIN_COLUMN_MIN_WIDTH,
   RIGHT_PANEL_WIDTH,
   SIDEBAR_GAP,
@@ -64,6 +65,15 @@ export const rightPanelWidthAtom = atom(
       rightPanelWidthOverrideAtom,
       width === null ? null : clampRightPanelWidth(width, get(bodyWidthAtom), get(sidebarCollapsedAtom)),
     ),
+);
+
+/** The main column's minimum beside the panel as it is drawn (open on the workbench page, not while drafting). */
+export const mainColumnMinWidthAtom = atom((get) =>
+  mainColumnMinWidth(
+    get(bodyWidthAtom),
+    get(sidebarCollapsedAtom),
+    get(hasPanelAtom) && get(rightPanelOpenAtom) ? get(rightPanelWidthAtom) : null,
+  ),
 );
 
 export const setBodyWidthAtom = atom(null, (_get, set, width: number) => set(bodyWidthAtom, width));

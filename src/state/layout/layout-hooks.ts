@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import {
   dismissGuidanceAtom,
   guidanceVisibleAtom,
+  mainColumnMinWidthAtom,
   rightPanelOpenAtom,
   rightPanelWidthAtom,
   setBodyWidthAtom,
@@ -36,6 +37,11 @@ export function useRightPanelWidth(): {
   const setWidth = useCallback((next: number) => write(next), [write]);
   const reset = useCallback(() => write(null), [write]);
   return { width, min: RIGHT_PANEL_MIN_WIDTH, setWidth, reset };
+}
+
+/** The width below which the main column does not shrink; less than its usual minimum when the panel needs it. */
+export function useMainColumnMinWidth(): number {
+  return useAtomValue(mainColumnMinWidthAtom);
 }
 
 export function useGuidance(): { readonly visible: boolean; readonly dismiss: () => void } {

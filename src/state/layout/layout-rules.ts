@@ -21,6 +21,15 @@ export function rightPanelMaxWidth(bodyWidth: number, sidebarCollapsed: boolean)
   return Math.max(RIGHT_PANEL_MIN_WIDTH, bodyWidth - sidebarSpan(sidebarCollapsed) - COLUMN_GAP - MAIN_COLUMN_MIN_WIDTH);
 }
 
+/**
+ * The main column's minimum: `MAIN_COLUMN_MIN_WIDTH`, or less where the layout leaves it less (a panel the user
+ * forced open on a narrow window), so the columns never run past the body.
+ */
+export function mainColumnMinWidth(bodyWidth: number, sidebarCollapsed: boolean, panelWidth: number | null): number {
+  const left = bodyWidth - sidebarSpan(sidebarCollapsed) - (panelWidth === null ? 0 : COLUMN_GAP + panelWidth);
+  return Math.max(0, Math.min(MAIN_COLUMN_MIN_WIDTH, Math.floor(left)));
+}
+
 export function clampRightPanelWidth(width: number, bodyWidth: number, sidebarCollapsed: boolean): number {
   return Math.round(Math.min(Math.max(width, RIGHT_PANEL_MIN_WIDTH), rightPanelMaxWidth(bodyWidth, sidebarCollapsed)));
 }

@@ -7,6 +7,7 @@ import { draftSubjectIdAtom } from '../selection/selection-atoms';
 import {
   bodyWidthAtom,
   layoutAtom,
+  mainColumnMinWidthAtom,
   rightPanelOpenAtom,
   rightPanelOpenOverrideAtom,
   rightPanelWidthAtom,
@@ -15,7 +16,29 @@ import {
   toggleRightPanelAtom,
   toggleSidebarAtom,
 } from './layout-atoms';
-import { clampRightPanelWidth, rightPanelMaxWidth, solveLayout } from './layout-rules';
+import { clampRightPanelWidth, mainColumnMinWidth, rightPanelMaxWidth, solveLayout } from './layout-rules';
+
+describe('mainColumnMinWidth', () => {
+  it.each<[string, Parameters<typeof mainColumnMinWidth>, number]>([
+    ['room to spare keeps 560', [1600, false, 360], 560],
+    // a 1024 px window: body 992, rail 72, the panel forced open with its gap 372
+    ['a panel forced open at 1024 px leaves 548', [992, true, 360], 548],
+    ['no panel on a 760 px window leaves the rail its room', [728, true, null], 560],
+    ['a panel forced open at 760 px leaves 284', [728, true, 360], 284],
+    ['never below 0', [300, true, 360], 0],
+  ])('%s', (_name, args, expected) => {
+    expect(mainColumnMinWidth(...args)).toBe(expected);
+  });
+
+  it('follows the panel as it is drawn: the open panel of the workbench page, none while drafting', () => {
+    const store = createStore();
+    store.set(bodyWidthAtom, 992);
+    store.set(rightPanelOpenOverrideAtom, true);
+    expect(store.get(mainColumnMinWidthAtom)).toBe(548);
+    store.set(draftSubjectIdAtom, agentId('agt_kivo'));
+    expect(store.get(mainColumnMinWidthAtom)).toBe(560);
+  });
+});
 
 describe('solveLayout', () => {
   it.each<[string, Parameters<typeof solveLayout>, { sidebarCollapsed: boolean; autoPanelCollapsed: boolean }]>([

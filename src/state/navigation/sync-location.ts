@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { panelTargetAtom, proposalReturnAtom } from '../panel/panel-atoms';
 import { draftSubjectIdAtom, pendingConversationIdAtom } from '../selection/selection-atoms';
 import { navStateAtom, type NavState } from './nav-state';
-import type { ShellLocation } from './shell-location';
+import { toPath, type ShellLocation } from './shell-location';
 
 /** The navigation state after moving from `previous` to `next`. */
 export function nextNavState(previous: NavState, next: ShellLocation): NavState {
@@ -13,6 +13,11 @@ export function nextNavState(previous: NavState, next: ShellLocation): NavState 
     library: next.page === 'library' ? next.library : previous.library,
     section: next.page === 'settings' ? next.section : previous.section,
   };
+}
+
+/** Whether two navigation states say the same; the path is the location's one written form. */
+export function sameNavState(a: NavState, b: NavState): boolean {
+  return toPath(a.location) === toPath(b.location) && a.conversationId === b.conversationId && a.library === b.library && a.section === b.section;
 }
 
 /**
@@ -41,7 +46,10 @@ export const syncLocationAtom = atom(null, (get, set, next: ShellLocation) => {
     if (remembered !== null) set(proposalReturnAtom, null);
   }
 
-  set(navStateAtom, nextNavState(previous, next));
+  // The router reports its first path as a change too: a state that says the same is kept, so nothing that
+  // reads it draws again.
+  const navState = nextNavState(previous, next);
+  if (!sameNavState(previous, navState)) set(navStateAtom, navState);
 
   const leftConversation =
     next.page === 'workbench' && next.conversationId !== null && next.conversationId !== previous.conversationId;

@@ -15,6 +15,7 @@ import { pageAtom, type PageRequest } from './page';
 import { initialShellPath, resetWorkbenchViewOnEntry } from './shell-path-storage';
 import { navigateTo, registerShellRouter, registeredShellRouter } from './shell-router';
 import type { ShellLocation } from './shell-location';
+import { syncLocationAtom } from './sync-location';
 
 const A = conversationId('conv_a');
 const B = conversationId('conv_b');
@@ -88,6 +89,17 @@ describe('location synchronisation', () => {
     expect(store.get(navStateAtom)).toEqual({ location: { page: 'settings', section: 'about' }, conversationId: A, library: 'tasks', section: 'about' });
     expect(localStorage.getItem('velmor.ui.location')).toBe('/settings/about');
     expect(store.get(shellHistoryReachAtom)).toEqual({ canBack: true, canForward: false });
+  });
+
+  it('keeps the navigation state itself when a path says what it holds already', () => {
+    const store = createStore();
+    const before = store.get(navStateAtom);
+    store.set(syncLocationAtom, workbenchOf(null));
+    expect(store.get(navStateAtom)).toBe(before);
+    store.set(syncLocationAtom, workbenchOf(A));
+    const moved = store.get(navStateAtom);
+    store.set(syncLocationAtom, { page: 'workbench', conversationId: A });
+    expect(store.get(navStateAtom)).toBe(moved);
   });
 
   it.each(['/foo', '/conv/%E0%A4'])('synchronises the unknown path %s as the empty workbench and stores it unchanged', (path) => {

@@ -28,6 +28,36 @@ function useTasks() {
   return useSnapshotSelect((snapshot) => snapshot.tasks.map((task) => task.id));
 }
 
+describe('a view of the snapshot', () => {
+  it('draws again when its selection changes, not when a read starts or ends', async () => {
+    const fake = new FakeVelmorBridge();
+    fake.answer('fetchSnapshot', aSnapshot({ tasks: [parent] }));
+    let draws = 0;
+    const view = renderHookInWorkbench(
+      () => {
+        draws += 1;
+        return useSnapshotSelect((snapshot) => snapshot.tasks.map((task) => task.id));
+      },
+      { fake },
+    );
+    await advance();
+    expect(view.result.current.data).toEqual(['t_parent']);
+    const settled = draws;
+    await act(async () => {
+      await view.result.current.refetch();
+    });
+    await advance();
+    expect(draws).toBe(settled);
+    fake.answer('fetchSnapshot', aSnapshot({ tasks: [parent, fromSnapshotOnly] }));
+    await act(async () => {
+      await view.result.current.refetch();
+    });
+    await advance();
+    expect(view.result.current.data).toEqual(['t_parent', 't_snapshot_only']);
+    expect(draws).toBe(settled + 1);
+  });
+});
+
 describe('the snapshot read', () => {
   async function mountedWithTree(fake: FakeVelmorBridge) {
     fake.answer('fetchSnapshot', aSnapshot({ tasks: [parent, fromSnapshotOnly] }));

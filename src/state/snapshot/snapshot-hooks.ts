@@ -86,13 +86,25 @@ export function useSnapshotSelect<T>(
     enabled: !switching,
     ...(options.refreshWhileVisible === true ? REFRESH_WHILE_VISIBLE : {}),
   });
+  // The read's status is read on demand: the query draws a component again only for the fields it read, so a
+  // view of the data alone is not drawn again each time a read starts or ends.
+  const data = switching && options.accountScoped !== true ? undefined : query.data;
+  const { refetch } = query;
   return {
-    data: switching && options.accountScoped !== true ? undefined : query.data,
-    isPending: query.isPending,
-    isFetching: query.isFetching,
-    isError: query.isError,
-    error: query.error,
-    refetch: query.refetch,
+    data,
+    refetch,
+    get isPending() {
+      return query.isPending;
+    },
+    get isFetching() {
+      return query.isFetching;
+    },
+    get isError() {
+      return query.isError;
+    },
+    get error() {
+      return query.error;
+    },
   };
 }
 

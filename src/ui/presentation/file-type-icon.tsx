@@ -1,5 +1,6 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { css, cx } from '../../../styled-system/css';
+import { cx } from '../../../styled-system/css';
+import { fileTypeIcon } from '../../../styled-system/recipes';
 import { fileFormat, type FileFormat } from './file-format';
 
 const FILL: Readonly<Record<FileFormat, string>> = {
@@ -49,7 +50,7 @@ export const FILE_TYPE_ICON: Readonly<Record<FileFormat, string>> = {
   other: iconUrl('other'),
 };
 
-const iconClass = css({ display: 'block', flexShrink: '0' });
+const iconClass = fileTypeIcon();
 
 export interface FileTypeIconProps {
   readonly format: FileFormat;

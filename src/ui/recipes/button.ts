@@ -1,8 +1,9 @@
 /** Recipes of the pressable controls. Private to the design system: screens choose variants through props. */
-import { cva } from '../../../styled-system/css';
+import { defineRecipe } from '@pandacss/dev';
 import { commonTransitionPiece, colorTransitionPiece } from '../pieces';
 
-export const buttonRecipe = cva({
+export const buttonRecipe = defineRecipe({
+  className: 'button',
   base: {
     display: 'inline-flex',
     flexDirection: 'row',
@@ -73,13 +74,13 @@ export const buttonRecipe = cva({
         _active: { transform: 'scale(0.97)' },
       },
     },
+    // Values that replace another variant's win by a doubled class: variant rules are not emitted in table order.
     shape: {
       rounded: {},
-      // Doubled class specificity: wins over the size's radius whatever order the classes are generated in.
       pill: { '&&': { borderRadius: 'full' } },
     },
     selected: {
-      true: { background: 'fill.active', color: 'fg', _hover: { background: 'fill.active', color: 'fg' } },
+      true: { '&&': { background: 'fill.active', color: 'fg', _hover: { background: 'fill.active', color: 'fg' } } },
       false: {},
     },
     fullWidth: {
@@ -87,11 +88,11 @@ export const buttonRecipe = cva({
       false: {},
     },
   },
-  // The order of this table is the merge order: later values win where two set one property.
   defaultVariants: { variant: 'secondary', size: 'md', shape: 'rounded', selected: false, fullWidth: false },
 });
 
-export const iconButtonRecipe = cva({
+export const iconButtonRecipe = defineRecipe({
+  className: 'icon-button',
   base: {
     display: 'inline-flex',
     alignItems: 'center',
@@ -148,24 +149,27 @@ export const iconButtonRecipe = cva({
       md: { width: '8', height: '8', padding: '2' },
     },
     shape: {
-      square: { borderRadius: '8', _active: { transform: 'scale(0.95)' } },
+      // An extra-small square is rounded less; the pair of classes outranks either alone.
+      square: { borderRadius: '8', _active: { transform: 'scale(0.95)' }, '&.icon-button--size_xs': { borderRadius: '6' } },
       circle: { borderRadius: 'full', _active: { transform: 'scale(0.92)' } },
     },
     selected: {
       true: {
-        background: 'fill.active',
-        color: 'fg',
-        _hover: { background: 'fill.active', color: 'fg' },
-        _inSidebar: { color: 'fg', _hover: { color: 'fg' } },
+        '&&': {
+          background: 'fill.active',
+          color: 'fg',
+          _hover: { background: 'fill.active', color: 'fg' },
+          _inSidebar: { color: 'fg', _hover: { color: 'fg' } },
+        },
       },
       false: {},
     },
   },
-  compoundVariants: [{ size: 'xs', shape: 'square', css: { borderRadius: '6' } }],
   defaultVariants: { tone: 'ghost', size: 'md', shape: 'square', selected: false },
 });
 
-export const toggleRecipe = cva({
+export const toggleRecipe = defineRecipe({
+  className: 'toggle',
   base: {
     display: 'inline-flex',
     alignItems: 'center',
@@ -190,10 +194,12 @@ export const toggleRecipe = cva({
       _hover: { background: 'fill.subtle', color: 'fg' },
     },
     _active: { transform: 'scale(0.95)' },
+    _focusVisible: { outline: 'none', boxShadow: 'focusRing' },
     _disabled: { opacity: '50', pointerEvents: 'none' },
   },
 });
 
-export const toggleGroupRecipe = cva({
+export const toggleGroupRecipe = defineRecipe({
+  className: 'toggle-group',
   base: { display: 'inline-flex', flexDirection: 'row', alignItems: 'center', gap: '1' },
 });

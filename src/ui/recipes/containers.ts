@@ -1,8 +1,8 @@
 /** Recipes of the arranging containers: tabs, scroll areas, collapsible panels and avatars. */
-import { css, cva, sva } from '../../../styled-system/css';
+import { defineRecipe, defineSlotRecipe, defineStyles } from '@pandacss/dev';
 import { commonTransitionPiece } from '../pieces';
 
-const tabBase = css.raw({
+const tabBase = defineStyles({
   display: 'inline-flex',
   alignItems: 'center',
   gap: '1',
@@ -25,7 +25,8 @@ const tabBase = css.raw({
 });
 
 /** The filled tab: a narrow row compresses the others to 72px while the selected one shows in full. */
-export const headerTab = cva({
+export const headerTabRecipe = defineRecipe({
+  className: 'header-tab',
   base: {
     ...tabBase,
     justifyContent: 'center',
@@ -39,7 +40,8 @@ export const headerTab = cva({
   },
 });
 
-export const panelTab = cva({
+export const panelTabRecipe = defineRecipe({
+  className: 'panel-tab',
   base: {
     ...tabBase,
     flexShrink: '0',
@@ -49,10 +51,13 @@ export const panelTab = cva({
   },
 });
 
-export const tabsRecipe = sva({
-  slots: ['list', 'pill'],
+export const tabsRecipe = defineSlotRecipe({
+  className: 'tabs',
+  slots: ['list', 'pill', 'panel'],
   base: {
     list: { display: 'flex', flexDirection: 'row', alignItems: 'center', minWidth: '0' },
+    // A panel takes keyboard focus from its tab list; it shows the same ring as the controls.
+    panel: { borderRadius: '8', _focusVisible: { outline: 'none', boxShadow: 'focusRing' } },
     pill: {
       ...tabBase,
       flexShrink: '0',
@@ -63,11 +68,19 @@ export const tabsRecipe = sva({
   },
 });
 
-export const scrollAreaRecipe = sva({
+export const scrollAreaRecipe = defineSlotRecipe({
+  className: 'scroll-area',
   slots: ['root', 'viewport', 'scrollbar', 'thumb'],
   base: {
     root: { position: 'relative', flex: '1', minHeight: '0', overflow: 'hidden' },
-    viewport: { height: 'full', overscrollBehavior: 'contain', outline: 'none' },
+    // Focused by keyboard (a viewport without focusable content takes focus itself), it shows a ring inside the
+    // root, which clips what lies outside it.
+    viewport: {
+      height: 'full',
+      overscrollBehavior: 'contain',
+      outline: 'none',
+      _focusVisible: { boxShadow: 'inset 0 0 0 3px var(--colors-primary-ring)' },
+    },
     scrollbar: {
       display: 'flex',
       justifyContent: 'center',
@@ -82,16 +95,20 @@ export const scrollAreaRecipe = sva({
   },
 });
 
-export const collapsiblePanelClass = css({
-  overflow: 'hidden',
-  height: 'var(--collapsible-panel-height)',
-  transitionProperty: 'height',
-  transitionDuration: 'expand',
-  transitionTimingFunction: 'default',
-  '&[data-starting-style], &[data-ending-style]': { height: '0' },
+export const collapsiblePanelRecipe = defineRecipe({
+  className: 'collapsible-panel',
+  base: {
+    overflow: 'hidden',
+    height: 'var(--collapsible-panel-height)',
+    transitionProperty: 'height',
+    transitionDuration: 'expand',
+    transitionTimingFunction: 'default',
+    '&[data-starting-style], &[data-ending-style]': { height: '0' },
+  },
 });
 
-export const avatarRecipe = cva({
+export const avatarRecipe = defineRecipe({
+  className: 'avatar',
   base: {
     display: 'inline-flex',
     alignItems: 'center',
@@ -117,7 +134,8 @@ export const avatarRecipe = cva({
   defaultVariants: { size: 'md' },
 });
 
-export const avatarPartsRecipe = sva({
+export const avatarPartsRecipe = defineSlotRecipe({
+  className: 'avatar-parts',
   slots: ['image', 'fallback'],
   base: {
     image: { width: 'full', height: 'full', objectFit: 'cover' },

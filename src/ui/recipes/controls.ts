@@ -1,8 +1,9 @@
 /** Recipes of the small controls: the in-place editor, file cards, navigation items and segmented progress. */
-import { css, cva } from '../../../styled-system/css';
+import { defineRecipe, defineSlotRecipe } from '@pandacss/dev';
 import { commonTransitionPiece } from '../pieces';
 
-export const editableValue = cva({
+export const editableValueRecipe = defineRecipe({
+  className: 'editable-value',
   base: {
     width: 'full',
     fontFamily: 'sans',
@@ -16,7 +17,8 @@ export const editableValue = cva({
     borderColor: 'line',
     _placeholder: { color: 'fg.hint' },
     _focus: { borderColor: 'line.strong', outline: 'none', boxShadow: 'none' },
-    '&[aria-invalid=true]': { borderColor: 'status.danger' },
+    // Doubled, so the danger border holds while the field has focus.
+    '&&[aria-invalid=true]': { borderColor: 'status.danger' },
     _disabled: { pointerEvents: 'none', opacity: '50' },
   },
   variants: {
@@ -29,7 +31,8 @@ export const editableValue = cva({
 });
 
 // Joined cards overlap their neighbour's border by 1px, so two cards meet in a single line.
-export const fileCardRecipe = cva({
+export const fileCardRecipe = defineRecipe({
+  className: 'file-card',
   base: {
     display: 'flex',
     alignItems: 'center',
@@ -58,14 +61,19 @@ export const fileCardRecipe = cva({
   },
 });
 
-export const fileCardParts = {
-  icon: css({ display: 'inline-flex', flexShrink: '0', color: 'fg.hint' }),
-  text: css({ display: 'flex', flexDirection: 'column', gap: '1', flex: '1', minWidth: '0' }),
-  name: css({ textStyle: 'body', color: 'fg.body', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }),
-  meta: css({ textStyle: 'meta', color: 'fg.hint' }),
-};
+export const fileCardPartsRecipe = defineSlotRecipe({
+  className: 'file-card-parts',
+  slots: ['icon', 'text', 'name', 'meta'],
+  base: {
+    icon: { display: 'inline-flex', flexShrink: '0', color: 'fg.hint' },
+    text: { display: 'flex', flexDirection: 'column', gap: '1', flex: '1', minWidth: '0' },
+    name: { textStyle: 'body', color: 'fg.body', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    meta: { textStyle: 'meta', color: 'fg.hint' },
+  },
+});
 
-export const navItemRecipe = cva({
+export const navItemRecipe = defineRecipe({
+  className: 'nav-item',
   base: {
     display: 'flex',
     alignItems: 'center',
@@ -114,9 +122,13 @@ export const navItemRecipe = cva({
   defaultVariants: { density: 'regular' },
 });
 
-export const progressTrack = css({ display: 'flex', alignItems: 'center', gap: '1', width: 'full', height: '1' });
+export const progressTrackRecipe = defineRecipe({
+  className: 'progress-track',
+  base: { display: 'flex', alignItems: 'center', gap: '1', width: 'full', height: '1' },
+});
 
-export const progressSegment = cva({
+export const progressSegmentRecipe = defineRecipe({
+  className: 'progress-segment',
   base: {
     flexGrow: '1',
     flexBasis: '0',
@@ -135,14 +147,14 @@ export const progressSegment = cva({
       danger: { background: 'status.danger' },
       neutral: { background: 'status.neutral' },
     },
-    state: { pending: {}, active: { opacity: '50' }, done: {} },
+    // A pending segment is grey whatever the tone.
+    state: { pending: { '&&': { background: 'fill.subtle' } }, active: { opacity: '50' }, done: {} },
   },
-  // A pending segment is grey whatever the tone.
-  compoundVariants: [{ state: 'pending', css: { background: 'fill.subtle' } }],
   defaultVariants: { tone: 'running', state: 'pending' },
 });
 
-export const emptyStateRecipe = cva({
+export const emptyStateRecipe = defineRecipe({
+  className: 'empty-state',
   base: {
     display: 'flex',
     flexDirection: 'column',
@@ -157,9 +169,13 @@ export const emptyStateRecipe = cva({
   defaultVariants: { compact: false },
 });
 
-export const emptyStateParts = {
-  drawing: css({ color: 'fg.hint', flexShrink: '0' }),
-  text: css({ display: 'flex', flexDirection: 'column', gap: '1', maxWidth: '360px', overflowWrap: 'anywhere' }),
-  title: css({ textStyle: 'label', color: 'fg', margin: '0' }),
-  description: css({ textStyle: 'description', color: 'fg.muted', margin: '0' }),
-};
+export const emptyStatePartsRecipe = defineSlotRecipe({
+  className: 'empty-state-parts',
+  slots: ['drawing', 'text', 'title', 'description'],
+  base: {
+    drawing: { color: 'fg.hint', flexShrink: '0' },
+    text: { display: 'flex', flexDirection: 'column', gap: '1', maxWidth: '360px', overflowWrap: 'anywhere' },
+    title: { textStyle: 'label', color: 'fg', margin: '0' },
+    description: { textStyle: 'description', color: 'fg.muted', margin: '0' },
+  },
+});

@@ -1,12 +1,14 @@
 /** Slot recipe of the centred modal dialogs and their close bar. */
-import { sva } from '../../../styled-system/css';
-import { backdropPiece } from '../pieces';
+import { defineSlotRecipe } from '@pandacss/dev';
+import { backdropPiece, noDragPiece } from '../pieces';
 
-export const dialogRecipe = sva({
-  slots: ['backdrop', 'popup', 'header', 'title', 'description', 'closeBar', 'closeRow', 'closeGlyph'],
+export const dialogRecipe = defineSlotRecipe({
+  className: 'dialog',
+  slots: ['backdrop', 'popup', 'header', 'title', 'description', 'closeBar', 'closeRow', 'closeGlyph', 'buttonRow'],
   base: {
     backdrop: { ...backdropPiece, zIndex: 'dialog' },
     popup: {
+      ...noDragPiece,
       zIndex: 'dialog',
       position: 'fixed',
       top: '50%',
@@ -45,6 +47,8 @@ export const dialogRecipe = sva({
     },
     closeRow: { display: 'flex', alignItems: 'center', gap: '2', height: '6' },
     closeGlyph: { display: 'inline-flex', '& > svg': { width: '3.5', height: '3.5' } },
+    // The confirmation's buttons, at the inline end.
+    buttonRow: { display: 'flex', justifyContent: 'flex-end', gap: '2' },
   },
   variants: {
     size: {

@@ -1,19 +1,22 @@
 /** Slot recipes of the non-modal floating surfaces, assembled from the shared pieces. */
-import { css, sva } from '../../../styled-system/css';
+import { defineSlotRecipe, defineStyles } from '@pandacss/dev';
 import {
   backdropPiece,
   floatingSurfacePiece,
   groupLabelPiece,
   listItemPiece,
+  noDragPiece,
   positionerPiece,
   separatorPiece,
 } from '../pieces';
 
-export const tooltipRecipe = sva({
+export const tooltipRecipe = defineSlotRecipe({
+  className: 'tooltip',
   slots: ['positioner', 'popup'],
   base: {
     positioner: { ...positionerPiece },
     popup: {
+      ...noDragPiece,
       background: 'fg',
       color: 'surface',
       borderRadius: '8',
@@ -32,40 +35,35 @@ export const tooltipRecipe = sva({
 
 // Menus and context menus share these values exactly. The kit focuses a popup when it opens; the popup itself
 // shows no focus outline (its items show where focus is).
-const menuPopup = css.raw({ ...floatingSurfacePiece, minWidth: '160px', outline: 'none' });
-const dangerItem = css.raw({
+const menuPopup = defineStyles({ ...floatingSurfacePiece, minWidth: '160px', outline: 'none' });
+const dangerItem = defineStyles({
   ...listItemPiece,
   color: 'status.danger',
   '&[data-highlighted]': { background: 'status.dangerSubtle' },
 });
 
-export const menuRecipe = sva({
-  slots: ['backdrop', 'positioner', 'popup', 'item', 'dangerItem', 'separator', 'groupLabel'],
-  base: {
-    backdrop: { ...backdropPiece },
-    positioner: { ...positionerPiece },
-    popup: { ...menuPopup },
-    item: { ...listItemPiece },
-    dangerItem: { ...dangerItem },
-    separator: { ...separatorPiece },
-    groupLabel: { ...groupLabelPiece },
-  },
-});
+function menuSlotRecipe(className: string) {
+  return defineSlotRecipe({
+    className,
+    slots: ['backdrop', 'positioner', 'popup', 'item', 'dangerItem', 'separator', 'groupLabel'],
+    base: {
+      backdrop: backdropPiece,
+      positioner: positionerPiece,
+      popup: menuPopup,
+      item: listItemPiece,
+      dangerItem,
+      separator: separatorPiece,
+      groupLabel: groupLabelPiece,
+    },
+  });
+}
 
-export const contextMenuRecipe = sva({
-  slots: ['backdrop', 'positioner', 'popup', 'item', 'dangerItem', 'separator', 'groupLabel'],
-  base: {
-    backdrop: { ...backdropPiece },
-    positioner: { ...positionerPiece },
-    popup: { ...menuPopup },
-    item: { ...listItemPiece },
-    dangerItem: { ...dangerItem },
-    separator: { ...separatorPiece },
-    groupLabel: { ...groupLabelPiece },
-  },
-});
+export const menuRecipe = menuSlotRecipe('menu');
 
-export const popoverRecipe = sva({
+export const contextMenuRecipe = menuSlotRecipe('context-menu');
+
+export const popoverRecipe = defineSlotRecipe({
+  className: 'popover',
   slots: ['backdrop', 'positioner', 'popup', 'title', 'description'],
   base: {
     backdrop: { ...backdropPiece },
@@ -76,7 +74,8 @@ export const popoverRecipe = sva({
   },
 });
 
-export const previewCardRecipe = sva({
+export const previewCardRecipe = defineSlotRecipe({
+  className: 'preview-card',
   slots: ['backdrop', 'positioner', 'popup'],
   base: {
     backdrop: { ...backdropPiece },

@@ -2,10 +2,10 @@
  * Recipes of the value-entry controls. The text inputs and the select trigger share their look value for value
  * and differ in keyboard focus: text inputs deepen their border or fill, the trigger draws the focus ring.
  */
-import { css, cva, sva } from '../../../styled-system/css';
+import { defineRecipe, defineSlotRecipe, defineStyles } from '@pandacss/dev';
 import { commonTransitionPiece, floatingSurfacePiece, groupLabelPiece, iconSlotPiece, listItemPiece, positionerPiece } from '../pieces';
 
-const inputBase = css.raw({
+const inputBase = defineStyles({
   width: 'full',
   fontFamily: 'sans',
   lineHeight: 'normal',
@@ -13,21 +13,25 @@ const inputBase = css.raw({
   borderRadius: '8',
   outline: 'none',
   ...commonTransitionPiece,
-  '&[aria-invalid=true]': { borderColor: 'status.danger' },
   _disabled: { pointerEvents: 'none', opacity: '50' },
 });
 
-const textBase = css.raw({ ...inputBase, _placeholder: { color: 'fg.hint' } });
+const textBase = defineStyles({ ...inputBase, _placeholder: { color: 'fg.hint' } });
 
-const bordered = css.raw({ background: 'surface', borderWidth: '1', borderStyle: 'solid', borderColor: 'line' });
-const subtle = css.raw({ background: 'fill.subtle', borderWidth: '0' });
+// An invalid field keeps its danger border while it has focus: the doubled class outranks the focus rule of any
+// variant, which the styling build emits after the base.
+const invalid = defineStyles({ '&&[aria-invalid=true]': { borderColor: 'status.danger' } });
+
+const bordered = defineStyles({ background: 'surface', borderWidth: '1', borderStyle: 'solid', borderColor: 'line' });
+const subtle = defineStyles({ background: 'fill.subtle', borderWidth: '0' });
 
 const textVariants = {
-  bordered: { ...bordered, _focusVisible: { outline: 'none', borderColor: 'line.strong' } },
-  subtle: { ...subtle, _focusVisible: { outline: 'none', background: 'fill.subtleHover' } },
+  bordered: { ...bordered, _focusVisible: { outline: 'none', borderColor: 'line.strong' }, ...invalid },
+  subtle: { ...subtle, _focusVisible: { outline: 'none', background: 'fill.subtleHover' }, ...invalid },
 };
 
-export const textField = cva({
+export const textFieldRecipe = defineRecipe({
+  className: 'text-field',
   base: textBase,
   variants: {
     variant: textVariants,
@@ -39,19 +43,21 @@ export const textField = cva({
   defaultVariants: { variant: 'bordered', size: 'md' },
 });
 
-export const textareaField = cva({
+export const textareaFieldRecipe = defineRecipe({
+  className: 'textarea-field',
   base: { ...textBase, fontSize: 'sm', paddingInline: '3', paddingBlock: '2', resize: 'vertical' },
   variants: { variant: textVariants },
   defaultVariants: { variant: 'bordered' },
 });
 
 /** The select trigger. */
-export const fieldShell = cva({
+export const fieldShellRecipe = defineRecipe({
+  className: 'field-shell',
   base: { ...inputBase, display: 'flex', alignItems: 'center', gap: '2', cursor: 'pointer', textAlign: 'start' },
   variants: {
     variant: {
-      bordered: { ...bordered, _focusVisible: { outline: 'none', borderColor: 'primary', boxShadow: 'focusRing' } },
-      subtle: { ...subtle, _focusVisible: { outline: 'none', boxShadow: 'focusRing' } },
+      bordered: { ...bordered, _focusVisible: { outline: 'none', borderColor: 'primary', boxShadow: 'focusRing' }, ...invalid },
+      subtle: { ...subtle, _focusVisible: { outline: 'none', boxShadow: 'focusRing' }, ...invalid },
     },
     size: {
       sm: { minHeight: 'control.sm', paddingInlineStart: '2.5', paddingInlineEnd: '1.5', fontSize: 'sm' },
@@ -61,47 +67,73 @@ export const fieldShell = cva({
   defaultVariants: { variant: 'bordered', size: 'md' },
 });
 
-export const select = sva({
-  slots: ['positioner', 'popup', 'item', 'itemText', 'value', 'iconSlot', 'groupLabel'],
+export const selectRecipe = defineSlotRecipe({
+  className: 'select',
+  slots: ['positioner', 'popup', 'item', 'itemText', 'itemStatus', 'value', 'iconSlot', 'groupLabel'],
   base: {
     positioner: { ...positionerPiece },
     // Never narrower than the trigger; a long list scrolls inside the room the window leaves.
-    popup: { ...floatingSurfacePiece, minWidth: 'var(--anchor-width)', maxHeight: 'var(--available-height)', overflowY: 'auto' },
+    popup: { ...floatingSurfacePiece, minWidth: 'var(--anchor-width)' },
     item: { ...listItemPiece },
     itemText: { flex: '1', minWidth: '0' },
+    itemStatus: { textStyle: 'meta', color: 'fg.muted', flexShrink: '0' },
     value: { flex: '1', minWidth: '0', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'start' },
     iconSlot: { ...iconSlotPiece },
     groupLabel: { ...groupLabelPiece },
   },
 });
 
-const choiceFace = css.raw({
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flexShrink: '0',
-  width: '4',
-  height: '4',
-  borderWidth: '1',
-  borderStyle: 'solid',
-  borderColor: 'line.strong',
-  background: 'surface',
-  color: 'fg.onPrimary',
-  cursor: 'pointer',
-  ...commonTransitionPiece,
-  '&:not([data-checked]):hover': { background: 'fill.hoverFaint' },
-  '&[data-checked]': { background: 'primary', borderColor: 'primary' },
-  _focusVisible: { outline: 'none', borderColor: 'primary', boxShadow: 'focusRing' },
-  _disabled: { pointerEvents: 'none', opacity: '50' },
-  '& svg': { width: '3', height: '3' },
+/** The face of checkboxes and radios: identical but for the radius. */
+export const choiceFaceRecipe = defineRecipe({
+  className: 'choice-face',
+  base: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: '0',
+    width: '4',
+    height: '4',
+    borderWidth: '1',
+    borderStyle: 'solid',
+    borderColor: 'line.strong',
+    background: 'surface',
+    color: 'fg.onPrimary',
+    cursor: 'pointer',
+    ...commonTransitionPiece,
+    '&:not([data-checked]):hover': { background: 'fill.hoverFaint' },
+    '&[data-checked]': { background: 'primary', borderColor: 'primary' },
+    _focusVisible: { outline: 'none', borderColor: 'primary', boxShadow: 'focusRing' },
+    _disabled: { pointerEvents: 'none', opacity: '50' },
+    '& svg': { width: '3', height: '3' },
+  },
+  variants: {
+    kind: {
+      checkbox: { borderRadius: '4' },
+      radio: { borderRadius: 'full' },
+    },
+  },
+  defaultVariants: { kind: 'checkbox' },
 });
 
-export const checkboxFaceRecipe = cva({ base: { ...choiceFace, borderRadius: '4' } });
-export const radioFaceRecipe = cva({ base: { ...choiceFace, borderRadius: 'full' } });
+export const radioMarkRecipe = defineRecipe({
+  className: 'radio-mark',
+  base: { width: '6px', height: '6px', borderRadius: 'full', background: 'fg.onPrimary' },
+});
 
-export const radioMarkClass = css({ width: '6px', height: '6px', borderRadius: 'full', background: 'fg.onPrimary' });
+export const checkboxGroupRecipe = defineRecipe({
+  className: 'checkbox-group',
+  base: { display: 'flex' },
+  variants: {
+    orientation: {
+      vertical: { flexDirection: 'column', gap: '2' },
+      horizontal: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: '3' },
+    },
+  },
+  defaultVariants: { orientation: 'vertical' },
+});
 
-export const switchParts = sva({
+export const switchRecipe = defineSlotRecipe({
+  className: 'switch',
   slots: ['track', 'thumb'],
   base: {
     track: {
@@ -136,7 +168,8 @@ export const switchParts = sva({
   },
 });
 
-export const fieldRecipe = sva({
+export const fieldRecipe = defineSlotRecipe({
+  className: 'field',
   slots: ['root', 'label', 'description', 'error', 'fieldset', 'legend', 'otpRoot', 'otpInput'],
   base: {
     root: { display: 'flex', flexDirection: 'column', gap: '1.5', minWidth: '0' },
@@ -156,6 +189,7 @@ export const fieldRecipe = sva({
       fontWeight: 'semibold',
       ...bordered,
       _focusVisible: { outline: 'none', borderColor: 'primary', boxShadow: 'focusRing' },
+      ...invalid,
     },
   },
 });

@@ -1,10 +1,11 @@
 /** Recipes of list rows and the outlined groups that hold them. */
-import { css, cva } from '../../../styled-system/css';
+import { defineRecipe, defineSlotRecipe } from '@pandacss/dev';
 import { commonTransitionPiece } from '../pieces';
 
 // The highlight is a layer behind the content inside the row's own stacking context, so it never paints over
 // the row's text or under the group's lines.
-export const rowRecipe = cva({
+export const rowRecipe = defineRecipe({
+  className: 'row',
   base: {
     position: 'relative',
     isolation: 'isolate',
@@ -33,7 +34,8 @@ export const rowRecipe = cva({
       '2': { paddingBlock: '3' },
       '3': { paddingBlock: '4' },
     },
-    density: { compact: {} },
+    // Compact wins over the inset of any line count.
+    density: { compact: { '&&': { paddingBlock: '2', gap: '2' } } },
     interactive: {
       true: {
         cursor: 'pointer',
@@ -46,90 +48,113 @@ export const rowRecipe = cva({
       false: {},
     },
     active: {
-      true: { '&::before, &:is(:hover, [data-hover])::before': { background: 'fill.active' } },
+      // Doubled, so the selected fill holds under the pointer over the interactive highlight.
+      true: { '&&::before, &&:is(:hover, [data-hover])::before': { background: 'fill.active' } },
       false: {},
     },
   },
-  // Compact wins over the inset of any line count.
-  compoundVariants: [{ density: 'compact', css: { paddingBlock: '2', gap: '2' } }],
 });
 
 const clipped = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-export const rowParts = {
-  text: css({ display: 'flex', flexDirection: 'column', flex: '1', minWidth: '0' }),
-  nameLine: css({ display: 'flex', alignItems: 'center', gap: '2', minWidth: '0' }),
-  name: css({ textStyle: 'label', color: 'fg', minWidth: '0', ...clipped }),
-  nameButton: css({
-    textStyle: 'label',
-    color: 'fg',
-    minWidth: '0',
-    ...clipped,
-    textAlign: 'left',
-    cursor: 'pointer',
-    background: 'transparent',
-    borderWidth: '0',
-    padding: '0',
-    outline: 'none',
-    _before: { content: '""', position: 'absolute', inset: '0', borderRadius: '8' },
-    '&:focus-visible::before': { boxShadow: 'focusRing' },
-  }),
-  description: css({ textStyle: 'description', color: 'fg.body', marginBlockStart: '1', ...clipped }),
-  meta: css({ textStyle: 'meta', color: 'fg.hint', marginBlockStart: '1', ...clipped }),
-  metaCompact: css({ textStyle: 'meta', color: 'fg.hint', marginBlockStart: '0.5', ...clipped }),
-  trailing: css({ display: 'flex', alignItems: 'center', gap: '2', flexShrink: '0' }),
-  actions: css({ display: 'flex', alignItems: 'center', gap: '2', flexShrink: '0' }),
-  raisedActions: css({
-    position: 'relative',
-    zIndex: 'raised',
-    display: 'flex',
-    alignItems: 'center',
-    gap: '2',
-    flexShrink: '0',
-  }),
-  // Doubled, so it wins over the tile's own content colour.
-  mediaText: css({ '&&': { fontSize: 'xl', fontWeight: 'semibold', color: 'fg' } }),
-  bareMedia: css({
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: '4',
-    height: '4',
-    flexShrink: '0',
-    color: 'fg',
-  }),
-};
+export const rowPartsRecipe = defineSlotRecipe({
+  className: 'row-parts',
+  slots: [
+    'text',
+    'nameLine',
+    'name',
+    'nameButton',
+    'description',
+    'meta',
+    'metaCompact',
+    'trailing',
+    'actions',
+    'raisedActions',
+    'bareMedia',
+  ],
+  base: {
+    text: { display: 'flex', flexDirection: 'column', flex: '1', minWidth: '0' },
+    nameLine: { display: 'flex', alignItems: 'center', gap: '2', minWidth: '0' },
+    name: { textStyle: 'label', color: 'fg', minWidth: '0', ...clipped },
+    nameButton: {
+      textStyle: 'label',
+      color: 'fg',
+      minWidth: '0',
+      ...clipped,
+      textAlign: 'left',
+      cursor: 'pointer',
+      background: 'transparent',
+      borderWidth: '0',
+      padding: '0',
+      outline: 'none',
+      _before: { content: '""', position: 'absolute', inset: '0', borderRadius: '8' },
+      '&:focus-visible::before': { boxShadow: 'focusRing' },
+    },
+    description: { textStyle: 'description', color: 'fg.body', marginBlockStart: '1', ...clipped },
+    meta: { textStyle: 'meta', color: 'fg.hint', marginBlockStart: '1', ...clipped },
+    metaCompact: { textStyle: 'meta', color: 'fg.hint', marginBlockStart: '0.5', ...clipped },
+    trailing: { display: 'flex', alignItems: 'center', gap: '2', flexShrink: '0' },
+    actions: { display: 'flex', alignItems: 'center', gap: '2', flexShrink: '0' },
+    raisedActions: {
+      position: 'relative',
+      zIndex: 'raised',
+      display: 'flex',
+      alignItems: 'center',
+      gap: '2',
+      flexShrink: '0',
+    },
+    bareMedia: {
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      width: '4',
+      height: '4',
+      flexShrink: '0',
+      color: 'fg',
+    },
+  },
+});
 
-export const rowGroupClass = css({
-  display: 'flex',
-  flexDirection: 'column',
-  background: 'transparent',
-  borderWidth: '1',
-  borderStyle: 'solid',
-  borderColor: 'line',
-  borderRadius: '10',
-  paddingInline: '2',
-  paddingBlock: '0',
-  ...commonTransitionPiece,
-  // A group without rows draws nothing, not an empty outline.
-  '&:empty': { display: 'none' },
-  '& > *': { position: 'relative' },
-  '&:has(> [data-interactive]:not(:only-child))': { paddingBlock: '2' },
-  '&[data-dividers=false]': { paddingBlock: '2' },
-  '&[data-dividers=false] > *': { paddingBlock: '2' },
-  '&:not([data-dividers=false]) > * + *::after': {
-    content: '""',
-    position: 'absolute',
-    top: '0',
-    left: '2',
-    right: '2',
-    height: '1px',
-    background: 'line',
-    pointerEvents: 'none',
-    ...commonTransitionPiece,
-  },
-  '& > [data-interactive]:is(:hover, [data-hover])::after, & > [data-interactive]:is(:hover, [data-hover]) + *::after': {
+export const rowGroupRecipe = defineRecipe({
+  className: 'row-group',
+  base: {
+    display: 'flex',
+    flexDirection: 'column',
     background: 'transparent',
+    borderWidth: '1',
+    borderStyle: 'solid',
+    borderColor: 'line',
+    borderRadius: '10',
+    paddingInline: '2',
+    paddingBlock: '0',
+    ...commonTransitionPiece,
+    // A group without rows draws nothing, not an empty outline.
+    '&:empty': { display: 'none' },
+    '& > *': { position: 'relative' },
+    '&:has(> [data-interactive]:not(:only-child))': { paddingBlock: '2' },
+    '&:not([data-dividers=false]) > * + *::after': {
+      content: '""',
+      position: 'absolute',
+      top: '0',
+      left: '2',
+      right: '2',
+      height: '1px',
+      background: 'line',
+      pointerEvents: 'none',
+      ...commonTransitionPiece,
+    },
+    '& > [data-interactive]:is(:hover, [data-hover])::after, & > [data-interactive]:is(:hover, [data-hover]) + *::after': {
+      background: 'transparent',
+    },
+    '&:has(> [data-interactive]:only-child:is(:hover, [data-hover]))': { background: 'fill.hover' },
   },
-  '&:has(> [data-interactive]:only-child:is(:hover, [data-hover]))': { background: 'fill.hover' },
+  variants: {
+    dividers: {
+      true: {},
+      // Without lines every row gets 8px above and below, over its own inset: the tripled class outranks a row's
+      // line count and its compact density.
+      false: { paddingBlock: '2', '&&& > *': { paddingBlock: '2' } },
+    },
+  },
+  defaultVariants: { dividers: true },
 });

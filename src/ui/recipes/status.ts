@@ -1,8 +1,9 @@
 /** Recipes of the status marks: badges, status dots and the tab signal. */
-import { css, cva } from '../../../styled-system/css';
+import { defineRecipe, defineSlotRecipe } from '@pandacss/dev';
 import { colorTransitionPiece } from '../pieces';
 
-export const badgeRecipe = cva({
+export const badgeRecipe = defineRecipe({
+  className: 'badge',
   base: {
     display: 'inline-flex',
     alignItems: 'center',
@@ -29,7 +30,8 @@ export const badgeRecipe = cva({
   },
 });
 
-export const statusDotRecipe = cva({
+export const statusDotRecipe = defineRecipe({
+  className: 'status-dot',
   base: {
     display: 'inline-block',
     width: '2',
@@ -52,12 +54,11 @@ export const statusDotRecipe = cva({
   defaultVariants: { family: 'neutral' },
 });
 
-export const tabSignalCount = css({ color: 'fg.hint', fontVariantNumeric: 'tabular-nums' });
-export const tabSignalDot = css({
-  display: 'inline-block',
-  width: '1',
-  height: '1',
-  borderRadius: 'full',
-  flexShrink: '0',
-  background: 'status.warning',
+export const tabSignalRecipe = defineSlotRecipe({
+  className: 'tab-signal',
+  slots: ['count', 'dot'],
+  base: {
+    count: { color: 'fg.hint', fontVariantNumeric: 'tabular-nums' },
+    dot: { display: 'inline-block', width: '1', height: '1', borderRadius: 'full', flexShrink: '0', background: 'status.warning' },
+  },
 });

@@ -1,12 +1,14 @@
 /** Recipes of the small surfaces: cards, tiles, avatar stacks, the composer frame and message bubbles. */
-import { css, cva } from '../../../styled-system/css';
+import { defineRecipe } from '@pandacss/dev';
 
-export const cardRecipe = cva({
+export const cardRecipe = defineRecipe({
+  className: 'card',
   base: { background: 'surface', borderRadius: '18', boxShadow: 'card', minWidth: '0', minHeight: '0' },
   variants: { scroll: { true: { display: 'flex', flexDirection: 'column', overflow: 'hidden' }, false: {} } },
 });
 
-export const tileRecipe = cva({
+export const tileRecipe = defineRecipe({
+  className: 'tile',
   base: { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: '0', overflow: 'hidden' },
   variants: {
     tone: {
@@ -28,7 +30,8 @@ export const tileRecipe = cva({
 
 // Each later slot slides under the one before by the overlap; a counter after the first slot pads its text by
 // the same amount, so the digits stay centred in the part that shows.
-export const avatarStackRecipe = cva({
+export const avatarStackRecipe = defineRecipe({
+  className: 'avatar-stack',
   base: {
     display: 'inline-flex',
     alignItems: 'center',
@@ -56,7 +59,8 @@ export const avatarStackRecipe = cva({
   defaultVariants: { size: 'sm' },
 });
 
-export const stackOverflowRecipe = cva({
+export const stackOverflowRecipe = defineRecipe({
+  className: 'stack-overflow',
   base: {
     display: 'inline-flex',
     alignItems: 'center',
@@ -80,9 +84,8 @@ export const stackOverflowRecipe = cva({
   defaultVariants: { size: 'sm' },
 });
 
-export const personFallback = css({ background: 'primary', color: 'fg.onPrimary', fontWeight: 'semibold' });
-
-export const inputBoxRecipe = cva({
+export const inputBoxRecipe = defineRecipe({
+  className: 'input-box',
   base: {
     display: 'flex',
     flexDirection: 'column',
@@ -97,21 +100,30 @@ export const inputBoxRecipe = cva({
     transitionDuration: 'normal',
     transitionTimingFunction: 'default',
     '&:focus-within': { borderColor: 'line.strong' },
-    '&[aria-invalid=true]': { borderColor: 'status.danger' },
+    // Doubled, so the danger border holds while something inside has focus.
+    '&&[aria-invalid=true]': { borderColor: 'status.danger' },
   },
   variants: { draft: { true: { minHeight: '136px' }, false: {} } },
 });
 
-export const messageBubbleClass = css({
-  display: 'inline-block',
-  maxWidth: '80%',
-  background: 'fill.bubble',
-  color: 'fg.body',
-  borderRadius: '12',
-  paddingInline: '3',
-  paddingBlock: '2.5',
-  fontSize: 'sm',
-  lineHeight: 'normal',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
+export const messageBubbleRecipe = defineRecipe({
+  className: 'message-bubble',
+  base: {
+    display: 'inline-block',
+    maxWidth: '80%',
+    background: 'fill.bubble',
+    color: 'fg.body',
+    borderRadius: '12',
+    paddingInline: '3',
+    paddingBlock: '2.5',
+    fontSize: 'sm',
+    lineHeight: 'normal',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+  },
+});
+
+export const fileTypeIconRecipe = defineRecipe({
+  className: 'file-type-icon',
+  base: { display: 'block', flexShrink: '0' },
 });

@@ -1,10 +1,13 @@
 /** Slot recipe of the toast receipts: a dark card at the top centre that closes by itself. */
-import { sva } from '../../../styled-system/css';
+import { defineSlotRecipe } from '@pandacss/dev';
+import { noDragPiece } from '../pieces';
 
-export const toastRecipe = sva({
+export const toastRecipe = defineSlotRecipe({
+  className: 'toast',
   slots: ['viewport', 'popup', 'title', 'description', 'close'],
   base: {
     viewport: {
+      ...noDragPiece,
       position: 'fixed',
       top: '5',
       left: '50%',
@@ -19,6 +22,7 @@ export const toastRecipe = sva({
       outline: 'none',
     },
     popup: {
+      ...noDragPiece,
       display: 'flex',
       flexDirection: 'row',
       alignItems: 'center',

@@ -9,6 +9,7 @@ import * as scales from './scales';
 import { textStyles as textStyleValues } from './text-styles';
 
 export { conditions } from './conditions';
+export { fallbackFontfaces } from './font-fallback';
 export { globalCss } from './global-css';
 export { keyframes };
 

@@ -1,7 +1,9 @@
 /** Every non-colour token, by category, as the stylesheet's custom properties name them. */
+import { FALLBACK_FAMILY } from './font-fallback';
 
 export const fonts = {
-  sans: 'MiSans, "PingFang SC", "Microsoft YaHei", "Noto Sans SC", system-ui, sans-serif',
+  // Until MiSans has loaded, its fallback faces stand in with its metrics (font-fallback.ts).
+  sans: `MiSans, "${FALLBACK_FAMILY}", "PingFang SC", "Microsoft YaHei", "Noto Sans SC", system-ui, sans-serif`,
   mono: 'ui-monospace, SFMono-Regular, "SF Mono", Menlo, Consolas, monospace',
 } as const;
 

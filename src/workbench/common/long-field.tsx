@@ -17,7 +17,8 @@ export interface LongFieldProps {
 const root = css({ display: 'flex', flexDirection: 'column', gap: '2' });
 const head = css({ display: 'flex', alignItems: 'baseline', gap: '2' });
 const labelText = css({ color: 'fg.muted', textStyle: 'description' });
-const unsaved = css({ textStyle: 'meta', color: 'status.warning' });
+// Amber text on white needs the strong amber to be readable.
+const unsaved = css({ textStyle: 'meta', color: 'status.warningStrong' });
 const failure = css({ display: 'flex', alignItems: 'center', gap: '2', color: 'status.danger', textStyle: 'description' });
 const buttons = css({ display: 'flex', justifyContent: 'flex-end', gap: '2' });
 

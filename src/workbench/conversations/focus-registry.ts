@@ -18,3 +18,8 @@ export function registerFocusTarget(name: string, handler: FocusHandler | null):
 export function focusTarget(name: string, intent?: FocusIntent): void {
   handlers.get(name)?.(intent);
 }
+
+/** Empties the registry, for tests. */
+export function resetFocusTargets(): void {
+  handlers.clear();
+}

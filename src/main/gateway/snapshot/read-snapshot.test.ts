@@ -33,6 +33,7 @@ import {
   aKivoView,
   without,
 } from '../../server/records/testing/record-builders';
+import { firstByKey } from './read-snapshot';
 import { NOW, gatewayOnWorld } from './testing/gateway-on-world';
 import { type WireWorld, emptyWorld } from './testing/wire-world';
 
@@ -250,6 +251,19 @@ const GOLDEN: Snapshot = {
     },
   ],
 } as unknown as Snapshot;
+
+describe('firstByKey', () => {
+  it('keeps the first element of each key across the lists in their order, and skips elements without one', () => {
+    const direct = [{ id: 'm1', run: 'r1' }, { id: 'm2', run: null }, { id: 'm3', run: 'r2' }];
+    const channel = [{ id: 'm4', run: 'r1' }, { id: 'm5', run: 'r3' }];
+    const first = firstByKey([direct, channel], (message) => message.run);
+    expect([...first].map(([run, message]) => [run, message.id])).toEqual([
+      ['r1', 'm1'],
+      ['r2', 'm3'],
+      ['r3', 'm5'],
+    ]);
+  });
+});
 
 describe('readSnapshot', () => {
   it('assembles the exact snapshot of a small workspace', async () => {

@@ -46,6 +46,21 @@ interface ConfirmedProposalRun {
 const NO_INVITATIONS: Promise<WorkspaceInvitationView[]> = Promise.resolve([]);
 
 /**
+ * The first element of each key across the lists, in their order: one pass, where a search of every list for
+ * each pending request, failure or proposal would scan all messages once per entry.
+ */
+export function firstByKey<T>(lists: readonly (readonly T[])[], key: (element: T) => string | null): Map<string, T> {
+  const first = new Map<string, T>();
+  for (const list of lists) {
+    for (const element of list) {
+      const value = key(element);
+      if (value !== null && !first.has(value)) first.set(value, element);
+    }
+  }
+  return first;
+}
+
+/**
  * Reads and assembles one snapshot of the current workspace. Independent reads go out together in
  * waves, so the number of sequential round trips does not grow with the number of conversations,
  * assets or runs; every wait is followed by a context check before anything is stored.
@@ -128,12 +143,20 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
   const channelDetails = host.channelDetails();
   for (const [detail] of channelReads) channelDetails.set(detail.id, detail);
 
-  const directMessages: MessageView[] = directPages.flat();
-  const channelMessages: ChannelMessageView[] = channelReads.flatMap(([, page]) => page.messages);
-  const loadedIds = new Set<string>();
-  for (const message of directMessages) loadedIds.add(message.id);
-  for (const message of channelMessages) loadedIds.add(message.id);
-  const extraRoots = threadPages.flat().filter((root) => !loadedIds.has(root.id));
+  // Loops rather than flat, flatMap and spreads over the messages: this runs on every publication.
+  const directMessages: MessageView[] = [];
+  for (const page of directPages) for (const message of page) directMessages.push(message);
+  const channelMessages: ChannelMessageView[] = [];
+  for (const [, page] of channelReads) for (const message of page.messages) channelMessages.push(message);
+  const listedRoots = threadPages.flat();
+  // Roots the loaded pages hold already; only the (few) listed roots are looked for among the messages.
+  const rootIds = new Set(listedRoots.map((root) => root.id));
+  const loadedRoots = new Set<string>();
+  if (rootIds.size > 0) {
+    for (const message of directMessages) if (rootIds.has(message.id)) loadedRoots.add(message.id);
+    for (const message of channelMessages) if (rootIds.has(message.id)) loadedRoots.add(message.id);
+  }
+  const extraRoots = listedRoots.filter((root) => !loadedRoots.has(root.id));
   const hasReplies = (message: { thread_reply_count: number | null }) => (message.thread_reply_count ?? 0) > 0;
   const rootsToExpand: { readonly id: string; readonly conversation_id: string }[] = [
     ...directMessages.filter(hasReplies),
@@ -151,12 +174,14 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
   const viewMessages: MessageView[] = [...directMessages, ...extraRoots, ...threadReplies];
   const conversationIds = new Set(conversations.map((conversation) => conversation.id));
   const memberRequests = pendingRequests.filter((request) => conversationIds.has(request.conversation_id));
-  const bearers: readonly (MessageView | ChannelMessageView)[] = [...viewMessages, ...channelMessages];
+  const bearerLists: readonly (readonly (MessageView | ChannelMessageView)[])[] = [viewMessages, channelMessages];
   const builderProposalIds = new Set<string>();
   const taskProposalIds = new Set<string>();
-  for (const bearer of bearers) {
-    if (bearer.agent_builder_proposal_id !== null) builderProposalIds.add(bearer.agent_builder_proposal_id);
-    if (bearer.task_proposal_id !== null) taskProposalIds.add(bearer.task_proposal_id);
+  for (const list of bearerLists) {
+    for (const bearer of list) {
+      if (bearer.agent_builder_proposal_id !== null) builderProposalIds.add(bearer.agent_builder_proposal_id);
+      if (bearer.task_proposal_id !== null) taskProposalIds.add(bearer.task_proposal_id);
+    }
   }
 
   // Third wave: agent-builder proposals once per context, task proposals every time.
@@ -177,8 +202,10 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     }),
   ]);
   const proposalTimes = host.taskProposalCreatedAt();
-  for (const bearer of bearers) {
-    if (bearer.task_proposal_id !== null) proposalTimes.set(bearer.task_proposal_id, parsePlainTime(bearer.created_at));
+  for (const list of bearerLists) {
+    for (const bearer of list) {
+      if (bearer.task_proposal_id !== null) proposalTimes.set(bearer.task_proposal_id, parsePlainTime(bearer.created_at));
+    }
   }
 
   // Runs the loaded messages, member requests, failures and confirmed proposals refer to.
@@ -194,10 +221,11 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
       if (mention.latest_run_id !== null) runSources.set(mention.latest_run_id, message.id);
     }
   }
+  const proposalBearers = firstByKey([viewMessages], (message) => message.task_proposal_id);
   const confirmedRuns: ConfirmedProposalRun[] = [];
   for (const proposal of taskProposals.values()) {
     if (proposal.decision === null || proposal.decision.status !== 'confirmed') continue;
-    const bearer = viewMessages.find((message) => message.task_proposal_id === proposal.id);
+    const bearer = proposalBearers.get(proposal.id);
     if (bearer === undefined) continue;
     for (const entry of proposal.decision.entries) {
       if (entry.initial_run.status === 'admitted') {
@@ -232,14 +260,13 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     if (!runs.heldTerminal(id)) readRun(id).catch(() => {});
   }
 
-  const firstProducing = (runId: string) =>
-    viewMessages.find((message) => message.producing_run_id === runId) ??
-    channelMessages.find((message) => message.producing_run_id === runId);
+  const firstProducing = firstByKey<MessageView | ChannelMessageView>([viewMessages, channelMessages], (message) => message.producing_run_id);
+  const firstInConversation = firstByKey<MessageView | ChannelMessageView>([viewMessages, channelMessages], (message) => message.conversation_id);
   await Promise.all(
     memberRequests.map((request) =>
       runs.hydrateRun(
         request.producing_run_id,
-        firstProducing(request.producing_run_id)?.id ?? request.id,
+        firstProducing.get(request.producing_run_id)?.id ?? request.id,
         request.task_id ?? undefined,
         readRun,
         generation,
@@ -254,9 +281,7 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
       if (runs.heldTerminal(entry.run_id)) return;
       const run = await readRun(entry.run_id);
       const cached = runs.cached(entry.run_id);
-      const inConversation =
-        viewMessages.find((message) => message.conversation_id === entry.conversation_id) ??
-        channelMessages.find((message) => message.conversation_id === entry.conversation_id);
+      const inConversation = firstInConversation.get(entry.conversation_id);
       runs.observeRun(
         run,
         run.source_message_id ?? cached?.sourceMessageId ?? inConversation?.id ?? run.id,
@@ -293,12 +318,17 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
   ];
   const threadRoots = extraRoots.map((message) => projectDirectMessage(message, context));
   const attachments = host.messageAttachments();
-  for (const message of [...messages, ...threadRoots]) {
-    for (const attachment of message.attachments ?? []) attachments.set(attachment.id, attachment);
+  for (const list of [messages, threadRoots]) {
+    for (const message of list) {
+      if (message.attachments === undefined) continue;
+      for (const attachment of message.attachments) attachments.set(attachment.id, attachment);
+    }
   }
   const parents = new Set<string>();
   for (const task of tasks) if (task.parent_task_id !== null) parents.add(task.parent_task_id);
   const heldProposals = [...taskProposals.values()];
+  // Only an undecided proposal shows its drafts, timed by the message that bears it.
+  const undecidedBearers = heldProposals.some((proposal) => proposal.decision === null) ? [...viewMessages, ...channelMessages] : [];
   const taskContext = { taskProposals: heldProposals, taskProposalCreatedAt: proposalTimes };
   const localHostId = host.localHostId();
   const inboxContext = { kivoName: kivo.name, taskProposals };
@@ -330,7 +360,7 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     threadRoots,
     tasks: [
       ...tasks.map((task) => projectTask(task, { hasChildren: parents.has(task.id) }, taskContext)),
-      ...heldProposals.flatMap((proposal) => projectDraftTasks(proposal, bearers, loadedAt)),
+      ...heldProposals.flatMap((proposal) => projectDraftTasks(proposal, undecidedBearers, loadedAt)),
     ],
     artifacts: [],
     runs: runs.projectRuns(runtimeHosts),

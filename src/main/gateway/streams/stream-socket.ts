@@ -1,4 +1,4 @@
-import WebSocket from 'ws';
+import { wsPackage } from '../../common/late-packages';
 
 /**
  * The part of a WebSocket the streams use, in the EventTarget form that both `ws` and the platform's
@@ -18,7 +18,10 @@ export type OpenWebSocket = (url: string) => StreamSocket;
 /** `readyState` of a socket that can send. */
 export const SOCKET_OPEN = 1;
 
-export const openWsSocket: OpenWebSocket = (url) => new WebSocket(url);
+export const openWsSocket: OpenWebSocket = (url) => {
+  const WebSocket = wsPackage();
+  return new WebSocket(url);
+};
 
 /**
  * The socket address of a stream: the scheme, host and port of the server base URL with the stream's own

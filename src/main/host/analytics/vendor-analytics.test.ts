@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { recordingClientFactory } from './testing/recording-analytics-client';
-import { ANALYTICS_REPORT_FAILED, createVendorAnalytics, type SuperProperties } from './vendor-analytics';
+import type { PostHog } from 'posthog-node';
+import { ANALYTICS_REPORT_FAILED, createVendorAnalytics, postHogClientFactory, type SuperProperties } from './vendor-analytics';
 
 const SUPER: SuperProperties = { app_version: '0.1.0', app_build: 5, channel: 'production', platform: 'windows', arch: 'x64' };
 const INSTALLATION = '0190f3c2-0000-4000-8000-000000000001';
@@ -94,5 +95,61 @@ describe('linking a user', () => {
     };
     await expect(analytics.shutdown()).resolves.toBeUndefined();
     expect(log.warn).toHaveBeenCalledWith(ANALYTICS_REPORT_FAILED, 'Error: network down');
+  });
+});
+
+describe('the PostHog client', () => {
+  /** Stands in for posthog-node: records what is made and asked, and lets a test raise a client error. */
+  function fakePackage() {
+    const made: { key: string; options: unknown; calls: string[]; errorListeners: ((error: unknown) => void)[] }[] = [];
+    class FakePostHog {
+      readonly record: (typeof made)[number];
+      constructor(key: string, options: unknown) {
+        this.record = { key, options, calls: [], errorListeners: [] };
+        made.push(this.record);
+      }
+      capture(message: { event: string }) {
+        this.record.calls.push(`capture ${message.event}`);
+      }
+      alias(message: { alias: string }) {
+        this.record.calls.push(`alias ${message.alias}`);
+      }
+      async shutdown() {
+        this.record.calls.push('shutdown');
+      }
+      on(_event: string, listener: (error: unknown) => void) {
+        this.record.errorListeners.push(listener);
+      }
+    }
+    let loads = 0;
+    const load = () => {
+      loads += 1;
+      return { PostHog: FakePostHog as unknown as typeof PostHog };
+    };
+    return { made, load, loads: () => loads };
+  }
+
+  it('loads the package and makes the client only when the first event goes out, with the listeners given before', async () => {
+    const posthog = fakePackage();
+    const client = postHogClientFactory(posthog.load)('phc_project_key', 'https://eu.analytics.example');
+    const errors: unknown[] = [];
+    client.on('error', (error) => errors.push(error));
+    expect(posthog.loads()).toBe(0);
+
+    client.capture({ distinctId: 'd-1', event: 'app_first_launched', properties: {} });
+    client.alias({ distinctId: 'user-a', alias: 'd-1' });
+    await client.shutdown();
+    expect(posthog.made).toHaveLength(1);
+    expect(posthog.made[0]).toMatchObject({ key: 'phc_project_key', options: { host: 'https://eu.analytics.example' } });
+    expect(posthog.made[0]?.calls).toEqual(['capture app_first_launched', 'alias d-1', 'shutdown']);
+    posthog.made[0]?.errorListeners.forEach((listener) => listener(new Error('status=401')));
+    expect(errors).toEqual([new Error('status=401')]);
+  });
+
+  it('shuts down without loading anything when nothing was sent', async () => {
+    const posthog = fakePackage();
+    const client = postHogClientFactory(posthog.load)('phc_project_key', undefined);
+    await client.shutdown();
+    expect(posthog.loads()).toBe(0);
   });
 });

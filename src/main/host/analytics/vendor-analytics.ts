@@ -1,5 +1,6 @@
-import { PostHog } from 'posthog-node';
+import type { PostHog } from 'posthog-node';
 import type { Analytics } from '../../common/analytics';
+import { posthogPackage } from '../../common/late-packages';
 
 /** What is used of the product-analytics client. */
 export interface AnalyticsClient {
@@ -12,8 +13,36 @@ export interface AnalyticsClient {
 /** Makes a client for a project key; the service address only when one is configured. */
 export type AnalyticsClientFactory = (key: string, host: string | undefined) => AnalyticsClient;
 
-export const createPostHogClient: AnalyticsClientFactory = (key, host) =>
-  new PostHog(key, host === undefined ? {} : { host });
+/**
+ * PostHog clients, each made when its first event or alias goes out: posthog-node takes about 100 ms to load, and
+ * a start sends nothing before the window (a first launch aside). A client that never sent has nothing to flush.
+ */
+export function postHogClientFactory(load: () => { readonly PostHog: typeof PostHog } = posthogPackage): AnalyticsClientFactory {
+  return (key, host) => {
+    let client: PostHog | undefined;
+    const errorListeners: ((error: unknown) => void)[] = [];
+    const made = (): PostHog => {
+      if (client === undefined) {
+        client = new (load().PostHog)(key, host === undefined ? {} : { host });
+        for (const listener of errorListeners) client.on('error', listener);
+      }
+      return client;
+    };
+    return {
+      capture: (message) => made().capture(message),
+      alias: (message) => made().alias(message),
+      shutdown: async () => {
+        await client?.shutdown();
+      },
+      on: (_event, listener) => {
+        errorListeners.push(listener);
+        client?.on('error', listener);
+      },
+    };
+  };
+}
+
+export const createPostHogClient: AnalyticsClientFactory = postHogClientFactory();
 
 export interface SuperProperties {
   readonly app_version: string;

@@ -1,4 +1,4 @@
-import { X509Certificate } from '@peculiar/x509';
+import { x509Package } from '../../common/late-packages';
 
 export const MISSING_CERTIFICATE_SUBJECT = 'Missing certificate subject';
 
@@ -11,7 +11,7 @@ function byCharacterCode(a: string, b: string): number {
  * sorted by attribute short name, so attribute order and multi-valued attributes do not change it.
  */
 export function certificatePublisher(certificate: Uint8Array): string {
-  const subject = new X509Certificate(new Uint8Array(certificate)).subjectName.toJSON();
+  const subject = new (x509Package().X509Certificate)(new Uint8Array(certificate)).subjectName.toJSON();
   const values = new Map<string, string[]>();
   for (const rdn of subject) {
     for (const [name, list] of Object.entries(rdn)) {

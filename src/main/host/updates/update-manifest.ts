@@ -1,5 +1,5 @@
 import path from 'node:path';
-import semver from 'semver';
+import { semverPackage } from '../../common/late-packages';
 import type { AppUpdatePolicy, AppUpdateRelease } from '../../../ipc-contract';
 import { UPDATE_TEXTS, UpdateError } from './update-error';
 import { readChunk, releaseBody } from './update-request';
@@ -72,7 +72,7 @@ export function urlExtension(url: string): string {
 
 /** A semantic version written exactly in canonical form: no "v" or "=", no white space, no build metadata. */
 export function isCanonicalVersion(text: string): boolean {
-  const parsed = semver.parse(text);
+  const parsed = semverPackage().parse(text);
   return parsed !== null && parsed.version === text && parsed.build.length === 0;
 }
 
@@ -128,7 +128,7 @@ export function parseManifest(value: unknown, build: ManifestBuild, manifestUrl:
     platform === build.platform &&
     arch === build.arch &&
     isCanonicalVersion(version) &&
-    (channel !== 'production' || semver.prerelease(version) === null) &&
+    (channel !== 'production' || semverPackage().prerelease(version) === null) &&
     isWholeNumber(buildNumber) &&
     Number.isFinite(Date.parse(publishedAt)) &&
     isWholeNumber(sizeBytes) &&

@@ -23,20 +23,24 @@ export function array(value: unknown, label: string): readonly unknown[] {
   return value;
 }
 
-export function stringArray(value: unknown, label: string): string[] {
+/**
+ * The one empty list that every record without elements shares: records are read-only, and a fresh empty list
+ * for each omitted field of each message would be garbage the moment the snapshot is sent.
+ */
+const EMPTY: readonly never[] = Object.freeze([]);
+
+/** A list of strings, checked element by element and then kept as it came: a copy would change nothing. */
+export function stringArray(value: unknown, label: string): readonly string[] {
   if (!Array.isArray(value)) throw invalidRecord(label);
-  const out: string[] = [];
   for (let i = 0; i < value.length; i++) {
-    const item: unknown = value[i];
-    if (typeof item !== 'string') throw invalidRecord(label);
-    out.push(item);
+    if (typeof value[i] !== 'string') throw invalidRecord(label);
   }
-  return out;
+  return value.length === 0 ? EMPTY : (value as string[]);
 }
 
 /** A string list where null and omission both mean an empty list. */
-export function omittedOrNullableStringArray(value: unknown, label: string): string[] {
-  return value === undefined || value === null ? [] : stringArray(value, label);
+export function omittedOrNullableStringArray(value: unknown, label: string): readonly string[] {
+  return value === undefined || value === null ? EMPTY : stringArray(value, label);
 }
 
 /** Parses every element of a list answer (or nested list) in order; one bad element fails the whole list. */
@@ -47,13 +51,19 @@ export function parseList<T>(value: unknown, label: string, parse: (element: unk
   return out;
 }
 
+/** A nested list, read-only; an empty one is the shared empty list. */
+export function parseNestedList<T>(value: unknown, label: string, parse: (element: unknown) => T): readonly T[] {
+  if (!Array.isArray(value)) throw invalidRecord(label);
+  return value.length === 0 ? EMPTY : parseList(value, label, parse);
+}
+
 /** A nested list where null and omission both mean an empty list. */
 export function parseOmittedOrNullableList<T>(
   value: unknown,
   label: string,
   parse: (element: unknown) => T,
-): T[] {
-  return value === undefined || value === null ? [] : parseList(value, label, parse);
+): readonly T[] {
+  return value === undefined || value === null ? EMPTY : parseNestedList(value, label, parse);
 }
 
 export function fieldString(source: JsonObject, field: string, label: string): string {

@@ -9,6 +9,7 @@ import {
   omittedOrNullableString,
   omittedOrNullableStringArray,
   parseList,
+  parseNestedList,
   parseOmittedOrNullableList,
   record,
 } from './field-readers';
@@ -173,7 +174,7 @@ function parseChannelMessage(value: unknown): ChannelMessageView {
     body: fieldString(o, 'body', CHANNEL_MESSAGE),
     producing_run_id: nullableString(o, 'producing_run_id', CHANNEL_MESSAGE),
     channel_title_snapshot: nullableString(o, 'channel_title_snapshot', CHANNEL_MESSAGE),
-    agent_mentions: parseList(o.agent_mentions, 'ChannelMessageView.agent_mentions', parseAgentMention),
+    agent_mentions: parseNestedList(o.agent_mentions, 'ChannelMessageView.agent_mentions', parseAgentMention),
     attachments: parseOmittedOrNullableList(o.attachments, 'ChannelMessageView.attachments', parseMessageAttachment),
     thread_root_message_id: omittedOrNullableString(o, 'thread_root_message_id', CHANNEL_MESSAGE),
     thread_reply_count: omittedOrNullableNumber(o, 'thread_reply_count', CHANNEL_MESSAGE),
@@ -235,16 +236,13 @@ export function parseMessageReplyRequest(value: unknown): MessageReplyRequestVie
 }
 
 // Unlike the message's own list, a bad element here names the element ("...[]"), and null is refused.
-function readReferencedTaskIds(value: unknown): string[] {
+function readReferencedTaskIds(value: unknown): readonly string[] {
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw invalidRecord(REFERENCED_TASKS);
-  const out: string[] = [];
   for (let i = 0; i < value.length; i++) {
-    const id: unknown = value[i];
-    if (typeof id !== 'string') throw invalidRecord(`${REFERENCED_TASKS}[]`);
-    out.push(id);
+    if (typeof value[i] !== 'string') throw invalidRecord(`${REFERENCED_TASKS}[]`);
   }
-  return out;
+  return value as string[];
 }
 
 export function parseMessageAttachment(value: unknown): MessageAttachmentView {

@@ -5,6 +5,7 @@ import type { TaskStatus } from '../../../domain/task-status';
 import { activeTaskIdAtom, INITIAL_NAV_STATE, navStateAtom, rightPanelOpenAtom } from '../../../state';
 import { aChannel, aSnapshot, aTask, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { BarSlotProvider } from '../../common';
+import { renderWorkspaceBar } from '../testing/shell-layout';
 import { WorkspaceBar } from './workspace-bar';
 
 const CONV = conversationId('conv_general');
@@ -13,17 +14,7 @@ async function bar(statuses: readonly TaskStatus[]) {
   const tasks = statuses.map((status, index) =>
     aTask({ id: taskId(`task_${index}`), shortId: String(index + 1), title: `任务${index}`, status, conversationId: CONV, createdAt: index }),
   );
-  const fake = new FakeVelmorBridge();
-  fake.answer('fetchSnapshot', aSnapshot({ tasks, conversations: [aChannel()] }));
-  const view = renderInWorkbench(
-    <BarSlotProvider>
-      <WorkspaceBar />
-    </BarSlotProvider>,
-    { fake },
-  );
-  await waitFor(() => expect(view.cache().getQueryCache().getAll().some((q) => q.state.status === 'success')).toBe(true));
-  // The router owns the active conversation; here the path is written as the router would.
-  act(() => view.store().set(navStateAtom, { ...INITIAL_NAV_STATE, conversationId: CONV }));
+  const view = await renderWorkspaceBar(aSnapshot({ tasks, conversations: [aChannel()] }), CONV);
   await screen.findByRole('heading', { name: '综合讨论' });
   return view;
 }

@@ -1,5 +1,5 @@
 import { Check, ChevronDown, Info, MessagesSquare, Plus, Users } from 'lucide-react';
-import type { ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { TaskId } from '../../../domain/ids';
 import { STATUS_LABEL, taskNumberLabel } from '../../../domain/task-labels';
@@ -28,16 +28,18 @@ import { Badge, Button, IconButton, Menu, region, StatusDot, Tabs } from '../../
 import { CountBadge, useChannelAccess } from '../../conversations';
 import { useResolvedPanel } from '../panel/right-panel';
 import { useTabOverflow } from '../titlebar/use-width-budget';
-import { OVERFLOW_KEY, TASK_OVERFLOW_CHIP_FALLBACK, TASK_PILL_GAP } from '../titlebar/width-budget';
+import { OVERFLOW_KEY, TASK_OVERFLOW_CHIP_FALLBACK, TASK_PILL_GAP, TASK_PILL_MIN_WIDTH } from '../titlebar/width-budget';
 import { AssetBreadcrumb } from './asset-breadcrumb';
 import { barClass, barHeading, barSpacer } from './bar-class';
 import { LibraryCreateNotice } from './library-create-notice';
 import { ObjectBar } from './object-bar';
-import { RenameSessionAction } from './rename-session-action';
+import { RenameSessionAction, RenameSessionDialog } from './rename-session-action';
 import { LIBRARY_LABEL, overflowSignals, SEGMENT_LABEL, SIGNAL_STATUSES } from './workspace-bar-rules';
 
 const identity = css({ minWidth: '0', maxWidth: 'min(42vw, 480px)', flexShrink: '1', display: 'flex', alignItems: 'center', gap: '2' });
 const switcher = css({ flex: '1', minWidth: '0', overflow: 'hidden', display: 'flex', justifyContent: 'flex-end' });
+// The tabs may shrink below their content (a pill's cut title), so the pills compress before they fold.
+const pillTabs = css({ minWidth: '0' });
 const pillRow = css({ display: 'flex', gap: '12px', whiteSpace: 'nowrap' });
 const pillNumber = css({ fontFamily: 'mono', opacity: '0.6', marginRight: '1' });
 const pillTitle = css({ maxWidth: '160px', overflow: 'hidden', textOverflow: 'ellipsis' });
@@ -86,17 +88,30 @@ export function SessionIdentity({ subject, conversation }: { readonly subject: A
   const sessions = useSubjectSessions();
   const { pick } = useDraft();
   const { selectConversation } = useNavigation();
+  const [menuOpen, setMenuOpen] = useState(false);
+  // The session being renamed, and how many times the dialog has opened: each opening draws a fresh dialog.
+  const [renaming, setRenaming] = useState<{ readonly session: ConversationRecord | null; readonly opening: number }>({ session: null, opening: 0 });
+  const trigger = useRef<HTMLButtonElement | null>(null);
+  const startRename = (session: ConversationRecord) => {
+    setMenuOpen(false);
+    setRenaming(({ opening }) => ({ session, opening: opening + 1 }));
+  };
+  // A menu closed for the rename dialog leaves focus to the dialog's field instead of taking it back.
+  const menuFinalFocus = () => renaming.session === null;
   return (
     <h2 className={barHeading}>
       {conversation.title === subject.name ? null : <span>{subject.name} · </span>}
-      <Menu.Root>
-        <Menu.Trigger className={sessionTrigger} title={conversation.title}>
+      <Menu.Root open={menuOpen} onOpenChange={setMenuOpen}>
+        <Menu.Trigger ref={trigger} className={sessionTrigger} title={conversation.title}>
           <span className={sessionTitle}>{conversation.title}</span>
           <ChevronDown size={14} aria-hidden />
         </Menu.Trigger>
         <Menu.Portal>
           <Menu.Positioner side="bottom" align="start" sideOffset={8}>
-            <Menu.Popup style={{ width: 'min(480px, calc(100vw - 32px))', maxHeight: 320, overflowY: 'auto' }}>
+            <Menu.Popup
+              finalFocus={menuFinalFocus}
+              style={{ width: 'min(480px, calc(100vw - 32px))', maxHeight: 'min(320px, var(--available-height))' }}
+            >
               <Menu.Item onClick={() => pick(subject.id)}>
                 <Plus size={14} aria-hidden /> 新建会话
               </Menu.Item>
@@ -106,7 +121,7 @@ export function SessionIdentity({ subject, conversation }: { readonly subject: A
                   <span className={sessionEntry}>
                     {session.id === conversation.id ? <Check size={14} aria-label="当前会话" /> : null}
                     <span className={sessionTitle}>{session.title}</span>
-                    <RenameSessionAction session={session} />
+                    <RenameSessionAction session={session} onOpen={() => startRename(session)} />
                   </span>
                 </Menu.Item>
               ))}
@@ -114,6 +129,12 @@ export function SessionIdentity({ subject, conversation }: { readonly subject: A
           </Menu.Positioner>
         </Menu.Portal>
       </Menu.Root>
+      <RenameSessionDialog
+        key={renaming.opening}
+        session={renaming.session}
+        onClose={() => setRenaming(({ opening }) => ({ session: null, opening }))}
+        returnFocus={trigger}
+      />
     </h2>
   );
 }
@@ -144,12 +165,16 @@ function TaskSwitcher({ withSubject }: { readonly withSubject: boolean }): React
   const focused = useFocusedTaskId();
   const choose = useChooseTask(focused);
   const ids = tasks.map((task) => task.id);
-  const { containerRef, measure, visible, overflow } = useTabOverflow(ids, focused, { gap: TASK_PILL_GAP, chip: TASK_OVERFLOW_CHIP_FALLBACK });
+  const { containerRef, measure, visible, overflow } = useTabOverflow(ids, focused, {
+    gap: TASK_PILL_GAP,
+    chip: TASK_OVERFLOW_CHIP_FALLBACK,
+    floor: TASK_PILL_MIN_WIDTH,
+  });
   const byId = new Map(tasks.map((task) => [task.id as string, task]));
   const folded = overflow.map((id) => byId.get(id)).filter((task): task is TaskRecord => task !== undefined);
   return (
     <div ref={containerRef} className={switcher} {...region('workspace-bar.task-switcher')}>
-      <Tabs.Root value={focused} onValueChange={(value) => choose(value as TaskId)}>
+      <Tabs.Root value={focused} onValueChange={(value) => choose(value as TaskId)} className={pillTabs}>
         <Tabs.List aria-label={withSubject ? '该 Agent 的任务' : '当前会话的任务'} className={pillRow}>
           {visible.map((id) => {
             const task = byId.get(id);
@@ -186,7 +211,7 @@ export function OverflowMenu({
       </Menu.Trigger>
       <Menu.Portal>
         <Menu.Positioner side="bottom" align="end" sideOffset={8}>
-          <Menu.Popup style={{ maxHeight: 320, overflowY: 'auto' }}>
+          <Menu.Popup style={{ maxHeight: 'min(320px, var(--available-height))' }}>
             {tasks.map((task) => (
               <Menu.Item key={task.id} onClick={() => onSelect(task.id)}>
                 <span className={pillNumber}>{taskNumberLabel('shortId' in task ? task.shortId : undefined)}</span>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { EntryState } from '../../../ipc-contract';
 import { Button, OTPField } from '../../../ui';
@@ -42,14 +42,27 @@ export interface CodeStepProps {
 export function CodeStep({ state, pending, error, dispatch }: CodeStepProps) {
   const [code, setCode] = useState('');
   const [resending, setResending] = useState(false);
+  // Counts refused codes; after each, once the cells are enabled again, the first takes focus with its digit selected.
+  const [refusals, setRefusals] = useState(0);
+  const firstCell = useRef<HTMLInputElement | null>(null);
+  const lastCell = useRef<HTMLInputElement | null>(null);
   const secondsLeft = useSecondsUntil(state.resendAvailableAt);
   const trimmed = code.trim();
 
-  const verify = (value: string) => void dispatch({ type: 'VERIFY_LOGIN_CODE', code: value });
+  useEffect(() => {
+    if (refusals === 0 || pending) return;
+    firstCell.current?.focus();
+    firstCell.current?.select();
+  }, [refusals, pending]);
+
+  const verify = async (value: string) => {
+    const result = await dispatch({ type: 'VERIFY_LOGIN_CODE', code: value });
+    if (result === null || !result.ok) setRefusals((count) => count + 1);
+  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (trimmed === '' || pending) return;
-    verify(trimmed);
+    void verify(trimmed);
   };
   const resend = async () => {
     if (pending || resending || secondsLeft > 0) return;
@@ -78,9 +91,15 @@ export function CodeStep({ state, pending, error, dispatch }: CodeStepProps) {
         <OTPField.Root
           length={OTP_LENGTH}
           value={code}
-          onValueChange={setCode}
+          onValueChange={(next, details) => {
+            setCode(next);
+            // Typing over a full code (the one refused, its first digit selected) fills the last cell without the
+            // field reporting a completed code: that last keystroke sends it, as filling the last cell always does.
+            const overwritten = code.length === OTP_LENGTH && next.length === OTP_LENGTH && next !== code;
+            if (overwritten && details.event.target === lastCell.current && !pending) void verify(next);
+          }}
           onValueComplete={(value) => {
-            if (!pending) verify(value);
+            if (!pending) void verify(value);
           }}
           disabled={pending}
           autoComplete="one-time-code"
@@ -90,6 +109,7 @@ export function CodeStep({ state, pending, error, dispatch }: CodeStepProps) {
           {Array.from({ length: OTP_LENGTH }, (_, index) => (
             <OTPField.Input
               key={index}
+              ref={index === 0 ? firstCell : index === OTP_LENGTH - 1 ? lastCell : undefined}
               autoFocus={index === 0}
               {...(index === 0 ? { 'aria-labelledby': 'entry-code-label' } : { 'aria-label': `验证码第 ${index + 1} 位` })}
             />

@@ -60,7 +60,7 @@ function EntryScreen({ state, pending, error, dispatch, retryAutomaticStep }: Om
 export function EntryFlow({ shell = null, ...props }: EntryFlowProps) {
   const stage = props.state?.stage;
   return (
-    <EntrySurface shell={shell} expanded={stage === 'environment_ready'} workspace={stage === 'needs_workspace'}>
+    <EntrySurface shell={shell} step={stage ?? 'reading'} expanded={stage === 'environment_ready'} workspace={stage === 'needs_workspace'}>
       <EntryScreen {...props} />
     </EntrySurface>
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { css, cx } from '../../../../styled-system/css';
 import { region } from '../../../ui';
 import { ShellProvider, type ShellCapabilities } from '../../common';
@@ -43,7 +43,8 @@ const body = css({
 
 const stage = css({ display: 'flex', flex: '1', minWidth: '0', minHeight: '0' });
 
-// `safe` centring: content taller than the space starts at the top instead of being cut off above.
+// `safe` centring: content taller than the space starts at the top instead of being cut off above. No scroll
+// anchoring: a step that grows while it enters would otherwise be scrolled to keep a node of the last one in place.
 const columns = css({
   display: 'flex',
   flex: '1',
@@ -51,6 +52,7 @@ const columns = css({
   justifyContent: 'center',
   alignItems: 'safe center',
   overflowY: 'auto',
+  overflowAnchor: 'none',
 });
 
 export interface EntryPanelProps {
@@ -101,10 +103,16 @@ export function EntryPanel({ children, expanded = false, workspace = false, bare
 
 export interface EntrySurfaceProps extends EntryPanelProps {
   readonly shell?: ShellCapabilities | null;
+  /** Names the step shown: each new step starts scrolled to the top. */
+  readonly step?: string;
 }
 
 /** The frame before the workbench: its own title row, the drifting background and the centred step card. */
-export function EntrySurface({ shell = null, children, ...panelProps }: EntrySurfaceProps) {
+export function EntrySurface({ shell = null, step, children, ...panelProps }: EntrySurfaceProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (scroller.current !== null) scroller.current.scrollTop = 0;
+  }, [step]);
   return (
     <ShellProvider value={shell}>
       <div {...region('app-window')} className={appWindow}>
@@ -113,11 +121,11 @@ export function EntrySurface({ shell = null, children, ...panelProps }: EntrySur
           <WindowControls />
         </div>
         <div {...region('body')} className={body}>
-          <section {...region('stage')} aria-label="进入工作台" className={stage}>
-            <div {...region('columns')} className={columns}>
+          <main {...region('stage')} aria-label="进入工作台" className={stage}>
+            <div ref={scroller} {...region('columns')} className={columns}>
               <EntryPanel {...panelProps}>{children}</EntryPanel>
             </div>
-          </section>
+          </main>
         </div>
       </div>
     </ShellProvider>

@@ -19,6 +19,8 @@ const path = css({
   whiteSpace: 'nowrap',
   overflowX: 'auto',
   minWidth: '0',
+  borderRadius: '4',
+  _focusVisible: { outline: 'none', boxShadow: 'focusRing' },
 });
 const engines = css({ display: 'grid', gridTemplateColumns: '1fr', gap: '2', _wide: { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' } });
 const engineName = css({ fontWeight: 'bold', textStyle: 'description', color: 'fg', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
@@ -44,7 +46,10 @@ export function EnvironmentStep({ state, pending, error, dispatch }: Environment
       <StepHeading title="环境已就绪" description={`「${state.workspaceName}」可以开始工作了。`} />
       <EnvironmentFact label="工作目录">
         <FactCard logo={<FolderOpen size={16} aria-hidden />} logoTone="neutral">
-          <span className={path}>{state.workingDirectoryPath}</span>
+          {/* A long path scrolls sideways: the keyboard reaches it, by its name, to scroll it. */}
+          <span role="group" tabIndex={0} aria-label="工作目录路径" className={path}>
+            {state.workingDirectoryPath}
+          </span>
         </FactCard>
       </EnvironmentFact>
       <EnvironmentFact label="智能体引擎">

@@ -127,20 +127,27 @@ describe('the code step', () => {
   });
 
   it('sends a full code by itself, a partial one on submit, and keeps the cells after a refusal', async () => {
-    const { user, entry } = start(codeSent(60_000), (script) =>
-      script.next('VERIFY_LOGIN_CODE', { refuse: '验证码无效或已过期，请重新输入或重新发送验证码。' }),
-    );
+    const refusal = { refuse: '验证码无效或已过期，请重新输入或重新发送验证码。' };
+    const { user, entry } = start(codeSent(60_000), (script) => script.next('VERIFY_LOGIN_CODE', refusal, refusal));
     await settle();
     await user.type(cell(1), '000000');
     await settle();
     expect(entry.sent).toEqual([{ type: 'VERIFY_LOGIN_CODE', code: '000000' }]);
     expect(screen.getByText('验证码无效或已过期，请重新输入或重新发送验证码。')).toBeTruthy();
     expect(screen.getAllByRole('textbox').map((input) => (input as HTMLInputElement).value).join('')).toBe('000000');
+    // The first cell takes focus with its digit selected: what the user types next replaces the code.
+    const first = cell(1) as HTMLInputElement;
+    expect(document.activeElement).toBe(first);
+    expect([first.selectionStart, first.selectionEnd]).toEqual([0, 1]);
+    // Typed over, digit by digit, the new code goes out once its last cell is filled.
+    await user.keyboard('123456');
+    await settle();
+    expect(entry.sent[1]).toEqual({ type: 'VERIFY_LOGIN_CODE', code: '123456' });
 
     for (let position = 0; position < 4; position += 1) await user.type(cell(6 - position), '{Backspace}');
     await user.click(screen.getByRole('button', { name: '验证并登录' }));
     await settle();
-    expect(entry.sent[1]).toEqual({ type: 'VERIFY_LOGIN_CODE', code: '00' });
+    expect(entry.sent[2]).toEqual({ type: 'VERIFY_LOGIN_CODE', code: '12' });
   });
 
   it('sends nothing when the sixth cell is filled while a command is pending', async () => {

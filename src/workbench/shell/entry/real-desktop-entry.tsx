@@ -4,13 +4,25 @@ import type { Gateway } from '../../../state/gateway/gateway-context';
 import { clearComposerDrafts } from '../../../state/selection/clear-composer-drafts';
 import type { ShellCapabilities } from '../../common';
 import { EntryFlow } from './entry-flow';
+import { FIRST_SCREEN_MARK } from './first-screen-mark';
 import { EntryLoading } from './entry-loading';
 import { automaticStep } from './entry-rules';
 import { EntrySurface } from './entry-surface';
 
 // The workbench and its state layer load apart from the entry screens, so the first frame paints sooner;
-// the entry screens fetch it in the background as soon as they are drawn.
+// the entry screens fetch it in the background once the first of them is drawn and the window is idle, so that
+// its loading holds back neither the first paint nor the first screen.
 const loadWorkbench = () => import('../frame/workbench');
+const PREFETCH_LATEST_MS = 1000;
+
+function whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(work, { timeout: PREFETCH_LATEST_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = window.setTimeout(work, 0);
+  return () => window.clearTimeout(timer);
+}
 const Workbench = lazy(async () => ({ default: (await loadWorkbench()).Workbench }));
 
 /** How long the environment screen waits after each read before it reads the engines again. */
@@ -66,8 +78,14 @@ export function RealDesktopEntry({ gateway, shell }: RealDesktopEntryProps) {
 
   useEffect(() => {
     void read();
-    void loadWorkbench();
   }, [read]);
+
+  const drawn = state !== null;
+  useEffect(() => {
+    if (!drawn) return undefined;
+    performance.mark(FIRST_SCREEN_MARK);
+    return whenIdle(() => void loadWorkbench());
+  }, [drawn]);
 
   // Each automatic command goes once per stage and e-mail; after a refusal it waits for "重试".
   useEffect(() => {

@@ -85,7 +85,7 @@ describe('the window buttons of the entry frame', () => {
     withBridge({ platform: 'darwin', trafficLightInset: 84 });
     render(<Frame />);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.getByRole('region', { name: '进入工作台' }).textContent).toBe(`${DESKTOP_BRAND.productName}${DESKTOP_BRAND.tagline}步骤`);
+    expect(screen.getByRole('main', { name: '进入工作台' }).textContent).toBe(`${DESKTOP_BRAND.productName}${DESKTOP_BRAND.tagline}步骤`);
   });
 
   it('send the window commands', async () => {

@@ -19,14 +19,23 @@ export function useScreenViews(shell: ShellCapabilities | null): void {
   }, [shell, page, library, section]);
 }
 
-/** Opens the update settings once per value of the host's counter, also for a value raised before the layout mounted. */
+/**
+ * The last value of the update-settings counter that a layout handled. The counter lives as long as the page (the
+ * shell object outlives every workbench), and so does this: a layout mounted after a sign-out and a new sign-in
+ * must not answer a request that an earlier layout already answered.
+ */
+const handledUpdateRequest = { value: 0 };
+
+/**
+ * Opens the update settings once per value of the host's counter, also for a value raised before the layout
+ * mounted; the counter never decreases, so only a value above the last one handled is a new request.
+ */
 export function useUpdateSettingsRequest(counter: number): void {
   const { openUpdate } = useSettingsRequest();
   const { go } = usePage();
-  const handled = useRef(0);
   useEffect(() => {
-    if (counter <= 0 || counter === handled.current) return;
-    handled.current = counter;
+    if (counter <= handledUpdateRequest.value) return;
+    handledUpdateRequest.value = counter;
     openUpdate();
     go('settings');
   }, [counter, openUpdate, go]);

@@ -89,6 +89,21 @@ describe('WorkbenchLayout update settings and first focus', () => {
     await screen.findByRole('region', { name: '设置' });
   });
 
+  // The counter outlives the layout: this test goes on from the values the one above handled.
+  it('after a new mount, opens the update settings only for a request raised since the last one handled', async () => {
+    const first = await mountLayout(aShell({ updateSettingsRequest: 3 }));
+    await screen.findByRole('region', { name: '设置' });
+    first.unmount();
+    // Signing in again passes the environment screen, which forgets the stored location.
+    localStorage.clear();
+    const { rerender } = await mountLayout(aShell({ updateSettingsRequest: 3 }));
+    await screen.findByRole('region', { name: '会话' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByRole('region', { name: '设置' })).toBeNull();
+    rerender(<WorkbenchLayout shell={aShell({ updateSettingsRequest: 4 })} />);
+    await screen.findByRole('region', { name: '设置' });
+  });
+
   it('focuses the composer for the first active conversation only', async () => {
     const focus = vi.fn();
     registerFocusTarget('composer', focus);

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { region, Toast, Tooltip } from '../../../ui';
 import { FilePeek } from '../../library';
@@ -34,33 +34,42 @@ function WorkbenchWindow({ shell }: { readonly shell: ShellCapabilities | null }
   const bodyRef = useRef<HTMLDivElement>(null);
   const [routed, setRouted] = useState(false);
   const wired = useCallback(() => setRouted(true), []);
+  // The routed stage mounts once the frame has drawn: two drawings of about half the work each, rather than one
+  // task that holds the window for the whole first drawing.
+  const [staged, setStaged] = useState(false);
+  useEffect(() => startTransition(() => setStaged(true)), []);
   // The page is known, and can be moved, once the router has drawn its root and synchronised its first path.
   useScreenViews(routed ? shell : null);
   useUpdateSettingsRequest(routed ? (shell?.updateSettingsRequest ?? 0) : 0);
   useFirstComposerFocus();
   useBodyWidth(bodyRef);
   useGlobalKeys();
-  return (
-    <>
-      <div {...region('app-window')} className={appWindow}>
-        <Titlebar />
-        <div {...region('body')} ref={bodyRef} className={body}>
-          <Sidebar />
-          <BarSlotProvider>
-            <section {...region('stage')} aria-label="工作区" className={stage}>
-              <StageBar />
-              <div {...region('columns')} className={columns}>
-                <ShellRouter onWired={wired} />
-              </div>
-            </section>
-          </BarSlotProvider>
-          <FilePeek />
+  // The frame does not depend on `routed`: one element kept across passes, so that the router's wiring, which
+  // comes in the commit of the first drawing, re-runs the hooks above and not the whole window a second time.
+  return useMemo(
+    () => (
+      <>
+        <div {...region('app-window')} className={appWindow}>
+          <Titlebar />
+          <div {...region('body')} ref={bodyRef} className={body}>
+            <Sidebar />
+            <BarSlotProvider>
+              <main {...region('stage')} aria-label="工作区" className={stage}>
+                <StageBar />
+                <div {...region('columns')} className={columns}>
+                  {staged ? <ShellRouter onWired={wired} /> : null}
+                </div>
+              </main>
+            </BarSlotProvider>
+            <FilePeek />
+          </div>
         </div>
-      </div>
-      <GuidedTour />
-      <SearchPanel />
-      <ToastViewport />
-    </>
+        <GuidedTour />
+        <SearchPanel />
+        <ToastViewport />
+      </>
+    ),
+    [wired, staged],
   );
 }
 

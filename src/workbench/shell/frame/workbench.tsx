@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useSnapshot, useSnapshotStatus, WorkbenchProvider, type Gateway } from '../../../state';
 import type { ShellCapabilities } from '../../common';
 import { EntryLoading } from '../entry/entry-loading';
@@ -6,13 +6,20 @@ import { EntrySurface } from '../entry/entry-surface';
 import { WorkbenchErrorBoundary } from './workbench-error-boundary';
 import { WorkbenchLayout } from './workbench-layout';
 
-/** Waits for the first snapshot in the bare entry frame, then shows the workbench for good. */
+/**
+ * Waits for the first snapshot in the bare entry frame, then shows the workbench for good. The whole frame mounts
+ * as a transition: React draws it in slices that leave the window responsive, instead of in the one task of the
+ * snapshot's arrival, and the entry frame stays until it is ready.
+ */
 export function WorkbenchBootstrap({ shell }: { readonly shell: ShellCapabilities | null }) {
   const snapshot = useSnapshot();
   const status = useSnapshotStatus();
   const [entered, setEntered] = useState(false);
-  if (!entered && snapshot !== undefined) setEntered(true);
-  if (!entered && snapshot === undefined) {
+  const arrived = snapshot !== undefined;
+  useEffect(() => {
+    if (arrived) startTransition(() => setEntered(true));
+  }, [arrived]);
+  if (!entered) {
     const failed = status.isError && !status.isFetching;
     return (
       <EntrySurface shell={shell} bare loading={!failed}>

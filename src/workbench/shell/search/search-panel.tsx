@@ -30,7 +30,7 @@ export const KIND_LABEL: Readonly<Record<SearchKind, string>> = {
 
 const header = css({ display: 'flex', alignItems: 'center', gap: '3', paddingInline: '4', paddingBlock: '3' });
 // The header row frames the field: it draws no border, fill or focus ring of its own.
-const fieldLook = css.raw({
+const fieldLook = css({
   flex: '1',
   borderWidth: '0',
   background: 'transparent',
@@ -182,7 +182,7 @@ export function SearchPanel(): ReactElement {
             <Input
               autoFocus
               variant="bordered"
-              css={fieldLook}
+              className={fieldLook}
               aria-label="搜索当前工作区"
               placeholder="搜索当前工作区…"
               value={query}

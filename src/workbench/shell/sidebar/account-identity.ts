@@ -11,6 +11,11 @@ export function accountIdentity(account: { readonly name?: string; readonly emai
   return account?.email === undefined ? { name } : { name, email: account.email };
 }
 
+/** The account button's name: what it shows, the account's name, then what it opens. */
+export function accountMenuLabel(name: string): string {
+  return `${name} 账户菜单`;
+}
+
 export function useAccountIdentity(): AccountIdentity {
   return accountIdentity(useSnapshot()?.account);
 }

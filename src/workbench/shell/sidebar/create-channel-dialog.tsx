@@ -7,7 +7,8 @@ export const TITLE_INPUT_ID = 'create-channel-title';
 
 const form = css({ display: 'flex', flexDirection: 'column', gap: '3' });
 const label = css({ textStyle: 'label', color: 'fg' });
-const warning = css({ textStyle: 'description', color: 'status.warning', margin: '0' });
+// Amber text on white needs the strong amber to be readable.
+const warning = css({ textStyle: 'description', color: 'status.warningStrong', margin: '0' });
 const failure = css({ textStyle: 'description', color: 'status.danger', margin: '0' });
 const buttons = css({ display: 'flex', justifyContent: 'flex-end', gap: '2' });
 

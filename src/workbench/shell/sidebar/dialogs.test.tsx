@@ -167,7 +167,8 @@ describe('NewDirectConversationDialog', () => {
 describe('AccountMenu', () => {
   async function openMenu(fake: FakeVelmorBridge, shell = aShell({ logout: async () => null })) {
     await renderLayout(aSnapshot(), shell, fake);
-    await userEvent.click(screen.getByRole('button', { name: '账户菜单' }));
+    // The button's name holds what it shows, the account's name, before what it opens.
+    await userEvent.click(screen.getByRole('button', { name: '林知远 账户菜单' }));
     return screen.findByRole('dialog', { name: '账户菜单' });
   }
 

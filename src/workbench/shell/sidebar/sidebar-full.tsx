@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { useAccountSettings } from '../../../state';
 import { IconButton, NavItem, PersonAvatar, region, ScrollArea } from '../../../ui';
-import { useAccountIdentity } from './account-identity';
+import { accountMenuLabel, useAccountIdentity } from './account-identity';
 import { AccountMenu } from './account-menu';
 import { ChannelRows } from './channel-list';
 import { CreateChannelDialog } from './create-channel-dialog';
@@ -51,7 +51,7 @@ export function SidebarFull(): ReactElement {
         <AccountMenu open={menuOpen} onOpenChange={setMenuOpen} side="top">
           <NavItem
             density="identity"
-            aria-label="账户菜单"
+            aria-label={accountMenuLabel(identity.name)}
             icon={<PersonAvatar name={identity.name} src={settings.data?.avatarDataUrl ?? undefined} size="chat" />}
             label={identity.name}
             title={identity.email ?? identity.name}

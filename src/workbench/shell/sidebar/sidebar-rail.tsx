@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { useAccountSettings, useActiveConversationId, useDirectSubjects, useNavigation, useWorkspaceChannels } from '../../../state';
 import { IconButton, PersonAvatar, Popover, region, Tile } from '../../../ui';
-import { useAccountIdentity } from './account-identity';
+import { accountMenuLabel, useAccountIdentity } from './account-identity';
 import { AccountMenu } from './account-menu';
 import { ChannelRows } from './channel-list';
 import { DirectRow } from './direct-row';
@@ -15,7 +15,7 @@ import { useHighlightedConversationId } from './selected-conversation';
 const rail = css({ width: 'sidebarRail', flexShrink: '0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '3', minHeight: '0' });
 const group = css({ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '1' });
 const spacer = css({ flex: '1' });
-const popup = css({ width: '224px', display: 'flex', flexDirection: 'column', gap: '0.5', maxHeight: '70vh', overflowY: 'auto' });
+const popup = css({ width: '224px', display: 'flex', flexDirection: 'column', gap: '0.5', maxHeight: 'min(70vh, var(--available-height))' });
 const heading = css({ textStyle: 'description', fontWeight: 'medium', color: 'fg.muted', paddingInline: '2', paddingBlock: '1', margin: '0' });
 
 function SessionsPopover(): ReactElement {
@@ -108,7 +108,7 @@ export function SidebarRail(): ReactElement {
       <div className={spacer} />
       <div {...region('sidebar.footer')}>
         <AccountMenu open={menuOpen} onOpenChange={setMenuOpen} side="right">
-          <IconButton aria-label="账户菜单" title={identity.email ?? identity.name} tooltipSide="right" shape="circle">
+          <IconButton aria-label={accountMenuLabel(identity.name)} title={identity.email ?? identity.name} tooltipSide="right" shape="circle">
             <PersonAvatar name={identity.name} src={settings.data?.avatarDataUrl ?? undefined} size="chat" />
           </IconButton>
         </AccountMenu>

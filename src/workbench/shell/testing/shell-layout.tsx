@@ -1,8 +1,12 @@
-import { screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
+import type { ConversationId } from '../../../domain/ids';
 import type { Snapshot } from '../../../ipc-contract/gateway-records';
+import { INITIAL_NAV_STATE, navStateAtom } from '../../../state';
 import { FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
-import type { ShellCapabilities } from '../../common';
+import { BarSlotProvider, type ShellCapabilities } from '../../common';
 import { aShell } from '../../common/testing';
+import { WorkspaceBar } from '../bars/workspace-bar';
 import { WorkbenchLayout } from '../frame/workbench-layout';
 
 /** Mounts the workbench frame over a fake bridge serving the snapshot, once the sidebar lists the first channel. */
@@ -12,4 +16,19 @@ export async function renderLayout(snapshot: Snapshot, shell: ShellCapabilities 
   const first = snapshot.conversations.find((conversation) => conversation.kind === 'channel');
   if (first !== undefined) await screen.findAllByRole('button', { name: new RegExp(first.title) });
   return { ...rendered, shell };
+}
+
+/** Mounts the workspace bar over a fake bridge serving the snapshot, on the given conversation once it is read. */
+export async function renderWorkspaceBar(snapshot: Snapshot, conversationId: ConversationId, fake = new FakeVelmorBridge()) {
+  fake.answer('fetchSnapshot', snapshot);
+  const view = renderInWorkbench(
+    <BarSlotProvider>
+      <WorkspaceBar />
+    </BarSlotProvider>,
+    { fake },
+  );
+  await waitFor(() => expect(view.cache().getQueryCache().getAll().some((q) => q.state.status === 'success')).toBe(true));
+  // The router owns the active conversation; here the path is written as the router would.
+  act(() => view.store().set(navStateAtom, { ...INITIAL_NAV_STATE, conversationId }));
+  return view;
 }

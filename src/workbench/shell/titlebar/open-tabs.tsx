@@ -23,7 +23,8 @@ const chip = css({
   cursor: 'pointer',
   _hover: { backgroundColor: 'fill.hover' },
 });
-const menuPopup = css({ maxHeight: '320px', overflowY: 'auto' });
+// At most 320px, and never more than the window leaves below the chip.
+const menuPopup = css({ maxHeight: 'min(320px, var(--available-height))' });
 const entryName = css({ maxWidth: '220px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
 
 /** The object tabs that fit, then a chip with the folded ones. */

@@ -6,9 +6,17 @@ import { AgentAvatar } from '../../agents';
 import { AgentSummary } from './agent-summary';
 import { statusLine } from './roster-rules';
 
-/** The round, transparent trigger of a face or the chip: hover ring, pressed shrink, keyboard focus ring. */
-export const avatarButton = css({
+/** What a face and the chip share: hover ring, pressed shrink, keyboard focus ring. */
+const ringTreatment = css.raw({
   position: 'relative',
+  cursor: 'pointer',
+  transition: 'transform 120ms ease, box-shadow 120ms ease',
+  '&:hover, &[data-popup-open]': { boxShadow: '0 0 0 2px var(--colors-line-strong)' },
+  _active: { transform: 'scale(0.95)' },
+  _focusVisible: { outline: 'none', boxShadow: '0 0 0 2px var(--colors-primary-ring)' },
+});
+/** The round, transparent trigger of a face. */
+export const avatarButton = css(ringTreatment, {
   display: 'grid',
   placeItems: 'center',
   width: '24px',
@@ -17,12 +25,9 @@ export const avatarButton = css({
   borderRadius: '999px',
   border: 'none',
   background: 'transparent',
-  cursor: 'pointer',
-  transition: 'transform 120ms ease, box-shadow 120ms ease',
-  '&:hover, &[data-popup-open]': { boxShadow: '0 0 0 2px var(--colors-line-strong)' },
-  _active: { transform: 'scale(0.95)' },
-  _focusVisible: { outline: 'none', boxShadow: '0 0 0 2px var(--colors-primary-ring)' },
 });
+/** The chip keeps the avatar stack's own capsule (its fill, and a width that grows with the count). */
+export const overflowButton = css(ringTreatment);
 export const cornerDot = css({
   position: 'absolute',
   right: '-2px',
@@ -44,14 +49,21 @@ export function RosterFace({ entry, measureRef, onOpen }: RosterFaceProps): Reac
   return (
     // The outer box is what is measured: it is always laid out, unlike the trigger inside the card's root.
     <span ref={measureRef} data-app-region="no-drag" className={face}>
-      <PreviewCard.Root>
+      <PreviewCard.Root
+        onOpenChange={(open, details) => {
+          // Hover only: focus comes back to the face whenever the peek or the search closes, and the card must
+          // not open again then; the face's name already reads the status line.
+          if (open && details.reason === 'trigger-focus') details.cancel();
+        }}
+      >
         <PreviewCard.Trigger
           render={<button type="button" />}
           className={avatarButton}
           aria-label={`${entry.agent.name} · ${line.text}`}
           onClick={() => onOpen(entry.agent.id)}
         >
-          <AgentAvatar glyph={entry.agent.glyph} size="md" />
+          {/* The stack's size: a larger picture in the 24px button would draw an oval. */}
+          <AgentAvatar glyph={entry.agent.glyph} size="sm" />
           {line.running ? <StatusDot status="in_progress" label="正在运行" className={cornerDot} /> : null}
         </PreviewCard.Trigger>
         <PreviewCard.Portal>

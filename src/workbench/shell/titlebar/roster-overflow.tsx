@@ -3,7 +3,7 @@ import { css } from '../../../../styled-system/css';
 import type { AgentRosterEntry } from '../../../state';
 import { AvatarStack, Popover, StatusDot } from '../../../ui';
 import { AGENT_STATUS, AgentAvatar } from '../../agents';
-import { avatarButton, cornerDot } from './roster-face';
+import { cornerDot, overflowButton } from './roster-face';
 import { rosterOverflowLabel } from './roster-rules';
 
 const popup = css({
@@ -30,7 +30,6 @@ const row = css({
 const lines = css({ display: 'flex', flexDirection: 'column', minWidth: '0' });
 const first = css({ display: 'flex', alignItems: 'baseline', gap: '6px', textStyle: 'label', color: 'fg' });
 const small = css({ textStyle: 'meta', color: 'fg.muted', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
-const chip = css({ position: 'relative' });
 
 export interface RosterOverflowProps {
   readonly measureRef: RefCallback<HTMLElement>;
@@ -47,7 +46,7 @@ export function RosterOverflow({ measureRef, entries, running, onOpen }: RosterO
       <Popover.Trigger
         ref={measureRef as RefCallback<HTMLButtonElement>}
         data-app-region="no-drag"
-        className={`${avatarButton} ${chip}`}
+        className={overflowButton}
         aria-label={rosterOverflowLabel(entries.length, running)}
         render={<AvatarStack.Overflow size="sm" count={entries.length} render={<button type="button" />} />}
       >

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agentId, taskId } from '../../../domain/ids';
 import type { Snapshot } from '../../../ipc-contract/gateway-records';
@@ -88,6 +89,23 @@ describe('the agent peek', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '完整配置' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(store().get(activeObjectTabAtom)).toMatchObject({ trail: [{ kind: 'agent', agentId: helper.id }], facet: 'tasks' });
+  });
+
+  it('gives focus back to the face on Escape, and the face opens its hover card on hover only', async () => {
+    await mount(aSnapshot({ agents: [aPrimaryAgent(), helper] }));
+    const user = userEvent.setup();
+    await user.click(await waitFor(face));
+    await screen.findByRole('dialog');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(face()));
+    // Longer than the card's opening delay: focus alone never opens it.
+    await new Promise((done) => setTimeout(done, 900));
+    expect(screen.queryByText(/^参与过 /)).toBeNull();
+    // The pointer still rests where it clicked: away and back again.
+    await user.unhover(face());
+    await user.hover(face());
+    expect(await screen.findByText(/^参与过 /, undefined, { timeout: 2_000 })).toBeTruthy();
   });
 
   it('closes when its agent leaves the roster', async () => {

@@ -1,6 +1,6 @@
 import { act, render, renderHook } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { acceptsReading, useAnchorWidth, useWidthCache } from './use-width-budget';
 
 describe('acceptsReading', () => {
@@ -16,38 +16,100 @@ describe('acceptsReading', () => {
   });
 });
 
-describe('useWidthCache', () => {
-  it('stores a reading with one more pass and then settles', () => {
-    let width = 100;
-    let passes = 0;
-    let seen: number | undefined;
-    function Owner({ label }: { readonly label: string }): ReactElement {
-      passes += 1;
-      const { widths, measure } = useWidthCache();
-      seen = widths.get('a');
-      const attach = measure('a');
-      return (
-        <span
-          ref={(element) => {
-            if (element !== null) element.getBoundingClientRect = () => ({ width }) as DOMRect;
-            attach(element);
-          }}
-        >
-          {label}
-        </span>
-      );
+/** A ResizeObserver the test drives: it reports a border-box width for an observed element. */
+function fakeResizeObserver() {
+  const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = [];
+  class FakeResizeObserver {
+    private readonly record: (typeof observers)[number];
+    constructor(callback: ResizeObserverCallback) {
+      this.record = { callback, targets: new Set() };
+      observers.push(this.record);
     }
+    observe(target: Element) {
+      this.record.targets.add(target);
+    }
+    unobserve(target: Element) {
+      this.record.targets.delete(target);
+    }
+    disconnect() {
+      this.record.targets.clear();
+    }
+  }
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  return {
+    observed: () => observers.flatMap((observer) => [...observer.targets]),
+    resize(target: Element, inlineSize: number) {
+      for (const observer of observers) {
+        if (!observer.targets.has(target)) continue;
+        const entry = { target, borderBoxSize: [{ inlineSize, blockSize: 20 }] } as unknown as ResizeObserverEntry;
+        act(() => observer.callback([entry], observer as unknown as ResizeObserver));
+      }
+    },
+  };
+}
+
+describe('useWidthCache', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** An owner of one measured item 100 px wide; counts its passes and its geometry reads. */
+  function measuredOwner() {
+    const state = { passes: 0, reads: 0, seen: undefined as number | undefined, element: null as Element | null, callbacks: new Set<unknown>() };
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      state.reads += 1;
+      state.element = this;
+      return { width: 100 } as DOMRect;
+    });
+    function Owner({ label, shown = true }: { readonly label: string; readonly shown?: boolean }): ReactElement {
+      state.passes += 1;
+      const { widths, measure } = useWidthCache();
+      state.seen = widths.get('a');
+      const attach = measure('a');
+      state.callbacks.add(attach);
+      return <div>{shown ? <span ref={attach}>{label}</span> : null}</div>;
+    }
+    return { Owner, state };
+  }
+
+  it('hands out one callback per id, and a new pass reads nothing again', () => {
+    fakeResizeObserver();
+    const { Owner, state } = measuredOwner();
     const { rerender } = render(<Owner label="x" />);
-    expect([seen, passes]).toEqual([100, 2]);
-    width = 100.4;
+    expect([state.seen, state.reads]).toEqual([100, 1]);
     act(() => rerender(<Owner label="y" />));
-    expect([seen, passes]).toEqual([100, 3]);
-    width = 100.5;
     act(() => rerender(<Owner label="z" />));
-    expect([seen, passes]).toEqual([100.5, 5]);
-    width = 0;
-    act(() => rerender(<Owner label="w" />));
-    expect([seen, passes]).toEqual([100.5, 6]);
+    expect(state.reads).toBe(1);
+    expect(state.callbacks.size).toBe(1);
+  });
+
+  it('stores a later size change once laid out, with one more pass, by the same reading rules', () => {
+    const observer = fakeResizeObserver();
+    const { Owner, state } = measuredOwner();
+    render(<Owner label="x" />);
+    const element = state.element;
+    if (element === null) throw new Error('not drawn');
+    expect(observer.observed()).toEqual([element]);
+    const passes = state.passes;
+    observer.resize(element, 100.4);
+    expect([state.seen, state.passes]).toEqual([100, passes]);
+    observer.resize(element, 130);
+    expect([state.seen, state.passes]).toEqual([130, passes + 1]);
+    observer.resize(element, 0);
+    expect([state.seen, state.passes]).toEqual([130, passes + 1]);
+    expect(state.reads).toBe(1);
+  });
+
+  it('stops watching an element once it is gone and reads the next one as it is drawn', () => {
+    const observer = fakeResizeObserver();
+    const { Owner, state } = measuredOwner();
+    const { rerender } = render(<Owner label="x" />);
+    act(() => rerender(<Owner label="x" shown={false} />));
+    expect(observer.observed()).toEqual([]);
+    act(() => rerender(<Owner label="x" />));
+    expect(state.reads).toBe(2);
+    expect(observer.observed()).toEqual([state.element]);
   });
 });
 

@@ -1,7 +1,8 @@
 /** Measuring for the width budget: item widths read as they draw, and the width of the container they share. */
-import { useLayoutEffect, useRef, useState, type RefCallback } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
 import {
   allocate,
+  compressedWidths,
   FACE_CHIP_FALLBACK,
   OVERFLOW_KEY,
   REMEASURE_THRESHOLD,
@@ -21,20 +22,59 @@ export function acceptsReading(stored: number | undefined, reading: number): boo
 }
 
 /**
- * Widths of drawn items by id; a stored change causes one more drawing pass. Never pruned. The callbacks are new on
- * every pass, so each drawing of an item reads its width again.
+ * Widths of drawn items by id; a stored change causes one more drawing pass. Never pruned. Each id has one ref
+ * callback for the life of the cache, so React calls it only when an element is attached, not on every pass:
+ * the element's width is read once as it is drawn, and later changes of its size (a longer title, a status)
+ * arrive from a ResizeObserver after layout, so a pass of the title row never forces a layout.
  */
 export function useWidthCache(): { readonly widths: WidthMap; readonly measure: Measure } {
   const widths = useRef(new Map<string, number>()).current;
   const [, redraw] = useState(0);
-  const measure: Measure = (id) => (element) => {
-    if (element === null) return;
-    const reading = element.getBoundingClientRect().width;
-    if (!acceptsReading(widths.get(id), reading)) return;
-    widths.set(id, reading);
-    redraw((pass) => pass + 1);
-  };
-  return { widths, measure };
+  const [cache] = useState(() => {
+    const callbacks = new Map<string, RefCallback<HTMLElement>>();
+    const observed = new Map<Element, string>();
+    let observer: ResizeObserver | undefined;
+    const store = (id: string, reading: number) => {
+      if (!acceptsReading(widths.get(id), reading)) return;
+      widths.set(id, reading);
+      redraw((pass) => pass + 1);
+    };
+    const resized: ResizeObserverCallback = (entries) => {
+      for (const entry of entries) {
+        const id = observed.get(entry.target);
+        const size = entry.borderBoxSize[0];
+        if (id !== undefined && size !== undefined) store(id, size.inlineSize);
+      }
+    };
+    const measure: Measure = (id) => {
+      const known = callbacks.get(id);
+      if (known !== undefined) return known;
+      // Parts that merge refs may call it with null instead of running the returned clean-up: both detach.
+      let attached: HTMLElement | null = null;
+      const detach = () => {
+        if (attached === null) return;
+        observed.delete(attached);
+        observer?.unobserve(attached);
+        attached = null;
+      };
+      const callback: RefCallback<HTMLElement> = (element) => {
+        detach();
+        if (element === null) return undefined;
+        store(id, element.getBoundingClientRect().width);
+        if (typeof ResizeObserver === 'undefined') return undefined;
+        observer ??= new ResizeObserver(resized);
+        attached = element;
+        observed.set(element, id);
+        observer.observe(element);
+        return detach;
+      };
+      callbacks.set(id, callback);
+      return callback;
+    };
+    return { measure, disconnect: () => observer?.disconnect() };
+  });
+  useEffect(() => cache.disconnect, [cache]);
+  return { widths, measure: cache.measure };
 }
 
 /** The container's border-box width: infinite until attached, then read before paint and on every resize. */
@@ -56,14 +96,16 @@ export function useAnchorWidth(): { readonly anchorRef: RefCallback<HTMLElement>
   return { anchorRef: setElement, available };
 }
 
+/** `floor`: items other than the active one compress down to it before they fold (none when absent). */
 export function useTabOverflow(
   ids: readonly string[],
   activeId: string | null,
-  { gap, chip }: { readonly gap: number; readonly chip: number },
+  { gap, chip, floor }: { readonly gap: number; readonly chip: number; readonly floor?: number },
 ): { readonly containerRef: RefCallback<HTMLElement>; readonly measure: Measure; readonly visible: readonly string[]; readonly overflow: readonly string[] } {
   const { anchorRef, available } = useAnchorWidth();
-  const { widths, measure } = useWidthCache();
-  const { visible, overflow } = allocate({ ids, widths, gap, cap: available, pinned: activeId, chip: widths.get(OVERFLOW_KEY) ?? chip });
+  const { widths: drawn, measure } = useWidthCache();
+  const widths = floor === undefined ? drawn : compressedWidths(ids, drawn, activeId, floor);
+  const { visible, overflow } = allocate({ ids, widths, gap, cap: available, pinned: activeId, chip: drawn.get(OVERFLOW_KEY) ?? chip });
   return { containerRef: anchorRef, measure, visible, overflow };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   allocate,
+  compressedWidths,
   ELASTIC_GAP,
   FACE_CHIP_FALLBACK,
   OPEN_TAB_GAP,
@@ -26,6 +27,19 @@ describe('allocate', () => {
     expect(allocate({ ids, widths: five, gap: 10, cap, pinned: pinned ?? null, chip: 20 })).toEqual({ visible, overflow, used });
   });
 
+  // Pinning swaps in a tab wider than the one it replaces: more kept tabs go until the span fits again.
+  it.each([
+    // budget 640: a b c d fit (627); e pinned for d makes 669, so c goes too
+    ['the wider pinned tab also drops the tab before', { a: 92, b: 284, c: 179, d: 60, e: 102 }, 674, ['a', 'b', 'e'], ['c', 'd'], 520],
+    // budget 296: a b fit (204); e of 250 pinned for b makes 354, then it stands alone
+    ['down to the pinned tab alone', { a: 100, b: 100, c: 100, d: 100, e: 250 }, 330, ['e'], ['a', 'b', 'c', 'd'], 284],
+    ['a pinned tab wider than the whole room still shows, alone', { a: 100, b: 100, e: 400 }, 200, ['e'], ['a', 'b'], 434],
+  ])('%s', (_name, widths, cap, visible, overflow, used) => {
+    const ids = Object.keys(widths);
+    const allocation = allocate({ ids, widths: widthsOf(widths), gap: 4, cap, pinned: 'e', chip: 30 });
+    expect(allocation).toEqual({ visible, overflow, used });
+  });
+
   it('keeps the order and skips nothing: a later item that would fit still folds', () => {
     const widths = widthsOf({ a: 50, b: 200, c: 10 });
     expect(allocate({ ids: ['a', 'b', 'c'], widths, gap: 0, cap: 100, pinned: null, chip: 20 }).visible).toEqual(['a']);
@@ -34,6 +48,26 @@ describe('allocate', () => {
   it('allows a negative gap for overlapping faces', () => {
     const widths = widthsOf({ a: 24, b: 24, c: 24 });
     expect(allocate({ ids: ['a', 'b', 'c'], widths, gap: -4, cap: 64, pinned: null, chip: 24 }).used).toBe(64);
+  });
+});
+
+describe('compressedWidths', () => {
+  it('shrinks every item but the pinned one to the floor, keeps narrower ones and unmeasured ids out', () => {
+    const widths = widthsOf({ a: 180, b: 60, c: 200 });
+    expect(compressedWidths(['a', 'b', 'c', 'new'], widths, 'c', 72)).toEqual(widthsOf({ a: 72, b: 60, c: 200 }));
+  });
+
+  it.each([
+    // 72 + 72 + 72 + 200 and three gaps
+    ['fit compressed: nothing folds', 480, [], 452],
+    // budget 288: t1 t2 t3 fit (240); pinned t4 for t3 makes 368, t1 and t4 make 284
+    ['fold once even compressed they do not fit', 440, ['t2', 't3'], 436],
+  ])('lets pills %s', (_name, cap, overflow, used) => {
+    const ids = ['t1', 't2', 't3', 't4'];
+    const drawn = widthsOf({ t1: 160, t2: 160, t3: 160, t4: 200 });
+    const allocation = allocate({ ids, widths: compressedWidths(ids, drawn, 't4', 72), gap: 12, cap, pinned: 't4', chip: 140 });
+    expect(allocation.overflow).toEqual(overflow);
+    expect(allocation.used).toBe(used);
   });
 });
 
@@ -70,6 +104,18 @@ describe('splitElasticBudget', () => {
 
   it('keeps the active tab visible when tabs fold', () => {
     expect(split(400, { activeId: 't3' }).tabs.visible).toEqual(['t1', 't3']);
+  });
+
+  it('keeps the roster inside its room after a wider active tab is pinned (708 px, a 34 px chip)', () => {
+    const widths = widthsOf({ a: 92, b: 284, c: 179, d: 60, e: 102 });
+    const { tabs, roster } = splitElasticBudget({
+      available: 708,
+      gap: ELASTIC_GAP,
+      tabs: { ids: ['a', 'b', 'c', 'd', 'e'], activeId: 'e', widths, gap: OPEN_TAB_GAP, chip: 34 },
+      roster: { ids: faceIds, widths: faceWidths, gap: ROSTER_FACE_GAP, chip: FACE_CHIP_FALLBACK },
+    });
+    expect(tabs.visible).toEqual(['a', 'b', 'e']);
+    expect(tabs.used + ELASTIC_GAP + roster.used).toBeLessThanOrEqual(708);
   });
 
   it('caps the roster at its chip plus the gap while a tab folds, which still fits one face beside the chip', () => {

@@ -18,6 +18,8 @@ export const TAB_CHIP_FALLBACK = 40;
 export const FACE_CHIP_FALLBACK = 24;
 export const TASK_PILL_GAP = 12;
 export const TASK_OVERFLOW_CHIP_FALLBACK = 140;
+/** A task pill compresses down to this width, its title cut, before it folds; the focused one never shrinks. */
+export const TASK_PILL_MIN_WIDTH = 72;
 /** Readings closer than this to the stored width are jitter and would only feed a measure-and-draw loop. */
 export const REMEASURE_THRESHOLD = 0.5;
 
@@ -67,12 +69,28 @@ function fit({ ids, widths, gap, cap, pinned, chip }: AllocateInput, chipShown: 
     total = next;
   }
   if (pinned !== null && ids.includes(pinned) && !visible.includes(pinned)) {
-    visible = [...visible.slice(0, -1), pinned];
+    // The pinned item may be wider than the one it replaces: drop more of the kept ones until the span fits the
+    // budget again; only the pinned item alone may run past it.
+    let kept = visible.slice(0, -1);
+    while (kept.length > 0 && span([...kept, pinned], widths, gap) > budget) kept = kept.slice(0, -1);
+    visible = [...kept, pinned];
     total = span(visible, widths, gap);
   }
   const shown = new Set(visible);
   const overflow = ids.filter((id) => !shown.has(id));
   return { visible, overflow, used: total + (visible.length > 0 ? gap : 0) + chip };
+}
+
+/**
+ * The widths items take once compressed: every item but the pinned one shrinks down to `floor` (the drawn width
+ * when it is narrower), so a row fits its items compressed before any folds.
+ */
+export function compressedWidths(ids: readonly string[], widths: WidthMap, pinned: string | null, floor: number): WidthMap {
+  const compressed = new Map(widths);
+  for (const id of ids) {
+    if (id !== pinned && widths.has(id)) compressed.set(id, Math.min(widthOf(widths, id), floor));
+  }
+  return compressed;
 }
 
 export interface TabsBudgetInput {

@@ -32,7 +32,8 @@ describe('GuidedTour', () => {
   it('introduces a fresh workspace and stores both basics when Escape dismisses', async () => {
     await mount();
     await screen.findByText('基础介绍 1 / 2');
-    expect(screen.getByText('先和Kivo打个招呼')).toBeTruthy();
+    // The popover is named by its title.
+    expect(screen.getByRole('dialog', { name: '先和Kivo打个招呼' })).toBeTruthy();
     expect(localStorage.getItem(v2)).toBe('[]');
     act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
     await waitFor(() => expect(screen.queryByText('基础介绍 1 / 2')).toBeNull());

@@ -47,7 +47,9 @@ const ring = css({
   boxShadow: 'popup',
   zIndex: '40',
 });
+// The arrow sits just outside the popup's box: the popup shows what overflows it.
 const popup = css({
+  overflow: 'visible',
   maxWidth: 'min(360px, calc(100vw - 32px))',
   padding: '14px 16px',
   display: 'flex',
@@ -205,8 +207,9 @@ export function WorkspaceTour({ accountId, workspaceId }: { readonly accountId: 
                   <X size={12} />
                 </IconButton>
               </div>
-              <div className={title}>{content.title}</div>
-              <div className={text}>{content.description}</div>
+              {/* The kit's title and description name and describe the popup for assistive technology. */}
+              <Popover.Title className={title}>{content.title}</Popover.Title>
+              <Popover.Description className={text}>{content.description}</Popover.Description>
               <div className={hint}>{content.hint}</div>
               <div className={footer}>
                 {basic ? (

@@ -11,6 +11,59 @@ export const PAGE_PUSH = '__velmorPush';
 /** The path of the app origin on which the bridge entry asks its synchronous questions; the body names the channel. */
 export const SYNC_PATH = '/__velmor/sync';
 
+/** The path under which the page fetches a push too large to hand over in an evaluation; its id follows. */
+export const PUSH_PATH = '/__velmor/push/';
+/**
+ * Pushes up to this many characters of JSON go to the page in the evaluation itself. A larger one is fetched by
+ * the page: its text then reaches the page as a response body, which the page's main thread does not decode as
+ * it does an evaluation's argument (some 40 ms per MiB).
+ */
+export const INLINE_PUSH_LIMIT = 64 * 1024;
+
+/** The id of the held push a request of the page asks for, when it asks for one. */
+export function pushRequestId(url: string, method: string, appOrigin: string): number | undefined {
+  if (method !== 'GET') return undefined;
+  try {
+    const parsed = new URL(url);
+    if (parsed.origin !== appOrigin || parsed.search !== '' || !parsed.pathname.startsWith(PUSH_PATH)) return undefined;
+    const id = Number(parsed.pathname.slice(PUSH_PATH.length));
+    return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The pushes held for the page to fetch, by id, each given out once. Only the latest few are kept: a page that
+ * never fetched its pushes (it was reloading) must not make the main process hold them for good.
+ */
+export class HeldPushes {
+  private nextId = 1;
+  private readonly held = new Map<number, string>();
+
+  constructor(private readonly limit = 8) {}
+
+  hold(text: string): number {
+    const id = this.nextId++;
+    this.held.set(id, text);
+    for (const oldest of this.held.keys()) {
+      if (this.held.size <= this.limit) break;
+      this.held.delete(oldest);
+    }
+    return id;
+  }
+
+  take(id: number): string | undefined {
+    const text = this.held.get(id);
+    this.held.delete(id);
+    return text;
+  }
+
+  clear(): void {
+    this.held.clear();
+  }
+}
+
 export function isSyncRequest(url: string, method: string, appOrigin: string): boolean {
   if (method !== 'POST') return false;
   try {

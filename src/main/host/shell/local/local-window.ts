@@ -3,7 +3,16 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import type { AppWindow, IpcSender, PageSource, Unsubscribe, WindowEventName, WindowOptions } from '../ports';
 import { APP_ORIGIN, appPageUrl } from './app-origin';
-import { PAGE_BINDING, PAGE_PUSH, isSyncRequest, parsePageMessage, type LocalIpc } from './local-ipc';
+import {
+  HeldPushes,
+  INLINE_PUSH_LIMIT,
+  PAGE_BINDING,
+  PAGE_PUSH,
+  isSyncRequest,
+  parsePageMessage,
+  pushRequestId,
+  type LocalIpc,
+} from './local-ipc';
 import { contentTypeFor } from '../page-files';
 import { decideRoute, type RouteDecision } from './request-route';
 
@@ -53,6 +62,7 @@ export class LocalAppWindow implements AppWindow {
   private lastRestore: Promise<void> | undefined;
   private serveRoot: string | undefined;
   private readonly listeners = new Map<WindowEventName, Set<() => void>>();
+  private readonly heldPushes = new HeldPushes();
   private readyToShow: (() => void)[] = [];
   private windowOpenHandler: (url: string) => void = () => undefined;
   private navigationGuard: ((url: string) => boolean) | undefined;
@@ -84,7 +94,10 @@ export class LocalAppWindow implements AppWindow {
       this.emit('page-gone');
     });
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.keepAppPage(page, frame.url());
+      if (frame !== page.mainFrame()) return;
+      // Pushes held for the document that left are lost with it, as are those sent while it navigates.
+      this.heldPushes.clear();
+      this.keepAppPage(page, frame.url());
     });
     const [cdp] = await Promise.all([
       this.host.context.newCDPSession(page),
@@ -170,17 +183,23 @@ export class LocalAppWindow implements AppWindow {
     return page;
   }
 
-  /** Pushes reach the bridge entry's listeners; a push while the page is between documents is lost. */
+  /**
+   * Pushes reach the bridge entry's listeners; a push while the page is between documents is lost. The event goes
+   * as its JSON text, which the page parses once: a structured value would be rebuilt in the page property by
+   * property, and a large snapshot takes seconds that way. A large text is held for the page to fetch.
+   */
   send = (channel: string, payload: unknown) => {
     const page = this.page;
     if (!page || this.destroyed) return;
+    const json = JSON.stringify(payload) ?? 'null';
+    const text = json.length <= INLINE_PUSH_LIMIT ? json : { pull: this.heldPushes.hold(json) };
     page
       .evaluate(
         ([name, pushed, hook]) => {
           const deliver = (window as unknown as Record<string, unknown>)[hook];
           if (typeof deliver === 'function') deliver(name, pushed);
         },
-        [channel, payload, PAGE_PUSH] as const,
+        [channel, text, PAGE_PUSH] as const,
       )
       .catch(() => undefined);
   };
@@ -347,6 +366,17 @@ export class LocalAppWindow implements AppWindow {
     const frame = frameOf(request);
     if (frame && isSyncRequest(request.url(), request.method(), this.appOrigin())) {
       await this.answerSync(route, frame, request.postData() ?? '');
+      return;
+    }
+    const pushId = frame ? pushRequestId(request.url(), request.method(), this.appOrigin()) : undefined;
+    if (pushId !== undefined) {
+      // Held pushes are the window's own document's: an embedded frame gets none.
+      const text = frame === this.page?.mainFrame() ? this.heldPushes.take(pushId) : undefined;
+      await route.fulfill(
+        text === undefined
+          ? { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' }
+          : { status: 200, contentType: 'application/json; charset=utf-8', headers: { 'Cache-Control': 'no-store' }, body: text },
+      );
       return;
     }
     const decision = this.decide(request);

@@ -5,9 +5,11 @@
 
 export type StartupMark =
   | 'process-start'
+  | 'main-script'
   | 'shell-prepare'
   | 'playwright-loaded'
   | 'chromium-launched'
+  | 'host-loading'
   | 'host-started'
   | 'window-requested';
 

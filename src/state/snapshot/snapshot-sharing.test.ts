@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { conversationId, messageId } from '../../domain/ids';
+import { aChannel, aMessage, aSnapshot } from '../testing';
+import { jsonEqual, shareRecords, shareSnapshot, snapshotStructuralSharing } from './snapshot-sharing';
+
+const channel = conversationId('conv_1');
+const message = (n: number, text = `消息 ${n}`) => aMessage({ id: messageId(`msg_${n}`), conversationId: channel, sequence: n, text });
+/** The same records as the main process sends them again: equal, but new objects. */
+const fresh = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+describe('jsonEqual', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['equal records', { id: 'a', tags: ['x', { n: 1 }], at: null }, { id: 'a', tags: ['x', { n: 1 }], at: null }, true],
+    ['a changed leaf', { id: 'a', tags: ['x', { n: 1 }] }, { id: 'a', tags: ['x', { n: 2 }] }, false],
+    ['a missing field', { id: 'a', text: 'x' }, { id: 'a' }, false],
+    ['an extra field', { id: 'a' }, { id: 'a', text: 'x' }, false],
+    ['a field present but undefined on one side', { id: 'a', text: undefined }, { id: 'a', other: undefined }, false],
+    ['arrays of other lengths', [1, 2], [1, 2, 3], false],
+    ['an array and an object', [], {}, false],
+    ['null and an object', null, {}, false],
+    ['equal strings', '消息', '消息', true],
+  ])('%s', (_case, a, b, expected) => {
+    expect(jsonEqual(a, b)).toBe(expected);
+    expect(jsonEqual(b, a)).toBe(expected);
+  });
+});
+
+describe('shareRecords', () => {
+  it('keeps every other record when one arrives in the middle, matching by id', () => {
+    const before = [message(1), message(2), message(4)];
+    const after = shareRecords(before, fresh([message(1), message(2), message(3), message(4)]));
+    expect(after.map((record) => before.includes(record))).toEqual([true, true, false, true]);
+    expect(after[2]).toEqual(message(3));
+  });
+
+  it('gives back the previous list itself when nothing changed', () => {
+    const before = [message(1), message(2)];
+    expect(shareRecords(before, fresh(before))).toBe(before);
+  });
+
+  it('takes a changed record anew and keeps the rest', () => {
+    const before = [message(1), message(2)];
+    const after = shareRecords(before, fresh([message(1), message(2, '改过的文本')]));
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1]).toEqual(message(2, '改过的文本'));
+  });
+
+  it('drops a record that is gone', () => {
+    const before = [message(1), message(2), message(3)];
+    const after = shareRecords(before, fresh([message(1), message(3)]));
+    expect(after).toEqual([message(1), message(3)]);
+    expect([after[0] === before[0], after[1] === before[2]]).toEqual([true, true]);
+  });
+});
+
+describe('shareSnapshot', () => {
+  const snapshot = aSnapshot({ conversations: [aChannel({ id: channel })], messages: [message(1), message(2)] });
+
+  it('gives back the previous snapshot itself when an equal one arrives', () => {
+    expect(shareSnapshot(snapshot, fresh(snapshot))).toBe(snapshot);
+  });
+
+  it('keeps each unchanged list and record of a changed snapshot', () => {
+    const next = shareSnapshot(snapshot, fresh({ ...snapshot, messages: [message(1), message(2), message(3)] }));
+    expect(next).not.toBe(snapshot);
+    expect(next.conversations).toBe(snapshot.conversations);
+    expect(next.account).toBe(snapshot.account);
+    expect(next.messages.slice(0, 2)).toEqual(snapshot.messages);
+    expect([next.messages[0] === snapshot.messages[0], next.messages[1] === snapshot.messages[1]]).toEqual([true, true]);
+  });
+});
+
+describe('the sharing of the snapshot entry and its views', () => {
+  const snapshot = aSnapshot({ messages: [message(1)] });
+
+  it('shares a new snapshot with the one before, then lets a view of the whole snapshot take it as it is', () => {
+    const entry = snapshotStructuralSharing(snapshot, fresh({ ...snapshot, messages: [message(1), message(2)] }));
+    expect(snapshotStructuralSharing(snapshot, entry)).toBe(entry);
+  });
+
+  it('keeps a narrower selection that equals the one before', () => {
+    const ids = ['msg_1', 'msg_2'];
+    expect(snapshotStructuralSharing(ids, ['msg_1', 'msg_2'])).toBe(ids);
+    expect(snapshotStructuralSharing(ids, ['msg_1'])).toEqual(['msg_1']);
+  });
+});

@@ -1,0 +1,101 @@
+import { replaceEqualDeep } from '@tanstack/react-query';
+import type { Snapshot } from '../../ipc-contract/gateway-records';
+
+/**
+ * How the snapshot entry keeps the identity of what did not change, so that only the views of what changed draw
+ * again. Each list of records is matched by id, not by position: a message that arrives in the middle of the
+ * list keeps every other message as it was, where a comparison by position would see each later message as
+ * changed, copy it, and do so once more for every view of the whole snapshot.
+ */
+
+/** Snapshots that came out of `shareSnapshot`: a view that selects the whole snapshot takes them as they are. */
+const shared = new WeakSet<object>();
+
+/**
+ * Whether two values that came from JSON are equal, without making anything: most records of a new snapshot
+ * equal their previous ones, and a comparison that copies as it goes would make a copy of each.
+ */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let index = 0; index < a.length; index += 1) if (!jsonEqual(a[index], b[index])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in left) {
+    if (!Object.hasOwn(left, key)) continue;
+    count += 1;
+    if (!Object.hasOwn(right, key) || !jsonEqual(left[key], right[key])) return false;
+  }
+  for (const key in right) if (Object.hasOwn(right, key)) count -= 1;
+  return count === 0;
+}
+
+function idOf(value: unknown): unknown {
+  return typeof value === 'object' && value !== null && 'id' in value ? value.id : undefined;
+}
+
+/** The next list with each record that equals the previous one of its id replaced by that previous record. */
+export function shareRecords<T>(previous: readonly T[], next: readonly T[]): readonly T[] {
+  if (previous === next) return previous;
+  const byId = new Map<unknown, T>();
+  for (const record of previous) {
+    const id = idOf(record);
+    if (id !== undefined) byId.set(id, record);
+  }
+  let unchanged = previous.length === next.length;
+  const records = next.map((record, index) => {
+    const id = idOf(record);
+    const before = id === undefined ? previous[index] : byId.get(id);
+    const kept = before === undefined ? record : jsonEqual(before, record) ? before : (replaceEqualDeep(before, record) as T);
+    if (kept !== previous[index]) unchanged = false;
+    return kept;
+  });
+  return unchanged ? previous : records;
+}
+
+export function shareSnapshot(previous: Snapshot | undefined, next: Snapshot): Snapshot {
+  if (previous === next) return next;
+  let result: Snapshot = next;
+  if (previous !== undefined) {
+    const fields: Record<string, unknown> = {};
+    let unchanged = true;
+    for (const key of Object.keys(next) as (keyof Snapshot)[]) {
+      const before: unknown = previous[key];
+      const after: unknown = next[key];
+      const kept = Array.isArray(before) && Array.isArray(after) ? shareRecords(before, after) : replaceEqualDeep(before, after);
+      if (kept !== before) unchanged = false;
+      fields[key] = kept;
+    }
+    unchanged &&= Object.keys(previous).length === Object.keys(next).length;
+    result = unchanged ? previous : (fields as unknown as Snapshot);
+  }
+  shared.add(result);
+  return result;
+}
+
+function isSnapshot(value: unknown): value is Snapshot {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'account' in value &&
+    Array.isArray((value as Partial<Snapshot>).messages) &&
+    Array.isArray((value as Partial<Snapshot>).conversations)
+  );
+}
+
+/**
+ * The structural sharing of the snapshot entry and of every view of it: a new snapshot is shared with the one
+ * before it by `shareSnapshot`, a view of the whole shared snapshot is taken as it is, and a narrower selection
+ * keeps what equals its previous value.
+ */
+export function snapshotStructuralSharing(previous: unknown, next: unknown): unknown {
+  if (typeof next === 'object' && next !== null && shared.has(next)) return next;
+  if (isSnapshot(next)) return shareSnapshot(isSnapshot(previous) ? previous : undefined, next);
+  return replaceEqualDeep(previous, next);
+}

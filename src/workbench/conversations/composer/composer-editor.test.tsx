@@ -1,0 +1,376 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderInWorkbench } from '../../../state/testing';
+import { installEditorLayout } from '../testing';
+import { composerText, textToDoc, type ComposerDoc } from './composer-doc';
+import { ComposerEditor } from './composer-editor';
+import type { ComposerToken } from './suggestion-rules';
+import { useComposerEditor, type ComposerEditorOptions, type ComposerHandle } from './use-composer-editor';
+
+installEditorLayout();
+
+const KIVO: ComposerToken = { id: 'agt_kivo', kind: 'agent', label: 'Kivo', description: '写作', avatar: { kind: 'agent', glyph: 'halo' } };
+const OFFLINE: ComposerToken = { id: 'agt_off', kind: 'agent', label: 'Atlas', description: '离线 · 检索', disabled: true, avatar: { kind: 'agent', glyph: 'scope' } };
+const LIN: ComposerToken = { id: 'mem_lin', kind: 'member', label: '林乔', description: '成员', avatar: { kind: 'member', name: '林乔', userId: 'usr_lin' } };
+const PLAN: ComposerToken = { id: 'task_12', kind: 'task', label: '12', description: 'Plan' };
+const CANDIDATES = [KIVO, LIN, PLAN];
+
+function renderComposer(options: Partial<ComposerEditorOptions> = {}) {
+  const onSubmit = vi.fn();
+  const onChange = vi.fn<(doc: ComposerDoc, isEmpty: boolean) => void>();
+  const held: { current: ComposerHandle | null } = { current: null };
+  function Harness() {
+    const composer = useComposerEditor({ placeholder: '输入消息', ariaLabel: '消息', candidates: CANDIDATES, onSubmit, onChange, ...options });
+    held.current = composer;
+    return <ComposerEditor composer={composer} />;
+  }
+  renderInWorkbench(<Harness />);
+  const composer = () => {
+    if (held.current === null) throw new Error('the composer has not rendered');
+    return held.current;
+  };
+  return { box: screen.getByRole('textbox', { name: '消息' }), onSubmit, onChange, composer, user: userEvent.setup() };
+}
+
+const popup = () => screen.queryByRole('dialog', { name: '提及候选' });
+const row = (name: RegExp) => within(popup() ?? document.body).getByRole('button', { name });
+
+async function typeInto(box: HTMLElement, user: ReturnType<typeof userEvent.setup>, keys: string) {
+  await user.click(box);
+  await user.keyboard(keys);
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the "@" trigger', () => {
+  it.each([
+    ['a letter', 'a@'],
+    ['a Chinese character', '中@'],
+    ['a full-width "＠"', ' ＠'],
+  ])('offers nothing right after %s', async (_, keys) => {
+    const { box, user } = renderComposer();
+    await typeInto(box, user, keys);
+    expect(popup()).toBeNull();
+  });
+
+  it.each([
+    ['at the start', '@'],
+    ['after a space', 'a @'],
+    ['after a line break', 'a{Shift>}{Enter}{/Shift}@'],
+  ])('opens the popup %s', async (_, keys) => {
+    const { box, user } = renderComposer();
+    await typeInto(box, user, keys);
+    expect(await screen.findByRole('dialog', { name: '提及候选' })).not.toBeNull();
+    expect(document.activeElement).toBe(box);
+  });
+
+  it('opens the popup right after a token', async () => {
+    const { box, user, composer } = renderComposer();
+    act(() => composer().setDoc({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'mention', attrs: { id: 'mem_lin', label: '林乔', kind: 'member' } }] }] }));
+    act(() => composer().focus());
+    await waitFor(() => expect(document.activeElement).toBe(box));
+    await user.keyboard('@');
+    expect(await screen.findByRole('dialog', { name: '提及候选' })).not.toBeNull();
+  });
+
+  it('types " @" for the "@" button after a character and "@" elsewhere, on the preselected tab', async () => {
+    const { box, user, composer } = renderComposer();
+    await typeInto(box, user, 'hi');
+    act(() => composer().trigger('member'));
+    await screen.findByRole('dialog', { name: '提及候选' });
+    expect(composer().getText()).toBe('hi @');
+    expect(composer().tab).toBe('member');
+    expect(composer().visibleItems).toEqual([LIN]);
+  });
+});
+
+describe('mention()', () => {
+  it('inserts a member mention and a space at the caret, after a space where a character stands before it', async () => {
+    const { box, user, composer } = renderComposer();
+    await typeInto(box, user, '请');
+    act(() => composer().mention({ id: 'mem_lin', label: '林乔', kind: 'member' }));
+    act(() => composer().mention({ id: 'agt_kivo', label: 'Kivo', kind: 'agent' }));
+    expect(composer().getText()).toBe('请 @林乔 @Kivo ');
+    expect(composer().tokens()).toEqual({ agentIds: ['agt_kivo'], memberIds: ['mem_lin'], taskIds: [] });
+    expect(popup()).toBeNull();
+  });
+});
+
+describe('Enter', () => {
+  it('picks the highlighted row with the popup open and adds a space, without submitting', async () => {
+    const { box, user, onSubmit, composer } = renderComposer();
+    await typeInto(box, user, '@');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    await user.keyboard('{Enter}');
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(composer().getText()).toBe('@Kivo ');
+    expect(composer().tokens().agentIds).toEqual(['agt_kivo']);
+    expect(popup()).toBeNull();
+  });
+
+  it('picks a task as its reference with number and title', async () => {
+    const { box, user, composer } = renderComposer();
+    await typeInto(box, user, '@12');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    await user.keyboard('{Enter}');
+    expect(composer().getText()).toBe('#12 Plan ');
+    expect(composer().tokens().taskIds).toEqual(['task_12']);
+  });
+
+  it('submits once with the popup closed and makes no new paragraph', async () => {
+    const { box, user, onSubmit, composer } = renderComposer();
+    await typeInto(box, user, 'hello{Enter}');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(composer().getDoc()).toEqual(textToDoc('hello'));
+  });
+
+  it('does nothing while an input method composes', async () => {
+    const { box, user, onSubmit, composer } = renderComposer();
+    await typeInto(box, user, 'ni');
+    fireEvent.compositionStart(box);
+    fireEvent.keyDown(box, { key: 'Enter', code: 'Enter', keyCode: 13, isComposing: true });
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(composer().getDoc()).toEqual(textToDoc('ni'));
+  });
+
+  it.each([
+    ['submits', false, 1],
+    ['does not submit while composing', true, 0],
+  ])('a "insertParagraph" input event %s', async (_, isComposing, submits) => {
+    const { box, user, onSubmit } = renderComposer();
+    await typeInto(box, user, 'x');
+    const event = new InputEvent('beforeinput', { inputType: 'insertParagraph', isComposing, bubbles: true, cancelable: true });
+    box.dispatchEvent(event);
+    expect(onSubmit).toHaveBeenCalledTimes(submits);
+    expect(event.defaultPrevented).toBe(submits === 1);
+  });
+});
+
+describe('Escape, Backspace and disabled rows', () => {
+  it('closes only the popup, then leaves the editor; a listener outside sees neither', async () => {
+    const { box, user } = renderComposer();
+    const outside = vi.fn();
+    document.addEventListener('keydown', (event) => event.key === 'Escape' && outside());
+    await typeInto(box, user, '@ki');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(popup()).toBeNull());
+    expect(document.activeElement).toBe(box);
+    expect(box.textContent).toBe('@ki');
+    await user.keyboard('{Escape}');
+    expect(document.activeElement).not.toBe(box);
+    expect(outside).not.toHaveBeenCalled();
+  });
+
+  it('removes a mention whole with one Backspace, leaving no "@"', async () => {
+    const { box, user, composer } = renderComposer();
+    act(() => composer().setDoc({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'a ' }, { type: 'mention', attrs: { id: 'agt_kivo', label: 'Kivo' } }] }] }));
+    act(() => composer().focus());
+    await waitFor(() => expect(document.activeElement).toBe(box));
+    await user.keyboard('{Backspace}');
+    expect(composer().getText()).toBe('a ');
+    expect(composer().tokens().agentIds).toEqual([]);
+  });
+
+  it('starts the highlight on the first enabled row and refuses a disabled one on click and Enter', async () => {
+    const { box, user, composer } = renderComposer({ candidates: [OFFLINE, KIVO] });
+    await typeInto(box, user, '@');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    const offline = row(/@Atlas/);
+    expect(offline.hasAttribute('disabled')).toBe(true);
+    expect(offline.closest('[title]')?.getAttribute('title')).toBe('执行设备离线');
+    expect(row(/@Kivo/).hasAttribute('data-active')).toBe(true);
+    await user.click(offline);
+    act(() => composer().select(OFFLINE));
+    expect(composer().getText()).toBe('@');
+    await user.keyboard('{ArrowDown}{Enter}');
+    expect(composer().getText()).toBe('@Kivo ');
+  });
+});
+
+describe('empty and unmatched lists', () => {
+  it('opens on the task tab with its empty text and no type tabs when there are no candidates', async () => {
+    const { box, user, composer } = renderComposer({ candidates: [] });
+    await typeInto(box, user, '@');
+    const opened = await screen.findByRole('dialog', { name: '提及候选' });
+    expect(within(opened).getByText('没有匹配的任务')).not.toBeNull();
+    expect(within(opened).queryByRole('tablist')).toBeNull();
+    expect(composer().tab).toBe('task');
+  });
+
+  it('closes when nothing among mixed candidates matches, and Enter then submits the typed text', async () => {
+    const { box, user, onSubmit, composer } = renderComposer();
+    await typeInto(box, user, '@');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    await user.keyboard('zz');
+    await waitFor(() => expect(popup()).toBeNull());
+    await user.keyboard('{Enter}');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(composer().getText()).toBe('@zz');
+  });
+
+  it('leaves the editor on the first Escape once nothing matches, the query still running behind a closed popup', async () => {
+    const { box, user } = renderComposer();
+    await typeInto(box, user, '@zz');
+    expect(popup()).toBeNull();
+    await user.keyboard('{Escape}');
+    expect(document.activeElement).not.toBe(box);
+  });
+
+  it('shows the headers and type tabs of the "all" tab, and a click on a tab keeps the focus in the editor', async () => {
+    const { box, user, composer } = renderComposer();
+    await typeInto(box, user, '@');
+    const opened = await screen.findByRole('dialog', { name: '提及候选' });
+    const types = within(opened).getByRole('tablist', { name: '候选类型' });
+    expect(within(types).getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['全部3', '智能体1', '成员1', '任务1']);
+    // Headers before each group, then the type tabs.
+    expect(opened.textContent).toBe('智能体@Kivo写作成员林@林乔成员任务#12Plan全部3智能体1成员1任务1');
+    await user.click(within(types).getByRole('tab', { name: /成员/ }));
+    expect(composer().visibleItems).toEqual([LIN]);
+    expect(document.activeElement).toBe(box);
+  });
+});
+
+describe('the task tab of a direct conversation’s agent', () => {
+  const tasks: ComposerToken[] = [
+    { ...PLAN, taskGroup: 'assigned' },
+    { id: 'task_13', kind: 'task', label: '13', description: 'Draft', taskGroup: 'assigned' },
+    { id: 'task_20', kind: 'task', label: '20', description: 'Review', taskGroup: 'other' },
+  ];
+
+  it('switches the scope with the arrow keys and the scope tabs, grouping rows over all tasks', async () => {
+    const { box, user, composer } = renderComposer({ candidates: [LIN, ...tasks], taskAgentId: 'agt_kivo' });
+    await user.click(box);
+    act(() => composer().trigger('task'));
+    const opened = await screen.findByRole('dialog', { name: '提及候选' });
+    const scope = within(opened).getByRole('tablist', { name: '任务范围' });
+    expect(within(scope).getAllByRole('tab').map((tab) => [tab.textContent, tab.getAttribute('title')])).toEqual([
+      ['该智能体的任务2', '左方向键：该智能体的任务'],
+      ['所有任务3', '右方向键：所有任务'],
+    ]);
+    expect(composer().visibleItems.map((token) => token.id)).toEqual(['task_12', 'task_13']);
+    await user.keyboard('{ArrowRight}');
+    expect(composer().taskScope).toBe('all');
+    expect(within(opened).getByText('其他任务')).not.toBeNull();
+    await user.click(within(scope).getByRole('tab', { name: /该智能体的任务/ }));
+    expect(composer().taskScope).toBe('assigned');
+    expect(within(opened).queryByText('其他任务')).toBeNull();
+    expect(document.activeElement).toBe(box);
+    await user.keyboard('{Enter}');
+    expect(composer().getText()).toBe('#12 Plan ');
+  });
+});
+
+describe('changes, pastes and copies', () => {
+  function paste(box: HTMLElement, data: { readonly files?: File[]; readonly text?: string; readonly html?: string }) {
+    const event = new Event('paste', { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'clipboardData', {
+      value: {
+        files: data.files ?? [],
+        types: [...(data.files?.length ? ['Files'] : []), ...(data.text === undefined ? [] : ['text/plain']), ...(data.html === undefined ? [] : ['text/html'])],
+        getData: (type: string) => (type === 'text/plain' ? (data.text ?? '') : type === 'text/html' ? (data.html ?? '') : ''),
+      },
+    });
+    box.dispatchEvent(event);
+  }
+  const file = () => new File(['bytes'], 'notes.md', { type: 'text/markdown' });
+
+  it.each([
+    ['taken', true, ''],
+    ['declined', false, 'pasted text'],
+  ])('a file-and-text paste the caller has %s', async (_, taken, text) => {
+    const onPasteFiles = vi.fn((_files: readonly File[]) => taken);
+    const { box, user, composer } = renderComposer({ onPasteFiles });
+    await user.click(box);
+    paste(box, { files: [file()], text: 'pasted text' });
+    expect(onPasteFiles.mock.calls[0]?.[0].map((pasted) => pasted.name)).toEqual(['notes.md']);
+    expect(composer().getText()).toBe(text);
+  });
+
+  it('reports setDoc and clear through onChange, with the document’s own emptiness', () => {
+    const { onChange, composer } = renderComposer();
+    act(() => composer().setDoc(textToDoc('a\n\nc')));
+    expect(onChange).toHaveBeenLastCalledWith(textToDoc('a\n\nc'), false);
+    expect(composer().getText()).toBe('a\n\nc');
+    expect(composer().isEmpty).toBe(false);
+    act(() => composer().setDoc(textToDoc('\n\n')));
+    expect(onChange).toHaveBeenLastCalledWith(textToDoc('\n\n'), true);
+    expect(composer().isEmpty).toBe(true);
+    act(() => composer().clear());
+    expect(onChange).toHaveBeenCalledTimes(3);
+    expect(onChange).toHaveBeenLastCalledWith(textToDoc(''), true);
+  });
+
+  it('keeps its operations the same functions while it redraws, so a caller can register them once', async () => {
+    const { box, user, composer } = renderComposer();
+    const { setDoc, focus, mention, dismissSuggestion } = composer();
+    await typeInto(box, user, 'x @');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    expect(composer().isEmpty).toBe(false);
+    expect(composer().setDoc).toBe(setDoc);
+    expect(composer().focus).toBe(focus);
+    expect(composer().mention).toBe(mention);
+    expect(composer().dismissSuggestion).toBe(dismissSuggestion);
+    act(() => dismissSuggestion());
+    await waitFor(() => expect(popup()).toBeNull());
+    await user.keyboard('k');
+    expect(popup()).toBeNull();
+  });
+
+  it('pastes its own HTML back as the same tokens, kinds and titles', async () => {
+    const { box, user, composer } = renderComposer();
+    const original: ComposerDoc = {
+      type: 'doc',
+      content: [
+        {
+          type: 'paragraph',
+          content: [
+            { type: 'mention', attrs: { id: 'mem_lin', label: '林乔', kind: 'member' } },
+            { type: 'text', text: ' and ' },
+            { type: 'mention', attrs: { id: 'agt_kivo', label: 'Kivo', kind: 'agent' } },
+            { type: 'text', text: ' on ' },
+            { type: 'taskRef', attrs: { id: 'task_12', label: '12', title: 'Plan' } },
+          ],
+        },
+      ],
+    };
+    act(() => composer().setDoc(original));
+    const html = composer().editor?.getHTML() ?? '';
+    expect(html).toContain('title="#12 Plan"');
+    const before = { doc: composer().getDoc(), tokens: composer().tokens(), text: composer().getText() };
+    act(() => composer().clear());
+    await user.click(box);
+    paste(box, { html, text: composerText(original) });
+    expect(composer().tokens()).toEqual(before.tokens);
+    expect(composer().tokens().memberIds).toEqual(['mem_lin']);
+    expect(composer().getDoc()).toEqual(before.doc);
+    expect(composer().getText()).toBe('@林乔 and @Kivo on #12 Plan');
+  });
+
+  it('reads HTML without the token attributes with the defaults', async () => {
+    const { box, user, composer } = renderComposer();
+    await user.click(box);
+    paste(box, { html: '<p><span data-type="mention" data-id="mem_lin">@林乔</span> <span data-type="task-ref" data-id="task_1">#1</span></p>' });
+    expect(composer().getDoc().content?.[0]?.content).toEqual([
+      { type: 'mention', attrs: expect.objectContaining({ id: 'mem_lin', label: null, kind: 'agent' }) },
+      { type: 'text', text: ' ' },
+      { type: 'taskRef', attrs: { id: 'task_1', label: null, title: '' } },
+    ]);
+  });
+
+  it('draws the placeholder only at the start of an empty document', async () => {
+    const { box, user, composer } = renderComposer();
+    const placeholders = () => Array.from(box.querySelectorAll('p')).map((paragraph) => paragraph.getAttribute('data-placeholder') ?? '');
+    expect(placeholders()).toEqual(['输入消息']);
+    await typeInto(box, user, 'x');
+    expect(placeholders()).toEqual(['']);
+    act(() => composer().setDoc(textToDoc('\n')));
+    act(() => composer().focus());
+    await waitFor(() => expect(placeholders()).toEqual(['', '']));
+    act(() => composer().clear());
+    expect(placeholders()).toEqual(['输入消息']);
+  });
+});

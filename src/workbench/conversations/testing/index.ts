@@ -1,0 +1,2 @@
+/** What tests of other areas use of the conversations area. */
+export { installEditorLayout } from './editor-layout';
