@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openFixture, type FixtureBrowser } from './fixture-browser';
+import { tokenColor } from './gallery-browser';
 
 interface Box {
   readonly x: number;
@@ -113,6 +114,14 @@ describe('the run inspector in Chromium', () => {
       }
     }
     expect(branchElbows).toBeGreaterThan(0);
+    await close();
+  });
+
+  it('draws a failed tool result in the danger colour, the call before it in the body colour', async () => {
+    await openFinished();
+    const color = (text: string) => dialog().getByText(text, { exact: true }).evaluate((element) => getComputedStyle(element).color);
+    expect(await color('工具 read 执行失败')).toBe(await tokenColor(page, '--colors-status-danger'));
+    expect(await color('调用工具 read')).toBe(await tokenColor(page, '--colors-fg-body'));
     await close();
   });
 

@@ -16,7 +16,6 @@ export {
   TREE_ROW_ROOT,
   spanStarts,
   traceTreeRows,
-  visibleTraceEvents,
   visibleTraceRows,
   type TraceGuide,
   type TraceTreeRow,

@@ -1,6 +1,6 @@
 import { ChevronDown } from 'lucide-react';
 import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { css, cx } from '../../../../styled-system/css';
+import { css } from '../../../../styled-system/css';
 import type { RunId } from '../../../domain/ids';
 import type { RunTraceEvent } from '../../../ipc-contract/gateway-records';
 import { Collapsible, Tooltip } from '../../../ui';
@@ -48,8 +48,10 @@ const leaf = css({
   justifyContent: 'center',
   '&::after': { content: '""', width: '5px', height: '5px', borderRadius: 'full', background: 'line.strong' },
 });
-const summary = css({ textStyle: 'body', color: 'fg.body', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', minWidth: '0' });
-const failed = css({ color: 'status.danger' });
+const summaryPiece = css.raw({ textStyle: 'body', color: 'fg.body', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', minWidth: '0' });
+const summary = css(summaryPiece);
+// One class with its own colour: two colour classes on an element would be decided by their order in the sheet.
+const failedSummary = css({ ...summaryPiece, color: 'status.danger' });
 const detailArea = css({ gridColumn: '3 / 5', display: 'flex', flexDirection: 'column', gap: '2', minWidth: '0' });
 const detailToggle = css({
   ...quietButtonPiece,
@@ -130,7 +132,7 @@ function RunTraceEventRowView({
         )}
       </div>
       <div className={line}>
-        <Tip tip={parent === undefined ? null : `属于 ${traceEventLabel(parent)}`} className={cx(summary, event.status === 'error' && failed)}>
+        <Tip tip={parent === undefined ? null : `属于 ${traceEventLabel(parent)}`} className={event.status === 'error' ? failedSummary : summary}>
           {text}
         </Tip>
       </div>

@@ -8,7 +8,7 @@ import { runWaitNotice } from './run-wait-notice';
 import { TRACE_STATUS_LABEL, traceEventLabel, traceStatusColor, traceSummary } from './trace-labels';
 import { rowDuration, traceSpanDurations } from './trace-span-durations';
 import { formatSpanDuration, formatTraceOffset, traceBaseTime, traceOffsetText, traceTime } from './trace-time';
-import { TREE_ROW_ROOT, spanStarts, traceTreeRows, visibleTraceEvents, visibleTraceRows } from './trace-tree-rows';
+import { TREE_ROW_ROOT, spanStarts, traceTreeRows, visibleTraceRows } from './trace-tree-rows';
 
 const events = sixEventTrace();
 const rows = traceTreeRows(events);
@@ -43,11 +43,11 @@ describe('the six-event trace', () => {
   });
 
   it('folding a hides the three rows inside it and keeps its start, its finish and the closing row', () => {
-    const visible = visibleTraceEvents(events, rows, new Set(['a']));
-    expect(visible.map((event) => event.eventId)).toEqual(['evt_a_start', 'evt_a_finish', 'evt_closed']);
+    const visible = visibleTraceRows(events, new Set(['a']));
+    expect(visible.map(({ event }) => event.eventId)).toEqual(['evt_a_start', 'evt_a_finish', 'evt_closed']);
     // Among the visible rows alone a has no children; the rows drawn take its toggle from the full rows.
-    expect(traceTreeRows(visible).get('evt_a_start')?.branches).toBe(false);
-    expect(visibleTraceRows(events, new Set(['a'])).map(({ tree }) => [tree.depth, tree.branches])).toEqual([[0, true], [0, false], [0, false]]);
+    expect(traceTreeRows(visible.map(({ event }) => event)).get('evt_a_start')?.branches).toBe(false);
+    expect(visible.map(({ tree }) => [tree.depth, tree.branches])).toEqual([[0, true], [0, false], [0, false]]);
   });
 });
 

@@ -168,16 +168,6 @@ export function traceTreeRows(events: readonly RunTraceEvent[]): Map<string, Tra
   return byId;
 }
 
-/** The events left when the folded spans hide what lies inside them; their own start and finish stay. */
-export function visibleTraceEvents(
-  events: readonly RunTraceEvent[],
-  rows: ReadonlyMap<string, TraceTreeRow>,
-  collapsedSpans: ReadonlySet<string>,
-): readonly RunTraceEvent[] {
-  if (collapsedSpans.size === 0) return events;
-  return events.filter((event) => !(rows.get(event.eventId)?.guides ?? NO_GUIDES).some((guide) => collapsedSpans.has(guide.spanId)));
-}
-
 export interface VisibleTraceRow {
   readonly event: RunTraceEvent;
   /** The event's row among all events. */
