@@ -3,8 +3,8 @@ import { css } from '../../../../styled-system/css';
 import { isActiveRunStatus, isTerminalRunStatus } from '../../../domain/run-status';
 import type { RunRecord } from '../../../ipc-contract/gateway-records';
 import { useRunTrace } from '../../../state';
-import { Button } from '../../../ui';
 import { useRunClock } from '../use-run-clock';
+import { ReadFailure } from './read-failure';
 import { RunTraceEventRow } from './run-trace-event-row';
 import { runWaitNotice } from './run-wait-notice';
 import { TRACE_STATUS_LABEL, traceStatusColor } from './trace-labels';
@@ -18,7 +18,6 @@ const heading = css({ textStyle: 'label', color: 'fg' });
 const statusLabel = css({ textStyle: 'meta' });
 const coverage = css({ textStyle: 'meta', color: 'fg.hint' });
 const hint = css({ textStyle: 'description', color: 'fg.hint', margin: '0' });
-const failure = css({ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2', textStyle: 'description', color: 'status.danger' });
 const list = css({ margin: '0', padding: '0', display: 'flex', flexDirection: 'column', minWidth: '0' });
 const STATUS_COLOR = {
   'status.success': css({ color: 'status.success' }),
@@ -50,14 +49,7 @@ export function RunTraceView({ run }: { readonly run: RunRecord }): ReactElement
 
   if (trace.isPending) return <p className={hint}>正在读取执行过程…</p>;
   if (trace.isError || trace.data === undefined) {
-    return (
-      <div role="status" className={failure}>
-        <span>执行过程读取失败：{trace.error?.message ?? '数据不可用'}</span>
-        <Button size="sm" variant="outline" onClick={trace.retry}>
-          重试
-        </Button>
-      </div>
-    );
+    return <ReadFailure text={`执行过程读取失败：${trace.error?.message ?? '数据不可用'}`} onRetry={trace.retry} />;
   }
   const { status, coverage: covered } = trace.data;
   const baseAt = traceBaseTime(run.startedAt, trace.data.events);

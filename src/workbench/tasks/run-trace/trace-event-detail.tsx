@@ -3,11 +3,10 @@ import { css } from '../../../../styled-system/css';
 import type { RunId } from '../../../domain/ids';
 import type { RunTraceEvent } from '../../../ipc-contract/gateway-records';
 import { useRunTraceEventDetail } from '../../../state';
-import { Button } from '../../../ui';
 import { AgentMarkdown } from '../../conversations';
+import { ReadFailure } from './read-failure';
 
 const hint = css({ textStyle: 'description', color: 'fg.hint', margin: '0' });
-const failure = css({ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2', textStyle: 'description', color: 'status.danger' });
 const preformatted = css({
   margin: '0',
   padding: '3',
@@ -26,14 +25,7 @@ const column = css({ display: 'flex', flexDirection: 'column', gap: '2', minWidt
 export function TraceEventDetail({ runId, event }: { readonly runId: RunId; readonly event: RunTraceEvent }): ReactElement {
   const read = useRunTraceEventDetail(runId, event.eventId, true);
   if (read.isError) {
-    return (
-      <div role="status" className={failure}>
-        <span>详情读取失败：{read.error?.message ?? ''}</span>
-        <Button size="sm" variant="outline" onClick={read.retry}>
-          重试
-        </Button>
-      </div>
-    );
+    return <ReadFailure text={`详情读取失败：${read.error?.message ?? ''}`} onRetry={read.retry} />;
   }
   if (read.data === undefined) return <p className={hint}>正在读取详情…</p>;
   const detail = read.data.detail;
