@@ -160,6 +160,9 @@ describe('the workbench frame in the local shell', () => {
 
   it('opens a stored location without its section on that page after a reload, never on the router\'s own text', async () => {
     const page = session.client.page;
+    // The routed stage mounts after the frame that the last reload waited for, and stores its own path as it
+    // does: written before that, the location would be overwritten.
+    await page.locator('[data-region="columns"] > *').first().waitFor({ timeout: 15_000 });
     await page.evaluate(() => window.localStorage.setItem('velmor.ui.location', '/settings'));
     await session.reload();
     await page.getByRole('region', { name: '设置' }).waitFor({ timeout: 15_000 });
