@@ -366,7 +366,8 @@ describe('the design gallery', () => {
       if (section === 'context-menu') await page.keyboard.press('Escape');
     }
     await page.screenshot({ path: path.join(SCREENSHOTS, 'page.png'), fullPage: true });
-  });
+    // Every section scrolled to, settled and shot: about 15 s on a quiet machine, more under load.
+  }, 60_000);
 
   it.each([
     [1280, 'light'],
