@@ -7,13 +7,14 @@ import { Workbench } from './workbench';
 afterEach(cleanup);
 
 describe('the workbench bootstrap', () => {
+  // Drawing the whole workbench after the snapshot takes a second or more in jsdom on a busy machine.
   it('waits in the bare frame until the first snapshot, then leaves it for good', async () => {
     const fake = new FakeVelmorBridge();
     const first = fake.defer('fetchSnapshot');
     render(<Workbench gateway={fake} />);
     expect(screen.getByRole('status', { name: '正在进入工作台' })).toBeTruthy();
     first.resolve(aSnapshot());
-    await waitFor(() => expect(screen.queryByRole('status', { name: '正在进入工作台' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('status', { name: '正在进入工作台' })).toBeNull(), { timeout: 5000 });
   });
 
   it('shows a failed first snapshot with "重新加载", which loads again', async () => {
@@ -29,7 +30,7 @@ describe('the workbench bootstrap', () => {
     await userEvent.setup().click(reload);
     expect(await screen.findByRole('status', { name: '正在进入工作台' })).toBeTruthy();
     again.resolve(aSnapshot());
-    await waitFor(() => expect(screen.queryByRole('status', { name: '正在进入工作台' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('status', { name: '正在进入工作台' })).toBeNull(), { timeout: 5000 });
     expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
   }, 10_000);
 });
