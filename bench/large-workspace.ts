@@ -47,3 +47,13 @@ export function timed(work: () => void): number {
   work();
   return performance.now() - started;
 }
+
+/** The median time of `work` over `rounds` runs after `warmUp` more, as a share of a 16.7 ms frame. */
+export function frameShare(work: () => unknown, rounds = 200, warmUp = 20): number {
+  let sink: unknown;
+  for (let i = 0; i < warmUp; i++) sink = work();
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i++) samples.push(timed(() => void (sink = work())));
+  if (sink === undefined) throw new Error('the work gave nothing');
+  return median(samples) / FRAME_MS;
+}

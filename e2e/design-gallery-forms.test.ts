@@ -76,6 +76,24 @@ describe('dialogs', () => {
     await closeAll();
   });
 
+  it("covers the title row's layer with the backdrop of an open dialog", async () => {
+    await openDialog('open-standard', 'dialog-standard');
+    try {
+      const probe = await box(at('titlebar-layer'));
+      const popup = await box(at('dialog-standard'));
+      // A point of the probe beside the popup, where only the backdrop can lie above it.
+      const point = { x: probe.x + 4, y: probe.y + probe.height / 2 };
+      expect(point.x).toBeLessThan(popup.x);
+      const hit = await page.evaluate(({ x, y }) => {
+        const element = document.elementFromPoint(x, y);
+        return element?.closest('[data-probe]')?.getAttribute('data-probe') ?? null;
+      }, point);
+      expect(hit).toBe('backdrop-standard');
+    } finally {
+      await closeAll();
+    }
+  });
+
   it('wraps a 300-character path inside a standard dialog, which keeps its 560px', async () => {
     await openDialog('open-standard', 'dialog-standard');
     const popup = await box(at('dialog-standard'));

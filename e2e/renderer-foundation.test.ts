@@ -77,9 +77,10 @@ describe('the first screen before and after MiSans', () => {
     const { page } = client;
     await page.getByLabel('邮箱').waitFor({ timeout: 15_000 });
     await page.locator('link[rel="stylesheet"][href$="fonts/misans.css"]').waitFor({ state: 'attached' });
+    // Until the linked sheet has loaded and its faces are read, no font load is pending and fonts.ready holds
+    // nothing: wait for the first MiSans face to arrive, then for the others in use.
+    await page.waitForFunction(() => [...document.fonts].some((face) => face.family === 'MiSans' && face.status === 'loaded'), null, { timeout: 15_000 });
     await page.evaluate(() => document.fonts.ready);
-    const families = await page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family));
-    expect(families).toContain('MiSans');
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SCREENSHOTS, 'entry-misans.png') });
     const withMiSans = await textBoxes(page);

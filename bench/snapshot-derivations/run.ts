@@ -16,20 +16,9 @@ import {
   type PresentationState,
   type StreamingReply,
 } from '../../src/state';
-import { FRAME_MS, largeSnapshot, median, timed } from '../large-workspace';
+import { frameShare, largeSnapshot } from '../large-workspace';
 
-const ROUNDS = 200;
-const WARM_UP = 20;
 const CHANNEL = conversationId('conv_0');
-
-function share(work: () => unknown): number {
-  let sink: unknown;
-  for (let i = 0; i < WARM_UP; i++) sink = work();
-  const samples: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) samples.push(timed(() => void (sink = work())));
-  if (sink === undefined) throw new Error('the derivation gave nothing');
-  return median(samples) / FRAME_MS;
-}
 
 function liveReply(run: string, channel: number, message: number, mentionPosition?: number): StreamingReply {
   return {
@@ -70,9 +59,9 @@ if (channelMessages.length !== 100 || streaming !== 5) throw new Error(`unexpect
 const hits = searchSnapshot(snapshot, 'a').reduce((count, group) => count + group.hits.length, 0);
 
 const results: [string, number][] = [
-  [`searchSnapshot of "a" (${hits} hits)`, share(() => searchSnapshot(snapshot, 'a'))],
-  ['inboxQueueEntries', share(() => inboxQueueEntries(snapshot))],
-  ['conversationEntries, 100 messages, 5 live replies', share(() => conversationEntries({ messages: channelMessages, milestones, outgoing: [], presentation, conversationId: CHANNEL }))],
+  [`searchSnapshot of "a" (${hits} hits)`, frameShare(() => searchSnapshot(snapshot, 'a'))],
+  ['inboxQueueEntries', frameShare(() => inboxQueueEntries(snapshot))],
+  ['conversationEntries, 100 messages, 5 live replies', frameShare(() => conversationEntries({ messages: channelMessages, milestones, outgoing: [], presentation, conversationId: CHANNEL }))],
 ];
 console.log(`Snapshot derivations on ${snapshot.messages.length} messages, ${snapshot.tasks.length} tasks, ${snapshot.runs.length} runs`);
 for (const [name, value] of results) console.log(`  ${name.padEnd(52)} share of a 16.7 ms frame ${value.toFixed(4)} (goal <= 0.25)`);

@@ -22,7 +22,7 @@ function ReadyMark(): null {
 
 /**
  * The workbench's providers as the signed-in window mounts them (state over the fake bridge, shell, brand,
- * run inspector, toasts, tooltips), around one scene.
+ * toasts, tooltips, run inspector), around one scene.
  */
 export function FixtureFrame({ fake, scene, params }: { readonly fake: FakeVelmorBridge; readonly scene: Scene; readonly params: URLSearchParams }): ReactElement {
   const shell = useShellCapabilities();
@@ -32,17 +32,17 @@ export function FixtureFrame({ fake, scene, params }: { readonly fake: FakeVelmo
     <BrandProvider value={brand}>
       <WorkbenchProvider gateway={fake}>
         <ShellProvider value={shell}>
-          <RunInspectorProvider>
-            <Toast.Provider>
-              <Tooltip.Provider delay={TOOLTIP_DELAY_MS}>
+          <Toast.Provider>
+            <Tooltip.Provider delay={TOOLTIP_DELAY_MS}>
+              <RunInspectorProvider>
                 <ReadyMark />
                 <main className={page} aria-label={scene.title}>
                   <View params={params} />
                 </main>
                 <ToastViewport />
-              </Tooltip.Provider>
-            </Toast.Provider>
-          </RunInspectorProvider>
+              </RunInspectorProvider>
+            </Tooltip.Provider>
+          </Toast.Provider>
         </ShellProvider>
       </WorkbenchProvider>
     </BrandProvider>

@@ -7,6 +7,7 @@ import { composerScene } from './scenes/composer-scene';
 import { markdownBenchScene } from './scenes/markdown-bench-scene';
 import { messageFramesScene } from './scenes/message-frames-scene';
 import { pdfPreviewScene } from './scenes/pdf-preview-scene';
+import { runInspectorScene } from './scenes/run-inspector-scene';
 
 /** Every scene of the fixture page, by the name the page's `scene` query chooses. */
 export const SCENES: Readonly<Record<string, Scene>> = {
@@ -17,5 +18,6 @@ export const SCENES: Readonly<Record<string, Scene>> = {
   'pdf-preview': pdfPreviewScene,
   'capability-rows': capabilityRowsScene,
   'capability-add': capabilityAddScene,
+  'run-inspector': runInspectorScene,
   composer: composerScene,
 };

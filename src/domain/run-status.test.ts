@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type ProducedRunStatus, type RunStatus, isActiveRunStatus, isTerminalRunStatus, runFailureText, runStatusText } from './run-status';
+import {
+  type ProducedRunStatus,
+  type RunStatus,
+  RUN_STATUS_LABEL,
+  isActiveRunStatus,
+  isTerminalRunStatus,
+  runFailureText,
+  runStatusText,
+} from './run-status';
 
 describe('runFailureText', () => {
   it.each([
@@ -50,5 +58,11 @@ describe('run status predicates', () => {
   ])('%s: terminal %s, active %s', (status, terminal, active) => {
     expect(isTerminalRunStatus(status)).toBe(terminal);
     expect(isActiveRunStatus(status)).toBe(active);
+  });
+
+  it('tells every status apart by its label', () => {
+    const labels = Object.values(RUN_STATUS_LABEL);
+    expect(new Set(labels).size).toBe(8);
+    expect(labels.every((label) => label.trim() !== '')).toBe(true);
   });
 });

@@ -17,6 +17,18 @@ export function isActiveRunStatus(status: RunStatus): boolean {
   return ACTIVE.has(status);
 }
 
+/** The short label of a run status, as its badge shows it. */
+export const RUN_STATUS_LABEL: Readonly<Record<RunStatus, string>> = {
+  queued: '排队中',
+  claimed: '已领取',
+  running: '执行中',
+  waiting_human: '等待处理',
+  waiting_runtime: '等待设备',
+  completed: '已完成',
+  failed: '失败',
+  cancelled: '已取消',
+};
+
 const FAILURE_TEXTS: Readonly<Record<string, string>> = {
   runtime_lost: '执行设备失去连接，本次执行已安全终止',
   engine_failed: '执行引擎运行失败',

@@ -643,6 +643,8 @@ export interface RunRecord {
   readonly transcript: readonly RunTranscriptEntry[];
   readonly terminalReason?: string;
   readonly error?: string;
+  /** The run's formal result text, when the record carries one; the main process sets none today. */
+  readonly result?: string;
   readonly inputTokens: number;
   readonly outputTokens: number;
   readonly createdAt: number;

@@ -275,7 +275,7 @@ describe('DesktopServerClient against the stand-ins', () => {
     expect(run.credit_usage).toEqual({ state: 'settled', charged_milli: '2250' });
     expect((await client.getRun(token, seed.runId, { refreshCredits: false })).credit_usage).toEqual({ state: 'pending' });
     const page = await client.listRunTrace(token, seed.runId);
-    expect([page.status, page.events.length, page.next_cursor]).toEqual(['complete', 3, null]);
+    expect([page.status, page.events.length, page.next_cursor]).toEqual(['complete', 8, null]);
     const withDetail = page.events.find((e) => e.has_detail);
     expect((await client.getRunTraceEvent(token, seed.runId, withDetail?.event_id ?? '')).detail?.content).toContain('perovskite');
     const retried = await client.retryMessageRun(token, seed.runId, localHostId);

@@ -1,5 +1,6 @@
 import { liveFrames, type PushStreams } from './push-streams';
 import type { RunRecord, ServerState } from './server-state';
+import { appendTraceEvent, type TraceEventFields } from './trace-events';
 
 export interface ScriptedAgentOptions {
   /** Pause between two steps of a reply. */
@@ -75,29 +76,18 @@ export class ScriptedAgent {
     const text = replyText(prompt);
     const chunks = text.match(/[\s\S]{1,12}/g) ?? [text];
     const stillActive = () => ACTIVE.includes(run.state);
-    const trace = (kind: string, summary: string, detail?: string) => {
-      const events = this.state.traces.get(run.id) ?? [];
-      events.push({
-        run_id: run.id,
-        sequence: events.length + 1,
-        event_id: this.state.newId(),
-        kind,
-        span_id: 'turn-1',
-        span_kind: 'turn',
-        name: kind,
-        occurred_at: this.state.iso(),
-        status: 'ok',
-        summary,
-        ...(detail === undefined ? {} : { detail: { format: 'text' as const, content: detail, truncated: false } }),
-      });
-      this.state.traces.set(run.id, events);
-    };
+    // Trace events as a Pi engine writes them: its run around one assistant turn.
+    const trace = (fields: Omit<TraceEventFields, 'occurred_at' | 'status'>) =>
+      appendTraceEvent(this.state, run.id, { status: 'ok', ...fields, occurred_at: this.state.iso() });
+    const ENGINE = { span_id: 'engine-1', span_kind: 'engine', name: 'pi' } as const;
+    const TURN = { span_id: 'turn-1', parent_span_id: 'engine-1', span_kind: 'agent', name: 'assistant' } as const;
 
     this.later(this.stepMs, () => {
       if (!stillActive()) return;
       Object.assign(run, { state: 'running', started_at: this.state.iso() });
       this.setActive(run, 'running');
-      trace('run_started', '开始执行');
+      trace({ kind: 'span.started', ...ENGINE, summary: 'Pi engine run started' });
+      trace({ kind: 'span.started', ...TURN, summary: 'Assistant turn started' });
       this.push.signalChange(this.membersOf(run));
       this.sendLive(run, liveFrames.progress(run.id, 'preparing'));
       this.later(this.stepMs, () => {
@@ -116,8 +106,12 @@ export class ScriptedAgent {
         });
         this.later(this.stepMs * 0.25 * (chunks.length + 1), () => {
           if (!stillActive()) return;
+          // The trace is closed before the run ends, so the read that follows the end finds it whole.
+          trace({ kind: 'message.emitted', parent_span_id: TURN.span_id, summary: '回复已提交', detail: { format: 'text', content: text, truncated: false } });
+          trace({ kind: 'span.finished', ...TURN, summary: 'Assistant turn finished' });
+          trace({ kind: 'span.finished', ...ENGINE, summary: 'Pi engine run finished' });
+          trace({ kind: 'trace.closed', summary: 'Trace closed' });
           this.complete(run, text, messageId);
-          trace('message', '回复已提交', text);
         });
       });
     });

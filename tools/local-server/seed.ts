@@ -1,5 +1,6 @@
 import type { ServerState } from './server-state';
 import { DEFAULT_ENGINE_CATALOG, randomToken, sha256Hex } from './server-state';
+import { appendTraceEvent, type TraceEventFields } from './trace-events';
 
 /** Ids of what the demo seed made, for the CLI, tests and the end-to-end road. */
 export interface DemoSeed {
@@ -209,36 +210,37 @@ export function seedDemoWorkspace(state: ServerState): DemoSeed {
     all_satisfied: true,
     created_at: state.iso(-3_000_000),
   });
-  state.traces.set(run.id, [
-    { run_id: run.id, sequence: 1, event_id: state.newId(), kind: 'run_started', span_id: 'turn-1', span_kind: 'turn', name: '开始', occurred_at: state.iso(-3_600_000), status: 'ok', summary: '开始执行 Task #1' },
-    {
-      run_id: run.id,
-      sequence: 2,
-      event_id: state.newId(),
-      kind: 'tool_call',
-      span_id: 'tool-1',
-      parent_span_id: 'turn-1',
-      span_kind: 'tool',
-      name: 'search_papers',
-      occurred_at: state.iso(-3_500_000),
-      status: 'ok',
-      summary: '检索 "perovskite damp heat passivation 2023"',
-      detail: { format: 'json', content: '{"query":"perovskite damp heat passivation","results":42}', truncated: false },
-    },
-    {
-      run_id: run.id,
-      sequence: 3,
-      event_id: state.newId(),
-      kind: 'message',
-      span_id: 'turn-1',
-      span_kind: 'turn',
-      name: '回复',
-      occurred_at: state.iso(-3_000_000),
-      status: 'ok',
-      summary: '提交调研小结',
-      detail: { format: 'text', content: REPORT, truncated: false },
-    },
-  ]);
+  const trace = (offsetMs: number, fields: Omit<TraceEventFields, 'occurred_at' | 'status'> & { status?: string }) =>
+    appendTraceEvent(state, run.id, { status: 'ok', ...fields, occurred_at: state.iso(offsetMs) });
+  trace(-3_600_000, { kind: 'span.started', span_id: 'engine-1', span_kind: 'engine', name: 'pi', summary: 'Pi engine run started' });
+  trace(-3_590_000, { kind: 'span.started', span_id: 'turn-1', parent_span_id: 'engine-1', span_kind: 'agent', name: 'assistant', summary: 'Assistant turn started' });
+  trace(-3_500_000, {
+    kind: 'span.started',
+    span_id: 'tool-1',
+    parent_span_id: 'turn-1',
+    span_kind: 'tool',
+    name: 'search_papers',
+    summary: 'Call search_papers',
+    detail: { format: 'json', content: '{"query":"perovskite damp heat passivation 2023","limit":50}', truncated: false },
+  });
+  trace(-3_420_000, {
+    kind: 'span.finished',
+    span_id: 'tool-1',
+    parent_span_id: 'turn-1',
+    span_kind: 'tool',
+    name: 'search_papers',
+    summary: 'Result search_papers',
+    detail: { format: 'json', content: '{"query":"perovskite damp heat passivation","results":42}', truncated: false },
+  });
+  trace(-3_005_000, {
+    kind: 'message.emitted',
+    parent_span_id: 'turn-1',
+    summary: '提交调研小结',
+    detail: { format: 'text', content: REPORT, truncated: false },
+  });
+  trace(-3_002_000, { kind: 'span.finished', span_id: 'turn-1', parent_span_id: 'engine-1', span_kind: 'agent', name: 'assistant', summary: 'Assistant turn finished' });
+  trace(-3_001_000, { kind: 'span.finished', span_id: 'engine-1', span_kind: 'engine', name: 'pi', summary: 'Pi engine run finished' });
+  trace(-3_000_000, { kind: 'trace.closed', summary: 'Trace closed' });
   const reportBytes = Buffer.from(REPORT, 'utf8');
   const artifact = {
     id: state.newId(),

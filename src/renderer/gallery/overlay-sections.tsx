@@ -162,10 +162,27 @@ function Confirmation() {
   );
 }
 
+// Stands in the title row's layer, which every dialog's backdrop must cover.
+const titlebarLayer = css({
+  position: 'relative',
+  zIndex: 'titlebar',
+  display: 'inline-flex',
+  alignItems: 'center',
+  height: 'control.sm',
+  paddingInline: '2.5',
+  borderRadius: '8',
+  background: 'fill.neutral',
+  textStyle: 'meta',
+  color: 'fg.muted',
+});
+
 function Dialogs() {
   return (
     <Section id="dialog" title="对话框 Dialog">
       <Row label="size">
+        <span className={titlebarLayer} data-probe="titlebar-layer">
+          标题栏层
+        </span>
         <SizedDialog size="standard" label="标准" />
         <SizedDialog size="wide" label="宽" />
         <SizedDialog size="inspector" label="检查器" />

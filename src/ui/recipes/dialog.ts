@@ -6,7 +6,7 @@ export const dialogRecipe = defineSlotRecipe({
   className: 'dialog',
   slots: ['backdrop', 'popup', 'header', 'title', 'description', 'closeBar', 'closeRow', 'closeGlyph', 'buttonRow'],
   base: {
-    backdrop: { ...backdropPiece },
+    backdrop: { ...backdropPiece, zIndex: 'dialog' },
     popup: {
       ...noDragPiece,
       zIndex: 'dialog',

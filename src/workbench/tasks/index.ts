@@ -1,6 +1,32 @@
 /** The tasks, runs and inbox area: what other areas use of it. */
 export { formatCredits } from './format-credits';
-export { RunInspectorProvider } from './run-inspector-provider';
+export { RunInspectorProvider } from './run-inspector/run-inspector-provider';
+export { RUN_INSPECTOR_ENTRY, RunInspectorContext, type OpenRunInspector } from './run-inspector/run-inspector-context';
+export { RunDetailLink, type RunDetailLinkProps } from './run-inspector/run-detail-link';
+export { RUN_DETAIL_UNAVAILABLE, RunDetailContent, RunInspector, type RunInspectorProps } from './run-inspector/run-inspector';
+export { ObservedRunDetail, type ObservedRunDetailProps } from './run-inspector/observed-run-detail';
+export { RunDetailBody, type RunDetailBodyProps } from './run-inspector/run-detail-body';
+export { RunRecoveryActions, recoveryFooter } from './run-inspector/run-recovery-actions';
+export { RETRY_FAILED, RunRetryButton, retryFailureText } from './run-inspector/run-retry-button';
+export { isRetryableConversationRun, runCreditLabel, runDuration, runFacts, runResultText } from './run-inspector/run-facts';
+export { FOLLOW_BOTTOM_PX, followsBottom } from './run-inspector/follow-bottom';
+export { RunTraceView } from './run-trace/run-trace-view';
+export { RunTraceEventRow, type RunTraceEventRowProps } from './run-trace/run-trace-event-row';
+export {
+  TREE_ROW_ROOT,
+  spanStarts,
+  traceTreeRows,
+  visibleTraceRows,
+  type TraceGuide,
+  type TraceTreeRow,
+  type VisibleTraceRow,
+} from './run-trace/trace-tree-rows';
+export { rowDuration, traceSpanDurations } from './run-trace/trace-span-durations';
+export { UNKNOWN_TIME, formatSpanDuration, formatTraceOffset, traceBaseTime, traceOffsetText, traceTime } from './run-trace/trace-time';
+export { runWaitNotice, type WaitingRun } from './run-trace/run-wait-notice';
+export { TRACE_STATUS_LABEL, traceEventLabel, traceStatusColor, traceSummary, type TraceStatus } from './run-trace/trace-labels';
+export { TREE_ELBOW_Y, TREE_GUIDE_X, TREE_LEVEL_INDENT } from './run-trace/trace-tree-geometry';
+export { RUN_CLOCK_MS, useRunClock } from './use-run-clock';
 export { InboxColumns } from './inbox-columns';
 export { TaskDetail } from './task-detail';
 export { TaskProposalResult } from './task-proposal-result';

@@ -2,6 +2,7 @@ import { memberOrNull, runAccess, taskAccess } from '../access';
 import { badRequest, bodyBoolean, bodyNumber, bodyString, bodyStringList, HttpError, isJsonObject, ok, type JsonObject } from '../http-kit';
 import type { RouteDeps } from '../route-deps';
 import type { RequestContext, Router } from '../router';
+import { TRACE_COVERAGE } from '../trace-events';
 import type { CommentRecord, ProposalDraftWire, RunRecord, ServerState, TaskRecord } from '../server-state';
 import { creationCandidateView, inboxItemView, runView, taskProposalView, taskView } from '../views';
 
@@ -110,13 +111,13 @@ export function taskRoutes(router: Router, deps: RouteDeps): void {
     if (!Number.isFinite(after)) throw badRequest();
     const events = (state.traces.get(run.id) ?? []).filter((e) => e.sequence > after);
     const page = events.slice(0, TRACE_PAGE);
-    const open = ACTIVE_RUN_STATES.includes(run.state);
     const last = page[page.length - 1];
     return ok({
-      coverage: { level: 'structured', span_kinds: ['turn', 'tool'], detail_kinds: ['tool_call', 'message'] },
-      status: open ? 'open' : 'complete',
+      coverage: TRACE_COVERAGE,
+      status: ACTIVE_RUN_STATES.includes(run.state) ? 'open' : 'complete',
       events: page.map(({ run_id: _run, detail, ...event }) => ({ ...event, has_detail: detail !== undefined })),
-      next_cursor: events.length > page.length ? (last?.sequence ?? null) : open ? (last?.sequence ?? after) : null,
+      // A cursor only while more events follow this page; an open trace is asked again for what comes later.
+      next_cursor: events.length > page.length ? (last?.sequence ?? null) : null,
     });
   });
 

@@ -61,11 +61,11 @@ describe('readSnapshot against the stand-in server', () => {
       pages += 1;
     }
     expect(cursor).toBeNull();
-    expect(events.slice(0, 2)).toEqual(['run_started', 'tool_call']);
+    expect(events).toEqual(['span.started', 'span.started', 'span.started', 'span.finished', 'message.emitted', 'span.finished', 'span.finished', 'trace.closed']);
     const page = await gateway.fetchRunTrace(seed.runId);
     const withDetail = page.events.find((event) => event.hasDetail);
     if (withDetail === undefined) throw new Error('the seeded trace has no event with a detail');
     const detail = await gateway.fetchRunTraceEvent(seed.runId, withDetail.eventId);
-    expect(detail).toMatchObject({ eventId: withDetail.eventId, kind: 'tool_call', detail: { format: 'json', truncated: false } });
+    expect(detail).toMatchObject({ eventId: withDetail.eventId, kind: 'span.started', detail: { format: 'json', truncated: false } });
   });
 });

@@ -77,13 +77,14 @@ function WorkbenchWindow({ shell }: { readonly shell: ShellCapabilities | null }
 export function WorkbenchLayout({ shell }: { readonly shell: ShellCapabilities | null }): ReactElement {
   return (
     <ShellProvider value={shell}>
-      <RunInspectorProvider>
-        <Toast.Provider>
-          <Tooltip.Provider delay={TOOLTIP_DELAY_MS}>
+      <Toast.Provider>
+        <Tooltip.Provider delay={TOOLTIP_DELAY_MS}>
+          {/* Inside the tooltip provider, so the inspector's tooltips wait as long as the workbench's. */}
+          <RunInspectorProvider>
             <WorkbenchWindow shell={shell} />
-          </Tooltip.Provider>
-        </Toast.Provider>
-      </RunInspectorProvider>
+          </RunInspectorProvider>
+        </Tooltip.Provider>
+      </Toast.Provider>
     </ShellProvider>
   );
 }

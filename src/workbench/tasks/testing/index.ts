@@ -1,0 +1,3 @@
+/** What tests, benchmarks and end-to-end runs use of the tasks area. */
+export { TRACE_START, nestedTraceEvents, sixEventTrace } from './trace-samples';
+export { advance, renderWithInspector, settle, useInspectorTestClock } from './inspector-test-frame';
