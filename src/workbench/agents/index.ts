@@ -87,7 +87,7 @@ export {
   type RecommendationReadiness,
 } from './builder/capability-choice';
 export { preparationLabel } from './builder/preparation-label';
-export { inspectionSummary, readMarketplaceInspection } from './builder/marketplace-inspection';
+export { inspectionSummary } from './builder/marketplace-inspection';
 export { MarketplacePreparation } from './builder/marketplace-preparation';
 export { ProposalDisclosure, type ProposalDisclosureProps } from './builder/proposal-disclosure';
 export { AgentBuilderResult, proposalSourceHeadingClass, resultRowClass } from './builder/agent-builder-result';

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
+import { marketplaceInspectionOf } from '../../../ipc-contract/capability-answers';
 import type { MarketplaceInspection, MarketplaceItemRecord } from '../../../ipc-contract/capability-manager';
 import { useCapabilityManagerActions } from '../../../state';
 import { Button } from '../../../ui';
-import { inspectionSummary, readMarketplaceInspection } from './marketplace-inspection';
+import { inspectionSummary } from './marketplace-inspection';
 import { useSingleFlight } from './use-single-flight';
 
 export const NO_INSPECTION = '本机 Runtime Host 未返回安装检查结果';
@@ -55,7 +56,7 @@ export function MarketplacePreparation({ item }: { readonly item: MarketplaceIte
       try {
         if (shown === null) {
           const answer = await runAsync({ type: 'INSPECT_MARKETPLACE_VERSION', itemId: item.id, versionId });
-          const inspection = readMarketplaceInspection(answer);
+          const inspection = marketplaceInspectionOf(answer);
           if (inspection === null) throw new Error(NO_INSPECTION);
           show(inspection);
         } else {

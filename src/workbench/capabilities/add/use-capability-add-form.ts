@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { mcpInspectionOf, pluginInspectionOf, selectedPathOf, skillInspectionOf } from '../../../ipc-contract/capability-answers';
 import type {
   MarketplaceKind,
   McpInspection,
@@ -16,7 +17,6 @@ import { CapabilityInputError } from '../capability-input-error';
 import type { AddPreviewDialogProps } from './add-preview-dialog';
 import { EMPTY_MCP_DRAFT, mcpSource, sourceInput, type McpDraft } from './add-form-rules';
 import { parseEnvironmentReferences } from './environment-references';
-import { mcpInspectionOf, pluginInspectionOf, selectedPathOf, skillInspectionOf } from './inspection-results';
 import { SKILL_SOURCE_OPTIONS, optionOf, type PluginSourceKind, type SkillSourceKind } from './source-options';
 import { capabilitySourceToolError } from './source-tool-error';
 

@@ -1,15 +1,17 @@
+/**
+ * Readers of what accepted capability commands answer. The main process builds these answers; the window still
+ * checks what it will show and send back, so an answer of another shape reads as none.
+ */
 import type {
   EnvironmentReference,
   InspectedSource,
+  MarketplaceInspection,
   McpInspection,
   PluginComponentSummary,
   PluginInspection,
   SkillInspection,
-} from '../../../ipc-contract/capability-manager';
-import type { AcceptedCapabilityResult } from '../../../state';
-import { bool, integer, isPlainRecord, list, optional, record, refuse, text, type Parser } from '../../../ipc-contract/value-parser';
-
-// The main process builds these answers; the window still checks what it will show and send back.
+} from './capability-manager';
+import { bool, integer, isPlainRecord, list, optional, record, refuse, text, type Parser } from './value-parser';
 
 const texts: Parser<readonly string[]> = list(text);
 const anything: Parser<unknown> = (value) => value;
@@ -80,21 +82,37 @@ const mcpInspection = record<McpInspection>({
   tools: list(anything),
 });
 
-function answerOf<T>(result: AcceptedCapabilityResult, field: string, parser: Parser<T>): T | null {
+const marketplaceInspection = record<MarketplaceInspection>({
+  itemId: text,
+  versionId: text,
+  inspectionId: text,
+  version: text,
+  contentDigest: text,
+  compatible: bool,
+  componentCount: integer,
+  components: list(component),
+  updateDiff: texts,
+  warnings: texts,
+});
+
+type Answer = Readonly<Record<string, unknown>>;
+
+function answerOf<T>(answer: Answer, field: string, parser: Parser<T>): T | null {
   try {
-    return parser(result[field], field);
+    return parser(answer[field], field);
   } catch {
     return null;
   }
 }
 
 /** The answer's plugin inspection, or null when it carries none that can be shown. */
-export const pluginInspectionOf = (result: AcceptedCapabilityResult) => answerOf(result, 'pluginInspection', pluginInspection);
-export const skillInspectionOf = (result: AcceptedCapabilityResult) => answerOf(result, 'skillInspection', skillInspection);
-export const mcpInspectionOf = (result: AcceptedCapabilityResult) => answerOf(result, 'mcpInspection', mcpInspection);
+export const pluginInspectionOf = (answer: Answer) => answerOf(answer, 'pluginInspection', pluginInspection);
+export const skillInspectionOf = (answer: Answer) => answerOf(answer, 'skillInspection', skillInspection);
+export const mcpInspectionOf = (answer: Answer) => answerOf(answer, 'mcpInspection', mcpInspection);
+export const marketplaceInspectionOf = (answer: Answer) => answerOf(answer, 'marketplaceInspection', marketplaceInspection);
 
 /** The path the picker answered; null when the user cancelled. */
-export function selectedPathOf(result: AcceptedCapabilityResult): string | null {
-  const path = result.selectedPath;
+export function selectedPathOf(answer: Answer): string | null {
+  const path = answer.selectedPath;
   return typeof path === 'string' && path !== '' ? path : null;
 }
