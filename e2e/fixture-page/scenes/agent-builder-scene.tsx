@@ -4,18 +4,10 @@ import { runtimeHostId } from '../../../src/domain/ids';
 import type { CapabilityManagerViewRecord } from '../../../src/ipc-contract/capability-manager';
 import { useSnapshot } from '../../../src/state';
 import { aPrimaryAgent, aSnapshot } from '../../../src/state/testing/builders';
+import { aMarketplaceItem, anMcp, aPlugin } from '../../../src/state/testing/capability-builders';
 import { Card } from '../../../src/ui';
 import { AgentPanel } from '../../../src/workbench/agents';
-import {
-  aBuilderDraft,
-  aBuilderProposal,
-  aConnector,
-  aDevice,
-  aMarketplaceItem,
-  anEngine,
-  aPlugin,
-  aRecommendation,
-} from '../../../src/workbench/agents/testing/builders';
+import { aBuilderDraft, aBuilderProposal, aDevice, anEngine, aRecommendation } from '../../../src/workbench/agents/testing/builders';
 import type { Scene } from '../scene';
 
 const KIVO = aPrimaryAgent();
@@ -51,12 +43,12 @@ const VIEW: CapabilityManagerViewRecord = {
   libraryPath: '/home/lab/.velmor/capabilities',
   sourceTools: { git: true, node: true, npm: true, npx: true },
   capabilities: [
-    aConnector('zotero', { name: 'Zotero', configuration: 'required' }),
-    aPlugin('lab/plot', { name: '绘图插件', description: '把表格画成论文插图' }),
-    aPlugin('lab/ocr-with-a-rather-long-identity', { name: '扫描件文字识别（中英文混排，表格保留）' }),
+    anMcp({ identity: 'zotero', name: 'Zotero', description: '', configuration: 'required' }),
+    aPlugin({ identity: 'lab/plot', name: '绘图插件', description: '把表格画成论文插图' }),
+    aPlugin({ identity: 'lab/ocr-with-a-rather-long-identity', name: '扫描件文字识别（中英文混排，表格保留）', description: '' }),
   ],
   marketplaces: [],
-  marketplaceItems: [aMarketplaceItem('课题组插件源/example-plugin', { name: '示例插件', description: 'An example plugin' })],
+  marketplaceItems: [aMarketplaceItem({ identity: '课题组插件源/example-plugin', name: '示例插件', description: 'An example plugin' })],
 };
 
 const proposal = (count: number) => aBuilderProposal({ drafts: DRAFTS.slice(0, count), summary: '为课题组新增智能体，分工见协作安排。', collaborationPlan: '1. 管理员整理文献\n2. 分析员处理数据\n3. 助手撰写初稿' });

@@ -2,16 +2,10 @@ import type { ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
 import type { CapabilityManagerCommand } from '../../../src/ipc-contract/capability-manager';
 import type { CapabilityManagerResult, CapabilityManagerView } from '../../../src/ipc-contract/gateway-records';
+import { aPlugin, aSkill } from '../../../src/state/testing/capability-builders';
 import type { FakeVelmorBridge } from '../../../src/state/testing/fake-velmor-bridge';
 import { AddDialogHost } from '../../../src/workbench/capabilities/testing/add-dialog-host';
-import {
-  aCapabilityView,
-  aPlugin,
-  aPluginInspection,
-  aSkill,
-  aSkillInspection,
-  anMcpInspection,
-} from '../../../src/workbench/capabilities/testing/builders';
+import { aCapabilityView, aPluginInspection, aSkillInspection, anMcpInspection } from '../../../src/workbench/capabilities/testing/builders';
 import type { Scene } from '../scene';
 
 const LONG_DIGEST = `sha256:${'9f2c4e7a'.repeat(8)}`;

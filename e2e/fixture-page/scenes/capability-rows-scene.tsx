@@ -3,6 +3,7 @@ import { css } from '../../../styled-system/css';
 import type { CapabilityManagerCommand, CapabilityRecord } from '../../../src/ipc-contract/capability-manager';
 import type { CapabilityManagerView } from '../../../src/ipc-contract/gateway-records';
 import { useCapabilityManager } from '../../../src/state';
+import { aMarketplaceItem, anMcp, aPlugin, aSkill } from '../../../src/state/testing/capability-builders';
 import type { FakeVelmorBridge } from '../../../src/state/testing/fake-velmor-bridge';
 import { SettingGroup, SettingsBody } from '../../../src/ui';
 import {
@@ -13,15 +14,7 @@ import {
   PluginComponentRow,
   PluginDetailSection,
 } from '../../../src/workbench/capabilities';
-import {
-  aCapabilityView,
-  aComponent,
-  aMarketplace,
-  aMarketplaceItem,
-  aPlugin,
-  aSkill,
-  anMcp,
-} from '../../../src/workbench/capabilities/testing/builders';
+import { aCapabilityView, aComponent, aMarketplace } from '../../../src/workbench/capabilities/testing/builders';
 import type { Scene } from '../scene';
 
 const NOW = Date.now();

@@ -1,4 +1,5 @@
 export * from './builders';
+export * from './capability-builders';
 export * from './fake-velmor-bridge';
 export * from './render-in-workbench';
 export * from './fake-shell-router';

@@ -3,9 +3,8 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { runtimeHostId, type AgentId } from '../../domain/ids';
 import type { AgentRecord, CapabilityManagerView, RuntimeHostRecord, Snapshot } from '../../ipc-contract/gateway-records';
-import type { SkillCapabilityRecord } from '../../ipc-contract/capability-manager';
 import { useAgent } from '../../state';
-import { FakeVelmorBridge, aPrimaryAgent, aSnapshot, anAgent, events, renderInWorkbench } from '../../state/testing';
+import { FakeVelmorBridge, aPrimaryAgent, aSkill, aSnapshot, anAgent, events, renderInWorkbench } from '../../state/testing';
 import { useAgentAttention, useAgentRuntime, useAgentStatus, useUnresolvedRequirementCount } from './agent-runtime-hooks';
 
 const localHost = (overrides: Partial<RuntimeHostRecord> = {}): RuntimeHostRecord => ({
@@ -107,20 +106,7 @@ describe('agent readiness hooks', () => {
   });
 
   it('matches requirements the personal agent carries against the local capability manager', async () => {
-    const installed: SkillCapabilityRecord = {
-      id: 'cap_cite',
-      kind: 'skill',
-      identity: 'cite',
-      name: 'cite',
-      description: '',
-      version: '1',
-      sourceName: 'local',
-      scope: 'personal',
-      enabled: true,
-      required: false,
-      contentDigest: 'sha256:0',
-      updatePolicy: 'manual',
-    };
+    const installed = aSkill({ id: 'cap_cite', identity: 'cite', name: 'cite' });
     const view: CapabilityManagerView = {
       libraryPath: '/lib',
       sourceTools: {},

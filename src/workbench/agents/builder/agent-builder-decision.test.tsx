@@ -6,16 +6,13 @@ import type { CapabilityManagerViewRecord } from '../../../ipc-contract/capabili
 import type { AgentBuilderSelection, Command } from '../../../ipc-contract/commands';
 import type { CapabilityRequirement, ManagedModelCatalog, RuntimeHostRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import { EMPTY_CAPABILITY_MANAGER, useSnapshot } from '../../../state';
-import { aMember, aPrimaryAgent, aSnapshot, events, FakeVelmorBridge } from '../../../state/testing';
+import { aMarketplaceItem, aMember, anMcp, aPlugin, aPrimaryAgent, aSnapshot, events, FakeVelmorBridge } from '../../../state/testing';
 import { AgentPanel } from '../agent-panel';
 import {
   aBuilderDraft,
   aBuilderProposal,
-  aConnector,
   aDevice,
-  aMarketplaceItem,
   anEngine,
-  aPlugin,
   aRecommendation,
   advance,
   openAgents,
@@ -146,7 +143,7 @@ describe('turning through three drafts', () => {
   it('confirms one selection per draft in proposal order, drafts never shown with their defaults', async () => {
     const view = {
       ...EMPTY_CAPABILITY_MANAGER,
-      marketplaceItems: [aMarketplaceItem('lab/ocr', { name: 'OCR 插件' })],
+      marketplaceItems: [aMarketplaceItem({ identity: 'lab/ocr', name: 'OCR 插件', description: '' })],
     };
     const fake = bridge({ proposal: THREE, hosts: [LOCAL, LAB], view });
     const { user } = await open({ proposal: THREE }, fake);
@@ -459,7 +456,7 @@ describe('the capability section', () => {
   const count = () => screen.getByRole('button', { name: /添加能力/ }).textContent;
 
   it('starts with every recommendation chosen and counts them with what is added', async () => {
-    const { user } = await open({ proposal: THREE, view: local({ capabilities: [aPlugin('lab/ocr', { name: 'OCR' })] }) });
+    const { user } = await open({ proposal: THREE, view: local({ capabilities: [aPlugin({ identity: 'lab/ocr', name: 'OCR', description: '' })] }) });
     expect(count()).toContain('· 已选 2 项');
     expect(screen.getByText('检索文献、导出引用')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: /Zotero 连接器/ }));
@@ -478,16 +475,16 @@ describe('the capability section', () => {
   });
 
   it.each<[string, RuntimeHostRecord[], CapabilityManagerViewRecord, string[], number]>([
-    ['another device', [LAB], local({ marketplaceItems: [aMarketplaceItem('lab/plot')] }), ['请在绑定的执行设备上准备能力', '请在绑定的执行设备上准备能力'], 0],
-    ['no device', [], local({ marketplaceItems: [aMarketplaceItem('lab/plot')] }), ['请在绑定的执行设备上准备能力', '请在绑定的执行设备上准备能力'], 0],
+    ['another device', [LAB], local({ marketplaceItems: [aMarketplaceItem({ identity: 'lab/plot' })] }), ['请在绑定的执行设备上准备能力', '请在绑定的执行设备上准备能力'], 0],
+    ['no device', [], local({ marketplaceItems: [aMarketplaceItem({ identity: 'lab/plot' })] }), ['请在绑定的执行设备上准备能力', '请在绑定的执行设备上准备能力'], 0],
     [
       'this machine',
       [LOCAL],
-      local({ capabilities: [aConnector('zotero', { configuration: 'required' })], marketplaceItems: [aMarketplaceItem('lab/plot')] }),
+      local({ capabilities: [anMcp({ identity: 'zotero', configuration: 'required' })], marketplaceItems: [aMarketplaceItem({ identity: 'lab/plot' })] }),
       ['待配置（可保留，运行前完成）', '待准备（可保留，运行前完成）'],
       1,
     ],
-    ['this machine, all ready', [LOCAL], local({ capabilities: [aConnector('zotero'), aPlugin('lab/plot')] }), ['本机已就绪', '本机已就绪'], 0],
+    ['this machine, all ready', [LOCAL], local({ capabilities: [anMcp({ identity: 'zotero' }), aPlugin({ identity: 'lab/plot' })] }), ['本机已就绪', '本机已就绪'], 0],
   ])('on %s reads each recommendation\'s readiness and offers the preparations it can', async (_name, hosts, view, texts, preparations) => {
     await open({ proposal: THREE, hosts, view });
     expect(screen.getByText(`需要读取本地文献库 · ${texts[0]}`)).toBeTruthy();
@@ -496,14 +493,14 @@ describe('the capability section', () => {
   });
 
   it('an unselected recommendation shows neither its tools nor a preparation', async () => {
-    const { user } = await open({ proposal: THREE, view: local({ marketplaceItems: [aMarketplaceItem('lab/plot')] }) });
+    const { user } = await open({ proposal: THREE, view: local({ marketplaceItems: [aMarketplaceItem({ identity: 'lab/plot' })] }) });
     expect(screen.getByRole('button', { name: '检查安装内容' })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: /绘图插件/ }));
     expect(screen.queryByRole('button', { name: '检查安装内容' })).toBeNull();
   });
 
   it('still counts and sends a chosen capability whose option left the view, without its row', async () => {
-    const fake = bridge({ view: local({ capabilities: [aPlugin('lab/ocr', { name: 'OCR' })] }) });
+    const fake = bridge({ view: local({ capabilities: [aPlugin({ identity: 'lab/ocr', name: 'OCR', description: '' })] }) });
     const { user, cache } = await open({}, fake);
     await user.click(screen.getByRole('button', { name: /添加能力/ }));
     await user.click(await screen.findByRole('button', { name: 'OCR' }));
@@ -537,7 +534,7 @@ describe('the capability section', () => {
     expect(screen.getByText('画图 · 待准备（可保留，运行前完成）')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '检查安装内容' })).toBeNull();
     await user.click(screen.getByRole('button', { name: /添加能力/ }));
-    fake.answer('fetchCapabilityManager', local({ marketplaceItems: [aMarketplaceItem('lab/plot')] }));
+    fake.answer('fetchCapabilityManager', local({ marketplaceItems: [aMarketplaceItem({ identity: 'lab/plot' })] }));
     await user.click(within(await screen.findByRole('dialog', { name: '选择能力' })).getByRole('button', { name: '加载失败，点击重试' }));
     await settle();
     expect(screen.getByRole('button', { name: '检查安装内容' })).toBeTruthy();

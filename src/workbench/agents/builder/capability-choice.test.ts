@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { runtimeHostId } from '../../../domain/ids';
 import type { CapabilityRecord, MarketplaceItemRecord } from '../../../ipc-contract/capability-manager';
 import type { CapabilityRequirement } from '../../../ipc-contract/gateway-records';
-import { aBuilderDraft, aConnector, aMarketplaceItem, aPlugin, aRecommendation, aSkill } from '../testing';
+import { aMarketplaceItem, anMcp, aPlugin, aSkill } from '../../../state/testing';
+import { aBuilderDraft, aRecommendation } from '../testing';
 import { capabilityOptions, managedCapabilityIsReady, marketplaceRequirement, PREPARE_ON_DEVICE, READY_HERE, recommendationReadiness } from './capability-choice';
 import { NEEDS_CONFIGURATION, NEEDS_PREPARATION, NEEDS_RECOVERY, preparationLabel } from './preparation-label';
 import { recommendedRequirements, requirementIdentity, requirementKey, toggleRequirement } from './requirement-lists';
@@ -63,45 +64,45 @@ describe('marketplaceRequirement', () => {
 
 describe('managedCapabilityIsReady', () => {
   it.each<[string, CapabilityRecord, boolean]>([
-    ['an enabled plugin', aPlugin('x'), true],
-    ['a disabled plugin', aPlugin('x', { enabled: false }), false],
-    ['an enabled skill', aSkill('x'), true],
-    ['a configured, ready connector', aConnector('x'), true],
-    ['a connector without configuration', aConnector('x', { configuration: 'required' }), false],
-    ['a degraded connector', aConnector('x', { readiness: 'degraded' }), false],
-    ['a disabled connector', aConnector('x', { enabled: false }), false],
+    ['an enabled plugin', aPlugin({ identity: 'x' }), true],
+    ['a disabled plugin', aPlugin({ identity: 'x', enabled: false }), false],
+    ['an enabled skill', aSkill({ identity: 'x' }), true],
+    ['a configured, ready connector', anMcp({ identity: 'x' }), true],
+    ['a connector without configuration', anMcp({ identity: 'x', configuration: 'required' }), false],
+    ['a degraded connector', anMcp({ identity: 'x', readiness: 'degraded' }), false],
+    ['a disabled connector', anMcp({ identity: 'x', enabled: false }), false],
   ])('%s: %s', (_name, capability, ready) => {
     expect(managedCapabilityIsReady(capability)).toBe(ready);
   });
 });
 
 describe('the readiness of a recommendation', () => {
-  const item = aMarketplaceItem('lab/zotero');
+  const item = aMarketplaceItem({ identity: 'lab/zotero' });
   it.each<[string, CapabilityRequirement, boolean, CapabilityRecord[], string]>([
-    ['an enabled plugin here', plugin, true, [aPlugin('lab/zotero')], READY_HERE],
-    ['an enabled skill here', skill, true, [aSkill('cite')], READY_HERE],
-    ['a ready connector here', connector, true, [aConnector('zotero')], READY_HERE],
-    ['a connector without configuration', connector, true, [aConnector('zotero', { configuration: 'required' })], NEEDS_CONFIGURATION],
-    ['a configured connector that is off', connector, true, [aConnector('zotero', { enabled: false })], NEEDS_RECOVERY],
-    ['a configured connector not ready', connector, true, [aConnector('zotero', { readiness: 'degraded' })], NEEDS_RECOVERY],
+    ['an enabled plugin here', plugin, true, [aPlugin({ identity: 'lab/zotero' })], READY_HERE],
+    ['an enabled skill here', skill, true, [aSkill({ identity: 'cite' })], READY_HERE],
+    ['a ready connector here', connector, true, [anMcp({ identity: 'zotero' })], READY_HERE],
+    ['a connector without configuration', connector, true, [anMcp({ identity: 'zotero', configuration: 'required' })], NEEDS_CONFIGURATION],
+    ['a configured connector that is off', connector, true, [anMcp({ identity: 'zotero', enabled: false })], NEEDS_RECOVERY],
+    ['a configured connector not ready', connector, true, [anMcp({ identity: 'zotero', readiness: 'degraded' })], NEEDS_RECOVERY],
     ['nothing installed', connector, true, [], NEEDS_PREPARATION],
-    ['a disabled plugin', plugin, true, [aPlugin('lab/zotero', { enabled: false })], NEEDS_PREPARATION],
-    ['a disabled skill', skill, true, [aSkill('cite', { enabled: false })], NEEDS_PREPARATION],
-    ['a skill of the identity for a connector', connector, true, [aSkill('zotero', { enabled: false })], NEEDS_PREPARATION],
-    ['a ready plugin on another device', plugin, false, [aPlugin('lab/zotero')], PREPARE_ON_DEVICE],
+    ['a disabled plugin', plugin, true, [aPlugin({ identity: 'lab/zotero', enabled: false })], NEEDS_PREPARATION],
+    ['a disabled skill', skill, true, [aSkill({ identity: 'cite', enabled: false })], NEEDS_PREPARATION],
+    ['a skill of the identity for a connector', connector, true, [aSkill({ identity: 'zotero', enabled: false })], NEEDS_PREPARATION],
+    ['a ready plugin on another device', plugin, false, [aPlugin({ identity: 'lab/zotero' })], PREPARE_ON_DEVICE],
   ])('%s reads its text', (_name, requirement, local, capabilities, text) => {
     expect(recommendationReadiness(requirement, local, { capabilities, marketplaceItems: [] }).text).toBe(text);
   });
 
   it('an installed item of another kind with the identity counts, as the first match', () => {
-    expect(recommendationReadiness(plugin, true, { capabilities: [aSkill('lab/zotero')], marketplaceItems: [] }).ready).toBe(true);
+    expect(recommendationReadiness(plugin, true, { capabilities: [aSkill({ identity: 'lab/zotero' })], marketplaceItems: [] }).ready).toBe(true);
   });
 
   it.each<[string, boolean, CapabilityRecord[], MarketplaceItemRecord[], boolean]>([
     ['a listed plugin not installed, on this machine', true, [], [item], true],
     ['the same on another device', false, [], [item], false],
-    ['a listed plugin already installed (disabled)', true, [aPlugin('lab/zotero', { enabled: false })], [{ ...item, installed: { id: 'p1', version: '1.0.0', contentDigest: '', enabled: false } }], false],
-    ['a ready capability', true, [aPlugin('lab/zotero')], [item], false],
+    ['a listed plugin already installed (disabled)', true, [aPlugin({ identity: 'lab/zotero', enabled: false })], [{ ...item, installed: { id: 'p1', version: '1.0.0', contentDigest: '', enabled: false } }], false],
+    ['a ready capability', true, [aPlugin({ identity: 'lab/zotero' })], [item], false],
     ['no listing', true, [], [], false],
   ])('%s offers the preparation: %s', (_name, local, capabilities, marketplaceItems, offered) => {
     expect(recommendationReadiness(plugin, local, { capabilities, marketplaceItems }).installable).toBe(offered ? item : undefined);
@@ -109,11 +110,11 @@ describe('the readiness of a recommendation', () => {
 });
 
 it.each<[CapabilityRequirement, CapabilityRecord | undefined, string]>([
-  [connector, aConnector('zotero', { configuration: 'required' }), NEEDS_CONFIGURATION],
-  [connector, aConnector('zotero'), NEEDS_RECOVERY],
-  [connector, aSkill('zotero'), NEEDS_PREPARATION],
+  [connector, anMcp({ identity: 'zotero', configuration: 'required' }), NEEDS_CONFIGURATION],
+  [connector, anMcp({ identity: 'zotero' }), NEEDS_RECOVERY],
+  [connector, aSkill({ identity: 'zotero' }), NEEDS_PREPARATION],
   [connector, undefined, NEEDS_PREPARATION],
-  [plugin, aConnector('lab/zotero', { configuration: 'required' }), NEEDS_PREPARATION],
+  [plugin, anMcp({ identity: 'lab/zotero', configuration: 'required' }), NEEDS_PREPARATION],
 ])('preparationLabel(%j, %j) reads %s', (requirement, installed, text) => {
   expect(preparationLabel(requirement, installed)).toBe(text);
 });
@@ -121,15 +122,15 @@ it.each<[CapabilityRequirement, CapabilityRecord | undefined, string]>([
 describe('the picker options', () => {
   const named = (identity: string, name: string) => ({ identity, name, description: `${name} 说明` });
   const view = {
-    marketplaceItems: [aMarketplaceItem('lab/zotero', named('lab/zotero', 'Zotero 插件')), aMarketplaceItem('lab/ocr', named('lab/ocr', 'OCR'))],
+    marketplaceItems: [aMarketplaceItem(named('lab/zotero', 'Zotero 插件')), aMarketplaceItem(named('lab/ocr', 'OCR'))],
     capabilities: [
-      aPlugin('lab/zotero', { name: '已装 Zotero' }),
-      aPlugin('lab/plot', { name: '绘图', enabled: false }),
-      aSkill('cite', { name: '引用' }),
-      aSkill('contributed', { name: '插件技能', contributedBy: 'lab/plot' }),
-      aSkill('', { name: '无标识' }),
-      aConnector('arxiv', { name: 'arXiv' }),
-      aConnector('bundled', { name: '插件连接器', contributedBy: 'lab/plot' }),
+      aPlugin({ identity: 'lab/zotero', name: '已装 Zotero' }),
+      aPlugin({ identity: 'lab/plot', name: '绘图', enabled: false }),
+      aSkill({ identity: 'cite', name: '引用' }),
+      aSkill({ identity: 'contributed', name: '插件技能', contributedBy: 'lab/plot' }),
+      aSkill({ identity: '', name: '无标识' }),
+      anMcp({ identity: 'arxiv', name: 'arXiv' }),
+      anMcp({ identity: 'bundled', name: '插件连接器', contributedBy: 'lab/plot' }),
     ],
   };
 

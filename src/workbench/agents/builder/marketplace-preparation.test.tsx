@@ -2,13 +2,13 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { CapabilityManagerCommand, MarketplaceInspection, MarketplaceItemRecord } from '../../../ipc-contract/capability-manager';
 import type { CapabilityManagerResult } from '../../../ipc-contract/gateway-records';
-import { FakeVelmorBridge } from '../../../state/testing';
-import { aMarketplaceItem, advance, openAgents, settle, useAgentsTestClock } from '../testing';
+import { aMarketplaceItem, FakeVelmorBridge } from '../../../state/testing';
+import { advance, openAgents, settle, useAgentsTestClock } from '../testing';
 import { MarketplacePreparation, PREVIEW_SETTLE_MS } from './marketplace-preparation';
 
 useAgentsTestClock();
 
-const ITEM = aMarketplaceItem('lab/zotero');
+const ITEM = aMarketplaceItem({ identity: 'lab/zotero' });
 const inspection = (overrides: Partial<MarketplaceInspection> = {}): MarketplaceInspection => ({
   itemId: ITEM.id,
   versionId: ITEM.latestVersion.id,
@@ -173,7 +173,7 @@ describe('a marketplace preparation', () => {
     const fake = new FakeVelmorBridge();
     const first = fake.defer('updateCapabilityManager');
     const second = fake.defer('updateCapabilityManager');
-    const other = aMarketplaceItem('lab/ocr');
+    const other = aMarketplaceItem({ id: 'mkt_acme/ocr', identity: 'lab/ocr', latestVersion: { ...ITEM.latestVersion, id: 'mkt_acme/ocr/rev1' } });
     const { user } = await openAgents(
       <>
         <MarketplacePreparation item={ITEM} />

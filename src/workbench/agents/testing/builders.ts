@@ -1,12 +1,6 @@
 /** Records of the agents area for tests, each complete and valid, so a test names only the fields that matter. */
 import { conversationId, memberId, messageId, runtimeHostId, agentId } from '../../../domain/ids';
 import type {
-  MarketplaceItemRecord,
-  McpCapabilityRecord,
-  PluginCapabilityRecord,
-  SkillCapabilityRecord,
-} from '../../../ipc-contract/capability-manager';
-import type {
   AgentBuilderDraftRecord,
   AgentBuilderRecommendationRecord,
   CapabilityRequirement,
@@ -16,74 +10,6 @@ import type {
 import type { BuilderProposal } from '../builder/builder-proposal';
 
 type Overrides<T> = { -readonly [K in keyof T]?: T[K] };
-
-const capabilityBase = {
-  id: 'cap_1',
-  name: 'item',
-  description: '',
-  version: '1.0.0',
-  sourceName: 'local',
-  scope: 'personal' as const,
-  enabled: true,
-  required: false,
-  contentDigest: 'sha256:0',
-  updatePolicy: 'manual',
-};
-
-export function aPlugin(identity: string, overrides: Overrides<PluginCapabilityRecord> = {}): PluginCapabilityRecord {
-  return {
-    ...capabilityBase,
-    kind: 'plugin',
-    identity,
-    releaseId: 'r1',
-    sourceKind: 'git',
-    manifestDigest: 'sha256:1',
-    manifestFormats: [],
-    nativeComponents: [],
-    skillCount: 0,
-    mcpCount: 0,
-    components: [],
-    ...overrides,
-  };
-}
-
-export function aSkill(identity: string, overrides: Overrides<SkillCapabilityRecord> = {}): SkillCapabilityRecord {
-  return { ...capabilityBase, kind: 'skill', identity, ...overrides };
-}
-
-export function aConnector(identity: string, overrides: Overrides<McpCapabilityRecord> = {}): McpCapabilityRecord {
-  return {
-    ...capabilityBase,
-    kind: 'mcp',
-    identity,
-    transport: 'stdio',
-    configuration: 'configured',
-    readiness: 'ready',
-    configurationReady: true,
-    environment: [],
-    toolCount: 1,
-    tools: [],
-    ...overrides,
-  };
-}
-
-export function aMarketplaceItem(identity: string, overrides: Overrides<MarketplaceItemRecord> = {}): MarketplaceItemRecord {
-  const id = `mkt_1/${identity.split('/').pop() ?? identity}`;
-  return {
-    id,
-    marketplaceId: 'mkt_1',
-    identity,
-    kind: 'plugin',
-    name: identity,
-    description: '',
-    category: 'productivity',
-    tags: [],
-    publisher: 'lab',
-    source: {},
-    latestVersion: { id: `${id}/rev1`, version: '1.0.0', contentDigest: `sha256:${identity}`, installable: true, manifestFormats: [] },
-    ...overrides,
-  };
-}
 
 export function anEngine(protocol: string, overrides: Overrides<RuntimeHostEngineRecord> = {}): RuntimeHostEngineRecord {
   return {

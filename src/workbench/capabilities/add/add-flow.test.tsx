@@ -3,18 +3,9 @@ import type userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CapabilityManagerCommand, CapabilityManagerViewRecord } from '../../../ipc-contract/capability-manager';
 import type { CapabilityManagerResult } from '../../../ipc-contract/gateway-records';
-import { FakeVelmorBridge } from '../../../state/testing';
+import { aPlugin, aSkill, FakeVelmorBridge } from '../../../state/testing';
 import { aShell } from '../../common/testing';
-import {
-  AddDialogHost,
-  aCapabilityView,
-  aPlugin,
-  aPluginInspection,
-  aSkill,
-  aSkillInspection,
-  anMcpInspection,
-  renderCapabilities,
-} from '../testing';
+import { AddDialogHost, aCapabilityView, aPluginInspection, aSkillInspection, anMcpInspection, renderCapabilities } from '../testing';
 
 afterEach(cleanup);
 

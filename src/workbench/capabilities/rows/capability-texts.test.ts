@@ -1,8 +1,9 @@
 import { Bot, Package, Terminal } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandRejectedError } from '../../../state';
+import { aMarketplaceItem, anMcp, aPlugin, aSkill } from '../../../state/testing';
 import { CAPABILITY_FAILURE_TEXT, describeCapabilityError } from '../capability-error';
-import { aComponent, aMarketplace, aMarketplaceItem, aPlugin, aSkill, anMcp } from '../testing/builders';
+import { aComponent, aMarketplace } from '../testing/builders';
 import {
   capabilityDetail,
   marketplaceComponentPermissions,
