@@ -10,6 +10,7 @@ describe('liveMarkdownBlocks', () => {
     ['a formula with a blank line inside', '$$\na\n\nb\n$$\n\nc', ['$$\na\n\nb\n$$\n', 'c']],
     ['a one-line formula', '$$a$$\n\nb', ['$$a$$\n', 'b']],
     ['an indented list continuation', '- one\n\n  more of one\n- two\n\nafter', ['- one\n\n  more of one\n- two\n', 'after']],
+    ['a loose list', '1. one\n\n2. two\n\nafter', ['1. one\n\n2. two\n', 'after']],
     ['leading blank lines', '\n\na', ['\n\na']],
     ['an empty text', '', ['']],
   ])('%s', (_name, text, blocks) => {
