@@ -20,7 +20,7 @@ export function MessageAttachments({ message }: { readonly message: MessageRecor
         return (
           <FileCard
             key={attachment.id}
-            {...(grouped === undefined ? {} : { grouped })}
+            {...(grouped === undefined ? {} : { grouped, 'data-grouped': grouped })}
             icon={icon}
             name={attachment.name}
             meta={`${formatBytes(attachment.sizeBytes)} · ${attachment.mediaType}`}
@@ -58,7 +58,7 @@ export function AgentRunArtifacts({ run }: { readonly run: RunRecord }): ReactEl
         return (
           <FileCard
             key={artifact.id}
-            {...(grouped === undefined ? {} : { grouped })}
+            {...(grouped === undefined ? {} : { grouped, 'data-grouped': grouped })}
             icon={icon}
             name={artifact.name}
             meta={`${formatBytes(artifact.sizeBytes)} · ${where}`}
