@@ -63,7 +63,7 @@ describe('message menu', () => {
   });
 
   it('offers no mention of an agent in a direct conversation', async () => {
-    const direct = aDirectConversation({ subjectId: agentId('agt_literature') });
+    const direct = { ...aDirectConversation({ subjectId: agentId('agt_literature') }), unreadCount: 0, mentionUnreadCount: 0, mainUnreadCount: 0 };
     const message = { ...agentReply, conversationId: direct.id };
     await renderItems(<MessageItem message={message} />, aSnapshot({ conversations: [direct], messages: [message] }));
     expect(itemNames(await menuOf(screen.getByRole('article', { name: '文献助手 的消息' })))).toEqual(['开启话题', '复制文本']);
