@@ -25,7 +25,7 @@ const agentProposal = (fields: Record<string, unknown> = {}) =>
     proposalId: 'prop_1',
     summary: '',
     collaborationPlan: '',
-    drafts: [{ id: 'd1', name: '写作助手' }, { id: 'd2', name: '绘图助手' }],
+    drafts: [{ id: 'd1', name: '写作助手' }, { id: 'd2', name: '绘图助手' }].map((draft) => ({ ...draft, responsibility: '', instructions: '', permission: 'workspace', recommendedCapabilities: [] })),
     confirmation: null,
     dismissed: false,
     ...fields,
