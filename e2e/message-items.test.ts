@@ -74,6 +74,8 @@ describe('message items in Chromium', () => {
     const menu = page.getByRole('menu', { name: '消息操作' });
     await menu.waitFor();
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['开启话题', '复制文本']);
+    // The popup fades in; the screenshot shows it opened.
+    await expect.poll(() => menu.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
     await fixture.screenshot('message-items-menu');
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });

@@ -17,3 +17,6 @@ export const agentHostClass = css({
   _focusVisible: { outline: 'none', boxShadow: 'focusRing' },
   '&[data-popup-open]': { background: 'fill.subtle', boxShadow: '0 0 0 8px {colors.fill.subtle}' },
 });
+
+/** A host lays its frame out along its side; the frame takes the host's whole width, as the stream gives it. */
+export const frameFills = css({ '& > *': { flex: '1 1 0', minWidth: '0' } });

@@ -18,7 +18,7 @@ import { DecisionChoices } from './decision-choices';
 import { HumanBubble } from './human-bubble';
 import { LongReplyBody, collapsesLongReply } from './long-reply-body';
 import { MessageBody } from './message-body';
-import { MESSAGE_HOST, agentHostClass, hostClass } from './message-host';
+import { MESSAGE_HOST, agentHostClass, frameFills, hostClass } from './message-host';
 
 export interface MessageItemProps {
   readonly message: MessageRecord;
@@ -58,7 +58,7 @@ export function MemberMessage({ message, thread, displayName, userId }: MemberMe
   const now = useNow();
   const picture = useUserAvatar(userId);
   return (
-    <MessageContextMenu message={message} summary={thread} render={<article {...MESSAGE_HOST} tabIndex={0} aria-label={`${displayName} 的消息`} className={`${FRAME_CLASS.start} ${hostClass}`} />}>
+    <MessageContextMenu message={message} summary={thread} render={<article {...MESSAGE_HOST} tabIndex={0} aria-label={`${displayName} 的消息`} className={`${FRAME_CLASS.start} ${frameFills} ${hostClass}`} />}>
       <MessageFrame
         frame={INCOMING}
         avatar={<PersonAvatar name={displayName} size="md" {...(picture ? { src: picture } : {})} />}
@@ -89,7 +89,7 @@ export function UserMessage({ message, thread }: { readonly message: MessageReco
     <MessageContextMenu
       message={message}
       summary={thread}
-      render={<article {...HOVER_TIME_HOST} {...MESSAGE_HOST} tabIndex={0} aria-label="我的消息" className={`${FRAME_CLASS.end} ${hostClass}`} />}
+      render={<article {...HOVER_TIME_HOST} {...MESSAGE_HOST} tabIndex={0} aria-label="我的消息" className={`${FRAME_CLASS.end} ${frameFills} ${hostClass}`} />}
     >
       <MessageFrame frame={OUTGOING} time={relativeTime(message.createdAt, now)}>
         <HumanBubble message={message} side="end" />
@@ -126,7 +126,7 @@ export function AgentMessage({ message, thread, replyTarget, origin }: AgentMess
     <MessageContextMenu
       message={message}
       summary={thread}
-      render={<article {...MESSAGE_HOST} tabIndex={0} aria-label={`${name} 的消息`} className={`${FRAME_CLASS.start} ${agentHostClass}`} />}
+      render={<article {...MESSAGE_HOST} tabIndex={0} aria-label={`${name} 的消息`} className={`${FRAME_CLASS.start} ${frameFills} ${agentHostClass}`} />}
     >
       <MessageFrame
         frame={AGENT}

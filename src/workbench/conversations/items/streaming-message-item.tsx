@@ -4,6 +4,7 @@ import { useAgent, type StreamingReply } from '../../../state';
 import { AgentAvatar, AgentTypeLabel, FALLBACK_GLYPH } from '../../agents';
 import { RunDetailLink } from '../../tasks';
 import { BUSY_HOST, FRAME_CLASS, MessageFrame } from '../message-frame/message-frame';
+import { frameFills } from './message-host';
 import { AGENT } from '../message-frame/message-placement';
 import { LiveMarkdown } from './live-markdown';
 
@@ -16,7 +17,7 @@ export const StreamingMessageItem = memo(function StreamingMessageItem({ reply }
   const agent = useAgent(reply.agentId);
   const cut = reply.status === 'interrupted';
   return (
-    <article {...(cut ? {} : BUSY_HOST)} aria-busy={!cut} className={FRAME_CLASS.start}>
+    <article {...(cut ? {} : BUSY_HOST)} aria-busy={!cut} className={`${FRAME_CLASS.start} ${frameFills}`}>
       <MessageFrame
         frame={AGENT}
         avatar={<AgentAvatar glyph={agent?.glyph || FALLBACK_GLYPH} size="lg" />}

@@ -5,6 +5,7 @@ import { useAgent, useNavigation, useSnapshotSelect, useWorkspaceArtifacts } fro
 import { Badge, relativeTime, useNow } from '../../../ui';
 import { AgentAvatar, AgentTypeLabel, FALLBACK_GLYPH } from '../../agents';
 import { FRAME_CLASS, MessageFrame } from '../message-frame/message-frame';
+import { frameFills } from '../items/message-host';
 import { AGENT } from '../message-frame/message-placement';
 import { ProposalReferenceCard } from './proposal-reference-card';
 
@@ -29,7 +30,7 @@ export function TaskMilestoneItem({ task }: { readonly task: TaskRecord }): Reac
   const files = delivery === undefined ? 0 : artifacts.filter((artifact) => artifact.runId === delivery.runId).length;
   const summary = [`结果已发到与 ${worker?.name || 'Agent'} 的私聊`, ...(files > 0 ? [`交付 ${files} 个文件`] : [])].join(' · ');
   return (
-    <article className={FRAME_CLASS.start}>
+    <article className={`${FRAME_CLASS.start} ${frameFills}`}>
       <MessageFrame
         frame={AGENT}
         avatar={<AgentAvatar glyph={host?.glyph || FALLBACK_GLYPH} size="lg" />}
