@@ -4,7 +4,7 @@ import { agentId, conversationId, messageId, runId, taskId } from '../../../doma
 import type { AgentMentionRecord, MessageRecord, RunRecord } from '../../../ipc-contract/gateway-records';
 import { filePeekAtom, objectTabsAtom } from '../../../state';
 import { aMessage, aRun, aSnapshot, anAgent, anArtifact, anAttachment, events } from '../../../state/testing';
-import { advance, renderItems, settle, useItemTestClock } from '../items/item-test-frame';
+import { advance, renderItems, settle, useItemTestClock } from '../testing/item-test-frame';
 import { MessageItem } from '../items/message-item';
 
 useItemTestClock();

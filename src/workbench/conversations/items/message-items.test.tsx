@@ -9,7 +9,7 @@ import { registerComposerFill } from '../composer/composer-registries';
 import { composerText } from '../composer/composer-doc';
 import { LiveMarkdown } from './live-markdown';
 import { AgentMarkdown } from '../../markdown';
-import { advance, renderItems, settle, useItemTestClock } from './item-test-frame';
+import { advance, renderItems, settle, useItemTestClock } from '../testing/item-test-frame';
 import { MessageItem } from './message-item';
 import { OutgoingMessageItem } from './outgoing-message-item';
 import { StreamingMessageItem } from './streaming-message-item';

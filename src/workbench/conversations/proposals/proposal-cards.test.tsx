@@ -4,7 +4,7 @@ import { agentId, conversationId, memberId, messageId, runId, taskId, workspaceI
 import type { MessageRecord, TaskRecord } from '../../../ipc-contract/gateway-records';
 import { inboxRequestAtom, panelTargetAtom, registerShellRouter, revealedMessageIdAtom, rightPanelOpenAtom } from '../../../state';
 import { FakeShellRouter, aDirectConversation, aMember, aMessage, aPrimaryAgent, aSnapshot, aTask, anAgent } from '../../../state/testing';
-import { renderItems, useItemTestClock } from '../items/item-test-frame';
+import { renderItems, useItemTestClock } from '../testing/item-test-frame';
 import { MessageItem } from '../items/message-item';
 import { TaskMilestoneItem } from './task-milestone-item';
 

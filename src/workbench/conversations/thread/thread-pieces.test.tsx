@@ -5,7 +5,7 @@ import type { MessageRecord } from '../../../ipc-contract/gateway-records';
 import { panelTargetAtom, rightPanelOpenAtom } from '../../../state';
 import { aDirectConversation, aMember, aMessage, aSnapshot, anAgent } from '../../../state/testing';
 import { registerComposerMention } from '../composer/composer-registries';
-import { renderItems, useItemTestClock } from '../items/item-test-frame';
+import { renderItems, useItemTestClock } from '../testing/item-test-frame';
 import { MessageItem } from '../items/message-item';
 
 useItemTestClock();
