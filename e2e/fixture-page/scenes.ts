@@ -6,6 +6,7 @@ import { capabilityRowsScene } from './scenes/capability-rows-scene';
 import { composerScene } from './scenes/composer-scene';
 import { markdownBenchScene } from './scenes/markdown-bench-scene';
 import { messageFramesScene } from './scenes/message-frames-scene';
+import { messageItemsScene } from './scenes/message-items-scene';
 import { pdfPreviewScene } from './scenes/pdf-preview-scene';
 import { runInspectorScene } from './scenes/run-inspector-scene';
 
@@ -14,6 +15,7 @@ export const SCENES: Readonly<Record<string, Scene>> = {
   'agent-builder': agentBuilderScene,
   'agent-markdown': agentMarkdownScene,
   'message-frames': messageFramesScene,
+  'message-items': messageItemsScene,
   'markdown-bench': markdownBenchScene,
   'pdf-preview': pdfPreviewScene,
   'capability-rows': capabilityRowsScene,

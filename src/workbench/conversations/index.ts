@@ -112,3 +112,49 @@ export {
   type TaskCandidatesInput,
 } from './composer/composer-candidates';
 export { useComposerCandidates, type ComposerCandidatesInput } from './composer/use-composer-candidates';
+// Message items: threads and the message menu, footers with run facts, proposal cards, the items themselves
+export { firstLine, messageExcerpt } from './thread/message-excerpt';
+export { useOpenThread, useThreadEntry } from './thread/use-thread-entry';
+export { ThreadBubble, ThreadOpenButton } from './thread/thread-bubble';
+export { ThreadMeta } from './thread/thread-meta';
+export { MAX_STACKED, ParticipantStack, StackedAuthorAvatar } from './thread/participant-stack';
+export { useMentionTarget } from './thread/use-mention-target';
+export { MessageContextMenu, type MessageContextMenuProps } from './thread/message-context-menu';
+export {
+  formatDuration,
+  ownMessageCarriesRunMeta,
+  runDuration,
+  runFailurePresentation,
+  runModelLabel,
+  type FailurePresentation,
+} from './footer/run-summary-rules';
+export {
+  ADMISSION_LABEL,
+  RUN_PHASE,
+  mentionSignals,
+  presentMention,
+  retryableRunId,
+  type MentionPresentation,
+  type RunPhase,
+} from './footer/mention-presentation';
+export { messageRequestsRun, replyOrigin, type ReplyOrigin } from './footer/reply-origin';
+export { MessageFooter, type MessageFooterProps } from './footer/message-footer';
+export { RunSummary, type RunSummaryProps } from './footer/run-summary';
+export { AgentRunArtifacts, MessageAttachments } from './footer/message-attachments';
+export { MentionStatuses } from './footer/mention-statuses';
+export { ReplyOriginLine } from './footer/reply-origin-line';
+export { ProposalWithReply } from './proposals/proposal-with-reply';
+export { ProposalReferenceCard, type ProposalReferenceCardProps } from './proposals/proposal-reference-card';
+export { TaskProposalCard } from './proposals/task-proposal-card';
+export { AgentProposalCard } from './proposals/agent-proposal-card';
+export { WorkspaceCreationCard } from './proposals/workspace-creation-card';
+export { TaskMilestoneItem } from './proposals/task-milestone-item';
+export { liveMarkdownBlocks } from './items/live-markdown-blocks';
+export { LiveMarkdown } from './items/live-markdown';
+export { LongReplyBody, collapsesLongReply } from './items/long-reply-body';
+export { choiceOptions, DecisionChoices, type DecisionChoicesProps } from './items/decision-choices';
+export { HumanBubble } from './items/human-bubble';
+export { MessageBody } from './items/message-body';
+export { AgentMessage, MemberMessage, MessageItem, UserMessage, type MessageItemProps } from './items/message-item';
+export { StreamingMessageItem } from './items/streaming-message-item';
+export { OutgoingMessageItem } from './items/outgoing-message-item';
