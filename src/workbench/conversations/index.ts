@@ -112,3 +112,9 @@ export {
   type TaskCandidatesInput,
 } from './composer/composer-candidates';
 export { useComposerCandidates, type ComposerCandidatesInput } from './composer/use-composer-candidates';
+// Sending: the composer, its input dock, the model picker.
+export { MessageComposer, type MessageComposerProps, type MessageComposerTarget } from './composer/message-composer';
+export { InputBar } from './composer/input-bar';
+export { ComposerModelPicker, modelPickerNotice, type ComposerModelPickerProps } from './composer/composer-model-picker';
+export { SEND_UNCONFIRMED, sendLine, type SendLine } from './composer/send-line';
+export { ATTACHMENT_SIZE_TEXT, attachmentSizeAccepted } from './composer/attachment-size';
