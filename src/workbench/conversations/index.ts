@@ -118,3 +118,6 @@ export { InputBar } from './composer/input-bar';
 export { ComposerModelPicker, modelPickerNotice, type ComposerModelPickerProps } from './composer/composer-model-picker';
 export { SEND_UNCONFIRMED, sendLine, type SendLine } from './composer/send-line';
 export { ATTACHMENT_SIZE_TEXT, attachmentSizeAccepted } from './composer/attachment-size';
+export { LiveStatus, LIVE_CLOCK_MS, type LiveStatusProps } from './live-status/live-status';
+export { EntryLine, QUIET_DETAIL_MS, type EntryLineProps } from './live-status/entry-line';
+export { clock, liveRunStep, liveRunTiming, stepClass } from './live-status/live-run-text';

@@ -3,6 +3,7 @@ import { css, cx } from '../../../../styled-system/css';
 import { useActiveConversation, useDraft } from '../../../state';
 import { region } from '../../../ui';
 import { contentWidth, draftContentWidth } from '../message-frame/content-width';
+import { LiveStatus } from '../live-status/live-status';
 import { ARCHIVED_HINT } from './composer-candidates';
 import { MessageComposer } from './message-composer';
 
@@ -25,6 +26,7 @@ export function InputBar(): ReactElement {
   return (
     <div {...region('main.input-dock')} className={dock}>
       <div className={cx(drafting ? draftContentWidth : contentWidth, stack)}>
+        {drafting ? null : <LiveStatus />}
         <MessageComposer target={{ kind: 'conversation' }} regionId="main.input-box" />
       </div>
     </div>
