@@ -121,3 +121,6 @@ export { ATTACHMENT_SIZE_TEXT, attachmentSizeAccepted } from './composer/attachm
 export { LiveStatus, LIVE_CLOCK_MS, type LiveStatusProps } from './live-status/live-status';
 export { EntryLine, QUIET_DETAIL_MS, type EntryLineProps } from './live-status/entry-line';
 export { clock, liveRunStep, liveRunTiming, stepClass } from './live-status/live-run-text';
+export { DraftState, DRAFT_QUESTION } from './draft-state/draft-state';
+export { StarterCards } from './draft-state/starter-cards';
+export { guidancePrompts, PROMPTS, type GuidanceInput, type PromptKey, type StarterPrompt } from './draft-state/guidance-prompts';
