@@ -130,6 +130,18 @@ describe('the submission', () => {
   });
 });
 
+describe('the toolbar', () => {
+  it('types "@" at the caret from the mention button without taking the focus from the editor', async () => {
+    const { box, user } = await mount(`/conv/${GENERAL}`);
+    await user.click(box);
+    await user.keyboard('看看');
+    await user.click(screen.getByRole('button', { name: '提及智能体、成员或引用任务' }));
+    expect(document.activeElement).toBe(box);
+    expect(box.textContent).toBe('看看 @');
+    expect(await screen.findByRole('dialog', { name: '提及候选' })).toBeTruthy();
+  });
+});
+
 describe('a model that must be chosen first', () => {
   it('holds the tooltip open above the picker, disables "发送" and ignores Enter in a "pi" agent’s direct conversation', async () => {
     const { fake, box, user } = await mount(`/conv/${DIRECT}`);
