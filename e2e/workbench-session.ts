@@ -26,6 +26,10 @@ export type EventOf<T extends GatewayEvent['type']> = Extract<GatewayEvent, { re
 export interface WorkbenchSessionOptions {
   /** Let the stand-in play agent replies for admitted runs. */
   readonly scriptedAgent?: boolean;
+  /** The scripted agent's pause between two steps of a reply. */
+  readonly stepMs?: number;
+  /** Sign in as a new user with this e-mail, creating a first workspace of this name, instead of the demo owner. */
+  readonly newUser?: { readonly email: string; readonly workspaceName: string };
   /** More environment for the client. */
   readonly env?: Readonly<Record<string, string>>;
 }
@@ -69,13 +73,23 @@ export interface WorkbenchSession {
  * Signs in as a user does: the e-mail, the development code the stand-in carries, the automatic account and
  * runtime steps, then "进入工作台" on the environment screen; ends once the host reports the stage "ready".
  */
-async function signInThroughScreens(client: RunningClient, email: string, diagnostics: () => string): Promise<void> {
+async function signInThroughScreens(
+  client: RunningClient,
+  email: string,
+  diagnostics: () => string,
+  firstWorkspace?: string,
+): Promise<void> {
   const page = client.page;
   const shownErrors = () => page.getByRole('status').allInnerTexts().catch(() => []);
   try {
     await typeInto(page.getByLabel('邮箱'), email, { timeout: 15_000 });
     await page.getByRole('button', { name: '发送验证码' }).click();
     await page.getByRole('button', { name: '使用本地开发验证码' }).click({ timeout: 15_000 });
+    if (firstWorkspace !== undefined) {
+      await page.getByRole('heading', { name: '创建第一个工作区' }).waitFor({ timeout: 15_000 });
+      await typeInto(page.getByLabel('名称'), firstWorkspace);
+      await page.getByRole('button', { name: '创建并继续' }).click();
+    }
     await page.getByRole('button', { name: '进入工作台' }).click({ timeout: 30_000 });
     await waitFor(
       async () => ((await page.evaluate(() => window.velmor.getEntryState())).stage === 'ready' ? true : undefined),
@@ -121,7 +135,12 @@ export async function settle(page: Page): Promise<void> {
 
 export async function startWorkbenchSession(options: WorkbenchSessionOptions = {}): Promise<WorkbenchSession> {
   const serverLog: string[] = [];
-  const standIns = await startStandIns({ seed: true, scriptedAgent: options.scriptedAgent === true, log: (line) => serverLog.push(line) });
+  const standIns = await startStandIns({
+    seed: true,
+    scriptedAgent: options.scriptedAgent === true,
+    ...(options.stepMs === undefined ? {} : { stepMs: options.stepMs }),
+    log: (line) => serverLog.push(line),
+  });
   const seed = standIns.server.seed;
   if (seed === null) throw new Error('the stand-in server was not seeded');
   let client: RunningClient;
@@ -216,7 +235,7 @@ export async function startWorkbenchSession(options: WorkbenchSessionOptions = {
 
   try {
     await installEventCollector(client);
-    await signInThroughScreens(client, seed.ownerEmail, diagnostics);
+    await signInThroughScreens(client, options.newUser?.email ?? seed.ownerEmail, diagnostics, options.newUser?.workspaceName);
   } catch (error) {
     await session.close().catch(() => undefined);
     throw error;

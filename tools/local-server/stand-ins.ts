@@ -7,6 +7,8 @@ export interface StandInsOptions {
   seed?: boolean;
   /** Let the server play agent replies for admitted runs (the demo). */
   scriptedAgent?: boolean;
+  /** The scripted agent's pause between two steps of a reply; longer holds a run open. */
+  stepMs?: number;
   serverPort?: number;
   creditsPort?: number;
   log?: (line: string) => void;
@@ -42,7 +44,10 @@ export async function startStandIns(options: StandInsOptions = {}): Promise<Stan
       seed: options.seed === true,
       credits: { baseUrl: credits.baseUrl, apiKey: credits.apiKey },
       ...(options.log === undefined ? {} : { log: options.log }),
-      scriptedAgent: options.scriptedAgent === true ? { onRunCompleted: (run) => billRun(credits, run) } : false,
+      scriptedAgent:
+        options.scriptedAgent === true
+          ? { onRunCompleted: (run) => billRun(credits, run), ...(options.stepMs === undefined ? {} : { stepMs: options.stepMs }) }
+          : false,
     });
   } catch (error) {
     await credits.close();

@@ -6,6 +6,7 @@ import type { AssetPublishResult, AttachmentRecord } from '../../ipc-contract/ga
 import { useGateway } from '../gateway/gateway-context';
 import {
   addPendingAttachmentAtom,
+  movePendingAttachmentsAtom,
   NO_PENDING_ATTACHMENTS,
   pendingAttachmentsAtom,
   removePendingAttachmentsAtom,
@@ -153,6 +154,8 @@ export interface PendingAttachmentList {
   readonly attachments: readonly AttachmentRecord[];
   readonly add: (keys: readonly string[], attachment: AttachmentRecord) => void;
   readonly remove: (ids: readonly string[]) => void;
+  /** Takes the ids from one key's list to another's, leaving every other list alone. */
+  readonly move: (from: string, to: string, ids: readonly string[]) => void;
 }
 
 /** The attachments uploaded for one composer target and not sent yet. */
@@ -165,5 +168,7 @@ export function usePendingAttachments(draftKey: string): PendingAttachmentList {
     [addAttachment],
   );
   const remove = useCallback((ids: readonly string[]) => removeAttachments(ids), [removeAttachments]);
-  return useMemo(() => ({ attachments, add, remove }), [attachments, add, remove]);
+  const moveAttachments = useSetAtom(movePendingAttachmentsAtom);
+  const move = useCallback((from: string, to: string, ids: readonly string[]) => moveAttachments({ from, to, ids }), [moveAttachments]);
+  return useMemo(() => ({ attachments, add, remove, move }), [attachments, add, remove, move]);
 }

@@ -3,7 +3,13 @@ import { agentId, conversationId } from '../../domain/ids';
 import type { AttachmentRecord } from '../../ipc-contract/gateway-records';
 import type { ComposeTarget } from '../selection/compose-target';
 import { attachmentTargetKeys } from './attachment-target-keys';
-import { addPendingAttachment, NO_PENDING_ATTACHMENTS, removePendingAttachments, type PendingAttachments } from './pending-attachments';
+import {
+  addPendingAttachment,
+  movePendingAttachments,
+  NO_PENDING_ATTACHMENTS,
+  removePendingAttachments,
+  type PendingAttachments,
+} from './pending-attachments';
 
 const file = (id: string): AttachmentRecord => ({ id, name: `${id}.pdf`, mediaType: 'application/pdf', sizeBytes: 1, contentDigest: '0'.repeat(64) });
 const LANDED = conversationId('conv_new');
@@ -37,6 +43,16 @@ describe('pending attachments', () => {
     expect(pending.get('k2')?.length).toBe(1);
     expect(removePendingAttachments(after, ['zzz'])).toBe(after);
     expect(removePendingAttachments(after, ['b']).size).toBe(0);
+  });
+
+  it('moves ids from one key to another only, keeping what the target already lists once', () => {
+    let pending = addPendingAttachment(empty, ['draft', 'other'], file('a'));
+    pending = addPendingAttachment(pending, ['draft'], file('b'));
+    pending = addPendingAttachment(pending, ['conv'], file('b'));
+    const after = movePendingAttachments(pending, 'draft', 'conv', ['a', 'b']);
+    const ids = (key: string) => after.get(key)?.map((attachment) => attachment.id);
+    expect([ids('draft'), ids('conv'), ids('other')]).toEqual([undefined, ['b', 'a'], ['a']]);
+    expect(movePendingAttachments(after, 'draft', 'conv', ['a'])).toBe(after);
   });
 
   it('hands out one frozen empty list', () => {

@@ -39,6 +39,27 @@ export function removePendingAttachments(pending: PendingAttachments, ids: reado
   return next ?? pending;
 }
 
+/** The map with those ids taken from one key's list and appended under another (each once). */
+export function movePendingAttachments(pending: PendingAttachments, from: string, to: string, ids: readonly string[]): PendingAttachments {
+  const moving = new Set(ids);
+  const taken = (pending.get(from) ?? NO_PENDING_ATTACHMENTS).filter((held) => moving.has(held.id));
+  if (taken.length === 0 || from === to) return pending;
+  const next = new Map(pending);
+  const kept = (pending.get(from) ?? NO_PENDING_ATTACHMENTS).filter((held) => !moving.has(held.id));
+  if (kept.length === 0) next.delete(from);
+  else next.set(from, kept);
+  return taken.reduce<PendingAttachments>((map, attachment) => addPendingAttachment(map, [to], attachment), next);
+}
+
+export const movePendingAttachmentsAtom = atom(
+  null,
+  (get, set, change: { readonly from: string; readonly to: string; readonly ids: readonly string[] }) => {
+    const current = get(pendingAttachmentsAtom);
+    const next = movePendingAttachments(current, change.from, change.to, change.ids);
+    if (next !== current) set(pendingAttachmentsAtom, next);
+  },
+);
+
 export const addPendingAttachmentAtom = atom(
   null,
   (get, set, change: { readonly keys: readonly string[]; readonly attachment: AttachmentRecord }) => {

@@ -33,12 +33,16 @@ export function sendMessageCommand(input: SendMessageInput): SendMessageCommand 
   };
 }
 
-/** The first message of a conversation just created from a draft: text and attachments only. */
+/**
+ * The first message of a conversation just created from a draft: text, attachments and the tasks it references;
+ * a draft addresses no one else and answers no decision.
+ */
 export function draftSendMessageCommand(
   conversationId: ConversationId,
   text: string,
   attachmentIds: readonly string[],
   clientRequestId: string,
+  referencedTaskIds: readonly TaskId[] = [],
 ): SendMessageCommand {
   return {
     type: 'SEND_MESSAGE',
@@ -46,5 +50,6 @@ export function draftSendMessageCommand(
     conversationId,
     text,
     ...(attachmentIds.length > 0 ? { attachmentIds } : {}),
+    ...(referencedTaskIds.length > 0 ? { referencedTaskIds } : {}),
   };
 }

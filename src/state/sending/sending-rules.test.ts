@@ -136,6 +136,7 @@ describe('message commands', () => {
 
   it('builds the reduced first message of a draft', () => {
     expect(draftSendMessageCommand(CHANNEL, 'hi', [], 'o-2')).toEqual({ type: 'SEND_MESSAGE', clientRequestId: 'o-2', conversationId: CHANNEL, text: 'hi' });
+    expect(draftSendMessageCommand(CHANNEL, 'hi', [], 'o-2', [taskId('t1')])).toMatchObject({ referencedTaskIds: ['t1'] });
     expect(draftSendMessageCommand(CHANNEL, '', ['a'], 'o-3')).toMatchObject({ attachmentIds: ['a'] });
   });
 });

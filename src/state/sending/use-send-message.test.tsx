@@ -207,7 +207,7 @@ describe('useSendMessage from a draft', () => {
     fake.answerWith('dispatch', (command: Command) => (command.type === 'CREATE_SESSION' ? created : { ok: true }));
   }
 
-  it('creates the session, then sends the reduced first message into the answered conversation', async () => {
+  it('creates the session, then sends the first message with its task references into the answered conversation', async () => {
     const { fake, store, router, hooks } = await mount('/conv');
     const created = conversationId('conv_created');
     answering(fake, { ok: true, conversationId: created });
@@ -215,11 +215,24 @@ describe('useSendMessage from a draft', () => {
       store.set(draftSubjectIdAtom, agentId('agt_kivo'));
       store.set(activeTaskIdAtom, taskId('t_old'));
     });
-    await send(hooks, '  文献综述  \n第二行', ['att_1'], { mentionedAgentIds: [agentId('agt_x')], referencedTaskIds: [taskId('t1')] });
+    const told: string[] = [];
+    await send(hooks, '  文献综述  \n第二行', ['att_1'], {
+      mentionedAgentIds: [agentId('agt_x')],
+      referencedTaskIds: [taskId('t1'), taskId('t2'), taskId('t3'), taskId('t4')],
+      onConversationCreated: (id) => told.push(`${id} ${String(store.get(draftSubjectIdAtom))}`),
+    });
     expect(sent(fake)).toEqual([
       { type: 'CREATE_SESSION', conversationId: 'dagt_kivo-2', subjectId: 'agt_kivo', title: '文献综述', origin: 'draft' },
-      { type: 'SEND_MESSAGE', clientRequestId: expect.stringMatching(/^outgoing-/) as string, conversationId: created, text: '文献综述  \n第二行', attachmentIds: ['att_1'] },
+      {
+        type: 'SEND_MESSAGE',
+        clientRequestId: expect.stringMatching(/^outgoing-/) as string,
+        conversationId: created,
+        text: '文献综述  \n第二行',
+        attachmentIds: ['att_1'],
+        referencedTaskIds: ['t1', 't2', 't3'],
+      },
     ]);
+    expect(told).toEqual(['conv_created null']);
     expect(router.path).toBe('/conv/conv_created');
     expect(store.get(pendingConversationIdAtom)).toBe(created);
     expect(store.get(draftSubjectIdAtom)).toBeNull();

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import type { AgentId, MemberId, MessageId, TaskId } from '../../domain/ids';
+import type { AgentId, ConversationId, MemberId, MessageId, TaskId } from '../../domain/ids';
 import type { Command, DecisionReply } from '../../ipc-contract/commands';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
 import { useCommandMutation, type AcceptedResult } from '../commands/use-command-mutation';
@@ -30,6 +30,8 @@ export interface SendOptions {
   readonly referencedTaskIds?: readonly TaskId[];
   readonly threadRootMessageId?: MessageId;
   readonly decisionReply?: DecisionReply;
+  /** From a draft: told the new conversation's id once it is created and selected, before its message is sent. */
+  readonly onConversationCreated?: (conversationId: ConversationId) => void;
 }
 
 export interface SendMessage {
@@ -83,8 +85,9 @@ export function useSendMessage(): SendMessage {
   );
 
   const sendFromDraft = useCallback(
-    async (subjectId: AgentId | MemberId, text: string, attachmentIds: readonly string[]) => {
+    async (subjectId: AgentId | MemberId, text: string, attachmentIds: readonly string[], options: SendOptions) => {
       const snapshot = peek();
+      const tasks = referencedTaskIds(text, snapshot?.tasks ?? [], options.referencedTaskIds);
       const created = await dispatch(createSessionCommand(subjectId, snapshot?.conversations.length ?? 0, sessionTitle(text), 'draft'), false);
       let conversationId;
       try {
@@ -95,11 +98,12 @@ export function useSendMessage(): SendMessage {
       }
       store.set(activeTaskIdAtom, null);
       store.set(acceptConversationIdAtom, conversationId);
+      options.onConversationCreated?.(conversationId);
       return runSendAttempt(deps, {
         conversationId,
         text,
         attachmentIds,
-        send: (outgoingId) => dispatch(draftSendMessageCommand(conversationId, text, attachmentIds, outgoingId), true),
+        send: (outgoingId) => dispatch(draftSendMessageCommand(conversationId, text, attachmentIds, outgoingId, tasks), true),
       });
     },
     [deps, dispatch, peek, store],
@@ -111,7 +115,7 @@ export function useSendMessage(): SendMessage {
       if (trimmed === '' && attachmentIds.length === 0) return undefined;
       setOwnError(null);
       const subjectId = store.get(draftAtom);
-      if (subjectId !== null) return sendFromDraft(subjectId, trimmed, attachmentIds);
+      if (subjectId !== null) return sendFromDraft(subjectId, trimmed, attachmentIds, options);
       const conversationId = store.get(activeConversationIdAtom);
       if (conversationId === null) return undefined;
       const snapshot = peek();

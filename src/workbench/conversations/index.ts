@@ -158,3 +158,15 @@ export { MessageBody } from './items/message-body';
 export { AgentMessage, MemberMessage, MessageItem, UserMessage, type MessageItemProps } from './items/message-item';
 export { StreamingMessageItem } from './items/streaming-message-item';
 export { OutgoingMessageItem } from './items/outgoing-message-item';
+// Sending: the composer, its input dock, the model picker.
+export { MessageComposer, type MessageComposerProps, type MessageComposerTarget } from './composer/message-composer';
+export { InputBar } from './composer/input-bar';
+export { ComposerModelPicker, modelPickerNotice, type ComposerModelPickerProps } from './composer/composer-model-picker';
+export { SEND_UNCONFIRMED, sendLine, type SendLine } from './composer/send-line';
+export { ATTACHMENT_SIZE_TEXT, attachmentSizeAccepted } from './composer/attachment-size';
+export { LiveStatus, LIVE_CLOCK_MS, type LiveStatusProps } from './live-status/live-status';
+export { EntryLine, QUIET_DETAIL_MS, type EntryLineProps } from './live-status/entry-line';
+export { clock, liveRunStep, liveRunTiming, stepClass } from './live-status/live-run-text';
+export { DraftState, DRAFT_QUESTION } from './draft-state/draft-state';
+export { StarterCards } from './draft-state/starter-cards';
+export { guidancePrompts, PROMPTS, type GuidanceInput, type PromptKey, type StarterPrompt } from './draft-state/guidance-prompts';

@@ -5,10 +5,12 @@ import { activeConversationIdAtom, bodyWidthAtom, navigateTo, registerShellRoute
 import { registeredShellRouter } from '../../../state/navigation/shell-router';
 import { aChannel, aSnapshot, aWorkspace, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { aShell } from '../../common/testing';
-import { registerFocusTarget } from '../../conversations';
+import { installEditorLayout } from '../../conversations/testing';
 import { screenView, screenViewKey } from './screen-view';
 import { startPath } from './shell-router';
 import { WorkbenchLayout } from './workbench-layout';
+
+installEditorLayout();
 
 const second = aChannel({ id: 'conv_second' as ConversationId, title: '图表返修', updatedAt: 500 });
 
@@ -105,14 +107,13 @@ describe('WorkbenchLayout update settings and first focus', () => {
   });
 
   it('focuses the composer for the first active conversation only', async () => {
-    const focus = vi.fn();
-    registerFocusTarget('composer', focus);
     const { store } = await mountLayout();
-    await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+    const box = await screen.findByRole('textbox');
+    await waitFor(() => expect(document.activeElement).toBe(box));
+    act(() => box.blur());
     act(() => store().set(activeConversationIdAtom, second.id));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(focus).toHaveBeenCalledTimes(1);
-    registerFocusTarget('composer', null);
+    expect(document.activeElement).not.toBe(box);
   });
 });
 
