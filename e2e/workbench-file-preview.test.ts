@@ -145,7 +145,8 @@ describe('file previews and actions in the local shell', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('menuitem', { name: '归档资产' }).waitFor({ timeout: 5_000 });
     await page.keyboard.press('ArrowUp');
-    expect(await page.getByRole('menuitem', { name: '归档资产' }).evaluate((item) => item === document.activeElement)).toBe(true);
+    // The highlight moves at once; focus follows it a frame later, and Enter acts on the focused item.
+    await expect.poll(() => page.getByRole('menuitem', { name: '归档资产' }).evaluate((item) => item === document.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
     const confirm = page.getByRole('alertdialog', { name: '归档这份资产？' });
     await confirm.waitFor({ timeout: 5_000 });

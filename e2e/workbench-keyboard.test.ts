@@ -70,7 +70,8 @@ describe('the workbench by keyboard in the local shell', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: '新建 Workspace' }).waitFor({ timeout: 5_000 });
     await page.keyboard.press('ArrowUp');
-    expect(await focusedName(page)).toBe('新建 Workspace');
+    // The highlight moves at once; focus follows it a frame later, and Enter acts on the focused item.
+    await expect.poll(() => focusedName(page)).toBe('新建 Workspace');
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: '新建 Workspace' });
     await dialog.waitFor({ timeout: 5_000 });

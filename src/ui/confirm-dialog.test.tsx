@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ConfirmDialog } from './confirm-dialog';
 import { Dialog } from './dialog';
+import { Menu } from './menu';
 
 function renderConfirm(cancelDisabled: boolean) {
   const onCancel = vi.fn();
@@ -110,9 +111,10 @@ function DialogFromState() {
 
 /**
  * A dialog whose button opens a second one and closes itself, as the search opens a file; the first goes a
- * moment after the second has taken focus, as a closing animation in the window delays it.
+ * moment later, as a closing animation in the window delays it, by which time focus may be in the second or in a
+ * menu opened from it (whose popup is portalled outside both dialogs).
  */
-function DialogHandingOver() {
+function DialogHandingOver({ closeAfterMs }: { closeAfterMs: number }) {
   const [first, setFirst] = useState(false);
   const [second, setSecond] = useState(false);
   return (
@@ -127,7 +129,7 @@ function DialogHandingOver() {
               type="button"
               onClick={() => {
                 setSecond(true);
-                setTimeout(() => setFirst(false), 20);
+                setTimeout(() => setFirst(false), closeAfterMs);
               }}
             >
               打开文件
@@ -137,7 +139,18 @@ function DialogHandingOver() {
       </Dialog.Root>
       <Dialog.Root open={second} onOpenChange={setSecond}>
         <Dialog.Portal>
-          <Dialog.Popup aria-label="文件预览" />
+          <Dialog.Popup aria-label="文件预览">
+            <Menu.Root>
+              <Menu.Trigger>更多操作</Menu.Trigger>
+              <Menu.Portal>
+                <Menu.Positioner>
+                  <Menu.Popup>
+                    <Menu.Item>归档资产</Menu.Item>
+                  </Menu.Popup>
+                </Menu.Positioner>
+              </Menu.Portal>
+            </Menu.Root>
+          </Dialog.Popup>
         </Dialog.Portal>
       </Dialog.Root>
     </>
@@ -173,18 +186,26 @@ describe('Dialog focus', () => {
     await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
-  it('leaves focus in a dialog opened as it closed instead of giving it back to its own opener', async () => {
+  it.each([
+    ['in the dialog it opened', false],
+    ['in a menu opened from that dialog', true],
+  ])('leaves focus %s instead of giving it back to its own opener', async (_where, intoMenu) => {
     const user = userEvent.setup();
-    render(<DialogHandingOver />);
+    render(<DialogHandingOver closeAfterMs={intoMenu ? 400 : 20} />);
     await user.click(screen.getByRole('button', { name: '打开搜索' }));
     const search = await screen.findByRole('dialog', { name: '全局搜索' });
     await waitFor(() => expect(document.activeElement).toBe(search));
     await user.click(screen.getByRole('button', { name: '打开文件' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: '全局搜索' })).toBeNull());
-    const file = screen.getByRole('dialog', { name: '文件预览' });
+    const file = await screen.findByRole('dialog', { name: '文件预览' });
     await waitFor(() => expect(document.activeElement).toBe(file));
+    if (intoMenu) {
+      await user.click(screen.getByRole('button', { name: '更多操作' }));
+      await waitFor(() => expect(screen.getByRole('menu').contains(document.activeElement)).toBe(true));
+    }
+    const focused = document.activeElement;
+    await waitFor(() => expect(search.isConnected).toBe(false), { timeout: 2_000 });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(document.activeElement).toBe(file);
+    expect(document.activeElement).toBe(focused);
   });
 });
 

@@ -151,13 +151,15 @@ export type DialogPopupProps = ComponentPropsWithRef<typeof KitDialog.Popup> & {
 };
 
 /**
- * Whether focus sits in another dialog than the closing popup: one opened as this one closed (the search opening
- * a file's quick look) keeps it, rather than losing it to this dialog's opener once the closing animation ends.
+ * Whether focus has moved on from the closing popup: to another dialog opened as this one closed (the search
+ * opening a file's quick look), or to a menu opened in that dialog, which lives in a portal outside both. Focus
+ * stays there rather than going back to this dialog's opener once the closing animation ends; it goes back only
+ * when it is still inside this popup or was lost with it.
  */
-function focusMovedToAnotherDialog(popup: HTMLElement | null): boolean {
+function focusMovedOn(popup: HTMLElement | null): boolean {
   const active = popup?.ownerDocument.activeElement;
-  const dialog = active?.closest('[role="dialog"], [role="alertdialog"]');
-  return dialog !== null && dialog !== undefined && dialog !== popup;
+  if (popup === null || active === null || active === undefined || active === popup.ownerDocument.body) return false;
+  return !popup.contains(active);
 }
 
 type PopupKeyEvent = Parameters<NonNullable<ComponentPropsWithRef<typeof KitDialog.Popup>['onKeyDown']>>[0];
@@ -182,7 +184,8 @@ export function DialogPopup({
   const popup = useRef<HTMLDivElement | null>(null);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
-      popup.current = element;
+      // Kept after the popup leaves the page: the focus-return check runs after React has let go of it.
+      if (element !== null) popup.current = element;
       assignRef(ref, element);
     },
     [ref],
@@ -204,7 +207,7 @@ export function DialogPopup({
       {...props}
       ref={attach}
       initialFocus={initialFocus ?? popup}
-      finalFocus={finalFocus ?? (() => (focusMovedToAnotherDialog(popup.current) ? false : (frame?.openedFrom() ?? true)))}
+      finalFocus={finalFocus ?? (() => (focusMovedOn(popup.current) ? false : (frame?.openedFrom() ?? true)))}
       onKeyDown={escape}
       className={joinClassName(dialog({ size }).popup, className)}
     >
