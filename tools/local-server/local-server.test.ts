@@ -185,3 +185,31 @@ describe('errors', () => {
     expect([answer.status, answer.json]).toEqual([status, { error: { code } }]);
   });
 });
+
+describe('conversation order under a clock that stands still', () => {
+  let frozen: LocalServer;
+  let frozenSeed: DemoSeed;
+  let owner: ApiCall;
+  beforeAll(async () => {
+    // Every message of the seed and of this test is written within one millisecond.
+    frozen = await startLocalServer({ seed: true, clock: () => Date.parse('2026-03-05T08:00:00.000Z') });
+    if (frozen.seed === null) throw new Error('seed missing');
+    frozenSeed = frozen.seed;
+    owner = apiCaller(frozen.url, frozen.signIn(frozenSeed.ownerEmail).token);
+  });
+  afterAll(async () => {
+    await frozen.close();
+  });
+
+  const order = async () => {
+    const answer = await owner('GET', `/api/v1/workspaces/${frozenSeed.workspaceId}/conversations`);
+    return list(answer.json, 'ConversationView[]', records.parseConversationView).map((conversation) => conversation.id);
+  };
+
+  it('lists the conversation of the newest message first, also when messages share a millisecond', async () => {
+    expect((await order())[0]).toBe(frozenSeed.kivoConversationId);
+    const sent = await owner('POST', `/api/v1/conversations/${frozenSeed.channelId}/messages`, write({ body: '新的进展' }));
+    expect(sent.status, sent.text).toBeLessThan(300);
+    expect((await order())[0]).toBe(frozenSeed.channelId);
+  });
+});

@@ -601,6 +601,17 @@ export class ServerState {
     return new Date(this.clock() + offsetMs).toISOString();
   }
 
+  private lastMessageAt = 0;
+
+  /**
+   * A message's time: now, but always after the message before it, so that conversations ordered by their latest
+   * message have one order even when several messages are written within one millisecond (as the seed does).
+   */
+  private messageTime(): string {
+    this.lastMessageAt = Math.max(this.clock(), this.lastMessageAt + 1);
+    return new Date(this.lastMessageAt).toISOString();
+  }
+
   userByEmail(email: string): UserRecord | undefined {
     for (const user of this.users.values()) if (user.email === email) return user;
     return undefined;
@@ -775,7 +786,7 @@ export class ServerState {
       id: this.newId(),
       conversation_id: conversation.id,
       sequence: conversation.next_sequence,
-      created_at: this.iso(),
+      created_at: this.messageTime(),
       member_id: null,
       agent_id: null,
       producing_run_id: null,
