@@ -90,7 +90,8 @@ describe('signing in through the entry screens', () => {
       await page.waitForTimeout(600);
       await shoot(page, '2-code');
       const code = await loggedCode('zhou.min@example.org');
-      const wrong = code === '000000' ? '111111' : '000000';
+      // Wrong in its first digit only: typed over it, the right code repeats five digits in their cells, the last too.
+      const wrong = `${(Number(code[0]) + 1) % 10}${code.slice(1)}`;
       await typeCode(page, wrong);
       await page.getByText('验证码无效或已过期，请重新输入或重新发送验证码。').waitFor({ timeout: 10_000 });
       // The wrong code stays in the cells; the first one takes focus with its digit selected, so typing replaces it.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { EntryState } from '../../../ipc-contract';
 import { Button, OTPField } from '../../../ui';
@@ -59,6 +59,13 @@ export function CodeStep({ state, pending, error, dispatch }: CodeStepProps) {
     const result = await dispatch({ type: 'VERIFY_LOGIN_CODE', code: value });
     if (result === null || !result.ok) setRefusals((count) => count + 1);
   };
+  // A digit typed into the last cell over a full code that equals the digit already there leaves the value
+  // as it was, so the field reports nothing; it is still the user filling the last cell, which sends the code.
+  const sendUnchangedCode = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (pending || code.length !== OTP_LENGTH || event.key !== code.at(-1) || event.ctrlKey || event.metaKey || event.altKey) return;
+    event.preventDefault();
+    void verify(code);
+  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (trimmed === '' || pending) return;
@@ -111,6 +118,7 @@ export function CodeStep({ state, pending, error, dispatch }: CodeStepProps) {
               key={index}
               ref={index === 0 ? firstCell : index === OTP_LENGTH - 1 ? lastCell : undefined}
               autoFocus={index === 0}
+              onKeyDown={index === OTP_LENGTH - 1 ? sendUnchangedCode : undefined}
               {...(index === 0 ? { 'aria-labelledby': 'entry-code-label' } : { 'aria-label': `验证码第 ${index + 1} 位` })}
             />
           ))}

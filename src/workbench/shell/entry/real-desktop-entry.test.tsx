@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -148,6 +148,27 @@ describe('the code step', () => {
     await user.click(screen.getByRole('button', { name: '验证并登录' }));
     await settle();
     expect(entry.sent[2]).toEqual({ type: 'VERIFY_LOGIN_CODE', code: '12' });
+  });
+
+  // Digits equal to the refused code's in the same cell leave the field's value as it was at that keystroke.
+  it.each([
+    ['sharing no digit with it', '123456'],
+    ['sharing digits in place with it, the last among them', '102030'],
+    ['equal to it', '000000'],
+  ])('sends a code typed over the refused one, %s, once its last cell is typed', async (_case, code) => {
+    const refusal = { refuse: '验证码无效或已过期，请重新输入或重新发送验证码。' };
+    const { user, entry } = start(codeSent(60_000), (script) => script.next('VERIFY_LOGIN_CODE', refusal, refusal));
+    await settle();
+    await user.type(cell(1), '000000');
+    await settle();
+    await waitFor(() => expect(document.activeElement).toBe(cell(1)));
+    await user.keyboard(code);
+    await settle();
+    expect(screen.getAllByRole('textbox').map((input) => (input as HTMLInputElement).value).join('')).toBe(code);
+    expect(entry.sent).toEqual([
+      { type: 'VERIFY_LOGIN_CODE', code: '000000' },
+      { type: 'VERIFY_LOGIN_CODE', code },
+    ]);
   });
 
   it('sends nothing when the sixth cell is filled while a command is pending', async () => {
