@@ -36,3 +36,27 @@ export { TaskParticipants } from './task-participants';
 export { ArtifactList } from './artifact-list';
 export { TaskView } from './task-view';
 export { taskPresentationStatus } from './task-presentation-status';
+export { runOrdinal } from './progress/run-ordinal';
+export { latestAssessment } from './progress/latest-assessment';
+export {
+  acceptanceSummary,
+  type AcceptanceCriterion,
+  type AcceptanceSummary,
+  type CriterionState,
+} from './progress/acceptance-summary';
+export {
+  FOLDED_ACTIVITY_KINDS,
+  KIND_RANK,
+  buildTaskTimeline,
+  entryId,
+  filterTimeline,
+  type TaskTimelineEntry,
+  type TaskTimelineInput,
+  type TimelineFilter,
+} from './progress/task-timeline';
+export { activityText, type ActivityText } from './progress/activity-text';
+export { priorityLabel } from './progress/priority-label';
+export { initialRunUnavailableText } from './progress/initial-run-unavailable-text';
+export { delegationDetail } from './progress/delegation-detail';
+export { agentName } from './progress/agent-name';
+export { memberName } from './progress/member-name';
