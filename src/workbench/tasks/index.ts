@@ -65,3 +65,14 @@ export { initialRunUnavailableText } from './progress/initial-run-unavailable-te
 export { delegationDetail } from './progress/delegation-detail';
 export { agentName } from './progress/agent-name';
 export { memberName } from './progress/member-name';
+export { TaskTimeline, type TaskTimelineProps } from './timeline/task-timeline';
+export { CommentEntry, type CommentEntryProps } from './timeline/comment-entry';
+export { RunEntry, type RunEntryProps } from './timeline/run-entry';
+export { AssessmentEntry, type AssessmentEntryProps } from './timeline/assessment-entry';
+export { ActivityEntry, type ActivityEntryProps } from './timeline/activity-entry';
+export { activityActor } from './timeline/activity-actor';
+export { AssessmentBlock, type AssessmentBlockProps } from './timeline/assessment-block';
+export { RunArtifactLinks } from './timeline/run-artifact-links';
+export { CriterionIcon } from './timeline/criterion-icon';
+export { CRITERION_LABEL, criterionColor, type CriterionColor } from './timeline/criterion-label';
+export { RUN_LINEAGE_LABEL } from './timeline/run-lineage-label';
