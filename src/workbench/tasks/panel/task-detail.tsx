@@ -6,7 +6,7 @@ import type { TaskRecord } from '../../../ipc-contract/gateway-records';
 import { useAgents, useOpenObject, useSnapshot, useTaskActions, useTaskRuns } from '../../../state';
 import { Badge, region, relativeTime, useNow } from '../../../ui';
 import { AgentAvatar, FALLBACK_GLYPH } from '../../agents';
-import { quietButtonPiece } from '../quiet-button';
+import { textLinkPiece } from '../quiet-button';
 import { taskPresentationStatus } from '../task-presentation-status';
 import { TaskAcceptance } from './task-acceptance';
 import { TaskActions } from './task-actions';
@@ -18,7 +18,7 @@ const number = css({ fontFamily: 'mono', color: 'fg.hint' });
 const badgeSlot = css({ flexShrink: '0' });
 const agentLine = css({ display: 'flex', alignItems: 'center', gap: '2', textStyle: 'meta', color: 'fg.muted', minWidth: '0' });
 const agentNameText = css({ color: 'fg', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
-const flowLink = css({ ...quietButtonPiece, gap: '1', alignSelf: 'flex-start', textStyle: 'meta', color: 'link', _hover: { color: 'link' } });
+const flowLink = css({ ...textLinkPiece, alignSelf: 'flex-start' });
 
 /** The selected task's header in the right panel: what it is, who does it, how far it is, and what can be done. */
 export function TaskDetail({ task }: { readonly task: TaskRecord }): ReactElement {

@@ -4,7 +4,7 @@ import { RUN_STATUS_LABEL } from '../../../domain/run-status';
 import type { AgentRecord, ArtifactRecord, RunRecord, TaskAssessmentRecord } from '../../../ipc-contract/gateway-records';
 import { relativeTime, useNow } from '../../../ui';
 import { runOrdinal } from '../progress/run-ordinal';
-import { quietButtonPiece } from '../quiet-button';
+import { textLinkPiece } from '../quiet-button';
 import { RunDetailContent } from '../run-inspector/run-inspector';
 import { AgentFace } from './agent-face';
 import { AssessmentBlock } from './assessment-block';
@@ -13,7 +13,7 @@ import { RunArtifactLinks } from './run-artifact-links';
 import { RUN_LINEAGE_LABEL } from './run-lineage-label';
 import { entryText } from './timeline-styles';
 
-const detailToggle = css({ ...quietButtonPiece, alignSelf: 'flex-start', textStyle: 'meta', color: 'link', _hover: { color: 'link' } });
+const detailToggle = css({ ...textLinkPiece, alignSelf: 'flex-start' });
 const detail = css({ borderWidth: '1px', borderStyle: 'solid', borderColor: 'line', borderRadius: '8', padding: '3', minWidth: '0' });
 
 export interface RunEntryProps {
