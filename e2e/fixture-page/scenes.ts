@@ -9,6 +9,7 @@ import { messageFramesScene } from './scenes/message-frames-scene';
 import { messageItemsScene } from './scenes/message-items-scene';
 import { pdfPreviewScene } from './scenes/pdf-preview-scene';
 import { runInspectorScene } from './scenes/run-inspector-scene';
+import { taskTimelineScene } from './scenes/task-timeline-scene';
 
 /** Every scene of the fixture page, by the name the page's `scene` query chooses. */
 export const SCENES: Readonly<Record<string, Scene>> = {
@@ -21,5 +22,6 @@ export const SCENES: Readonly<Record<string, Scene>> = {
   'capability-rows': capabilityRowsScene,
   'capability-add': capabilityAddScene,
   'run-inspector': runInspectorScene,
+  'task-timeline': taskTimelineScene,
   composer: composerScene,
 };

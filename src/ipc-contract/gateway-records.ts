@@ -602,6 +602,8 @@ export interface TaskActivityRecord {
   readonly runId?: RunId;
   /** "user", "system", or the id of the agent the activity belongs to. */
   readonly actor: string;
+  /** The member who acted, when one did: an actor "user" is not always the signed-in account. */
+  readonly memberId?: MemberId;
   readonly kind: string;
   readonly payload: PlainRecord;
   readonly createdAt: number;

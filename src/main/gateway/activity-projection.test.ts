@@ -14,6 +14,7 @@ describe('projectTaskActivity', () => {
       taskId: 'task_root',
       runId: 'run_1',
       actor: 'user',
+      memberId: 'mem_1',
       kind: 'state_changed',
       payload: { from: 'open', to: 'completed', nested: { n: 1 } },
       createdAt: AT,
@@ -29,5 +30,15 @@ describe('projectTaskActivity', () => {
   ])('%s by member %s, agent %s -> actor %s', (kind, member, agent, actor) => {
     const activity = parseTaskActivity(aTaskActivity({ kind, member_id: member, agent_id: agent }));
     expect(projectTaskActivity(taskId('task_1'), activity).actor).toBe(actor);
+  });
+
+  it.each([
+    ['another member with an agent actor', 'mem_2', 'agt_1', 'agt_1'],
+    ['no member', null, null, 'system'],
+  ])('%s: memberId %s stays apart from the actor', (_name, member, agent, actor) => {
+    const projected = projectTaskActivity(taskId('task_1'), parseTaskActivity(aTaskActivity({ member_id: member, agent_id: agent })));
+    expect(projected.actor).toBe(actor);
+    expect(Object.hasOwn(projected, 'memberId')).toBe(member !== null);
+    expect(projected.memberId).toBe(member ?? undefined);
   });
 });

@@ -1,4 +1,4 @@
-import { type TaskId, activityId, runId } from '../../domain/ids';
+import { type TaskId, activityId, memberId, runId } from '../../domain/ids';
 import type { TaskActivityRecord } from '../../ipc-contract/gateway-records';
 import type { TaskActivityView } from '../server/records';
 import { omitAbsent } from './optional-fields';
@@ -20,6 +20,7 @@ export function projectTaskActivity(task: TaskId, activity: TaskActivityView): T
     taskId: task,
     runId: activity.run_id === null ? undefined : runId(activity.run_id),
     actor: activityActor(activity),
+    memberId: activity.member_id === null ? undefined : memberId(activity.member_id),
     kind: activity.kind,
     payload: activity.payload,
     createdAt: parsePlainTime(activity.created_at),

@@ -18,6 +18,8 @@ export interface TaskActions extends ActionState {
   readonly reject: (taskId: TaskId) => void;
   readonly cancel: (taskId: TaskId) => void;
   readonly retry: (taskId: TaskId) => void;
+  readonly cancelAsync: (taskId: TaskId) => Promise<AcceptedResult>;
+  readonly retryAsync: (taskId: TaskId) => Promise<AcceptedResult>;
   readonly continue: (taskId: TaskId) => void;
   readonly redirect: (taskId: TaskId, agentId: AgentId) => void;
   readonly complete: (taskId: TaskId, reason: string) => void;
@@ -66,6 +68,8 @@ export function useTaskActions(): TaskActions {
       reject: (taskId: TaskId) => decide(taskId, 'stop'),
       cancel: (taskId: TaskId) => send({ type: 'CANCEL_TASK', taskId }),
       retry: (taskId: TaskId) => send({ type: 'RETRY_TASK', taskId }),
+      cancelAsync: (taskId: TaskId) => sendAsync({ type: 'CANCEL_TASK', taskId }),
+      retryAsync: (taskId: TaskId) => sendAsync({ type: 'RETRY_TASK', taskId }),
       continue: (taskId: TaskId) => send({ type: 'CONTINUE_TASK', taskId }),
       redirect: (taskId: TaskId, agentId: AgentId) => send({ type: 'REDIRECT_TASK', taskId, agentId }),
       complete: (taskId: TaskId, reason: string) => send({ type: 'COMPLETE_TASK', taskId, reason }),

@@ -8,7 +8,7 @@ export function EmptyDetail(): ReactElement {
     <EmptyState
       title="还没有任务"
       action={
-        <Button variant="primary" size="sm" onClick={start}>
+        <Button variant="outline" size="sm" onClick={start}>
           找个 Agent 开始
         </Button>
       }

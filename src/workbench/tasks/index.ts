@@ -28,11 +28,51 @@ export { TRACE_STATUS_LABEL, traceEventLabel, traceStatusColor, traceSummary, ty
 export { TREE_ELBOW_Y, TREE_GUIDE_X, TREE_LEVEL_INDENT } from './run-trace/trace-tree-geometry';
 export { RUN_CLOCK_MS, useRunClock } from './use-run-clock';
 export { InboxColumns } from './inbox-columns';
-export { TaskDetail } from './task-detail';
+export { TaskDetail } from './panel/task-detail';
+export { TaskActions, type TaskActionsProps } from './panel/task-actions';
+export { taskActionButtons, type TaskActionButton, type TaskActionKind } from './panel/task-action-buttons';
+export { CommandError } from './panel/command-error';
+export { PROGRESS_TONE } from './panel/progress-tone';
 export { TaskProposalResult } from './task-proposal-result';
 export { DecisionState } from './decision-state';
-export { SubtaskList } from './subtask-list';
-export { TaskParticipants } from './task-participants';
-export { ArtifactList } from './artifact-list';
+export { SubtaskList } from './panel/subtask-list';
+export { SubtaskEmpty } from './panel/subtask-empty';
+export { TaskParticipants } from './panel/task-participants';
+export { ArtifactList } from './panel/artifact-list';
 export { TaskView } from './task-view';
 export { taskPresentationStatus } from './task-presentation-status';
+export { runOrdinal } from './progress/run-ordinal';
+export { latestAssessment } from './progress/latest-assessment';
+export {
+  acceptanceSummary,
+  type AcceptanceCriterion,
+  type AcceptanceSummary,
+  type CriterionState,
+} from './progress/acceptance-summary';
+export {
+  FOLDED_ACTIVITY_KINDS,
+  KIND_RANK,
+  buildTaskTimeline,
+  entryId,
+  filterTimeline,
+  type TaskTimelineEntry,
+  type TaskTimelineInput,
+  type TimelineFilter,
+} from './progress/task-timeline';
+export { activityText, type ActivityText } from './progress/activity-text';
+export { priorityLabel } from './progress/priority-label';
+export { initialRunUnavailableText } from './progress/initial-run-unavailable-text';
+export { delegationDetail } from './progress/delegation-detail';
+export { agentName } from './progress/agent-name';
+export { memberName } from './progress/member-name';
+export { TaskTimeline, type TaskTimelineProps } from './timeline/task-timeline';
+export { CommentEntry, type CommentEntryProps } from './timeline/comment-entry';
+export { RunEntry, type RunEntryProps } from './timeline/run-entry';
+export { AssessmentEntry, type AssessmentEntryProps } from './timeline/assessment-entry';
+export { ActivityEntry, type ActivityEntryProps } from './timeline/activity-entry';
+export { activityActor } from './timeline/activity-actor';
+export { AssessmentBlock, type AssessmentBlockProps } from './timeline/assessment-block';
+export { RunArtifactLinks } from './timeline/run-artifact-links';
+export { CriterionIcon } from './timeline/criterion-icon';
+export { CRITERION_LABEL, criterionColor, type CriterionColor } from './timeline/criterion-label';
+export { RUN_LINEAGE_LABEL } from './timeline/run-lineage-label';

@@ -19,3 +19,13 @@ export const quietButtonPiece = css.raw({
 export const turningGlyphPiece = css.raw({
   '& svg': { transitionProperty: 'transform', transitionDuration: 'fast', transitionTimingFunction: 'default' },
 });
+
+/** A small text control in the link colour, with the focus ring keyboard users follow. */
+export const textLinkPiece = css.raw({
+  ...quietButtonPiece,
+  gap: '1',
+  textStyle: 'meta',
+  color: 'link',
+  _hover: { color: 'link', textDecoration: 'underline' },
+  _focusVisible: { outlineWidth: '2px', outlineStyle: 'solid', outlineColor: 'primary', outlineOffset: '2px' },
+});
