@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { agentId, conversationId, messageId, runId, taskId } from '../../../domain/ids';
-import type { ConversationEntry, StreamingReply } from '../../../state';
-import { aMessage, aTask } from '../../../state/testing';
+import { conversationId, messageId, runId, taskId } from '../../../domain/ids';
+import type { ConversationEntry } from '../../../state';
+import { aMessage, aStreamingReply, aTask } from '../../../state/testing';
 import { entryAnimationDelayMs, messageEntryKey, uniqueEntryKeys } from './entry-key';
 
 const CONV = conversationId('conv_general');
 
-const live = (run: string): ConversationEntry => {
-  const reply: StreamingReply = {
-    runId: runId(run),
-    conversationId: CONV,
-    agentId: agentId('agt_kivo'),
-    sourceMessageId: messageId('m1'),
-    text: '正在',
-    nextSequence: 1,
-    status: 'live',
-    startedAt: 1,
-  };
-  return { kind: 'streaming', reply };
-};
+const live = (run: string): ConversationEntry => ({ kind: 'streaming', reply: aStreamingReply({ runId: runId(run) }) });
 const message = (id: string, overrides: Parameters<typeof aMessage>[0] = {}): ConversationEntry => ({
   kind: 'message',
   message: aMessage({ id: messageId(id), ...overrides }),

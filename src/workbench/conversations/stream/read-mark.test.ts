@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { agentId, conversationId, messageId, runId } from '../../../domain/ids';
+import { conversationId, messageId } from '../../../domain/ids';
 import type { ConversationEntry } from '../../../state';
-import { aChannel, aMessage, aTask } from '../../../state/testing';
+import { aChannel, aMessage, aStreamingReply, aTask } from '../../../state/testing';
 import { readMark } from './read-mark';
 
 const CONV = conversationId('conv_general');
@@ -12,10 +12,7 @@ const message = (id: string, sequence: number, threadRoot?: string): Conversatio
 const others: ConversationEntry[] = [
   { kind: 'outgoing', message: { id: 'outgoing-9-1', conversationId: CONV } },
   { kind: 'taskMilestone', task: aTask() },
-  {
-    kind: 'streaming',
-    reply: { runId: runId('r1'), conversationId: CONV, agentId: agentId('agt_kivo'), sourceMessageId: messageId('m1'), text: '', nextSequence: 1, status: 'live', startedAt: 1 },
-  },
+  { kind: 'streaming', reply: aStreamingReply() },
 ];
 
 describe('readMark', () => {

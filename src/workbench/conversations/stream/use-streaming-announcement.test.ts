@@ -1,22 +1,13 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { agentId, conversationId, messageId, runId } from '../../../domain/ids';
+import { conversationId, messageId, runId } from '../../../domain/ids';
 import type { ConversationEntry } from '../../../state';
-import { aMessage } from '../../../state/testing';
+import { aMessage, aStreamingReply } from '../../../state/testing';
 import { useStreamingAnnouncement } from './use-streaming-announcement';
 
 const live = (run: string, conversation = 'conv_general'): ConversationEntry => ({
   kind: 'streaming',
-  reply: {
-    runId: runId(run),
-    conversationId: conversationId(conversation),
-    agentId: agentId('agt_kivo'),
-    sourceMessageId: messageId('m1'),
-    text: '正在',
-    nextSequence: 1,
-    status: 'live',
-    startedAt: 1,
-  },
+  reply: aStreamingReply({ runId: runId(run), conversationId: conversationId(conversation) }),
 });
 const committed = (run: string): ConversationEntry => ({ kind: 'message', message: aMessage({ id: messageId(`m_${run}`), producingRunId: runId(run) }) });
 
