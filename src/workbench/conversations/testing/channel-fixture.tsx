@@ -3,8 +3,9 @@ import type { ReactElement } from 'react';
 import { agentId, memberId, type AgentId, type MemberId } from '../../../domain/ids';
 import type { Command } from '../../../ipc-contract/commands';
 import type { ChannelConversationRecord, ChannelParticipantRecord, Snapshot } from '../../../ipc-contract/gateway-records';
-import { useActiveConversation } from '../../../state';
-import { aChannel, aMember, anAgent, aSnapshot, events, type FakeVelmorBridge } from '../../../state/testing';
+import { activeWorkspaceIdAtom, useActiveConversation } from '../../../state';
+import { aChannel, aMember, anAgent, aSnapshot, events, FakeShellRouterView, type FakeShellRouter, type FakeVelmorBridge } from '../../../state/testing';
+import { ToastProvider } from '../../../ui';
 import { renderItems, settle } from './item-test-frame';
 
 export const ME = memberId('mem_owner');
@@ -53,12 +54,25 @@ export function commandsOf<T extends Command['type']>(fake: FakeVelmorBridge, ty
 }
 
 /** Renders a view of the active channel over the fake bridge; `publish` pushes a new snapshot. */
-export async function renderChannelView(draw: (conversation: ChannelConversationRecord) => ReactElement, snapshot: Snapshot) {
+export async function renderChannelView(
+  draw: (conversation: ChannelConversationRecord) => ReactElement,
+  snapshot: Snapshot,
+  router: FakeShellRouter | null = null,
+) {
   function View() {
     const conversation = useActiveConversation();
     return conversation?.kind === 'channel' ? draw(conversation) : null;
   }
-  const view = await renderItems(<View />, snapshot);
+  const view = await renderItems(
+    <ToastProvider>
+      {router === null ? null : <FakeShellRouterView router={router} />}
+      <View />
+    </ToastProvider>,
+    snapshot,
+  );
+  // The workbench makes the snapshot's workspace the active one when it starts; the test frame does it here.
+  act(() => view.store().set(activeWorkspaceIdAtom, snapshot.activeWorkspaceId));
+  await settle();
   const publish = async (next: Snapshot) => {
     act(() => view.fake.emit(events.snapshot(next)));
     await settle();
