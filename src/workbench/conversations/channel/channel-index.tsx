@@ -20,6 +20,7 @@ const heading = css({ display: 'flex', flexDirection: 'column', gap: '0.5', minW
 const subtitle = css({ textStyle: 'description', color: 'fg.muted', margin: '0', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
 const trailing = css({ display: 'inline-flex', alignItems: 'center', gap: '2' });
 const failure = css({ flexBasis: 'full' });
+const withSignal = css({ display: 'inline-flex', alignItems: 'center', gap: '1.5' });
 
 export interface ChannelIndexProps {
   readonly conversation: ChannelConversationRecord;
@@ -62,10 +63,10 @@ export function ChannelIndex({ conversation, access }: ChannelIndexProps): React
             lines="1"
             icon={<Users size={16} aria-hidden />}
             name={
-              <>
+              <span className={withSignal}>
                 参与者
                 <TabSignal count={access.participants.length} />
-              </>
+              </span>
             }
             trailing={
               <span className={trailing}>
@@ -79,10 +80,10 @@ export function ChannelIndex({ conversation, access }: ChannelIndexProps): React
             lines="1"
             icon={<AtSign size={16} aria-hidden />}
             name={
-              <>
+              <span className={withSignal}>
                 @ 记录
                 <TabSignal count={mentions.rows.length} dot={mentions.pending > 0 || mentions.failed > 0} />
-              </>
+              </span>
             }
             trailing={<Chevron />}
             onClick={() => showChannel('mentions')}
