@@ -4,6 +4,8 @@ import { agentId, conversationId, messageId, runId, type ConversationId } from '
 import type { ConversationRecord, MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import { INITIAL_NAV_STATE, navStateAtom, outgoingMessagesAtom, revealedMessageIdAtom } from '../../../state';
 import { aChannel, aDirectConversation, aMessage, aRun, aSnapshot, events } from '../../../state/testing';
+import { fakeResizeObserver, type FakeResizeObserver } from '../../../ui/testing/fake-resize-observer';
+import { stubForeground } from '../testing/foreground';
 import { advance, renderItems, settle, useItemTestClock } from '../testing/item-test-frame';
 import { CHANNEL_WELCOME } from './channel-welcome';
 import { Messages } from './messages';
@@ -79,38 +81,6 @@ describe('entry identity', () => {
   });
 });
 
-/** A ResizeObserver the test drives: `grow()` reports a size change of everything observed. */
-function fakeResizeObserver() {
-  const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = [];
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      readonly record: (typeof observers)[number];
-      constructor(callback: ResizeObserverCallback) {
-        this.record = { callback, targets: new Set() };
-        observers.push(this.record);
-      }
-      observe(target: Element) {
-        this.record.targets.add(target);
-      }
-      unobserve(target: Element) {
-        this.record.targets.delete(target);
-      }
-      disconnect() {
-        this.record.targets.clear();
-      }
-    },
-  );
-  return {
-    grow: () => {
-      for (const observer of observers) {
-        const entries = [...observer.targets].map((target) => ({ target }) as ResizeObserverEntry);
-        if (entries.length > 0) act(() => observer.callback(entries, observer as unknown as ResizeObserver));
-      }
-    },
-  };
-}
-
 /** Lays the viewport out as 500 px tall over 2000 px of content, scrolled where a test puts it. */
 function stubViewport() {
   const viewport = screen.getByLabelText('消息');
@@ -138,7 +108,7 @@ function stubViewport() {
 }
 
 describe('following the bottom', () => {
-  let resize: ReturnType<typeof fakeResizeObserver>;
+  let resize: FakeResizeObserver;
   let scrollIntoView: ReturnType<typeof vi.fn>;
   beforeEach(() => {
     resize = fakeResizeObserver();
@@ -163,7 +133,7 @@ describe('following the bottom', () => {
     await publish(withMessages(messagesUpTo(4)));
     expect(viewport.scrollTo.mock.calls).toEqual(follows ? [[{ top: 2_000, behavior: 'smooth' }]] : []);
     viewport.geometry.scrollHeight = 2_300;
-    resize.grow();
+    resize.resizeAll();
     expect(viewport.geometry.scrollTop).toBe(follows ? 2_300 : before);
   });
 
@@ -175,7 +145,7 @@ describe('following the bottom', () => {
     expect(scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
     expect(entryOf('msg_2')?.hasAttribute('data-revealed')).toBe(true);
     await publish(withMessages(messagesUpTo(6)));
-    resize.grow();
+    resize.resizeAll();
     expect([viewport.scrollTo.mock.calls.length, viewport.geometry.scrollTop]).toEqual([0, 1_500]);
     viewport.scrollToDistance(40);
     await publish(withMessages(messagesUpTo(7)));
@@ -207,26 +177,16 @@ describe('following the bottom', () => {
     await renderStream(withMessages([]));
     const viewport = stubViewport();
     viewport.geometry.scrollHeight = 2_300;
-    resize.grow();
+    resize.resizeAll();
     expect(viewport.geometry.scrollTop).toBe(1_500);
   });
 });
 
 describe('read marks', () => {
-  let visibility: DocumentVisibilityState = 'visible';
-  let focused = true;
-  beforeEach(() => {
-    visibility = 'visible';
-    focused = true;
-    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
-    vi.spyOn(document, 'hasFocus').mockImplementation(() => focused);
-  });
-  afterEach(() => vi.restoreAllMocks());
-
+  const window = stubForeground();
   const foreground = async () => {
-    visibility = 'visible';
-    focused = true;
-    act(() => window.dispatchEvent(new Event('focus')));
+    window.state.visibility = 'visible';
+    window.focus(true);
     await settle();
   };
   const marks = (fake: { callsOf: (member: 'dispatch') => unknown[][] }) =>
@@ -239,12 +199,11 @@ describe('read marks', () => {
   });
 
   it('waits for the foreground, marks through the newest main-stream message once, and again for a newer one', async () => {
-    visibility = 'hidden';
-    focused = false;
+    Object.assign(window.state, { visibility: 'hidden', focused: false });
     const unread = (messages: readonly MessageRecord[]) => aSnapshot({ conversations: [channel({ mainUnreadCount: 2 })], messages: [...messages] });
     const thread = said(9, { id: messageId('msg_thread'), threadRootMessageId: messageId('msg_1') });
     const { fake, store, publish } = await renderStream(unread([...messagesUpTo(3), thread]));
-    act(() => window.dispatchEvent(new Event('focus')));
+    window.focus(true);
     await settle();
     expect(marks(fake)).toEqual([]);
     await foreground();

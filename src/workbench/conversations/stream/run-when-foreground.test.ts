@@ -1,55 +1,37 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { stubForeground } from '../testing/foreground';
 import { runWhenForeground } from './run-when-foreground';
 
-let visibility: DocumentVisibilityState = 'visible';
-let focused = true;
-
-beforeEach(() => {
-  visibility = 'visible';
-  focused = true;
-  vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
-  vi.spyOn(document, 'hasFocus').mockImplementation(() => focused);
-});
-afterEach(() => vi.restoreAllMocks());
-
-const show = (state: DocumentVisibilityState) => {
-  visibility = state;
-  document.dispatchEvent(new Event('visibilitychange'));
-};
-const focus = (has: boolean) => {
-  focused = has;
-  window.dispatchEvent(new Event(has ? 'focus' : 'blur'));
-};
-
 describe('runWhenForeground', () => {
+  const window = stubForeground();
+
   it('runs at once in the foreground and again each time the window comes back', () => {
     const action = vi.fn();
     const stop = runWhenForeground(action);
     expect(action).toHaveBeenCalledTimes(1);
-    focus(false);
-    show('hidden');
+    window.focus(false);
+    window.show('hidden');
     expect(action).toHaveBeenCalledTimes(1);
-    show('visible');
+    window.show('visible');
     expect(action).toHaveBeenCalledTimes(1);
-    focus(true);
+    window.focus(true);
     expect(action).toHaveBeenCalledTimes(2);
     stop();
-    focus(true);
-    show('visible');
+    window.focus(true);
+    window.show('visible');
     expect(action).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, DocumentVisibilityState, boolean]>([
     ['hidden', 'hidden', true],
     ['unfocused', 'visible', false],
-  ])('waits while the window is %s', (_case, state, has) => {
-    visibility = state;
-    focused = has;
+  ])('waits while the window is %s', (_case, visibility, focused) => {
+    Object.assign(window.state, { visibility, focused });
     const action = vi.fn();
     runWhenForeground(action);
     expect(action).not.toHaveBeenCalled();
-    focused = true;
-    show('visible');
+    window.state.focused = true;
+    window.show('visible');
     expect(action).toHaveBeenCalledTimes(1);
   });
 });
