@@ -8,6 +8,7 @@ import { aMessage } from '../../../state/testing';
 import { installEditorLayout } from '../testing/editor-layout';
 import { channelSnapshot, renderChannelView } from '../testing/channel-fixture';
 import { settle, useItemTestClock } from '../testing/item-test-frame';
+import { stubForeground } from '../testing/foreground';
 import { drivenResizeObserver, laidOutViewport } from '../testing/scroll-geometry';
 import { NO_REPLIES, ROOT_GONE, ThreadPanel } from './thread-panel';
 import { ThreadListPanel } from './thread-list-panel';
@@ -29,14 +30,8 @@ const thread = (replies: readonly MessageRecord[], rootFields: Partial<MessageRe
 const marks = (fake: { callsOf: (member: 'dispatch') => [Command][] }) =>
   fake.callsOf('dispatch').flatMap(([command]) => (command.type === 'MARK_THREAD_READ' ? [command.throughSequence] : []));
 
-let foreground = { visible: true, focused: true };
-beforeEach(() => {
-  foreground = { visible: true, focused: true };
-  vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => (foreground.visible ? 'visible' : 'hidden'));
-  vi.spyOn(document, 'hasFocus').mockImplementation(() => foreground.focused);
-});
+const foreground = stubForeground();
 afterEach(() => {
-  vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 
@@ -152,7 +147,7 @@ describe('ThreadPanel read marks', () => {
     const { fake, publish } = await renderThread(thread(repliesUpTo(3)));
     expect(marks(fake)).toEqual([41]);
     await publish(thread(repliesUpTo(3), { text: '薄膜退火温度怎么定？（已编辑）' }));
-    act(() => window.dispatchEvent(new Event('focus')));
+    foreground.focus(true);
     expect(marks(fake)).toEqual([41]);
     await publish(thread(repliesUpTo(4), { threadUnreadCount: 3 }));
     expect(marks(fake)).toEqual([41, 42]);
@@ -170,11 +165,10 @@ describe('ThreadPanel read marks', () => {
   });
 
   it('waits for the window to come to the foreground', async () => {
-    foreground = { visible: true, focused: false };
+    foreground.state.focused = false;
     const { fake } = await renderThread(thread(repliesUpTo(3)));
     expect(marks(fake)).toEqual([]);
-    foreground.focused = true;
-    act(() => window.dispatchEvent(new Event('focus')));
+    foreground.focus(true);
     await settle();
     expect(marks(fake)).toEqual([41]);
   });
