@@ -1,38 +1,4 @@
 import { act } from '@testing-library/react';
-import { vi } from 'vitest';
-
-/** A ResizeObserver the test drives: `grow()` reports a size change of everything observed. */
-export function drivenResizeObserver() {
-  const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = [];
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      readonly record: (typeof observers)[number];
-      constructor(callback: ResizeObserverCallback) {
-        this.record = { callback, targets: new Set() };
-        observers.push(this.record);
-      }
-      observe(target: Element) {
-        this.record.targets.add(target);
-      }
-      unobserve(target: Element) {
-        this.record.targets.delete(target);
-      }
-      disconnect() {
-        this.record.targets.clear();
-      }
-    },
-  );
-  return {
-    observed: () => observers.flatMap((observer) => [...observer.targets]),
-    grow: () => {
-      for (const observer of observers) {
-        const entries = [...observer.targets].map((target) => ({ target }) as ResizeObserverEntry);
-        if (entries.length > 0) act(() => observer.callback(entries, observer as unknown as ResizeObserver));
-      }
-    },
-  };
-}
 
 /** Lays a scrolling element out as 500 px tall over 2000 px of content, scrolled where a test puts it. */
 export function laidOutViewport(viewport: HTMLElement) {

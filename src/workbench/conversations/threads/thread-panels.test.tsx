@@ -9,7 +9,8 @@ import { installEditorLayout } from '../testing/editor-layout';
 import { channelSnapshot, renderChannelView } from '../testing/channel-fixture';
 import { settle, useItemTestClock } from '../testing/item-test-frame';
 import { stubForeground } from '../testing/foreground';
-import { drivenResizeObserver, laidOutViewport } from '../testing/scroll-geometry';
+import { fakeResizeObserver } from '../../../ui/testing/fake-resize-observer';
+import { laidOutViewport } from '../testing/scroll-geometry';
 import { NO_REPLIES, ROOT_GONE, ThreadPanel } from './thread-panel';
 import { ThreadListPanel } from './thread-list-panel';
 
@@ -70,10 +71,10 @@ describe('ThreadPanel content', () => {
 });
 
 describe('ThreadPanel scrolling', () => {
-  let resize: ReturnType<typeof drivenResizeObserver>;
+  let resize: ReturnType<typeof fakeResizeObserver>;
   let scrollIntoView: ReturnType<typeof vi.fn>;
   beforeEach(() => {
-    resize = drivenResizeObserver();
+    resize = fakeResizeObserver();
     scrollIntoView = vi.fn();
     Object.defineProperty(Element.prototype, 'scrollIntoView', { configurable: true, writable: true, value: scrollIntoView });
     // The scroll area asks for running animations when it scrolls; the test DOM has none.
@@ -104,7 +105,7 @@ describe('ThreadPanel scrolling', () => {
     const element = screen.getByLabelText('话题消息');
     expect(resize.observed()).toEqual(expect.arrayContaining([element, element.firstElementChild]));
     view.geometry.scrollHeight = 2_600;
-    resize.grow();
+    resize.resizeAll();
     expect(view.geometry.scrollTop).toBe(2_600);
   });
 
@@ -117,7 +118,7 @@ describe('ThreadPanel scrolling', () => {
     const held = view.geometry.scrollTop;
     view.geometry.scrollHeight = 2_300;
     await publish(thread(repliesUpTo(5)));
-    resize.grow();
+    resize.resizeAll();
     expect(view.geometry.scrollTop).toBe(held);
     expect(scrollIntoView).toHaveBeenCalledTimes(1);
     view.scrollToDistance(0);
