@@ -10,7 +10,9 @@ import { StreamingMessageItem } from '../items/streaming-message-item';
 import { TaskMilestoneItem } from '../proposals/task-milestone-item';
 import { entryAnimationDelayMs } from './entry-key';
 
-const entryClass = css({ animation: 'slideUpFade', _motionReduce: { animation: 'none' } });
+// The start state holds through the delay; once played, the animation lets go of the entry, so a long stream does not
+// keep a finished animation (and its compositor layer) on every entry.
+const entryClass = css({ animation: 'slideUpFade', animationFillMode: 'backwards', _motionReduce: { animation: 'none' } });
 
 export interface MessageEntryProps {
   readonly entry: StreamEntry;
