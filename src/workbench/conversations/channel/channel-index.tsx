@@ -69,7 +69,8 @@ export function ChannelIndex({ conversation, access }: ChannelIndexProps): React
               </span>
             }
             trailing={
-              <span className={trailing}>
+              // The faces repeat what the count says; the row's name stays "参与者" and the count.
+              <span className={trailing} aria-hidden>
                 <ParticipantAvatarStack participants={access.participants} />
                 <Chevron />
               </span>
