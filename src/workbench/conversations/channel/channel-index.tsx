@@ -1,6 +1,6 @@
 import { AtSign, Users } from 'lucide-react';
 import type { ReactElement } from 'react';
-import { css } from '../../../../styled-system/css';
+import { css, cx } from '../../../../styled-system/css';
 import type { ChannelConversationRecord } from '../../../ipc-contract/gateway-records';
 import { useChannelActions, useMessages, usePanelTarget } from '../../../state';
 import { FactRow, Row, TabSignal } from '../../../ui';
@@ -44,7 +44,7 @@ export function ChannelIndex({ conversation, access }: ChannelIndexProps): React
           <ChannelManagementActions conversation={conversation} access={access} actions={management} />
         </PanelHeaderEnd>
         {management.error === null ? null : (
-          <p role="alert" className={`${dangerLine} ${failure}`}>
+          <p role="alert" className={cx(dangerLine, failure)}>
             {management.error.message}
           </p>
         )}
