@@ -11,3 +11,6 @@ export { PageError, PageLoading, PageStateCard, SNAPSHOT_ERROR_MESSAGE, SNAPSHOT
 export { useShellCapabilities, type ShellCapabilities } from './shell-capabilities';
 export { ShellProvider, useShell } from './shell-context';
 export { useLastPresent } from './use-last-present';
+export { absoluteDate } from './absolute-date';
+export { Chevron } from './chevron';
+export { PanelFieldGroup } from './panel-field-group';

@@ -1,8 +1,19 @@
 import type { ReactElement } from 'react';
-import type { ConversationRecord } from '../../ipc-contract/gateway-records';
-import { ConversationsPlaceholder } from './conversations-placeholder';
+import type { ChannelConversationRecord } from '../../ipc-contract/gateway-records';
+import { ChannelIndex } from './channel/channel-index';
+import { ChannelMentionsView } from './channel/channel-mentions-view';
+import { ChannelParticipantsView } from './channel/channel-participants-view';
+import { useChannelAccess } from './use-channel-access';
 
-/** The right-panel views of a channel. */
-export function ChannelPanel(_props: { readonly conversation: ConversationRecord; readonly view?: 'participants' | 'mentions' }): ReactElement {
-  return <ConversationsPlaceholder title="频道" />;
+export interface ChannelPanelProps {
+  readonly conversation: ChannelConversationRecord;
+  readonly view?: 'participants' | 'mentions';
+}
+
+/** The right-panel views of a channel: its index, its participants, the user's mentions in it. */
+export function ChannelPanel({ conversation, view }: ChannelPanelProps): ReactElement {
+  const access = useChannelAccess(conversation);
+  if (view === 'participants') return <ChannelParticipantsView conversation={conversation} access={access} />;
+  if (view === 'mentions') return <ChannelMentionsView conversation={conversation} />;
+  return <ChannelIndex conversation={conversation} access={access} />;
 }

@@ -13,8 +13,8 @@ export { useStreamingAnnouncement } from './stream/use-streaming-announcement';
 export { runWhenForeground } from './stream/run-when-foreground';
 export { ChannelWelcome, CHANNEL_WELCOME } from './stream/channel-welcome';
 export { ChannelOrigin } from './stream/channel-origin';
-export { ThreadPanel } from './thread-panel';
-export { ThreadListPanel } from './thread-list-panel';
+export { ThreadPanel } from './threads/thread-panel';
+export { ThreadListPanel } from './threads/thread-list-panel';
 export { ChannelPanel } from './channel-panel';
 export { channelAccess, useChannelAccess, type ChannelAccess } from './use-channel-access';
 export {
@@ -178,3 +178,22 @@ export { clock, liveRunStep, liveRunTiming, stepClass } from './live-status/live
 export { DraftState, DRAFT_QUESTION } from './draft-state/draft-state';
 export { StarterCards } from './draft-state/starter-cards';
 export { guidancePrompts, PROMPTS, type GuidanceInput, type PromptKey, type StarterPrompt } from './draft-state/guidance-prompts';
+// The right panel's thread and channel views and their pieces
+export { panelBodyBleed, panelBodyInset } from './panel/panel-frame';
+export { threadReadMark, type ThreadReadMark } from './threads/thread-read-mark';
+export { useThreadScroll, type ThreadScroll, type ThreadScrollInput } from './threads/use-thread-scroll';
+export { type ChannelPanelProps } from './channel-panel';
+export { ChannelIndex, type ChannelIndexProps } from './channel/channel-index';
+export { ChannelTitleRow, renamedTitle, type ChannelFieldRowProps } from './channel/channel-title-row';
+export { ChannelDescriptionRow, changedDescription, DESCRIPTION_LIMIT } from './channel/channel-description-row';
+export { ArchivedFact } from './channel/archived-fact';
+export { ChannelManagementActions, leaveFallback, ONLY_OWNER_HINT, type ChannelManagementActionsProps } from './channel/channel-management-actions';
+export { ChannelMentionsView, NO_MENTIONS } from './channel/channel-mentions-view';
+export { channelMentions, useChannelMentions, type ChannelMentions, type MentionRow } from './channel/use-channel-mentions';
+export { ChannelParticipantsView, WORKSPACE_KEEPS_PARTICIPANTS, type ChannelParticipantsViewProps } from './channel/channel-participants-view';
+export { MemberParticipantRow, type MemberParticipantRowProps } from './channel/member-participant-row';
+export { isLastMemberOwner, ParticipantMenu, type ParticipantMenuProps } from './channel/participant-menu';
+export { ParticipantAvatarStack } from './channel/participant-avatar-stack';
+export { AddParticipantsDialog, type AddParticipantsDialogProps } from './channel/add-participants-dialog';
+export { CandidateRow, type CandidateRowProps } from './channel/candidate-row';
+export { channelCandidates, splitPicks } from './channel/channel-candidates';

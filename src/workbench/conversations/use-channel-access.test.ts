@@ -26,6 +26,12 @@ describe('channelAccess', () => {
     expect([access.isOwner, access.canManage]).toEqual([isOwner, canManage]);
   });
 
+  it('treats a removed user, whose own record is inactive, as no participant', () => {
+    const removed = { ...me, active: false };
+    const access = channelAccess({ state: 'active' }, [removed, other], 'mem_me');
+    expect([access.currentParticipant, access.isOwner, access.canManage, access.participants.map((x) => x.id)]).toEqual([null, false, false, ['p_other']]);
+  });
+
   it('reads the workspace-wide flag', () => {
     expect(channelAccess({ state: 'active', workspaceWide: true }, [], null).workspaceWide).toBe(true);
   });

@@ -153,7 +153,7 @@ export function PanelContent(): ReactElement {
         return <AgentPanel agentId={view.agentId} from={view.proposalMessageId === undefined ? activeTaskId : null} proposal={proposal} />;
       }
       case 'channel':
-        return conversation === null ? <EmptyDetail /> : <ChannelPanel conversation={conversation} {...(view.view === undefined ? {} : { view: view.view })} />;
+        return conversation?.kind !== 'channel' ? <EmptyDetail /> : <ChannelPanel conversation={conversation} {...(view.view === undefined ? {} : { view: view.view })} />;
       case 'decision':
         return <Decision view={view} />;
       case 'task':
