@@ -33,6 +33,7 @@ import type {
   RunTraceRecord,
   ServerTaskRecord,
   Snapshot,
+  SnapshotArtifactRecord,
   TaskActivityRecord,
   TaskTree,
   WorkspaceAgentRecord,
@@ -221,6 +222,21 @@ export function anArtifact(overrides: Overrides<ArtifactRecord> = {}): ArtifactR
     expiresAt: 1_000 + 30 * 24 * 3600 * 1000,
     delivery: 'channel',
     availability: 'available',
+    ...overrides,
+  };
+}
+
+/** A task's file as the snapshot lists it. */
+export function aSnapshotArtifact(overrides: Overrides<SnapshotArtifactRecord> = {}): SnapshotArtifactRecord {
+  return {
+    id: artifactId('art_1'),
+    taskId: taskId('task_1'),
+    runId: runId('run_1'),
+    name: 'report.md',
+    version: 1,
+    size: '12 B',
+    storage: 'sandbox',
+    createdAt: 1_000,
     ...overrides,
   };
 }
