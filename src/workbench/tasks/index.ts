@@ -76,3 +76,7 @@ export { RunArtifactLinks } from './timeline/run-artifact-links';
 export { CriterionIcon } from './timeline/criterion-icon';
 export { CRITERION_LABEL, criterionColor, type CriterionColor } from './timeline/criterion-label';
 export { RUN_LINEAGE_LABEL } from './timeline/run-lineage-label';
+export { TaskActionsBar, COMMAND_FAILED, type TaskActionsBarProps } from './page/task-actions-bar';
+export { COMPLETION_BLOCK_TEXT, redirectCandidates, taskBarPlan, type CompletionBlock, type TaskBarPlan } from './page/task-bar-plan';
+export { REASON_DIALOG, ReasonDialog, type ReasonKind } from './page/reason-dialog';
+export { RedirectDialog } from './page/redirect-dialog';
