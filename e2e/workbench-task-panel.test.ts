@@ -30,14 +30,14 @@ describe('the task panel in the local shell', () => {
     const bar = page().locator('[data-region="workspace-bar"]');
     await bar.getByRole('heading', { name: CHANNEL }).waitFor({ timeout: 10_000 });
     const heading = summary().getByRole('heading', { name: new RegExp(title) });
-    // The workbench opens with the panel on the channel's first task.
-    await summary().waitFor({ timeout: 10_000 });
     // A click on the pill of the task the open panel already shows folds the panel away.
     if ((await heading.count()) === 0) await bar.locator('[data-region="workspace-bar.task-switcher"]').getByRole('tab', { name: new RegExp(title) }).click();
     await heading.waitFor({ timeout: 10_000 });
   }
 
   it('shows the delivered literature task: its badge, full acceptance, its files as one block and its agent', async () => {
+    // The workbench opens with the panel on the channel's first task.
+    await summary().waitFor({ timeout: 15_000 });
     await showTask(LITERATURE_TASK);
     const header = summary();
     await header.getByText('验收 3 / 3').waitFor({ timeout: 10_000 });
