@@ -47,8 +47,8 @@ export {
   type MentionAttrs,
   type MentionKind,
   type TaskRefAttrs,
-} from './composer/composer-doc';
-export { MentionNode, TaskRefNode, tokenClass } from './composer/composer-nodes';
+} from '../composer';
+export { MentionNode, TaskRefNode, tokenClass } from '../composer';
 export {
   discardComposerDraft,
   draftToDoc,
@@ -73,7 +73,7 @@ export {
   type ComposerMentionHandler,
   type MentionToken,
 } from './composer/composer-registries';
-export { submitsOnParagraphInput, type ParagraphInput } from './composer/submits-on-paragraph-input';
+export { submitsOnParagraphInput, type ParagraphInput } from '../composer';
 export {
   GROUP_LABEL,
   GROUP_ORDER,
@@ -95,12 +95,12 @@ export {
   type TaskScope,
   type TokenAvatar,
   type TokenKind,
-} from './composer/suggestion-rules';
-export { composerKeys, type ComposerKeyHandlers } from './composer/composer-keys';
-export { editorClass } from './composer/editor-class';
-export { COMPOSER_MENTION_KEY, useComposerEditor, type ComposerEditorOptions, type ComposerHandle } from './composer/use-composer-editor';
-export { ComposerEditor, type ComposerEditorProps } from './composer/composer-editor';
-export { MemberAvatar, type MemberAvatarProps } from './composer/member-avatar';
+} from '../composer';
+export { composerKeys, type ComposerKeyHandlers } from '../composer';
+export { editorClass } from '../composer';
+export { COMPOSER_MENTION_KEY, useComposerEditor, type ComposerEditorOptions, type ComposerHandle } from '../composer';
+export { ComposerEditor, type ComposerEditorProps } from '../composer';
+export { MemberAvatar, type MemberAvatarProps } from '../composer';
 export {
   ARCHIVED_HINT,
   activeChannelAgents,
