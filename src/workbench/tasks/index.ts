@@ -80,3 +80,5 @@ export { TaskActionsBar, COMMAND_FAILED, type TaskActionsBarProps } from './page
 export { COMPLETION_BLOCK_TEXT, redirectCandidates, taskBarPlan, type CompletionBlock, type TaskBarPlan } from './page/task-bar-plan';
 export { REASON_DIALOG, ReasonDialog, type ReasonKind } from './page/reason-dialog';
 export { RedirectDialog } from './page/redirect-dialog';
+export { BRIEF_FAILED, BriefComposer, STALE_MENTION, type BriefComposerProps } from './page/brief-composer';
+export { BRIEF_PLACEHOLDER, briefCandidates } from './page/brief-candidates';
