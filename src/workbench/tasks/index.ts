@@ -82,3 +82,4 @@ export { REASON_DIALOG, ReasonDialog, type ReasonKind } from './page/reason-dial
 export { RedirectDialog } from './page/redirect-dialog';
 export { BRIEF_FAILED, BriefComposer, STALE_MENTION, type BriefComposerProps } from './page/brief-composer';
 export { BRIEF_PLACEHOLDER, briefCandidates } from './page/brief-candidates';
+export { DOWNLOAD_FAILED, PUBLISH_FAILED, RecordedArtifactRow } from './page/recorded-artifact-row';
