@@ -83,3 +83,6 @@ export { RedirectDialog } from './page/redirect-dialog';
 export { BRIEF_FAILED, BriefComposer, STALE_MENTION, type BriefComposerProps } from './page/brief-composer';
 export { BRIEF_PLACEHOLDER, briefCandidates } from './page/brief-candidates';
 export { DOWNLOAD_FAILED, PUBLISH_FAILED, RecordedArtifactRow } from './page/recorded-artifact-row';
+export { TASK_FACET_DEFAULT, type TaskFacet } from './task-view';
+export { TaskContract, NO_CRITERIA_TEXT } from './page/task-contract';
+export { pageParticipants, pageRunArtifacts, pageSubtasks, shownTask } from './page/task-page-model';
