@@ -15,7 +15,7 @@ useInspectorTestClock();
 
 const PARENT = taskId('task_parent');
 const CHILD = taskId('task_parent_child');
-const ANALYST = anAgent({ id: agentId('agt_analyst'), name: '数据分析师', glyph: 'prism' });
+const ANALYST = anAgent({ id: agentId('agt_analyst'), name: '数据分析师', glyph: 'pipe' });
 const AGENTS = [aPrimaryAgent(), anAgent(), ANALYST];
 
 /** The page on the active object tab, as the shell mounts it: one page whatever task the tab shows. */
