@@ -62,6 +62,25 @@ describe('the task page in the local shell', () => {
     await settle(page());
     await session.screenshot('task-page-progress');
 
+    // Its finished run may be handed to another agent: the more menu and the redirect dialog, by keyboard.
+    await bar().getByRole('button', { name: '更多操作' }).focus();
+    await page().keyboard.press('Enter');
+    await page().getByRole('menu').waitFor({ timeout: 5_000 });
+    await settle(page());
+    await session.screenshot('task-page-more-menu');
+    // Opened by a key, the menu starts on its first item.
+    await waitFor(async () => ((await page().getByRole('menuitem', { name: '换执行 Agent…' }).getAttribute('data-highlighted')) !== null ? true : undefined), 'the first item', 5_000);
+    await page().keyboard.press('Enter');
+    const redirect = page().getByRole('dialog', { name: '换一个执行 Agent' });
+    await redirect.waitFor({ timeout: 5_000 });
+    await redirect.getByRole('combobox', { name: '新的执行 Agent' }).click();
+    await page().getByRole('option', { name: '数据分析师' }).click();
+    expect(await redirect.getByRole('button', { name: '改派并开始运行' }).isEnabled()).toBe(true);
+    await settle(page());
+    await session.screenshot('task-page-redirect-dialog');
+    await page().keyboard.press('Escape');
+    await redirect.waitFor({ state: 'hidden', timeout: 5_000 });
+
     // A brief that mentions the literature agent: typed as a user types, its mention picked by Enter.
     const brief = objectPage().getByRole('textbox', { name: '交待' });
     await brief.click();
@@ -81,8 +100,15 @@ describe('the task page in the local shell', () => {
       [literature?.id],
       true,
     ]);
-    await objectPage().getByText('已请求新一次运行', { exact: false }).first().waitFor({ timeout: 10_000 });
+    const entry = objectPage().getByText('已请求新一次运行', { exact: false }).first();
+    await entry.waitFor({ timeout: 10_000 });
     expect(comments()).toHaveLength(1);
+    // The editor is empty again, and its send button rests.
+    await waitFor(async () => ((await brief.textContent()) === '' ? true : undefined), 'the cleared brief', 5_000);
+    const sendButton = objectPage().getByRole('button', { name: '发出交待' });
+    await waitFor(async () => ((await sendButton.getAttribute('class'))?.includes('tone_disabled') === true ? true : undefined), 'the resting send button', 5_000);
+    await entry.scrollIntoViewIfNeeded();
+    await settle(page());
     await session.screenshot('task-page-brief');
 
     // The report, published to the workspace from the file facet.
@@ -100,7 +126,12 @@ describe('the task page in the local shell', () => {
 
   it('drills from the XRD task to its subtask and completes that by hand with the reason as typed', async () => {
     await openTask(XRD_TASK);
+    await facets().getByRole('tab', { name: /^Agent/ }).click();
+    await objectPage().getByRole('tabpanel').getByText('负责：', { exact: false }).first().waitFor({ timeout: 10_000 });
+    await session.screenshot('task-page-agents');
     await facets().getByRole('tab', { name: /^子任务/ }).click();
+    await objectPage().getByRole('tabpanel').getByRole('button', { name: new RegExp(XRD_SUBTASK) }).waitFor({ timeout: 10_000 });
+    await session.screenshot('task-page-subtasks');
     await objectPage().getByRole('tabpanel').getByRole('button', { name: new RegExp(XRD_SUBTASK) }).click();
     await bar().getByRole('heading', { name: XRD_SUBTASK }).waitFor({ timeout: 10_000 });
     expect(await facets().getByRole('tab', { selected: true }).textContent()).toBe('进展');

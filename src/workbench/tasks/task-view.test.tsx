@@ -109,7 +109,7 @@ describe('TaskView: the progress facet', () => {
     const task = { ...aTask({ id: PARENT }), ...overrides } as TaskRecord;
     await showPage(PARENT, { tasks: [task] }, new FakeVelmorBridge().answer('fetchTaskTree', aTaskTree({ task })));
     const line = screen.getByText('优先级', { exact: false }).closest('p');
-    expect([...(line?.children ?? [])].map((part) => part.textContent?.replace(/^· /, ''))).toEqual(facts);
+    expect([...(line?.children ?? [])].filter((part) => part.getAttribute('aria-hidden') === null).map((part) => part.textContent)).toEqual(facts);
   });
 
   it('shows the satisfied criteria of the latest assessment as "n / m 满足"', async () => {

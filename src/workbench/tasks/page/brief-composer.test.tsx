@@ -79,6 +79,8 @@ describe('BriefComposer', () => {
     await settle();
     expect(comments(fake)).toEqual([{ type: 'CREATE_TASK_COMMENT', taskId: TASK, body: '  先处理 B-02\n再对比', mentionedAgentIds: [], requestRun: false }]);
     expect(box.textContent).toBe('');
+    // The cleared editor shows the send button in its resting look again.
+    expect(send().className).toContain('tone_disabled');
   });
 
   it('sends the mentioned agents once each, in order of first appearance, with requestRun true', async () => {

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { TaskStatus } from '../../../domain/task-status';
 import { taskNumberLabel } from '../../../domain/task-labels';
@@ -59,10 +59,10 @@ function Separated({ items }: { readonly items: readonly Fact[] }): ReactElement
   return (
     <p className={facts}>
       {items.map((item, index) => (
-        <span key={item.key}>
-          {index === 0 ? null : <span aria-hidden>· </span>}
-          {item.node}
-        </span>
+        <Fragment key={item.key}>
+          {index === 0 ? null : <span aria-hidden>·</span>}
+          <span>{item.node}</span>
+        </Fragment>
       ))}
     </p>
   );
