@@ -116,6 +116,7 @@ describe('the task page in the local shell', () => {
     const report = objectPage().getByRole('tabpanel').locator('div', { has: page().getByText('文献调研小结.md', { exact: true }) }).last();
     await report.getByRole('button', { name: '发布到工作区' }).first().click();
     await objectPage().getByText('已发布为 文献调研小结.md v1').waitFor({ timeout: 10_000 });
+    await settle(page());
     await session.screenshot('task-page-artifacts');
 
     // The way back to the message the task came from.
@@ -128,9 +129,11 @@ describe('the task page in the local shell', () => {
     await openTask(XRD_TASK);
     await facets().getByRole('tab', { name: /^Agent/ }).click();
     await objectPage().getByRole('tabpanel').getByText('负责：', { exact: false }).first().waitFor({ timeout: 10_000 });
+    await settle(page());
     await session.screenshot('task-page-agents');
     await facets().getByRole('tab', { name: /^子任务/ }).click();
     await objectPage().getByRole('tabpanel').getByRole('button', { name: new RegExp(XRD_SUBTASK) }).waitFor({ timeout: 10_000 });
+    await settle(page());
     await session.screenshot('task-page-subtasks');
     await objectPage().getByRole('tabpanel').getByRole('button', { name: new RegExp(XRD_SUBTASK) }).click();
     await bar().getByRole('heading', { name: XRD_SUBTASK }).waitFor({ timeout: 10_000 });
@@ -156,6 +159,7 @@ describe('the task page in the local shell', () => {
     const activity = objectPage().getByText('林知远 把任务标记为完成', { exact: false });
     await activity.first().waitFor({ timeout: 10_000 });
     await objectPage().getByText(reason, { exact: false }).first().waitFor({ timeout: 5_000 });
+    await settle(page());
     await session.screenshot('task-page-completed');
 
     // The more menu of an open task and its cancel confirmation, for the record of how they look.
