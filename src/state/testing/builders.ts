@@ -25,6 +25,7 @@ import type {
   AttachmentRecord,
   ChannelConversationRecord,
   DirectConversationRecord,
+  DraftTaskRecord,
   KivoAgentRecord,
   MemberRecord,
   MessageRecord,
@@ -168,6 +169,28 @@ export function aTask(overrides: Overrides<ServerTaskRecord> = {}): ServerTaskRe
     serverState: 'open',
     steps: [],
     timeKnown: true,
+    createdAt: 1_000,
+    updatedAt: 1_000,
+    ...overrides,
+  };
+}
+
+/** A task a proposal only proposes: no number, no server state. */
+export function aDraftTask(overrides: Overrides<DraftTaskRecord> = {}): DraftTaskRecord {
+  return {
+    id: taskId('prop_1:draft-1'),
+    conversationId: conversationId('conv_general'),
+    agentId: agentId('agt_literature'),
+    proposalRevision: 1,
+    proposedAssigneeAgentId: agentId('agt_literature'),
+    assignmentRationale: '',
+    title: '补充封装工艺文献',
+    description: '',
+    acceptanceCriteria: [],
+    priority: 'normal',
+    reviewRequired: false,
+    status: 'draft',
+    steps: [],
     createdAt: 1_000,
     updatedAt: 1_000,
     ...overrides,

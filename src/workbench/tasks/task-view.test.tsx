@@ -3,9 +3,9 @@ import { useSetAtom } from 'jotai';
 import { useEffect, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { agentId, artifactId, conversationId, runId, taskId } from '../../domain/ids';
-import type { DraftTaskRecord, Snapshot, TaskRecord } from '../../ipc-contract/gateway-records';
+import type { Snapshot, TaskRecord } from '../../ipc-contract/gateway-records';
 import { openObjectAtom, useActiveObjectTarget } from '../../state';
-import { aSnapshot, aSnapshotArtifact, aSubtask, aTask, aTaskTree, anAgent, anArtifact, aPrimaryAgent, aRun, FakeVelmorBridge } from '../../state/testing';
+import { aDraftTask, aSnapshot, aSnapshotArtifact, aSubtask, aTask, aTaskTree, anAgent, anArtifact, aPrimaryAgent, aRun, FakeVelmorBridge } from '../../state/testing';
 import { installEditorLayout } from '../composer/testing';
 import { renderOnObjectPage, settle, useInspectorTestClock } from './testing';
 import { TaskView } from './task-view';
@@ -64,23 +64,7 @@ describe('TaskView: reading the task', () => {
   });
 
   it('reads no tree for a proposal draft and draws no actions bar', async () => {
-    const draft: DraftTaskRecord = {
-      id: taskId('prop_1:draft-1'),
-      conversationId: conversationId('conv_general'),
-      agentId: agentId('agt_literature'),
-      proposalRevision: 1,
-      proposedAssigneeAgentId: agentId('agt_literature'),
-      assignmentRationale: '',
-      title: '补充封装工艺文献',
-      description: '',
-      acceptanceCriteria: [],
-      priority: 'normal',
-      reviewRequired: false,
-      status: 'draft',
-      steps: [],
-      createdAt: 1_000,
-      updatedAt: 1_000,
-    };
+    const draft = aDraftTask();
     const { fake } = await showPage(draft.id, { tasks: [draft] });
     expect(fake.callsOf('fetchTaskTree')).toEqual([]);
     expect(bar().queryAllByRole('button')).toEqual([]);

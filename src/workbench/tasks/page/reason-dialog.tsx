@@ -25,8 +25,37 @@ export const REASON_DIALOG: Readonly<
 export const SUBMITTING = '提交中…';
 
 export const dialogForm = css({ display: 'flex', flexDirection: 'column', gap: '3' });
-export const dialogError = css({ textStyle: 'description', color: 'status.danger', margin: '0', overflowWrap: 'anywhere' });
-export const dialogButtons = css({ display: 'flex', justifyContent: 'flex-end', gap: '2' });
+const dialogError = css({ textStyle: 'description', color: 'status.danger', margin: '0', overflowWrap: 'anywhere' });
+const dialogButtons = css({ display: 'flex', justifyContent: 'flex-end', gap: '2' });
+
+export interface DialogFooterProps {
+  readonly error: string | null;
+  readonly submitting: boolean;
+  readonly disabled: boolean;
+  readonly confirmLabel: string;
+  readonly onClose: () => void;
+}
+
+/** A task dialog's last lines: the command's failure, "取消", and the submit button that reads "提交中…" while it runs. */
+export function DialogFooter({ error, submitting, disabled, confirmLabel, onClose }: DialogFooterProps): ReactElement {
+  return (
+    <>
+      {error === null ? null : (
+        <p role="status" className={dialogError}>
+          {error}
+        </p>
+      )}
+      <div className={dialogButtons}>
+        <Button type="button" variant="secondary" onClick={onClose}>
+          取消
+        </Button>
+        <Button type="submit" variant="primary" disabled={disabled}>
+          {submitting ? SUBMITTING : confirmLabel}
+        </Button>
+      </div>
+    </>
+  );
+}
 
 export interface ReasonDialogProps {
   /** Which use is open; none while closed. */
@@ -68,19 +97,7 @@ export function ReasonDialog({ kind, reason, onReasonChange, error, submitting, 
               <Field.Label>原因</Field.Label>
               <Textarea rows={3} autoFocus placeholder={texts.placeholder} value={reason} onChange={(event) => onReasonChange(event.currentTarget.value)} />
             </Field.Root>
-            {error === null ? null : (
-              <p role="status" className={dialogError}>
-                {error}
-              </p>
-            )}
-            <div className={dialogButtons}>
-              <Button type="button" variant="secondary" onClick={onClose}>
-                取消
-              </Button>
-              <Button type="submit" variant="primary" disabled={disabled}>
-                {submitting ? SUBMITTING : texts.confirm}
-              </Button>
-            </div>
+            <DialogFooter error={error} submitting={submitting} disabled={disabled} confirmLabel={texts.confirm} onClose={onClose} />
           </form>
         </Dialog.Popup>
       </Dialog.Portal>

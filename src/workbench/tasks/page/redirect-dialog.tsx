@@ -1,8 +1,8 @@
 import type { FormEvent, ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { AgentRecord } from '../../../ipc-contract/gateway-records';
-import { Button, Dialog, FieldSelect } from '../../../ui';
-import { dialogButtons, dialogError, dialogForm, SUBMITTING } from './reason-dialog';
+import { Dialog, FieldSelect } from '../../../ui';
+import { DialogFooter, dialogForm } from './reason-dialog';
 
 export const REDIRECT_PLACEHOLDER = '选择新的执行 Agent';
 
@@ -48,19 +48,7 @@ export function RedirectDialog({ open, candidates, chosen, onChoose, error, subm
               新的执行 Agent
             </span>
             <FieldSelect label="新的执行 Agent" value={chosen} options={options} placeholder={REDIRECT_PLACEHOLDER} onSelect={onChoose} />
-            {error === null ? null : (
-              <p role="status" className={dialogError}>
-                {error}
-              </p>
-            )}
-            <div className={dialogButtons}>
-              <Button type="button" variant="secondary" onClick={onClose}>
-                取消
-              </Button>
-              <Button type="submit" variant="primary" disabled={disabled}>
-                {submitting ? SUBMITTING : '改派并开始运行'}
-              </Button>
-            </div>
+            <DialogFooter error={error} submitting={submitting} disabled={disabled} confirmLabel="改派并开始运行" onClose={onClose} />
           </form>
         </Dialog.Popup>
       </Dialog.Portal>

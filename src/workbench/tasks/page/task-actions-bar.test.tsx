@@ -1,10 +1,10 @@
 import { act, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { agentId, conversationId, taskId } from '../../../domain/ids';
-import type { AgentRecord, DraftTaskRecord, TaskRecord } from '../../../ipc-contract/gateway-records';
+import { agentId, taskId } from '../../../domain/ids';
+import type { AgentRecord, TaskRecord } from '../../../ipc-contract/gateway-records';
 import { useTaskActions } from '../../../state';
-import { aPrimaryAgent, aSnapshot, aTask, anAgent, FakeVelmorBridge } from '../../../state/testing';
+import { aDraftTask, aPrimaryAgent, aSnapshot, aTask, anAgent, FakeVelmorBridge } from '../../../state/testing';
 import { buttonRecipe } from '../../../ui/recipes/button';
 import { recipeStyle } from '../../../ui/testing/recipe-style';
 import { advance, renderOnObjectPage, settle, useInspectorTestClock } from '../testing';
@@ -128,23 +128,7 @@ describe('TaskActionsBar: what it offers', () => {
   });
 
   it('draws nothing for a proposal draft', async () => {
-    const draft: DraftTaskRecord = {
-      id: taskId('prop_1:draft-1'),
-      conversationId: conversationId('conv_general'),
-      agentId: agentId('agt_literature'),
-      proposalRevision: 1,
-      proposedAssigneeAgentId: agentId('agt_literature'),
-      assignmentRationale: '',
-      title: '补充封装工艺文献',
-      description: '',
-      acceptanceCriteria: [],
-      priority: 'normal',
-      reviewRequired: false,
-      status: 'draft',
-      steps: [],
-      createdAt: 1_000,
-      updatedAt: 1_000,
-    };
+    const draft = aDraftTask();
     await showBar({ task: draft });
     expect(within(bar()).queryAllByRole('button')).toEqual([]);
   });
