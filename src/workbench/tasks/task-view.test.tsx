@@ -63,6 +63,22 @@ describe('TaskView: reading the task', () => {
     expect(screen.getByRole('tablist', { name: '任务切面' })).not.toBeNull();
   });
 
+  it('keeps the snapshot copy when the tree read fails, says so with "重试读取", and holds completion back', async () => {
+    const task = aTask({ id: PARENT, description: '快照里的说明' });
+    const fake = new FakeVelmorBridge().reject('fetchTaskTree', new Error('网络中断'));
+    const { user } = await showPage(PARENT, { tasks: [task] }, fake);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1_500)));
+    await settle();
+    expect(screen.getByText('快照里的说明')).not.toBeNull();
+    expect(screen.getByText('Task 树读取失败：网络中断')).not.toBeNull();
+    expect(bar().getByRole('status').textContent).toBe('正在加载任务');
+    fake.answer('fetchTaskTree', aTaskTree({ task }));
+    await user.click(screen.getByRole('button', { name: '重试读取' }));
+    await settle();
+    expect(screen.queryByText('Task 树读取失败：网络中断')).toBeNull();
+    expect(bar().queryByRole('status')).toBeNull();
+  });
+
   it('reads no tree for a proposal draft and draws no actions bar', async () => {
     const draft = aDraftTask();
     const { fake } = await showPage(draft.id, { tasks: [draft] });
