@@ -1,5 +1,5 @@
 import type { ConversationId, AgentId, MessageId, RunId } from '../domain/ids';
-import type { ArtifactRecord, DirectConversationRecord, MessageRecord, Snapshot, TaskRecord } from './gateway-records';
+import type { DirectConversationRecord, MessageRecord, Snapshot, SnapshotArtifactRecord, TaskRecord } from './gateway-records';
 
 export type GatewayEvent =
   | { readonly type: 'SNAPSHOT'; readonly snapshot: Snapshot; readonly at: number }
@@ -39,6 +39,6 @@ export type GatewayEvent =
   | { readonly type: 'TASK_UPDATED'; readonly task: TaskRecord }
   | { readonly type: 'TASK_CREATED'; readonly task: TaskRecord }
   | { readonly type: 'MESSAGE_APPENDED'; readonly message: MessageRecord }
-  | { readonly type: 'ARTIFACT_CREATED'; readonly artifact: ArtifactRecord };
+  | { readonly type: 'ARTIFACT_CREATED'; readonly artifact: SnapshotArtifactRecord };
 
 export type GatewayEventType = GatewayEvent['type'];

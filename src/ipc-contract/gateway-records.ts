@@ -715,6 +715,23 @@ export interface ArtifactRecord {
   readonly unavailableReason?: string;
 }
 
+/**
+ * A task's file as the snapshot lists it: a display record, smaller than a run's `ArtifactRecord`. The main
+ * process fills none; the list is for pushed events and the screens that read it.
+ */
+export interface SnapshotArtifactRecord {
+  readonly id: ArtifactId;
+  readonly taskId: TaskId;
+  readonly runId: RunId;
+  readonly name: string;
+  readonly version: number;
+  /** The size as shown, such as "12 KB". */
+  readonly size: string;
+  /** "local" for a file on this device; any other word names a run sandbox. */
+  readonly storage: string;
+  readonly createdAt: number;
+}
+
 export interface Snapshot {
   readonly account: AccountRecord;
   readonly currentWorkspaceId: WorkspaceId;
@@ -728,8 +745,8 @@ export interface Snapshot {
   readonly messages: readonly MessageRecord[];
   readonly threadRoots: readonly MessageRecord[];
   readonly tasks: readonly TaskRecord[];
-  /** Always empty: run artifacts are read per run. */
-  readonly artifacts: readonly ArtifactRecord[];
+  /** Always empty from the main process: run artifacts are read per run. */
+  readonly artifacts: readonly SnapshotArtifactRecord[];
   readonly runs: readonly RunRecord[];
   readonly reviews: readonly ReviewRecord[];
   readonly inboxItems: readonly InboxItemRecord[];

@@ -1,4 +1,4 @@
-import type { ComponentPropsWithRef, ReactElement, ReactNode } from 'react';
+import type { ComponentPropsWithRef, MouseEvent, ReactElement, ReactNode } from 'react';
 import { cx } from '../../styled-system/css';
 import { Avatar } from './avatar';
 import { Tile } from './card';
@@ -36,7 +36,8 @@ export interface RowProps {
   readonly trailing?: ReactNode;
   readonly actions?: ReactNode;
   readonly active?: boolean;
-  readonly onClick?: () => void;
+  /** Given the click, so a caller can tell a click with a modifier key held. */
+  readonly onClick?: (event: MouseEvent<HTMLElement>) => void;
   readonly className?: string;
 }
 

@@ -299,10 +299,21 @@ describe('DesktopServerClient against the stand-ins', () => {
       if (result.status === 'admitted') await client.cancelRun(token, result.run_id);
     }
     expect(dispatches).toEqual(['admitted', 'admitted', 'admitted']);
-    expect((await client.listTaskActivities(token, taskTwo ?? '')).map((a) => a.kind)).toContain('task_redirected');
-    expect((await client.completeTask(token, taskThree ?? '', '已剔除 3 个噪点')).state).toBe('completed');
+    const acts = (activities: readonly { kind: string; payload: Record<string, unknown> }[]) =>
+      activities.filter((a) => a.kind !== 'task_created').map((a) => [a.kind, a.payload]);
+    expect(acts(await client.listTaskActivities(token, taskTwo ?? ''))).toEqual([
+      ['retried', {}],
+      ['continued', {}],
+      ['redirected', { prior_agent_id: detail.task.assigned_agent_id, assigned_agent_id: seed.agentIds.literature }],
+    ]);
+    expect((await client.completeTask(token, taskThree ?? '', '  已剔除 3 个噪点')).state).toBe('completed');
     expect((await client.reopenTask(token, taskThree ?? '', '需要复核')).state).toBe('open');
     expect(await client.cancelTask(token, taskThree ?? '')).toBe(taskThree);
+    expect(acts(await client.listTaskActivities(token, taskThree ?? ''))).toEqual([
+      ['member_completed', { reason: '  已剔除 3 个噪点' }],
+      ['reopened', { reason: '需要复核' }],
+      ['cancelled', {}],
+    ]);
     const requested = await client.createTaskComment(token, taskTwo ?? '', '@文献助手 补充对比', [seed.agentIds.literature], true, localHostId);
     expect(requested.run_admission.status).toBe('admitted');
   });

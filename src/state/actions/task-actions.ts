@@ -21,6 +21,7 @@ export interface TaskActions extends ActionState {
   readonly cancelAsync: (taskId: TaskId) => Promise<AcceptedResult>;
   readonly retryAsync: (taskId: TaskId) => Promise<AcceptedResult>;
   readonly continue: (taskId: TaskId) => void;
+  readonly continueAsync: (taskId: TaskId) => Promise<AcceptedResult>;
   readonly redirect: (taskId: TaskId, agentId: AgentId) => void;
   readonly complete: (taskId: TaskId, reason: string) => void;
   readonly reopen: (taskId: TaskId, reason: string) => void;
@@ -71,6 +72,7 @@ export function useTaskActions(): TaskActions {
       cancelAsync: (taskId: TaskId) => sendAsync({ type: 'CANCEL_TASK', taskId }),
       retryAsync: (taskId: TaskId) => sendAsync({ type: 'RETRY_TASK', taskId }),
       continue: (taskId: TaskId) => send({ type: 'CONTINUE_TASK', taskId }),
+      continueAsync: (taskId: TaskId) => sendAsync({ type: 'CONTINUE_TASK', taskId }),
       redirect: (taskId: TaskId, agentId: AgentId) => send({ type: 'REDIRECT_TASK', taskId, agentId }),
       complete: (taskId: TaskId, reason: string) => send({ type: 'COMPLETE_TASK', taskId, reason }),
       reopen: (taskId: TaskId, reason: string) => send({ type: 'REOPEN_TASK', taskId, reason }),

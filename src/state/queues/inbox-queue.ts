@@ -1,7 +1,7 @@
 import type { ConversationId } from '../../domain/ids';
 import type {
   AgentRecord,
-  ArtifactRecord,
+  SnapshotArtifactRecord,
   AutomationRecord,
   ConversationRecord,
   InboxItemRecord,
@@ -33,7 +33,7 @@ export interface LegacyQueueEntry {
   readonly task: TaskRecord;
   readonly run: RunRecord | null;
   readonly review: ReviewRecord | null;
-  readonly artifacts: readonly ArtifactRecord[];
+  readonly artifacts: readonly SnapshotArtifactRecord[];
   readonly agent: AgentRecord | null;
   readonly conversation: ConversationRecord | null;
 }

@@ -21,7 +21,7 @@ import type {
   RuntimeHostRecord,
   Snapshot,
 } from '../../ipc-contract/gateway-records';
-import { aChannel, aDirectConversation, aMember, aMessage, anAgent, anArtifact, aPrimaryAgent, aRun, aSnapshot, aSubtask, aTask } from '../testing/builders';
+import { aChannel, aDirectConversation, aMember, aMessage, anAgent, aSnapshotArtifact, aPrimaryAgent, aRun, aSnapshot, aSubtask, aTask } from '../testing/builders';
 import { agentChannels, agentRosterEntries, agentTasks } from './agent-roster';
 import { directSubjectRows, memberGlyph } from './direct-subjects';
 import { inboxQueueEntries, pendingAgentBuilderProposal, type InboxQueueEntry } from './inbox-queue';
@@ -196,7 +196,7 @@ describe('inboxQueueEntries', () => {
       tasks: [aTask()],
       runs: [aRun()],
       reviews: [review],
-      artifacts: [anArtifact({ id: artifactId('art_a') }), anArtifact({ id: artifactId('art_b') })],
+      artifacts: [aSnapshotArtifact({ id: artifactId('art_a') }), aSnapshotArtifact({ id: artifactId('art_b') })],
       inboxItems: [failed('i_failed', 100), reviewItem],
     });
     const entries = inboxQueueEntries(snapshot);

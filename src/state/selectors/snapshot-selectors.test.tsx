@@ -7,7 +7,7 @@ import { workbenchKeys } from '../keys/workbench-keys';
 import { activeTaskIdAtom } from '../selection/selection-atoms';
 import {
   aChannel,
-  anArtifact,
+  aSnapshotArtifact,
   aMessage,
   aSnapshot,
   aSubtask,
@@ -52,7 +52,7 @@ const snapshot = aSnapshot({
     aSubtask(parent.id, { id: taskId('t_early'), createdAt: 200 }),
   ],
   messages: [proposal('p_first', 500), proposal('p_later_same_time', 500), proposal('p_older', 400)],
-  artifacts: [anArtifact({ id: artifactId('a_old'), createdAt: 1 }), anArtifact({ id: artifactId('a_new'), createdAt: 2 })],
+  artifacts: [aSnapshotArtifact({ id: artifactId('a_old'), createdAt: 1 }), aSnapshotArtifact({ id: artifactId('a_new'), createdAt: 2 })],
 });
 
 function useEverything() {

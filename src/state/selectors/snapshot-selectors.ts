@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import type { AgentId, AssetId, AutomationId, TaskId, WorkspaceId } from '../../domain/ids';
 import type {
   AgentRecord,
-  ArtifactRecord,
+  SnapshotArtifactRecord,
   AssetRecord,
   AutomationRecord,
   ChannelConversationRecord,
@@ -28,7 +28,7 @@ const selectAgents = (snapshot: Snapshot) => snapshot.agents;
 const selectAssets = (snapshot: Snapshot) => snapshot.assets;
 const selectAssetFolders = (snapshot: Snapshot) => snapshot.assetFolders;
 const selectAutomations = (snapshot: Snapshot) => snapshot.automations;
-const selectArtifacts = (snapshot: Snapshot): readonly ArtifactRecord[] =>
+const selectArtifacts = (snapshot: Snapshot): readonly SnapshotArtifactRecord[] =>
   [...snapshot.artifacts].sort((a, b) => b.createdAt - a.createdAt);
 
 function byId<T extends { readonly id: string }>(records: readonly T[], id: string | null | undefined): T | null {
@@ -144,8 +144,8 @@ export function useAgent(agentId: AgentId | null | undefined): AgentRecord | nul
   return useSelectedRecord(useCallback((snapshot: Snapshot) => byId(snapshot.agents, agentId), [agentId]));
 }
 
-/** The run artifacts, newest first, sorted in a copy so the cached list keeps its order. */
-export function useArtifacts(): readonly ArtifactRecord[] {
+/** The snapshot's task files, newest first, sorted in a copy so the cached list keeps its order. */
+export function useArtifacts(): readonly SnapshotArtifactRecord[] {
   return useSelectedList(selectArtifacts);
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activityId, artifactId, messageId, runId, taskId, workspaceId } from '../../domain/ids';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
-import { aMessage, anAccount, anActivity, anArtifact, aRun, aSnapshot, aSubtask, aTask, aTaskTree, aDirectConversation, events } from '../testing/builders';
+import { aMessage, anAccount, anActivity, aSnapshotArtifact, aRun, aSnapshot, aSubtask, aTask, aTaskTree, aDirectConversation, events } from '../testing/builders';
 import { reduceSnapshot, replaceTask } from './reduce-snapshot';
 import { mergeTaskTreeSnapshot, retainTaskTreeChildren } from './task-tree-merge';
 
@@ -48,7 +48,7 @@ describe('reduceSnapshot', () => {
 
   it.each([
     ['MESSAGE_APPENDED', { type: 'MESSAGE_APPENDED', message: aMessage({ id: messageId('m_new') }) }, (s: Snapshot) => s.messages.length],
-    ['ARTIFACT_CREATED', { type: 'ARTIFACT_CREATED', artifact: anArtifact({ id: artifactId('a_new') }) }, (s: Snapshot) => s.artifacts.length],
+    ['ARTIFACT_CREATED', { type: 'ARTIFACT_CREATED', artifact: aSnapshotArtifact({ id: artifactId('a_new') }) }, (s: Snapshot) => s.artifacts.length],
     ['CONVERSATION_CREATED', { type: 'CONVERSATION_CREATED', conversation: aDirectConversation(), at: 1 }, (s: Snapshot) => s.conversations.length],
   ] as const)('%s appends once; a replay leaves the entry unchanged', (_name, event, count) => {
     const once = reduceSnapshot(cached, event);

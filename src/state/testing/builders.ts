@@ -25,6 +25,7 @@ import type {
   AttachmentRecord,
   ChannelConversationRecord,
   DirectConversationRecord,
+  DraftTaskRecord,
   KivoAgentRecord,
   MemberRecord,
   MessageRecord,
@@ -33,6 +34,7 @@ import type {
   RunTraceRecord,
   ServerTaskRecord,
   Snapshot,
+  SnapshotArtifactRecord,
   TaskActivityRecord,
   TaskTree,
   WorkspaceAgentRecord,
@@ -189,6 +191,28 @@ export function aTask(overrides: Overrides<ServerTaskRecord> = {}): ServerTaskRe
   };
 }
 
+/** A task a proposal only proposes: no number, no server state. */
+export function aDraftTask(overrides: Overrides<DraftTaskRecord> = {}): DraftTaskRecord {
+  return {
+    id: taskId('prop_1:draft-1'),
+    conversationId: conversationId('conv_general'),
+    agentId: agentId('agt_literature'),
+    proposalRevision: 1,
+    proposedAssigneeAgentId: agentId('agt_literature'),
+    assignmentRationale: '',
+    title: '补充封装工艺文献',
+    description: '',
+    acceptanceCriteria: [],
+    priority: 'normal',
+    reviewRequired: false,
+    status: 'draft',
+    steps: [],
+    createdAt: 1_000,
+    updatedAt: 1_000,
+    ...overrides,
+  };
+}
+
 /** A subtask of the given parent. */
 export function aSubtask(parentTaskId: TaskId, overrides: Overrides<ServerTaskRecord> = {}): ServerTaskRecord {
   return aTask({ id: taskId(`${parentTaskId}_child`), shortId: '2', parentTaskId, ...overrides });
@@ -237,6 +261,21 @@ export function anArtifact(overrides: Overrides<ArtifactRecord> = {}): ArtifactR
     expiresAt: 1_000 + 30 * 24 * 3600 * 1000,
     delivery: 'channel',
     availability: 'available',
+    ...overrides,
+  };
+}
+
+/** A task's file as the snapshot lists it. */
+export function aSnapshotArtifact(overrides: Overrides<SnapshotArtifactRecord> = {}): SnapshotArtifactRecord {
+  return {
+    id: artifactId('art_1'),
+    taskId: taskId('task_1'),
+    runId: runId('run_1'),
+    name: 'report.md',
+    version: 1,
+    size: '12 B',
+    storage: 'sandbox',
+    createdAt: 1_000,
     ...overrides,
   };
 }

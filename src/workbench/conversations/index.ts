@@ -31,32 +31,8 @@ export { COPIED_FEEDBACK_MS, CopyMessageButton, type CopyMessageButtonProps } fr
 export { copyableText, copyText } from './message-frame/copyable-text';
 export { useAuthorPresentation, type AuthorPresentation } from './message-frame/use-author-presentation';
 export { contentWidth, draftContentWidth } from './message-frame/content-width';
-export {
-  EMPTY_COMPOSER_DOC,
-  NO_EDITOR_DOC,
-  choiceReplyDoc,
-  composerText,
-  isDocEmpty,
-  mentionText,
-  restoreSubmittedDoc,
-  taskRefHoverTitle,
-  taskRefText,
-  textToDoc,
-  tokensOf,
-  type ChoiceReplyOptions,
-  type ComposerDoc,
-  type ComposerHardBreak,
-  type ComposerInline,
-  type ComposerMention,
-  type ComposerParagraph,
-  type ComposerTaskRef,
-  type ComposerText,
-  type ComposerTokens,
-  type MentionAttrs,
-  type MentionKind,
-  type TaskRefAttrs,
-} from './composer/composer-doc';
-export { MentionNode, TaskRefNode, tokenClass } from './composer/composer-nodes';
+// The editor every composer writes in, as this area has always offered it.
+export * from '../composer';
 export {
   discardComposerDraft,
   draftToDoc,
@@ -81,34 +57,6 @@ export {
   type ComposerMentionHandler,
   type MentionToken,
 } from './composer/composer-registries';
-export { submitsOnParagraphInput, type ParagraphInput } from './composer/submits-on-paragraph-input';
-export {
-  GROUP_LABEL,
-  GROUP_ORDER,
-  MAX_IN_TAB,
-  MAX_PER_GROUP,
-  TAB_ORDER,
-  hiddenInGroupUnder,
-  isSuggestionOpen,
-  matches,
-  nextEnabledIndex,
-  sameSuggestionGroup,
-  suggestionGroupLabel,
-  taskItems,
-  visibleUnder,
-  type ComposerSuggestion,
-  type ComposerToken,
-  type SuggestionTab,
-  type TaskGroup,
-  type TaskScope,
-  type TokenAvatar,
-  type TokenKind,
-} from './composer/suggestion-rules';
-export { composerKeys, type ComposerKeyHandlers } from './composer/composer-keys';
-export { editorClass } from './composer/editor-class';
-export { COMPOSER_MENTION_KEY, useComposerEditor, type ComposerEditorOptions, type ComposerHandle } from './composer/use-composer-editor';
-export { ComposerEditor, type ComposerEditorProps } from './composer/composer-editor';
-export { MemberAvatar, type MemberAvatarProps } from './composer/member-avatar';
 export {
   ARCHIVED_HINT,
   activeChannelAgents,

@@ -40,6 +40,19 @@ export function dispatchTask(state: ServerState, deps: RouteDeps, task: TaskReco
   return { status: 'admitted', run_id: run.id };
 }
 
+/** Notes a member's act on the task in its activity list, naming the run it started, if any. */
+function recordActivity(
+  state: ServerState,
+  task: TaskRecord,
+  memberId: string,
+  kind: string,
+  payload: Record<string, unknown>,
+  dispatch: Dispatch | null = null,
+): void {
+  const runId = dispatch?.status === 'admitted' ? dispatch.run_id : null;
+  task.activities.push({ id: state.newId(), kind, payload, member_id: memberId, run_id: runId, agent_id: null, created_at: state.iso() });
+}
+
 function taskHasActiveRun(state: ServerState, task: TaskRecord): boolean {
   return [...state.runs.values()].some((r) => r.task_id === task.id && ACTIVE_RUN_STATES.includes(r.state));
 }
@@ -217,19 +230,16 @@ export function taskRoutes(router: Router, deps: RouteDeps): void {
     if (taskHasActiveRun(state, task)) throw new HttpError(409, 'previous_run_active');
   };
 
-  router.post('/api/v1/tasks/:task/retry', (ctx) => {
+  const rerunTask = (kind: 'retried' | 'continued') => (ctx: RequestContext) => {
     const host = optionalHost(ctx.json());
-    const { task } = taskAccess(state, ctx, ctx.params.task ?? '');
+    const { task, member } = taskAccess(state, ctx, ctx.params.task ?? '');
     openTaskForRun(task);
-    return ok(dispatchTask(state, deps, task, task.assigned_agent_id, host));
-  });
-
-  router.post('/api/v1/tasks/:task/continue', (ctx) => {
-    const host = optionalHost(ctx.json());
-    const { task } = taskAccess(state, ctx, ctx.params.task ?? '');
-    openTaskForRun(task);
-    return ok(dispatchTask(state, deps, task, task.assigned_agent_id, host));
-  });
+    const dispatch = dispatchTask(state, deps, task, task.assigned_agent_id, host);
+    recordActivity(state, task, member.member_id, kind, {}, dispatch);
+    return ok(dispatch);
+  };
+  router.post('/api/v1/tasks/:task/retry', rerunTask('retried'));
+  router.post('/api/v1/tasks/:task/continue', rerunTask('continued'));
 
   router.post('/api/v1/tasks/:task/redirect', (ctx) => {
     const body = ctx.json();
@@ -240,8 +250,9 @@ export function taskRoutes(router: Router, deps: RouteDeps): void {
     openTaskForRun(task);
     const prior = task.assigned_agent_id;
     task.assigned_agent_id = agentId;
-    task.activities.push({ id: state.newId(), kind: 'task_redirected', payload: { prior_agent_id: prior, agent_id: agentId }, member_id: member.member_id, run_id: null, agent_id: agentId, created_at: state.iso() });
-    return ok(dispatchTask(state, deps, task, agentId, host));
+    const dispatch = dispatchTask(state, deps, task, agentId, host);
+    recordActivity(state, task, member.member_id, 'redirected', { prior_agent_id: prior, assigned_agent_id: agentId }, dispatch);
+    return ok(dispatch);
   });
 
   const finish = (kind: 'complete' | 'reopen') => (ctx: Parameters<Parameters<Router['post']>[1]>[0]) => {
@@ -255,7 +266,7 @@ export function taskRoutes(router: Router, deps: RouteDeps): void {
       if (task.state === 'open') throw new HttpError(409, 'task_already_open');
       Object.assign(task, { state: 'open', completed_at: null });
     }
-    task.activities.push({ id: state.newId(), kind: kind === 'complete' ? 'task_completed' : 'task_reopened', payload: { reason }, member_id: member.member_id, run_id: null, agent_id: null, created_at: state.iso() });
+    recordActivity(state, task, member.member_id, kind === 'complete' ? 'member_completed' : 'reopened', { reason });
     return ok(taskView(state, task));
   };
   router.post('/api/v1/tasks/:task/complete', finish('complete'));
@@ -271,7 +282,7 @@ export function taskRoutes(router: Router, deps: RouteDeps): void {
           Object.assign(run, { state: 'cancelled', cancellation_requested: true, terminal_reason: 'task_cancelled', completed_at: state.iso() });
         }
       }
-      task.activities.push({ id: state.newId(), kind: 'task_cancelled', payload: {}, member_id: member.member_id, run_id: null, agent_id: null, created_at: state.iso() });
+      recordActivity(state, task, member.member_id, 'cancelled', {});
     }
     return ok({ id: task.id });
   });

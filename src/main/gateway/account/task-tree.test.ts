@@ -54,7 +54,7 @@ beforeAll(async () => {
     run_id: rootRun.id, task_id: parent.id, agent_id: seed.agentIds.analyst, summary: '缺少分析脚本。',
     criteria: [{ criterion: '附上可复现的分析脚本', satisfied: false, evidence: '未找到脚本' }], all_satisfied: false, created_at: ASSESSED_TIME,
   });
-  parent.activities.push({ id: 'act_redirected', kind: 'task_redirected', payload: { agent_id: seed.agentIds.analyst }, member_id: seed.ownerMemberId, run_id: null, agent_id: null, created_at: COMMENT_TIME });
+  parent.activities.push({ id: 'act_redirected', kind: 'redirected', payload: { prior_agent_id: seed.agentIds.literature, assigned_agent_id: seed.agentIds.analyst }, member_id: seed.ownerMemberId, run_id: null, agent_id: null, created_at: COMMENT_TIME });
 
   secondWorkspaceId = state.createWorkspace('钙钛矿封装联合课题', seed.ownerUserId).workspace.id;
 });
@@ -133,9 +133,14 @@ describe('fetchTaskTree against the stand-in server', () => {
     ]);
     expect(tree.activities.map((activity) => [activity.taskId, activity.kind, activity.actor])).toEqual([
       [parentId, 'task_created', 'user'],
-      [parentId, 'task_redirected', 'user'],
+      [parentId, 'redirected', 'user'],
       [childId, 'task_created', 'user'],
     ]);
+    // The change of agent keeps both agents in its payload, as the timeline names them.
+    expect(tree.activities.find((activity) => activity.kind === 'redirected')?.payload).toEqual({
+      prior_agent_id: seed.agentIds.literature,
+      assigned_agent_id: seed.agentIds.analyst,
+    });
   });
 
   it('answers a task without children with the childless step label and only its own activities', async () => {

@@ -3,7 +3,7 @@ import { agentId, conversationId, memberId, runtimeHostId, taskId } from '../../
 import type { ChannelParticipantRecord, DraftTaskRecord } from '../../../ipc-contract/gateway-records';
 import { aMember, aPrimaryAgent, aTask, anAgent } from '../../../state/testing/builders';
 import { activeChannelAgents, composerPlaceholder, mentionCandidates, taskCandidates } from './composer-candidates';
-import { matches } from './suggestion-rules';
+import { matches } from '../../composer';
 
 const CHANNEL = conversationId('conv_channel');
 const participant = (agent: string, active = true): ChannelParticipantRecord => ({

@@ -4,7 +4,7 @@
  */
 import type { AgentRecord, ChannelParticipantRecord, MemberRecord, TaskRecord } from '../../../ipc-contract/gateway-records';
 import { agentDeviceOffline } from '../../agents';
-import type { ComposerToken } from './suggestion-rules';
+import type { ComposerToken } from '../../composer';
 
 /** Stands in place of the composer in an archived channel. */
 export const ARCHIVED_HINT = '此频道已归档，仅供查看历史消息。';

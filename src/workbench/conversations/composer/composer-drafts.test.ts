@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageId } from '../../../domain/ids';
 import { clearComposerDrafts, composeTargetKey } from '../../../state';
-import { textToDoc, type ComposerDoc } from './composer-doc';
+import { textToDoc, type ComposerDoc } from '../../composer';
 import {
   discardComposerDraft,
   draftToDoc,

@@ -6,7 +6,7 @@
 import { messageId } from '../../../domain/ids';
 import type { DecisionReply } from '../../../ipc-contract/commands';
 import { viewStorage } from '../../../state';
-import { isDocEmpty, restoreSubmittedDoc, textToDoc, type ComposerDoc } from './composer-doc';
+import { isDocEmpty, restoreSubmittedDoc, textToDoc, type ComposerDoc } from '../../composer';
 
 /** The stored form: the document's own members plus the reply it answers and a revision new on every write. */
 export type ComposerDraft = ComposerDoc & {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { messageId } from '../../../domain/ids';
 import { composeTargetKey } from '../../../state';
 import { focusTarget, registerFocusTarget, type FocusIntent } from '../focus-registry';
-import { choiceReplyDoc, textToDoc, type ComposerDoc } from './composer-doc';
+import { choiceReplyDoc, textToDoc, type ComposerDoc } from '../../composer';
 import { mountedDrafts, readComposerDraft, registerComposerDraft, writeComposerDraft } from './composer-drafts';
 import {
   fillComposer,

@@ -6,7 +6,7 @@
 import type { MessageId } from '../../../domain/ids';
 import type { DecisionReply } from '../../../ipc-contract/commands';
 import { resetFocusTargets } from '../focus-registry';
-import type { ComposerDoc, MentionKind } from './composer-doc';
+import type { ComposerDoc, MentionToken } from '../../composer';
 import { resetMountedDrafts } from './composer-drafts';
 
 /** The main composer, whatever conversation it shows (one per window), or a thread's composer. */
@@ -14,11 +14,7 @@ export type ComposerFillTarget = { readonly kind: 'conversation' } | { readonly 
 
 export type ComposerFillHandler = (content: string | ComposerDoc, decisionReply?: DecisionReply) => void;
 
-export interface MentionToken {
-  readonly id: string;
-  readonly label: string;
-  readonly kind: MentionKind;
-}
+export type { MentionToken };
 
 export type ComposerMentionHandler = (token: MentionToken) => void;
 

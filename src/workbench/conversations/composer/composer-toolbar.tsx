@@ -6,7 +6,7 @@ import { useAssets } from '../../../state';
 import { IconButton, Menu, Tooltip } from '../../../ui';
 import type { AgentModelSelection } from '../../agents';
 import { ComposerModelPicker } from './composer-model-picker';
-import type { ComposerHandle } from './use-composer-editor';
+import type { ComposerHandle } from '../../composer';
 
 export const MODEL_REQUIRED_TEXT = '选择模型后即可发送';
 

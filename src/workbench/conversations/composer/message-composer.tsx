@@ -29,7 +29,7 @@ import { registerFocusTarget, type FocusIntent } from '../focus-registry';
 import { AttachmentChips } from './attachment-chips';
 import { ATTACHMENT_SIZE_TEXT, attachmentSizeAccepted } from './attachment-size';
 import { composerPlaceholder } from './composer-candidates';
-import { EMPTY_COMPOSER_DOC, type ComposerDoc } from './composer-doc';
+import { ComposerEditor, EMPTY_COMPOSER_DOC, useComposerEditor, type ComposerDoc } from '../../composer';
 import {
   discardComposerDraft,
   readComposerDraft,
@@ -38,12 +38,10 @@ import {
   writeComposerDraft,
   type DraftContent,
 } from './composer-drafts';
-import { ComposerEditor } from './composer-editor';
 import { registerComposerFill, registerComposerMention, type ComposerFillTarget, type MentionToken } from './composer-registries';
 import { ComposerStatusLines } from './composer-status-lines';
 import { ComposerToolbar } from './composer-toolbar';
 import { useComposerCandidates } from './use-composer-candidates';
-import { useComposerEditor } from './use-composer-editor';
 
 export type MessageComposerTarget = { readonly kind: 'conversation' } | { readonly kind: 'thread'; readonly rootMessageId: MessageId };
 

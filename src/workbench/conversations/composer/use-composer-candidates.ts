@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useActiveChannelParticipants, useAgents, useLibraryTasks, useMentionableMembers } from '../../../state';
 import { mentionCandidates, taskCandidates } from './composer-candidates';
-import type { ComposerToken } from './suggestion-rules';
+import type { ComposerToken } from '../../composer';
 
 export interface ComposerCandidatesInput {
   /** The active conversation is a channel and the composer is not a new conversation's. */

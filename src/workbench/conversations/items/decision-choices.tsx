@@ -3,7 +3,7 @@ import { css } from '../../../../styled-system/css';
 import type { AgentRecord, MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import { useSnapshotSelect } from '../../../state';
 import { Button } from '../../../ui';
-import { choiceReplyDoc, type ChoiceReplyOptions } from '../composer/composer-doc';
+import { choiceReplyDoc, type ChoiceReplyOptions } from '../../composer';
 import { fillComposer, type ComposerFillTarget } from '../composer/composer-registries';
 
 const group = css({ display: 'flex', flexWrap: 'wrap', gap: '2' });

@@ -6,7 +6,7 @@ import type { MessageRecord } from '../../../ipc-contract/gateway-records';
 import { useConversationEntries } from '../../../state';
 import { aDirectConversation, aMessage, aStreamingReply, aRun, aSnapshot, aTask, anAgent, events, renderInWorkbench } from '../../../state/testing';
 import { registerComposerFill } from '../composer/composer-registries';
-import { composerText } from '../composer/composer-doc';
+import { composerText } from '../../composer';
 import { LiveMarkdown } from './live-markdown';
 import { AgentMarkdown } from '../../markdown';
 import { advance, renderItems, settle, useItemTestClock } from '../testing/item-test-frame';

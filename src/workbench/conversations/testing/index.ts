@@ -1,3 +1,3 @@
 /** What tests of other areas use of the conversations area. */
-export { installEditorLayout } from './editor-layout';
+export { installEditorLayout } from '../../composer/testing';
 export { advance, renderItems, settle, useItemTestClock } from './item-test-frame';

@@ -1,3 +1,4 @@
 /** What tests, benchmarks and end-to-end runs use of the tasks area. */
 export { TRACE_START, nestedTraceEvents, sixEventTrace } from './trace-samples';
 export { advance, renderWithInspector, settle, useInspectorTestClock } from './inspector-test-frame';
+export { renderOnObjectPage } from './object-page-frame';

@@ -1,7 +1,7 @@
 import { EditorContent } from '@tiptap/react';
 import { useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
-import { css } from '../../../../styled-system/css';
-import { Popover } from '../../../ui';
+import { css } from '../../../styled-system/css';
+import { Popover } from '../../ui';
 import { SuggestionPopup } from './suggestion-popup';
 import { isSuggestionOpen } from './suggestion-rules';
 import type { ComposerHandle } from './use-composer-editor';

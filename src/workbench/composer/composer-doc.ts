@@ -6,6 +6,13 @@
 
 export type MentionKind = 'agent' | 'member';
 
+/** Whom a mention names, as views hand it to a composer to insert. */
+export interface MentionToken {
+  readonly id: string;
+  readonly label: string;
+  readonly kind: MentionKind;
+}
+
 export interface MentionAttrs {
   readonly id: string | null;
   readonly label: string | null;

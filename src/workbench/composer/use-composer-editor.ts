@@ -23,10 +23,10 @@ import {
   type ComposerDoc,
   type ComposerInline,
   type ComposerTokens,
+  type MentionToken,
 } from './composer-doc';
 import { composerKeys } from './composer-keys';
 import { MentionNode, TaskRefNode } from './composer-nodes';
-import type { MentionToken } from './composer-registries';
 import { editorClass } from './editor-class';
 import { submitsOnParagraphInput } from './submits-on-paragraph-input';
 import { matches, type ComposerSuggestion, type ComposerToken, type SuggestionTab, type TaskScope } from './suggestion-rules';

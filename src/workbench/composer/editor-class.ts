@@ -1,4 +1,4 @@
-import { css } from '../../../../styled-system/css';
+import { css } from '../../../styled-system/css';
 
 /**
  * The editable surface: it grows with its content up to 160 px and then scrolls, keeps spaces and line breaks,

@@ -5,7 +5,7 @@
  */
 import { mergeAttributes, Node } from '@tiptap/core';
 import Mention, { type MentionOptions } from '@tiptap/extension-mention';
-import { css } from '../../../../styled-system/css';
+import { css } from '../../../styled-system/css';
 import type { ComposerToken } from './suggestion-rules';
 import { mentionText, taskRefHoverTitle, taskRefText, type MentionKind } from './composer-doc';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderInWorkbench } from '../../../state/testing';
-import { installEditorLayout } from '../testing';
+import { renderInWorkbench } from '../../state/testing';
+import { installEditorLayout } from './testing';
 import { composerText, textToDoc, type ComposerDoc } from './composer-doc';
 import { ComposerEditor } from './composer-editor';
 import type { ComposerToken } from './suggestion-rules';

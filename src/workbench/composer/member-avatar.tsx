@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { useUserAvatar } from '../../../state';
-import { PersonAvatar } from '../../../ui';
+import { useUserAvatar } from '../../state';
+import { PersonAvatar } from '../../ui';
 
 export interface MemberAvatarProps {
   readonly name: string;

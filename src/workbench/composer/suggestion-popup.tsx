@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { css } from '../../../../styled-system/css';
-import { TabSignal, Tabs, useActiveListScroll } from '../../../ui';
+import { css } from '../../../styled-system/css';
+import { TabSignal, Tabs, useActiveListScroll } from '../../ui';
 import type { ComposerHandle } from './use-composer-editor';
 import { SuggestionRow, keepEditorFocus } from './suggestion-row';
 import {

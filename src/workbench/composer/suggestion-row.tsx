@@ -1,8 +1,8 @@
 import { SquareCheck } from 'lucide-react';
 import type { MouseEvent, ReactElement } from 'react';
-import { css } from '../../../../styled-system/css';
-import { Button, Tooltip } from '../../../ui';
-import { AgentAvatar } from '../../agents';
+import { css } from '../../../styled-system/css';
+import { Button, Tooltip } from '../../ui';
+import { AgentAvatar } from '../agents';
 import { MemberAvatar } from './member-avatar';
 import type { ComposerToken } from './suggestion-rules';
 
