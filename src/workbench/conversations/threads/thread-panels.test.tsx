@@ -5,7 +5,7 @@ import type { Command } from '../../../ipc-contract/commands';
 import type { MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import { panelTargetAtom, revealedMessageIdAtom, usePanelTarget } from '../../../state';
 import { aMessage } from '../../../state/testing';
-import { installEditorLayout } from '../testing/editor-layout';
+import { installEditorLayout } from '../testing';
 import { channelSnapshot, renderChannelView } from '../testing/channel-fixture';
 import { settle, useItemTestClock } from '../testing/item-test-frame';
 import { stubForeground } from '../testing/foreground';
