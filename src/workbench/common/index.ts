@@ -10,3 +10,4 @@ export { PageError, PageLoading, PageStateCard, SNAPSHOT_ERROR_MESSAGE, SNAPSHOT
 export { useShellCapabilities, type ShellCapabilities } from './shell-capabilities';
 export { ShellProvider, useShell } from './shell-context';
 export { useLastPresent } from './use-last-present';
+export { focusTarget, registerFocusTarget, resetFocusTargets, type FocusHandler, type FocusIntent } from './focus-registry';
