@@ -2,7 +2,8 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { memberId, reviewId, runId, taskId } from '../../../domain/ids';
 import type { ReviewRecord } from '../../../ipc-contract/gateway-records';
-import { aMember } from '../../../state/testing';
+import { objectTabsAtom } from '../../../state';
+import { aMember, aTask } from '../../../state/testing';
 import { registerFocusTarget, resetFocusTargets } from '../../common';
 import {
   DATA,
@@ -20,6 +21,7 @@ import {
   toasts,
   useInspectorTestClock,
 } from '../testing';
+import { proposalResultLine } from './task-proposal-result';
 
 useInspectorTestClock();
 
@@ -266,5 +268,37 @@ describe('DecisionState: views', () => {
     expect(top).toBe(0);
     await user.click(button('返回提案'));
     expect(top).toBe(240);
+  });
+});
+
+describe('TaskProposalResult', () => {
+  const entry = (id: string, initialRun: 'admitted' | 'unavailable') => ({ taskId: taskId(id), initialRun });
+
+  it.each<[string, Parameters<typeof proposalResultLine>[0], string]>([
+    ['no confirmation', undefined, '任务已创建，可逐项查看详情。'],
+    ['a create-only confirmation', { execution: 'create_only', entries: [] }, '本次仅创建任务，未启动执行。可打开任务详情，按需开始执行。'],
+    ['a start with every run admitted', { execution: 'start', entries: [entry('t1', 'admitted')] }, '已提交执行请求，可打开任务详情查看进展。'],
+    [
+      'a start with two runs unavailable',
+      { execution: 'start', entries: [entry('t1', 'unavailable'), entry('t2', 'admitted'), entry('t3', 'unavailable')] },
+      '2 项未能开始执行，请打开对应任务查看原因。',
+    ],
+  ])('says for %s: %s', (_, confirmation, text) => {
+    expect(proposalResultLine(confirmation)).toBe(text);
+  });
+
+  it('lists the created tasks, opens one as an object page, and refetches while one is still missing', async () => {
+    const created = aTask({ id: taskId('task_7'), shortId: '7', title: '补充封装工艺文献', status: 'todo' });
+    const confirmed = aProposal({ taskIds: [created.id, taskId('task_8')], confirmation: { execution: 'create_only', entries: [] } });
+    const { user, fake, store } = await renderDecision(aDecisionSnapshot({ tasks: [created], messages: [confirmed] }));
+    expect(screen.getByRole('heading', { name: '已创建 2 项任务' })).not.toBeNull();
+    expect(screen.getByText('本次仅创建任务，未启动执行。可打开任务详情，按需开始执行。')).not.toBeNull();
+    expect(isDisabled(button('正在载入任务详情…'))).toBe(true);
+    const reads = fake.callsOf('fetchSnapshot').length;
+    await user.click(button('刷新任务详情'));
+    expect(fake.callsOf('fetchSnapshot').length).toBe(reads + 1);
+    await user.click(button(/#7 补充封装工艺文献/));
+    expect(store().get(objectTabsAtom)).toMatchObject([{ trail: [{ kind: 'task', taskId: created.id }] }]);
+    expect(button(/#7 补充封装工艺文献/).textContent).toContain('待开始');
   });
 });
