@@ -27,6 +27,8 @@ const CHINESE = /[\u4e00-\u9fff]/;
 
 /** A device's model list is asked for by a POST that only reads; the open agent-builder proposal asks for it. */
 const READ_BY_POST = /^\/api\/v1\/runtime-hosts\/[^/]+\/models$/;
+/** The stream marks the conversation it shows read by itself, whenever its snapshot lands in the foreground. */
+const OWN_READ_MARK = /^\/api\/v1\/conversations\/[^/]+\/read$/;
 
 /** The server counts of what a write would have made. */
 function created(session: WorkbenchSession) {
@@ -119,7 +121,7 @@ describe('bridge arguments from the page', () => {
     // Nothing was written: no write reached the server, nothing new exists there, the analytics state is as it was.
     const writes = standIns.server.requestLog.entries
       .slice(firstRequest)
-      .filter((entry) => entry.method !== 'GET' && !(entry.method === 'POST' && READ_BY_POST.test(entry.path)))
+      .filter((entry) => entry.method !== 'GET' && !(entry.method === 'POST' && (READ_BY_POST.test(entry.path) || OWN_READ_MARK.test(entry.path))))
       .map((entry) => `${entry.method} ${entry.path}`);
     expect(writes, session.diagnostics()).toEqual([]);
     expect(created(session)).toEqual(before);

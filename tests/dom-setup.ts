@@ -16,6 +16,11 @@ if (typeof Blob !== 'undefined' && typeof Blob.prototype.arrayBuffer !== 'functi
   });
 }
 
+// The test DOM lays nothing out and lacks `scrollTo` on elements: a scroll it is asked for moves nothing.
+if (typeof Element !== 'undefined' && typeof Element.prototype.scrollTo !== 'function') {
+  Object.defineProperty(Element.prototype, 'scrollTo', { configurable: true, writable: true, value: () => undefined });
+}
+
 // Every renderer test starts from an empty page and empty storage, whatever the test before it left.
 beforeEach(() => {
   localStorage.clear();

@@ -39,6 +39,7 @@ import type {
   WorkspaceArtifactRecord,
   WorkspaceRecord,
 } from '../../ipc-contract/gateway-records';
+import type { StreamingReply } from '../presentation/presentation-state';
 
 type Overrides<T> = { -readonly [K in keyof T]?: T[K] };
 
@@ -152,6 +153,21 @@ export function aMessage(overrides: Partial<MessageRecord> = {}): MessageRecord 
     text: '你好',
     ...overrides,
   } as MessageRecord;
+}
+
+/** A live reply of run "run_1" in the general channel, with no text yet. */
+export function aStreamingReply(overrides: Overrides<StreamingReply> = {}): StreamingReply {
+  return {
+    runId: runId('run_1'),
+    conversationId: conversationId('conv_general'),
+    agentId: agentId('agt_literature'),
+    sourceMessageId: messageId('msg_1'),
+    text: '',
+    nextSequence: 1,
+    status: 'live',
+    startedAt: 1_000,
+    ...overrides,
+  };
 }
 
 export function aTask(overrides: Overrides<ServerTaskRecord> = {}): ServerTaskRecord {

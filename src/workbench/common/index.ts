@@ -1,6 +1,7 @@
 /** What several workbench areas share: the shell context, the brand, the page frame with its bar slots, the page states. */
 export { BarSlot, BarSlotProvider, useBarSlotHost, useBarSlots, type BarSlotHosts, type BarSlotName } from './bar-slots';
 export { BrandProvider, brandLogo, useBrand, useBrandFromShell, type Brand } from './brand';
+export { BrandMark } from './brand-mark';
 export { desktopBridge } from './desktop-bridge';
 export { EmptyDetail } from './empty-detail';
 export { ClaudeLogo, EngineLogo, PiLogo } from './engine-logo';

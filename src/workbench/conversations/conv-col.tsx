@@ -1,26 +1,49 @@
 import type { ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
-import { useDraft, useMainColumnMinWidth } from '../../state';
-import { Card, EmptyState, region } from '../../ui';
+import { useActiveConversation, useDraft, useMainColumnMinWidth, useSnapshotStatus } from '../../state';
+import { Card, region } from '../../ui';
 import { InputBar } from './composer/input-bar';
+import { EmptyState, ErrorState, LoadingState } from './conv-col-states';
 import { DraftState } from './draft-state/draft-state';
+import { Messages } from './stream/messages';
 
-const column = css({ flex: '1', display: 'flex', flexDirection: 'column', minHeight: '0', gap: '2' });
-const card = css({ flex: '1', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '0' });
+const draftColumn = css({ flex: '1', minHeight: '0', display: 'flex', flexDirection: 'column', justifyContent: 'center', overflowY: 'auto' });
+const card = css({ flex: '1', minHeight: '0' });
 
 /**
- * The workbench page's main column; it keeps its place and minimum width while the stream is not built yet, and
- * gives way to a panel forced open on a narrow window. The input dock below the card is already the real one.
+ * The workbench page's main column: while a new conversation is drafted, the draft screen and the composer as one
+ * centred group without card; otherwise the active conversation's stream above the input bar, on a card that keeps
+ * its minimum width (giving way to a panel forced open on a narrow window).
  */
 export function ConvCol(): ReactElement {
   const minWidth = useMainColumnMinWidth();
   const { subjectId } = useDraft();
+  const conversation = useActiveConversation();
+  const status = useSnapshotStatus();
+  if (subjectId !== null) {
+    return (
+      <div {...region('main')} className={draftColumn} role="region" aria-label="会话">
+        <div {...region('main.messages')}>
+          <DraftState subjectId={subjectId} />
+        </div>
+        <InputBar />
+      </div>
+    );
+  }
   return (
-    <div {...region('main')} className={column} style={{ minWidth }} role="region" aria-label="会话">
-      <Card className={card}>
-        {subjectId === null ? <EmptyState title="会话">这部分界面尚未构建。</EmptyState> : <DraftState subjectId={subjectId} />}
-      </Card>
-      <InputBar />
-    </div>
+    <Card scroll {...region('main')} className={card} style={{ minWidth }} role="region" aria-label="会话">
+      {status.isPending ? (
+        <LoadingState />
+      ) : status.isError ? (
+        <ErrorState onRetry={status.retry} />
+      ) : conversation === null ? (
+        <EmptyState />
+      ) : (
+        <>
+          <Messages />
+          <InputBar />
+        </>
+      )}
+    </Card>
   );
 }

@@ -3,8 +3,8 @@ import { Profiler, memo, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agentId, conversationId, messageId, runId, taskId } from '../../../domain/ids';
 import type { MessageRecord } from '../../../ipc-contract/gateway-records';
-import { useConversationEntries, type StreamingReply } from '../../../state';
-import { aDirectConversation, aMessage, aRun, aSnapshot, aTask, anAgent, events, renderInWorkbench } from '../../../state/testing';
+import { useConversationEntries } from '../../../state';
+import { aDirectConversation, aMessage, aStreamingReply, aRun, aSnapshot, aTask, anAgent, events, renderInWorkbench } from '../../../state/testing';
 import { registerComposerFill } from '../composer/composer-registries';
 import { composerText } from '../composer/composer-doc';
 import { LiveMarkdown } from './live-markdown';
@@ -107,17 +107,7 @@ describe('decision choices', () => {
   });
 });
 
-const live = (fields: Partial<StreamingReply> = {}): StreamingReply => ({
-  runId: runId('run_1'),
-  conversationId: conversationId('conv_general'),
-  agentId: agentId('agt_literature'),
-  sourceMessageId: messageId('msg_1'),
-  text: '',
-  nextSequence: 1,
-  status: 'live',
-  startedAt: 1_000,
-  ...fields,
-});
+const live = aStreamingReply;
 
 describe('live replies and placeholders', () => {
   it.each([

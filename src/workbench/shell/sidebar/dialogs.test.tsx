@@ -1,11 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AgentId, ConversationId, MemberId, RuntimeHostId, WorkspaceId } from '../../../domain/ids';
 import { activeConversationIdAtom, draftSubjectIdAtom, registerShellRouter } from '../../../state';
 import { aChannel, aMember, anAgent, aPrimaryAgent, aSnapshot, DEMO_WORKSPACE_ID, FakeVelmorBridge } from '../../../state/testing';
 import { aShell } from '../../common/testing';
-import { registerFocusTarget } from '../../conversations';
 import { renderLayout } from '../testing/shell-layout';
 
 beforeEach(() => localStorage.clear());
@@ -74,19 +73,13 @@ describe('CreateWorkspaceDialog', () => {
     const fake = new FakeVelmorBridge();
     fake.answerWith('dispatch', (command) => (command.type === 'CREATE_WORKSPACE' ? { ok: true, workspaceId: 'ws_new' as WorkspaceId } : { ok: true }));
     await renderLayout(aSnapshot(), aShell(), fake);
-    const focus = vi.fn();
-    registerFocusTarget('composer', focus);
-    try {
-      await userEvent.click(screen.getByRole('button', { name: /钙钛矿课题组/ }));
-      await userEvent.click(await screen.findByRole('button', { name: '新建 Workspace' }));
-      const dialog = await screen.findByRole('dialog', { name: '新建 Workspace' });
-      await userEvent.type(within(dialog).getByRole('textbox', { name: '名称' }), '  封装课题 {Enter}');
-      await waitFor(() => expect(screen.queryByRole('dialog', { name: '新建 Workspace' })).toBeNull());
-      expect(commands(fake)[0]).toEqual({ type: 'CREATE_WORKSPACE', name: '封装课题' });
-      await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
-    } finally {
-      registerFocusTarget('composer', null);
-    }
+    await userEvent.click(screen.getByRole('button', { name: /钙钛矿课题组/ }));
+    await userEvent.click(await screen.findByRole('button', { name: '新建 Workspace' }));
+    const dialog = await screen.findByRole('dialog', { name: '新建 Workspace' });
+    await userEvent.type(within(dialog).getByRole('textbox', { name: '名称' }), '  封装课题 {Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '新建 Workspace' })).toBeNull());
+    expect(commands(fake)[0]).toEqual({ type: 'CREATE_WORKSPACE', name: '封装课题' });
+    await waitFor(() => expect(document.activeElement?.closest('[data-region="main.input-box"]')).not.toBeNull());
   });
 
   it('opens with an empty name after a failed attempt', async () => {

@@ -1,6 +1,7 @@
 import { act, render, renderHook } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeResizeObserver } from '../../../ui/testing/fake-resize-observer';
 import { acceptsReading, useAnchorWidth, useWidthCache } from './use-width-budget';
 
 describe('acceptsReading', () => {
@@ -15,38 +16,6 @@ describe('acceptsReading', () => {
     expect(acceptsReading(stored, reading)).toBe(expected);
   });
 });
-
-/** A ResizeObserver the test drives: it reports a border-box width for an observed element. */
-function fakeResizeObserver() {
-  const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = [];
-  class FakeResizeObserver {
-    private readonly record: (typeof observers)[number];
-    constructor(callback: ResizeObserverCallback) {
-      this.record = { callback, targets: new Set() };
-      observers.push(this.record);
-    }
-    observe(target: Element) {
-      this.record.targets.add(target);
-    }
-    unobserve(target: Element) {
-      this.record.targets.delete(target);
-    }
-    disconnect() {
-      this.record.targets.clear();
-    }
-  }
-  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  return {
-    observed: () => observers.flatMap((observer) => [...observer.targets]),
-    resize(target: Element, inlineSize: number) {
-      for (const observer of observers) {
-        if (!observer.targets.has(target)) continue;
-        const entry = { target, borderBoxSize: [{ inlineSize, blockSize: 20 }] } as unknown as ResizeObserverEntry;
-        act(() => observer.callback([entry], observer as unknown as ResizeObserver));
-      }
-    },
-  };
-}
 
 describe('useWidthCache', () => {
   afterEach(() => {

@@ -1,0 +1,257 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { agentId, conversationId, messageId, runId, type ConversationId } from '../../../domain/ids';
+import type { ConversationRecord, MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
+import { INITIAL_NAV_STATE, navStateAtom, outgoingMessagesAtom, revealedMessageIdAtom } from '../../../state';
+import { aChannel, aDirectConversation, aMessage, aRun, aSnapshot, events } from '../../../state/testing';
+import { fakeResizeObserver, type FakeResizeObserver } from '../../../ui/testing/fake-resize-observer';
+import { stubForeground } from '../testing/foreground';
+import { advance, renderItems, settle, useItemTestClock } from '../testing/item-test-frame';
+import { CHANNEL_WELCOME } from './channel-welcome';
+import { Messages } from './messages';
+
+useItemTestClock();
+
+const GENERAL = conversationId('conv_general');
+const OTHER = conversationId('conv_other');
+const agent = { kind: 'agent', agentId: agentId('agt_literature') } as const;
+
+const said = (n: number, fields: Partial<MessageRecord> = {}) =>
+  aMessage({ id: messageId(`msg_${n}`), sequence: n, createdAt: 1_000 + n, text: `第 ${n} 条`, ...fields });
+const messagesUpTo = (count: number, conversation: ConversationId = GENERAL) =>
+  Array.from({ length: count }, (_, i) => said(i + 1, { conversationId: conversation, ...(conversation === GENERAL ? {} : { id: messageId(`${conversation}_${i + 1}`) }) }));
+
+const channel = (fields: Partial<ConversationRecord> = {}) => aChannel({ id: GENERAL, ...fields } as Parameters<typeof aChannel>[0]);
+const withMessages = (messages: readonly MessageRecord[], fields: Partial<Snapshot> = {}) =>
+  aSnapshot({ conversations: [channel()], messages: [...messages], ...fields });
+
+const entryElements = () => [...document.querySelectorAll<HTMLElement>('[data-message-kind]')];
+const entryOf = (id: string) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`);
+
+async function renderStream(snapshot: Snapshot, conversation: ConversationId = GENERAL) {
+  const view = await renderItems(<Messages />, snapshot, conversation);
+  const publish = async (next: Snapshot) => {
+    act(() => view.fake.emit(events.snapshot(next)));
+    await settle();
+  };
+  return { ...view, publish };
+}
+
+describe('entry identity', () => {
+  it('turns a placeholder into its committed message in the same element, keeping its delay', async () => {
+    const first = said(1);
+    const { store, publish } = await renderStream(withMessages([first]));
+    act(() => store().set(outgoingMessagesAtom, [{ id: 'outgoing-5-1', conversationId: GENERAL, text: '稍等', createdAt: 2_000 }]));
+    const placeholder = entryElements()[1]!;
+    expect([placeholder.dataset.messageKind, placeholder.style.animationDelay]).toEqual(['outgoing', '0ms']);
+    await publish(withMessages([first, said(2, { clientRequestId: 'outgoing-5-1', text: '稍等' })]));
+    expect(entryOf('msg_2')).toBe(placeholder);
+    expect([placeholder.dataset.messageKind, placeholder.style.animationDelay]).toEqual(['message', '0ms']);
+  });
+
+  it('turns a live reply into the reply its run committed in the same element, keeping its delay', async () => {
+    const question = said(1, { consumingRunId: runId('run_1') });
+    const { fake, publish } = await renderStream(withMessages([question]));
+    act(() => fake.emit(events.started({ runId: runId('run_1'), sourceMessageId: question.id }), events.delta(1, '正在检索')));
+    await advance(50);
+    const live = entryElements()[1]!;
+    expect([live.dataset.messageKind, live.textContent]).toEqual(['streaming', expect.stringContaining('正在检索')]);
+    await publish(
+      withMessages([question, said(2, { author: agent, producingRunId: runId('run_1'), text: '检索完毕' })], {
+        runs: [aRun({ id: runId('run_1'), status: 'completed' })],
+      }),
+    );
+    expect(entryOf('msg_2')).toBe(live);
+    expect([live.dataset.messageKind, live.style.animationDelay, live.textContent]).toEqual(['message', '0ms', expect.stringContaining('检索完毕')]);
+  });
+
+  it('shows both messages one run committed, without a key warning', async () => {
+    const warnings = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const run = { author: agent, producingRunId: runId('run_1') };
+    await renderStream(withMessages([said(1), said(2, { ...run, text: '第一部分' }), said(3, { ...run, text: '第二部分' })]));
+    expect(entryElements().map((element) => element.dataset.messageId)).toEqual(['msg_1', 'msg_2', 'msg_3']);
+    expect(warnings.mock.calls.flat().join('\n')).not.toMatch(/same key/);
+  });
+
+  it('fans message entries in by 60 ms, holding 480 ms from the ninth on', async () => {
+    await renderStream(withMessages(messagesUpTo(10)));
+    expect(entryElements().map((element) => element.style.animationDelay)).toEqual(
+      ['0', '60', '120', '180', '240', '300', '360', '420', '480', '480'].map((ms) => `${ms}ms`),
+    );
+  });
+});
+
+/** Lays the viewport out as 500 px tall over 2000 px of content, scrolled where a test puts it. */
+function stubViewport() {
+  const viewport = screen.getByLabelText('消息');
+  const geometry = { scrollHeight: 2_000, clientHeight: 500, scrollTop: 1_500 };
+  Object.defineProperty(viewport, 'scrollHeight', { configurable: true, get: () => geometry.scrollHeight });
+  Object.defineProperty(viewport, 'clientHeight', { configurable: true, get: () => geometry.clientHeight });
+  Object.defineProperty(viewport, 'scrollTop', {
+    configurable: true,
+    get: () => geometry.scrollTop,
+    set: (value: number) => {
+      geometry.scrollTop = value;
+    },
+  });
+  const scrollTo = vi.fn();
+  Object.defineProperty(viewport, 'scrollTo', { configurable: true, value: scrollTo });
+  return {
+    geometry,
+    scrollTo,
+    /** The user scrolls to `distance` px above the bottom. */
+    scrollToDistance(distance: number) {
+      geometry.scrollTop = geometry.scrollHeight - geometry.clientHeight - distance;
+      act(() => viewport.dispatchEvent(new Event('scroll')));
+    },
+  };
+}
+
+describe('following the bottom', () => {
+  let resize: FakeResizeObserver;
+  let scrollIntoView: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    resize = fakeResizeObserver();
+    scrollIntoView = vi.fn();
+    Object.defineProperty(Element.prototype, 'scrollIntoView', { configurable: true, writable: true, value: scrollIntoView });
+    // The scroll area looks for running animations once the view scrolls; nothing animates here.
+    Object.defineProperty(Element.prototype, 'getAnimations', { configurable: true, writable: true, value: () => [] });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(Element.prototype, 'getAnimations');
+  });
+
+  it.each<[number, boolean]>([
+    [79, true],
+    [80, false],
+  ])('at %i px from the bottom, follows new entries and growth: %s', async (distance, follows) => {
+    const { publish } = await renderStream(withMessages(messagesUpTo(3)));
+    const viewport = stubViewport();
+    viewport.scrollToDistance(distance);
+    const before = viewport.geometry.scrollTop;
+    await publish(withMessages(messagesUpTo(4)));
+    expect(viewport.scrollTo.mock.calls).toEqual(follows ? [[{ top: 2_000, behavior: 'smooth' }]] : []);
+    viewport.geometry.scrollHeight = 2_300;
+    resize.resizeAll();
+    expect(viewport.geometry.scrollTop).toBe(follows ? 2_300 : before);
+  });
+
+  it('centres a revealed message and stops following until the user scrolls back near the bottom', async () => {
+    const { store, publish } = await renderStream(withMessages(messagesUpTo(5)));
+    const viewport = stubViewport();
+    act(() => store().set(revealedMessageIdAtom, messageId('msg_2')));
+    expect(scrollIntoView.mock.contexts).toEqual([entryOf('msg_2')]);
+    expect(scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
+    expect(entryOf('msg_2')?.hasAttribute('data-revealed')).toBe(true);
+    await publish(withMessages(messagesUpTo(6)));
+    resize.resizeAll();
+    expect([viewport.scrollTo.mock.calls.length, viewport.geometry.scrollTop]).toEqual([0, 1_500]);
+    viewport.scrollToDistance(40);
+    await publish(withMessages(messagesUpTo(7)));
+    expect(viewport.scrollTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores an id whose message is not shown, even once it arrives, and keeps following', async () => {
+    const { store, publish } = await renderStream(withMessages(messagesUpTo(3)));
+    const viewport = stubViewport();
+    act(() => store().set(revealedMessageIdAtom, messageId('msg_4')));
+    await publish(withMessages(messagesUpTo(4)));
+    expect(scrollIntoView).not.toHaveBeenCalled();
+    expect(viewport.scrollTo).toHaveBeenCalledWith({ top: 2_000, behavior: 'smooth' });
+  });
+
+  it('reveals before following when a switch brings both the message and new entries', async () => {
+    const snapshot = aSnapshot({ conversations: [channel(), channel({ id: OTHER })], messages: [...messagesUpTo(2), ...messagesUpTo(4, OTHER)] });
+    const { store } = await renderStream(snapshot);
+    const viewport = stubViewport();
+    act(() => {
+      store().set(navStateAtom, { ...INITIAL_NAV_STATE, conversationId: OTHER });
+      store().set(revealedMessageIdAtom, messageId(`${OTHER}_2`));
+    });
+    expect(scrollIntoView.mock.contexts).toEqual([entryOf(`${OTHER}_2`)]);
+    expect(viewport.scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('does not jump on growth in the empty channel’s layout', async () => {
+    await renderStream(withMessages([]));
+    const viewport = stubViewport();
+    viewport.geometry.scrollHeight = 2_300;
+    resize.resizeAll();
+    expect(viewport.geometry.scrollTop).toBe(1_500);
+  });
+});
+
+describe('read marks', () => {
+  const window = stubForeground();
+  const foreground = async () => {
+    window.state.visibility = 'visible';
+    window.focus(true);
+    await settle();
+  };
+  const marks = (fake: { callsOf: (member: 'dispatch') => unknown[][] }) =>
+    fake.callsOf('dispatch').flatMap(([command]) => ((command as { type: string }).type === 'MARK_CONVERSATION_READ' ? [command] : []));
+
+  it('sends none while nothing is unread', async () => {
+    const { fake } = await renderStream(aSnapshot({ conversations: [channel({ mainUnreadCount: 0 })], messages: messagesUpTo(3) }));
+    await foreground();
+    expect(marks(fake)).toEqual([]);
+  });
+
+  it('waits for the foreground, marks through the newest main-stream message once, and again for a newer one', async () => {
+    Object.assign(window.state, { visibility: 'hidden', focused: false });
+    const unread = (messages: readonly MessageRecord[]) => aSnapshot({ conversations: [channel({ mainUnreadCount: 2 })], messages: [...messages] });
+    const thread = said(9, { id: messageId('msg_thread'), threadRootMessageId: messageId('msg_1') });
+    const { fake, store, publish } = await renderStream(unread([...messagesUpTo(3), thread]));
+    window.focus(true);
+    await settle();
+    expect(marks(fake)).toEqual([]);
+    await foreground();
+    expect(marks(fake)).toEqual([{ type: 'MARK_CONVERSATION_READ', conversationId: GENERAL, throughSequence: 3 }]);
+    await foreground();
+    act(() => store().set(outgoingMessagesAtom, [{ id: 'outgoing-5-1', conversationId: GENERAL, text: '稍等', createdAt: 9_000 }]));
+    act(() => fake.emit(events.started({ runId: runId('run_1'), sourceMessageId: messageId('msg_3') })));
+    await advance(50);
+    expect(marks(fake)).toHaveLength(1);
+    await publish(unread([...messagesUpTo(4), thread]));
+    expect(marks(fake).at(-1)).toEqual({ type: 'MARK_CONVERSATION_READ', conversationId: GENERAL, throughSequence: 4 });
+    expect(marks(fake)).toHaveLength(2);
+  });
+});
+
+describe('announcements', () => {
+  it('speaks the live replies in a polite region that leads the scroll area, counting a switch as ended and started', async () => {
+    const snapshot = aSnapshot({ conversations: [channel(), channel({ id: OTHER })], messages: [said(1), ...messagesUpTo(1, OTHER)] });
+    const { fake, store } = await renderStream(snapshot);
+    const region = document.querySelector('[data-region="main.messages"]')!.firstElementChild as HTMLElement;
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    act(() =>
+      fake.emit(
+        events.started({ runId: runId('run_1'), sourceMessageId: messageId('msg_1') }),
+        events.started({ runId: runId('run_2'), conversationId: OTHER, sourceMessageId: messageId(`${OTHER}_1`) }),
+      ),
+    );
+    await advance(50);
+    expect(region.textContent).toBe('Agent 开始回复');
+    act(() => store().set(navStateAtom, { ...INITIAL_NAV_STATE, conversationId: OTHER }));
+    expect(region.textContent).toBe('1 个 Agent 回复结束，1 个 Agent 开始回复');
+  });
+});
+
+describe('channel headers', () => {
+  const origin = () => screen.queryByRole('region', { name: '频道起点' });
+  it.each<[string, ConversationRecord, readonly MessageRecord[], boolean, boolean]>([
+    ['an empty open channel', channel({ description: '材料组的日常讨论' }), [], true, true],
+    ['an empty archived channel', channel({ description: '材料组的日常讨论', state: 'archived' }), [], false, true],
+    ['an empty direct conversation', { ...aDirectConversation({ id: GENERAL }), unreadCount: 0, mentionUnreadCount: 0, mainUnreadCount: 0 }, [], false, false],
+    ['a channel loaded from sequence 3', channel({ description: '材料组的日常讨论' }), [said(3), said(4)], false, false],
+    ['a channel loaded from its first message', channel({ description: '材料组的日常讨论' }), [said(1), said(2)], false, true],
+  ])('%s: welcome %s, origin %s', async (_case, conversation, messages, welcome, hasOrigin) => {
+    await renderStream(aSnapshot({ conversations: [conversation], messages: [...messages] }));
+    expect(screen.queryByText(CHANNEL_WELCOME) !== null).toBe(welcome);
+    expect(origin() !== null).toBe(hasOrigin);
+    if (hasOrigin && messages.length > 0) {
+      expect(origin()!.compareDocumentPosition(entryOf('msg_1')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+  });
+});

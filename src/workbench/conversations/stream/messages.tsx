@@ -1,0 +1,92 @@
+import { useCallback, useMemo, useRef, type ReactElement } from 'react';
+import { css, cx } from '../../../../styled-system/css';
+import type { MessageId } from '../../../domain/ids';
+import { useActiveConversation, useConversationEntries, useRevealedMessageId, type ConversationEntry } from '../../../state';
+import { region, ScrollArea } from '../../../ui';
+import { contentWidth } from '../message-frame/content-width';
+import { ChannelOrigin } from './channel-origin';
+import { ChannelWelcome } from './channel-welcome';
+import { uniqueEntryKeys } from './entry-key';
+import { MessageEntry } from './message-entry';
+import { useReadMarks } from './use-read-marks';
+import { useReplyOrigins } from './use-reply-origins';
+import { useStreamScroll } from './use-stream-scroll';
+import { useStreamingAnnouncement } from './use-streaming-announcement';
+
+const liveRegion = css({ srOnly: true });
+const column = css({ display: 'flex', flexDirection: 'column', gap: '6', paddingX: '6', paddingTop: '6', paddingBottom: '4' });
+const fullHeight = css({ minHeight: 'full' });
+
+/** Whether the stream starts at the conversation's first message: nothing older than it can be loaded. */
+function atBeginning(entries: readonly ConversationEntry[]): boolean {
+  const first = entries.find((entry) => entry.kind === 'message');
+  return first === undefined || first.message.sequence === 1;
+}
+
+/**
+ * The main stream of the active conversation: every entry, keyed so that placeholders and live replies become
+ * their committed messages in place, following the bottom while the user is there. The view outlives conversation
+ * switches, so its follow flag, last read mark and announcement carry over.
+ */
+export function Messages(): ReactElement {
+  const conversation = useActiveConversation();
+  const entries = useConversationEntries();
+  const revealedId = useRevealedMessageId();
+  const announcement = useStreamingAnnouncement(entries);
+  const keys = useMemo(() => uniqueEntryKeys(entries), [entries]);
+  const origins = useReplyOrigins(entries);
+  useReadMarks(conversation, entries);
+
+  const elements = useRef(new Map<MessageId, HTMLElement>()).current;
+  const refs = useRef(new Map<MessageId, (element: HTMLDivElement | null) => void>()).current;
+  const elementRef = useCallback(
+    (id: MessageId) => {
+      let ref = refs.get(id);
+      if (ref === undefined) {
+        ref = (element) => {
+          if (element === null) {
+            elements.delete(id);
+            refs.delete(id);
+          } else elements.set(id, element);
+        };
+        refs.set(id, ref);
+      }
+      return ref;
+    },
+    [elements, refs],
+  );
+
+  const channel = conversation?.kind === 'channel' ? conversation : null;
+  const emptyLayout = channel !== null && entries.length === 0;
+  const { viewportRef, contentRef } = useStreamScroll({ count: entries.length, revealedId, elements, emptyLayout });
+
+  return (
+    <ScrollArea.Root {...region('main.messages')}>
+      <div className={liveRegion} aria-live="polite" aria-atomic="true">
+        {announcement}
+      </div>
+      <ScrollArea.Viewport ref={viewportRef} tabIndex={0} aria-label="消息">
+        <div ref={contentRef} className={cx(contentWidth, column, emptyLayout ? fullHeight : undefined)}>
+          {emptyLayout && channel.state !== 'archived' ? <ChannelWelcome /> : null}
+          {channel !== null && atBeginning(entries) ? <ChannelOrigin conversation={channel} /> : null}
+          {entries.map((entry, index) => {
+            const messageId = entry.kind === 'message' ? entry.message.id : null;
+            return (
+              <MessageEntry
+                key={keys[index]}
+                entry={entry}
+                index={index}
+                revealed={messageId !== null && messageId === revealedId}
+                origin={origins[index] ?? null}
+                {...(messageId === null ? {} : { ref: elementRef(messageId) })}
+              />
+            );
+          })}
+        </div>
+      </ScrollArea.Viewport>
+      <ScrollArea.Scrollbar orientation="vertical">
+        <ScrollArea.Thumb />
+      </ScrollArea.Scrollbar>
+    </ScrollArea.Root>
+  );
+}

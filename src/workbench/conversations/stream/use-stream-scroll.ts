@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
+import type { MessageId } from '../../../domain/ids';
+import { followsBottom } from './follow-bottom';
+
+export interface StreamScrollInput {
+  /** The number of entries of the stream. */
+  readonly count: number;
+  /** The revealed message, whose element is looked up in `elements` when the id changes. */
+  readonly revealedId: MessageId | null;
+  readonly elements: ReadonlyMap<MessageId, HTMLElement>;
+  /** The empty channel's welcome fills the view; growth then moves nothing. */
+  readonly emptyLayout: boolean;
+}
+
+export interface StreamScroll {
+  readonly viewportRef: RefCallback<HTMLDivElement>;
+  readonly contentRef: RefCallback<HTMLDivElement>;
+}
+
+/**
+ * Keeps the stream at its bottom while the user is there: a new entry scrolls down smoothly, content that grows
+ * (a live reply, an expanded reply, images laying out) jumps there. Revealing a message centres it and stops
+ * following until the user scrolls back near the bottom. The follow flag lives as long as the view, across
+ * conversation switches.
+ */
+export function useStreamScroll({ count, revealedId, elements, emptyLayout }: StreamScrollInput): StreamScroll {
+  const follow = useRef(true);
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  const viewportNode = useRef<HTMLDivElement | null>(null);
+  const viewportRef = useCallback((node: HTMLDivElement | null) => {
+    viewportNode.current = node;
+    setViewport(node);
+  }, []);
+
+  useEffect(() => {
+    if (viewport === null) return undefined;
+    const onScroll = () => {
+      follow.current = followsBottom(viewport);
+    };
+    viewport.addEventListener('scroll', onScroll, { passive: true });
+    return () => viewport.removeEventListener('scroll', onScroll);
+  }, [viewport]);
+
+  // The reveal runs before the follow rules, so selecting a conversation with a message to reveal leaves the view
+  // where the reveal put it. Only a change of the id reveals: a message that arrives later is not scrolled to.
+  useLayoutEffect(() => {
+    if (revealedId === null) return;
+    const element = elements.get(revealedId);
+    if (element === undefined) return;
+    follow.current = false;
+    element.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  }, [revealedId, elements]);
+
+  useLayoutEffect(() => {
+    const node = viewportNode.current;
+    if (count === 0 || node === null || !follow.current) return;
+    node.scrollTo({ top: node.scrollHeight, behavior: 'smooth' });
+  }, [count]);
+
+  useEffect(() => {
+    if (viewport === null || content === null || emptyLayout || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      if (follow.current) viewport.scrollTop = viewport.scrollHeight;
+    });
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [viewport, content, emptyLayout]);
+
+  return { viewportRef, contentRef: setContent };
+}
