@@ -1,4 +1,4 @@
-import { ArrowLeft, ChevronDown, LoaderCircle } from 'lucide-react';
+import { ArrowLeft, LoaderCircle } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { AgentId, TaskId } from '../../../domain/ids';
@@ -15,12 +15,13 @@ import {
   useTaskActions,
   type TaskExecution,
 } from '../../../state';
-import { Badge, Button, Collapsible, FieldSelect, region, ScrollArea, Toast } from '../../../ui';
+import { Badge, Button, FieldSelect, region, ScrollArea, Toast } from '../../../ui';
 import { AgentAvatar, FALLBACK_GLYPH } from '../../agents';
 import { focusTarget } from '../../common';
 import { CommandError } from '../panel/command-error';
 import { sameTaskProposalDraft } from './task-proposal-draft-changes';
 import { redirectAgentChoices, taskDecisionOptions, type TaskDecisionOption } from './task-decision-options';
+import { OutlineDisclosure } from './outline-disclosure';
 import { TaskProposalDraftEditor } from './task-proposal-draft-editor';
 import { useTaskDecisionRunner } from './use-task-decision-runner';
 
@@ -49,13 +50,6 @@ const hint = css({ textStyle: 'description', color: 'fg.muted', margin: '0' });
 const body = css({ flex: '1', minHeight: '0' });
 const content = css({ display: 'flex', flexDirection: 'column', gap: '3', paddingInline: '5', paddingBottom: '4' });
 const proposalSummary = css({ textStyle: 'body', color: 'fg.body', margin: '0', lineClamp: '3', overflowWrap: 'anywhere' });
-const basisTrigger = css({ alignSelf: 'flex-start' });
-const chevron = css({
-  transitionProperty: 'transform',
-  transitionDuration: 'normal',
-  '[data-panel-open] > &': { transform: 'rotate(180deg)' },
-  _motionReduce: { transitionDuration: '0s' },
-});
 const basisList = css({ listStyle: 'none', margin: '0', marginTop: '2', padding: '0', display: 'flex', flexDirection: 'column', gap: '1' });
 const basisLine = css({ textStyle: 'description', color: 'fg.body', overflowWrap: 'anywhere' });
 const question = css({ textStyle: 'body', color: 'fg', margin: '0', padding: '3', borderRadius: '10', background: 'status.warningSubtle', overflowWrap: 'anywhere' });
@@ -239,20 +233,15 @@ export function DecisionState({ task, proposal, draftTaskId = null }: DecisionSt
                 ))
               : null}
             {proposal.bullets.length > 0 && inOverview ? (
-              <Collapsible.Root open={basisOpen} onOpenChange={setBasisOpen}>
-                <Collapsible.Trigger render={<Button variant="outline" size="sm" className={basisTrigger} />}>
-                  查看提案依据 <ChevronDown size={14} aria-hidden className={chevron} />
-                </Collapsible.Trigger>
-                <Collapsible.Panel>
-                  <ul className={basisList}>
-                    {proposal.bullets.map((bullet, index) => (
-                      <li key={index} className={basisLine}>
-                        · {bullet}
-                      </li>
-                    ))}
-                  </ul>
-                </Collapsible.Panel>
-              </Collapsible.Root>
+              <OutlineDisclosure label="查看提案依据" open={basisOpen} onOpenChange={setBasisOpen}>
+                <ul className={basisList}>
+                  {proposal.bullets.map((bullet, index) => (
+                    <li key={index} className={basisLine}>
+                      · {bullet}
+                    </li>
+                  ))}
+                </ul>
+              </OutlineDisclosure>
             ) : null}
             {review !== undefined ? <p className={question}>{review.question}</p> : null}
             {options.some((option) => option.needsAgentChoice) ? (

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { agentId, conversationId, taskId } from '../../../domain/ids';
-import type { DraftTaskRecord, TaskPriority } from '../../../ipc-contract/gateway-records';
+import { agentId, taskId } from '../../../domain/ids';
+import type { TaskPriority } from '../../../ipc-contract/gateway-records';
 import { aTask } from '../../../state/testing';
+import { aDraft } from '../testing';
 import {
   absorbSavedTaskProposalDraft,
   editTaskProposalDraft,
@@ -25,25 +26,6 @@ const persisted = (overrides: Partial<TaskProposalDraftFields> = {}): TaskPropos
   ...overrides,
 });
 
-const draftTask = (overrides: Partial<DraftTaskRecord> = {}): DraftTaskRecord => ({
-  id: taskId('prop_1:draft-1'),
-  conversationId: conversationId('conv_kivo'),
-  agentId: LITERATURE,
-  proposalRevision: 1,
-  proposedAssigneeAgentId: LITERATURE,
-  assignmentRationale: '',
-  title: '补充封装工艺文献',
-  description: '',
-  acceptanceCriteria: [],
-  priority: 'normal',
-  reviewRequired: false,
-  status: 'draft',
-  steps: [],
-  createdAt: 1_000,
-  updatedAt: 1_000,
-  ...overrides,
-});
-
 /** A title edit made at revision 3. */
 const titleEdit = (): TaskProposalDraftChanges => {
   const changes = editTaskProposalDraft(persisted(), 3, null, { title: '新标题' });
@@ -59,7 +41,7 @@ describe('taskProposalDraftFields', () => {
     ['normal', 'normal', 'normal'],
     ['an unknown value', 'unknown', 'normal'],
   ])('reads the priority %s as %s', (_, priority, expected) => {
-    expect(taskProposalDraftFields(draftTask({ priority: priority as TaskPriority })).priority).toBe(expected);
+    expect(taskProposalDraftFields(aDraft({ priority: priority as TaskPriority })).priority).toBe(expected);
   });
 
   it('reads a task without priority as "normal" and keeps its texts and criteria', () => {

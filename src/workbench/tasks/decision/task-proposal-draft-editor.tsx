@@ -1,4 +1,3 @@
-import { ChevronDown } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { css } from '../../../../styled-system/css';
@@ -6,10 +5,11 @@ import type { TaskId } from '../../../domain/ids';
 import type { TaskDraftEdit } from '../../../ipc-contract/commands';
 import type { TaskRecord } from '../../../ipc-contract/gateway-records';
 import { useAgent, useDiscoverableAgents, type TaskActions } from '../../../state';
-import { Badge, Button, Collapsible, FieldSelect, Menu, ObjectMoreMenu, PRIORITY_OPTIONS, Toast } from '../../../ui';
+import { Badge, Button, FieldSelect, Menu, ObjectMoreMenu, PRIORITY_OPTIONS, Toast } from '../../../ui';
 import { AgentMarkdown } from '../../markdown';
 import { draftField, fieldLabel, readingGroup, readingHeading } from './draft-editor-styles';
 import { DraftTextArea } from './draft-text-area';
+import { OutlineDisclosure } from './outline-disclosure';
 import { ProposalDraftCard } from './proposal-draft-card';
 import {
   absorbSavedTaskProposalDraft,
@@ -53,13 +53,6 @@ const factLabel = css({ textStyle: 'description', color: 'fg.muted' });
 const factValue = css({ textStyle: 'description', color: 'fg', margin: '0', overflowWrap: 'anywhere' });
 const muted = css({ textStyle: 'body', color: 'fg.muted', margin: '0' });
 const criteriaList = css({ textStyle: 'body', color: 'fg.body', margin: '0', paddingInlineStart: '5', listStyleType: 'decimal' });
-const rationaleTrigger = css({ alignSelf: 'flex-start' });
-const chevron = css({
-  transitionProperty: 'transform',
-  transitionDuration: 'normal',
-  '[data-panel-open] > &': { transform: 'rotate(180deg)' },
-  _motionReduce: { transitionDuration: '0s' },
-});
 const rationaleBox = css({ display: 'flex', flexDirection: 'column', gap: '2', marginTop: '2', padding: '3', borderRadius: '10', background: 'fill.subtle' });
 const conflictBox = css({
   display: 'flex',
@@ -255,6 +248,12 @@ export function TaskProposalDraftEditor({
       编辑
     </Button>
   );
+  const sectionHead = (title: string, section: Section, label: string) => (
+    <div className={readingHeading}>
+      <h4 className={sectionHeading}>{title}</h4>
+      {editButton(section, label)}
+    </div>
+  );
   const agentOptions = agents.filter((agent) => agent.enabled !== false).map((agent) => ({ id: agent.id, name: agent.name }));
   const rationale = 'assignmentRationale' in task ? (task.assignmentRationale ?? '') : '';
 
@@ -292,10 +291,7 @@ export function TaskProposalDraftEditor({
       </section>
 
       <section className={readingGroup} aria-label="任务安排">
-        <div className={readingHeading}>
-          <h4 className={sectionHeading}>任务安排</h4>
-          {editButton('attributes', '编辑任务安排')}
-        </div>
+        {sectionHead('任务安排', 'attributes', '编辑任务安排')}
         {editing === 'attributes' ? (
           <>
             <FieldSelect label="负责人" value={current.agentId} options={agentOptions} disabled={pending} onSelect={(id) => change({ agentId: id as TaskDraftEdit['agentId'] })} />
@@ -315,24 +311,16 @@ export function TaskProposalDraftEditor({
             <dd className={factValue}>{priorityName(current.priority)}</dd>
           </dl>
         )}
-        <Collapsible.Root open={rationaleOpen} onOpenChange={setRationaleOpen}>
-          <Collapsible.Trigger render={<Button variant="outline" size="sm" className={rationaleTrigger} />}>
-            分配依据 <ChevronDown size={14} aria-hidden className={chevron} />
-          </Collapsible.Trigger>
-          <Collapsible.Panel>
-            <div className={rationaleBox}>
-              <p className={factValue}>建议负责人：{proposedAssignee?.name ?? '未提供'}</p>
-              {rationale.trim() === '' ? <p className={muted}>未提供分配理由</p> : <AgentMarkdown source={rationale} subduedHeadings />}
-            </div>
-          </Collapsible.Panel>
-        </Collapsible.Root>
+        <OutlineDisclosure label="分配依据" open={rationaleOpen} onOpenChange={setRationaleOpen}>
+          <div className={rationaleBox}>
+            <p className={factValue}>建议负责人：{proposedAssignee?.name ?? '未提供'}</p>
+            {rationale.trim() === '' ? <p className={muted}>未提供分配理由</p> : <AgentMarkdown source={rationale} subduedHeadings />}
+          </div>
+        </OutlineDisclosure>
       </section>
 
       <section className={readingGroup} aria-label="任务描述">
-        <div className={readingHeading}>
-          <h4 className={sectionHeading}>任务描述</h4>
-          {editButton('description', '编辑任务描述')}
-        </div>
+        {sectionHead('任务描述', 'description', '编辑任务描述')}
         {editing === 'description' ? (
           <DraftTextArea label="描述" value={current.description} disabled={pending} onChange={(text) => change({ description: text })} />
         ) : current.description === '' ? (
@@ -343,10 +331,7 @@ export function TaskProposalDraftEditor({
       </section>
 
       <section className={readingGroup} aria-label="验收标准">
-        <div className={readingHeading}>
-          <h4 className={sectionHeading}>验收标准 · {count}</h4>
-          {editButton('criteria', '编辑验收标准')}
-        </div>
+        {sectionHead(`验收标准 · ${count}`, 'criteria', '编辑验收标准')}
         {editing === 'criteria' ? (
           <DraftTextArea
             label="验收标准（每行一条）"
