@@ -15,13 +15,14 @@ import {
   useTaskActions,
   type TaskExecution,
 } from '../../../state';
-import { Badge, Button, FieldSelect, region, ScrollArea, Toast } from '../../../ui';
+import { Badge, Button, FieldSelect, region, Toast } from '../../../ui';
 import { AgentAvatar, FALLBACK_GLYPH } from '../../agents';
 import { focusTarget } from '../../common';
 import { CommandError } from '../panel/command-error';
 import { sameTaskProposalDraft } from './task-proposal-draft-changes';
 import { redirectAgentChoices, taskDecisionOptions, type TaskDecisionOption } from './task-decision-options';
 import { OutlineDisclosure } from './outline-disclosure';
+import { PanelBody } from './panel-body';
 import { TaskProposalDraftEditor } from './task-proposal-draft-editor';
 import { useTaskDecisionRunner } from './use-task-decision-runner';
 
@@ -47,8 +48,6 @@ const menuSlot = css({ marginInlineStart: 'auto', display: 'flex' });
 const heading = css({ textStyle: 'panelTitle', color: 'fg', margin: '0', minWidth: '0', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
 const hintRow = css({ display: 'flex', alignItems: 'center', gap: '2' });
 const hint = css({ textStyle: 'description', color: 'fg.muted', margin: '0' });
-const body = css({ flex: '1', minHeight: '0' });
-const content = css({ display: 'flex', flexDirection: 'column', gap: '3', paddingInline: '5', paddingBottom: '4' });
 const proposalSummary = css({ textStyle: 'body', color: 'fg.body', margin: '0', lineClamp: '3', overflowWrap: 'anywhere' });
 const basisList = css({ listStyle: 'none', margin: '0', marginTop: '2', padding: '0', display: 'flex', flexDirection: 'column', gap: '1' });
 const basisLine = css({ textStyle: 'description', color: 'fg.body', overflowWrap: 'anywhere' });
@@ -203,63 +202,50 @@ export function DecisionState({ task, proposal, draftTaskId = null }: DecisionSt
         )}
       </header>
 
-      <ScrollArea.Root className={body} {...region('panel.body')}>
-        <ScrollArea.Viewport
-          ref={viewport}
-          role="region"
-          tabIndex={0}
-          aria-label="提案内容"
-          onScroll={(event) => offsets.current.set(shownView.current, event.currentTarget.scrollTop)}
-        >
-          <ScrollArea.Content className={content}>
-            {inOverview ? <p className={proposalSummary}>{proposal.summary}</p> : null}
-            {review === undefined
-              ? proposalTasks.map((draft, index) => (
-                  <TaskProposalDraftEditor
-                    key={draft.id}
-                    task={draft}
-                    index={index}
-                    removable={count > 1}
-                    editable={mayDecide}
-                    actions={actions}
-                    onDraftChange={onDraftChange}
-                    actionsHost={actionsHost}
-                    menuHost={menuHost}
-                    overview={inOverview}
-                    active={draft.id === openDraft?.id}
-                    onOpen={() => showTaskDraft(draft.id)}
-                    onClose={() => showTaskProposal(proposal.id)}
-                  />
-                ))
-              : null}
-            {proposal.bullets.length > 0 && inOverview ? (
-              <OutlineDisclosure label="查看提案依据" open={basisOpen} onOpenChange={setBasisOpen}>
-                <ul className={basisList}>
-                  {proposal.bullets.map((bullet, index) => (
-                    <li key={index} className={basisLine}>
-                      · {bullet}
-                    </li>
-                  ))}
-                </ul>
-              </OutlineDisclosure>
-            ) : null}
-            {review !== undefined ? <p className={question}>{review.question}</p> : null}
-            {options.some((option) => option.needsAgentChoice) ? (
-              <FieldSelect
-                label="重定向给"
-                value={redirectAgentId}
-                options={choices}
-                placeholder={choices.length === 0 ? '没有其他可用 Agent' : '选择 Agent'}
-                disabled={choices.length === 0 || runner.isPending}
-                onSelect={(id) => setRedirectAgentId(id as AgentId)}
+      <PanelBody label="提案内容" viewportRef={viewport} onScroll={(event) => offsets.current.set(shownView.current, event.currentTarget.scrollTop)}>
+        {inOverview ? <p className={proposalSummary}>{proposal.summary}</p> : null}
+        {review === undefined
+          ? proposalTasks.map((draft, index) => (
+              <TaskProposalDraftEditor
+                key={draft.id}
+                task={draft}
+                index={index}
+                removable={count > 1}
+                editable={mayDecide}
+                actions={actions}
+                onDraftChange={onDraftChange}
+                actionsHost={actionsHost}
+                menuHost={menuHost}
+                overview={inOverview}
+                active={draft.id === openDraft?.id}
+                onOpen={() => showTaskDraft(draft.id)}
+                onClose={() => showTaskProposal(proposal.id)}
               />
-            ) : null}
-          </ScrollArea.Content>
-        </ScrollArea.Viewport>
-        <ScrollArea.Scrollbar orientation="vertical">
-          <ScrollArea.Thumb />
-        </ScrollArea.Scrollbar>
-      </ScrollArea.Root>
+            ))
+          : null}
+        {proposal.bullets.length > 0 && inOverview ? (
+          <OutlineDisclosure label="查看提案依据" open={basisOpen} onOpenChange={setBasisOpen}>
+            <ul className={basisList}>
+              {proposal.bullets.map((bullet, index) => (
+                <li key={index} className={basisLine}>
+                  · {bullet}
+                </li>
+              ))}
+            </ul>
+          </OutlineDisclosure>
+        ) : null}
+        {review !== undefined ? <p className={question}>{review.question}</p> : null}
+        {options.some((option) => option.needsAgentChoice) ? (
+          <FieldSelect
+            label="重定向给"
+            value={redirectAgentId}
+            options={choices}
+            placeholder={choices.length === 0 ? '没有其他可用 Agent' : '选择 Agent'}
+            disabled={choices.length === 0 || runner.isPending}
+            onSelect={(id) => setRedirectAgentId(id as AgentId)}
+          />
+        ) : null}
+      </PanelBody>
 
       {inOverview ? null : <div ref={setActionsHost} className={actionsSlot} {...region('panel.actions')} />}
 

@@ -4,7 +4,8 @@ import { css } from '../../../../styled-system/css';
 import { STATUS_LABEL, taskNumberLabel } from '../../../domain/task-labels';
 import type { MessageRecord, TaskProposalConfirmationRecord } from '../../../ipc-contract/gateway-records';
 import { useOpenObject, useSnapshot, useSnapshotStatus } from '../../../state';
-import { Button, region, ScrollArea } from '../../../ui';
+import { Button, region } from '../../../ui';
+import { PanelBody } from './panel-body';
 
 type TaskProposalMessage = Extract<MessageRecord, { readonly kind: 'taskProposal' }>;
 
@@ -12,8 +13,6 @@ const view = css({ flex: '1', minHeight: '0', display: 'flex', flexDirection: 'c
 const summary = css({ display: 'flex', flexDirection: 'column', gap: '1', paddingInline: '5', paddingTop: '5', paddingBottom: '3' });
 const heading = css({ textStyle: 'panelTitle', color: 'fg', margin: '0' });
 const line = css({ textStyle: 'description', color: 'fg.muted', margin: '0' });
-const body = css({ flex: '1', minHeight: '0' });
-const content = css({ display: 'flex', flexDirection: 'column', gap: '2', paddingInline: '5', paddingBottom: '5' });
 const taskButton = css({ justifyContent: 'flex-start', textAlign: 'start', height: 'auto', paddingY: '3', gap: '3', borderWidth: '1px', borderStyle: 'solid', borderColor: 'line' });
 const taskText = css({ flex: '1', minWidth: '0', display: 'flex', flexDirection: 'column', gap: '1' });
 const taskTitle = css({ textStyle: 'label', color: 'fg', overflowWrap: 'anywhere' });
@@ -40,32 +39,25 @@ export function TaskProposalResult({ proposal }: { readonly proposal: TaskPropos
         <h2 className={heading}>已创建 {proposal.taskIds.length} 项任务</h2>
         <p className={line}>{proposalResultLine(proposal.confirmation)}</p>
       </header>
-      <ScrollArea.Root className={body} {...region('panel.body')}>
-        <ScrollArea.Viewport>
-          <ScrollArea.Content className={content}>
-            {rows.map(({ id, task }) =>
-              task === undefined ? (
-                <Button key={id} variant="ghost" fullWidth disabled className={taskButton}>
-                  <span className={taskText}>
-                    <span className={taskTitle}>正在载入任务详情…</span>
-                  </span>
-                </Button>
-              ) : (
-                <Button key={id} variant="ghost" fullWidth className={taskButton} onClick={() => open({ kind: 'task', taskId: id })}>
-                  <span className={taskText}>
-                    <span className={taskTitle}>{`${'shortId' in task ? taskNumberLabel(task.shortId) : ''} ${task.title}`.trim()}</span>
-                    <span className={taskStatus}>{STATUS_LABEL[task.status]}</span>
-                  </span>
-                  <ChevronRight size={16} aria-hidden />
-                </Button>
-              ),
-            )}
-          </ScrollArea.Content>
-        </ScrollArea.Viewport>
-        <ScrollArea.Scrollbar orientation="vertical">
-          <ScrollArea.Thumb />
-        </ScrollArea.Scrollbar>
-      </ScrollArea.Root>
+      <PanelBody>
+        {rows.map(({ id, task }) =>
+          task === undefined ? (
+            <Button key={id} variant="ghost" fullWidth disabled className={taskButton}>
+              <span className={taskText}>
+                <span className={taskTitle}>正在载入任务详情…</span>
+              </span>
+            </Button>
+          ) : (
+            <Button key={id} variant="ghost" fullWidth className={taskButton} onClick={() => open({ kind: 'task', taskId: id })}>
+              <span className={taskText}>
+                <span className={taskTitle}>{`${'shortId' in task ? taskNumberLabel(task.shortId) : ''} ${task.title}`.trim()}</span>
+                <span className={taskStatus}>{STATUS_LABEL[task.status]}</span>
+              </span>
+              <ChevronRight size={16} aria-hidden />
+            </Button>
+          ),
+        )}
+      </PanelBody>
       {rows.some((row) => row.task === undefined) ? (
         <div className={actionsRow} {...region('panel.actions')}>
           <Button variant="outline" size="sm" disabled={isFetching} onClick={() => refetch()}>
