@@ -14,3 +14,4 @@ export { useLastPresent } from './use-last-present';
 export { absoluteDate } from './absolute-date';
 export { Chevron } from './chevron';
 export { PanelFieldGroup } from './panel-field-group';
+export { focusTarget, registerFocusTarget, resetFocusTargets, type FocusHandler, type FocusIntent } from './focus-registry';

@@ -33,8 +33,8 @@ export { TaskActions, type TaskActionsProps } from './panel/task-actions';
 export { taskActionButtons, type TaskActionButton, type TaskActionKind } from './panel/task-action-buttons';
 export { CommandError } from './panel/command-error';
 export { PROGRESS_TONE } from './panel/progress-tone';
-export { TaskProposalResult } from './task-proposal-result';
-export { DecisionState } from './decision-state';
+export { TaskProposalResult, proposalResultLine } from './decision/task-proposal-result';
+export { CONFIRM_SLOW_MS, DecisionState, withDraftReport, type DecisionStateProps } from './decision/decision-state';
 export { SubtaskList } from './panel/subtask-list';
 export { SubtaskEmpty } from './panel/subtask-empty';
 export { TaskParticipants } from './panel/task-participants';
@@ -86,3 +86,29 @@ export { DOWNLOAD_FAILED, PUBLISH_FAILED, RecordedArtifactRow } from './page/rec
 export { TASK_FACET_DEFAULT, type TaskFacet } from './task-view';
 export { TaskContract, NO_CRITERIA_TEXT } from './page/task-contract';
 export { pageParticipants, pageRunArtifacts, pageSubtasks, shownTask } from './page/task-page-model';
+export {
+  absorbSavedTaskProposalDraft,
+  editTaskProposalDraft,
+  reconcileTaskProposalDraft,
+  sameTaskProposalDraft,
+  taskDraftEdit,
+  taskProposalDraftFields,
+  type ReconciledTaskProposalDraft,
+  type TaskProposalDraftChanges,
+  type TaskProposalDraftFields,
+} from './decision/task-proposal-draft-changes';
+export {
+  failedRunOptions,
+  redirectAgentChoices,
+  reviewDecisionOptions,
+  taskDecisionOptions,
+  type RedirectChoice,
+  type TaskDecisionCommand,
+  type TaskDecisionOption,
+  type TaskDecisionSituation,
+} from './decision/task-decision-options';
+export { useTaskDecisionRunner, type TaskDecisionRunner } from './decision/use-task-decision-runner';
+export { REMOVE_FAILED, SAVE_BEFORE_REMOVING, SAVE_FAILED, TaskProposalDraftEditor, type TaskProposalDraftEditorProps } from './decision/task-proposal-draft-editor';
+export { ProposalDraftCard, type ProposalDraftCardProps } from './decision/proposal-draft-card';
+export { DraftTextArea, type DraftTextAreaProps } from './decision/draft-text-area';
+export { draftField, fieldLabel, readingGroup, readingHeading } from './decision/draft-editor-styles';

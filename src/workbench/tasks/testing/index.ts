@@ -2,3 +2,18 @@
 export { TRACE_START, nestedTraceEvents, sixEventTrace } from './trace-samples';
 export { advance, renderWithInspector, settle, useInspectorTestClock } from './inspector-test-frame';
 export { renderOnObjectPage } from './object-page-frame';
+export {
+  DATA,
+  DRAFT_1,
+  DRAFT_2,
+  LITERATURE,
+  PROPOSAL_ID,
+  TWO_DRAFTS,
+  aDecisionSnapshot,
+  aDraft,
+  aProposal,
+  isDisabled,
+  renderDecision,
+  sentCommands,
+  toasts,
+} from './decision-test-frame';
