@@ -81,6 +81,15 @@ describe('the first screen before and after MiSans', () => {
     // nothing: wait for the first MiSans face to arrive, then for the others in use.
     await page.waitForFunction(() => [...document.fonts].some((face) => face.family === 'MiSans' && face.status === 'loaded'), null, { timeout: 15_000 });
     await page.evaluate(() => document.fonts.ready);
+    // The form slides in as the page opens: measured before its tween ends, its texts stand between two places.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SCREENSHOTS, 'entry-misans.png') });
     const withMiSans = await textBoxes(page);
