@@ -93,3 +93,12 @@ export { ProposalDisclosure, type ProposalDisclosureProps } from './builder/prop
 export { AgentBuilderResult, proposalSourceHeadingClass, resultRowClass } from './builder/agent-builder-result';
 export { AgentBuilderDecision } from './builder/agent-builder-decision';
 export { isBuilderProposal, type BuilderProposal } from './builder/builder-proposal';
+export { AgentRoleRow, type AgentRowProps } from './profile/agent-role-row';
+export { AgentPermissionRow } from './profile/agent-permission-row';
+export { AgentHostRow } from './profile/agent-host-row';
+export { AgentRuntimeRow } from './profile/agent-runtime-row';
+export { AgentModelRow } from './profile/agent-model-row';
+export { AgentRuntimeFacts } from './profile/agent-runtime-facts';
+export { AgentCapabilityFacts } from './profile/agent-capability-facts';
+export { AgentDrillRow, type AgentDrillRowProps } from './profile/agent-drill-row';
+export { EngineStatusDot } from './profile/engine-status-dot';
