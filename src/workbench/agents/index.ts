@@ -65,9 +65,9 @@ export {
   type NativeModelOptionsInput,
 } from './model-options';
 export { useAgentModelSelection, type AgentModelSelection } from './use-agent-model-selection';
-export { AgentPanel } from './agent-panel';
+export { AgentPanel, type AgentPanelProps } from './panel/agent-panel';
 export { AgentView } from './agent-view';
-export { AgentFacets, type AgentFacetsProps } from './agent-facets';
+export { AgentFacets, type AgentFacetsProps } from './panel/agent-facets';
 export { AgentIdentity, type AgentIdentityProps } from './agent-identity';
 export { useAgentEntries, type AgentEntries } from './use-agent-entries';
 export {
@@ -102,3 +102,8 @@ export { AgentRuntimeFacts } from './profile/agent-runtime-facts';
 export { AgentCapabilityFacts } from './profile/agent-capability-facts';
 export { AgentDrillRow, type AgentDrillRowProps } from './profile/agent-drill-row';
 export { EngineStatusDot } from './profile/engine-status-dot';
+export { AgentPanelSummary } from './panel/agent-panel-summary';
+export { AgentTaskList, taskMeta, type AgentListProps } from './panel/agent-task-list';
+export { AgentChannelList } from './panel/agent-channel-list';
+export { PanelSource } from './panel/panel-source';
+export { ListEmpty } from './panel/list-empty';
