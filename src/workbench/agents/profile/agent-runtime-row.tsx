@@ -4,12 +4,10 @@ import { FactRow, OptionSelect, SettingRow, useInstantSave } from '../../../ui';
 import { useBrand } from '../../common';
 import { agentConfigurationLocked, agentDeviceOffline } from '../agent-rules';
 import { useAgentRuntime } from '../agent-runtime-hooks';
-import { managedRuntimeModel } from '../model-options';
+import { freshManagedModel } from '../model-options';
 import type { AgentRowProps } from './agent-role-row';
 import { EngineStatusDot } from './engine-status-dot';
 import { engineName, engineOptions, ownsEnvironment } from './profile-options';
-
-const CATALOG_UNAVAILABLE = '模型列表暂时无法加载';
 
 /**
  * The agent's engine. The managed engine needs a model from the catalogue as it is now, so it is read afresh
@@ -52,13 +50,7 @@ export function AgentRuntimeRow({ agent, readOnly }: AgentRowProps): ReactElemen
       setReading(true);
       let modelId: string;
       try {
-        let catalog;
-        try {
-          catalog = await load();
-        } catch {
-          throw new Error(CATALOG_UNAVAILABLE);
-        }
-        modelId = managedRuntimeModel(catalog, managedModel);
+        modelId = await freshManagedModel(load, managedModel);
       } finally {
         setReading(false);
       }
