@@ -1,4 +1,5 @@
 import { useState, type ReactElement } from 'react';
+import { css } from '../../../../styled-system/css';
 import { useAgentActions, useManagedModels } from '../../../state';
 import { FactRow, OptionSelect, SettingRow, useInstantSave } from '../../../ui';
 import { useBrand } from '../../common';
@@ -8,6 +9,8 @@ import { freshManagedModel } from '../model-options';
 import type { AgentRowProps } from './agent-role-row';
 import { EngineStatusDot } from './engine-status-dot';
 import { engineName, engineOptions, ownsEnvironment } from './profile-options';
+
+const withDot = css({ display: 'inline-flex', alignItems: 'center', gap: '1.5', minWidth: '0' });
 
 /**
  * The agent's engine. The managed engine needs a model from the catalogue as it is now, so it is read afresh
@@ -28,10 +31,10 @@ export function AgentRuntimeRow({ agent, readOnly }: AgentRowProps): ReactElemen
       <FactRow
         label="引擎"
         value={
-          <>
+          <span className={withDot}>
             {dot}
             {currentName}
-          </>
+          </span>
         }
       />
     );
