@@ -10,6 +10,9 @@ describe('the composer in the workbench', () => {
   let session: WorkbenchSession;
   beforeAll(async () => {
     session = await startWorkbenchSession();
+    // Which conversation opens first follows the latest activity, which the seed's timing decides: open Kivo's.
+    await session.client.page.locator('[data-region="sidebar.nav-direct"]').getByText('Kivo').first().click();
+    await session.client.page.locator('[data-region="workspace-bar"]').getByRole('heading', { name: 'Kivo' }).waitFor({ timeout: 15_000 });
   }, 40_000);
   afterAll(async () => {
     await session?.close();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agentId, messageId, type MessageId } from '../../../domain/ids';
 import type { Command } from '../../../ipc-contract/commands';
 import type { MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
-import { panelTargetAtom, revealedMessageIdAtom } from '../../../state';
+import { panelTargetAtom, revealedMessageIdAtom, usePanelTarget } from '../../../state';
 import { aMessage } from '../../../state/testing';
 import { installEditorLayout } from '../testing/editor-layout';
 import { channelSnapshot, renderChannelView } from '../testing/channel-fixture';
@@ -125,6 +125,24 @@ describe('ThreadPanel scrolling', () => {
     view.geometry.scrollHeight = 2_600;
     await publish(thread(repliesUpTo(6)));
     expect(view.geometry.scrollTop).toBe(2_600);
+  });
+
+  it('follows the bottom again when the panel is given another thread', async () => {
+    const OTHER = messageId('msg_other_root');
+    function FollowsTarget() {
+      const { target } = usePanelTarget();
+      return <ThreadPanel rootMessageId={target?.kind === 'thread' ? target.rootMessageId : ROOT} />;
+    }
+    const other = aMessage({ id: OTHER, sequence: 6, createdAt: 600, text: '另一个话题', threadReplyCount: 1 });
+    const otherReply = aMessage({ id: messageId('msg_o1'), threadRootMessageId: OTHER, sequence: 50, createdAt: 2_000, text: '另一条回复' });
+    const { store } = await renderChannelView(() => <FollowsTarget />, thread(repliesUpTo(3), {}, { messages: [root(), ...repliesUpTo(3), other, otherReply] }));
+    const view = viewport();
+    view.scrollToDistance(300);
+    view.geometry.scrollHeight = 2_400;
+    act(() => store().set(panelTargetAtom, { kind: 'thread', rootMessageId: OTHER }));
+    await settle();
+    expect(screen.getByText('另一条回复')).not.toBeNull();
+    expect(view.geometry.scrollTop).toBe(2_400);
   });
 
   it('follows again once the user sends from the thread composer', async () => {
