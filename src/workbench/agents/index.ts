@@ -65,9 +65,9 @@ export {
   type NativeModelOptionsInput,
 } from './model-options';
 export { useAgentModelSelection, type AgentModelSelection } from './use-agent-model-selection';
-export { AgentPanel } from './agent-panel';
+export { AgentPanel, type AgentPanelProps } from './panel/agent-panel';
 export { AgentView } from './agent-view';
-export { AgentFacets, type AgentFacetsProps } from './agent-facets';
+export { AgentFacets, type AgentFacetsProps } from './panel/agent-facets';
 export { AgentIdentity, type AgentIdentityProps } from './agent-identity';
 export { useAgentEntries, type AgentEntries } from './use-agent-entries';
 export {
@@ -93,3 +93,17 @@ export { ProposalDisclosure, type ProposalDisclosureProps } from './builder/prop
 export { AgentBuilderResult, proposalSourceHeadingClass, resultRowClass } from './builder/agent-builder-result';
 export { AgentBuilderDecision } from './builder/agent-builder-decision';
 export { isBuilderProposal, type BuilderProposal } from './builder/builder-proposal';
+export { AgentRoleRow, type AgentRowProps } from './profile/agent-role-row';
+export { AgentPermissionRow } from './profile/agent-permission-row';
+export { AgentHostRow } from './profile/agent-host-row';
+export { AgentRuntimeRow } from './profile/agent-runtime-row';
+export { AgentModelRow } from './profile/agent-model-row';
+export { AgentRuntimeFacts } from './profile/agent-runtime-facts';
+export { AgentCapabilityFacts } from './profile/agent-capability-facts';
+export { AgentDrillRow, type AgentDrillRowProps } from './profile/agent-drill-row';
+export { EngineStatusDot } from './profile/engine-status-dot';
+export { AgentPanelSummary } from './panel/agent-panel-summary';
+export { AgentTaskList, taskMeta, type AgentListProps } from './panel/agent-task-list';
+export { AgentChannelList } from './panel/agent-channel-list';
+export { PanelSource } from './panel/panel-source';
+export { ListEmpty } from './panel/list-empty';

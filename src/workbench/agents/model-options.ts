@@ -93,6 +93,22 @@ export function managedModelAvailability(configured: string, catalog: ManagedMod
   return undefined;
 }
 
+export const MODEL_LIST_UNAVAILABLE = '模型列表暂时无法加载';
+
+/**
+ * The managed model to save, checked against the catalogue as it is now (it may have changed since it was shown);
+ * rejects with the reason, so nothing is sent when the catalogue cannot be read or offers no usable model.
+ */
+export async function freshManagedModel(load: () => Promise<ManagedModelCatalog>, configured?: string | null): Promise<string> {
+  let catalog: ManagedModelCatalog;
+  try {
+    catalog = await load();
+  } catch {
+    throw new Error(MODEL_LIST_UNAVAILABLE);
+  }
+  return managedRuntimeModel(catalog, configured);
+}
+
 /** The model id to save for the managed engine; throws an Error whose message is the reason when there is none. */
 export function managedRuntimeModel(catalog: ManagedModelCatalog, configured?: string | null): string {
   const id = configured !== undefined && configured !== null && configured !== '' ? configured : catalog.defaultModelId;

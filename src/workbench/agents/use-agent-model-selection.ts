@@ -7,7 +7,8 @@ import { AGENT_CONFIGURATION_LOCK_MESSAGE, agentConfigurationLocked } from './ag
 import {
   managedModelAvailability,
   managedModelOptions,
-  managedRuntimeModel,
+  MODEL_LIST_UNAVAILABLE,
+  freshManagedModel,
   nativeModelOptions,
   quotaLimitedModelIds,
 } from './model-options';
@@ -34,7 +35,6 @@ export interface AgentModelSelection {
   readonly select: (id: string) => void;
 }
 
-const LIST_UNAVAILABLE = '模型列表暂时无法加载';
 const BLOCKED = '当前模型暂不可用，请选择其他模型';
 const NO_RUNS: readonly RunRecord[] = Object.freeze([]);
 
@@ -99,7 +99,7 @@ export function useAgentModelSelection(
   else if (managed && ownsEnvironment && !catalog.isError) description = managedModelAvailability(configured, catalog.data);
 
   const refresh = list.retry;
-  const feedback: InstantSaveFeedback = listFailed ? { kind: 'failed', reason: LIST_UNAVAILABLE, retry: refresh } : saveFeedback;
+  const feedback: InstantSaveFeedback = listFailed ? { kind: 'failed', reason: MODEL_LIST_UNAVAILABLE, retry: refresh } : saveFeedback;
 
   const disabled =
     !editable ||
@@ -132,14 +132,7 @@ export function useAgentModelSelection(
         try {
           let modelId: string | null;
           if (managed) {
-            // The catalogue may have changed since it was shown: the choice is checked against a fresh read.
-            let fresh;
-            try {
-              fresh = await load();
-            } catch {
-              throw new Error(LIST_UNAVAILABLE);
-            }
-            modelId = managedRuntimeModel(fresh, id);
+            modelId = await freshManagedModel(load, id);
           } else {
             modelId = id === '' ? null : id;
           }

@@ -7,7 +7,7 @@ import type { AgentBuilderSelection, Command } from '../../../ipc-contract/comma
 import type { CapabilityRequirement, ManagedModelCatalog, RuntimeHostRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import { EMPTY_CAPABILITY_MANAGER, useSnapshot } from '../../../state';
 import { aMarketplaceItem, aMember, anMcp, aPlugin, aPrimaryAgent, aSnapshot, events, FakeVelmorBridge } from '../../../state/testing';
-import { AgentPanel } from '../agent-panel';
+import { AgentPanel } from '../panel/agent-panel';
 import {
   aBuilderDraft,
   aBuilderProposal,
@@ -553,5 +553,5 @@ it('shows a proposal that stops being pending as its result', async () => {
 
 it('keeps a message id that names no proposal from being decided', async () => {
   await openAgents(<AgentPanel agentId={KIVO.id} proposal={{ ...ONE, id: messageId('msg_text'), kind: 'text', text: '你好' } as never} />, bridge());
-  expect(screen.getByRole('region', { name: '智能体' })).toBeTruthy();
+  expect(screen.getByRole('tablist', { name: '智能体资料内容' })).toBeTruthy();
 });

@@ -5,7 +5,7 @@ import { agentId } from '../../../domain/ids';
 import type { AgentRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import { activeObjectTabAtom, currentTarget, useSnapshot } from '../../../state';
 import { aPrimaryAgent, aSnapshot, anAgent, events, FakeVelmorBridge } from '../../../state/testing';
-import { AgentPanel } from '../agent-panel';
+import { AgentPanel } from '../panel/agent-panel';
 import { aBuilderDraft, aBuilderProposal, openAgents, settle, useAgentsTestClock } from '../testing';
 import type { BuilderProposal } from './builder-proposal';
 
@@ -103,7 +103,7 @@ describe('the agent panel', () => {
 
   it('shows the agent\'s card without a proposal', async () => {
     await openAgents(<AgentPanel agentId={KIVO.id} proposal={null} />, bridge(dismissed, [KIVO]));
-    expect(screen.getByRole('region', { name: '智能体' })).toBeTruthy();
+    expect(screen.getByRole('tablist', { name: '智能体资料内容' })).toBeTruthy();
   });
 
   it('starts every proposal with fresh choices', async () => {

@@ -25,12 +25,15 @@ export function holdsRequirement(list: readonly CapabilityRequirement[] | undefi
   return list?.some((entry) => requirementKey(entry) === key) === true;
 }
 
-/** Drops every entry of the requirement's key from the draft's list, or appends the requirement when it holds none. */
-export function toggleRequirement(lists: RequirementLists, draftId: string, requirement: CapabilityRequirement): RequirementLists {
-  const list = lists[draftId] ?? [];
+/** Drops every entry of the requirement's key, keeping the order of the rest, or appends the requirement when the list holds none. */
+export function toggledRequirements(list: readonly CapabilityRequirement[], requirement: CapabilityRequirement): CapabilityRequirement[] {
   const key = requirementKey(requirement);
-  const next = holdsRequirement(list, requirement) ? list.filter((entry) => requirementKey(entry) !== key) : [...list, requirement];
-  return { ...lists, [draftId]: next };
+  return holdsRequirement(list, requirement) ? list.filter((entry) => requirementKey(entry) !== key) : [...list, requirement];
+}
+
+/** Toggles the requirement in the draft's list. */
+export function toggleRequirement(lists: RequirementLists, draftId: string, requirement: CapabilityRequirement): RequirementLists {
+  return { ...lists, [draftId]: toggledRequirements(lists[draftId] ?? [], requirement) };
 }
 
 /** Every recommendation starts chosen, in the proposal's order, exactly as the proposal names it. */

@@ -4,19 +4,24 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { activeWorkspaceIdAtom } from '../../../state';
 import { DEMO_WORKSPACE_ID, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
+import { ToastProvider } from '../../../ui';
 
 /** Lets answered bridge calls land and their changes draw, without moving the clock. */
 export const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 /** Moves the clock, letting what it starts land. */
 export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-/** Renders in a workbench over the fake bridge in the demo workspace, with a user whose waits move the fake clock. */
+/**
+ * Renders in a workbench over the fake bridge in the demo workspace, with a user whose waits move the fake clock,
+ * inside the toast provider the workbench layout gives every screen (a rerender keeps it).
+ */
 export async function openAgents(ui: ReactElement, fake = new FakeVelmorBridge()) {
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-  const view = renderInWorkbench(ui, { fake });
+  const view = renderInWorkbench(<ToastProvider>{ui}</ToastProvider>, { fake });
   act(() => view.store().set(activeWorkspaceIdAtom, DEMO_WORKSPACE_ID));
   await settle();
-  return { ...view, user };
+  const rerender = (next: ReactElement) => view.rerender(<ToastProvider>{next}</ToastProvider>);
+  return { ...view, rerender, user };
 }
 
 /**

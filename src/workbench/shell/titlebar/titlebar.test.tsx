@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agentId, taskId } from '../../../domain/ids';
 import type { Snapshot } from '../../../ipc-contract/gateway-records';
 import { activeObjectTabAtom, drillObjectAtom, openObjectAtom } from '../../../state';
+import { ToastProvider } from '../../../ui';
 import { FakeShellRouter, FakeShellRouterView, FakeVelmorBridge, aPrimaryAgent, aSnapshot, aTask, anAgent, events, renderInWorkbench } from '../../../state/testing';
 import { Titlebar } from './titlebar';
 import { updateReady } from './update-pill';
@@ -21,10 +22,10 @@ async function mount(snapshot: Snapshot, router = new FakeShellRouter()) {
   const fake = new FakeVelmorBridge();
   fake.answer('fetchSnapshot', snapshot);
   const rendered = renderInWorkbench(
-    <>
+    <ToastProvider>
       <FakeShellRouterView router={router} />
       <Titlebar />
-    </>,
+    </ToastProvider>,
     { fake },
   );
   await screen.findByRole('button', { name: '搜索 (⌘K)' });

@@ -1,0 +1,169 @@
+import { Blocks } from 'lucide-react';
+import { useState, type ReactElement } from 'react';
+import { css, cx } from '../../../../styled-system/css';
+import type { AgentRecord } from '../../../ipc-contract/gateway-records';
+import { useAgentChannels, useAgentTasks } from '../../../state';
+import { FactRow, ScrollArea, TabSignal, Tabs, type RegionId } from '../../../ui';
+import { PanelFieldGroup } from '../../common';
+import { AgentOwnerRow } from '../agent-fact-rows';
+import {
+  AGENT_CONFIGURATION_LOCK_MESSAGE,
+  AGENT_FACETS,
+  AGENT_FACET_DEFAULT,
+  agentConfigurationLocked,
+  hasPermissionField,
+  type AgentFacet,
+} from '../agent-rules';
+import { useAgentAttention } from '../agent-runtime-hooks';
+import { AgentCapabilityFacts } from '../profile/agent-capability-facts';
+import { AgentDrillRow } from '../profile/agent-drill-row';
+import { AgentHostRow } from '../profile/agent-host-row';
+import { AgentModelRow } from '../profile/agent-model-row';
+import { AgentPermissionRow } from '../profile/agent-permission-row';
+import { AgentRoleRow } from '../profile/agent-role-row';
+import { AgentRuntimeFacts } from '../profile/agent-runtime-facts';
+import { AgentRuntimeRow } from '../profile/agent-runtime-row';
+import { AgentChannelList } from './agent-channel-list';
+import { AgentTaskList } from './agent-task-list';
+
+export interface AgentFacetsProps {
+  readonly agent: AgentRecord;
+  readonly readOnly: boolean;
+  /** Given when the caller keeps the facet; otherwise the facets keep their own, starting at the profile. */
+  readonly facet?: AgentFacet;
+  readonly onFacetChange?: (facet: AgentFacet) => void;
+  readonly onLeave?: () => void;
+  readonly className?: string;
+  readonly 'data-region'?: RegionId;
+}
+
+const root = css({ display: 'flex', flexDirection: 'column', minHeight: '0', gap: '3' });
+const scroll = css({ flex: '1', minHeight: '0' });
+const content = css({ display: 'flex', flexDirection: 'column', gap: '4', paddingBottom: '2' });
+const lockLine = css({ textStyle: 'meta', color: 'status.waiting', margin: '0' });
+const NO_FIT_WIDTH = { minWidth: 0 } as const;
+
+function isFacet(value: unknown): value is AgentFacet {
+  return typeof value === 'string' && (AGENT_FACETS as readonly string[]).includes(value);
+}
+
+function RuntimeSignal({ agent }: { readonly agent: AgentRecord }): ReactElement | null {
+  const { disabled, ready, unresolved } = useAgentAttention(agent);
+  if (!disabled && ready) return null;
+  return <TabSignal {...(unresolved > 0 ? { count: unresolved } : {})} dot />;
+}
+
+interface BodyProps {
+  readonly agent: AgentRecord;
+  readonly readOnly: boolean;
+  readonly onLeave?: () => void;
+}
+
+function ProfileBody({ agent, readOnly }: BodyProps): ReactElement {
+  return (
+    <>
+      <PanelFieldGroup>
+        <AgentOwnerRow agent={agent} />
+        <AgentRoleRow agent={agent} readOnly={readOnly} />
+      </PanelFieldGroup>
+      {hasPermissionField(agent) ? (
+        <PanelFieldGroup>
+          <AgentHostRow agent={agent} readOnly={readOnly} />
+          <AgentPermissionRow agent={agent} readOnly={readOnly} />
+        </PanelFieldGroup>
+      ) : null}
+    </>
+  );
+}
+
+function RuntimeBody({ agent, readOnly, onLeave }: BodyProps): ReactElement {
+  return (
+    <>
+      <PanelFieldGroup>
+        <AgentRuntimeRow agent={agent} readOnly={readOnly} />
+        <AgentModelRow agent={agent} readOnly={readOnly} />
+      </PanelFieldGroup>
+      <PanelFieldGroup>
+        <AgentRuntimeFacts agent={agent} />
+        {agent.kind === 'kivo' ? <FactRow label="能力" value="由平台维护" /> : <AgentCapabilityFacts agent={agent} />}
+      </PanelFieldGroup>
+      {agent.kind === 'kivo' ? null : (
+        <PanelFieldGroup>
+          <AgentDrillRow
+            label="管理能力绑定"
+            hint="管理技能、插件与 MCP"
+            icon={<Blocks aria-hidden />}
+            facet="runtime"
+            agent={agent}
+            {...(onLeave === undefined ? {} : { onLeave })}
+          />
+        </PanelFieldGroup>
+      )}
+    </>
+  );
+}
+
+/** The agent's profile in four tabs: information, engine and capabilities, tasks and channels. */
+export function AgentFacets({ agent, readOnly, facet, onFacetChange, onLeave, className, ...rest }: AgentFacetsProps): ReactElement {
+  const [own, setOwn] = useState<AgentFacet>(AGENT_FACET_DEFAULT);
+  const shown = facet ?? own;
+  const tasks = useAgentTasks(agent.id);
+  const channels = useAgentChannels(agent.id);
+  const leave = onLeave === undefined ? {} : { onLeave };
+  const choose = (value: unknown) => {
+    if (!isFacet(value)) return;
+    setOwn(value);
+    onFacetChange?.(value);
+  };
+  return (
+    <Tabs.Root {...rest} className={cx(root, className)} value={shown} onValueChange={choose}>
+      <Tabs.List aria-label="智能体资料内容">
+        <Tabs.Tab visual="panel" value="profile">
+          信息
+        </Tabs.Tab>
+        <Tabs.Tab visual="panel" value="runtime">
+          引擎与能力
+          <RuntimeSignal agent={agent} />
+        </Tabs.Tab>
+        <Tabs.Tab visual="panel" value="tasks">
+          任务
+          <TabSignal count={tasks.length} />
+        </Tabs.Tab>
+        <Tabs.Tab visual="panel" value="channels">
+          频道
+          <TabSignal count={channels.length} />
+        </Tabs.Tab>
+      </Tabs.List>
+      <ScrollArea.Root className={scroll}>
+        <ScrollArea.Viewport aria-label="智能体资料">
+          <ScrollArea.Content className={content} style={NO_FIT_WIDTH}>
+            {!readOnly && agentConfigurationLocked(agent) ? (
+              <p role="status" className={lockLine}>
+                {AGENT_CONFIGURATION_LOCK_MESSAGE}
+              </p>
+            ) : null}
+            <Tabs.Panel value="profile">
+              <ProfileBody agent={agent} readOnly={readOnly} />
+            </Tabs.Panel>
+            <Tabs.Panel value="runtime">
+              <RuntimeBody agent={agent} readOnly={readOnly} {...leave} />
+            </Tabs.Panel>
+            <Tabs.Panel value="tasks">
+              <PanelFieldGroup>
+                <AgentTaskList agent={agent} {...leave} />
+              </PanelFieldGroup>
+            </Tabs.Panel>
+            <Tabs.Panel value="channels">
+              <PanelFieldGroup>
+                <AgentChannelList agent={agent} {...leave} />
+              </PanelFieldGroup>
+            </Tabs.Panel>
+          </ScrollArea.Content>
+        </ScrollArea.Viewport>
+        <ScrollArea.Scrollbar orientation="vertical">
+          <ScrollArea.Thumb />
+        </ScrollArea.Scrollbar>
+      </ScrollArea.Root>
+    </Tabs.Root>
+  );
+}
