@@ -67,7 +67,8 @@ describe('the task panel in the local shell', () => {
     // The row shows that agent in the panel, by keyboard as by mouse.
     await owner.focus();
     await page().keyboard.press('Enter');
-    await summary().waitFor({ state: 'detached', timeout: 5_000 });
+    await page().getByRole('region', { name: '任务概要' }).waitFor({ state: 'detached', timeout: 5_000 });
+    await summary().getByText('文献助手', { exact: true }).first().waitFor({ timeout: 5_000 });
   }, 60_000);
 
   it('offers the undispatched XRD task its start and cancel, lists its subtask, and sends one retry for a double click', async () => {
