@@ -2,10 +2,10 @@ import { act, screen, within } from '@testing-library/react';
 import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { agentId, artifactId, conversationId, inboxItemId, reviewId, runId, taskId, type TaskId } from '../../../domain/ids';
+import { agentId, artifactId, inboxItemId, reviewId, runId, taskId, type TaskId } from '../../../domain/ids';
 import type { DraftTaskRecord, RunRecord, Snapshot, TaskRecord } from '../../../ipc-contract/gateway-records';
 import { filePeekAtom, objectTabsAtom, panelTargetAtom, useRunArtifacts, useTaskRuns } from '../../../state';
-import { aSnapshot, aSubtask, aTask, aTaskTree, anAgent, anArtifact, aRun, FakeVelmorBridge } from '../../../state/testing';
+import { aDraftTask, aSnapshot, aSubtask, aTask, aTaskTree, anAgent, anArtifact, aRun, FakeVelmorBridge } from '../../../state/testing';
 import { RunInspectorProvider } from '../run-inspector/run-inspector-provider';
 import { advance, renderWithInspector, settle, useInspectorTestClock } from '../testing';
 import { ArtifactList } from './artifact-list';
@@ -18,24 +18,7 @@ useInspectorTestClock();
 const TASK = taskId('task_1');
 const CRITERIA = ['至少 10 篇核心文献', '给出 T80 寿命对比表'];
 
-const draft = (overrides: Partial<DraftTaskRecord> = {}): DraftTaskRecord => ({
-  id: taskId('prop_1:draft-1'),
-  conversationId: conversationId('conv_general'),
-  agentId: agentId('agt_literature'),
-  proposalRevision: 1,
-  proposedAssigneeAgentId: agentId('agt_literature'),
-  assignmentRationale: '',
-  title: '补充封装工艺文献',
-  description: '',
-  acceptanceCriteria: CRITERIA,
-  priority: 'normal',
-  reviewRequired: false,
-  status: 'draft',
-  steps: [],
-  createdAt: 1_000,
-  updatedAt: 1_000,
-  ...overrides,
-});
+const draft = (overrides: Partial<DraftTaskRecord> = {}): DraftTaskRecord => aDraftTask({ acceptanceCriteria: CRITERIA, ...overrides });
 
 const taskRun = (overrides: Partial<RunRecord> = {}): RunRecord => aRun({ source: { kind: 'task', taskId: TASK }, ...overrides });
 
