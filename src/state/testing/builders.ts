@@ -28,6 +28,7 @@ import type {
   AssetRecord,
   AssetVersion,
   AttachmentRecord,
+  AutomationRecord,
   ChannelConversationRecord,
   DirectConversationRecord,
   DraftTaskRecord,
@@ -267,6 +268,23 @@ export function anActivity(overrides: Overrides<TaskActivityRecord> = {}): TaskA
     kind: 'status_changed',
     payload: {},
     createdAt: 1_000,
+    ...overrides,
+  };
+}
+
+export function anAutomation(overrides: Overrides<AutomationRecord> = {}): AutomationRecord {
+  return {
+    id: automationId('auto_1'),
+    workspaceId: DEMO_WORKSPACE_ID,
+    name: '每周汇总',
+    description: '',
+    runbook: '',
+    status: 'active',
+    agentId: agentId('agt_literature'),
+    triggers: [],
+    runs: [],
+    createdAt: 1,
+    updatedAt: 1,
     ...overrides,
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { agentId, automationId, taskId, workspaceId } from '../../../domain/ids';
-import type { AutomationRecord, MemberRequestRecord } from '../../../ipc-contract/gateway-records';
+import { taskId } from '../../../domain/ids';
+import type { MemberRequestRecord } from '../../../ipc-contract/gateway-records';
 import type { InboxQueueEntry } from '../../../state';
 import {
   aChannel,
@@ -8,6 +8,7 @@ import {
   aFailedAutomationItem,
   aFailedRunItem,
   aMemberRequest,
+  anAutomation,
   anAgent,
   anAgentBuilderProposalMessage,
   anAgentProposalItem,
@@ -25,19 +26,7 @@ import { whoAndWhere } from './who-and-where';
 
 const agent = anAgent({ name: '文献助手' });
 const channel = aChannel({ title: '综合讨论' });
-const automation: AutomationRecord = {
-  id: automationId('auto_1'),
-  workspaceId: workspaceId('ws_demo'),
-  name: '每周文献速递',
-  description: '',
-  runbook: '',
-  status: 'active',
-  agentId: agentId('agt_literature'),
-  triggers: [],
-  runs: [],
-  createdAt: 1,
-  updatedAt: 1,
-};
+const automation = anAutomation({ name: '每周文献速递' });
 
 const notification = (
   inboxItem: Extract<InboxQueueEntry, { kind: 'notification' }>['inboxItem'],
