@@ -186,6 +186,23 @@ describe('errors', () => {
   });
 });
 
+describe('answers to a member request', () => {
+  it('refuses a blank text or an unknown choice, takes a typed answer to a decision, and only once', async () => {
+    const seeded = server.state.memberRequests.get(seed.memberRequestId);
+    if (seeded === undefined) throw new Error('seeded request missing');
+    const id = server.state.newId();
+    server.state.memberRequests.set(id, { ...seeded, id, answered: false });
+    const respond = (body: Record<string, unknown>) => call('POST', `/api/v1/member-requests/${id}/respond`, body);
+    for (const refused of [{ body: '   ' }, { choice_id: 'maybe' }, {}]) {
+      const answer = await respond(refused);
+      expect([answer.status, answer.json]).toEqual([422, { error: { code: 'member_request_response_invalid' } }]);
+    }
+    expect((await respond({ body: '先不纳入，等下周再定' })).status).toBe(200);
+    expect(server.state.memberRequests.get(id)?.answered).toBe(true);
+    expect((await respond({ choice_id: 'include' })).status).toBe(409);
+  });
+});
+
 describe('conversation order under a clock that stands still', () => {
   let frozen: LocalServer;
   let frozenSeed: DemoSeed;

@@ -1,11 +1,10 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { agentId, automationId, conversationId, memberId } from '../../domain/ids';
-import type { AutomationRecord } from '../../ipc-contract/gateway-records';
+import { conversationId, memberId, type AgentId } from '../../domain/ids';
 import { INITIAL_NAV_STATE, navStateAtom } from '../navigation/nav-state';
 import { useActiveSubject, useSubjectSessions } from '../queues/queue-hooks';
-import { aDirectConversation, aSnapshot, DEMO_WORKSPACE_ID, FakeVelmorBridge, renderHookInWorkbench } from '../testing';
+import { aDirectConversation, anAutomation, aSnapshot, FakeVelmorBridge, renderHookInWorkbench } from '../testing';
 import { useAutomation, useAutomations, useMembers } from './snapshot-selectors';
 
 async function advance(ms: number): Promise<void> {
@@ -23,19 +22,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const automation: AutomationRecord = {
-  id: automationId('auto_1'),
-  workspaceId: DEMO_WORKSPACE_ID,
-  name: '每周汇总',
-  description: '',
-  runbook: '',
-  status: 'active',
-  agentId: agentId('agt_literature'),
-  triggers: [],
-  runs: [],
-  createdAt: 1,
-  updatedAt: 1,
-};
+const automation = anAutomation();
 
 const reads = (fake: FakeVelmorBridge) => fake.calls.filter((call) => call.member === 'fetchSnapshot').length;
 
@@ -66,7 +53,7 @@ describe('views that get no pushed refresh', () => {
 describe('the active subject', () => {
   it('is the agent of the active direct conversation, with its conversations newest first; none for a person', async () => {
     const direct = (id: string, subjectId: string, updatedAt: number) => ({
-      ...aDirectConversation({ id: conversationId(id), subjectId: subjectId as ReturnType<typeof agentId>, updatedAt }),
+      ...aDirectConversation({ id: conversationId(id), subjectId: subjectId as AgentId, updatedAt }),
       unreadCount: 0,
       mentionUnreadCount: 0,
       mainUnreadCount: 0,

@@ -6,12 +6,17 @@ import {
   assetFolderId,
   assetId,
   assetVersionId,
+  automationId,
   conversationId,
+  inboxItemId,
   memberId,
+  memberRequestId,
   messageId,
+  reviewId,
   runId,
   taskId,
   workspaceId,
+  type AutomationId,
   type TaskId,
 } from '../../domain/ids';
 import type { GatewayEvent } from '../../ipc-contract/gateway-events';
@@ -23,9 +28,13 @@ import type {
   AssetRecord,
   AssetVersion,
   AttachmentRecord,
+  AutomationRecord,
   ChannelConversationRecord,
   DirectConversationRecord,
   DraftTaskRecord,
+  InboxItemRecord,
+  MemberRequestRecord,
+  ReviewRecord,
   KivoAgentRecord,
   MemberRecord,
   MessageRecord,
@@ -44,6 +53,16 @@ import type {
 import type { StreamingReply } from '../presentation/presentation-state';
 
 type Overrides<T> = { -readonly [K in keyof T]?: T[K] };
+
+type ItemOf<K extends InboxItemRecord['kind'], Link = unknown> = Extract<InboxItemRecord, { readonly kind: K } & Link>;
+export type FailedRunItem = ItemOf<'failed', { readonly runId: unknown }>;
+export type FailedAutomationItem = ItemOf<'failed', { readonly automationId: AutomationId }>;
+export type ReviewItem = ItemOf<'review'>;
+export type WorkspaceProposalItem = ItemOf<'workspace_proposal'>;
+export type TaskProposalItem = ItemOf<'task_proposal'>;
+export type AgentProposalItem = ItemOf<'agent_proposal'>;
+export type TaskProposalMessage = Extract<MessageRecord, { readonly kind: 'taskProposal' }>;
+export type AgentBuilderProposalMessage = Extract<MessageRecord, { readonly kind: 'agentBuilderProposal' }>;
 
 export const DEMO_WORKSPACE_ID = workspaceId('ws_demo');
 export const DEMO_USER_ID = 'usr_owner';
@@ -157,6 +176,29 @@ export function aMessage(overrides: Partial<MessageRecord> = {}): MessageRecord 
   } as MessageRecord;
 }
 
+/** A proposal of the draft task "prop_1:draft-1". */
+export function aTaskProposalMessage(overrides: Overrides<TaskProposalMessage> = {}): TaskProposalMessage {
+  const { text: _text, ...base } = aMessage() as Extract<MessageRecord, { readonly kind: 'text' }>;
+  return { ...base, kind: 'taskProposal', taskIds: [taskId('prop_1:draft-1')], summary: '', bullets: [], ...overrides };
+}
+
+/** A pending proposal of agent "agt_kivo" to create agents; the drafts are empty unless given. */
+export function anAgentBuilderProposalMessage(overrides: Overrides<AgentBuilderProposalMessage> = {}): AgentBuilderProposalMessage {
+  const { text: _text, ...base } = aMessage() as Extract<MessageRecord, { readonly kind: 'text' }>;
+  return {
+    ...base,
+    author: { kind: 'agent', agentId: agentId('agt_kivo') },
+    kind: 'agentBuilderProposal',
+    proposalId: 'abp_1',
+    summary: '',
+    collaborationPlan: '',
+    drafts: [],
+    confirmation: null,
+    dismissed: false,
+    ...overrides,
+  };
+}
+
 /** A live reply of run "run_1" in the general channel, with no text yet. */
 export function aStreamingReply(overrides: Overrides<StreamingReply> = {}): StreamingReply {
   return {
@@ -225,6 +267,125 @@ export function anActivity(overrides: Overrides<TaskActivityRecord> = {}): TaskA
     actor: 'system',
     kind: 'status_changed',
     payload: {},
+    createdAt: 1_000,
+    ...overrides,
+  };
+}
+
+export function anAutomation(overrides: Overrides<AutomationRecord> = {}): AutomationRecord {
+  return {
+    id: automationId('auto_1'),
+    workspaceId: DEMO_WORKSPACE_ID,
+    name: '每周汇总',
+    description: '',
+    runbook: '',
+    status: 'active',
+    agentId: agentId('agt_literature'),
+    triggers: [],
+    runs: [],
+    createdAt: 1,
+    updatedAt: 1,
+    ...overrides,
+  };
+}
+
+const itemBase = { id: inboxItemId('inbox_1'), status: 'unread', title: '', summary: '', createdAt: 1_000 } as const;
+
+/** A failed run of task "task_1" in the general channel. */
+export function aFailedRunItem(overrides: Overrides<FailedRunItem> = {}): FailedRunItem {
+  return {
+    ...itemBase,
+    kind: 'failed',
+    title: '任务失败',
+    conversationId: conversationId('conv_general'),
+    taskId: taskId('task_1'),
+    runId: runId('run_1'),
+    ...overrides,
+  };
+}
+
+export function aFailedAutomationItem(overrides: Overrides<FailedAutomationItem> = {}): FailedAutomationItem {
+  return { ...itemBase, kind: 'failed', title: '自动化失败', automationId: automationId('auto_1'), ...overrides };
+}
+
+/** The inbox item of review "rev_1" of run "run_1" of task "task_1"; `aReview` is the review itself. */
+export function aReviewItem(overrides: Overrides<ReviewItem> = {}): ReviewItem {
+  return {
+    ...itemBase,
+    kind: 'review',
+    title: '请确认结果',
+    taskId: taskId('task_1'),
+    runId: runId('run_1'),
+    reviewId: reviewId('rev_1'),
+    conversationId: conversationId('conv_general'),
+    ...overrides,
+  };
+}
+
+export function aWorkspaceProposalItem(overrides: Overrides<WorkspaceProposalItem> = {}): WorkspaceProposalItem {
+  return {
+    ...itemBase,
+    kind: 'workspace_proposal',
+    title: '创建 Workspace',
+    workspaceCandidateId: 'cand_1',
+    actorName: 'Kivo',
+    workspaceName: '新课题',
+    conversationId: conversationId('conv_general'),
+    ...overrides,
+  };
+}
+
+export function aTaskProposalItem(overrides: Overrides<TaskProposalItem> = {}): TaskProposalItem {
+  return {
+    ...itemBase,
+    kind: 'task_proposal',
+    title: '任务提案',
+    proposalId: 'prop_1',
+    conversationId: conversationId('conv_general'),
+    messageId: messageId('msg_1'),
+    ...overrides,
+  };
+}
+
+export function anAgentProposalItem(overrides: Overrides<AgentProposalItem> = {}): AgentProposalItem {
+  return {
+    ...itemBase,
+    kind: 'agent_proposal',
+    title: '智能体提案',
+    proposalId: 'abp_1',
+    conversationId: conversationId('conv_general'),
+    messageId: messageId('msg_1'),
+    ...overrides,
+  };
+}
+
+export function aReview(overrides: Overrides<ReviewRecord> = {}): ReviewRecord {
+  return {
+    id: reviewId('rev_1'),
+    inboxItemId: inboxItemId('inbox_1'),
+    taskId: taskId('task_1'),
+    runId: runId('run_1'),
+    artifactIds: [],
+    kind: 'result',
+    state: 'pending',
+    question: '结果可以接受吗？',
+    createdAt: 1_000,
+    ...overrides,
+  };
+}
+
+/** A decision that run "run_1" asks for in the general channel, with the choices "纳入" and "排除". */
+export function aMemberRequest(overrides: Overrides<MemberRequestRecord> = {}): MemberRequestRecord {
+  return {
+    id: memberRequestId('req_1'),
+    kind: 'decision',
+    conversationId: conversationId('conv_general'),
+    producingRunId: runId('run_1'),
+    prompt: '选哪个方案？',
+    choices: [
+      { id: 'include', label: '纳入' },
+      { id: 'exclude', label: '排除' },
+    ],
     createdAt: 1_000,
     ...overrides,
   };

@@ -112,3 +112,14 @@ export { REMOVE_FAILED, SAVE_BEFORE_REMOVING, SAVE_FAILED, TaskProposalDraftEdit
 export { ProposalDraftCard, type ProposalDraftCardProps } from './decision/proposal-draft-card';
 export { DraftTextArea, type DraftTextAreaProps } from './decision/draft-text-area';
 export { draftField, fieldLabel, readingGroup, readingHeading } from './decision/draft-editor-styles';
+export { queueEntryId } from './inbox/queue-entry-id';
+export { MEMBER_REQUEST_LABEL, PROPOSAL_LABEL, SOME_AGENT, queueEntryModel, type QueueRowModel } from './inbox/queue-entry-model';
+export {
+  FALLBACK_TITLE,
+  MAX_DIRECT_TITLE_LENGTH,
+  presentMemberRequest,
+  trailingQuestion,
+  type MemberRequestPresentation,
+} from './inbox/present-member-request';
+export { NOTIFICATION_LABEL, type NotificationKind } from './inbox/notification-label';
+export { UNASSIGNED, UNKNOWN_CONVERSATION, whoAndWhere } from './inbox/who-and-where';

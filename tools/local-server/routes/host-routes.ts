@@ -144,7 +144,9 @@ export function hostRoutes(router: Router, deps: RouteDeps): void {
     const text = bodyOptionalString(body, 'body');
     const hostId = body.runtime_host_id === undefined ? undefined : body.runtime_host_id;
     if (hostId !== undefined && hostId !== null && typeof hostId !== 'string') throw badRequest();
-    const valid = request.kind === 'decision' ? request.choices?.some((c) => c.id === choiceId) === true : text !== undefined && text.trim() !== '';
+    // A decision may also be answered in the member's own words, as an input request always is.
+    const typed = text !== undefined && text.trim() !== '';
+    const valid = typed || (request.kind === 'decision' && request.choices?.some((c) => c.id === choiceId) === true);
     if (!valid) throw new HttpError(422, 'member_request_response_invalid');
     request.answered = true;
     const producing = state.runs.get(request.producing_run_id);
