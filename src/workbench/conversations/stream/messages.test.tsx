@@ -7,6 +7,7 @@ import { aChannel, aDirectConversation, aMessage, aRun, aSnapshot, events } from
 import { fakeResizeObserver, type FakeResizeObserver } from '../../../ui/testing/fake-resize-observer';
 import { stubForeground } from '../testing/foreground';
 import { advance, renderItems, settle, useItemTestClock } from '../testing/item-test-frame';
+import { laidOutViewport } from '../testing/scroll-geometry';
 import { CHANNEL_WELCOME } from './channel-welcome';
 import { Messages } from './messages';
 
@@ -81,30 +82,12 @@ describe('entry identity', () => {
   });
 });
 
-/** Lays the viewport out as 500 px tall over 2000 px of content, scrolled where a test puts it. */
+/** The stream's viewport laid out as 500 px tall over 2000 px of content, its smooth scrolls recorded. */
 function stubViewport() {
   const viewport = screen.getByLabelText('消息');
-  const geometry = { scrollHeight: 2_000, clientHeight: 500, scrollTop: 1_500 };
-  Object.defineProperty(viewport, 'scrollHeight', { configurable: true, get: () => geometry.scrollHeight });
-  Object.defineProperty(viewport, 'clientHeight', { configurable: true, get: () => geometry.clientHeight });
-  Object.defineProperty(viewport, 'scrollTop', {
-    configurable: true,
-    get: () => geometry.scrollTop,
-    set: (value: number) => {
-      geometry.scrollTop = value;
-    },
-  });
   const scrollTo = vi.fn();
   Object.defineProperty(viewport, 'scrollTo', { configurable: true, value: scrollTo });
-  return {
-    geometry,
-    scrollTo,
-    /** The user scrolls to `distance` px above the bottom. */
-    scrollToDistance(distance: number) {
-      geometry.scrollTop = geometry.scrollHeight - geometry.clientHeight - distance;
-      act(() => viewport.dispatchEvent(new Event('scroll')));
-    },
-  };
+  return { ...laidOutViewport(viewport), scrollTo };
 }
 
 describe('following the bottom', () => {
