@@ -2,12 +2,11 @@ import type { ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { ArtifactRecord } from '../../../ipc-contract/gateway-records';
 import { useOpenFile, type ReadResult } from '../../../state';
-import { Button, EmptyState, FILE_FORMAT_LABEL, FileCard, FileTypeIcon, fileCardGrouping, fileFormat, formatBytes, relativeTime, useNow } from '../../../ui';
+import { ArtifactReadState } from '../artifact-read-state';
+import { EmptyState, FILE_FORMAT_LABEL, FileCard, FileTypeIcon, fileCardGrouping, fileFormat, formatBytes, relativeTime, useNow } from '../../../ui';
 
 const list = css({ display: 'flex', flexDirection: 'column', padding: '4' });
-const hint = css({ textStyle: 'meta', color: 'fg.hint', margin: '0', padding: '4' });
-const failure = css({ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '2', padding: '4' });
-const failureText = css({ textStyle: 'description', color: 'status.danger', margin: '0', overflowWrap: 'anywhere' });
+const padded = css({ padding: '4' });
 
 function ArtifactCard({ artifact, index, total, now }: { readonly artifact: ArtifactRecord; readonly index: number; readonly total: number; readonly now: number }): ReactElement {
   const openFile = useOpenFile();
@@ -30,19 +29,7 @@ function ArtifactCard({ artifact, index, total, now }: { readonly artifact: Arti
 /** The files the task's runs produced, newest run first, as one joined block of cards. */
 export function ArtifactList({ artifacts }: { readonly artifacts: ReadResult<readonly ArtifactRecord[]> }): ReactElement {
   const now = useNow();
-  if (artifacts.isPending) return <p className={hint}>正在读取运行产物…</p>;
-  if (artifacts.isError) {
-    return (
-      <div className={failure}>
-        <p role="status" className={failureText}>
-          产物读取失败：{artifacts.error?.message || '未知错误'}
-        </p>
-        <Button variant="outline" size="sm" onClick={artifacts.retry}>
-          重试读取
-        </Button>
-      </div>
-    );
-  }
+  if (artifacts.isPending || artifacts.isError) return <ArtifactReadState read={artifacts} className={padded} />;
   const files = artifacts.data ?? [];
   if (files.length === 0) return <EmptyState compact>还没有产物</EmptyState>;
   return (
