@@ -1,19 +1,8 @@
 import { FILE_FORMAT_LABEL, fileFormat, type FileFormat } from '../../../ui';
+import type { FacetGroup } from '../table/facet-group';
 
 /** The facet key under which the asset library keeps its format filter. */
 export const KIND_FACET = 'format';
-
-export interface FormatFacetOption {
-  readonly id: FileFormat;
-  readonly label: string;
-  readonly count: number;
-}
-
-export interface FormatFacetGroup {
-  readonly key: typeof KIND_FACET;
-  readonly label: string;
-  readonly options: readonly FormatFacetOption[];
-}
 
 /** What the format rules read of a file: run files carry no media type, so theirs comes from the name alone. */
 export interface FormattedFile {
@@ -26,7 +15,7 @@ export function formatOf(file: FormattedFile): FileFormat {
 }
 
 /** The format filter over `items`: one option per format found, in order of first appearance, with its count. */
-export function formatFacet(items: readonly FormattedFile[]): FormatFacetGroup {
+export function formatFacet(items: readonly FormattedFile[]): FacetGroup {
   const counts = new Map<FileFormat, number>();
   for (const item of items) {
     const format = formatOf(item);
