@@ -1,5 +1,6 @@
 import type { ComponentType, ReactElement } from 'react';
 import type { LibraryKind } from '../../state';
+import { AssetLibrary } from './assets/asset-library';
 import { LibraryPlaceholder } from './library-placeholder';
 
 function placeholder(title: string): ComponentType {
@@ -14,6 +15,6 @@ function placeholder(title: string): ComponentType {
 export const LIBRARY_SCREENS: Readonly<Record<LibraryKind, ComponentType>> = {
   tasks: placeholder('任务'),
   agents: placeholder('智能体'),
-  assets: placeholder('资产'),
+  assets: AssetLibrary,
   automations: placeholder('自动化'),
 };

@@ -12,10 +12,8 @@ import {
   useWorkspaceArtifacts,
 } from '../../../state';
 import { Button } from '../../../ui';
-import { PageEmpty } from '../../common';
+import { matches, PageEmpty, Toolbar } from '../../common';
 import type { FileDragPayload } from '../file-drag';
-import { matches } from '../table/matches';
-import { Toolbar } from '../table/toolbar';
 import { FolderDialogs, type NameDialogUse } from './folder-dialogs';
 import { formatFacet, formatOf, KIND_FACET, type FormattedFile } from './format-facet';
 import { RunArtifactTable } from './run-artifact-table';

@@ -1,5 +1,5 @@
 import { FILE_FORMAT_LABEL, fileFormat, type FileFormat } from '../../../ui';
-import type { FacetGroup } from '../table/facet-group';
+import type { FacetGroup } from '../../common';
 
 /** The facet key under which the asset library keeps its format filter. */
 export const KIND_FACET = 'format';

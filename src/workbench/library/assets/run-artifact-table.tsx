@@ -1,10 +1,7 @@
 import type { ReactElement } from 'react';
 import type { WorkspaceArtifactRecord } from '../../../ipc-contract';
 import { Checkbox } from '../../../ui';
-import { FilteredEmpty } from '../../common';
-import { right } from '../table/cell-classes';
-import { HeaderRow } from '../table/header-row';
-import { TableBody } from '../table/table-body';
+import { FilteredEmpty, HeaderRow, right, TableBody } from '../../common';
 import { RUN_ARTIFACT_COLUMN_LABELS, RUN_ARTIFACT_FILE_COLUMNS } from './asset-columns';
 import { RunArtifactRow } from './run-artifact-row';
 import { selectAllState } from './run-artifact-selection';

@@ -1,11 +1,8 @@
 import type { ReactElement } from 'react';
 import { css, cx } from '../../../../styled-system/css';
 import type { AssetFolderRecord, AssetRecord } from '../../../ipc-contract';
-import { FilteredEmpty } from '../../common';
+import { FilteredEmpty, HeaderRow, right, sortableHeader, TableBody } from '../../common';
 import type { FileDragPayload } from '../file-drag';
-import { right, sortableHeader } from '../table/cell-classes';
-import { HeaderRow } from '../table/header-row';
-import { TableBody } from '../table/table-body';
 import { SHARED_FILE_COLUMNS, SHARED_SEARCH_COLUMNS } from './asset-columns';
 import { AssetRow } from './asset-row';
 import { FolderRow } from './folder-row';
