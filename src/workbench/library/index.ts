@@ -95,3 +95,14 @@ export { FileActionsMenu, type FileActionsMenuProps } from './files/file-actions
 export { FileActionConfirm } from './files/file-action-confirm';
 export { FileActionNotice } from './files/file-action-notice';
 export { FileBody } from './files/file-body';
+// The asset library
+export { AssetLibrary } from './assets/asset-library';
+export { formatFacet, KIND_FACET } from './assets/format-facet';
+export { sortAssetsByUpdatedAt, type SortDirection } from './assets/sort-assets';
+export { MAX_ASSET_UPLOAD_BYTES, type UploadStatus } from './assets/upload-rules';
+export { RUN_ARTIFACT_COLUMN_LABELS, RUN_ARTIFACT_FILE_COLUMNS, SHARED_FILE_COLUMNS, SHARED_SEARCH_COLUMNS } from './assets/asset-columns';
+export { INPUT_ID, NameDialog, type NameDialogProps } from './assets/name-dialog';
+export { UploadAssetButton, type UploadAssetButtonProps } from './assets/upload-asset-button';
+export { FolderRow, type FolderRowProps } from './assets/folder-row';
+export { FileRowActions, type FileRowActionsProps } from './assets/file-row-actions';
+export { AgentCell, MemberCell } from './assets/people-cells';
