@@ -27,7 +27,7 @@ export function RunArtifactTable(props: RunArtifactTableProps): ReactElement {
   return (
     <TableBody fileList>
       <HeaderRow columns={RUN_ARTIFACT_FILE_COLUMNS}>
-        <span data-row-control="">
+        <span>
           <Checkbox.Root
             aria-label="全选可上传的产物"
             checked={all.checked}

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { css, cx } from '../../../../styled-system/css';
+import { css } from '../../../../styled-system/css';
 import type { AssetFolderRecord, AssetRecord } from '../../../ipc-contract';
 import { FilteredEmpty, HeaderRow, right, sortableHeader, TableBody } from '../../common';
 import type { FileDragPayload } from '../file-drag';
@@ -63,7 +63,7 @@ export function SharedTable(props: SharedTableProps): ReactElement {
         searching ? (
           <FilteredEmpty onClear={props.onClearFilters} />
         ) : (
-          <p className={cx(emptyFolder)}>这个文件夹是空的</p>
+          <p className={emptyFolder}>这个文件夹是空的</p>
         )
       ) : (
         assets.map((asset) => <AssetRow key={asset.id} asset={asset} folders={folders} searching={searching} onError={props.onError} />)
