@@ -81,6 +81,9 @@ describe('the shared segment', () => {
     setView('assets', { query: '综述', facets: { format: 'markdown' } });
     await settleLibrary();
     expect(rowNames()).toEqual(['打开文件夹 原始', '打开资产 XRD_批次B.csv']);
+    await user.click(rowOf('打开文件夹 原始'));
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText('这个文件夹是空的')).toBeDefined();
   });
 
   it('moves a folder to the top level from its menu', async () => {
