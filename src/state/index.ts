@@ -527,6 +527,7 @@ export {
   type WorkspaceAssetDownload,
   type WorkspaceAssetUpload,
 } from './attachments/attachment-hooks';
+export { publishedRunArtifactIds, usePublishedRunArtifacts } from './attachments/published-run-artifacts';
 export { NO_DRAFT_SUBJECT_MESSAGE, useAttachmentTarget, type AttachmentTarget } from './attachments/use-attachment-target';
 export {
   addPendingAttachment,

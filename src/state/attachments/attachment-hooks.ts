@@ -11,6 +11,7 @@ import {
   pendingAttachmentsAtom,
   removePendingAttachmentsAtom,
 } from './pending-attachments';
+import { recordPublishedAtom } from './published-run-artifacts';
 import { useAttachmentTarget } from './use-attachment-target';
 
 export interface UploadInput {
@@ -119,17 +120,21 @@ export interface RunArtifactActions {
   readonly publish: (artifactId: ArtifactId, assetId?: AssetId) => Promise<AssetPublishResult>;
 }
 
-/** Plain calls: failures go to the caller. */
+/** Plain calls: failures go to the caller. A file published here counts as published window-wide at once. */
 export function useRunArtifactActions(): RunArtifactActions {
   const gateway = useGateway();
+  const recordPublished = useSetAtom(recordPublishedAtom);
   return useMemo(
     () => ({
       download: (artifactId) => gateway.downloadRunArtifact(artifactId),
       open: (artifactId) => gateway.openRunArtifact(artifactId),
-      publish: (artifactId, assetId) =>
-        assetId === undefined ? gateway.publishRunArtifact(artifactId) : gateway.publishRunArtifact(artifactId, assetId),
+      publish: async (artifactId, assetId) => {
+        const published = await (assetId === undefined ? gateway.publishRunArtifact(artifactId) : gateway.publishRunArtifact(artifactId, assetId));
+        recordPublished(artifactId);
+        return published;
+      },
     }),
-    [gateway],
+    [gateway, recordPublished],
   );
 }
 

@@ -1,5 +1,38 @@
 /** The library, files and automations area: what other areas use of it. */
 export { LibraryColumns } from './library-columns';
+// The table kit lives in common so that every area with a library screen can use it; its names stay here too.
+export {
+  cell,
+  cellStrong,
+  clip,
+  DataRow,
+  facetButtonLabel,
+  facetCount,
+  FacetMenu,
+  HeaderRow,
+  ICON,
+  matches,
+  mono,
+  right,
+  rowOpen,
+  SearchField,
+  sortableHeader,
+  subline,
+  TableBody,
+  Toolbar,
+  ViewModeSwitch,
+  ViewModeToggle,
+  type DataRowProps,
+  type FacetGroup,
+  type FacetMenuProps,
+  type FacetOption,
+  type HeaderRowProps,
+  type SearchFieldProps,
+  type TableBodyProps,
+  type ToolbarProps,
+  type ViewModeSwitchProps,
+  type ViewModeToggleProps,
+} from '../common';
 export { FilePeek } from './peek/file-peek';
 export { PeekContent, type PeekContentProps } from './peek/peek-content';
 export { peekKey } from './peek/peek-key';
@@ -62,3 +95,14 @@ export { FileActionsMenu, type FileActionsMenuProps } from './files/file-actions
 export { FileActionConfirm } from './files/file-action-confirm';
 export { FileActionNotice } from './files/file-action-notice';
 export { FileBody } from './files/file-body';
+// The asset library
+export { AssetLibrary } from './assets/asset-library';
+export { formatFacet, KIND_FACET } from './assets/format-facet';
+export { sortAssetsByUpdatedAt, type SortDirection } from './assets/sort-assets';
+export { MAX_ASSET_UPLOAD_BYTES, type UploadStatus } from './assets/upload-rules';
+export { RUN_ARTIFACT_COLUMN_LABELS, RUN_ARTIFACT_FILE_COLUMNS, SHARED_FILE_COLUMNS, SHARED_SEARCH_COLUMNS } from './assets/asset-columns';
+export { INPUT_ID, NameDialog, type NameDialogProps } from './assets/name-dialog';
+export { UploadAssetButton, type UploadAssetButtonProps } from './assets/upload-asset-button';
+export { FolderRow, type FolderRowProps } from './assets/folder-row';
+export { FileRowActions, type FileRowActionsProps } from './assets/file-row-actions';
+export { AgentCell, MemberCell } from './assets/people-cells';

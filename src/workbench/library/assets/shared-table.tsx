@@ -1,0 +1,73 @@
+import type { ReactElement } from 'react';
+import { css } from '../../../../styled-system/css';
+import type { AssetFolderRecord, AssetRecord } from '../../../ipc-contract';
+import { FilteredEmpty, HeaderRow, right, sortableHeader, TableBody } from '../../common';
+import type { FileDragPayload } from '../file-drag';
+import { SHARED_FILE_COLUMNS, SHARED_SEARCH_COLUMNS } from './asset-columns';
+import { AssetRow } from './asset-row';
+import { FolderRow } from './folder-row';
+import { sortButtonTexts, type SortDirection } from './sort-assets';
+
+const emptyFolder = css({ textStyle: 'meta', color: 'fg.muted', margin: '0', paddingBlock: '6', textAlign: 'center' });
+
+export interface SharedTableProps {
+  readonly searching: boolean;
+  /** The child folders of the folder shown; none in the whole-workspace search. */
+  readonly childFolders: readonly AssetFolderRecord[];
+  readonly folders: readonly AssetFolderRecord[];
+  /** Already sorted. */
+  readonly assets: readonly AssetRecord[];
+  readonly sort: SortDirection;
+  readonly onFlipSort: () => void;
+  readonly onClearFilters: () => void;
+  readonly onOpenFolder: (folder: AssetFolderRecord) => void;
+  readonly onRenameFolder: (folder: AssetFolderRecord) => void;
+  readonly onMoveFolder: (folder: AssetFolderRecord, parentId: string | null) => void;
+  readonly onDeleteFolder: (folder: AssetFolderRecord) => void;
+  readonly onDropIn: (folder: AssetFolderRecord, payload: FileDragPayload) => void;
+  readonly onError: (text: string) => void;
+}
+
+/** The shared assets: the folder listing with its folders first, or the whole-workspace search with each file's place. */
+export function SharedTable(props: SharedTableProps): ReactElement {
+  const { searching, childFolders, folders, assets, sort } = props;
+  const sortTexts = sortButtonTexts(sort);
+  const empty = childFolders.length === 0 && assets.length === 0;
+  return (
+    <TableBody fileList>
+      <HeaderRow columns={searching ? SHARED_SEARCH_COLUMNS : SHARED_FILE_COLUMNS}>
+        <span />
+        <span>名称</span>
+        <span>类型</span>
+        <span>更新人</span>
+        <button type="button" className={sortableHeader} aria-label={sortTexts.label} onClick={props.onFlipSort}>
+          {sortTexts.text}
+        </button>
+        <span className={right}>大小</span>
+        {searching ? <span>位置</span> : <span className={right}>引用</span>}
+        <span />
+      </HeaderRow>
+      {childFolders.map((folder) => (
+        <FolderRow
+          key={folder.id}
+          folder={folder}
+          folders={folders}
+          onOpen={() => props.onOpenFolder(folder)}
+          onRename={() => props.onRenameFolder(folder)}
+          onMove={(parentId) => props.onMoveFolder(folder, parentId)}
+          onDelete={() => props.onDeleteFolder(folder)}
+          onDropIn={(payload) => props.onDropIn(folder, payload)}
+        />
+      ))}
+      {empty ? (
+        searching ? (
+          <FilteredEmpty onClear={props.onClearFilters} />
+        ) : (
+          <p className={emptyFolder}>这个文件夹是空的</p>
+        )
+      ) : (
+        assets.map((asset) => <AssetRow key={asset.id} asset={asset} folders={folders} searching={searching} onError={props.onError} />)
+      )}
+    </TableBody>
+  );
+}
