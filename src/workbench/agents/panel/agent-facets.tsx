@@ -8,13 +8,12 @@ import { PanelFieldGroup } from '../../common';
 import { AgentOwnerRow } from '../agent-fact-rows';
 import {
   AGENT_CONFIGURATION_LOCK_MESSAGE,
-  AGENT_FACETS,
   AGENT_FACET_DEFAULT,
   agentConfigurationLocked,
   hasPermissionField,
+  isAgentFacet,
   type AgentFacet,
 } from '../agent-rules';
-import { useAgentAttention } from '../agent-runtime-hooks';
 import { AgentCapabilityFacts } from '../profile/agent-capability-facts';
 import { AgentDrillRow } from '../profile/agent-drill-row';
 import { AgentHostRow } from '../profile/agent-host-row';
@@ -25,6 +24,7 @@ import { AgentRuntimeFacts } from '../profile/agent-runtime-facts';
 import { AgentRuntimeRow } from '../profile/agent-runtime-row';
 import { AgentChannelList } from './agent-channel-list';
 import { AgentTaskList } from './agent-task-list';
+import { RuntimeSignal } from './runtime-signal';
 
 export interface AgentFacetsProps {
   readonly agent: AgentRecord;
@@ -43,15 +43,6 @@ const content = css({ display: 'flex', flexDirection: 'column', gap: '4', paddin
 const lockLine = css({ textStyle: 'meta', color: 'status.waiting', margin: '0' });
 const NO_FIT_WIDTH = { minWidth: 0 } as const;
 
-function isFacet(value: unknown): value is AgentFacet {
-  return typeof value === 'string' && (AGENT_FACETS as readonly string[]).includes(value);
-}
-
-function RuntimeSignal({ agent }: { readonly agent: AgentRecord }): ReactElement | null {
-  const { disabled, ready, unresolved } = useAgentAttention(agent);
-  if (!disabled && ready) return null;
-  return <TabSignal {...(unresolved > 0 ? { count: unresolved } : {})} dot />;
-}
 
 interface BodyProps {
   readonly agent: AgentRecord;
@@ -111,7 +102,7 @@ export function AgentFacets({ agent, readOnly, facet, onFacetChange, onLeave, cl
   const channels = useAgentChannels(agent.id);
   const leave = onLeave === undefined ? {} : { onLeave };
   const choose = (value: unknown) => {
-    if (!isFacet(value)) return;
+    if (!isAgentFacet(value)) return;
     setOwn(value);
     onFacetChange?.(value);
   };
