@@ -28,7 +28,7 @@ const summaryEnd = css({ marginInlineStart: 'auto' });
 const lockNotice = css({ textStyle: 'description', color: 'status.waiting', margin: '0' });
 const note = css({ textStyle: 'description', color: 'fg.muted', margin: '0' });
 const section = css({ display: 'flex', flexDirection: 'column', gap: '3' });
-const sectionTitle = css({ textStyle: 'label', fontWeight: 'semibold', color: 'fg', margin: '0' });
+const sectionTitle = css({ textStyle: 'sectionTitle', color: 'fg', margin: '0' });
 const instructionsBox = css({
   minHeight: '10',
   padding: '3',

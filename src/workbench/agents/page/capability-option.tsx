@@ -13,7 +13,9 @@ export interface CapabilityOptionProps {
   readonly onChange: () => void;
 }
 
+// Positioned, so the hidden native box stays inside the row and never stretches the scrolling page.
 const row = css({
+  position: 'relative',
   display: 'flex',
   alignItems: 'flex-start',
   gap: '2',
