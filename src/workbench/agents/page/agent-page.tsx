@@ -2,8 +2,8 @@ import { MessageSquare, Power } from 'lucide-react';
 import type { ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { AgentRecord, WorkspaceAgentRecord } from '../../../ipc-contract/gateway-records';
-import { useAgentActions, useAgentChannels, useAgentTasks, useObjectFacet } from '../../../state';
-import { Button, Menu, ObjectMoreMenu, SettingGroup, TabSignal, Tabs, useInstantSave, type InstantSaveFeedback } from '../../../ui';
+import { useAgentActions, useObjectFacet } from '../../../state';
+import { Button, Menu, ObjectMoreMenu, SettingGroup, Tabs, useInstantSave, type InstantSaveFeedback } from '../../../ui';
 import { LongField, ObjectActions, ObjectSummary, ObjectTabList, ObjectTabs } from '../../common';
 import { AgentMarkdown } from '../../markdown';
 import { AgentNameRow, AgentOwnerRow, AgentTypeRow } from '../agent-fact-rows';
@@ -11,7 +11,7 @@ import { AgentIdentity } from '../agent-identity';
 import { AGENT_CONFIGURATION_LOCK_MESSAGE, AGENT_FACET_DEFAULT, agentConfigurationLocked, hasPermissionField, isAgentFacet } from '../agent-rules';
 import { AgentChannelList } from '../panel/agent-channel-list';
 import { AgentTaskList } from '../panel/agent-task-list';
-import { RuntimeSignal } from '../panel/runtime-signal';
+import { AgentFacetTabList } from '../panel/agent-facet-tab-list';
 import { AgentCapabilityFacts } from '../profile/agent-capability-facts';
 import { AgentHostRow } from '../profile/agent-host-row';
 import { AgentModelRow } from '../profile/agent-model-row';
@@ -176,31 +176,13 @@ export function AgentPage({ agent }: { readonly agent: AgentRecord }): ReactElem
   const shown = isAgentFacet(facet) ? facet : AGENT_FACET_DEFAULT;
   const { inOwnConversation, enterChat } = useAgentEntries(agent);
   const commands = usePageCommands(agent);
-  const tasks = useAgentTasks(agent.id);
-  const channels = useAgentChannels(agent.id);
   const readOnly = identityOnly(agent);
   const locked = agentConfigurationLocked(agent);
 
   return (
     <Tabs.Root className={root} value={shown} onValueChange={(value) => setFacet(String(value))}>
       <ObjectTabList>
-        <Tabs.List aria-label="Agent 切面">
-          <Tabs.Tab visual="panel" value="profile">
-            信息
-          </Tabs.Tab>
-          <Tabs.Tab visual="panel" value="runtime">
-            引擎与能力
-            <RuntimeSignal agent={agent} />
-          </Tabs.Tab>
-          <Tabs.Tab visual="panel" value="tasks">
-            任务
-            <TabSignal count={tasks.length} />
-          </Tabs.Tab>
-          <Tabs.Tab visual="panel" value="channels">
-            频道
-            <TabSignal count={channels.length} />
-          </Tabs.Tab>
-        </Tabs.List>
+        <AgentFacetTabList agent={agent} label="Agent 切面" />
       </ObjectTabList>
       {agent.kind === 'workspace' && !readOnly ? <EnableMenu agent={agent} commands={commands} /> : null}
       <ObjectTabs>

@@ -2,8 +2,7 @@ import { Blocks } from 'lucide-react';
 import { useState, type ReactElement } from 'react';
 import { css, cx } from '../../../../styled-system/css';
 import type { AgentRecord } from '../../../ipc-contract/gateway-records';
-import { useAgentChannels, useAgentTasks } from '../../../state';
-import { FactRow, ScrollArea, TabSignal, Tabs, type RegionId } from '../../../ui';
+import { FactRow, ScrollArea, Tabs, type RegionId } from '../../../ui';
 import { PanelFieldGroup } from '../../common';
 import { AgentOwnerRow } from '../agent-fact-rows';
 import {
@@ -24,7 +23,7 @@ import { AgentRuntimeFacts } from '../profile/agent-runtime-facts';
 import { AgentRuntimeRow } from '../profile/agent-runtime-row';
 import { AgentChannelList } from './agent-channel-list';
 import { AgentTaskList } from './agent-task-list';
-import { RuntimeSignal } from './runtime-signal';
+import { AgentFacetTabList } from './agent-facet-tab-list';
 
 export interface AgentFacetsProps {
   readonly agent: AgentRecord;
@@ -98,8 +97,6 @@ function RuntimeBody({ agent, readOnly, onLeave }: BodyProps): ReactElement {
 export function AgentFacets({ agent, readOnly, facet, onFacetChange, onLeave, className, ...rest }: AgentFacetsProps): ReactElement {
   const [own, setOwn] = useState<AgentFacet>(AGENT_FACET_DEFAULT);
   const shown = facet ?? own;
-  const tasks = useAgentTasks(agent.id);
-  const channels = useAgentChannels(agent.id);
   const leave = onLeave === undefined ? {} : { onLeave };
   const choose = (value: unknown) => {
     if (!isAgentFacet(value)) return;
@@ -108,23 +105,7 @@ export function AgentFacets({ agent, readOnly, facet, onFacetChange, onLeave, cl
   };
   return (
     <Tabs.Root {...rest} className={cx(root, className)} value={shown} onValueChange={choose}>
-      <Tabs.List aria-label="智能体资料内容">
-        <Tabs.Tab visual="panel" value="profile">
-          信息
-        </Tabs.Tab>
-        <Tabs.Tab visual="panel" value="runtime">
-          引擎与能力
-          <RuntimeSignal agent={agent} />
-        </Tabs.Tab>
-        <Tabs.Tab visual="panel" value="tasks">
-          任务
-          <TabSignal count={tasks.length} />
-        </Tabs.Tab>
-        <Tabs.Tab visual="panel" value="channels">
-          频道
-          <TabSignal count={channels.length} />
-        </Tabs.Tab>
-      </Tabs.List>
+      <AgentFacetTabList agent={agent} label="智能体资料内容" />
       <ScrollArea.Root className={scroll}>
         <ScrollArea.Viewport aria-label="智能体资料">
           <ScrollArea.Content className={content} style={NO_FIT_WIDTH}>
