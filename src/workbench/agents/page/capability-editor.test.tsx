@@ -109,13 +109,15 @@ describe('the binding editor', () => {
     expect(configured(fake)).toEqual([{ type: 'CONFIGURE_AGENT_CAPABILITIES', agentId: agent.id, expectedRevision: 4, requirements: [PLUGIN_X] }]);
   });
 
-  it('toggles from anywhere on the row, and checking and unchecking again leaves nothing to save', async () => {
+  it('toggles from anywhere on the row or by Space, and checking and unchecking again leaves nothing to save', async () => {
     const agent = local();
     const { user } = await open(agent, bridge(agent, [aSkill({ identity: 'x', name: '技能 X', description: '整理笔记' })]));
     await user.click(screen.getByText('整理笔记'));
     expect(box(/技能 X/).checked).toBe(true);
     expect((saveButton() as HTMLButtonElement).disabled).toBe(false);
-    await user.click(box(/技能 X/));
+    expect(document.activeElement).toBe(box(/技能 X/));
+    await user.keyboard(' ');
+    expect(box(/技能 X/).checked).toBe(false);
     expect((saveButton() as HTMLButtonElement).disabled).toBe(true);
   });
 
