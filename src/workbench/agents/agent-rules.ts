@@ -62,3 +62,7 @@ export const AGENT_STATUS: Readonly<Record<AgentRosterEntry['status'], { readonl
 export const AGENT_FACETS = ['profile', 'runtime', 'tasks', 'channels'] as const;
 export type AgentFacet = (typeof AGENT_FACETS)[number];
 export const AGENT_FACET_DEFAULT: AgentFacet = 'profile';
+
+export function isAgentFacet(value: unknown): value is AgentFacet {
+  return typeof value === 'string' && (AGENT_FACETS as readonly string[]).includes(value);
+}

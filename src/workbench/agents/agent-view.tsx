@@ -1,8 +1,10 @@
 import type { ReactElement } from 'react';
 import type { AgentId } from '../../domain/ids';
-import { AgentsPlaceholder } from './agents-placeholder';
+import { useAgent } from '../../state';
+import { AgentPage } from './page/agent-page';
 
-/** The agent object page. */
-export function AgentView(_props: { readonly agentId: AgentId }): ReactElement {
-  return <AgentsPlaceholder title="智能体" />;
+/** The agent object page; an agent the snapshot does not hold leaves the body empty. */
+export function AgentView({ agentId }: { readonly agentId: AgentId }): ReactElement | null {
+  const agent = useAgent(agentId);
+  return agent === null ? null : <AgentPage agent={agent} />;
 }

@@ -32,6 +32,7 @@ export {
   countRequirements,
   hasPermissionField,
   identityEditable,
+  isAgentFacet,
   type AgentFacet,
   type RequirementCounts,
 } from './agent-rules';
@@ -83,7 +84,6 @@ export {
   managedCapabilityIsReady,
   marketplaceRequirement,
   recommendationReadiness,
-  type CapabilityOption,
   type RecommendationReadiness,
 } from './builder/capability-choice';
 export { preparationLabel } from './builder/preparation-label';
@@ -107,3 +107,9 @@ export { AgentTaskList, taskMeta, type AgentListProps } from './panel/agent-task
 export { AgentChannelList } from './panel/agent-channel-list';
 export { PanelSource } from './panel/panel-source';
 export { ListEmpty } from './panel/list-empty';
+export { AgentPage, enableItem, pageNotice } from './page/agent-page';
+export { CapabilityEditor, deviceNote, editsLocally } from './page/capability-editor';
+export { LocalCapabilityEditor, type LocalCapabilityEditorProps } from './page/local-capability-editor';
+export { CatalogGroup } from './page/catalog-group';
+export { CapabilityOption, type CapabilityOptionProps } from './page/capability-option';
+export { bindingLabel } from './page/binding-selection';

@@ -2,19 +2,17 @@ import { Blocks } from 'lucide-react';
 import { useState, type ReactElement } from 'react';
 import { css, cx } from '../../../../styled-system/css';
 import type { AgentRecord } from '../../../ipc-contract/gateway-records';
-import { useAgentChannels, useAgentTasks } from '../../../state';
-import { FactRow, ScrollArea, TabSignal, Tabs, type RegionId } from '../../../ui';
+import { FactRow, ScrollArea, Tabs, type RegionId } from '../../../ui';
 import { PanelFieldGroup } from '../../common';
 import { AgentOwnerRow } from '../agent-fact-rows';
 import {
   AGENT_CONFIGURATION_LOCK_MESSAGE,
-  AGENT_FACETS,
   AGENT_FACET_DEFAULT,
   agentConfigurationLocked,
   hasPermissionField,
+  isAgentFacet,
   type AgentFacet,
 } from '../agent-rules';
-import { useAgentAttention } from '../agent-runtime-hooks';
 import { AgentCapabilityFacts } from '../profile/agent-capability-facts';
 import { AgentDrillRow } from '../profile/agent-drill-row';
 import { AgentHostRow } from '../profile/agent-host-row';
@@ -25,6 +23,7 @@ import { AgentRuntimeFacts } from '../profile/agent-runtime-facts';
 import { AgentRuntimeRow } from '../profile/agent-runtime-row';
 import { AgentChannelList } from './agent-channel-list';
 import { AgentTaskList } from './agent-task-list';
+import { AgentFacetTabList } from './agent-facet-tab-list';
 
 export interface AgentFacetsProps {
   readonly agent: AgentRecord;
@@ -43,15 +42,6 @@ const content = css({ display: 'flex', flexDirection: 'column', gap: '4', paddin
 const lockLine = css({ textStyle: 'meta', color: 'status.waiting', margin: '0' });
 const NO_FIT_WIDTH = { minWidth: 0 } as const;
 
-function isFacet(value: unknown): value is AgentFacet {
-  return typeof value === 'string' && (AGENT_FACETS as readonly string[]).includes(value);
-}
-
-function RuntimeSignal({ agent }: { readonly agent: AgentRecord }): ReactElement | null {
-  const { disabled, ready, unresolved } = useAgentAttention(agent);
-  if (!disabled && ready) return null;
-  return <TabSignal {...(unresolved > 0 ? { count: unresolved } : {})} dot />;
-}
 
 interface BodyProps {
   readonly agent: AgentRecord;
@@ -107,33 +97,15 @@ function RuntimeBody({ agent, readOnly, onLeave }: BodyProps): ReactElement {
 export function AgentFacets({ agent, readOnly, facet, onFacetChange, onLeave, className, ...rest }: AgentFacetsProps): ReactElement {
   const [own, setOwn] = useState<AgentFacet>(AGENT_FACET_DEFAULT);
   const shown = facet ?? own;
-  const tasks = useAgentTasks(agent.id);
-  const channels = useAgentChannels(agent.id);
   const leave = onLeave === undefined ? {} : { onLeave };
   const choose = (value: unknown) => {
-    if (!isFacet(value)) return;
+    if (!isAgentFacet(value)) return;
     setOwn(value);
     onFacetChange?.(value);
   };
   return (
     <Tabs.Root {...rest} className={cx(root, className)} value={shown} onValueChange={choose}>
-      <Tabs.List aria-label="智能体资料内容">
-        <Tabs.Tab visual="panel" value="profile">
-          信息
-        </Tabs.Tab>
-        <Tabs.Tab visual="panel" value="runtime">
-          引擎与能力
-          <RuntimeSignal agent={agent} />
-        </Tabs.Tab>
-        <Tabs.Tab visual="panel" value="tasks">
-          任务
-          <TabSignal count={tasks.length} />
-        </Tabs.Tab>
-        <Tabs.Tab visual="panel" value="channels">
-          频道
-          <TabSignal count={channels.length} />
-        </Tabs.Tab>
-      </Tabs.List>
+      <AgentFacetTabList agent={agent} label="智能体资料内容" />
       <ScrollArea.Root className={scroll}>
         <ScrollArea.Viewport aria-label="智能体资料">
           <ScrollArea.Content className={content} style={NO_FIT_WIDTH}>

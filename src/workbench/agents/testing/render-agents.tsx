@@ -1,10 +1,15 @@
 import { act, cleanup } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactElement } from 'react';
+import { useSetAtom } from 'jotai';
+import { useEffect, type ReactElement } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { activeWorkspaceIdAtom } from '../../../state';
-import { DEMO_WORKSPACE_ID, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
+import type { AgentId } from '../../../domain/ids';
+import { activeWorkspaceIdAtom, openObjectAtom, setObjectFacetAtom, useActiveObjectTarget } from '../../../state';
+import { DEMO_WORKSPACE_ID, FakeShellRouter, FakeShellRouterView, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { ToastProvider } from '../../../ui';
+import { ObjectBarHosts, ToastList } from '../../common/testing';
+import { AgentView } from '../agent-view';
+import type { AgentFacet } from '../agent-rules';
 
 /** Lets answered bridge calls land and their changes draw, without moving the clock. */
 export const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -42,4 +47,33 @@ export function useAgentsTestClock(mode: 'moving' | 'exact' = 'moving'): void {
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });
+}
+
+function ActiveAgentPage({ agentId, facet }: { readonly agentId: AgentId; readonly facet: AgentFacet | undefined }): ReactElement | null {
+  const open = useSetAtom(openObjectAtom);
+  const setFacet = useSetAtom(setObjectFacetAtom);
+  const target = useActiveObjectTarget();
+  useEffect(() => {
+    open({ kind: 'agent', agentId });
+    if (facet !== undefined) setFacet(facet);
+  }, [open, setFacet, agentId, facet]);
+  return target?.kind === 'agent' ? <AgentView agentId={target.agentId} /> : null;
+}
+
+/**
+ * The agent's page on an object tab of its own (at the facet given), as the shell mounts it, with the object
+ * bar's hosts above it and the toasts it shows listed.
+ */
+export async function openAgentPage(agent: AgentId, fake: FakeVelmorBridge, facet?: AgentFacet) {
+  const router = new FakeShellRouter('/conv');
+  const view = await openAgents(
+    <ObjectBarHosts>
+      <FakeShellRouterView router={router} />
+      <ActiveAgentPage agentId={agent} facet={facet} />
+      <ToastList />
+    </ObjectBarHosts>,
+    fake,
+  );
+  await settle();
+  return { ...view, fake, router };
 }

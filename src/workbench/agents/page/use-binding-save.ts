@@ -1,0 +1,38 @@
+import { useCallback, useState } from 'react';
+import type { CapabilityRequirement, WorkspaceAgentRecord } from '../../../ipc-contract/gateway-records';
+import { useAgentCapabilityActions } from '../../../state';
+
+export interface BindingSave {
+  readonly pending: boolean;
+  /** The last save was accepted. */
+  readonly saved: boolean;
+  /** Why the last save failed, while the configuration it was sent against is still the one shown. */
+  readonly error: string | null;
+  readonly save: (expectedRevision: number, requirements: readonly CapabilityRequirement[]) => void;
+  readonly clearError: () => void;
+}
+
+/**
+ * The agent's binding save. The gateway publishes the new configuration before it answers, so the editor of the
+ * revision a save was sent from is gone when the answer lands; the save lives one level up to be told. A refusal
+ * after which the configuration moved on belongs to the replaced editor and shows nothing.
+ */
+export function useBindingSave(agent: WorkspaceAgentRecord): BindingSave {
+  const { configure, isPending, isSuccess, error, clearError } = useAgentCapabilityActions();
+  const [sentAt, setSentAt] = useState<number | null>(null);
+  const agentId = agent.id;
+  const save = useCallback(
+    (expectedRevision: number, requirements: readonly CapabilityRequirement[]) => {
+      setSentAt(expectedRevision);
+      configure({ agentId, expectedRevision, requirements });
+    },
+    [agentId, configure],
+  );
+  return {
+    pending: isPending,
+    saved: isSuccess,
+    error: error !== null && sentAt === (agent.configurationRevision ?? null) ? error.message : null,
+    save,
+    clearError,
+  };
+}
