@@ -101,7 +101,7 @@ describe('FileView of an asset', () => {
   it('offers open, move and archive in its menu, move listing the top level first', async () => {
     const fake = new FakeVelmorBridge();
     await openPage(target, aSnapshot({ assets: [asset], assetFolders: folders }), fake);
-    const bar = screen.getByRole('region', { name: '操作栏' });
+    const bar = screen.getByRole('group', { name: '对象栏操作' });
     await userEvent.click(within(bar).getByRole('button', { name: '更多操作' }));
     expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual(['用默认应用打开', '移动到', '归档资产']);
     await userEvent.click(screen.getByRole('menuitem', { name: '移动到' }));
@@ -145,7 +145,7 @@ describe('FileView of a run file', () => {
     await openPage(target, aSnapshot(), fake);
     await waitFor(() => expect(tab(/预览/).querySelector('[data-tab-dot]')).not.toBeNull());
     expect(screen.getByRole('status').textContent).toBe('30 天 staging 保留期已过期');
-    expect(within(screen.getByRole('region', { name: '操作栏' })).getByRole('button', { name: '下载' }).hasAttribute('disabled')).toBe(true);
+    expect(within(screen.getByRole('group', { name: '对象栏操作' })).getByRole('button', { name: '下载' }).hasAttribute('disabled')).toBe(true);
     expect(fake.callsOf('previewRunArtifact')).toEqual([]);
     await userEvent.click(tab(/详情/));
     expect(fact('保留至').textContent).toBe('30 天 staging 保留期已过期');
@@ -164,7 +164,7 @@ describe('FileView of a run file', () => {
       .answer('fetchRunArtifacts', [available])
       .answer('publishRunArtifact', { assetId: assetId('ast_new'), assetName: '报告.md', versionId: assetVersionId('ver_1'), version: 1 });
     await openPage(target, aSnapshot({ assets: [archived, current] }), fake);
-    const bar = screen.getByRole('region', { name: '操作栏' });
+    const bar = screen.getByRole('group', { name: '对象栏操作' });
     await waitFor(() => expect(within(bar).getByRole('button', { name: '下载' }).hasAttribute('disabled')).toBe(false));
     await userEvent.click(within(bar).getByRole('button', { name: '更多操作' }));
     expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual(['用默认应用打开', '发布到工作区']);
@@ -187,21 +187,21 @@ describe('FileView of a run file', () => {
     const fake = new FakeVelmorBridge().answer('fetchRunArtifacts', [available]);
     const pending = fake.defer('downloadRunArtifact');
     await openPage(target, aSnapshot(), fake);
-    const bar = screen.getByRole('region', { name: '操作栏' });
+    const bar = screen.getByRole('group', { name: '对象栏操作' });
     const download = await within(bar).findByRole('button', { name: '下载' });
     await waitFor(() => expect(download.hasAttribute('disabled')).toBe(false));
     await userEvent.click(download);
     expect(within(bar).getByRole('button', { name: '请稍候…' }).hasAttribute('disabled')).toBe(true);
     await act(async () => pending.reject(new Error('Artifact 内容摘要校验失败')));
     expect(screen.getAllByText('Artifact 内容摘要校验失败')).toHaveLength(2);
-    expect(within(screen.getByRole('region', { name: '提示栏' })).getByText('Artifact 内容摘要校验失败')).toBeTruthy();
+    expect(within(screen.getByRole('group', { name: '页面提示' })).getByText('Artifact 内容摘要校验失败')).toBeTruthy();
   });
 
   it('disables everything for a file its run does not list', async () => {
     const fake = new FakeVelmorBridge().answer('fetchRunArtifacts', []);
     await openPage(target, aSnapshot(), fake);
     expect(await screen.findByText('文件不存在或已不可见')).toBeTruthy();
-    expect(within(screen.getByRole('region', { name: '操作栏' })).getByRole('button', { name: '下载' }).hasAttribute('disabled')).toBe(true);
+    expect(within(screen.getByRole('group', { name: '对象栏操作' })).getByRole('button', { name: '下载' }).hasAttribute('disabled')).toBe(true);
   });
 
   it('offers a retry when its run’s list cannot be read', async () => {
@@ -210,7 +210,7 @@ describe('FileView of a run file', () => {
     // The list read is repeated once before it counts as failed.
     const retry = await screen.findByRole('button', { name: '重试' }, { timeout: 5_000 });
     expect(retry.closest('p')?.textContent).toBe('主进程尚未接入业务网关,无法读取 Run 产物重试');
-    expect(within(screen.getByRole('region', { name: '操作栏' })).getByRole('button', { name: '下载' }).hasAttribute('disabled')).toBe(true);
+    expect(within(screen.getByRole('group', { name: '对象栏操作' })).getByRole('button', { name: '下载' }).hasAttribute('disabled')).toBe(true);
     await userEvent.click(retry);
     await waitFor(() => expect(fake.callsOf('fetchRunArtifacts')).toHaveLength(3));
   });
@@ -225,7 +225,7 @@ describe('FileView of an attachment', () => {
       .answer('saveAttachmentAsAsset', { assetId: assetId('ast_9'), assetName: '退火记录.md', versionId: assetVersionId('ver_1'), version: 1 });
     await openPage({ kind: 'attachment', attachmentId: attachment.id }, aSnapshot({ messages: [message] }), fake);
     expect(await screen.findByRole('heading', { name: '退火' })).toBeTruthy();
-    const bar = screen.getByRole('region', { name: '操作栏' });
+    const bar = screen.getByRole('group', { name: '对象栏操作' });
     await userEvent.click(within(bar).getByRole('button', { name: '更多操作' }));
     await userEvent.click(await screen.findByRole('menuitem', { name: '存为资产' }));
     await userEvent.click(await screen.findByRole('menuitem', { name: '创建新的 Workspace Asset' }));

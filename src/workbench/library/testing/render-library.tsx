@@ -4,23 +4,9 @@ import type { Snapshot } from '../../../ipc-contract';
 import { useSnapshot } from '../../../state';
 import { aSnapshot, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { ToastProvider } from '../../../ui';
-import { BarSlotProvider, useBarSlotHost } from '../../common';
+import { ObjectBarHosts } from '../../common/testing';
 import { PreviewEnginesProvider, type PreviewEngines } from '../preview/preview-engines';
 import { fakeEngines } from './fake-preview-engines';
-
-/** The title bar's slots, as regions a test can look into. */
-function BarHosts(): ReactElement {
-  const segments = useBarSlotHost('segments');
-  const actions = useBarSlotHost('actions');
-  const notice = useBarSlotHost('notice');
-  return (
-    <>
-      <div ref={segments} role="region" aria-label="切面栏" />
-      <div ref={actions} role="region" aria-label="操作栏" />
-      <div ref={notice} role="region" aria-label="提示栏" />
-    </>
-  );
-}
 
 /** Draws the screen once the snapshot is in, as the shell's pages do. */
 function OnceLoaded({ children }: { readonly children?: ReactNode }): ReactNode {
@@ -40,7 +26,7 @@ export interface LibraryRenderOptions {
 
 /**
  * Renders a library screen inside the workbench over a fake bridge answering `snapshot`, with the title bar's
- * slots as named regions and fake preview engines; resolves once the snapshot is in and the screen drawn.
+ * slots as named groups and fake preview engines; resolves once the snapshot is in and the screen drawn.
  */
 export async function renderLibrary(ui: ReactElement, options: LibraryRenderOptions = {}) {
   const fake = options.fake ?? new FakeVelmorBridge();
@@ -48,10 +34,9 @@ export async function renderLibrary(ui: ReactElement, options: LibraryRenderOpti
   const view = renderInWorkbench(
     <PreviewEnginesProvider engines={options.engines ?? fakeEngines()}>
       <ToastProvider>
-        <BarSlotProvider>
-          <BarHosts />
+        <ObjectBarHosts>
           <OnceLoaded>{ui}</OnceLoaded>
-        </BarSlotProvider>
+        </ObjectBarHosts>
       </ToastProvider>
     </PreviewEnginesProvider>,
     { fake },
