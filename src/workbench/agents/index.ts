@@ -107,3 +107,7 @@ export { AgentTaskList, taskMeta, type AgentListProps } from './panel/agent-task
 export { AgentChannelList } from './panel/agent-channel-list';
 export { PanelSource } from './panel/panel-source';
 export { ListEmpty } from './panel/list-empty';
+
+// Agent creation.
+export { AgentCreateDialog, CATALOG_FAILED, type AgentCreateDialogProps } from './create/agent-create-dialog';
+export { ENGINE_NOT_READY_HINT, NO_HOST_HINT, UNNAMED_DRAFT } from './create/agent-create-form';
