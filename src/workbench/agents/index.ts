@@ -108,6 +108,7 @@ export { AgentChannelList } from './panel/agent-channel-list';
 export { PanelSource } from './panel/panel-source';
 export { ListEmpty } from './panel/list-empty';
 
-// Agent creation.
+// The agents library and agent creation.
+export { AGENT_COLUMNS, AgentLibrary } from './library/agent-library';
 export { AgentCreateDialog, CATALOG_FAILED, type AgentCreateDialogProps } from './create/agent-create-dialog';
 export { ENGINE_NOT_READY_HINT, NO_HOST_HINT, UNNAMED_DRAFT } from './create/agent-create-form';

@@ -95,6 +95,3 @@ export { FileActionsMenu, type FileActionsMenuProps } from './files/file-actions
 export { FileActionConfirm } from './files/file-action-confirm';
 export { FileActionNotice } from './files/file-action-notice';
 export { FileBody } from './files/file-body';
-
-// The agents library.
-export { AGENT_COLUMNS, AgentLibrary } from './agents/agent-library';

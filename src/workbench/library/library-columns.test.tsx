@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { agentCreateOpenAtom } from '../../state';
 import { aSnapshot, FakeVelmorBridge } from '../../state/testing';
 import { LibraryColumns } from './library-columns';
 import { renderOnLibraryRoute, settleLibrary, useLibraryTestClock } from './testing';
@@ -36,7 +37,6 @@ describe('LibraryColumns', () => {
   });
 
   it.each([
-    { kind: 'agents', title: '智能体' },
     { kind: 'assets', title: '资产' },
     { kind: 'automations', title: '自动化' },
   ] as const)('on "$kind" shows the card "$title" at once, in the library card', async ({ kind, title }) => {
@@ -45,5 +45,21 @@ describe('LibraryColumns', () => {
     view.goLibrary(kind);
     const screenCard = screen.getByRole('region', { name: title });
     expect(libraryCard()?.contains(screenCard)).toBe(true);
+  });
+
+  it('shows the agents library at once, and raises the agent creation dialog also while the snapshot loads', async () => {
+    const fake = new FakeVelmorBridge();
+    const read = fake.defer('fetchSnapshot');
+    const view = renderOnLibraryRoute(<LibraryColumns />, { kind: 'agents', fake });
+    await settleLibrary();
+    act(() => view.store().set(agentCreateOpenAtom, true));
+    await settleLibrary();
+    expect(screen.getByRole('dialog', { name: '新建 Agent' })).toBeTruthy();
+    await act(async () => read.resolve(aSnapshot()));
+    await settleLibrary();
+    await view.user.click(screen.getByRole('button', { name: '取消' }));
+    await settleLibrary();
+    expect(view.store().get(agentCreateOpenAtom)).toBe(false);
+    expect(libraryCard()?.contains(screen.getByRole('button', { name: '打开 Agent 文献助手' }))).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
-import { usePage, useSnapshotStatus } from '../../state';
+import { useAgentCreateDialog, usePage, useSnapshotStatus } from '../../state';
 import { Card, region } from '../../ui';
+import { AgentCreateDialog } from '../agents';
 import { PageError, PageLoading } from '../common';
 import { LIBRARY_SCREENS } from './library-screens';
 
@@ -27,5 +28,17 @@ export function LibraryPage(): ReactElement {
 
 /** The page of the libraries, with the dialogs a library page raises whatever its state. */
 export function LibraryColumns(): ReactElement {
-  return <LibraryPage />;
+  const { library } = usePage();
+  return (
+    <>
+      <LibraryPage />
+      {library === 'agents' ? <AgentCreation /> : null}
+    </>
+  );
+}
+
+/** Mounted while the agents library is shown, so what was typed outlives closing the dialog but not leaving. */
+function AgentCreation(): ReactElement {
+  const { open, setOpen } = useAgentCreateDialog();
+  return <AgentCreateDialog open={open} onOpenChange={setOpen} />;
 }

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactElement } from 'react';
 import type { LibraryKind } from '../../state';
+import { AgentLibrary } from '../agents';
 import { LibraryPlaceholder } from './library-placeholder';
 
 function placeholder(title: string): ComponentType {
@@ -13,7 +14,7 @@ function placeholder(title: string): ComponentType {
 /** The screen of each library kind, drawn inside the library page's card once the snapshot is in. */
 export const LIBRARY_SCREENS: Readonly<Record<LibraryKind, ComponentType>> = {
   tasks: placeholder('任务'),
-  agents: placeholder('智能体'),
+  agents: AgentLibrary,
   assets: placeholder('资产'),
   automations: placeholder('自动化'),
 };

@@ -1,7 +1,7 @@
 /** The texts of the agents table's cells. */
 import type { AgentRecord } from '../../../ipc-contract/gateway-records';
 import { relativeTime } from '../../../ui';
-import { runtimeName } from '../../agents';
+import { runtimeName } from '../runtime-name';
 
 export const NOT_CONFIGURED = '未配置';
 

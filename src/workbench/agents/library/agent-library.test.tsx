@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { agentId } from '../../../domain/ids';
 import { objectTabsAtom } from '../../../state';
 import { aPrimaryAgent, aSnapshot, aTask, anAgent } from '../../../state/testing';
-import { aDevice } from '../../agents/testing';
-import { renderOnLibraryRoute, settleLibrary, useLibraryTestClock } from '../testing';
+import { renderOnLibraryRoute, settleLibrary, useLibraryTestClock } from '../../common/testing';
+import { aDevice } from '../testing';
 import { AgentLibrary } from './agent-library';
 
 useLibraryTestClock();

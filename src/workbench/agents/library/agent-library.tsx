@@ -2,14 +2,9 @@ import type { ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { useAgentRoster, useLibraryView, useOpenObject, type AgentRosterEntry } from '../../../state';
 import { Badge, useNow } from '../../../ui';
-import { AGENT_STATUS, AgentAvatar } from '../../agents';
-import { FilteredEmpty, PageEmpty, useBrand } from '../../common';
-import { cell, clip, mono, right } from '../table/cell-classes';
-import { DataRow } from '../table/data-row';
-import { HeaderRow } from '../table/header-row';
-import { matches } from '../table/matches';
-import { TableBody } from '../table/table-body';
-import { Toolbar } from '../table/toolbar';
+import { DataRow, FilteredEmpty, HeaderRow, PageEmpty, TableBody, Toolbar, cell, clip, matches, mono, right, useBrand } from '../../common';
+import { AgentAvatar } from '../agent-avatar';
+import { AGENT_STATUS } from '../agent-rules';
 import { engineLabel, lastActiveLabel, modelLabel, visibilityLabel } from './agent-cells';
 
 /** Agent, status, owner, visibility, engine, model, last active, run count. */
