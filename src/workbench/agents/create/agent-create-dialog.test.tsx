@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { runtimeHostId } from '../../../domain/ids';
 import type { Command, CommandOf } from '../../../ipc-contract/commands';
-import type { AgentCreationCatalog, AgentCreationDraftRecord, RuntimeHostRecord } from '../../../ipc-contract/gateway-records';
+import type { AgentCreationCatalog, RuntimeHostRecord } from '../../../ipc-contract/gateway-records';
 import { useAgentCreateDialog } from '../../../state';
 import { DEMO_WORKSPACE_ID, FakeVelmorBridge, aSnapshot } from '../../../state/testing';
-import { aDevice, advance, anEngine, openAgents, settle, useAgentsTestClock } from '../testing';
+import { aDevice, advance, anAgentCreationDraft, anEngine, openAgents, settle, useAgentsTestClock } from '../testing';
 import { AgentCreateDialog } from './agent-create-dialog';
 import { NO_HOST_HINT } from './agent-create-form';
 
@@ -16,21 +16,6 @@ const CODEX_HOST = aDevice({ id: runtimeHostId('host_lab'), isLocal: false, name
 const TEMPLATE = { id: 'template-literature', name: '文献调研员', responsibility: '检索论文', instructions: '按主题检索近五年的论文。' };
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-function aDraft(overrides: Partial<AgentCreationDraftRecord> = {}): AgentCreationDraftRecord {
-  return {
-    id: 'draft-1',
-    workspaceId: DEMO_WORKSPACE_ID,
-    name: '综述助手',
-    responsibility: '写综述',
-    instructions: '先列提纲。',
-    engineProtocol: 'claude',
-    permission: 'workspace',
-    runtimeHostId: CODEX_HOST.id,
-    createdAt: 1,
-    updatedAt: 2,
-    ...overrides,
-  };
-}
 
 /** The library's bar and its dialog, both on the shared open flag. */
 function Library(): ReactElement {
@@ -100,7 +85,7 @@ describe('the agent creation dialog', () => {
     await choose(user, '可见范围', '工作区成员');
     await user.type(screen.getByRole('textbox', { name: '名称' }), '{Enter}');
     await settle();
-    expect(commands(fake)).toEqual([
+    expect(commands(fake)).toStrictEqual([
       {
         type: 'CREATE_AGENT',
         workspaceId: DEMO_WORKSPACE_ID,
@@ -118,7 +103,7 @@ describe('the agent creation dialog', () => {
   });
 
   it('continues a draft: its fields, "更新草稿", and the draft id on the create command', async () => {
-    const { user, fake } = await openDialog(bridge({ hosts: [CODEX_HOST], catalog: { drafts: [aDraft()], templates: [] } }));
+    const { user, fake } = await openDialog(bridge({ hosts: [CODEX_HOST], catalog: { drafts: [anAgentCreationDraft()], templates: [] } }));
     expect(screen.queryByRole('combobox', { name: 'Agent 模板' })).toBeNull();
     await choose(user, 'Agent 草稿', '综述助手');
     expect((screen.getByRole('textbox', { name: '系统指令' }) as HTMLTextAreaElement).value).toBe('先列提纲。');
@@ -131,7 +116,7 @@ describe('the agent creation dialog', () => {
   });
 
   it('saves a continued draft under its id and a template makes the next save a new draft', async () => {
-    const { user, fake } = await openDialog(bridge({ catalog: { drafts: [aDraft()], templates: [TEMPLATE] } }));
+    const { user, fake } = await openDialog(bridge({ catalog: { drafts: [anAgentCreationDraft()], templates: [TEMPLATE] } }));
     await choose(user, 'Agent 草稿', '综述助手');
     await choose(user, 'Agent 模板', '文献调研员');
     expect((screen.getByRole('textbox', { name: '名称' }) as HTMLInputElement).value).toBe('文献调研员');
@@ -205,7 +190,7 @@ describe('the agent creation dialog', () => {
   });
 
   it('deletes the continued draft, clears the form, reads the catalogue again and stays open', async () => {
-    const fake = bridge({ catalog: { drafts: [aDraft({ name: '' })], templates: [] } });
+    const fake = bridge({ catalog: { drafts: [anAgentCreationDraft({ name: '' })], templates: [] } });
     const { user } = await openDialog(fake);
     await choose(user, 'Agent 草稿', '未命名草稿');
     fake.answer('fetchAgentCreationCatalog', { drafts: [], templates: [] });
@@ -221,7 +206,7 @@ describe('the agent creation dialog', () => {
 
   it('shows "未配置" for a draft device that is gone and an engine outside the three, and still sends both', async () => {
     const odd = aDevice({ id: runtimeHostId('host_odd'), name: '旧工作站', engines: [anEngine('gemini', { isDefault: true })] });
-    const gone = aDraft({ runtimeHostId: runtimeHostId('host_gone'), engineProtocol: '' });
+    const gone = anAgentCreationDraft({ runtimeHostId: runtimeHostId('host_gone'), engineProtocol: '' });
     const { user, fake } = await openDialog(bridge({ hosts: [odd], catalog: { drafts: [gone], templates: [] } }));
     await choose(user, 'Agent 草稿', '综述助手');
     expect(combobox('执行设备').textContent).toContain('未配置');

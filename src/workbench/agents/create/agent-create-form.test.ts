@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runtimeHostId } from '../../../domain/ids';
-import type { AgentCreationDraftRecord } from '../../../ipc-contract/gateway-records';
-import { DEMO_WORKSPACE_ID } from '../../../state/testing';
-import { aDevice, anEngine } from '../testing';
+import { aDevice, anAgentCreationDraft, anEngine } from '../testing';
 import {
   EMPTY_FORM,
   ENGINE_NOT_READY_HINT,
@@ -26,19 +24,6 @@ const BARE = aDevice({ id: runtimeHostId('host_bare'), engines: [] });
 const HOSTS = [LAB, PLAIN, BARE];
 const form = (change: Partial<AgentCreateForm>): AgentCreateForm => ({ ...EMPTY_FORM, ...change });
 
-const aDraft = (overrides: Partial<AgentCreationDraftRecord> = {}): AgentCreationDraftRecord => ({
-  id: 'draft-1',
-  workspaceId: DEMO_WORKSPACE_ID,
-  name: '综述助手',
-  responsibility: '写综述',
-  instructions: '先列提纲。',
-  engineProtocol: 'claude',
-  permission: 'workspace',
-  runtimeHostId: runtimeHostId('host_lab'),
-  createdAt: 1,
-  updatedAt: 2,
-  ...overrides,
-});
 
 describe('the engine a form sends', () => {
   it.each([
@@ -76,7 +61,7 @@ describe('what the buttons allow', () => {
 
 describe('drafts and templates', () => {
   it('names a draft without a name "未命名草稿"', () => {
-    expect(draftOptions([aDraft({ name: '' }), aDraft({ id: 'draft-2', name: '  ' }), aDraft({ id: 'draft-3' })])).toEqual([
+    expect(draftOptions([anAgentCreationDraft({ name: '' }), anAgentCreationDraft({ id: 'draft-2', name: '  ' }), anAgentCreationDraft({ id: 'draft-3' })])).toEqual([
       { id: 'draft-1', name: '未命名草稿' },
       { id: 'draft-2', name: '未命名草稿' },
       { id: 'draft-3', name: '综述助手' },
@@ -84,7 +69,7 @@ describe('drafts and templates', () => {
   });
 
   it('continues a draft with every field of it, an unbound one unbound', () => {
-    expect(fromDraft(aDraft({ runtimeHostId: null }))).toEqual({
+    expect(fromDraft(anAgentCreationDraft({ runtimeHostId: null }))).toEqual({
       name: '综述助手',
       responsibility: '写综述',
       instructions: '先列提纲。',
@@ -97,7 +82,7 @@ describe('drafts and templates', () => {
   });
 
   it('takes only the texts of a template and ends the continuation and the drawn draft id', () => {
-    const before = form({ ...fromDraft(aDraft()), newDraftId: 'kept?' });
+    const before = form({ ...fromDraft(anAgentCreationDraft()), newDraftId: 'kept?' });
     expect(fromTemplate(before, { id: 't', name: '文献调研员', responsibility: '检索论文', instructions: '按主题检索。' })).toEqual({
       ...before,
       name: '文献调研员',
