@@ -79,4 +79,14 @@ describe('the agents library in the local shell', () => {
     await page().keyboard.press('Escape');
     await dialog().waitFor({ state: 'hidden', timeout: 5_000 });
   }, 40_000);
+
+  it('finds an agent by keyboard and opens its page with Enter', async () => {
+    const search = library().getByRole('searchbox', { name: '搜索智能体名称或职责' });
+    await typeInto(search, '检索');
+    await library().getByText('共 2 项').waitFor({ timeout: 5_000 });
+    await page().keyboard.press('Tab');
+    expect(await page().evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('打开 Agent 文献助手');
+    await page().keyboard.press('Enter');
+    await page().locator('[data-region="title-row.open-tabs"]').getByText('文献助手').waitFor({ timeout: 10_000 });
+  }, 30_000);
 });

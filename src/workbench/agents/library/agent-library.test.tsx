@@ -74,7 +74,11 @@ describe('the agents library', () => {
     await user.click(screen.getByText('文献检索'));
     const opened = () => store().get(objectTabsAtom).map((tab) => tab.trail[tab.cursor]);
     expect(opened()).toEqual([{ kind: 'agent', agentId: LITERATURE.id }]);
-    screen.getByRole('button', { name: '打开 Agent 统计员' }).focus();
+    await user.click(screen.getByRole('searchbox', { name: '搜索智能体名称或职责' }));
+    await user.tab();
+    await user.tab();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '打开 Agent 统计员' }));
     await user.keyboard('{Enter}');
     expect(opened()).toEqual([
       { kind: 'agent', agentId: LITERATURE.id },
