@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { aSnapshot, FakeVelmorBridge } from '../../state/testing';
+import { aSnapshot, aTask, FakeVelmorBridge } from '../../state/testing';
 import { LibraryColumns } from './library-columns';
 import { renderOnLibraryRoute, settleLibrary, useLibraryTestClock } from './testing';
 
@@ -45,5 +45,17 @@ describe('LibraryColumns', () => {
     view.goLibrary(kind);
     const screenCard = screen.getByRole('region', { name: title });
     expect(libraryCard()?.contains(screenCard)).toBe(true);
+  });
+
+  it("swaps the screen when the kind changes and comes back to the task library's own search", async () => {
+    const view = renderOnLibraryRoute(<LibraryColumns />, { snapshot: aSnapshot({ tasks: [aTask({ title: '整理文献' })] }) });
+    await settleLibrary();
+    await view.user.type(screen.getByRole('searchbox', { name: '按任务名或编号筛选' }), '综述');
+    view.goLibrary('automations');
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(screen.getByRole('region', { name: '自动化' })).toBeTruthy();
+    view.goLibrary('tasks');
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('综述');
+    expect(screen.getByText('共 0 项')).toBeTruthy();
   });
 });

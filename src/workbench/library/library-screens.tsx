@@ -1,6 +1,7 @@
 import type { ComponentType, ReactElement } from 'react';
 import type { LibraryKind } from '../../state';
 import { LibraryPlaceholder } from './library-placeholder';
+import { TaskLibrary } from './tasks/task-library';
 
 function placeholder(title: string): ComponentType {
   function NotBuilt(): ReactElement {
@@ -12,7 +13,7 @@ function placeholder(title: string): ComponentType {
 
 /** The screen of each library kind, drawn inside the library page's card once the snapshot is in. */
 export const LIBRARY_SCREENS: Readonly<Record<LibraryKind, ComponentType>> = {
-  tasks: placeholder('任务'),
+  tasks: TaskLibrary,
   agents: placeholder('智能体'),
   assets: placeholder('资产'),
   automations: placeholder('自动化'),
