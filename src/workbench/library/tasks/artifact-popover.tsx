@@ -8,6 +8,8 @@ import { clip } from '../../common';
 
 const count = css({ fontFamily: 'mono', fontVariantNumeric: 'tabular-nums' });
 const item = css({ display: 'flex', alignItems: 'center', gap: '2', minWidth: '0' });
+// A file that cannot be opened still takes the pointer, so that its reason shows as the hover text.
+const unavailableItem = css({ '&&[data-disabled]': { pointerEvents: 'auto', cursor: 'not-allowed' } });
 const icon = css({ color: 'fg.hint', flexShrink: '0' });
 const name = css({ maxWidth: '280px' });
 const size = css({ color: 'fg.hint', flexShrink: '0', marginInlineStart: 'auto', paddingInlineStart: '3' });
@@ -48,6 +50,7 @@ export function ArtifactPopover({ artifacts, taskLabel }: ArtifactPopoverProps):
                 <Menu.Item
                   key={artifact.id}
                   disabled={unavailable}
+                  className={unavailable ? unavailableItem : undefined}
                   title={unavailable ? artifact.unavailableReason : formatBytes(artifact.sizeBytes)}
                   onClick={(event) => openFile({ kind: 'runArtifact', artifactId: artifact.id, runId: artifact.runId }, event)}
                 >

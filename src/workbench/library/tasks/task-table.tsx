@@ -3,7 +3,7 @@ import { css, cx } from '../../../../styled-system/css';
 import { STATUS_LABEL } from '../../../domain/task-labels';
 import { useOpenObject } from '../../../state';
 import { Badge, useNow } from '../../../ui';
-import { cell, cellStrong, DataRow, FilteredEmpty, HeaderRow, mono, right, TableBody } from '../../common';
+import { cell, cellStrong, DataRow, FilteredEmpty, HeaderRow, mono, right, subline, TableBody } from '../../common';
 import { ArtifactPopover } from './artifact-popover';
 import { ExecutorCell } from './executor-cell';
 import { PriorityBadge } from './priority-badge';
@@ -11,7 +11,6 @@ import { TaskProgress } from './task-progress';
 import { TASK_COLUMNS, taskNumberOf, taskOpenLabel, taskTimeText, type TaskLibraryRow } from './task-library-model';
 
 const titleLine = css({ display: 'flex', alignItems: 'center', gap: '1.5', minWidth: '0' });
-const conversationLine = css({ textStyle: 'meta', color: 'fg.hint', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', display: 'block' });
 const taskCell = css({ minWidth: '0' });
 const note = css({ textStyle: 'description', color: 'fg.hint', margin: '0', paddingInline: '2', paddingBlock: '3' });
 
@@ -47,7 +46,7 @@ export function TaskTable({ rows, onClearFilters }: TaskTableProps): ReactElemen
                 <PriorityBadge priority={task.priority} />
                 <span className={cellStrong}>{task.title}</span>
               </span>
-              <span className={conversationLine}>{conversation?.title ?? '—'}</span>
+              <span className={subline}>{conversation?.title ?? '—'}</span>
             </span>
             <ExecutorCell owner={agent} />
             <TaskProgress task={task} />
