@@ -39,12 +39,13 @@ describe('LibraryColumns', () => {
     { kind: 'agents', title: '智能体' },
     { kind: 'assets', title: '资产' },
     { kind: 'automations', title: '自动化' },
-  ] as const)('on "$kind" shows the card "$title" at once, in the library card', async ({ kind, title }) => {
+  ] as const)('on "$kind" shows the library card "$title" with its not-built notice at once', async ({ kind, title }) => {
     const view = renderOnLibraryRoute(<LibraryColumns />);
     await settleLibrary();
+    expect(screen.getByRole('region', { name: '任务' })).toBe(libraryCard());
     view.goLibrary(kind);
-    const screenCard = screen.getByRole('region', { name: title });
-    expect(libraryCard()?.contains(screenCard)).toBe(true);
+    expect(screen.getByRole('region', { name: title })).toBe(libraryCard());
+    expect(libraryCard()?.textContent).toBe(`${title}这部分界面尚未构建。`);
   });
 
   it("swaps the screen when the kind changes and comes back to the task library's own search", async () => {
@@ -53,7 +54,7 @@ describe('LibraryColumns', () => {
     await view.user.type(screen.getByRole('searchbox', { name: '按任务名或编号筛选' }), '综述');
     view.goLibrary('automations');
     expect(screen.queryByRole('searchbox')).toBeNull();
-    expect(screen.getByRole('region', { name: '自动化' })).toBeTruthy();
+    expect(screen.getByRole('region', { name: '自动化' })).toBe(libraryCard());
     view.goLibrary('tasks');
     expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('综述');
     expect(screen.getByText('共 0 项')).toBeTruthy();

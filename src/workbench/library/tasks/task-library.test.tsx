@@ -132,6 +132,18 @@ describe('TaskLibrary', () => {
     expect(within(card('3')).getByText('任务3').hasAttribute('data-cancelled')).toBe(false);
   });
 
+  it('opens a card on a plain click on it, not on its file button', async () => {
+    const fake = new FakeVelmorBridge().answer('fetchWorkspaceArtifacts', [aWorkspaceArtifact({ taskId: taskId('task_1') })]);
+    const view = await mounted([task('1', { status: 'in_progress' })], fake);
+    view.setView('tasks', { viewMode: 'board' });
+    const card = screen.getByRole('button', { name: '打开任务 #1：任务1' }).parentElement as HTMLElement;
+    await view.user.click(within(card).getByRole('button', { name: '#1 的产物，共 1 个' }));
+    await view.user.keyboard('{Escape}');
+    expect(view.store().get(objectTabsAtom)).toEqual([]);
+    await view.user.click(within(card).getByText('任务1'));
+    expect(view.store().get(objectTabsAtom).map((tab) => tab.trail[tab.cursor])).toEqual([{ kind: 'task', taskId: taskId('task_1') }]);
+  });
+
   it('lists a task\'s files, an unavailable one disabled with its reason; choosing one with Ctrl opens it in a tab', async () => {
     const fake = new FakeVelmorBridge().answer('fetchWorkspaceArtifacts', [
       aWorkspaceArtifact({ id: 'art_ok' as never, name: 'report.md', sizeBytes: 2048, taskId: taskId('task_1'), createdAt: 2 }),
