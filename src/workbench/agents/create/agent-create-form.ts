@@ -29,8 +29,6 @@ export interface AgentCreateForm {
   readonly newDraftId: string | null;
 }
 
-export type TextField = 'name' | 'responsibility' | 'instructions';
-
 export const EMPTY_FORM: AgentCreateForm = {
   name: '',
   responsibility: '',
