@@ -113,3 +113,8 @@ export { LocalCapabilityEditor, type LocalCapabilityEditorProps } from './page/l
 export { CatalogGroup } from './page/catalog-group';
 export { CapabilityOption, type CapabilityOptionProps } from './page/capability-option';
 export { bindingLabel } from './page/binding-selection';
+
+// The agents library and agent creation.
+export { AGENT_COLUMNS, AgentLibrary } from './library/agent-library';
+export { AgentCreateDialog, CATALOG_FAILED, type AgentCreateDialogProps } from './create/agent-create-dialog';
+export { ENGINE_NOT_READY_HINT, NO_HOST_HINT, UNNAMED_DRAFT } from './create/agent-create-form';

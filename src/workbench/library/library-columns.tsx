@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
-import { usePage, useSnapshotStatus } from '../../state';
+import { useAgentCreateDialog, usePage, useSnapshotStatus } from '../../state';
 import { Card, region } from '../../ui';
+import { AgentCreateDialog } from '../agents';
 import { PageError, PageLoading } from '../common';
-import { LIBRARY_SCREENS } from './library-screens';
+import { LIBRARY_SCREENS, LIBRARY_TITLE } from './library-screens';
 
 const card = css({ flex: '1', minWidth: '0' });
 // The screen's toolbar keeps its place; its table body takes the rest of the card and scrolls.
@@ -17,7 +18,7 @@ export function LibraryPage(): ReactElement {
   if (status.isError) return <PageError onRetry={status.retry} />;
   const Screen = LIBRARY_SCREENS[library];
   return (
-    <Card scroll className={card} {...region('library')}>
+    <Card scroll className={card} role="region" aria-label={LIBRARY_TITLE[library]} {...region('library')}>
       <div className={column}>
         <Screen />
       </div>
@@ -27,5 +28,17 @@ export function LibraryPage(): ReactElement {
 
 /** The page of the libraries, with the dialogs a library page raises whatever its state. */
 export function LibraryColumns(): ReactElement {
-  return <LibraryPage />;
+  const { library } = usePage();
+  return (
+    <>
+      <LibraryPage />
+      {library === 'agents' ? <AgentCreation /> : null}
+    </>
+  );
+}
+
+/** Mounted while the agents library is shown, so what was typed outlives closing the dialog but not leaving. */
+function AgentCreation(): ReactElement {
+  const { open, setOpen } = useAgentCreateDialog();
+  return <AgentCreateDialog open={open} onOpenChange={setOpen} />;
 }

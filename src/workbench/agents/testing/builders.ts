@@ -2,11 +2,13 @@
 import { conversationId, memberId, messageId, runtimeHostId, agentId } from '../../../domain/ids';
 import type {
   AgentBuilderDraftRecord,
+  AgentCreationDraftRecord,
   AgentBuilderRecommendationRecord,
   CapabilityRequirement,
   RuntimeHostEngineRecord,
   RuntimeHostRecord,
 } from '../../../ipc-contract/gateway-records';
+import { DEMO_WORKSPACE_ID } from '../../../state/testing';
 import type { BuilderProposal } from '../builder/builder-proposal';
 
 type Overrides<T> = { -readonly [K in keyof T]?: T[K] };
@@ -70,4 +72,21 @@ export function aBuilderProposal(overrides: Partial<Omit<BuilderProposal, 'kind'
     dismissed: false,
     ...overrides,
   } as BuilderProposal;
+}
+
+/** A saved draft of the creation dialog, in the demo workspace, bound to the lab's host. */
+export function anAgentCreationDraft(overrides: Overrides<AgentCreationDraftRecord> = {}): AgentCreationDraftRecord {
+  return {
+    id: 'draft-1',
+    workspaceId: DEMO_WORKSPACE_ID,
+    name: '综述助手',
+    responsibility: '写综述',
+    instructions: '先列提纲。',
+    engineProtocol: 'claude',
+    permission: 'workspace',
+    runtimeHostId: runtimeHostId('host_lab'),
+    createdAt: 1,
+    updatedAt: 2,
+    ...overrides,
+  };
 }

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { conversationId, taskId } from '../../../domain/ids';
 import type { TaskStatus } from '../../../domain/task-status';
-import { activeTaskIdAtom, INITIAL_NAV_STATE, navStateAtom, rightPanelOpenAtom } from '../../../state';
+import { activeTaskIdAtom, agentCreateOpenAtom, INITIAL_NAV_STATE, navStateAtom, rightPanelOpenAtom, type LibraryKind } from '../../../state';
 import { aChannel, aSnapshot, aTask, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { BarSlotProvider } from '../../common';
+import { LibraryColumns } from '../../library';
 import { renderWorkspaceBar } from '../testing/shell-layout';
 import { WorkspaceBar } from './workspace-bar';
 
@@ -51,21 +53,36 @@ describe('WorkspaceBar task pills', () => {
 });
 
 describe('NonWorkbenchBar create buttons', () => {
-  it.each([
-    ['agents', '新建 Agent'],
-    ['automations', '新建自动化'],
-  ] as const)('on the %s library the button raises its dialog and closing clears it', async (library, label) => {
+  function libraryPage(library: LibraryKind) {
     const fake = new FakeVelmorBridge();
     fake.answer('fetchSnapshot', aSnapshot());
-    const { store } = renderInWorkbench(
+    const view = renderInWorkbench(
       <BarSlotProvider>
         <WorkspaceBar />
+        <LibraryColumns />
       </BarSlotProvider>,
       { fake },
     );
-    act(() => store().set(navStateAtom, { ...INITIAL_NAV_STATE, location: { page: 'library', library }, library }));
-    fireEvent.click(await screen.findByRole('button', { name: label }));
-    const dialog = await screen.findByRole('dialog', { name: label });
+    act(() => view.store().set(navStateAtom, { ...INITIAL_NAV_STATE, location: { page: 'library', library }, library }));
+    return view;
+  }
+
+  it('on the agents library "新建 Agent" opens the creation dialog, and closing it clears the request', async () => {
+    const user = userEvent.setup();
+    const { store } = libraryPage('agents');
+    await user.click(await screen.findByRole('button', { name: '新建 Agent' }));
+    const dialog = await screen.findByRole('dialog', { name: '新建 Agent' });
+    expect(dialog.textContent).not.toContain('这部分界面尚未构建。');
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('textbox', { name: '名称' })));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(store().get(agentCreateOpenAtom)).toBe(false);
+  });
+
+  it('on the automations library "新建自动化" raises its notice and closing clears it', async () => {
+    libraryPage('automations');
+    fireEvent.click(await screen.findByRole('button', { name: '新建自动化' }));
+    const dialog = await screen.findByRole('dialog', { name: '新建自动化' });
     expect(dialog.textContent).toContain('这部分界面尚未构建。');
     fireEvent.keyDown(dialog, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

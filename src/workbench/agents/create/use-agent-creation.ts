@@ -1,0 +1,88 @@
+import { useCallback, useRef, useState } from 'react';
+import type { AgentCreationDraftRecord, AgentTemplateRecord } from '../../../ipc-contract/gateway-records';
+import { useActiveWorkspace, useAgentActions, useAgentCreationCatalog, useRuntimeHosts } from '../../../state';
+import {
+  EMPTY_FORM,
+  agentFields,
+  bindableHosts,
+  canCreate,
+  canSaveDraft,
+  fromDraft,
+  fromTemplate,
+  readyEngines,
+  selectedEngine,
+  type AgentCreateForm,
+} from './agent-create-form';
+
+/**
+ * The creation dialog's form and its three commands, which share one action instance (one pending state, one
+ * error). The form outlives the dialog's closing; only a successful create, save or delete clears it.
+ */
+export function useAgentCreation(open: boolean, close: () => void) {
+  const workspace = useActiveWorkspace();
+  const actions = useAgentActions();
+  const catalog = useAgentCreationCatalog(open);
+  const hosts = bindableHosts(useRuntimeHosts());
+  const [form, setForm] = useState<AgentCreateForm>(EMPTY_FORM);
+  // Set before the first await: the pending flag of the action shows only after a render, too late for a
+  // second press in the same tick.
+  const inFlight = useRef(false);
+  const ready = readyEngines(form, hosts);
+  const engine = selectedEngine(form, hosts);
+
+  const edit = useCallback((change: Partial<AgentCreateForm>) => setForm((current) => ({ ...current, ...change })), []);
+
+  const run = async (command: () => Promise<unknown>, done: () => void) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    try {
+      await command();
+      done();
+    } catch {
+      // The action keeps the refusal or failure in its error, which the dialog shows; the form stays.
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  const finish = () => {
+    setForm(EMPTY_FORM);
+    close();
+  };
+
+  const selectDraft = (draft: AgentCreationDraftRecord) => {
+    if (draft.id !== form.draftId) setForm(fromDraft(draft));
+  };
+
+  const chooseTemplate = (template: AgentTemplateRecord) => setForm((current) => fromTemplate(current, template));
+
+  const saveDraft = () => {
+    if (inFlight.current || workspace === null || !canSaveDraft(form)) return;
+    const draftId = form.draftId ?? form.newDraftId ?? crypto.randomUUID();
+    if (draftId !== form.draftId && draftId !== form.newDraftId) edit({ newDraftId: draftId });
+    void run(() => actions.saveDraft({ workspaceId: workspace.id, draftId, ...agentFields(form, engine) }), finish);
+  };
+
+  const submit = () => {
+    if (workspace === null || !canCreate(form, engine)) return;
+    const draftId = form.draftId;
+    const input = { workspaceId: workspace.id, ...agentFields(form, engine), ...(draftId === null ? {} : { draftId }) };
+    void run(() => actions.create(input), finish);
+  };
+
+  const deleteDraft = () => {
+    const draftId = form.draftId;
+    if (workspace === null || draftId === null) return;
+    void run(
+      () => actions.deleteDraft(workspace.id, draftId),
+      () => {
+        setForm(EMPTY_FORM);
+        catalog.retry();
+      },
+    );
+  };
+
+  return { form, edit, hosts, ready, engine, catalog, actions, selectDraft, chooseTemplate, saveDraft, submit, deleteDraft };
+}
+
+export type AgentCreation = ReturnType<typeof useAgentCreation>;
