@@ -11,7 +11,6 @@ export { AssetStatusBadge, ASSET_STATUS, type AssetStatus } from './file-page/as
 export { AssetVersionCount } from './file-page/asset-version-count';
 export { VersionRow } from './file-page/version-row';
 export { BacklinkRow, backlinkKey } from './file-page/backlink-row';
-export { AutomationView } from './automation-view';
 export {
   folderChain,
   folderPath,
@@ -62,3 +61,5 @@ export { FileActionsMenu, type FileActionsMenuProps } from './files/file-actions
 export { FileActionConfirm } from './files/file-action-confirm';
 export { FileActionNotice } from './files/file-action-notice';
 export { FileBody } from './files/file-body';
+// Automations: the object page, the library and the creation dialog.
+export { AUTOMATION_FACET_DEFAULT, AutomationView, type AutomationFacet } from './automations/automation-view';
