@@ -1,5 +1,15 @@
 /** The library, files and automations area: what other areas use of it. */
 export { LibraryColumns } from './library-columns';
+export { Toolbar, type ToolbarProps } from './table/toolbar';
+export { facetButtonLabel, type FacetGroup, type FacetOption } from './table/facet-group';
+export { FacetMenu, type FacetMenuProps } from './table/facet-menu';
+export { ICON, SearchField, type SearchFieldProps } from './table/search-field';
+export { ViewModeSwitch, ViewModeToggle, type ViewModeSwitchProps, type ViewModeToggleProps } from './table/view-mode-switch';
+export { TableBody, type TableBodyProps } from './table/table-body';
+export { HeaderRow, type HeaderRowProps } from './table/header-row';
+export { DataRow, rowOpen, type DataRowProps } from './table/data-row';
+export { matches } from './table/matches';
+export { cell, cellStrong, clip, facetCount, mono, right, sortableHeader, subline } from './table/cell-classes';
 export { FilePeek } from './peek/file-peek';
 export { PeekContent, type PeekContentProps } from './peek/peek-content';
 export { peekKey } from './peek/peek-key';

@@ -1,2 +1,3 @@
 export * from './fake-preview-engines';
 export * from './render-library';
+export * from './render-library-route';
