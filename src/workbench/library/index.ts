@@ -73,3 +73,13 @@ export { FileActionNotice } from './files/file-action-notice';
 export { FileBody } from './files/file-body';
 // Automations: the object page, the library and the creation dialog.
 export { AUTOMATION_FACET_DEFAULT, AutomationView, type AutomationFacet } from './automations/automation-view';
+export { AutomationLibrary } from './automations/automation-library';
+export { AutomationCreateDialog, NO_ELIGIBLE_AGENT, type AutomationCreateDialogProps } from './automations/automation-create-dialog';
+export {
+  AUTOMATION_COLUMNS,
+  AUTOMATION_STATUS_FACET,
+  AUTOMATION_STATUSES,
+  TRIGGER_FACET,
+  TRIGGER_KINDS,
+} from './automations/automation-library-model';
+export { CADENCE_OPTIONS, WEEKDAYS } from './automations/automation-draft';
