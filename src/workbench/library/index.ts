@@ -1,15 +1,38 @@
 /** The library, files and automations area: what other areas use of it. */
 export { LibraryColumns } from './library-columns';
-export { Toolbar, type ToolbarProps } from './table/toolbar';
-export { facetButtonLabel, type FacetGroup, type FacetOption } from './table/facet-group';
-export { FacetMenu, type FacetMenuProps } from './table/facet-menu';
-export { ICON, SearchField, type SearchFieldProps } from './table/search-field';
-export { ViewModeSwitch, ViewModeToggle, type ViewModeSwitchProps, type ViewModeToggleProps } from './table/view-mode-switch';
-export { TableBody, type TableBodyProps } from './table/table-body';
-export { HeaderRow, type HeaderRowProps } from './table/header-row';
-export { DataRow, rowOpen, type DataRowProps } from './table/data-row';
-export { matches } from './table/matches';
-export { cell, cellStrong, clip, facetCount, mono, right, sortableHeader, subline } from './table/cell-classes';
+// The table kit lives in common so that every area with a library screen can use it; its names stay here too.
+export {
+  cell,
+  cellStrong,
+  clip,
+  DataRow,
+  facetButtonLabel,
+  facetCount,
+  FacetMenu,
+  HeaderRow,
+  ICON,
+  matches,
+  mono,
+  right,
+  rowOpen,
+  SearchField,
+  sortableHeader,
+  subline,
+  TableBody,
+  Toolbar,
+  ViewModeSwitch,
+  ViewModeToggle,
+  type DataRowProps,
+  type FacetGroup,
+  type FacetMenuProps,
+  type FacetOption,
+  type HeaderRowProps,
+  type SearchFieldProps,
+  type TableBodyProps,
+  type ToolbarProps,
+  type ViewModeSwitchProps,
+  type ViewModeToggleProps,
+} from '../common';
 export { FilePeek } from './peek/file-peek';
 export { PeekContent, type PeekContentProps } from './peek/peek-content';
 export { peekKey } from './peek/peek-key';

@@ -1,3 +1,3 @@
 export * from './fake-preview-engines';
 export * from './render-library';
-export * from './render-library-route';
+export { renderOnLibraryRoute, settleLibrary, useLibraryTestClock, type LibraryRouteOptions } from '../../common/testing';
