@@ -38,12 +38,18 @@ describe('LibraryColumns', () => {
   it.each([
     { kind: 'agents', title: '智能体' },
     { kind: 'assets', title: '资产' },
-    { kind: 'automations', title: '自动化' },
   ] as const)('on "$kind" shows the card "$title" at once, in the library card', async ({ kind, title }) => {
     const view = renderOnLibraryRoute(<LibraryColumns />);
     await settleLibrary();
     view.goLibrary(kind);
     const screenCard = screen.getByRole('region', { name: title });
     expect(libraryCard()?.contains(screenCard)).toBe(true);
+  });
+
+  it('on "automations" shows the automation library in the library card', async () => {
+    const view = renderOnLibraryRoute(<LibraryColumns />);
+    await settleLibrary();
+    view.goLibrary('automations');
+    expect(libraryCard()?.textContent).toContain('还没有自动化');
   });
 });

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactElement } from 'react';
 import type { LibraryKind } from '../../state';
+import { AutomationLibrary } from './automations/automation-library';
 import { LibraryPlaceholder } from './library-placeholder';
 
 function placeholder(title: string): ComponentType {
@@ -15,5 +16,5 @@ export const LIBRARY_SCREENS: Readonly<Record<LibraryKind, ComponentType>> = {
   tasks: placeholder('任务'),
   agents: placeholder('智能体'),
   assets: placeholder('资产'),
-  automations: placeholder('自动化'),
+  automations: AutomationLibrary,
 };

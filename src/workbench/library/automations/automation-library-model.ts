@@ -1,6 +1,5 @@
 import type { AutomationRecord } from '../../../ipc-contract';
-import { matches } from '../table/matches';
-import type { FacetGroup } from '../table/facet-group';
+import { matches, type FacetGroup } from '../../common';
 
 export const AUTOMATION_STATUS_FACET = 'status';
 export const AUTOMATION_STATUSES = [

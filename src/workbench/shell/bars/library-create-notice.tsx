@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useAgentCreateDialog, useAutomationCreateDialog } from '../../../state';
+import { useAgentCreateDialog } from '../../../state';
 import { Dialog } from '../../../ui';
 
 type OpenState = ReturnType<typeof useAgentCreateDialog>;
@@ -23,11 +23,9 @@ function Notice({ cell, title }: { readonly cell: OpenState; readonly title: str
 /** Stands in for the create dialogs the libraries do not draw yet; closing it clears the request. */
 export function LibraryCreateNotice(): ReactElement {
   const agent = useAgentCreateDialog();
-  const automation = useAutomationCreateDialog();
   return (
     <>
       <Notice cell={agent} title="新建 Agent" />
-      <Notice cell={automation} title="新建自动化" />
     </>
   );
 }

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { conversationId, taskId } from '../../../domain/ids';
 import type { TaskStatus } from '../../../domain/task-status';
 import { activeTaskIdAtom, INITIAL_NAV_STATE, navStateAtom, rightPanelOpenAtom } from '../../../state';
 import { aChannel, aSnapshot, aTask, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { BarSlotProvider } from '../../common';
+import { LibraryColumns } from '../../library';
 import { renderWorkspaceBar } from '../testing/shell-layout';
 import { WorkspaceBar } from './workspace-bar';
 
@@ -53,7 +54,6 @@ describe('WorkspaceBar task pills', () => {
 describe('NonWorkbenchBar create buttons', () => {
   it.each([
     ['agents', '新建 Agent'],
-    ['automations', '新建自动化'],
   ] as const)('on the %s library the button raises its dialog and closing clears it', async (library, label) => {
     const fake = new FakeVelmorBridge();
     fake.answer('fetchSnapshot', aSnapshot());
@@ -67,6 +67,24 @@ describe('NonWorkbenchBar create buttons', () => {
     fireEvent.click(await screen.findByRole('button', { name: label }));
     const dialog = await screen.findByRole('dialog', { name: label });
     expect(dialog.textContent).toContain('这部分界面尚未构建。');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('on the automations library the button opens the creation dialog, which Escape closes', async () => {
+    const fake = new FakeVelmorBridge();
+    fake.answer('fetchSnapshot', aSnapshot());
+    const { store } = renderInWorkbench(
+      <BarSlotProvider>
+        <WorkspaceBar />
+        <LibraryColumns />
+      </BarSlotProvider>,
+      { fake },
+    );
+    act(() => store().set(navStateAtom, { ...INITIAL_NAV_STATE, location: { page: 'library', library: 'automations' }, library: 'automations' }));
+    fireEvent.click(await screen.findByRole('button', { name: '新建自动化' }));
+    const dialog = await screen.findByRole('dialog', { name: '新建自动化' });
+    expect(within(dialog).getByRole('button', { name: '创建并启用' })).toBeTruthy();
     fireEvent.keyDown(dialog, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
