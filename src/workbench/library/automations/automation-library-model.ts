@@ -14,7 +14,7 @@ export const TRIGGER_KINDS = [
 ] as const;
 
 /** Tile, automation, trigger, state, latest run, actions. */
-export const AUTOMATION_COLUMNS = '48px minmax(0, 1fr) 200px 88px 150px 184px';
+export const AUTOMATION_COLUMNS = '48px minmax(0, 1fr) 260px 88px 150px 184px';
 
 const hasTrigger = (automation: AutomationRecord, kind: string) => automation.triggers.some((trigger) => trigger.kind === kind);
 

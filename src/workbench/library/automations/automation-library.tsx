@@ -27,6 +27,7 @@ function AutomationRow({ automation, now, busy, onToggle, onRun }: RowProps): Re
   const { open } = useOpenObject();
   const state = automationStateBadge(automation);
   const active = automation.status === 'active';
+  const trigger = triggerCell(automation);
   return (
     <DataRow columns={AUTOMATION_COLUMNS} openLabel={`打开自动化 ${automation.name}`} onOpen={() => open({ kind: 'automation', automationId: automation.id })}>
       <Tile tone="neutral" size="xl">
@@ -36,7 +37,9 @@ function AutomationRow({ automation, now, busy, onToggle, onRun }: RowProps): Re
         <strong className={cellStrong}>{automation.name}</strong>
         <span className={subline}>{automation.description}</span>
       </span>
-      <span className={cell}>{triggerCell(automation)}</span>
+      <span className={cell} title={trigger}>
+        {trigger}
+      </span>
       <span>
         <Badge status={state.status}>{state.text}</Badge>
       </span>
