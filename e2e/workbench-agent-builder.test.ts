@@ -146,7 +146,7 @@ describe('the agent builder in the local shell', () => {
 
     const before = session.standIns.server.requestLog.find('POST', `/api/v1/agent-builder-proposals/${proposalId}`).length;
     await confirm.click();
-    await page.getByRole('region', { name: '资源库' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('region', { name: '智能体' }).waitFor({ timeout: 15_000 });
     expect(await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '智能体' }).getAttribute('aria-current')).toBe('page');
     const sent = session.standIns.server.requestLog.find('POST', `/api/v1/agent-builder-proposals/${proposalId}`);
     expect(sent.length - before).toBe(1);

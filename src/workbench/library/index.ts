@@ -1,5 +1,27 @@
 /** The library, files and automations area: what other areas use of it. */
-export { LibraryColumns } from './library-columns';
+export { LibraryColumns, LibraryPage } from './library-columns';
+export { TaskLibrary } from './tasks/task-library';
+export { TaskBoard, type TaskBoardProps } from './tasks/task-board';
+export { BoardCard, type BoardCardProps } from './tasks/board-card';
+export { TaskTable, type TaskTableProps } from './tasks/task-table';
+export { TaskProgress } from './tasks/task-progress';
+export { ExecutorCell } from './tasks/executor-cell';
+export { PriorityBadge } from './tasks/priority-badge';
+export { ArtifactPopover, type ArtifactPopoverProps } from './tasks/artifact-popover';
+export {
+  CLOSED_PREVIEW,
+  NO_ARTIFACTS,
+  STAGE_FACET,
+  TASK_COLUMNS,
+  TASK_STAGE_LABEL,
+  boardColumns,
+  showsStatusChip,
+  stageFilter,
+  taskOpenLabel,
+  visibleTaskRows,
+  type BoardColumn,
+  type TaskLibraryRow,
+} from './tasks/task-library-model';
 // The table kit lives in common so that every area with a library screen can use it; its names stay here too.
 export {
   cell,

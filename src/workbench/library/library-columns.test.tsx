@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { aSnapshot, FakeVelmorBridge } from '../../state/testing';
+import { aSnapshot, aTask, FakeVelmorBridge } from '../../state/testing';
 import { LibraryColumns } from './library-columns';
 import { renderOnLibraryRoute, settleLibrary, useLibraryTestClock } from './testing';
 
@@ -38,12 +38,25 @@ describe('LibraryColumns', () => {
   it.each([
     { kind: 'agents', title: '智能体' },
     { kind: 'assets', title: '资产' },
-  ] as const)('on "$kind" shows the card "$title" at once, in the library card', async ({ kind, title }) => {
+  ] as const)('on "$kind" shows the library card "$title" with its not-built notice at once', async ({ kind, title }) => {
     const view = renderOnLibraryRoute(<LibraryColumns />);
     await settleLibrary();
+    expect(screen.getByRole('region', { name: '任务' })).toBe(libraryCard());
     view.goLibrary(kind);
-    const screenCard = screen.getByRole('region', { name: title });
-    expect(libraryCard()?.contains(screenCard)).toBe(true);
+    expect(screen.getByRole('region', { name: title })).toBe(libraryCard());
+    expect(libraryCard()?.textContent).toBe(`${title}这部分界面尚未构建。`);
+  });
+
+  it("swaps the screen when the kind changes and comes back to the task library's own search", async () => {
+    const view = renderOnLibraryRoute(<LibraryColumns />, { snapshot: aSnapshot({ tasks: [aTask({ title: '整理文献' })] }) });
+    await settleLibrary();
+    await view.user.type(screen.getByRole('searchbox', { name: '按任务名或编号筛选' }), '综述');
+    view.goLibrary('automations');
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(screen.getByRole('region', { name: '自动化' })).toBe(libraryCard());
+    view.goLibrary('tasks');
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('综述');
+    expect(screen.getByText('共 0 项')).toBeTruthy();
   });
 
   it('on "automations" shows the automation library in the library card', async () => {

@@ -3,7 +3,7 @@ import { css } from '../../../styled-system/css';
 import { usePage, useSnapshotStatus } from '../../state';
 import { Card, region } from '../../ui';
 import { PageError, PageLoading } from '../common';
-import { LIBRARY_SCREENS } from './library-screens';
+import { LIBRARY_SCREENS, LIBRARY_TITLE } from './library-screens';
 
 const card = css({ flex: '1', minWidth: '0' });
 // The screen's toolbar keeps its place; its table body takes the rest of the card and scrolls.
@@ -17,7 +17,7 @@ export function LibraryPage(): ReactElement {
   if (status.isError) return <PageError onRetry={status.retry} />;
   const Screen = LIBRARY_SCREENS[library];
   return (
-    <Card scroll className={card} {...region('library')}>
+    <Card scroll className={card} role="region" aria-label={LIBRARY_TITLE[library]} {...region('library')}>
       <div className={column}>
         <Screen />
       </div>

@@ -1,33 +1,19 @@
 import { css } from '../../../../styled-system/css';
 
+const clipPiece = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: '0' } as const;
+
 /** The one-line ellipsis alone, for a screen's own cell styles. */
-export const clip = css({ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: '0' });
+export const clip = css(clipPiece);
 
 export const right = css({ textAlign: 'right' });
 
 export const mono = css({ fontFamily: 'mono', textStyle: 'meta', color: 'fg.muted' });
 
-export const cell = css({ textStyle: 'meta', color: 'fg.muted', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: '0' });
+export const cell = css({ textStyle: 'meta', color: 'fg.muted', ...clipPiece });
 
-export const cellStrong = css({
-  display: 'block',
-  textStyle: 'body',
-  color: 'fg',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  minWidth: '0',
-});
+export const cellStrong = css({ display: 'block', textStyle: 'body', color: 'fg', ...clipPiece });
 
-export const subline = css({
-  display: 'block',
-  textStyle: 'meta',
-  color: 'fg.hint',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  minWidth: '0',
-});
+export const subline = css({ display: 'block', textStyle: 'meta', color: 'fg.hint', ...clipPiece });
 
 /** A header button that reads as header text. */
 export const sortableHeader = css({

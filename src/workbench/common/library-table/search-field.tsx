@@ -35,7 +35,8 @@ export function SearchField({ label, value, onValueChange, size = 'md', classNam
       <Search size={ICON[size]} aria-hidden className={iconSlot({ size })} />
       <Input
         id={id}
-        type="search"
+        type="text"
+        role="searchbox"
         size={size}
         className={textSlot({ size })}
         placeholder={label}

@@ -172,7 +172,7 @@ describe('startPath', () => {
 
 describe('locations the router has no page for', () => {
   it.each([
-    ['/library', '资源库', '/library/tasks'],
+    ['/library', '任务', '/library/tasks'],
     ['/settings/', '设置', '/settings/runtime'],
     ['/inbox/x', '待我处理', '/inbox'],
   ])('a stored %s opens %s and is stored as %s', async (stored, page, path) => {
