@@ -1,4 +1,5 @@
 /** Records for tests, each complete and valid, so that a test names only the fields that matter to it. */
+import { scheduleTriggerId } from '../../domain/composite-ids';
 import {
   activityId,
   agentId,
@@ -7,6 +8,7 @@ import {
   assetId,
   assetVersionId,
   automationId,
+  automationRunId,
   conversationId,
   inboxItemId,
   memberId,
@@ -29,6 +31,8 @@ import type {
   AssetVersion,
   AttachmentRecord,
   AutomationRecord,
+  AutomationRun,
+  AutomationTrigger,
   ChannelConversationRecord,
   DirectConversationRecord,
   DraftTaskRecord,
@@ -287,6 +291,51 @@ export function anAutomation(overrides: Overrides<AutomationRecord> = {}): Autom
     updatedAt: 1,
     ...overrides,
   };
+}
+
+/** The one schedule trigger of an automation ("auto_1" unless given): weekly on Monday at nine, Shanghai time. */
+export function aScheduleTrigger(overrides: Overrides<AutomationTrigger> = {}, automation: AutomationId = automationId('auto_1')): AutomationTrigger {
+  return {
+    id: scheduleTriggerId(automation),
+    kind: 'schedule',
+    label: '每周 1 · 09:00',
+    enabled: true,
+    cronExpression: '每周 1 · 09:00',
+    timezone: 'Asia/Shanghai',
+    nextRunAt: Date.UTC(2025, 2, 10, 1, 0),
+    ...overrides,
+  };
+}
+
+/** A completed launch of the schedule; `manual` gives a launch from "立即运行". */
+export function anAutomationRun(overrides: Overrides<AutomationRun> = {}, automation: AutomationId = automationId('auto_1')): AutomationRun {
+  return {
+    id: automationRunId('arun_1'),
+    source: 'schedule',
+    status: 'completed',
+    triggerId: scheduleTriggerId(automation),
+    taskId: taskId('task_1'),
+    runId: runId('run_1'),
+    triggeredAt: 1_000,
+    ...overrides,
+  };
+}
+
+/** An active automation with its schedule trigger and one run of each source, the manual one newest. */
+export function aScheduledAutomation(overrides: Overrides<AutomationRecord> = {}): AutomationRecord {
+  const id = overrides.id ?? automationId('auto_1');
+  return anAutomation({
+    id,
+    name: '每周文献速递',
+    description: '汇总本周钙钛矿稳定性新论文',
+    runbook: '检索过去 7 天的新论文，列出标题、结论与是否值得精读。',
+    triggers: [aScheduleTrigger({}, id)],
+    runs: [
+      anAutomationRun({ id: automationRunId(`${id}_run_2`), source: 'manual', status: 'running', taskId: taskId('task_2'), runId: runId('run_2'), triggeredAt: 2_000 }, id),
+      anAutomationRun({ id: automationRunId(`${id}_run_1`) }, id),
+    ],
+    ...overrides,
+  });
 }
 
 const itemBase = { id: inboxItemId('inbox_1'), status: 'unread', title: '', summary: '', createdAt: 1_000 } as const;

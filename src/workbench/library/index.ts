@@ -66,7 +66,6 @@ export { AssetStatusBadge, ASSET_STATUS, type AssetStatus } from './file-page/as
 export { AssetVersionCount } from './file-page/asset-version-count';
 export { VersionRow } from './file-page/version-row';
 export { BacklinkRow, backlinkKey } from './file-page/backlink-row';
-export { AutomationView } from './automation-view';
 export {
   folderChain,
   folderPath,
@@ -128,3 +127,15 @@ export { UploadAssetButton, type UploadAssetButtonProps } from './assets/upload-
 export { FolderRow, type FolderRowProps } from './assets/folder-row';
 export { FileRowActions, type FileRowActionsProps } from './assets/file-row-actions';
 export { AgentCell, MemberCell } from './assets/people-cells';
+// Automations: the object page, the library and the creation dialog.
+export { AUTOMATION_FACET_DEFAULT, AutomationView, type AutomationFacet } from './automations/automation-view';
+export { AutomationLibrary } from './automations/automation-library';
+export { AutomationCreateDialog, NO_ELIGIBLE_AGENT, type AutomationCreateDialogProps } from './automations/automation-create-dialog';
+export {
+  AUTOMATION_COLUMNS,
+  AUTOMATION_STATUS_FACET,
+  AUTOMATION_STATUSES,
+  TRIGGER_FACET,
+  TRIGGER_KINDS,
+} from './automations/automation-library-model';
+export { CADENCE_OPTIONS, WEEKDAYS } from './automations/automation-draft';

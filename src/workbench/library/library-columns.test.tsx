@@ -36,17 +36,6 @@ describe('LibraryColumns', () => {
     expect(libraryCard()).not.toBeNull();
   });
 
-  it.each([
-    { kind: 'automations', title: '自动化' },
-  ] as const)('on "$kind" shows the library card "$title" with its not-built notice at once', async ({ kind, title }) => {
-    const view = renderOnLibraryRoute(<LibraryColumns />);
-    await settleLibrary();
-    expect(screen.getByRole('region', { name: '任务' })).toBe(libraryCard());
-    view.goLibrary(kind);
-    expect(screen.getByRole('region', { name: title })).toBe(libraryCard());
-    expect(libraryCard()?.textContent).toBe(`${title}这部分界面尚未构建。`);
-  });
-
   it("swaps the screen when the kind changes and comes back to the task library's own search", async () => {
     const view = renderOnLibraryRoute(<LibraryColumns />, { snapshot: aSnapshot({ tasks: [aTask({ title: '整理文献' })] }) });
     await settleLibrary();
@@ -80,5 +69,12 @@ describe('LibraryColumns', () => {
     await settleLibrary();
     view.goLibrary('assets');
     expect(libraryCard()?.textContent).toContain('还没有资产');
+  });
+
+  it('on "automations" shows the automation library in the library card', async () => {
+    const view = renderOnLibraryRoute(<LibraryColumns />);
+    await settleLibrary();
+    view.goLibrary('automations');
+    expect(libraryCard()?.textContent).toContain('还没有自动化');
   });
 });

@@ -1,18 +1,9 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType } from 'react';
 import type { LibraryKind } from '../../state';
 import { AgentLibrary } from '../agents';
 import { AssetLibrary } from './assets/asset-library';
-import { NotBuiltNotice } from './library-placeholder';
+import { AutomationLibrary } from './automations/automation-library';
 import { TaskLibrary } from './tasks/task-library';
-
-// Inside the library card already, so the notice alone, without a card of its own.
-function placeholder(title: string): ComponentType {
-  function NotBuilt(): ReactElement {
-    return <NotBuiltNotice title={title} />;
-  }
-  NotBuilt.displayName = `NotBuilt(${title})`;
-  return NotBuilt;
-}
 
 /** The name of each library, the accessible name of its page card. */
 export const LIBRARY_TITLE: Readonly<Record<LibraryKind, string>> = {
@@ -27,5 +18,5 @@ export const LIBRARY_SCREENS: Readonly<Record<LibraryKind, ComponentType>> = {
   tasks: TaskLibrary,
   agents: AgentLibrary,
   assets: AssetLibrary,
-  automations: placeholder('自动化'),
+  automations: AutomationLibrary,
 };

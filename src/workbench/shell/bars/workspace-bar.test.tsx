@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { conversationId, taskId } from '../../../domain/ids';
 import type { TaskStatus } from '../../../domain/task-status';
-import { activeTaskIdAtom, agentCreateOpenAtom, INITIAL_NAV_STATE, navStateAtom, rightPanelOpenAtom, type LibraryKind } from '../../../state';
+import { activeTaskIdAtom, agentCreateOpenAtom, automationCreateOpenAtom, INITIAL_NAV_STATE, navStateAtom, rightPanelOpenAtom, type LibraryKind } from '../../../state';
 import { aChannel, aSnapshot, aTask, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { BarSlotProvider } from '../../common';
 import { LibraryColumns } from '../../library';
@@ -79,12 +79,14 @@ describe('NonWorkbenchBar create buttons', () => {
     expect(store().get(agentCreateOpenAtom)).toBe(false);
   });
 
-  it('on the automations library "新建自动化" raises its notice and closing clears it', async () => {
-    libraryPage('automations');
-    fireEvent.click(await screen.findByRole('button', { name: '新建自动化' }));
+  it('on the automations library "新建自动化" opens the creation dialog, and Escape closes it', async () => {
+    const user = userEvent.setup();
+    const { store } = libraryPage('automations');
+    await user.click(await screen.findByRole('button', { name: '新建自动化' }));
     const dialog = await screen.findByRole('dialog', { name: '新建自动化' });
-    expect(dialog.textContent).toContain('这部分界面尚未构建。');
-    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(within(dialog).getByRole('button', { name: '创建并启用' })).toBeTruthy();
+    await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(store().get(automationCreateOpenAtom)).toBe(false);
   });
 });

@@ -31,7 +31,6 @@ import { useTabOverflow } from '../titlebar/use-width-budget';
 import { OVERFLOW_KEY, TASK_OVERFLOW_CHIP_FALLBACK, TASK_PILL_GAP, TASK_PILL_MIN_WIDTH } from '../titlebar/width-budget';
 import { AssetBreadcrumb } from './asset-breadcrumb';
 import { barClass, barHeading, barSpacer } from './bar-class';
-import { LibraryCreateNotice } from './library-create-notice';
 import { ObjectBar } from './object-bar';
 import { RenameSessionAction, RenameSessionDialog } from './rename-session-action';
 import { LIBRARY_LABEL, overflowSignals, SEGMENT_LABEL, SIGNAL_STATUSES } from './workspace-bar-rules';
@@ -344,7 +343,6 @@ export function NonWorkbenchBar({ page, library }: { readonly page: ShellPage; r
           )}
         </div>
       ) : null}
-      {page === 'library' ? <LibraryCreateNotice /> : null}
     </header>
   );
 }
