@@ -29,8 +29,8 @@ async function openPage(automations: readonly AutomationRecord[], fake = new Fak
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-const bar = () => screen.getByRole('region', { name: '操作栏' });
-const notice = () => screen.getByRole('region', { name: '提示栏' });
+const bar = () => screen.getByRole('group', { name: '对象栏操作' });
+const notice = () => screen.getByRole('group', { name: '页面提示' });
 const facet = (name: RegExp) => screen.getByRole('tab', { name });
 const dispatched = (fake: FakeVelmorBridge) => fake.callsOf('dispatch').map(([command]) => command);
 
