@@ -10,6 +10,7 @@ import { messageFramesScene } from './scenes/message-frames-scene';
 import { messageItemsScene } from './scenes/message-items-scene';
 import { pdfPreviewScene } from './scenes/pdf-preview-scene';
 import { runInspectorScene } from './scenes/run-inspector-scene';
+import { taskLibraryScene } from './scenes/task-library-scene';
 import { taskTimelineScene } from './scenes/task-timeline-scene';
 
 /** Every scene of the fixture page, by the name the page's `scene` query chooses. */
@@ -24,6 +25,7 @@ export const SCENES: Readonly<Record<string, Scene>> = {
   'capability-add': capabilityAddScene,
   'run-inspector': runInspectorScene,
   'task-timeline': taskTimelineScene,
+  'task-library': taskLibraryScene,
   composer: composerScene,
   'conversation-stream-bench': conversationStreamBenchScene,
 };

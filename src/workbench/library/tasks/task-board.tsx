@@ -12,6 +12,8 @@ const board = css({
   display: 'grid',
   gridAutoFlow: 'column',
   gridAutoColumns: 'minmax(240px, 1fr)',
+  // One row as high as the board, so a long column scrolls its own cards instead of stretching the board.
+  gridTemplateRows: 'minmax(0, 1fr)',
   columnGap: '4',
   overflowX: 'auto',
 });

@@ -55,6 +55,8 @@ describe('TaskLibrary', () => {
     ]);
     expect(openButtons()).toEqual(['打开任务 #1：任务1', '打开任务 #2：任务2']);
     const [first, second] = screen.getAllByRole('button', { name: OPEN }).map((button) => button.parentElement as HTMLElement);
+    // The open button, then one cell per column, whatever a cell has to show.
+    expect([first!.children.length, second!.children.length]).toEqual([8, 8]);
     expect(within(first!).getByText('文献助手')).toBeTruthy();
     expect(within(first!).getByText('封装工艺讨论')).toBeTruthy();
     expect(within(first!).getByText('3 小时前')).toBeTruthy();

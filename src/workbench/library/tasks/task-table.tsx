@@ -49,7 +49,10 @@ export function TaskTable({ rows, onClearFilters }: TaskTableProps): ReactElemen
               <span className={subline}>{conversation?.title ?? '—'}</span>
             </span>
             <ExecutorCell owner={agent} />
-            <TaskProgress task={task} />
+            {/* Its own cell even when the task has no steps and the progress draws nothing, so the columns line up. */}
+            <span>
+              <TaskProgress task={task} />
+            </span>
             <span>
               <Badge status={task.status}>{STATUS_LABEL[task.status]}</Badge>
             </span>
