@@ -1,0 +1,86 @@
+import { useEffect, useMemo, type ReactElement } from 'react';
+import { css } from '../../../../styled-system/css';
+import { useInboxRequest, useQueue, useQueueSelection, useSnapshot, useSnapshotStatus, type InboxQueueEntry } from '../../../state';
+import { Card, region } from '../../../ui';
+import { PageError, PageLoading } from '../../common';
+import { QueueDetail } from './queue-detail';
+import { queueEntryId } from './queue-entry-id';
+import { QueueEmpty } from './queue-empty';
+import { QueueRow } from './queue-row';
+
+export const INBOX_TITLE = '待我处理';
+
+const page = css({ flex: '1', minWidth: '0' });
+const columns = css({ flex: '1', minHeight: '0', display: 'flex' });
+const list = css({
+  width: '320px',
+  flexShrink: '0',
+  overflowY: 'auto',
+  listStyle: 'none',
+  margin: '0',
+  padding: '3',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '2',
+});
+const detail = css({
+  position: 'relative',
+  flex: '1',
+  minWidth: '0',
+  display: 'flex',
+  flexDirection: 'column',
+  _before: { content: '""', position: 'absolute', insetInlineStart: '0', top: '4', bottom: '4', width: '1px', background: 'line' },
+});
+
+function workspaceProposalOf(entries: readonly InboxQueueEntry[], candidateId: string): InboxQueueEntry | undefined {
+  return entries.find(
+    (entry) =>
+      entry.kind === 'notification' && entry.inboxItem.kind === 'workspace_proposal' && entry.inboxItem.workspaceCandidateId === candidateId,
+  );
+}
+
+/** The inbox: what waits for the user, in a list beside the chosen entry's detail. */
+export function InboxColumns(): ReactElement {
+  const entries = useQueue();
+  const snapshot = useSnapshot();
+  const status = useSnapshotStatus();
+  const ids = useMemo(() => entries.map(queueEntryId), [entries]);
+  const { selectedId, select } = useQueueSelection(ids);
+  const { request, consume } = useInboxRequest();
+
+  // A request to show a workspace creation is acted on once the snapshot is there, found or not.
+  useEffect(() => {
+    if (request === null || status.isPending) return;
+    const found = workspaceProposalOf(entries, request.workspaceCandidateId);
+    if (found !== undefined) select(queueEntryId(found));
+    consume();
+  }, [request, entries, status.isPending, select, consume]);
+
+  if (status.isPending) return <PageLoading />;
+  if (status.isError && snapshot === undefined) return <PageError onRetry={status.retry} />;
+
+  const selected = entries.find((entry) => queueEntryId(entry) === selectedId);
+  return (
+    <Card scroll className={page} role="region" aria-label={INBOX_TITLE} {...region('detail')}>
+      {selected === undefined ? (
+        <QueueEmpty />
+      ) : (
+        <div className={columns}>
+          <ul className={list} aria-label="待处理条目" {...region('list')}>
+            {entries.map((entry) => {
+              const id = queueEntryId(entry);
+              return (
+                <li key={id}>
+                  <QueueRow entry={entry} active={id === selectedId} onSelect={() => select(id)} />
+                </li>
+              );
+            })}
+          </ul>
+          <div className={detail}>
+            <QueueDetail entry={selected} remaining={entries.length} />
+          </div>
+        </div>
+      )}
+    </Card>
+  );
+}
