@@ -11,6 +11,8 @@ const bar = css({
   gap: '3',
   paddingInline: '6',
   paddingBlock: '3',
+  // As tall with buttons as without, so the count stands still from one view to the next.
+  minHeight: 'calc(token(sizes.control.md) + 2 * token(spacing.3) + 1px)',
   borderTopWidth: '1px',
   borderTopStyle: 'solid',
   borderTopColor: 'transparent',
