@@ -91,6 +91,8 @@ describe('the inbox in the local shell', () => {
     expect(answers).toHaveLength(1);
     expect(RequestLog.json(answers[0]!)).toMatchObject({ choice_id: 'include' });
     expect(await current().textContent()).toBe(await rows().first().textContent());
+    // The focus was in the answered view; the next entry's row holds it now.
+    expect(await current().evaluate((element) => element === document.activeElement)).toBe(true);
   }, 30_000);
 
   it('follows the task proposal to "确认 2 项任务" on the workbench', async () => {

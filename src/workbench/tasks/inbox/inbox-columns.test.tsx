@@ -153,6 +153,18 @@ describe('the inbox page', () => {
     expect(detail().textContent).toBe('请提供测试温度');
   });
 
+  it('hands the focus to the next entry\'s row when the view that held it is decided away, and leaves it alone otherwise', async () => {
+    const view = await renderInbox(aSnapshot({ memberRequests: [decision, inputRequest] }));
+    await view.user.click(screen.getByRole('radio', { name: '纳入' }));
+    await view.user.click(button('提交并继续'));
+    await settle();
+    await view.publish(aSnapshot({ memberRequests: [inputRequest] }));
+    expect(document.activeElement).toBe(currentRow());
+    await view.user.click(rows()[0] as HTMLElement);
+    await view.publish(aSnapshot({ memberRequests: [decision, inputRequest] }));
+    expect(document.activeElement).toBe(rows()[1]);
+  });
+
   describe('a request to show a workspace creation', () => {
     const proposal = aWorkspaceProposalItem({ id: inboxItemId('inbox_ws'), workspaceCandidateId: 'cand_7', workspaceName: '钙钛矿封装联合课题', createdAt: 50 });
 
@@ -406,12 +418,23 @@ describe('a notice', () => {
     expect(sentCommands(view.fake, 'SWITCH_WORKSPACE')).toEqual([{ type: 'SWITCH_WORKSPACE', workspaceId: 'ws_new' }]);
   });
 
-  it('of a workspace creation toasts the title only when the result names no workspace', async () => {
+  it.each([
+    ['确认创建', '已创建 钙钛矿封装联合课题'],
+    ['放弃创建', '已放弃创建'],
+  ])('of a workspace creation toasts only the title after "%s" when the result names no workspace', async (pressed, title) => {
     const view = await renderInbox(workspaceSnapshot());
     view.fake.answer('dispatch', { ok: true });
-    await view.user.click(button('放弃创建'));
+    await view.user.click(button(pressed));
     await settle();
-    expect(toasts()).toEqual(['已放弃创建']);
+    expect(toasts()).toEqual([title]);
+  });
+
+  it('of a workspace creation without its name toasts "已创建 Workspace"', async () => {
+    const view = await renderInbox(workspaceSnapshot({ ...proposal, workspaceName: '' }));
+    view.fake.answer('dispatch', { ok: true });
+    await view.user.click(button('确认创建'));
+    await settle();
+    expect(toasts()).toEqual(['已创建 Workspace']);
   });
 
   it('of a workspace creation shows a refusal in the alert, with no toast and both buttons enabled', async () => {

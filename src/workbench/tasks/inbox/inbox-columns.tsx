@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { useInboxRequest, useQueue, useQueueSelection, useSnapshot, useSnapshotStatus, type InboxQueueEntry } from '../../../state';
 import { Card, region } from '../../../ui';
@@ -12,7 +12,7 @@ export const INBOX_TITLE = '待我处理';
 
 const page = css({ flex: '1', minWidth: '0' });
 const columns = css({ flex: '1', minHeight: '0', display: 'flex' });
-const list = css({
+const listColumn = css({
   width: '320px',
   flexShrink: '0',
   overflowY: 'auto',
@@ -47,6 +47,28 @@ export function InboxColumns(): ReactElement {
   const ids = useMemo(() => entries.map(queueEntryId), [entries]);
   const { selectedId, select } = useQueueSelection(ids);
   const { request, consume } = useInboxRequest();
+  const list = useRef<HTMLUListElement>(null);
+  const detailColumn = useRef<HTMLDivElement>(null);
+  const shownId = useRef(selectedId);
+  const focusInDetail = useRef(false);
+  // Where the focus went last: a button that turns disabled or goes away leaves it on the page's body.
+  useEffect(() => {
+    const track = (event: FocusEvent) => {
+      focusInDetail.current = event.target instanceof Node && detailColumn.current?.contains(event.target) === true;
+    };
+    document.addEventListener('focusin', track);
+    return () => document.removeEventListener('focusin', track);
+  }, []);
+  // When a decided entry leaves with the focus last in its view, the row of the entry shown next takes it, so the
+  // keyboard does not start again from the top of the window.
+  useLayoutEffect(() => {
+    if (shownId.current === selectedId) return;
+    shownId.current = selectedId;
+    if (!focusInDetail.current) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && detailColumn.current?.contains(active) !== true) return;
+    list.current?.querySelector<HTMLElement>('[aria-current="true"]')?.focus();
+  }, [selectedId]);
 
   // A request to show a workspace creation is acted on once the snapshot is there, found or not.
   useEffect(() => {
@@ -66,7 +88,7 @@ export function InboxColumns(): ReactElement {
         <QueueEmpty />
       ) : (
         <div className={columns}>
-          <ul className={list} aria-label="待处理条目" {...region('list')}>
+          <ul ref={list} className={listColumn} aria-label="待处理条目" {...region('list')}>
             {entries.map((entry) => {
               const id = queueEntryId(entry);
               return (
@@ -76,7 +98,7 @@ export function InboxColumns(): ReactElement {
               );
             })}
           </ul>
-          <div className={detail}>
+          <div ref={detailColumn} className={detail}>
             <QueueDetail entry={selected} remaining={entries.length} />
           </div>
         </div>
