@@ -29,6 +29,11 @@ describe('the inbox in the local shell', () => {
   const current = () => queue().locator('[aria-current="true"]');
   const actions = () => inbox().locator('[data-region="detail.actions"]');
   const heading = () => inbox().getByRole('heading', { level: 2 });
+  /** Lists one more inbox entry in the demo workspace, as the server would, and tells the owner's client. */
+  const pushInboxEntry = (entry: { readonly kind: string } & Readonly<Record<string, unknown>>) => {
+    server().state.inbox.push({ workspace_id: session.seed.workspaceId, created_at: server().state.iso(), ...entry });
+    server().push.signalChange([session.seed.ownerUserId]);
+  };
   const openInbox = async () => {
     await page().getByRole('complementary', { name: '侧边栏' }).getByRole('button', { name: /^待我处理/ }).click();
     await queue().waitFor({ timeout: 15_000 });
@@ -107,16 +112,7 @@ describe('the inbox in the local shell', () => {
 
   it('shows a task that needs attention with its options, basis and evidence', async () => {
     const { seed } = session;
-    server().state.inbox.push({
-      workspace_id: seed.workspaceId,
-      kind: 'task_attention',
-      task_id: seed.taskIds[0],
-      run_id: seed.runId,
-      conversation_id: seed.channelId,
-      summary: '结果需要你确认后才能继续',
-      created_at: server().state.iso(),
-    });
-    server().push.signalChange([seed.ownerUserId]);
+    pushInboxEntry({ kind: 'task_attention', task_id: seed.taskIds[0], run_id: seed.runId, conversation_id: seed.channelId, summary: '结果需要你确认后才能继续' });
     const task = (await session.snapshot()).tasks.find((candidate) => candidate.id === seed.taskIds[0]);
     if (task === undefined) throw new Error('the demo workspace has no first task');
     await openInbox();
@@ -130,15 +126,7 @@ describe('the inbox in the local shell', () => {
 
   it('confirms a workspace creation and opens the new workspace from the toast', async () => {
     const { seed } = session;
-    server().state.inbox.push({
-      workspace_id: seed.workspaceId,
-      kind: 'workspace_creation',
-      candidate_id: seed.creationCandidateId,
-      conversation_id: seed.kivoConversationId,
-      name: '钙钛矿封装联合课题',
-      created_at: server().state.iso(),
-    });
-    server().push.signalChange([seed.ownerUserId]);
+    pushInboxEntry({ kind: 'workspace_creation', candidate_id: seed.creationCandidateId, conversation_id: seed.kivoConversationId, name: '钙钛矿封装联合课题' });
     await openInbox();
     await row('钙钛矿封装联合课题').waitFor({ timeout: 15_000 });
     await row('钙钛矿封装联合课题').click();

@@ -23,14 +23,13 @@ import {
   aTaskProposalItem,
   aTaskProposalMessage,
   aWorkspaceProposalItem,
-  events,
   FakeShellRouter,
   FakeShellRouterView,
   FakeVelmorBridge,
 } from '../../../state/testing';
 import { ToastProvider } from '../../../ui';
 import { ToastList } from '../../common/testing';
-import { advance, isDisabled, renderWithInspector, sentCommands, settle, toasts, useInspectorTestClock } from '../testing';
+import { advance, isDisabled, renderWithInspector, sentCommands, settle, snapshotPublisher, toasts, useInspectorTestClock } from '../testing';
 import { InboxColumns } from './inbox-columns';
 
 useInspectorTestClock();
@@ -74,13 +73,7 @@ async function renderInbox(snapshot: Snapshot | null, fake = new FakeVelmorBridg
     fake,
   );
   await settle();
-  let at = 1;
-  const publish = async (next: Snapshot) => {
-    fake.answer('fetchSnapshot', next);
-    act(() => fake.emit(events.snapshot(next, at++)));
-    await settle();
-  };
-  return { ...view, fake, router, publish };
+  return { ...view, fake, router, publish: snapshotPublisher(fake) };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

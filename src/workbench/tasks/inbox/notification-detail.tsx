@@ -29,15 +29,6 @@ type Decision = 'confirm' | 'dismiss';
 const summary = css({ textStyle: 'body', color: 'fg.body', margin: '0', whiteSpace: 'pre-wrap' });
 const scope = css({ textStyle: 'body', color: 'fg.body', margin: '0' });
 const backLink = css({ alignSelf: 'flex-start' });
-const alert = css({
-  textStyle: 'description',
-  color: 'status.danger',
-  background: 'status.dangerSubtle',
-  borderRadius: '8',
-  paddingX: '3',
-  paddingY: '2',
-  margin: '0',
-});
 
 /** Follows a source to where it leads: the conversation (at its message) or the task on the workbench, or the automation's page. */
 function useOpenSource(): (opening: SourceOpening) => void {
@@ -150,11 +141,7 @@ export function NotificationDetail({ entry, remaining }: { readonly entry: Notif
             </DetailSection>
           </>
         )}
-        {isWorkspace && workspaceActions.error !== null ? (
-          <p role="alert" className={alert}>
-            {workspaceActions.error.message}
-          </p>
-        ) : null}
+        {isWorkspace ? <CommandError actions={workspaceActions} role="alert" /> : null}
         {item.kind === 'failed' && task !== null ? <CommandError actions={taskActions} /> : null}
       </DetailBody>
       <DetailActions remaining={remaining}>{buttons}</DetailActions>
