@@ -60,7 +60,11 @@ describe('the inbox in the local shell', () => {
     await inbox().getByRole('button', { name: 'Automation · 每周文献速递' }).waitFor();
     await settle(page());
     await session.screenshot('inbox-automation-failure');
-    await row('文献管理员').click();
+    // By keyboard: from the failure's row, ArrowUp reaches the proposal's and Enter selects it.
+    await row('每周文献速递').focus();
+    await page().keyboard.press('ArrowUp');
+    expect(await row('文献管理员').evaluate((element) => element === document.activeElement)).toBe(true);
+    await page().keyboard.press('Enter');
     await heading().filter({ hasText: '确认创建 1 个智能体' }).waitFor();
     await inbox().getByRole('button', { name: '完整提案说明' }).click();
     await inbox().getByText('为课题组新增一名文献管理员').waitFor();

@@ -15,3 +15,4 @@ export { absoluteDate } from './absolute-date';
 export { Chevron } from './chevron';
 export { PanelFieldGroup } from './panel-field-group';
 export { focusTarget, registerFocusTarget, resetFocusTargets, type FocusHandler, type FocusIntent } from './focus-registry';
+export { moveFocusWithArrows } from './move-focus-with-arrows';

@@ -121,6 +121,11 @@ describe('the inbox page', () => {
     await view.user.click(rows()[1] as HTMLElement);
     expect(currentRow()?.textContent).toContain('请提供测试温度');
     expect(detail().textContent).toBe('请提供测试温度');
+    // By keyboard: the arrows move through the rows, wrapping, and Enter selects.
+    await view.user.keyboard('{ArrowDown}');
+    expect(document.activeElement).toBe(rows()[0]);
+    await view.user.keyboard('{Enter}');
+    expect(detail().textContent).toBe('要把批次 C 纳入分析吗？');
   });
 
   it('reads "最后 1 项" for the only entry and "还有 2 项待处理" in every detail of three', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from '
 import { css } from '../../../../styled-system/css';
 import { useInboxRequest, useQueue, useQueueSelection, useSnapshot, useSnapshotStatus, type InboxQueueEntry } from '../../../state';
 import { Card, region } from '../../../ui';
-import { PageError, PageLoading } from '../../common';
+import { moveFocusWithArrows, PageError, PageLoading } from '../../common';
 import { QueueDetail } from './queue-detail';
 import { queueEntryId } from './queue-entry-id';
 import { QueueEmpty } from './queue-empty';
@@ -88,7 +88,7 @@ export function InboxColumns(): ReactElement {
         <QueueEmpty />
       ) : (
         <div className={columns}>
-          <ul ref={list} className={listColumn} aria-label="待处理条目" {...region('list')}>
+          <ul ref={list} className={listColumn} aria-label="待处理条目" {...region('list')} onKeyDown={(event) => moveFocusWithArrows(event, list.current)}>
             {entries.map((entry) => {
               const id = queueEntryId(entry);
               return (
