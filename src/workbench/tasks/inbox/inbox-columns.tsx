@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
-import { useInboxRequest, useQueue, useQueueSelection, useSnapshot, useSnapshotStatus, type InboxQueueEntry } from '../../../state';
+import { useInboxRequest, useQueue, useQueueSelection, useSnapshotSelect, useSnapshotStatus, type InboxQueueEntry } from '../../../state';
 import { Card, region } from '../../../ui';
 import { moveFocusWithArrows, PageError, PageLoading } from '../../common';
 import { QueueDetail } from './queue-detail';
@@ -32,6 +32,8 @@ const detail = css({
   _before: { content: '""', position: 'absolute', insetInlineStart: '0', top: '4', bottom: '4', width: '1px', background: 'line' },
 });
 
+const wasRead = () => true;
+
 function workspaceProposalOf(entries: readonly InboxQueueEntry[], candidateId: string): InboxQueueEntry | undefined {
   return entries.find(
     (entry) =>
@@ -42,7 +44,7 @@ function workspaceProposalOf(entries: readonly InboxQueueEntry[], candidateId: s
 /** The inbox: what waits for the user, in a list beside the chosen entry's detail. */
 export function InboxColumns(): ReactElement {
   const entries = useQueue();
-  const snapshot = useSnapshot();
+  const everRead = useSnapshotSelect(wasRead).data === true;
   const status = useSnapshotStatus();
   const ids = useMemo(() => entries.map(queueEntryId), [entries]);
   const { selectedId, select } = useQueueSelection(ids);
@@ -79,7 +81,8 @@ export function InboxColumns(): ReactElement {
   }, [request, entries, status.isPending, select, consume]);
 
   if (status.isPending) return <PageLoading />;
-  if (status.isError && snapshot === undefined) return <PageError onRetry={status.retry} />;
+  // A failed refresh keeps the snapshot already shown; only a first read that failed leaves nothing to show.
+  if (status.isError && !everRead) return <PageError onRetry={status.retry} />;
 
   const selected = entries.find((entry) => queueEntryId(entry) === selectedId);
   return (
