@@ -113,10 +113,10 @@ describe('the workbench frame in the local shell', () => {
 
   it('shows a placeholder for a later screen', async () => {
     const page = session.client.page;
-    await page.getByRole('button', { name: '待我处理' }).first().click();
-    await page.getByRole('region', { name: '待我处理' }).waitFor({ timeout: 5_000 });
     const sidebar = page.getByRole('complementary', { name: '侧边栏' });
-    await sidebar.locator('[aria-current="page"]').filter({ hasText: '待我处理' }).waitFor({ timeout: 5_000 });
+    await sidebar.getByRole('button', { name: '自动化' }).click();
+    await page.getByRole('region', { name: '资源库' }).waitFor({ timeout: 5_000 });
+    await sidebar.locator('[aria-current="page"]').filter({ hasText: '自动化' }).waitFor({ timeout: 5_000 });
     expect(await sidebar.locator('[aria-current="page"]').count()).toBe(1);
     await page.mouse.move(720, 400);
     await settle(page);

@@ -38,7 +38,7 @@ import {
   textareaFieldRecipe,
   textFieldRecipe,
 } from './input';
-import { rowGroupRecipe, rowPartsRecipe, rowRecipe } from './row';
+import { queueRowRecipe, rowGroupRecipe, rowPartsRecipe, rowRecipe } from './row';
 import { controlSlotRecipe, settingRowRecipe, settingsPartsRecipe } from './settings';
 import { badgeRecipe, statusDotRecipe, tabSignalRecipe } from './status';
 import {
@@ -105,6 +105,7 @@ export const slotRecipes = {
   fileCardParts: fileCardPartsRecipe,
   emptyStateParts: emptyStatePartsRecipe,
   rowParts: rowPartsRecipe,
+  queueRow: queueRowRecipe,
   settingsParts: settingsPartsRecipe,
   tabSignal: tabSignalRecipe,
 };

@@ -158,3 +158,33 @@ export const rowGroupRecipe = defineRecipe({
   },
   defaultVariants: { dividers: true },
 });
+
+/** A row of the inbox queue: a button of two lines, the title with its badge over the subtitle with its time. */
+export const queueRowRecipe = defineSlotRecipe({
+  className: 'queue-row',
+  slots: ['root', 'titleLine', 'title', 'metaLine', 'subtitle', 'time'],
+  base: {
+    root: {
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '1',
+      width: 'full',
+      paddingInline: '3',
+      paddingBlock: '2.5',
+      borderRadius: '10',
+      borderWidth: '0',
+      background: 'transparent',
+      textAlign: 'start',
+      cursor: 'pointer',
+      ...commonTransitionPiece,
+      '&:is(:hover, [data-hover]):not([aria-current=true])': { background: 'fill.hover' },
+      '&[aria-current=true]': { background: 'fill.active' },
+      _focusVisible: { outline: 'none', boxShadow: 'focusRing' },
+    },
+    titleLine: { display: 'flex', alignItems: 'flex-start', gap: '2', minWidth: '0' },
+    title: { flex: '1', minWidth: '0', textStyle: 'label', color: 'fg', lineClamp: '2', overflowWrap: 'anywhere' },
+    metaLine: { display: 'flex', alignItems: 'center', gap: '2', minWidth: '0' },
+    subtitle: { flex: '1', minWidth: '0', textStyle: 'meta', color: 'fg.muted', ...clipped },
+    time: { flexShrink: '0', textStyle: 'meta', color: 'fg.hint', fontVariantNumeric: 'tabular-nums' },
+  },
+});

@@ -23,7 +23,7 @@ export { CreateChannelDialog, TITLE_INPUT_ID } from './sidebar/create-channel-di
 export { CreateWorkspaceDialog } from './sidebar/create-workspace-dialog';
 export { NewDirectConversationDialog } from './sidebar/new-direct-conversation-dialog';
 export { GLOBAL_LIBRARIES } from './sidebar/global-libraries';
-export { moveFocusWithArrows } from './sidebar/move-focus-with-arrows';
+export { moveFocusWithArrows } from '../common';
 export { RailButton } from './sidebar/rail-button';
 export { screenView, screenViewKey } from './frame/screen-view';
 export { createShellRouter, RootRoute2, ShellRouter, useShellRouterWiring } from './frame/shell-router';

@@ -4,7 +4,7 @@ import { css } from '../../../../styled-system/css';
 import type { WorkspaceId } from '../../../domain/ids';
 import { useActiveWorkspace, useWorkspaceNavigation, useWorkspaces } from '../../../state';
 import { NavItem, Popover, region } from '../../../ui';
-import { moveFocusWithArrows } from './move-focus-with-arrows';
+import { moveFocusWithArrows } from '../../common';
 
 const trigger = css({
   display: 'flex',

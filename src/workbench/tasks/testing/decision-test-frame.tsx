@@ -1,15 +1,15 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { agentId, conversationId, messageId, taskId } from '../../../domain/ids';
 import type { Command } from '../../../ipc-contract/commands';
 import type { DraftTaskRecord, MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import { useActiveTaskId, usePanelTarget, useSnapshot } from '../../../state';
-import { aPrimaryAgent, aSnapshot, anAgent, events, FakeVelmorBridge } from '../../../state/testing';
+import { aPrimaryAgent, aSnapshot, anAgent, FakeVelmorBridge } from '../../../state/testing';
 import { ToastProvider } from '../../../ui';
 import { ToastList } from '../../common/testing';
 import { DecisionState } from '../decision/decision-state';
 import { TaskProposalResult } from '../decision/task-proposal-result';
-import { renderWithInspector, settle } from './inspector-test-frame';
+import { renderWithInspector, settle, snapshotPublisher } from './inspector-test-frame';
 
 type TaskProposalMessage = Extract<MessageRecord, { readonly kind: 'taskProposal' }>;
 
@@ -95,13 +95,7 @@ export async function renderDecision(snapshot: Snapshot = aDecisionSnapshot(), f
     fake,
   );
   await settle();
-  let at = 1;
-  const publish = async (next: Snapshot) => {
-    fake.answer('fetchSnapshot', next);
-    act(() => fake.emit(events.snapshot(next, at++)));
-    await settle();
-  };
-  return { ...view, publish };
+  return { ...view, publish: snapshotPublisher(fake) };
 }
 
 /** The commands sent of one type, in order. */

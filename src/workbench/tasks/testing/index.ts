@@ -1,6 +1,6 @@
 /** What tests, benchmarks and end-to-end runs use of the tasks area. */
 export { TRACE_START, nestedTraceEvents, sixEventTrace } from './trace-samples';
-export { advance, renderWithInspector, settle, useInspectorTestClock } from './inspector-test-frame';
+export { advance, renderWithInspector, settle, snapshotPublisher, useInspectorTestClock } from './inspector-test-frame';
 export { renderOnObjectPage } from './object-page-frame';
 export {
   DATA,

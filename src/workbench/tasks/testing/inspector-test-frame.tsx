@@ -2,7 +2,8 @@ import { act, cleanup } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
+import type { Snapshot } from '../../../ipc-contract/gateway-records';
+import { events, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { RunInspectorProvider } from '../run-inspector/run-inspector-provider';
 
 /** Renders the element inside a workbench over a fake bridge and the run inspector, with a user on the faked clock. */
@@ -29,4 +30,14 @@ export function useInspectorTestClock(): void {
     cleanup();
     vi.useRealTimers();
   });
+}
+
+/** Pushes newer snapshots as the gateway would: each answers the next read and arrives as an event, then lands. */
+export function snapshotPublisher(fake: FakeVelmorBridge): (next: Snapshot) => Promise<void> {
+  let at = 1;
+  return async (next) => {
+    fake.answer('fetchSnapshot', next);
+    act(() => fake.emit(events.snapshot(next, at++)));
+    await settle();
+  };
 }
