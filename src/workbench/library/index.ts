@@ -1,5 +1,38 @@
 /** The library, files and automations area: what other areas use of it. */
 export { LibraryColumns } from './library-columns';
+// The table kit lives in common so that every area with a library screen can use it; its names stay here too.
+export {
+  cell,
+  cellStrong,
+  clip,
+  DataRow,
+  facetButtonLabel,
+  facetCount,
+  FacetMenu,
+  HeaderRow,
+  ICON,
+  matches,
+  mono,
+  right,
+  rowOpen,
+  SearchField,
+  sortableHeader,
+  subline,
+  TableBody,
+  Toolbar,
+  ViewModeSwitch,
+  ViewModeToggle,
+  type DataRowProps,
+  type FacetGroup,
+  type FacetMenuProps,
+  type FacetOption,
+  type HeaderRowProps,
+  type SearchFieldProps,
+  type TableBodyProps,
+  type ToolbarProps,
+  type ViewModeSwitchProps,
+  type ViewModeToggleProps,
+} from '../common';
 export { FilePeek } from './peek/file-peek';
 export { PeekContent, type PeekContentProps } from './peek/peek-content';
 export { peekKey } from './peek/peek-key';

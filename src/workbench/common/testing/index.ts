@@ -1,2 +1,3 @@
 export * from './a-shell';
 export { ToastList } from './toast-list';
+export * from './render-library-route';

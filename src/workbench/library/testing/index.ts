@@ -1,2 +1,3 @@
 export * from './fake-preview-engines';
 export * from './render-library';
+export { renderOnLibraryRoute, settleLibrary, useLibraryTestClock, type LibraryRouteOptions } from '../../common/testing';
