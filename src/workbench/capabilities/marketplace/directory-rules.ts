@@ -1,5 +1,6 @@
 import type { MarketplaceInspection, MarketplaceItemRecord } from '../../../ipc-contract/capability-manager';
 import type { SelectOption } from '../../../ui';
+import { matches } from '../../common';
 import { marketplaceComponentPermissions, marketplaceInstallState } from '../rows/capability-texts';
 
 /** The directory's category choice that holds every category. */
@@ -23,13 +24,11 @@ export function directoryItems(
   category: string,
   search: string,
 ): readonly MarketplaceItemRecord[] {
-  const query = search.trim().toLocaleLowerCase();
-  const holds = (field: string) => field.toLocaleLowerCase().includes(query);
   return items.filter(
     (item) =>
       item.marketplaceId === marketplaceId &&
       (category === ALL_CATEGORIES || item.category === category) &&
-      (query === '' || holds(item.name) || holds(item.description) || item.tags.some(holds) || holds(item.publisher)),
+      matches(search, item.name, item.description, ...item.tags, item.publisher),
   );
 }
 

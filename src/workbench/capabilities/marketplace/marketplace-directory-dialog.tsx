@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { MarketplaceItemRecord, MarketplaceRecord } from '../../../ipc-contract/capability-manager';
 import { Dialog, OptionSelect, SettingGroup } from '../../../ui';
-import { useLastPresent } from '../../common';
+import { SearchField, useLastPresent } from '../../common';
 import { tallPopup } from '../details/dialog-parts';
 import { MarketplaceItemRow } from '../rows/marketplace-item-row';
 import { EmptyRow } from '../section/empty-row';
@@ -43,7 +43,13 @@ function Content({ props, source }: { readonly props: MarketplaceDirectoryDialog
         <Dialog.Description>{`仅显示该 Marketplace 来源已索引的 Plugin，共 ${source.pluginCount} 个。`}</Dialog.Description>
       </Dialog.Header>
       <div className={filters}>
-        <div className={searchBox} />
+        <SearchField
+          id="marketplace-directory-search"
+          label={`搜索 ${source.name} 的插件目录`}
+          value={props.search}
+          onValueChange={props.onSearchChange}
+          className={searchBox}
+        />
         <OptionSelect
           label="Marketplace 分类"
           value={props.category}

@@ -64,6 +64,24 @@ describe('the marketplace directory', () => {
     expect(within(directory).getAllByRole('button', { name: '安装' })).toHaveLength(1);
   });
 
+  it.each([
+    { search: 'SPECTRA', found: 'bravo' },
+    { search: ' lab works ', found: 'apple' },
+  ])('finds items by tag or publisher: "$search"', async ({ search, found }) => {
+    const items = [
+      aMarketplaceItem({ id: 'i_b', name: 'bravo', tags: ['spectra'], publisher: 'Acme' }),
+      aMarketplaceItem({ id: 'i_a', name: 'apple', tags: [], publisher: 'Lab Works' }),
+    ];
+    const { user, directory } = await openDirectory(items);
+    const field = within(directory).getByRole('searchbox', { name: '搜索 acme 的插件目录' });
+    expect(field.id).toBe('marketplace-directory-search');
+    await user.type(field, search);
+    await waitFor(() => expect(within(directory).getAllByRole('button', { name: '安装' })).toHaveLength(1));
+    expect(within(directory).getByText(found)).toBeTruthy();
+    await user.type(field, 'zzz');
+    expect(within(directory).getByText('该 Marketplace 中没有匹配的插件。')).toBeTruthy();
+  });
+
   it('shows an item installed exactly as installed, with nothing to press', async () => {
     const item = aMarketplaceItem({ installed: { id: 'plg_1', version: '1.2.0', contentDigest: 'sha256:v120', enabled: true } });
     const { user, fake, directory } = await openDirectory([item]);
@@ -77,6 +95,7 @@ describe('the marketplace directory', () => {
     const fake = bridge({ INSPECT_MARKETPLACE_VERSION: { ok: true, marketplaceInspection: INSPECTION } });
     const { user, directory } = await openDirectory([aMarketplaceItem({ category: '科研' })], fake);
     await choose(user, 'Marketplace 分类', '科研');
+    await user.type(within(directory).getByRole('searchbox', { name: '搜索 acme 的插件目录' }), 'lab');
     await user.click(within(directory).getByRole('button', { name: '安装' }));
     const install = await screen.findByRole('dialog', { name: 'lab-tools' });
     expect(within(install).getByText('Acme · v1.2.0 · acme')).toBeTruthy();
@@ -93,7 +112,8 @@ describe('the marketplace directory', () => {
     ]);
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'lab-tools' })).toBeNull());
     expect(screen.getByRole('dialog', { name: 'acme · 插件目录' })).toBeTruthy();
-    expect(within(screen.getByRole('dialog', { name: 'acme · 插件目录' })).getByRole('combobox', { name: 'Marketplace 分类' }).textContent).toContain('科研');
+    expect(within(directory).getByRole('combobox', { name: 'Marketplace 分类' }).textContent).toContain('科研');
+    expect(within(directory).getByRole<HTMLInputElement>('searchbox', { name: '搜索 acme 的插件目录' }).value).toBe('lab');
   });
 
   it('reads "确认更新" for another installed version, and its toast still says installed', async () => {

@@ -20,7 +20,7 @@ export interface CapabilityListHandlers {
 
 export interface CapabilityListProps extends CapabilityListHandlers {
   readonly tab: CapabilityTab;
-  readonly query: string;
+  readonly search: string;
   readonly capabilities: readonly CapabilityRecord[];
   readonly marketplaces: readonly MarketplaceRecord[];
   readonly pending: boolean;
@@ -31,9 +31,9 @@ function removalOf(item: CapabilityRecord): RemovalTarget {
 }
 
 /** The list of the current tab: the matching capabilities of its kind, or the matching sources. */
-export function CapabilityList({ tab, query, capabilities, marketplaces, pending, ...on }: CapabilityListProps): ReactElement {
+export function CapabilityList({ tab, search, capabilities, marketplaces, pending, ...on }: CapabilityListProps): ReactElement {
   if (tab === 'marketplace') {
-    const sources = sourcesShown(marketplaces, query);
+    const sources = sourcesShown(marketplaces, search);
     return (
       <SettingGroup title="Marketplace 来源">
         {sources.length === 0 ? (
@@ -54,7 +54,7 @@ export function CapabilityList({ tab, query, capabilities, marketplaces, pending
       </SettingGroup>
     );
   }
-  const shown = capabilitiesShown(capabilities, tab, query);
+  const shown = capabilitiesShown(capabilities, tab, search);
   return (
     <SettingGroup title={TAB_LABEL[tab]}>
       {shown.length === 0 ? (

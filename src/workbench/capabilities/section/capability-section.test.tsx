@@ -44,6 +44,32 @@ describe('the capabilities section', () => {
     expect(await screen.findByRole('dialog', { name: 'Lab Tools' })).toBeTruthy();
   });
 
+  it('keeps one search over every tab, labelled by the tab, and finds sources by their kind\'s label', async () => {
+    const view = aCapabilityView({
+      capabilities: [aPlugin({ name: 'Lab Tools', sourceName: 'acme' }), aPlugin({ id: 'plg_git', name: 'git-helpers', sourceName: 'tools' })],
+      marketplaces: [
+        aMarketplace({ id: 'mkt_a', name: 'acme', kind: 'github' }),
+        aMarketplace({ id: 'mkt_b', name: 'lab-index', kind: 'git' }),
+        aMarketplace({ id: 'mkt_c', name: 'shelf', kind: 'local_directory' }),
+      ],
+    });
+    const { user } = renderCapabilities(<CapabilityPage />, { view });
+    const field = await screen.findByRole<HTMLInputElement>('searchbox', { name: '搜索 Plugins' });
+    expect(field.id).toBe('capability-search');
+    await user.type(field, ' GIT ');
+    await waitFor(() => expect(screen.queryByText('Lab Tools')).toBeNull());
+    expect(screen.getByText('git-helpers')).toBeTruthy();
+    await user.click(screen.getByRole('tab', { name: /Marketplace/ }));
+    const sources = screen.getByRole<HTMLInputElement>('searchbox', { name: '搜索 Marketplace 来源' });
+    expect(sources.value).toBe(' GIT ');
+    expect(screen.getByText('acme')).toBeTruthy();
+    expect(screen.getByText('lab-index')).toBeTruthy();
+    expect(screen.queryByText('shelf')).toBeNull();
+    await user.clear(sources);
+    await user.type(sources, 'nothing');
+    expect(screen.getByText('没有匹配的 Marketplace 来源。')).toBeTruthy();
+  });
+
   it('toasts the opened folder, with an empty path before the view has arrived', async () => {
     const fake = bridge();
     const { user } = renderCapabilities(<CapabilityPage />, { fake, view: null });

@@ -3,7 +3,7 @@ import { css } from '../../../../styled-system/css';
 import type { McpCapabilityRecord, PluginCapabilityRecord, SkillCapabilityRecord } from '../../../ipc-contract/capability-manager';
 import { useCapabilityAddDialog, useCapabilityManager, useCapabilityManagerActions, useCapabilityTab } from '../../../state';
 import { SettingGroup, SettingRow, Toast } from '../../../ui';
-import { useLastPresent, useShell } from '../../common';
+import { SearchField, useLastPresent, useShell } from '../../common';
 import { AddPreviewDialog } from '../add/add-preview-dialog';
 import { parseEnvironmentReferences } from '../add/environment-references';
 import { useCapabilityAddForm } from '../add/use-capability-add-form';
@@ -18,7 +18,7 @@ import { MarketplaceInstallDialog } from '../marketplace/marketplace-install-dia
 import { useMarketplaceDirectory } from '../marketplace/use-marketplace-directory';
 import { CapabilityList } from './capability-lists';
 import { nextUpdatePolicy } from '../rows/capability-texts';
-import { environmentText, searchQuery } from './section-rules';
+import { environmentText, searchLabel } from './section-rules';
 
 const body = css({ display: 'flex', flexDirection: 'column', gap: '6' });
 const libraryPath = css({
@@ -86,9 +86,10 @@ export function CapabilitySection(): ReactElement {
 
   return (
     <div className={body}>
+      <SearchField id="capability-search" label={searchLabel(tab)} value={search} onValueChange={setSearch} />
       <CapabilityList
         tab={tab}
-        query={searchQuery(search)}
+        search={search}
         capabilities={view.capabilities}
         marketplaces={view.marketplaces}
         pending={actions.isPending}

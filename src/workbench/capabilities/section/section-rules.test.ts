@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { anMcp, aPlugin, aSkill } from '../../../state/testing';
 import { aCapabilityView, aMarketplace } from '../testing';
-import { capabilitiesShown, capabilityCounts, environmentText, isCodexManagedMcp, searchLabel, searchQuery, sourcesShown } from './section-rules';
+import { capabilitiesShown, capabilityCounts, environmentText, isCodexManagedMcp, searchLabel, sourcesShown } from './section-rules';
 
 describe('the section lists', () => {
   const capabilities = [
@@ -18,9 +18,9 @@ describe('the section lists', () => {
 
   it.each([
     { query: '', shown: ['notes', 'plotting'] },
-    { query: searchQuery('  LAB '), shown: ['plotting'] },
-    { query: searchQuery('周报'), shown: ['notes'] },
-    { query: searchQuery('nothing'), shown: [] },
+    { query: '  LAB ', shown: ['plotting'] },
+    { query: '周报', shown: ['notes'] },
+    { query: 'nothing', shown: [] },
   ])('match skills by name, description or source name: "$query"', ({ query, shown }) => {
     expect(capabilitiesShown(capabilities, 'skill', query).map((item) => item.name)).toEqual(shown);
   });
@@ -32,8 +32,8 @@ describe('the section lists', () => {
       aMarketplace({ id: 'c', name: 'local', kind: 'local_directory' }),
       aMarketplace({ id: 'd', name: 'digit', kind: 'remote_manifest' }),
     ];
-    expect(sourcesShown(sources, searchQuery('GIT')).map((source) => source.id)).toEqual(['a', 'b', 'd']);
-    expect(sourcesShown(sources, searchQuery('本地')).map((source) => source.id)).toEqual(['c']);
+    expect(sourcesShown(sources, 'GIT').map((source) => source.id)).toEqual(['a', 'b', 'd']);
+    expect(sourcesShown(sources, '本地').map((source) => source.id)).toEqual(['c']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { CapabilityRecord, MarketplaceRecord, McpCapabilityRecord } from '../../../ipc-contract/capability-manager';
 import type { CapabilityManagerView } from '../../../ipc-contract/gateway-records';
 import type { CapabilityTab } from '../../../state';
+import { matches } from '../../common';
 import { marketplaceSourceKindLabel } from '../rows/capability-texts';
 
 /** The tabs' labels, in the order they show. */
@@ -31,23 +32,14 @@ export function searchLabel(tab: CapabilityTab): string {
   return tab === 'marketplace' ? '搜索 Marketplace 来源' : `搜索 ${TAB_LABEL[tab]}`;
 }
 
-/** The typed search as it is compared: trimmed and lower-cased. */
-export function searchQuery(text: string): string {
-  return text.trim().toLocaleLowerCase();
+/** The capabilities of one kind whose name, description or source name hold the search, in the view's order. */
+export function capabilitiesShown(capabilities: readonly CapabilityRecord[], kind: CapabilityRecord['kind'], search: string): readonly CapabilityRecord[] {
+  return capabilities.filter((item) => item.kind === kind && matches(search, item.name, item.description, item.sourceName));
 }
 
-function containsQuery(query: string, ...fields: readonly string[]): boolean {
-  return query === '' || fields.some((field) => field.toLocaleLowerCase().includes(query));
-}
-
-/** The capabilities of one kind whose name, description or source name hold the query, in the view's order. */
-export function capabilitiesShown(capabilities: readonly CapabilityRecord[], kind: CapabilityRecord['kind'], query: string): readonly CapabilityRecord[] {
-  return capabilities.filter((item) => item.kind === kind && containsQuery(query, item.name, item.description, item.sourceName));
-}
-
-/** The sources whose name or kind, as the user reads it, holds the query. */
-export function sourcesShown(marketplaces: readonly MarketplaceRecord[], query: string): readonly MarketplaceRecord[] {
-  return marketplaces.filter((source) => containsQuery(query, source.name, marketplaceSourceKindLabel(source.kind)));
+/** The sources whose name or kind, as the user reads it, holds the search. */
+export function sourcesShown(marketplaces: readonly MarketplaceRecord[], search: string): readonly MarketplaceRecord[] {
+  return marketplaces.filter((source) => matches(search, source.name, marketplaceSourceKindLabel(source.kind)));
 }
 
 /** A connector that a plugin brought in the "agent-plugins" format, whose connection Codex manages itself. */
