@@ -1,22 +1,21 @@
 import type { ReactElement, ReactNode } from 'react';
-import { css } from '../../../../styled-system/css';
+import { css, cx } from '../../../../styled-system/css';
 import { EmptyState } from '../../../ui';
 
 /** A tall dialog: up to 720 px or the window, its body scrolling between a fixed header and footer. */
 export const tallPopup = css({ maxHeight: 'min(720px, token(sizes.dialogViewport))', overflow: 'hidden' });
-export const scrollingBody = css({
+/** The part of a tall dialog that scrolls, reachable by keyboard. */
+export const scrollingRegion = css({
   flex: '1',
   minHeight: '0',
   overflowY: 'auto',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: '6',
   outline: 'none',
-  // Room for the focus ring of the controls at the body's edges.
+  // Room for the focus ring of the controls at the region's edges.
   marginInline: '-1',
   paddingInline: '1',
   '&:focus-visible': { boxShadow: 'focusRing' },
 });
+export const scrollingBody = cx(scrollingRegion, css({ display: 'flex', flexDirection: 'column', gap: '6' }));
 export const footer = css({ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '2', flexShrink: '0' });
 const failure = css({ textStyle: 'description', color: 'status.danger', margin: '0' });
 /** The bordered list of a plugin's parts, its items separated by lines. */

@@ -3,7 +3,7 @@ import { css } from '../../../../styled-system/css';
 import type { MarketplaceItemRecord, MarketplaceRecord } from '../../../ipc-contract/capability-manager';
 import { Dialog, OptionSelect, SettingGroup } from '../../../ui';
 import { SearchField, useLastPresent } from '../../common';
-import { tallPopup } from '../details/dialog-parts';
+import { scrollingRegion, tallPopup } from '../details/dialog-parts';
 import { MarketplaceItemRow } from '../rows/marketplace-item-row';
 import { EmptyRow } from '../section/empty-row';
 import { categoryOptions, directoryItems } from './directory-rules';
@@ -24,15 +24,6 @@ export interface MarketplaceDirectoryDialogProps {
 
 const filters = css({ display: 'flex', alignItems: 'center', gap: '2', flexShrink: '0' });
 const searchBox = css({ flex: '1', minWidth: '0' });
-const list = css({
-  flex: '1',
-  minHeight: '0',
-  overflowY: 'auto',
-  outline: 'none',
-  marginInline: '-1',
-  paddingInline: '1',
-  '&:focus-visible': { boxShadow: 'focusRing' },
-});
 
 function Content({ props, source }: { readonly props: MarketplaceDirectoryDialogProps; readonly source: MarketplaceRecord }): ReactElement {
   const shown = directoryItems(props.items, source.id, props.category, props.search);
@@ -58,7 +49,7 @@ function Content({ props, source }: { readonly props: MarketplaceDirectoryDialog
           onSelect={props.onCategoryChange}
         />
       </div>
-      <div className={list} tabIndex={0} role="region" aria-label={`${source.name} 的插件`}>
+      <div className={scrollingRegion} tabIndex={0} role="region" aria-label={`${source.name} 的插件`}>
         <SettingGroup title="Plugins">
           {shown.length === 0 ? (
             <EmptyRow>该 Marketplace 中没有匹配的插件。</EmptyRow>

@@ -1,9 +1,9 @@
 import { useState, type ReactElement } from 'react';
-import { css } from '../../../../styled-system/css';
+import { css, cx } from '../../../../styled-system/css';
 import type { McpCapabilityRecord, PluginCapabilityRecord, SkillCapabilityRecord } from '../../../ipc-contract/capability-manager';
 import { useCapabilityAddDialog, useCapabilityManager, useCapabilityManagerActions, useCapabilityTab } from '../../../state';
 import { SettingGroup, SettingRow, Toast } from '../../../ui';
-import { SearchField, useLastPresent, useShell } from '../../common';
+import { clip, mono, SearchField, useLastPresent, useShell } from '../../common';
 import { AddPreviewDialog } from '../add/add-preview-dialog';
 import { parseEnvironmentReferences } from '../add/environment-references';
 import { useCapabilityAddForm } from '../add/use-capability-add-form';
@@ -21,17 +21,8 @@ import { nextUpdatePolicy } from '../rows/capability-texts';
 import { environmentText, searchLabel } from './section-rules';
 
 const body = css({ display: 'flex', flexDirection: 'column', gap: '6' });
-const libraryPath = css({
-  display: 'block',
-  fontFamily: 'mono',
-  textStyle: 'meta',
-  color: 'fg.muted',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  minWidth: '0',
-  maxWidth: 'full',
-});
+// The path on one line in the monospaced meta face, cut with an ellipsis.
+const libraryPath = cx(mono, clip, css({ display: 'block', maxWidth: 'full' }));
 const statusLine = css({ textStyle: 'description', color: 'status.danger', margin: '0' });
 
 interface ConnectorTarget {
