@@ -40,6 +40,13 @@ async function openDirectory(items: readonly MarketplaceItemRecord[], fake = bri
   return { ...rendered, fake, directory };
 }
 
+/** The confirmation, once it may be pressed: an inspection stands a moment before it can be installed. */
+async function settledButton(install: HTMLElement, name: string): Promise<HTMLButtonElement> {
+  const button = await within(install).findByRole<HTMLButtonElement>('button', { name });
+  await waitFor(() => expect(button.disabled).toBe(false));
+  return button;
+}
+
 async function choose(user: User, select: string, option: string) {
   await user.click(screen.getByRole('combobox', { name: select }));
   await user.click(await screen.findByRole('option', { name: option }));
@@ -103,7 +110,7 @@ describe('the marketplace directory', () => {
     expect(await within(install).findByText('将安装的能力 1 项')).toBeTruthy();
     expect(within(install).getByText('首次安装 · 新增 1 项能力 · 无额外权限')).toBeTruthy();
     expect(within(install).getAllByText('清单声明了未知字段')).toHaveLength(1);
-    await user.click(within(install).getByRole('button', { name: '确认安装' }));
+    await user.click(await settledButton(install, '确认安装'));
     await screen.findByText('lab-tools 已安装');
     expect(screen.getByText('本机能力库存已刷新。')).toBeTruthy();
     expect(sent(fake)).toEqual([
@@ -116,6 +123,19 @@ describe('the marketplace directory', () => {
     expect(within(directory).getByRole<HTMLInputElement>('searchbox', { name: '搜索 acme 的插件目录' }).value).toBe('lab');
   });
 
+  it('installs nothing on a press that lands just after the inspection appeared, as a double click\'s second would', async () => {
+    const fake = bridge({ INSPECT_MARKETPLACE_VERSION: { ok: true, marketplaceInspection: INSPECTION } });
+    const { user, directory } = await openDirectory([aMarketplaceItem()], fake);
+    await user.click(within(directory).getByRole('button', { name: '安装' }));
+    const install = await screen.findByRole('dialog', { name: 'lab-tools' });
+    const primary = within(install).getByRole('button', { name: '检查安装内容' });
+    await user.click(primary);
+    await within(install).findByText('将安装的能力 1 项');
+    await user.click(primary);
+    expect(sent(fake).map((command) => command.type)).toEqual(['INSPECT_MARKETPLACE_VERSION']);
+    await settledButton(install, '确认安装');
+  });
+
   it('reads "确认更新" for another installed version, and its toast still says installed', async () => {
     const fake = bridge({ INSPECT_MARKETPLACE_VERSION: { ok: true, marketplaceInspection: { ...INSPECTION, updateDiff: ['新增 Tool：notes/plot'] } } });
     const item = aMarketplaceItem({ installed: { id: 'plg_1', version: '1.0.0', contentDigest: 'sha256:v100', enabled: true } });
@@ -123,7 +143,7 @@ describe('the marketplace directory', () => {
     await user.click(within(directory).getByRole('button', { name: '更新' }));
     const install = await screen.findByRole('dialog', { name: 'lab-tools' });
     await user.click(within(install).getByRole('button', { name: '检查安装内容' }));
-    await user.click(await within(install).findByRole('button', { name: '确认更新' }));
+    await user.click(await settledButton(install, '确认更新'));
     expect(await screen.findByText('lab-tools 已安装')).toBeTruthy();
   });
 
@@ -136,7 +156,7 @@ describe('the marketplace directory', () => {
     await user.click(within(directory).getByRole('button', { name: '安装' }));
     const install = await screen.findByRole('dialog', { name: 'lab-tools' });
     await user.click(within(install).getByRole('button', { name: '检查安装内容' }));
-    if (label === '确认安装') await user.click(await within(install).findByRole('button', { name: '确认安装' }));
+    if (label === '确认安装') await user.click(await settledButton(install, '确认安装'));
     expect((await within(install).findByRole('alert')).textContent).toBe(shown);
     expect(within(install).getByRole('button', { name: label })).toBeTruthy();
   });

@@ -7,6 +7,7 @@ import { useLastPresent } from '../../common';
 import { PreviewFact, PreviewFacts } from '../preview-fact';
 import { marketplaceComponentPermissions } from '../rows/capability-texts';
 import { distinctWarnings, installButton, installDifferenceLine, installMeta } from './directory-rules';
+import { useSettledInspection } from './use-settled-inspection';
 
 export interface MarketplaceInstallDialogProps {
   /** The directory row's record as it was when it was opened; null while closed. */
@@ -104,6 +105,7 @@ function Inspected({ inspection }: { readonly inspection: MarketplaceInspection 
 function Content({ props, item }: { readonly props: MarketplaceInstallDialogProps; readonly item: MarketplaceItemRecord }): ReactElement {
   const { latestVersion } = item;
   const button = installButton(item, props.inspection, props.pending);
+  const settled = useSettledInspection(props.inspection);
   return (
     <>
       <Dialog.Header>
@@ -145,7 +147,7 @@ function Content({ props, item }: { readonly props: MarketplaceInstallDialogProp
         <Button variant="secondary" disabled={props.pending} onClick={props.onClose}>
           取消
         </Button>
-        <Button variant="primary" disabled={button.disabled} onClick={() => props.onConfirm(item)}>
+        <Button variant="primary" disabled={button.disabled || !settled} onClick={() => props.onConfirm(item)}>
           {button.label}
         </Button>
       </div>

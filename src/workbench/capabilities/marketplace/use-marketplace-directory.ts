@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { marketplaceInspectionOf } from '../../../ipc-contract/capability-answers';
 import type { MarketplaceInspection, MarketplaceItemRecord } from '../../../ipc-contract/capability-manager';
 import type { CapabilityManagerView } from '../../../ipc-contract/gateway-records';
@@ -45,7 +45,12 @@ export function useMarketplaceDirectory({ actions, view, statusMessage, setStatu
     setStatusMessage(null);
   };
 
+  // Set before the first await: a second press in the same tick, before a redraw disabled the button, sends nothing.
+  const running = useRef(false);
+
   const confirm = async (shown: MarketplaceItemRecord) => {
+    if (running.current) return;
+    running.current = true;
     setStatusMessage(null);
     const key = { itemId: shown.id, versionId: shown.latestVersion.id };
     try {
@@ -61,6 +66,8 @@ export function useMarketplaceDirectory({ actions, view, statusMessage, setStatu
       setInspection(null);
     } catch (error) {
       setStatusMessage(error instanceof Error && error.message !== '' ? error.message : FAILED);
+    } finally {
+      running.current = false;
     }
   };
 
