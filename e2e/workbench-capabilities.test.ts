@@ -140,15 +140,31 @@ describe('the capability manager in the local shell', () => {
     await dialog('lab-market').getByRole('button', { name: '完成' }).click();
   }, 60_000);
 
-  it('installs a skill from a local folder', async () => {
+  it('installs a skill from a local folder, reaching the add menu and the tab by keyboard', async () => {
     nextFolder('xrd-cleaning');
-    const add = await openAdd('添加 Skill');
+    await settings.getByRole('button', { name: '添加', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    const skillItem = page.getByRole('menuitem', { name: '添加 Skill' });
+    await waitFor(async () => {
+      if (await skillItem.evaluate((element) => element === document.activeElement)) return true;
+      await page.keyboard.press('ArrowDown');
+      return undefined;
+    }, 'the menu item "添加 Skill" focused by the arrow key');
+    await page.keyboard.press('Enter');
+    const add = dialog('添加 Skill');
+    await add.waitFor();
     await choose(add, 'Skill 来源类型', '本地目录');
     await add.getByRole('button', { name: '选择目录' }).click();
     await add.getByRole('button', { name: '检查来源' }).click();
     await add.getByRole('button', { name: '确认安装到本机' }).click();
     await toast('xrd-cleaning 已安装').waitFor({ timeout: 10_000 });
-    await tab(/^Skills/).click();
+    await add.waitFor({ state: 'hidden' });
+    await tab(/^Plugins/).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    expect(await tab(/^Skills/).getAttribute('aria-selected')).toBe('true');
     await settings.getByText('本地目录 · v1.0.0 · 直接安装').waitFor();
     expect(session.client.desktopCalls().filter((call) => call.kind === 'open').at(-1)).toMatchObject({ title: '选择本地能力目录' });
   }, 30_000);
@@ -168,6 +184,7 @@ describe('the capability manager in the local shell', () => {
     await settings.getByRole('button', { name: '管理', exact: true }).click();
     const configure = dialog('配置 lab-echo');
     expect(await configure.getByRole('textbox', { name: 'MCP Runtime Host 环境变量引用' }).inputValue()).toBe('API_TOKEN=MY_API_TOKEN');
+    await shoot('capabilities-mcp-configuration');
     await configure.getByRole('button', { name: '验证并保存' }).click();
     await toast('已验证并保存 lab-echo 的本机连接配置').waitFor({ timeout: 10_000 });
     await configure.getByRole('button', { name: '取消' }).click();
