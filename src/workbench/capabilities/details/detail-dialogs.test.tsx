@@ -7,6 +7,9 @@ import { aCapabilityView, aMarketplace, CapabilityPage, renderCapabilities } fro
 
 afterEach(cleanup);
 
+/** The view arrives over the fake bridge; the first render of a file on a busy machine may take over a second. */
+const VIEW_WAIT = 5000;
+
 type Answer = CapabilityManagerResult | ((command: CapabilityManagerCommand) => CapabilityManagerResult | Promise<CapabilityManagerResult>);
 
 function bridge(answers: Partial<Record<CapabilityManagerCommand['type'], Answer>> = {}) {
@@ -26,7 +29,7 @@ const facts = (within_: HTMLElement) =>
 
 async function openPlugin(view = aCapabilityView({ capabilities: [aPlugin()] }), fake = bridge()) {
   const rendered = renderCapabilities(<CapabilityPage />, { fake, view });
-  await rendered.user.click(await screen.findByRole('button', { name: '详情' }));
+  await rendered.user.click(await screen.findByRole('button', { name: '详情' }, { timeout: VIEW_WAIT }));
   return { ...rendered, fake, popup: await dialog('Lab Tools') };
 }
 
@@ -67,7 +70,7 @@ describe('the skill details', () => {
   it('say what an old install did not record, and re-import it with an empty location', async () => {
     const view = aCapabilityView({ capabilities: [aSkill({ sourceName: '本地目录' })] });
     const { user } = renderCapabilities(<CapabilityPage />, { view });
-    await user.click(await screen.findByRole('tab', { name: /Skills/ }));
+    await user.click(await screen.findByRole('tab', { name: /Skills/ }, { timeout: VIEW_WAIT }));
     await user.click(await screen.findByRole('button', { name: '详情' }));
     const popup = await dialog('notes 详情');
     expect(within(popup).getByText('本地目录（旧安装未记录原始位置）')).toBeTruthy();
@@ -82,7 +85,7 @@ describe('the skill details', () => {
   it('point a contributed skill to its plugin and offer no re-import', async () => {
     const view = aCapabilityView({ capabilities: [aPlugin(), aSkill({ contributedBy: 'Lab Tools', parentPluginId: 'plg_lab' })] });
     const { user } = renderCapabilities(<CapabilityPage />, { view });
-    await user.click(await screen.findByRole('tab', { name: /Skills/ }));
+    await user.click(await screen.findByRole('tab', { name: /Skills/ }, { timeout: VIEW_WAIT }));
     await user.click(await screen.findByRole('button', { name: '详情' }));
     const popup = await dialog('notes 详情');
     expect(within(popup).getByText('此 Skill 由 Plugin 提供，请在 Plugin 详情中管理其版本与生命周期。')).toBeTruthy();
@@ -94,7 +97,7 @@ describe('the MCP configuration', () => {
   async function openConfiguration(fake = bridge(), environment = [{ connectorName: 'API_TOKEN', hostName: 'MY_TOKEN' }]) {
     const view = aCapabilityView({ capabilities: [anMcp({ environment })] });
     const rendered = renderCapabilities(<CapabilityPage />, { fake, view });
-    await rendered.user.click(await screen.findByRole('tab', { name: /MCPs/ }));
+    await rendered.user.click(await screen.findByRole('tab', { name: /MCPs/ }, { timeout: VIEW_WAIT }));
     await rendered.user.click(await screen.findByRole('button', { name: '管理' }));
     const popup = await dialog('配置 echo');
     return { ...rendered, fake, popup, field: within(popup).getByRole<HTMLTextAreaElement>('textbox', { name: 'MCP Runtime Host 环境变量引用' }) };
@@ -131,8 +134,8 @@ describe('the removal confirmation', () => {
   it('removes a source at once, reading no impact', async () => {
     const fake = bridge();
     const { user } = renderCapabilities(<CapabilityPage />, { fake, view: aCapabilityView({ marketplaces: [aMarketplace()] }) });
-    await user.click(await screen.findByRole('tab', { name: /Marketplace/ }));
-    await user.click(await screen.findByRole('button', { name: '移除 acme' }));
+    await user.click(await screen.findByRole('tab', { name: /Marketplace/ }, { timeout: VIEW_WAIT }));
+    await user.click(await screen.findByRole('button', { name: '移除 acme' }, { timeout: VIEW_WAIT }));
     const popup = await confirmation('移除 Marketplace 来源');
     expect(within(popup).getByText('来源「acme」将从本机移除。已安装的 Plugin 不受影响。')).toBeTruthy();
     await user.click(within(popup).getByRole('button', { name: '移除' }));
@@ -144,7 +147,7 @@ describe('the removal confirmation', () => {
     let answer: (result: CapabilityManagerResult) => void = () => undefined;
     const fake = bridge({ PREVIEW_CAPABILITY_REMOVAL: () => new Promise((resolve) => (answer = resolve)) });
     const { user } = renderCapabilities(<CapabilityPage />, { fake, view: aCapabilityView({ capabilities: [aPlugin()] }) });
-    await user.click(await screen.findByRole('button', { name: '移除 Lab Tools' }));
+    await user.click(await screen.findByRole('button', { name: '移除 Lab Tools' }, { timeout: VIEW_WAIT }));
     const popup = await confirmation('从本机移除能力');
     expect(within(popup).getByText('正在检查 Agent 绑定…')).toBeTruthy();
     const remove = within(popup).getByRole<HTMLButtonElement>('button', { name: '移除' });
@@ -163,8 +166,8 @@ describe('the removal confirmation', () => {
     ];
     const fake = bridge({ PREVIEW_CAPABILITY_REMOVAL: () => ({ ok: true, removalImpact: impacts.shift() }) });
     const { user } = renderCapabilities(<CapabilityPage />, { fake, view: aCapabilityView({ capabilities: [aSkill()] }) });
-    await user.click(await screen.findByRole('tab', { name: /Skills/ }));
-    await user.click(await screen.findByRole('button', { name: '移除 notes' }));
+    await user.click(await screen.findByRole('tab', { name: /Skills/ }, { timeout: VIEW_WAIT }));
+    await user.click(await screen.findByRole('button', { name: '移除 notes' }, { timeout: VIEW_WAIT }));
     let popup = await confirmation('从本机移除能力');
     expect(await within(popup).findByText('可能受影响的 Agent（1）：')).toBeTruthy();
     expect(within(popup).getByRole('listitem').textContent).toBe('文献助手 · 星衍材料实验室');
@@ -182,7 +185,7 @@ describe('the removal confirmation', () => {
     let result: CapabilityManagerResult = { ok: false, reason: '请登录后检查受影响的 Agent' };
     const fake = bridge({ PREVIEW_CAPABILITY_REMOVAL: () => result });
     const { user } = renderCapabilities(<CapabilityPage />, { fake, view: aCapabilityView({ capabilities: [aPlugin()] }) });
-    await user.click(await screen.findByRole('button', { name: '移除 Lab Tools' }));
+    await user.click(await screen.findByRole('button', { name: '移除 Lab Tools' }, { timeout: VIEW_WAIT }));
     const popup = await confirmation('从本机移除能力');
     expect((await within(popup).findByRole('alert', {}, { timeout: 3000 })).textContent).toBe('无法确认影响范围：请登录后检查受影响的 Agent');
     const remove = within(popup).getByRole<HTMLButtonElement>('button', { name: '移除' });

@@ -8,6 +8,9 @@ import { aCapabilityView, aComponent, aMarketplace, CapabilityPage, renderCapabi
 
 afterEach(cleanup);
 
+/** The view arrives over the fake bridge; the first render of a file on a busy machine may take over a second. */
+const VIEW_WAIT = 5000;
+
 type User = ReturnType<typeof userEvent.setup>;
 
 const INSPECTION: MarketplaceInspection = {
@@ -34,8 +37,8 @@ const sent = (fake: FakeVelmorBridge) => fake.callsOf('updateCapabilityManager')
 async function openDirectory(items: readonly MarketplaceItemRecord[], fake = bridge()) {
   const view = aCapabilityView({ marketplaces: [aMarketplace()], marketplaceItems: items });
   const rendered = renderCapabilities(<CapabilityPage />, { fake, view });
-  await rendered.user.click(await screen.findByRole('tab', { name: /Marketplace/ }));
-  await rendered.user.click(await screen.findByRole('button', { name: '详情' }));
+  await rendered.user.click(await screen.findByRole('tab', { name: /Marketplace/ }, { timeout: VIEW_WAIT }));
+  await rendered.user.click(await screen.findByRole('button', { name: '详情' }, { timeout: VIEW_WAIT }));
   const directory = await screen.findByRole<HTMLElement>('dialog', { name: 'acme · 插件目录' });
   return { ...rendered, fake, directory };
 }

@@ -7,6 +7,9 @@ import { aCapabilityView, aMarketplace, CapabilityPage, renderCapabilities } fro
 
 afterEach(cleanup);
 
+/** The view arrives over the fake bridge; the first render of a file on a busy machine may take over a second. */
+const VIEW_WAIT = 5000;
+
 function bridge(answers: Partial<Record<CapabilityManagerCommand['type'], CapabilityManagerResult>> = {}) {
   const fake = new FakeVelmorBridge();
   fake.answerWith('updateCapabilityManager', (command) => answers[command.type] ?? { ok: true });
@@ -37,7 +40,7 @@ describe('the capabilities section', () => {
       marketplaces: [aMarketplace()],
     });
     const { user } = renderCapabilities(<CapabilityPage />, { view });
-    await waitFor(() => expect(tabs()).toEqual(['Plugins1', 'MCPs0', 'Skills2', 'Marketplace1']));
+    await waitFor(() => expect(tabs()).toEqual(['Plugins1', 'MCPs0', 'Skills2', 'Marketplace1']), { timeout: VIEW_WAIT });
     await user.click(screen.getByRole('tab', { name: /Skills/ }));
     expect(screen.getByRole('heading', { name: 'Skills' })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: '管理 Plugin' }));
@@ -55,6 +58,7 @@ describe('the capabilities section', () => {
     });
     const { user } = renderCapabilities(<CapabilityPage />, { view });
     const field = await screen.findByRole<HTMLInputElement>('searchbox', { name: '搜索 Plugins' });
+    await screen.findByText('Lab Tools', {}, { timeout: VIEW_WAIT });
     expect(field.id).toBe('capability-search');
     await user.type(field, ' GIT ');
     await waitFor(() => expect(screen.queryByText('Lab Tools')).toBeNull());
@@ -103,7 +107,7 @@ describe('the capabilities section', () => {
     const fake = bridge({ REFRESH_MARKETPLACE: { ok: false, reason: 'marketplace_refresh_failed' } });
     const { user } = renderCapabilities(<CapabilityPage />, { fake, view: aCapabilityView({ marketplaces: [aMarketplace()] }) });
     await user.click(screen.getByRole('tab', { name: /Marketplace/ }));
-    await user.click(await screen.findByRole('button', { name: '更新' }));
+    await user.click(await screen.findByRole('button', { name: '更新' }, { timeout: VIEW_WAIT }));
     const status = await screen.findByRole('status');
     expect(status.textContent).toBe('Marketplace 已登记，但刷新索引失败，请检查来源后重试。');
     await user.click(screen.getByRole('button', { name: '添加' }));
@@ -114,7 +118,7 @@ describe('the capabilities section', () => {
 
   it('shows where capabilities are installed', async () => {
     renderCapabilities(<CapabilityPage />, { view: aCapabilityView({ libraryPath: '/home/lin/.velmor/capabilities' }) });
-    expect(await screen.findByText('/home/lin/.velmor/capabilities')).toBeTruthy();
+    expect(await screen.findByText('/home/lin/.velmor/capabilities', {}, { timeout: VIEW_WAIT })).toBeTruthy();
     expect(screen.getByText('能力安装目录')).toBeTruthy();
   });
 });
