@@ -189,12 +189,13 @@ describe('the settings page in the local shell', () => {
     await shoot('settings-about');
   }, 30_000);
 
-  it('shows the credentials notice and the capabilities card', async () => {
+  it('shows the credentials notice and the capability manager', async () => {
     await openSection('凭证');
     await settings.getByText('凭证管理尚未接入').waitFor();
     await shoot('settings-credentials');
     await openSection('能力');
-    await settings.getByText('这部分界面尚未构建。').waitFor();
+    await settings.getByRole('tablist', { name: '本机能力类型' }).waitFor();
+    await settings.getByText('能力安装目录').waitFor();
     await shoot('settings-capabilities');
   }, 20_000);
 });

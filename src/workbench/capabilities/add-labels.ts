@@ -7,3 +7,6 @@ export const ADD_LABEL: Readonly<Record<CapabilityAddKind, string>> = {
   skill: '添加 Skill',
   marketplace: '添加 Marketplace',
 };
+
+/** The add menu's order: a source first, since plugins are installed from one. */
+export const ADDABLE_CAPABILITY_KINDS: readonly CapabilityAddKind[] = ['marketplace', 'plugin', 'skill', 'mcp'];

@@ -1,5 +1,5 @@
-/** The capabilities area: the rows, texts and add dialog of the local capability manager, for the screens that hold them. */
-export { ADD_LABEL } from './add-labels';
+/** The capabilities area: the capability manager section of the settings page, with its rows, texts and dialogs. */
+export { ADD_LABEL, ADDABLE_CAPABILITY_KINDS } from './add-labels';
 export { CAPABILITY_FAILURE_TEXT, describeCapabilityError } from './capability-error';
 export { CapabilityInputError } from './capability-input-error';
 export { PreviewFact, PreviewFacts } from './preview-fact';
@@ -37,3 +37,11 @@ export {
 } from './add/source-options';
 export { EMPTY_MCP_DRAFT, type McpDraft } from './add/add-form-rules';
 export { useCapabilityAddForm, type CapabilityAddForm, type CapabilityAddFormOptions } from './add/use-capability-add-form';
+export { CapabilityActions } from './section/capability-actions';
+export { CapabilityTabs } from './section/capability-tabs';
+export { CapabilitySection } from './section/capability-section';
+export { EmptyRow } from './section/empty-row';
+export { useCapabilityCounts } from './section/use-capability-counts';
+export { TAB_LABEL, isCodexManagedMcp, type CapabilityCounts } from './section/section-rules';
+export { pluginSourceKindLabel, pluginUpdatePolicyLabel } from './details/detail-texts';
+export { PluginDetailEmpty } from './details/dialog-parts';

@@ -1,11 +1,11 @@
 import type { ComponentType, ReactElement } from 'react';
 import type { SettingsSection } from '../../../state';
+import { CapabilitySection } from '../../capabilities';
 import { AboutSection } from '../about/about-section';
 import { AccountSection } from '../account/account-section';
 import { ArchivedChannelsSection } from '../archived/archived-channels-section';
 import { MembersSection } from '../members/members-section';
 import { RuntimeSection } from '../runtime/runtime-section';
-import { CapabilitiesPlaceholder } from './capabilities-placeholder';
 import { CredentialsSection } from './credentials-section';
 
 /** The component of each section. */
@@ -15,7 +15,7 @@ const SECTION_COMPONENT: Readonly<Record<SettingsSection, ComponentType>> = {
   credentials: CredentialsSection,
   members: MembersSection,
   'archived-channels': ArchivedChannelsSection,
-  capabilities: CapabilitiesPlaceholder,
+  capabilities: CapabilitySection,
   about: AboutSection,
 };
 

@@ -71,11 +71,14 @@ describe('the settings page', () => {
     expect(within(section).queryAllByRole('button')).toEqual([]);
   });
 
-  it('shows the capabilities card with its label and no header actions', async () => {
-    await open('/settings/capabilities');
-    const section = screen.getByRole('region', { name: '能力' });
-    expect(within(section).getByText('这部分界面尚未构建。')).toBeTruthy();
-    expect(within(section).queryAllByRole('button')).toEqual([]);
+  it('gives only the capabilities section header actions and tabs', async () => {
+    const { user } = await open('/settings/capabilities');
+    const header = () => screen.getByRole('heading', { level: 1 }).closest('header') as HTMLElement;
+    expect(within(header()).getAllByRole('button').map((button) => button.textContent)).toEqual(['打开目录', '添加']);
+    expect(within(header()).getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Plugins0', 'MCPs0', 'Skills0', 'Marketplace0']);
+    await user.click(entry('账户'));
+    expect(within(header()).queryAllByRole('button')).toEqual([]);
+    expect(within(header()).queryAllByRole('tab')).toEqual([]);
   });
 
   it('takes an update request on "members" to "about" once; a later visit stays where the user went', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useId, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { SETTINGS_SECTIONS, useSettingsRequest, useSettingsSection } from '../../../state';
 import { Card, region, SectionHeader, SettingsBody } from '../../../ui';
+import { CapabilityActions, CapabilityTabs } from '../../capabilities';
 import { SectionBody } from './section-body';
 import { SettingsNav } from './settings-nav';
 import { SETTINGS_HINT, SETTINGS_LABEL } from './settings-sections';
@@ -29,7 +30,11 @@ export function SettingsColumns(): ReactElement {
       {/* Keyed by section, so each section opens at its top with none of the last one's state. */}
       <div key={section} role="region" aria-labelledby={titleId} tabIndex={0} className={sectionPane}>
         <SettingsBody>
-          <SectionHeader title={<span id={titleId}>{SETTINGS_LABEL[section]}</span>} hint={SETTINGS_HINT[section]} />
+          <SectionHeader
+            title={<span id={titleId}>{SETTINGS_LABEL[section]}</span>}
+            hint={SETTINGS_HINT[section]}
+            {...(section === 'capabilities' ? { actions: <CapabilityActions />, tabs: <CapabilityTabs /> } : {})}
+          />
           <SectionBody section={section} />
         </SettingsBody>
       </div>

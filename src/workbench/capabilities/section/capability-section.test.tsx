@@ -1,0 +1,124 @@
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CapabilityManagerCommand } from '../../../ipc-contract/capability-manager';
+import type { CapabilityManagerResult } from '../../../ipc-contract/gateway-records';
+import { aPlugin, aSkill, FakeVelmorBridge } from '../../../state/testing';
+import { aCapabilityView, aMarketplace, CapabilityPage, renderCapabilities } from '../testing';
+
+afterEach(cleanup);
+
+/** The view arrives over the fake bridge; the first render of a file on a busy machine may take over a second. */
+const VIEW_WAIT = 5000;
+
+function bridge(answers: Partial<Record<CapabilityManagerCommand['type'], CapabilityManagerResult>> = {}) {
+  const fake = new FakeVelmorBridge();
+  fake.answerWith('updateCapabilityManager', (command) => answers[command.type] ?? { ok: true });
+  return fake;
+}
+
+const sent = (fake: FakeVelmorBridge) => fake.callsOf('updateCapabilityManager').map(([command]) => command);
+const tabs = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
+const toastLines = () => within(screen.getByRole('list', { name: '通知' })).queryAllByRole('listitem').map((item) => [...item.children].map((part) => part.textContent));
+
+describe('the capabilities section', () => {
+  it('shows every count 0 and the empty lines before the view has arrived', async () => {
+    const { user } = renderCapabilities(<CapabilityPage />, { view: null });
+    expect(tabs()).toEqual(['Plugins0', 'MCPs0', 'Skills0', 'Marketplace0']);
+    expect(screen.getByText('没有匹配的本机能力。')).toBeTruthy();
+    await user.click(screen.getByRole('tab', { name: /Marketplace/ }));
+    expect(screen.getByText('没有匹配的 Marketplace 来源。')).toBeTruthy();
+    expect(screen.queryByText('没有匹配的本机能力。')).toBeNull();
+  });
+
+  it('counts contributed skills with the standalone ones and lists them in the Skills tab', async () => {
+    const view = aCapabilityView({
+      capabilities: [
+        aPlugin({ id: 'plg_lab', name: 'Lab Tools' }),
+        aSkill({ id: 'skl_notes', name: 'notes' }),
+        aSkill({ id: 'skl_plot', name: 'plotting', contributedBy: 'Lab Tools', parentPluginId: 'plg_lab' }),
+      ],
+      marketplaces: [aMarketplace()],
+    });
+    const { user } = renderCapabilities(<CapabilityPage />, { view });
+    await waitFor(() => expect(tabs()).toEqual(['Plugins1', 'MCPs0', 'Skills2', 'Marketplace1']), { timeout: VIEW_WAIT });
+    await user.click(screen.getByRole('tab', { name: /Skills/ }));
+    expect(screen.getByRole('heading', { name: 'Skills' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: '管理 Plugin' }));
+    expect(await screen.findByRole('dialog', { name: 'Lab Tools' })).toBeTruthy();
+  });
+
+  it('keeps one search over every tab, labelled by the tab, and finds sources by their kind\'s label', async () => {
+    const view = aCapabilityView({
+      capabilities: [aPlugin({ name: 'Lab Tools', sourceName: 'acme' }), aPlugin({ id: 'plg_git', name: 'git-helpers', sourceName: 'tools' })],
+      marketplaces: [
+        aMarketplace({ id: 'mkt_a', name: 'acme', kind: 'github' }),
+        aMarketplace({ id: 'mkt_b', name: 'lab-index', kind: 'git' }),
+        aMarketplace({ id: 'mkt_c', name: 'shelf', kind: 'local_directory' }),
+      ],
+    });
+    const { user } = renderCapabilities(<CapabilityPage />, { view });
+    const field = await screen.findByRole<HTMLInputElement>('searchbox', { name: '搜索 Plugins' });
+    await screen.findByText('Lab Tools', {}, { timeout: VIEW_WAIT });
+    expect(field.id).toBe('capability-search');
+    await user.type(field, ' GIT ');
+    await waitFor(() => expect(screen.queryByText('Lab Tools')).toBeNull());
+    expect(screen.getByText('git-helpers')).toBeTruthy();
+    await user.click(screen.getByRole('tab', { name: /Marketplace/ }));
+    const sources = screen.getByRole<HTMLInputElement>('searchbox', { name: '搜索 Marketplace 来源' });
+    expect(sources.value).toBe(' GIT ');
+    expect(screen.getByText('acme')).toBeTruthy();
+    expect(screen.getByText('lab-index')).toBeTruthy();
+    expect(screen.queryByText('shelf')).toBeNull();
+    await user.clear(sources);
+    await user.type(sources, 'nothing');
+    expect(screen.getByText('没有匹配的 Marketplace 来源。')).toBeTruthy();
+  });
+
+  it('toasts the opened folder, with an empty path before the view has arrived', async () => {
+    const fake = bridge();
+    const { user } = renderCapabilities(<CapabilityPage />, { fake, view: null });
+    await user.click(screen.getByRole('button', { name: '打开目录' }));
+    await waitFor(() => expect(toastLines()).toEqual([['已打开本机目录', '']]));
+    expect(sent(fake)).toEqual([{ type: 'OPEN_CAPABILITY_LIBRARY' }]);
+  });
+
+  it.each(['Host Capability Library 不是本机文件夹', '当前平台不能打开 Host Capability Library'])(
+    'toasts why the folder did not open: %s',
+    async (reason) => {
+      const fake = bridge({ OPEN_CAPABILITY_LIBRARY: { ok: false, reason } });
+      const { user } = renderCapabilities(<CapabilityPage />, { fake });
+      await user.click(screen.getByRole('button', { name: '打开目录' }));
+      await waitFor(() => expect(toastLines()).toEqual([[reason]]));
+      // The header's own command: the section's status line stays empty.
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+  );
+
+  it('offers the kinds to add in the menu\'s order, each opening its dialog', async () => {
+    const { user } = renderCapabilities(<CapabilityPage />);
+    await user.click(screen.getByRole('button', { name: '添加' }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['添加 Marketplace', '添加 Plugin', '添加 Skill', '添加 MCP']);
+    await user.click(within(menu).getByRole('menuitem', { name: '添加 Skill' }));
+    expect(await screen.findByRole('dialog', { name: '添加 Skill' })).toBeTruthy();
+  });
+
+  it('shows a refused source refresh in the status line, but not behind an open add dialog', async () => {
+    const fake = bridge({ REFRESH_MARKETPLACE: { ok: false, reason: 'marketplace_refresh_failed' } });
+    const { user } = renderCapabilities(<CapabilityPage />, { fake, view: aCapabilityView({ marketplaces: [aMarketplace()] }) });
+    await user.click(screen.getByRole('tab', { name: /Marketplace/ }));
+    await user.click(await screen.findByRole('button', { name: '更新' }, { timeout: VIEW_WAIT }));
+    const status = await screen.findByRole('status');
+    expect(status.textContent).toBe('Marketplace 已登记，但刷新索引失败，请检查来源后重试。');
+    await user.click(screen.getByRole('button', { name: '添加' }));
+    await user.click(await screen.findByRole('menuitem', { name: '添加 Plugin' }));
+    await screen.findByRole('dialog', { name: '添加 Plugin' });
+    expect(screen.queryByText('Marketplace 已登记，但刷新索引失败，请检查来源后重试。', { selector: 'p[role="status"]' })).toBeNull();
+  });
+
+  it('shows where capabilities are installed', async () => {
+    renderCapabilities(<CapabilityPage />, { view: aCapabilityView({ libraryPath: '/home/lin/.velmor/capabilities' }) });
+    expect(await screen.findByText('/home/lin/.velmor/capabilities', {}, { timeout: VIEW_WAIT })).toBeTruthy();
+    expect(screen.getByText('能力安装目录')).toBeTruthy();
+  });
+});
