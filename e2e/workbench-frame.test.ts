@@ -111,16 +111,16 @@ describe('the workbench frame in the local shell', () => {
     await page.keyboard.press('Escape');
   }, 20_000);
 
-  it('shows a placeholder for a later screen', async () => {
+  it('opens a library from the sidebar, marked as the one current page', async () => {
     const page = session.client.page;
     const sidebar = page.getByRole('complementary', { name: '侧边栏' });
     await sidebar.getByRole('button', { name: '自动化' }).click();
-    await page.getByRole('region', { name: '资源库' }).waitFor({ timeout: 5_000 });
+    await page.getByRole('region', { name: '自动化' }).waitFor({ timeout: 5_000 });
     await sidebar.locator('[aria-current="page"]').filter({ hasText: '自动化' }).waitFor({ timeout: 5_000 });
     expect(await sidebar.locator('[aria-current="page"]').count()).toBe(1);
     await page.mouse.move(720, 400);
     await settle(page);
-    await session.screenshot('workbench-frame-placeholder');
+    await session.screenshot('workbench-frame-library');
   }, 20_000);
 
   it('starts a draft with an agent from the direct-conversation dialog, without a command', async () => {
