@@ -47,8 +47,6 @@ describe('the agents library in the local shell', () => {
     await choose('Agent 模板', '文献调研员');
     await expect.poll(() => dialog().getByRole('textbox', { name: '名称' }).inputValue()).toBe('文献调研员');
     await choose('执行设备', new RegExp(`^${local.name}`));
-    // The stand-in lists an agent in the workspace's directory (discoverable) only when it is open to the workspace.
-    await choose('可见范围', '工作区成员');
     await settle(page());
     await session.screenshot('agent-create-dialog');
 
@@ -58,7 +56,7 @@ describe('the agents library in the local shell', () => {
     await library().getByRole('button', { name: '打开 Agent 文献调研员' }).waitFor({ timeout: 10_000 });
     const creations = session.standIns.server.requestLog.entries.slice(before).filter((entry) => entry.method === 'POST' && entry.path === '/api/v1/agents');
     expect(creations, session.diagnostics()).toHaveLength(1);
-    expect(JSON.parse(creations[0]?.bodyText ?? '{}')).toMatchObject({ name: '文献调研员', runtime_host_id: local.id, permission: 'workspace' });
+    expect(JSON.parse(creations[0]?.bodyText ?? '{}')).toMatchObject({ name: '文献调研员', runtime_host_id: local.id, permission: 'private' });
   }, 40_000);
 
   it('saves a draft, offers it under "继续草稿" and deletes it', async () => {

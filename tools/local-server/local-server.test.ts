@@ -230,3 +230,16 @@ describe('conversation order under a clock that stands still', () => {
     expect((await order())[0]).toBe(frozenSeed.channelId);
   });
 });
+
+describe('a private agent', () => {
+  it('is found by its owner and hidden from the other members', async () => {
+    const created = (await ok('POST', '/api/v1/agents', write({ workspace_id: seed.workspaceId, name: '私有助手', instructions: '只为我整理笔记', engine_protocol: 'codex' }))) as { id: string };
+    const listed = (who: ApiCall) => who('GET', `/api/v1/workspaces/${seed.workspaceId}/agents`).then((answer) => list(answer.json, 'AgentView[]', records.parseAgentView));
+    expect((await listed(call)).find((agent) => agent.id === created.id)).toMatchObject({ permission: 'private', discoverable: true });
+
+    const invitation = records.parseWorkspaceInvitation(await ok('POST', `/api/v1/workspaces/${seed.workspaceId}/invitations`, write({ email: 'colleague@example.cn' })));
+    const colleague = apiCaller(server.url, server.signIn('colleague@example.cn').token);
+    expect((await colleague('POST', `/api/v1/workspace-invitations/${invitation.invitation_id}/accept`, write())).status).toBe(204);
+    expect((await listed(colleague)).map((agent) => agent.id)).not.toContain(created.id);
+  });
+});

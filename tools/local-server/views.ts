@@ -255,7 +255,8 @@ export function channelMessageView(state: ServerState, message: MessageRecord) {
   };
 }
 
-export function agentView(agent: AgentRecord) {
+/** Its owner always finds an agent; others only one open to the workspace. */
+export function agentView(agent: AgentRecord, viewerId: string) {
   return {
     id: agent.id,
     workspace_id: agent.workspace_id,
@@ -271,7 +272,7 @@ export function agentView(agent: AgentRecord) {
     last_active_at: agent.last_active_at,
     run_count: agent.run_count,
     permission: agent.permission,
-    discoverable: agent.discoverable,
+    discoverable: agent.discoverable || agent.owner_user_id === viewerId,
   };
 }
 

@@ -75,7 +75,7 @@ export function agentRoutes(router: Router, deps: RouteDeps): void {
 
   router.get('/api/v1/workspaces/:workspace/agents', (ctx) => {
     const member = ctx.member(ctx.params.workspace ?? '');
-    return ok([...state.agents.values()].filter((a) => a.workspace_id === member.workspace_id && agentVisible(a, member.user_id)).map(agentView));
+    return ok([...state.agents.values()].filter((a) => a.workspace_id === member.workspace_id && agentVisible(a, member.user_id)).map((a) => agentView(a, member.user_id)));
   });
 
   router.get('/api/v1/workspaces/:workspace/agent-drafts', (ctx) => {
@@ -147,7 +147,7 @@ export function agentRoutes(router: Router, deps: RouteDeps): void {
     const { agent } = agentAccess(state, ctx, ctx.params.workspace ?? '', ctx.params.agent ?? '');
     if (agent.owner_user_id !== ctx.user().id) throw new HttpError(403, 'forbidden');
     agent.disabled = disabled;
-    return ok(agentView(agent));
+    return ok(agentView(agent, ctx.user().id));
   });
 
   router.get('/api/v1/workspaces/:workspace/agents/:agent/configuration', (ctx) => {
