@@ -5,7 +5,7 @@ import type { CapabilityManagerCommand, CapabilityManagerViewRecord } from '../.
 import type { CapabilityManagerResult } from '../../../ipc-contract/gateway-records';
 import { aPlugin, aSkill, FakeVelmorBridge } from '../../../state/testing';
 import { aShell } from '../../common/testing';
-import { AddDialogHost, aCapabilityView, aPluginInspection, aSkillInspection, anMcpInspection, renderCapabilities } from '../testing';
+import { AddDialogHost, aCapabilityView, aPluginInspection, aSkillInspection, anMcpInspection, renderCapabilities, settledButton } from '../testing';
 
 afterEach(cleanup);
 
@@ -127,7 +127,7 @@ describe('plugins', () => {
     await user.type(field('Plugin reference'), '  ');
     await user.click(primary('检查来源'));
     expect(await screen.findByText('兼容 VELMOR V1')).toBeTruthy();
-    await user.click(primary('确认安装到本机'));
+    await user.click(await settledButton('确认安装到本机'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(sent(fake)).toEqual([
       { type: 'INSPECT_PLUGIN', source: { kind: 'git', location: 'https://git.example.test/lab.git' } },
@@ -145,11 +145,24 @@ describe('plugins', () => {
     await user.type(field('Plugin 来源'), 'https://git.example.test/new.git');
     await user.type(field('Plugin reference'), 'main');
     await user.click(primary('检查来源'));
-    await user.click(await screen.findByRole('button', { name: '确认安装到本机' }));
+    await user.click(await settledButton('确认安装到本机'));
     await toasts().findByText('Lab Tools 已安装');
     expect(sent(fake).map((command) => command.type)).toEqual(['INSPECT_PLUGIN', 'INSTALL_PLUGIN']);
     expect(sent(fake)[0]).toEqual({ type: 'INSPECT_PLUGIN', source: { kind: 'git', location: 'https://git.example.test/new.git', reference: 'main' } });
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: '搜索能力' }).value).toBe('');
+  });
+
+  it('installs nothing on a press that lands just after the inspection appeared, as a double click\'s second would', async () => {
+    const fake = bridge({ INSPECT_PLUGIN: { ok: true, pluginInspection: aPluginInspection({ identity: 'acme/new' }) } });
+    const { user } = await open(fake, '添加 Plugin');
+    await user.type(field('Plugin 来源'), 'https://git.example.test/new.git');
+    const button = primary('检查来源');
+    await user.click(button);
+    expect(await screen.findByText('兼容 VELMOR V1')).toBeTruthy();
+    await user.click(button);
+    expect(sentTypes(fake)).toEqual(['INSPECT_PLUGIN']);
+    await user.click(await settledButton('确认安装到本机'));
+    await waitFor(() => expect(sentTypes(fake)).toEqual(['INSPECT_PLUGIN', 'INSTALL_PLUGIN']));
   });
 
   it('shows an incompatible plugin as such and leaves only "取消"', async () => {
@@ -191,7 +204,7 @@ describe('skills', () => {
     await user.type(field('Skill 来源'), 'https://git.example.test/notes.git');
     await user.type(field('Skill Git reference'), 'v1{Enter}');
     expect(await screen.findByText('2 个受控文件')).toBeTruthy();
-    await user.click(primary('确认安装到本机'));
+    await user.click(await settledButton('确认安装到本机'));
     await toasts().findByText('notes 已安装');
     expect(toasts().getByText('精确快照已写入本机 Runtime Host。')).toBeTruthy();
     expect(sent(fake)).toEqual([
@@ -215,7 +228,7 @@ describe('skills', () => {
     const fake = bridge({ INSPECT_SKILL: { ok: true, skillInspection: aSkillInspection() } });
     const { user } = await open(fake, '重新导入 notes', aCapabilityView({ capabilities: [installed] }));
     await user.click(primary('检查来源'));
-    await user.click(await screen.findByRole('button', { name: '确认重新导入' }));
+    await user.click(await settledButton('确认重新导入'));
     await toasts().findByText('notes 已重新导入');
     expect(toasts().getByText('原安装已更新；Agent 绑定保持不变。')).toBeTruthy();
     expect(sent(fake).at(-1)).toEqual({ type: 'INSTALL_SKILL', inspectionId: 'insp_skill', expectedContentDigest: 'sha256:skill' });
@@ -280,7 +293,7 @@ describe('MCP connectors', () => {
     await fillConnector(user, ' API_TOKEN = MY_TOKEN ');
     await user.click(primary('连接并检查 Tools'));
     expect(await screen.findByText('echo、reverse')).toBeTruthy();
-    await user.click(primary('确认安装到本机'));
+    await user.click(await settledButton('确认安装到本机'));
     await toasts().findByText('添加 MCP已完成');
     expect(toasts().getByText('内容只保存在本机 Runtime Host。')).toBeTruthy();
     expect(sent(fake)).toEqual([

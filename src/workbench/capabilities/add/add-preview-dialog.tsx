@@ -5,6 +5,7 @@ import type { CapabilityAddKind } from '../../../state';
 import { Button, Dialog } from '../../../ui';
 import { useLastPresent } from '../../common';
 import { ADD_LABEL } from '../add-labels';
+import { useSettledInspection } from '../use-settled-inspection';
 import { PreviewFact, PreviewFacts } from '../preview-fact';
 import {
   confirmBlocked,
@@ -66,6 +67,13 @@ function Facts({ facts }: { readonly facts: readonly Fact[] }): ReactElement {
   );
 }
 
+function previewOf(props: AddPreviewDialogProps, kind: CapabilityAddKind): object | null {
+  if (kind === 'plugin') return props.pluginPreview;
+  if (kind === 'skill') return props.skillPreview;
+  if (kind === 'mcp') return props.mcpPreview;
+  return null;
+}
+
 function inspectionOf(props: AddPreviewDialogProps, kind: CapabilityAddKind): readonly Fact[] | null {
   if (kind === 'plugin' && props.pluginPreview !== null) return pluginInspectionFacts(props.pluginPreview);
   if (kind === 'skill' && props.skillPreview !== null) return skillInspectionFacts(props.skillPreview);
@@ -124,7 +132,9 @@ function Content({ props, kind }: { readonly props: AddPreviewDialogProps; reado
     mcpPreview: props.mcpPreview,
     reimporting: reimport,
   };
-  const blocked = confirmBlocked(form);
+  // Inspecting and installing share the button: a double click must not install what has just appeared.
+  const settled = useSettledInspection(previewOf(props, kind));
+  const blocked = confirmBlocked(form) || !settled;
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!blocked) props.onConfirm();

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CapabilityManagerCommand, MarketplaceInspection, MarketplaceItemRecord } from '../../../ipc-contract/capability-manager';
 import type { CapabilityManagerResult } from '../../../ipc-contract/gateway-records';
 import { aMarketplaceItem, FakeVelmorBridge } from '../../../state/testing';
-import { aCapabilityView, aComponent, aMarketplace, CapabilityPage, renderCapabilities } from '../testing';
+import { aCapabilityView, aComponent, aMarketplace, CapabilityPage, renderCapabilities, settledButton } from '../testing';
 
 afterEach(cleanup);
 
@@ -41,13 +41,6 @@ async function openDirectory(items: readonly MarketplaceItemRecord[], fake = bri
   await rendered.user.click(await screen.findByRole('button', { name: '详情' }, { timeout: VIEW_WAIT }));
   const directory = await screen.findByRole<HTMLElement>('dialog', { name: 'acme · 插件目录' });
   return { ...rendered, fake, directory };
-}
-
-/** The confirmation, once it may be pressed: an inspection stands a moment before it can be installed. */
-async function settledButton(install: HTMLElement, name: string): Promise<HTMLButtonElement> {
-  const button = await within(install).findByRole<HTMLButtonElement>('button', { name });
-  await waitFor(() => expect(button.disabled).toBe(false));
-  return button;
 }
 
 async function choose(user: User, select: string, option: string) {
@@ -113,7 +106,7 @@ describe('the marketplace directory', () => {
     expect(await within(install).findByText('将安装的能力 1 项')).toBeTruthy();
     expect(within(install).getByText('首次安装 · 新增 1 项能力 · 无额外权限')).toBeTruthy();
     expect(within(install).getAllByText('清单声明了未知字段')).toHaveLength(1);
-    await user.click(await settledButton(install, '确认安装'));
+    await user.click(await settledButton('确认安装', install));
     await screen.findByText('lab-tools 已安装');
     expect(screen.getByText('本机能力库存已刷新。')).toBeTruthy();
     expect(sent(fake)).toEqual([
@@ -136,7 +129,7 @@ describe('the marketplace directory', () => {
     await within(install).findByText('将安装的能力 1 项');
     await user.click(primary);
     expect(sent(fake).map((command) => command.type)).toEqual(['INSPECT_MARKETPLACE_VERSION']);
-    await settledButton(install, '确认安装');
+    await settledButton('确认安装', install);
   });
 
   it('reads "确认更新" for another installed version, and its toast still says installed', async () => {
@@ -146,7 +139,7 @@ describe('the marketplace directory', () => {
     await user.click(within(directory).getByRole('button', { name: '更新' }));
     const install = await screen.findByRole('dialog', { name: 'lab-tools' });
     await user.click(within(install).getByRole('button', { name: '检查安装内容' }));
-    await user.click(await settledButton(install, '确认更新'));
+    await user.click(await settledButton('确认更新', install));
     expect(await screen.findByText('lab-tools 已安装')).toBeTruthy();
   });
 
@@ -159,7 +152,7 @@ describe('the marketplace directory', () => {
     await user.click(within(directory).getByRole('button', { name: '安装' }));
     const install = await screen.findByRole('dialog', { name: 'lab-tools' });
     await user.click(within(install).getByRole('button', { name: '检查安装内容' }));
-    if (label === '确认安装') await user.click(await settledButton(install, '确认安装'));
+    if (label === '确认安装') await user.click(await settledButton('确认安装', install));
     expect((await within(install).findByRole('alert')).textContent).toBe(shown);
     expect(within(install).getByRole('button', { name: label })).toBeTruthy();
   });

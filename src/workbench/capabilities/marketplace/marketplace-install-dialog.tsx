@@ -7,7 +7,7 @@ import { useLastPresent } from '../../common';
 import { PreviewFact, PreviewFacts } from '../preview-fact';
 import { marketplaceComponentPermissions } from '../rows/capability-texts';
 import { distinctWarnings, installButton, installDifferenceLine, installMeta } from './directory-rules';
-import { useSettledInspection } from './use-settled-inspection';
+import { useSettledInspection } from '../use-settled-inspection';
 
 export interface MarketplaceInstallDialogProps {
   /** The directory row's record as it was when it was opened; null while closed. */
