@@ -5,9 +5,9 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IPC_CHANNEL_KINDS, type BridgeMember } from '../src/ipc-contract';
-import { startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import { type WorkbenchSession, workbenchSessionForSuite } from './workbench-session';
 
 type Outcome = { readonly member: string; readonly shape: string } & (
   | { readonly kind: 'answered'; readonly value: unknown }
@@ -31,8 +31,8 @@ const READ_BY_POST = /^\/api\/v1\/runtime-hosts\/[^/]+\/models$/;
 const OWN_READ_MARK = /^\/api\/v1\/conversations\/[^/]+\/read$/;
 
 /** The server counts of what a write would have made. */
-function created(session: WorkbenchSession) {
-  const state = session.standIns.server.state;
+function created(of: WorkbenchSession) {
+  const state = of.standIns.server.state;
   return {
     assets: state.assets.size,
     attachments: state.attachments.size,
@@ -49,19 +49,13 @@ function created(session: WorkbenchSession) {
 }
 
 describe('bridge arguments from the page', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-  }, 40_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite();
 
   it('answers every member called with the wrong arguments normally or with a refusal, and changes nothing', async () => {
-    const { client, standIns, seed } = session;
+    const { client, standIns, seed } = session();
     const analyticsFile = path.join(client.userData, 'analytics.json');
     const analyticsBefore = fs.existsSync(analyticsFile) ? fs.readFileSync(analyticsFile, 'utf8') : undefined;
-    const before = created(session);
+    const before = created(session());
     const firstRequest = standIns.server.requestLog.entries.length;
     const optOutBefore = standIns.server.state.users.get(seed.ownerUserId)?.analytics_opt_out;
 
@@ -123,8 +117,8 @@ describe('bridge arguments from the page', () => {
       .slice(firstRequest)
       .filter((entry) => entry.method !== 'GET' && !(entry.method === 'POST' && (READ_BY_POST.test(entry.path) || OWN_READ_MARK.test(entry.path))))
       .map((entry) => `${entry.method} ${entry.path}`);
-    expect(writes, session.diagnostics()).toEqual([]);
-    expect(created(session)).toEqual(before);
+    expect(writes, session().diagnostics()).toEqual([]);
+    expect(created(session())).toEqual(before);
     expect(standIns.server.state.users.get(seed.ownerUserId)?.analytics_opt_out).toBe(optOutBefore);
     expect(fs.existsSync(analyticsFile) ? fs.readFileSync(analyticsFile, 'utf8') : undefined).toBe(analyticsBefore);
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberId, WorkspaceId } from '../src/domain/ids';
 import type { Page } from 'playwright-core';
 import { DIST, startClient, waitFor, type RunningClient } from './harness';
-import { SCREENSHOTS, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import { SCREENSHOTS, workbenchSessionForSuite } from './workbench-session';
 
 function filesUnder(folder: string): string[] {
   return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -117,21 +117,15 @@ describe('the first screen before and after MiSans', () => {
 });
 
 describe('the signed-in page over the real client', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-  }, 40_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite();
 
   it('shows the current workspace from the snapshot after a reload, and follows a pushed snapshot', async () => {
-    const page = session.client.page;
+    const page = session().client.page;
     await page.evaluate(() => window.localStorage.setItem('velmor.ui.e2e-probe', 'kept'));
-    await session.reload();
-    expect(await session.readLocalStorage('velmor.ui.e2e-probe')).toBe('kept');
+    await session().reload();
+    expect(await session().readLocalStorage('velmor.ui.e2e-probe')).toBe('kept');
 
-    const snapshot = await session.snapshot();
+    const snapshot = await session().snapshot();
     const workspace = snapshot.workspaces.find((listed) => listed.id === snapshot.currentWorkspaceId);
     expect(workspace?.name).toEqual(expect.any(String));
     const sidebar = page.getByRole('complementary', { name: '侧边栏' });
@@ -141,17 +135,17 @@ describe('the signed-in page over the real client', () => {
     const open = snapshot.conversations.filter((conversation) => conversation.kind === 'channel' && conversation.state === 'active').length;
     await waitFor(async () => ((await channelRows.count()) === open + 1 ? true : undefined), `${open} channel rows`, 5_000);
 
-    const result = await session.dispatch({
+    const result = await session().dispatch({
       type: 'CREATE_CHANNEL',
       workspaceId: snapshot.currentWorkspaceId as WorkspaceId,
       title: '薄膜表征',
-      memberIds: [session.seed.ownerMemberId as MemberId],
+      memberIds: [session().seed.ownerMemberId as MemberId],
       agentIds: [],
     });
-    expect(result, session.diagnostics()).toMatchObject({ ok: true, conversationId: expect.any(String) });
+    expect(result, session().diagnostics()).toMatchObject({ ok: true, conversationId: expect.any(String) });
     await sidebar.getByRole('button', { name: '薄膜表征' }).waitFor({ timeout: 10_000 });
 
-    const file = await session.screenshot('renderer-foundation');
+    const file = await session().screenshot('renderer-foundation');
     expect(fs.statSync(file).size).toBeGreaterThan(0);
   }, 40_000);
 });

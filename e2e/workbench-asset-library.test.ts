@@ -3,25 +3,18 @@
  * uploaded into the shared space and a file refused for its size, files and folders dragged onto folders, and run
  * files sent to the shared space in one batch that stops at a file whose bytes this machine cannot read.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { typeInto } from './harness';
-import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import { settle, workbenchSessionForSuite } from './workbench-session';
 
 const CSV = Buffer.from('样品,吸光度\nA,0.42\nB,0.57\n', 'utf8');
 
 describe('the asset library in the local shell', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-    await session.client.page.setViewportSize({ width: 1600, height: 900 });
-  }, 60_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite({ viewport: { width: 1600, height: 900 } });
 
-  const page = () => session.client.page;
+  const page = () => session().client.page;
   const library = () => page().locator('[data-region="library"]');
-  const requests = (method: string, path: RegExp) => session.standIns.server.requestLog.find(method, path).length;
+  const requests = (method: string, path: RegExp) => session().standIns.server.requestLog.find(method, path).length;
   const row = (label: string) => library().getByRole('button', { name: label, exact: true }).locator('xpath=..');
 
   it('shows the shared folders, creates a folder by name and uploads a CSV into the top level', async () => {
@@ -30,14 +23,14 @@ describe('the asset library in the local shell', () => {
     await row('打开文件夹 文献').waitFor({ timeout: 15_000 });
     await row('打开文件夹 实验数据').waitFor();
     await settle(page());
-    await session.screenshot('asset-library-shared');
+    await session().screenshot('asset-library-shared');
 
     const creations = requests('POST', /\/asset-folders$/);
     await library().getByRole('button', { name: '新建文件夹' }).click();
     const dialog = page().getByRole('dialog', { name: '新建文件夹' });
     await typeInto(dialog.getByLabel('文件夹名称'), '报告');
     await settle(page());
-    await session.screenshot('asset-library-name-dialog');
+    await session().screenshot('asset-library-name-dialog');
     await page().keyboard.press('Enter');
     await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
     await row('打开文件夹 报告').waitFor({ timeout: 10_000 });
@@ -77,7 +70,7 @@ describe('the asset library in the local shell', () => {
     await page().mouse.down();
     await page().mouse.move(target.x + 80, target.y + target.height / 2, { steps: 8 });
     await page().mouse.move(target.x + 90, target.y + target.height / 2, { steps: 2 });
-    await session.screenshot('asset-library-drop-highlight');
+    await session().screenshot('asset-library-drop-highlight');
     await page().mouse.up();
     await row('打开文件夹 报告').waitFor({ state: 'detached', timeout: 10_000 });
     expect(requests('POST', /\/asset-folders\/[^/]+\/move$/) - folderMoves).toBe(1);
@@ -87,7 +80,7 @@ describe('the asset library in the local shell', () => {
   it('publishes the selected run files one by one and, after a failure, never the published one again', async () => {
     await page().getByRole('tab', { name: /运行产物/ }).click();
     await row('打开产物 文献调研小结.md').waitFor({ timeout: 15_000 });
-    const report = [...session.standIns.server.state.artifacts.values()].find((artifact) => artifact.name === '文献调研小结.md');
+    const report = [...session().standIns.server.state.artifacts.values()].find((artifact) => artifact.name === '文献调研小结.md');
     if (report === undefined) throw new Error('the demo workspace has no report file');
     const publishes = () => requests('POST', new RegExp(`/artifacts/${report.id}/publish$`));
     const before = publishes();
@@ -101,7 +94,7 @@ describe('the asset library in the local shell', () => {
     expect(await library().getByRole('checkbox', { name: '选中 文献调研小结.md' }).isDisabled()).toBe(true);
     expect(publishes() - before).toBe(1);
     await settle(page());
-    await session.screenshot('asset-library-run-files');
+    await session().screenshot('asset-library-run-files');
 
     await library().getByRole('button', { name: '上传到共享 (1)' }).click();
     await library().getByText(/^已上传 0 \/ 1 个，之后失败：/).waitFor({ timeout: 20_000 });

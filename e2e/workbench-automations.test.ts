@@ -3,10 +3,10 @@
  * it, opens its page with the schedule trigger and the skipped run, launches it once for a double click, and the
  * creation dialog makes a weekly automation that the library then lists.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RequestLog } from '../tools/local-server/request-log';
 import { typeInto, waitFor } from './harness';
-import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import { settle, workbenchSessionForSuite } from './workbench-session';
 
 const DIGEST = '每周文献速递';
 const CREATED = '每周单细胞文献简报';
@@ -20,23 +20,16 @@ function localMoment(text: string): number {
 }
 
 describe('automations in the local shell', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-    await session.client.page.setViewportSize({ width: 1600, height: 900 });
-  }, 60_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite({ viewport: { width: 1600, height: 900 } });
 
-  const page = () => session.client.page;
+  const page = () => session().client.page;
   const library = () => page().locator('[data-region="library"]');
   const bar = () => page().locator('[data-region="workspace-bar"]');
   const objectPage = () => page().locator('[data-region="object"]');
   const row = (name: string) => library().locator('[data-table-row]').filter({ has: page().getByRole('button', { name: `打开自动化 ${name}` }) });
-  const requests = () => session.standIns.server.requestLog;
+  const requests = () => session().standIns.server.requestLog;
   const digestId = async () => {
-    const found = (await session.snapshot()).automations.find((automation) => automation.name === DIGEST);
+    const found = (await session().snapshot()).automations.find((automation) => automation.name === DIGEST);
     if (found === undefined) throw new Error(`the demo workspace has no automation "${DIGEST}"`);
     return found.id;
   };
@@ -54,7 +47,7 @@ describe('automations in the local shell', () => {
     for (const part of ['定时 · 每周 1 · 09:00', '已启用']) expect(text).toContain(part);
     expect(text).toMatch(/已跳过 · \d+ 天前/);
     await settle(page());
-    await session.screenshot('automation-library');
+    await session().screenshot('automation-library');
 
     const id = await digestId();
     await digest.getByRole('button', { name: '暂停' }).click();
@@ -68,14 +61,14 @@ describe('automations in the local shell', () => {
     await facets.waitFor({ timeout: 10_000 });
     await objectPage().getByText('检索过去 7 天的新论文，列出标题、结论与是否值得精读。').waitFor({ timeout: 5_000 });
     await settle(page());
-    await session.screenshot('automation-page-configuration');
+    await session().screenshot('automation-page-configuration');
 
     await facets.getByRole('tab', { name: /触发器/ }).click();
     await objectPage().getByText('每周 1 · 09:00 · Asia/Shanghai').waitFor({ timeout: 5_000 });
     const next = await objectPage().getByText(/^下次运行：/).innerText();
     expect(localMoment(next)).toBeGreaterThan(Date.now() - 60_000);
     await settle(page());
-    await session.screenshot('automation-page-triggers');
+    await session().screenshot('automation-page-triggers');
 
     // By keyboard: the tab list moves with the arrow keys.
     await facets.getByRole('tab', { name: /触发器/ }).focus();
@@ -86,7 +79,7 @@ describe('automations in the local shell', () => {
     expect(await history.innerText()).toContain('执行设备不可用（runtime_unavailable）');
     expect(await history.innerText()).toContain('已跳过');
     await settle(page());
-    await session.screenshot('automation-page-history');
+    await session().screenshot('automation-page-history');
   });
 
   it('launches once for a double click on "立即运行", and lists the manual run first', async () => {
@@ -117,7 +110,7 @@ describe('automations in the local shell', () => {
     await typeInto(dialog.getByLabel('验收标准（每行一条）'), '包含来源链接\n输出 Markdown 摘要');
     await expect.poll(() => dialog.getByText(`时区：${zone}`, { exact: false }).count()).toBe(1);
     await settle(page());
-    await session.screenshot('automation-create-daily');
+    await session().screenshot('automation-create-daily');
 
     await dialog.getByRole('combobox', { name: '定时方式' }).click();
     await page().getByRole('option', { name: '每周', exact: true }).click();
@@ -125,7 +118,7 @@ describe('automations in the local shell', () => {
     await days.waitFor({ timeout: 5_000 });
     await days.getByText('周日').click();
     await settle(page());
-    await session.screenshot('automation-create-weekly');
+    await session().screenshot('automation-create-weekly');
 
     const creations = () => requests().find('POST', /^\/api\/v1\/workspaces\/[^/]+\/automations$/);
     await dialog.getByRole('button', { name: '创建并启用' }).click();
@@ -140,6 +133,6 @@ describe('automations in the local shell', () => {
     });
     await waitFor(async () => ((await row(CREATED).innerText()).includes('定时 · 每周 1、2、3、4、5、7 · 09:00') ? true : undefined), 'the new row', 5_000);
     await settle(page());
-    await session.screenshot('automation-library-created');
+    await session().screenshot('automation-library-created');
   });
 });

@@ -1,40 +1,34 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AgentId, AssetFolderId, ConversationId, MemberId, TaskId, WorkspaceId } from '../src/domain/ids';
 import type { Command, Snapshot } from '../src/ipc-contract';
 import { waitFor } from './harness';
-import { startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import { workbenchSessionForSuite } from './workbench-session';
 
 /**
  * The records the action hooks build, sent from the page as the hooks send them: each must be one the
  * gateway and the stand-in server accept as it stands, with no field added or renamed on the way.
  */
 describe('command records of the catalogue against the stand-ins', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-  }, 40_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite();
 
   async function accepted(command: Command) {
-    const result = await session.dispatch(command);
-    expect(result, `${command.type}\n${session.diagnostics()}`).toMatchObject({ ok: true });
+    const result = await session().dispatch(command);
+    expect(result, `${command.type}\n${session().diagnostics()}`).toMatchObject({ ok: true });
     return result;
   }
 
   async function snapshotWhere<T>(pick: (snapshot: Snapshot) => T | undefined, what: string): Promise<T> {
-    return waitFor(async () => pick(await session.snapshot()), what, 10_000);
+    return waitFor(async () => pick(await session().snapshot()), what, 10_000);
   }
 
   const otherMember = (snapshot: Snapshot): MemberId => {
-    const member = snapshot.members.find((entry) => entry.id !== session.seed.ownerMemberId);
+    const member = snapshot.members.find((entry) => entry.id !== session().seed.ownerMemberId);
     if (member === undefined) throw new Error('the demo workspace has only its owner');
     return member.id;
   };
 
   it('conversation records: rename and read marks', async () => {
-    const channelId = session.seed.channelId as ConversationId;
+    const channelId = session().seed.channelId as ConversationId;
     await accepted({ type: 'RENAME_CONVERSATION', conversationId: channelId, title: '课题组周会' });
     await snapshotWhere((s) => s.conversations.find((c) => c.id === channelId && c.title === '课题组周会'), 'the renamed channel');
 
@@ -50,15 +44,15 @@ describe('command records of the catalogue against the stand-ins', () => {
   });
 
   it('channel records: create, participants, description, mentions, archive and leave', async () => {
-    const snapshot = await session.snapshot();
+    const snapshot = await session().snapshot();
     const workspaceId = snapshot.currentWorkspaceId as WorkspaceId;
     const member = otherMember(snapshot);
-    const agent = session.seed.agentIds.literature as AgentId;
+    const agent = session().seed.agentIds.literature as AgentId;
 
     // A channel made with only a title carries empty lists, as `create` fills them in.
     const created = await accepted({ type: 'CREATE_CHANNEL', workspaceId, title: '薄膜表征', memberIds: [], agentIds: [] });
     const channelId = (created as { conversationId?: ConversationId }).conversationId;
-    expect(channelId, session.diagnostics()).toEqual(expect.any(String));
+    expect(channelId, session().diagnostics()).toEqual(expect.any(String));
     const id = channelId as ConversationId;
 
     await accepted({ type: 'ADD_CHANNEL_PARTICIPANTS', conversationId: id, memberIds: [member], agentIds: [agent] });
@@ -100,7 +94,7 @@ describe('command records of the catalogue against the stand-ins', () => {
     await accepted({ type: 'MOVE_ASSET_FOLDER', folderId: child.id, parentId: null });
     await snapshotWhere((s) => s.assetFolders.find((f) => f.id === child.id && f.parentId === undefined && f.name === 'XRD 原始数据'), 'the moved subfolder');
 
-    const asset = (await session.snapshot()).assets.find((entry) => entry.status === 'active');
+    const asset = (await session().snapshot()).assets.find((entry) => entry.status === 'active');
     expect(asset, 'the demo workspace has a shared asset').toBeDefined();
     const assetId = asset?.id as NonNullable<typeof asset>['id'];
     await accepted({ type: 'MOVE_ASSET', assetId, folderId: top.id });
@@ -111,9 +105,9 @@ describe('command records of the catalogue against the stand-ins', () => {
   });
 
   it('task-comment record', async () => {
-    const taskId = session.seed.taskIds[0] as TaskId;
+    const taskId = session().seed.taskIds[0] as TaskId;
     await accepted({ type: 'CREATE_TASK_COMMENT', taskId, body: '补充：样品 B-02 已重新测量。', mentionedAgentIds: [], requestRun: false });
-    const tree = await session.client.page.evaluate((id) => window.velmor.fetchTaskTree(id), taskId);
+    const tree = await session().client.page.evaluate((id) => window.velmor.fetchTaskTree(id), taskId);
     expect(tree.comments.map((comment) => comment.body)).toContain('补充：样品 B-02 已重新测量。');
   });
 });

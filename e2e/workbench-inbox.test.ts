@@ -3,25 +3,18 @@
  * question answered by its card, a task proposal followed to its decision panel, the automation failure's source,
  * and a workspace creation confirmed with the way into the new workspace.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RequestLog } from '../tools/local-server/request-log';
 import { waitFor } from './harness';
-import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import { settle, workbenchSessionForSuite } from './workbench-session';
 
 const QUESTION = '是否把 2022 年的两篇高被引综述也纳入对比表？';
 
 describe('the inbox in the local shell', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-    await session.client.page.setViewportSize({ width: 1440, height: 900 });
-  }, 60_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite({ viewport: { width: 1440, height: 900 } });
 
-  const page = () => session.client.page;
-  const server = () => session.standIns.server;
+  const page = () => session().client.page;
+  const server = () => session().standIns.server;
   const inbox = () => page().getByRole('region', { name: '待我处理' });
   const queue = () => inbox().getByRole('list', { name: '待处理条目' });
   const rows = () => queue().getByRole('button');
@@ -31,8 +24,8 @@ describe('the inbox in the local shell', () => {
   const heading = () => inbox().getByRole('heading', { level: 2 });
   /** Lists one more inbox entry in the demo workspace, as the server would, and tells the owner's client. */
   const pushInboxEntry = (entry: { readonly kind: string } & Readonly<Record<string, unknown>>) => {
-    server().state.inbox.push({ workspace_id: session.seed.workspaceId, created_at: server().state.iso(), ...entry });
-    server().push.signalChange([session.seed.ownerUserId]);
+    server().state.inbox.push({ workspace_id: session().seed.workspaceId, created_at: server().state.iso(), ...entry });
+    server().push.signalChange([session().seed.ownerUserId]);
   };
   const openInbox = async () => {
     await page().getByRole('complementary', { name: '侧边栏' }).getByRole('button', { name: /^待我处理/ }).click();
@@ -52,14 +45,14 @@ describe('the inbox in the local shell', () => {
     expect(await heading().textContent()).toBe(QUESTION);
     await page().mouse.move(1300, 60);
     await settle(page());
-    await session.screenshot('inbox-member-request');
+    await session().screenshot('inbox-member-request');
   }, 40_000);
 
   it('reads the automation failure\'s source and the agent-builder proposal', async () => {
     await row('每周文献速递').click();
     await inbox().getByRole('button', { name: 'Automation · 每周文献速递' }).waitFor();
     await settle(page());
-    await session.screenshot('inbox-automation-failure');
+    await session().screenshot('inbox-automation-failure');
     // By keyboard: from the failure's row, ArrowUp reaches the proposal's and Enter selects it.
     await row('每周文献速递').focus();
     await page().keyboard.press('ArrowUp');
@@ -69,7 +62,7 @@ describe('the inbox in the local shell', () => {
     await inbox().getByRole('button', { name: '完整提案说明' }).click();
     await inbox().getByText('为课题组新增一名文献管理员').waitFor();
     await settle(page());
-    await session.screenshot('inbox-agent-proposal');
+    await session().screenshot('inbox-agent-proposal');
   }, 20_000);
 
   it('shows the border over the action bar while a long detail has more below, and not at its end', async () => {
@@ -79,7 +72,7 @@ describe('the inbox in the local shell', () => {
     const body = inbox().getByRole('region', { name: '确认创建 2 项任务' });
     await waitFor(async () => ((await body.getAttribute('data-more-below')) !== null ? true : undefined), 'the more-below marker', 5_000);
     await settle(page());
-    await session.screenshot('inbox-long-detail');
+    await session().screenshot('inbox-long-detail');
     // By keyboard: the body takes the focus and scrolls with End.
     await body.focus();
     await page().keyboard.press('End');
@@ -96,7 +89,7 @@ describe('the inbox in the local shell', () => {
     expect(await include.getAttribute('aria-checked')).toBe('true');
     await actions().getByRole('button', { name: '提交并继续' }).click();
     await waitFor(async () => ((await rows().count()) === 3 ? true : undefined), 'the answered entry gone', 15_000);
-    const answers = server().requestLog.find('POST', `/api/v1/member-requests/${session.seed.memberRequestId}/respond`);
+    const answers = server().requestLog.find('POST', `/api/v1/member-requests/${session().seed.memberRequestId}/respond`);
     expect(answers).toHaveLength(1);
     expect(RequestLog.json(answers[0]!)).toMatchObject({ choice_id: 'include' });
     expect(await current().textContent()).toBe(await rows().first().textContent());
@@ -107,17 +100,17 @@ describe('the inbox in the local shell', () => {
   it('follows the task proposal to "确认 2 项任务" on the workbench', async () => {
     await row('制备批次 C 薄膜样品').click();
     await settle(page());
-    await session.screenshot('inbox-task-proposal');
+    await session().screenshot('inbox-task-proposal');
     await actions().getByRole('button', { name: '查看配置并确认' }).click();
     await page().locator('[data-region="panel"]').getByRole('heading', { name: '确认 2 项任务' }).waitFor({ timeout: 10_000 });
     await settle(page());
-    await session.screenshot('inbox-task-proposal-opened');
+    await session().screenshot('inbox-task-proposal-opened');
   }, 20_000);
 
   it('shows a task that needs attention with its options, basis and evidence', async () => {
-    const { seed } = session;
+    const { seed } = session();
     pushInboxEntry({ kind: 'task_attention', task_id: seed.taskIds[0], run_id: seed.runId, conversation_id: seed.channelId, summary: '结果需要你确认后才能继续' });
-    const task = (await session.snapshot()).tasks.find((candidate) => candidate.id === seed.taskIds[0]);
+    const task = (await session().snapshot()).tasks.find((candidate) => candidate.id === seed.taskIds[0]);
     if (task === undefined) throw new Error('the demo workspace has no first task');
     await openInbox();
     await row(task.title).waitFor({ timeout: 15_000 });
@@ -125,26 +118,26 @@ describe('the inbox in the local shell', () => {
     await inbox().getByRole('heading', { name: '① 选项与后果' }).waitFor();
     await inbox().getByText('② 依据').waitFor();
     await settle(page());
-    await session.screenshot('inbox-review');
+    await session().screenshot('inbox-review');
   }, 30_000);
 
   it('confirms a workspace creation and opens the new workspace from the toast', async () => {
-    const { seed } = session;
+    const { seed } = session();
     pushInboxEntry({ kind: 'workspace_creation', candidate_id: seed.creationCandidateId, conversation_id: seed.kivoConversationId, name: '钙钛矿封装联合课题' });
     await openInbox();
     await row('钙钛矿封装联合课题').waitFor({ timeout: 15_000 });
     await row('钙钛矿封装联合课题').click();
     await inbox().getByText('本次仅创建 Workspace，不包含频道或智能体。').waitFor();
     await settle(page());
-    await session.screenshot('inbox-workspace-proposal');
+    await session().screenshot('inbox-workspace-proposal');
     await actions().getByRole('button', { name: '确认创建' }).click();
     const toast = page().getByText('已创建 钙钛矿封装联合课题', { exact: true });
     await toast.waitFor({ timeout: 10_000 });
     await settle(page());
-    await session.screenshot('inbox-workspace-created');
+    await session().screenshot('inbox-workspace-created');
     const created = server().state.creationCandidates.get(seed.creationCandidateId)?.workspace_id;
     if (created === null || created === undefined) throw new Error('the candidate has no workspace');
     await page().getByRole('button', { name: '打开 Workspace' }).click();
-    await waitFor(async () => ((await session.snapshot()).currentWorkspaceId === created ? true : undefined), 'the new workspace', 15_000);
+    await waitFor(async () => ((await session().snapshot()).currentWorkspaceId === created ? true : undefined), 'the new workspace', 15_000);
   }, 40_000);
 });

@@ -3,8 +3,8 @@
  * landmarks and names a screen reader needs, and warning text that can be read.
  */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import { describe, expect, it } from 'vitest';
+import { settle, workbenchSessionForSuite } from './workbench-session';
 
 /** The WCAG contrast ratio of two rgb() colours. */
 function contrast(first: string, second: string): number {
@@ -26,20 +26,14 @@ const focusedName = (page: Page) =>
   });
 
 describe('the workbench by keyboard in the local shell', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-  }, 60_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite();
 
   it('has one main landmark, the stage, and names the account button by the account name it shows', async () => {
-    const page = session.client.page;
+    const page = session().client.page;
     await page.locator('[data-region="sidebar"]').waitFor({ timeout: 15_000 });
     expect(await page.getByRole('main').count()).toBe(1);
     expect(await page.getByRole('main', { name: '工作区' }).getAttribute('data-region')).toBe('stage');
-    const snapshot = await session.snapshot();
+    const snapshot = await session().snapshot();
     const account = page.locator('[data-region="sidebar.footer"]').getByRole('button');
     // The label it shows, beside the avatar's initial.
     const shown = (await account.locator('[data-label]').innerText()).trim();
@@ -51,7 +45,7 @@ describe('the workbench by keyboard in the local shell', () => {
     ['新建频道', '新建频道'],
     ['新建私信', '新建私信'],
   ])('gives focus back to "%s" when its dialog closes on Escape', async (button, dialogName) => {
-    const page = session.client.page;
+    const page = session().client.page;
     const opener = page.getByRole('button', { name: button, exact: true });
     await opener.focus();
     await page.keyboard.press('Enter');
@@ -64,7 +58,7 @@ describe('the workbench by keyboard in the local shell', () => {
   }, 20_000);
 
   it('gives focus back to the workspace switcher after "新建 Workspace", reached by the arrow keys', async () => {
-    const page = session.client.page;
+    const page = session().client.page;
     const switcher = page.locator('[data-region="sidebar.workspace-switcher"]').getByRole('button').first();
     await switcher.focus();
     await page.keyboard.press('Enter');
@@ -82,7 +76,7 @@ describe('the workbench by keyboard in the local shell', () => {
   }, 20_000);
 
   it('gives focus back to the control that had it when the search panel opened with Control and K', async () => {
-    const page = session.client.page;
+    const page = session().client.page;
     const before = page.getByRole('button', { name: '收起侧边栏' });
     await before.focus();
     await page.keyboard.press('Control+k');
@@ -94,8 +88,8 @@ describe('the workbench by keyboard in the local shell', () => {
   }, 20_000);
 
   it('warns of a duplicate channel title in an amber that reads on white', async () => {
-    const page = session.client.page;
-    const snapshot = await session.snapshot();
+    const page = session().client.page;
+    const snapshot = await session().snapshot();
     const existing = snapshot.conversations.find((conversation) => conversation.kind === 'channel' && conversation.state === 'active');
     if (existing?.kind !== 'channel') throw new Error('the demo workspace has no channel');
     await page.getByRole('button', { name: '新建频道', exact: true }).focus();
@@ -107,7 +101,7 @@ describe('the workbench by keyboard in the local shell', () => {
     await warning.waitFor({ timeout: 5_000 });
     const [text, ground] = await warning.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element.closest('[role="dialog"]') as Element).backgroundColor]);
     expect(contrast(text ?? '', ground ?? '')).toBeGreaterThanOrEqual(4.5);
-    await session.screenshot('workbench-keyboard-duplicate-channel');
+    await session().screenshot('workbench-keyboard-duplicate-channel');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden', timeout: 5_000 });
   }, 20_000);

@@ -3,9 +3,9 @@
  * and a task found by search opening as an object tab that the object bar names.
  */
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { typeInto } from './harness';
-import { startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import { workbenchSessionForSuite } from './workbench-session';
 
 async function width(handle: Locator): Promise<number> {
   return Number(await handle.getAttribute('aria-valuenow'));
@@ -25,16 +25,10 @@ async function tap(page: Page, at: { x: number; y: number }, dx = 0): Promise<vo
 }
 
 describe('the right panel and search in the local shell', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-  }, 60_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite();
 
   it('resizes by drag and keys, and two quick taps reset the width', async () => {
-    const page = session.client.page;
+    const page = session().client.page;
     await page.setViewportSize({ width: 1600, height: 900 });
     const handle = page.getByRole('separator', { name: '调整右栏宽度' });
     await handle.waitFor({ timeout: 15_000 });
@@ -65,12 +59,12 @@ describe('the right panel and search in the local shell', () => {
     expect(await width(handle)).toBe(max);
     await page.keyboard.press('Home');
     expect(await width(handle)).toBe(360);
-    await session.screenshot('workbench-panel');
+    await session().screenshot('workbench-panel');
   }, 40_000);
 
   it('finds a seeded task with Control and K and opens its tab, named by the object bar', async () => {
-    const page = session.client.page;
-    const snapshot = await session.snapshot();
+    const page = session().client.page;
+    const snapshot = await session().snapshot();
     const task = snapshot.tasks.find((record) => 'shortId' in record && record.parentTaskId === undefined);
     if (task === undefined) throw new Error('the demo workspace has no task');
     await page.keyboard.press('Control+k');
@@ -78,17 +72,17 @@ describe('the right panel and search in the local shell', () => {
     await dialog.waitFor({ timeout: 5_000 });
     await typeInto(dialog.getByRole('textbox', { name: '搜索当前工作区' }), task.title);
     await dialog.locator('[data-active]').waitFor({ timeout: 5_000 });
-    await session.screenshot('workbench-search');
+    await session().screenshot('workbench-search');
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'hidden', timeout: 5_000 });
     const bar = page.locator('[data-region="workspace-bar"]');
     await bar.getByRole('heading', { name: task.title }).waitFor({ timeout: 10_000 });
-    await session.screenshot('workbench-object-bar');
+    await session().screenshot('workbench-object-bar');
   }, 40_000);
 
   it("renames the personal agent's conversation with one request", async () => {
-    const page = session.client.page;
-    const snapshot = await session.snapshot();
+    const page = session().client.page;
+    const snapshot = await session().snapshot();
     const kivo = snapshot.agents.find((agent) => agent.kind === 'kivo');
     const conversation = snapshot.conversations.find((record) => record.kind === 'direct' && record.subjectId === kivo?.id);
     if (conversation === undefined) throw new Error('the demo workspace has no conversation with the personal agent');
@@ -100,7 +94,7 @@ describe('the right panel and search in the local shell', () => {
     await dialog.waitFor({ timeout: 5_000 });
     const field = dialog.getByRole('textbox', { name: '会话名称' });
     await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
-    const first = session.standIns.server.requestLog.entries.length;
+    const first = session().standIns.server.requestLog.entries.length;
     // Emptied, the field is refused, and its border stays in the danger colour while it has focus.
     await page.keyboard.press('Control+a');
     await page.keyboard.press('Backspace');
@@ -117,7 +111,7 @@ describe('the right panel and search in the local shell', () => {
     // Letters, digits and spaces reach the field, and a click outside keeps the dialog with what was typed.
     await page.keyboard.type('  文献 weekly 12  ');
     expect(await field.inputValue()).toBe('  文献 weekly 12  ');
-    await session.screenshot('workbench-rename');
+    await session().screenshot('workbench-rename');
     await page.mouse.click(8, 400);
     await page.waitForTimeout(300);
     expect(await dialog.isVisible()).toBe(true);
@@ -129,16 +123,16 @@ describe('the right panel and search in the local shell', () => {
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
     await identity.getByText('文献 周报').first().waitFor({ timeout: 10_000 });
-    const writes = session.standIns.server.requestLog.entries
+    const writes = session().standIns.server.requestLog.entries
       .slice(first)
       .filter((entry) => entry.method !== 'GET' && entry.path.includes(conversation.id));
-    expect(writes.length, session.diagnostics()).toBe(1);
-    await session.screenshot('workbench-renamed');
+    expect(writes.length, session().diagnostics()).toBe(1);
+    await session().screenshot('workbench-renamed');
   }, 40_000);
 
   it("opens a channel's threads from its bar and a task pill's detail with its three tabs", async () => {
-    const page = session.client.page;
-    const snapshot = await session.snapshot();
+    const page = session().client.page;
+    const snapshot = await session().snapshot();
     const channel = snapshot.conversations.find(
       (record) => record.kind === 'channel' && snapshot.tasks.some((task) => 'shortId' in task && task.conversationId === record.id && task.parentTaskId === undefined),
     );
@@ -154,15 +148,15 @@ describe('the right panel and search in the local shell', () => {
     const tabs = panel.getByRole('tablist', { name: '面板内容' });
     await tabs.waitFor({ timeout: 5_000 });
     expect((await tabs.getByRole('tab').allTextContents()).map((text) => text.replace(/[0-9]/g, ''))).toEqual(['子任务', 'Agent', '产物']);
-    await session.screenshot('workbench-channel-task');
+    await session().screenshot('workbench-channel-task');
   }, 40_000);
 
   it('folds task pills as the window narrows, never the focused one, and widening restores them', async () => {
-    const page = session.client.page;
+    const page = session().client.page;
     await page.setViewportSize({ width: 1600, height: 900 });
     const switcher = page.locator('[data-region="workspace-bar.task-switcher"]');
     const pills = switcher.getByRole('tab');
-    const snapshot = await session.snapshot();
+    const snapshot = await session().snapshot();
     const channel = snapshot.conversations.find(
       (record) => record.kind === 'channel' && snapshot.tasks.filter((task) => 'shortId' in task && task.conversationId === record.id && task.parentTaskId === undefined).length >= 2,
     );
@@ -230,7 +224,7 @@ describe('the right panel and search in the local shell', () => {
       expect(used + 12 + smallestFolded, `room for one more at ${viewport}`).toBeGreaterThan(now.available - 1);
     }
     expect(folded, 'the pills folded at some width').toBe(true);
-    await session.screenshot('workbench-pills-folded');
+    await session().screenshot('workbench-pills-folded');
 
     await page.setViewportSize({ width: 1600, height: 900 });
     await expect.poll(async () => (await layout()).tabs, { timeout: 5_000 }).toEqual(wide.tabs);
@@ -238,7 +232,7 @@ describe('the right panel and search in the local shell', () => {
   }, 60_000);
 
   it('keeps a right panel forced open whole at the smallest window, and runs nothing past the edge at 760 px', async () => {
-    const page = session.client.page;
+    const page = session().client.page;
     await page.setViewportSize({ width: 1440, height: 900 });
     const panel = page.locator('[data-region="panel"]');
     const toggle = page.getByRole('button', { name: '展开任务面板' });
@@ -259,7 +253,7 @@ describe('the right panel and search in the local shell', () => {
       expect(await overflowing(), `at ${viewport}`).toEqual({ past: [], sideways: 0 });
       const frame = await panel.boundingBox();
       expect((frame?.x ?? 0) + (frame?.width ?? 0), `panel at ${viewport}`).toBeLessThanOrEqual(viewport - 16 + 0.5);
-      await session.screenshot(`workbench-panel-${viewport}`);
+      await session().screenshot(`workbench-panel-${viewport}`);
     }
     await page.setViewportSize({ width: 1440, height: 900 });
   }, 40_000);

@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { Command, CommandResult, GatewayEvent, Snapshot } from '../src/ipc-contract';
 import type { DemoSeed } from '../tools/local-server/seed';
 import { startStandIns, type StandIns } from '../tools/local-server/stand-ins';
@@ -131,6 +132,27 @@ async function presetStorageOnce(page: Page, storage: Readonly<Record<string, st
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
   await page.waitForTimeout(250);
+}
+
+/**
+ * One signed-in session for the tests of the enclosing describe block: started before the first test (at the given
+ * window size), closed after the last. Read it through the returned function while the tests run.
+ */
+export function workbenchSessionForSuite(
+  options: WorkbenchSessionOptions & { readonly viewport?: { readonly width: number; readonly height: number } } = {},
+): () => WorkbenchSession {
+  let session: WorkbenchSession | undefined;
+  beforeAll(async () => {
+    session = await startWorkbenchSession(options);
+    if (options.viewport !== undefined) await session.client.page.setViewportSize(options.viewport);
+  }, 60_000);
+  afterAll(async () => {
+    await session?.close();
+  });
+  return () => {
+    if (session === undefined) throw new Error('the workbench session has not started');
+    return session;
+  };
 }
 
 export async function startWorkbenchSession(options: WorkbenchSessionOptions = {}): Promise<WorkbenchSession> {

@@ -3,29 +3,22 @@
  * saved on its own, another member's change raising the conflict notice, a confirmation whose decision call fails
  * after the edits were saved (no false conflict afterwards), and the created tasks.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RequestLog } from '../tools/local-server/request-log';
 import { typeInto, waitFor } from './harness';
-import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import { settle, workbenchSessionForSuite } from './workbench-session';
 
 const PROPOSAL_SUMMARY = '下周实验计划拆分为两个 Task';
 const CONFLICT_HINT = '提案已更新，请进入有修改的任务详情并核对最新内容。';
 
 describe('the task proposal decision in the local shell', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-    await session.client.page.setViewportSize({ width: 1600, height: 1000 });
-  }, 60_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite({ viewport: { width: 1600, height: 1000 } });
 
-  const page = () => session.client.page;
+  const page = () => session().client.page;
   const panel = () => page().locator('[data-region="panel"]');
   const button = (name: string | RegExp) => panel().getByRole('button', { name, exact: typeof name === 'string' });
-  const server = () => session.standIns.server;
-  const proposalPath = () => `/api/v1/task-proposals/${session.seed.taskProposalId}`;
+  const server = () => session().standIns.server;
+  const proposalPath = () => `/api/v1/task-proposals/${session().seed.taskProposalId}`;
   const card = () => page().locator('[data-region="main.messages"]').getByRole('button', { name: new RegExp(PROPOSAL_SUMMARY) });
   const toast = (text: string) => page().getByText(text, { exact: true }).first();
 
@@ -36,7 +29,7 @@ describe('the task proposal decision in the local shell', () => {
     await panel().getByRole('heading', { name: '确认 2 项任务' }).waitFor({ timeout: 10_000 });
     expect(await button(/^任务 1/).textContent()).toContain('制备批次 C 薄膜样品');
     await settle(page());
-    await session.screenshot('task-decision-overview');
+    await session().screenshot('task-decision-overview');
   }, 40_000);
 
   it('saves a new title of "任务 1" as one update at revision 1', async () => {
@@ -53,7 +46,7 @@ describe('the task proposal decision in the local shell', () => {
     await typeInto(title, '制备批次 C 薄膜样品（新曲线）');
     await panel().getByText('有未保存修改', { exact: true }).waitFor();
     await settle(page());
-    await session.screenshot('task-decision-draft');
+    await session().screenshot('task-decision-draft');
     await button('保存修改').click();
     await toast('修改已保存，尚未创建任务').waitFor({ timeout: 10_000 });
     const updates = server().requestLog.find('PATCH', proposalPath());
@@ -67,17 +60,17 @@ describe('the task proposal decision in the local shell', () => {
     await button(/^任务 2/).click();
     await button('编辑标题').click();
     await typeInto(panel().getByRole('textbox', { name: '标题' }), '我的封装文献标题');
-    const proposal = server().state.taskProposals.get(session.seed.taskProposalId);
+    const proposal = server().state.taskProposals.get(session().seed.taskProposalId);
     const draft = proposal?.drafts[1];
     if (proposal === undefined || draft === undefined) throw new Error('the demo workspace has no task proposal');
     draft.title = '另一位成员的标题';
     proposal.revision += 1;
-    server().push.signalChange([session.seed.ownerUserId]);
+    server().push.signalChange([session().seed.ownerUserId]);
     await panel().getByText('提案已更新，你的输入已保留。请核对最新内容：').waitFor({ timeout: 10_000 });
     await panel().getByText('标题：另一位成员的标题').waitFor();
     expect(await button('保存修改').isDisabled()).toBe(true);
     await settle(page());
-    await session.screenshot('task-decision-conflict');
+    await session().screenshot('task-decision-conflict');
     await button('返回提案').click();
     await panel().getByText(CONFLICT_HINT).waitFor();
     await button(/^任务 2/).click();
@@ -105,7 +98,7 @@ describe('the task proposal decision in the local shell', () => {
     await waitFor(async () => ((await panel().getByText('创建时会一并保存草案修改。').count()) === 0 ? true : undefined), 'the saved edits to settle', 10_000);
     expect(await panel().getByText(CONFLICT_HINT).count()).toBe(0);
     expect(await button('仅创建 2 项').isDisabled()).toBe(false);
-    const saved = server().state.taskProposals.get(session.seed.taskProposalId);
+    const saved = server().state.taskProposals.get(session().seed.taskProposalId);
     expect(saved?.drafts[0]?.description).toBe('按新退火曲线制备 8 片样品。');
 
     await button('仅创建 2 项').click();
@@ -115,6 +108,6 @@ describe('the task proposal decision in the local shell', () => {
     await card().getByText('已创建', { exact: true }).waitFor({ timeout: 10_000 });
     await panel().getByRole('button', { name: /制备批次 C 薄膜样品（新曲线）/ }).waitFor({ timeout: 10_000 });
     await settle(page());
-    await session.screenshot('task-decision-result');
+    await session().screenshot('task-decision-result');
   }, 60_000);
 });

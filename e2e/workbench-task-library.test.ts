@@ -2,9 +2,9 @@
  * The task library over the real client in the demo workspace: the created top-level tasks listed (not the subtask,
  * not a proposal's drafts), the search by number, the stage board, and a row opening its task.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { typeInto, waitFor } from './harness';
-import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import { settle, workbenchSessionForSuite } from './workbench-session';
 
 const CHANNEL = '钙钛矿薄膜';
 const LITERATURE_TASK = '整理 2023-2024 年钙钛矿湿热稳定性文献';
@@ -12,21 +12,14 @@ const XRD_TASK = '分析 XRD 批次 B 数据';
 const OPEN = /^打开任务 /;
 
 describe('the task library in the local shell', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-    await session.client.page.setViewportSize({ width: 1600, height: 900 });
-  }, 60_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite({ viewport: { width: 1600, height: 900 } });
 
-  const page = () => session.client.page;
+  const page = () => session().client.page;
   const library = () => page().locator('[data-region="library"]');
   const rowLabels = () => library().getByRole('button', { name: OPEN }).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
 
   async function numberOf(title: string): Promise<string> {
-    const task = (await session.snapshot()).tasks.find((record) => record.title === title);
+    const task = (await session().snapshot()).tasks.find((record) => record.title === title);
     if (task === undefined || !('shortId' in task)) throw new Error(`the demo workspace has no task "${title}"`);
     return `#${task.shortId}`;
   }
@@ -41,7 +34,7 @@ describe('the task library in the local shell', () => {
     expect((await rowLabels()).sort()).toEqual([`打开任务 ${literature}：${LITERATURE_TASK}`, `打开任务 ${xrd}：${XRD_TASK}`].sort());
     expect(await library().getByText('共 2 项').isVisible()).toBe(true);
     await settle(page());
-    await session.screenshot('task-library-list');
+    await session().screenshot('task-library-list');
 
     // The file button inside a row is the row's own control: its menu opens, and neither it nor Escape opens the row.
     const files = library().getByRole('button', { name: `${literature} 的产物，共 2 个` });
@@ -50,7 +43,7 @@ describe('the task library in the local shell', () => {
     await menu.waitFor({ timeout: 5_000 });
     expect(await menu.getByRole('menuitem').count()).toBe(2);
     await settle(page());
-    await session.screenshot('task-library-artifacts');
+    await session().screenshot('task-library-artifacts');
     await page().keyboard.press('Escape');
     await menu.waitFor({ state: 'hidden', timeout: 5_000 });
     expect(await page().locator('[data-region="workspace-bar"]').getByRole('heading', { name: '任务' }).isVisible()).toBe(true);
@@ -73,7 +66,7 @@ describe('the task library in the local shell', () => {
     ]);
     expect(await library().locator('[data-card-open]').count()).toBe(2);
     await settle(page());
-    await session.screenshot('task-library-board');
+    await session().screenshot('task-library-board');
 
     // Back on the list, the keyboard reaches the first row from the view switch and Enter opens its task.
     await library().getByRole('button', { name: '列表视图' }).click();
@@ -82,7 +75,7 @@ describe('the task library in the local shell', () => {
     const focused = await page().evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
     expect(focused).toMatch(OPEN);
     await settle(page());
-    await session.screenshot('task-library-row-focus');
+    await session().screenshot('task-library-row-focus');
     const title = focused === `打开任务 ${literature}：${LITERATURE_TASK}` ? LITERATURE_TASK : XRD_TASK;
     await page().keyboard.press('Enter');
     await page().locator('[data-region="workspace-bar"]').getByRole('heading', { name: title }).waitFor({ timeout: 10_000 });

@@ -3,10 +3,10 @@
  * contract, its run entry, a brief that asks for a run, publishing its report and the way back to its message; the
  * XRD task's subtask reached by a drill and completed by hand with a reason.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RequestLog } from '../tools/local-server/request-log';
 import { typeInto, waitFor } from './harness';
-import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import { settle, workbenchSessionForSuite } from './workbench-session';
 
 const CHANNEL = '钙钛矿薄膜';
 const LITERATURE_TASK = '整理 2023-2024 年钙钛矿湿热稳定性文献';
@@ -14,22 +14,15 @@ const XRD_TASK = '分析 XRD 批次 B 数据';
 const XRD_SUBTASK = '清洗 XRD 原始数据的异常点';
 
 describe('the task page in the local shell', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-    await session.client.page.setViewportSize({ width: 1600, height: 900 });
-  }, 60_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite({ viewport: { width: 1600, height: 900 } });
 
-  const page = () => session.client.page;
+  const page = () => session().client.page;
   const objectPage = () => page().locator('[data-region="object"]');
   const bar = () => page().locator('[data-region="workspace-bar"]');
   const facets = () => bar().getByRole('tablist', { name: '任务切面' });
 
   async function taskId(title: string): Promise<string> {
-    const task = (await session.snapshot()).tasks.find((record) => record.title === title);
+    const task = (await session().snapshot()).tasks.find((record) => record.title === title);
     if (task === undefined) throw new Error(`the demo workspace has no task "${title}"`);
     return task.id;
   }
@@ -60,14 +53,14 @@ describe('the task page in the local shell', () => {
     await objectPage().getByRole('button', { name: '收起详情' }).first().waitFor({ timeout: 5_000 });
     expect(await objectPage().getByRole('button', { name: '收起详情' }).first().getAttribute('aria-expanded')).toBe('true');
     await settle(page());
-    await session.screenshot('task-page-progress');
+    await session().screenshot('task-page-progress');
 
     // Its finished run may be handed to another agent: the more menu and the redirect dialog, by keyboard.
     await bar().getByRole('button', { name: '更多操作' }).focus();
     await page().keyboard.press('Enter');
     await page().getByRole('menu').waitFor({ timeout: 5_000 });
     await settle(page());
-    await session.screenshot('task-page-more-menu');
+    await session().screenshot('task-page-more-menu');
     // Opened by a key, the menu starts on its first item.
     await waitFor(async () => ((await page().getByRole('menuitem', { name: '换执行 Agent…' }).getAttribute('data-highlighted')) !== null ? true : undefined), 'the first item', 5_000);
     await page().keyboard.press('Enter');
@@ -77,7 +70,7 @@ describe('the task page in the local shell', () => {
     await page().getByRole('option', { name: '数据分析师' }).click();
     expect(await redirect.getByRole('button', { name: '改派并开始运行' }).isEnabled()).toBe(true);
     await settle(page());
-    await session.screenshot('task-page-redirect-dialog');
+    await session().screenshot('task-page-redirect-dialog');
     await page().keyboard.press('Escape');
     await redirect.waitFor({ state: 'hidden', timeout: 5_000 });
 
@@ -89,13 +82,13 @@ describe('the task page in the local shell', () => {
     await page().getByRole('dialog', { name: '提及候选' }).waitFor({ timeout: 5_000 });
     await page().keyboard.press('Enter');
     await page().keyboard.press('Enter');
-    const comments = () => session.standIns.server.requestLog.find('POST', `/api/v1/tasks/${id}/comments`);
+    const comments = () => session().standIns.server.requestLog.find('POST', `/api/v1/tasks/${id}/comments`);
     await waitFor(() => (comments().length > 0 ? true : undefined), 'the brief', 10_000);
     const [first] = comments();
     if (first === undefined) throw new Error('no brief was sent');
     const sent = RequestLog.json(first) as { body: string; mentioned_agent_ids: string[]; request_run: boolean };
-    const literature = (await session.snapshot()).agents.find((agent) => agent.name === '文献助手');
-    expect([sent.body, sent.mentioned_agent_ids, sent.request_run], session.diagnostics()).toEqual([
+    const literature = (await session().snapshot()).agents.find((agent) => agent.name === '文献助手');
+    expect([sent.body, sent.mentioned_agent_ids, sent.request_run], session().diagnostics()).toEqual([
       '请补充 2024 年下半年的新文献 @文献助手 ',
       [literature?.id],
       true,
@@ -109,7 +102,7 @@ describe('the task page in the local shell', () => {
     await waitFor(async () => ((await sendButton.getAttribute('class'))?.includes('tone_disabled') === true ? true : undefined), 'the resting send button', 5_000);
     await entry.scrollIntoViewIfNeeded();
     await settle(page());
-    await session.screenshot('task-page-brief');
+    await session().screenshot('task-page-brief');
 
     // The report, published to the workspace from the file facet.
     await facets().getByRole('tab', { name: /^产物/ }).click();
@@ -117,7 +110,7 @@ describe('the task page in the local shell', () => {
     await report.getByRole('button', { name: '发布到工作区' }).first().click();
     await objectPage().getByText('已发布为 文献调研小结.md v1').waitFor({ timeout: 10_000 });
     await settle(page());
-    await session.screenshot('task-page-artifacts');
+    await session().screenshot('task-page-artifacts');
 
     // The way back to the message the task came from.
     await facets().getByRole('tab', { name: '进展' }).click();
@@ -130,11 +123,11 @@ describe('the task page in the local shell', () => {
     await facets().getByRole('tab', { name: /^Agent/ }).click();
     await objectPage().getByRole('tabpanel').getByText('负责：', { exact: false }).first().waitFor({ timeout: 10_000 });
     await settle(page());
-    await session.screenshot('task-page-agents');
+    await session().screenshot('task-page-agents');
     await facets().getByRole('tab', { name: /^子任务/ }).click();
     await objectPage().getByRole('tabpanel').getByRole('button', { name: new RegExp(XRD_SUBTASK) }).waitFor({ timeout: 10_000 });
     await settle(page());
-    await session.screenshot('task-page-subtasks');
+    await session().screenshot('task-page-subtasks');
     await objectPage().getByRole('tabpanel').getByRole('button', { name: new RegExp(XRD_SUBTASK) }).click();
     await bar().getByRole('heading', { name: XRD_SUBTASK }).waitFor({ timeout: 10_000 });
     expect(await facets().getByRole('tab', { selected: true }).textContent()).toBe('进展');
@@ -149,18 +142,18 @@ describe('the task page in the local shell', () => {
     const reason = '仪器噪点已人工剔除，规则见附录';
     await typeInto(dialog.getByRole('textbox', { name: '原因' }), reason);
     await settle(page());
-    await session.screenshot('task-page-complete-dialog');
+    await session().screenshot('task-page-complete-dialog');
     await dialog.getByRole('button', { name: '标记完成' }).click();
     await dialog.waitFor({ state: 'hidden', timeout: 5_000 });
 
-    const completions = session.standIns.server.requestLog.find('POST', `/api/v1/tasks/${id}/complete`);
-    expect(completions.map((entry) => (RequestLog.json(entry) as { reason: string }).reason), session.diagnostics()).toEqual([reason]);
+    const completions = session().standIns.server.requestLog.find('POST', `/api/v1/tasks/${id}/complete`);
+    expect(completions.map((entry) => (RequestLog.json(entry) as { reason: string }).reason), session().diagnostics()).toEqual([reason]);
     await bar().getByRole('button', { name: '重新打开' }).waitFor({ timeout: 10_000 });
     const activity = objectPage().getByText('林知远 把任务标记为完成', { exact: false });
     await activity.first().waitFor({ timeout: 10_000 });
     await objectPage().getByText(reason, { exact: false }).first().waitFor({ timeout: 5_000 });
     await settle(page());
-    await session.screenshot('task-page-completed');
+    await session().screenshot('task-page-completed');
 
     // The more menu of an open task and its cancel confirmation, for the record of how they look.
     await openTask(XRD_TASK);
@@ -169,7 +162,7 @@ describe('the task page in the local shell', () => {
     const confirm = page().getByRole('alertdialog', { name: '取消这个任务？' });
     await confirm.waitFor({ timeout: 5_000 });
     await settle(page());
-    await session.screenshot('task-page-cancel-confirm');
+    await session().screenshot('task-page-cancel-confirm');
     await page().keyboard.press('Escape');
     await confirm.waitFor({ state: 'hidden', timeout: 5_000 });
   }, 90_000);

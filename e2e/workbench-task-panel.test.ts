@@ -2,26 +2,19 @@
  * The right panel's task view over the real client in the demo workspace: a delivered task with its acceptance,
  * files and agent, and an undispatched one whose start survives a double click as one retry.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { STATUS_LABEL } from '../src/domain/task-labels';
 import { waitFor } from './harness';
-import { startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import { workbenchSessionForSuite } from './workbench-session';
 
 const CHANNEL = '钙钛矿薄膜';
 const LITERATURE_TASK = '整理 2023-2024 年钙钛矿湿热稳定性文献';
 const XRD_TASK = '分析 XRD 批次 B 数据';
 
 describe('the task panel in the local shell', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-    await session.client.page.setViewportSize({ width: 1600, height: 900 });
-  }, 60_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite({ viewport: { width: 1600, height: 900 } });
 
-  const page = () => session.client.page;
+  const page = () => session().client.page;
   const panel = () => page().locator('[data-region="panel"]');
   const summary = () => page().locator('[data-region="panel.summary"]');
 
@@ -41,11 +34,11 @@ describe('the task panel in the local shell', () => {
     await showTask(LITERATURE_TASK);
     const header = summary();
     await header.getByText('验收 3 / 3').waitFor({ timeout: 10_000 });
-    const snapshot = await session.snapshot();
+    const snapshot = await session().snapshot();
     const task = snapshot.tasks.find((record) => record.title === LITERATURE_TASK);
     if (task === undefined) throw new Error('the demo workspace has no literature task');
     const shown = snapshot.reviews.some((review) => review.taskId === task.id && review.state === 'pending') ? 'in_review' : task.status;
-    expect(await header.getByText(STATUS_LABEL[shown], { exact: true }).count(), session.diagnostics()).toBe(1);
+    expect(await header.getByText(STATUS_LABEL[shown], { exact: true }).count(), session().diagnostics()).toBe(1);
 
     const tabs = panel().getByRole('tablist', { name: '面板内容' });
     await tabs.getByRole('tab', { name: /^产物/ }).click();
@@ -56,13 +49,13 @@ describe('the task panel in the local shell', () => {
     await plot.waitFor({ timeout: 10_000 });
     const grouping = [await plot.getAttribute('data-grouped'), await report.getAttribute('data-grouped')].sort();
     expect(grouping).toEqual(['first', 'last']);
-    await session.screenshot('task-panel-literature-files');
+    await session().screenshot('task-panel-literature-files');
 
     await tabs.getByRole('tab', { name: /^Agent/ }).click();
     const owner = panel().getByRole('tabpanel').getByRole('button', { name: /文献助手/ });
     await owner.waitFor({ timeout: 5_000 });
     expect(await owner.textContent()).toContain('负责整个任务');
-    await session.screenshot('task-panel-literature');
+    await session().screenshot('task-panel-literature');
 
     // The row shows that agent in the panel, by keyboard as by mouse.
     await owner.focus();
@@ -81,17 +74,17 @@ describe('the task panel in the local shell', () => {
     const tabs = panel().getByRole('tablist', { name: '面板内容' });
     await tabs.getByRole('tab', { name: /^子任务/ }).click();
     await panel().getByRole('tabpanel').getByRole('button', { name: /清洗 XRD 原始数据的异常点/ }).waitFor({ timeout: 10_000 });
-    await session.screenshot('task-panel-xrd');
+    await session().screenshot('task-panel-xrd');
 
-    const snapshot = await session.snapshot();
+    const snapshot = await session().snapshot();
     const task = snapshot.tasks.find((record) => record.title === XRD_TASK);
     if (task === undefined) throw new Error('the demo workspace has no XRD task');
-    const retries = () => session.standIns.server.requestLog.find('POST', `/api/v1/tasks/${task.id}/retry`);
+    const retries = () => session().standIns.server.requestLog.find('POST', `/api/v1/tasks/${task.id}/retry`);
     await start.dblclick();
     await waitFor(() => (retries().length > 0 ? true : undefined), 'the retry request', 10_000);
     // The new run's snapshot turns the task to in progress, which takes the start button away.
     await header.getByRole('button', { name: '开始执行' }).waitFor({ state: 'detached', timeout: 10_000 });
-    expect(retries(), session.diagnostics()).toHaveLength(1);
-    await session.screenshot('task-panel-xrd-started');
+    expect(retries(), session().diagnostics()).toHaveLength(1);
+    await session().screenshot('task-panel-xrd-started');
   }, 60_000);
 });

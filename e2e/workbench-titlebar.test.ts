@@ -2,37 +2,31 @@
  * The title row and the workspace tour over the real client: the row's regions, the tour of a fresh workspace
  * with its stored steps, the demo workspace that never shows it, and the object tabs folding as the window narrows.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { typeInto } from './harness';
-import { settle, startWorkbenchSession, type WorkbenchSession } from './workbench-session';
+import { settle, workbenchSessionForSuite } from './workbench-session';
 
 describe('the title row in the local shell', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-  }, 60_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite();
 
   it('draws its controls and actions, and the demo workspace stores every tour step at once', async () => {
-    const page = session.client.page;
+    const page = session().client.page;
     const row = page.locator('[data-region="title-row"]');
     await row.waitFor({ timeout: 15_000 });
     expect(await row.getAttribute('data-app-region')).toBe('drag');
     for (const name of ['收起侧边栏', '后退', '前进', '搜索 (⌘K)']) await row.getByRole('button', { name }).waitFor();
     await page.locator('[data-region="title-row.agent-roster"]').waitFor();
-    const snapshot = await session.snapshot();
+    const snapshot = await session().snapshot();
     const key = `velmor.ui.tour.v2:${snapshot.account.id}:${snapshot.activeWorkspaceId}`;
-    await expect.poll(() => session.readLocalStorage(key), { timeout: 5_000 }).toBe(
+    await expect.poll(() => session().readLocalStorage(key), { timeout: 5_000 }).toBe(
       JSON.stringify(['conversation', 'goal', 'proposal', 'progress', 'artifact']),
     );
     expect(await page.getByText('基础介绍 1 / 2').count()).toBe(0);
-    await session.screenshot('workbench-titlebar-demo');
+    await session().screenshot('workbench-titlebar-demo');
   }, 40_000);
 
   it('opens the search panel with Control and K, and a second press keeps it open', async () => {
-    const page = session.client.page;
+    const page = session().client.page;
     const panel = page.getByRole('dialog', { name: '全局搜索' });
     expect(await panel.count()).toBe(0);
     await page.keyboard.press('Control+k');
@@ -45,7 +39,7 @@ describe('the title row in the local shell', () => {
   }, 20_000);
 
   it('shows a new workspace the introduction, stores both basics on Escape and shows nothing after a reload', async () => {
-    const page = session.client.page;
+    const page = session().client.page;
     const switcher = page.locator('[data-region="sidebar.workspace-switcher"]').getByRole('button').first();
     await switcher.click();
     await page.getByRole('button', { name: '新建 Workspace' }).click();
@@ -54,13 +48,13 @@ describe('the title row in the local shell', () => {
     await dialog.getByRole('button', { name: '创建并进入' }).click();
     await dialog.waitFor({ state: 'hidden', timeout: 15_000 });
     await page.getByText('基础介绍 1 / 2').waitFor({ timeout: 15_000 });
-    const snapshot = await session.snapshot();
+    const snapshot = await session().snapshot();
     const kivo = snapshot.agents.find((agent) => agent.kind === 'kivo');
     await page.getByText(`先和${kivo?.name ?? '专属助手'}打个招呼`).waitFor();
     const anchor = page.locator('[data-guidance="conversation"]').first();
     expect(await anchor.evaluate((element) => (element as HTMLElement).style.backgroundColor)).toBe('var(--colors-surface)');
     await settle(page);
-    await session.screenshot('workbench-titlebar-tour');
+    await session().screenshot('workbench-titlebar-tour');
 
     // The caret may stand in the composer, whose first Escape only takes the focus out of the editor.
     const editor = page.locator('[data-region="main.input-box"]').getByRole('textbox');
@@ -72,10 +66,10 @@ describe('the title row in the local shell', () => {
     await page.keyboard.press('Escape');
     await page.getByText('基础介绍 1 / 2').waitFor({ state: 'hidden', timeout: 5_000 });
     const key = `velmor.ui.tour.v2:${snapshot.account.id}:${snapshot.activeWorkspaceId}`;
-    expect(await session.readLocalStorage(key)).toBe(JSON.stringify(['conversation', 'goal']));
+    expect(await session().readLocalStorage(key)).toBe(JSON.stringify(['conversation', 'goal']));
     // the anchor's inline styles come back as they were
     expect(await anchor.evaluate((element) => (element as HTMLElement).style.backgroundColor)).toBe('');
-    await session.reload();
+    await session().reload();
     await page.locator('[data-region="title-row"]').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(500);
     expect(await page.getByText('基础介绍 1 / 2').count()).toBe(0);
@@ -83,20 +77,14 @@ describe('the title row in the local shell', () => {
 });
 
 describe('the elastic region with seven agents in the local shell', () => {
-  let session: WorkbenchSession;
-  beforeAll(async () => {
-    session = await startWorkbenchSession();
-  }, 60_000);
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = workbenchSessionForSuite();
 
   it('folds tabs from the end as the window narrows, keeps the active one, and keeps faces inside the region', async () => {
-    const page = session.client.page;
-    const before = await session.snapshot();
+    const page = session().client.page;
+    const before = await session().snapshot();
     const host = before.runtimeHosts.find((candidate) => candidate.isLocal) ?? null;
     for (const name of ['结构分析员', '光谱助手', '合成规划员', '数据清洗员']) {
-      const result = await session.dispatch({
+      const result = await session().dispatch({
         type: 'CREATE_AGENT',
         workspaceId: before.activeWorkspaceId,
         name,
@@ -121,7 +109,7 @@ describe('the elastic region with seven agents in the local shell', () => {
     }
     const tabs = page.locator('[data-region="title-row.open-tabs"]');
     await expect.poll(() => tabs.getByRole('button', { name: /^关闭 / }).count(), { timeout: 5_000 }).toBe(3);
-    await session.screenshot('workbench-titlebar-wide');
+    await session().screenshot('workbench-titlebar-wide');
 
     const inside = async () => {
       const region = await page.locator('[data-region="title-row.elastic"]').boundingBox();
@@ -138,14 +126,14 @@ describe('the elastic region with seven agents in the local shell', () => {
     // the active tab, the last one opened, stays drawn
     expect(await tabs.locator('[data-state="active"]').count()).toBe(1);
     expect(await inside()).toBe(true);
-    await session.screenshot('workbench-titlebar-narrow');
+    await session().screenshot('workbench-titlebar-narrow');
 
     await page.setViewportSize({ width: 1440, height: 813 });
     await expect.poll(() => tabs.getByRole('button', { name: /^关闭 / }).count(), { timeout: 5_000 }).toBe(3);
   }, 60_000);
 
   it('draws the faces at the stack\'s 24px, round', async () => {
-    const page = session.client.page;
+    const page = session().client.page;
     const faces = page.locator('[data-region="title-row.agent-roster"]').getByRole('button', { name: / · / });
     const sizes = await faces.evaluateAll((buttons) =>
       buttons.map((button) => {
@@ -158,7 +146,7 @@ describe('the elastic region with seven agents in the local shell', () => {
   }, 20_000);
 
   it('keeps the roster chip inside the elastic region at every width after a folded tab is made active', async () => {
-    const page = session.client.page;
+    const page = session().client.page;
     const roster = page.locator('[data-region="title-row.agent-roster"]');
     const tabs = page.locator('[data-region="title-row.open-tabs"]');
     // Every other agent's tab too: the faces, then the agents beyond the limit from the chip's list.
@@ -175,7 +163,7 @@ describe('the elastic region with seven agents in the local shell', () => {
       await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: 5_000 });
     }
     // And the tasks, found with the search panel as a user types.
-    for (const task of (await session.snapshot()).tasks.filter((record) => 'shortId' in record && record.parentTaskId === undefined)) {
+    for (const task of (await session().snapshot()).tasks.filter((record) => 'shortId' in record && record.parentTaskId === undefined)) {
       await page.keyboard.press('Control+k');
       const search = page.getByRole('dialog', { name: '全局搜索' });
       await search.waitFor({ timeout: 5_000 });
@@ -210,7 +198,7 @@ describe('the elastic region with seven agents in the local shell', () => {
       await activateLastFolded();
       await settle(page);
       expect(await outside(), `at ${viewport}`).toEqual([]);
-      await session.screenshot(`workbench-titlebar-folded-active-${viewport}`);
+      await session().screenshot(`workbench-titlebar-folded-active-${viewport}`);
     }
     await activateLastFolded();
     for (let viewport = 1600; viewport >= 1024; viewport -= 24) {
