@@ -243,3 +243,54 @@ describe('a private agent', () => {
     expect((await listed(colleague)).map((agent) => agent.id)).not.toContain(created.id);
   });
 });
+
+describe('task times', () => {
+  let timed: LocalServer;
+  let timedSeed: DemoSeed;
+  let owner: ApiCall;
+  let now = Date.parse('2026-03-05T08:00:00.000Z');
+  beforeAll(async () => {
+    timed = await startLocalServer({ seed: true, clock: () => now });
+    if (timed.seed === null) throw new Error('seed missing');
+    timedSeed = timed.seed;
+    owner = apiCaller(timed.url, timed.signIn(timedSeed.ownerEmail).token);
+  });
+  afterAll(async () => {
+    await timed.close();
+  });
+
+  const tasks = async () => {
+    const answer = await owner('GET', `/api/v1/workspaces/${timedSeed.workspaceId}/tasks`);
+    return list(answer.json, 'TaskView[]', records.parseTaskView);
+  };
+
+  it('gives every seeded task the times it was made and last changed, in the past', async () => {
+    for (const task of await tasks()) {
+      expect(Date.parse(task.created_at ?? ''), task.title).toBeLessThan(now);
+      expect(Date.parse(task.updated_at ?? ''), task.title).toBeGreaterThanOrEqual(Date.parse(task.created_at ?? ''));
+    }
+  });
+
+  it('moves a task\'s update time when a member comments on it and when it is completed, and keeps its creation', async () => {
+    const id = timedSeed.taskIds[1] ?? '';
+    const before = (await tasks()).find((task) => task.id === id);
+    now += 60_000;
+    const commented = await owner('POST', `/api/v1/tasks/${id}/comments`, write({ body: '数据已上传', mentioned_agent_ids: [], request_run: false }));
+    expect(commented.status, commented.text).toBeLessThan(300);
+    expect((await tasks()).find((task) => task.id === id)).toMatchObject({ created_at: before?.created_at, updated_at: new Date(now).toISOString() });
+    now += 60_000;
+    const child = (await tasks()).find((task) => task.parent_task_id === id);
+    await owner('POST', `/api/v1/tasks/${child?.id ?? ''}/complete`, write({ reason: '' }));
+    const completed = records.parseTaskView((await owner('POST', `/api/v1/tasks/${id}/complete`, write({ reason: '完成' }))).json);
+    expect(completed).toMatchObject({ created_at: before?.created_at, updated_at: new Date(now).toISOString() });
+  });
+
+  it('gives a task made by confirming a proposal the time of the confirmation', async () => {
+    now += 60_000;
+    const proposal = records.parseKivoTaskProposal((await owner('GET', `/api/v1/task-proposals/${timedSeed.taskProposalId}`)).json);
+    const decided = await owner('POST', `/api/v1/task-proposals/${timedSeed.taskProposalId}`, write({ decision: 'confirm', execution: 'create_only', expected_revision: proposal.revision }));
+    expect(decided.status, decided.text).toBeLessThan(300);
+    const made = (await tasks()).filter((task) => task.title === '制备批次 C 薄膜样品');
+    expect(made.map((task) => [task.created_at, task.updated_at])).toEqual([[new Date(now).toISOString(), new Date(now).toISOString()]]);
+  });
+});

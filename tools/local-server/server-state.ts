@@ -407,6 +407,7 @@ export interface TaskRecord {
   result: string | null;
   completed_at: string | null;
   result_delivery: { conversation_id: string; message_id: string; run_id: string } | null;
+  created_at: string;
   comments: CommentRecord[];
   assessments: AssessmentRecord[];
   activities: ActivityRecord[];
@@ -884,6 +885,7 @@ export class ServerState {
       result: null,
       completed_at: null,
       result_delivery: null,
+      created_at: this.iso(),
       comments: [],
       assessments: [],
       activities: [],
@@ -897,7 +899,7 @@ export class ServerState {
       member_id: task.authorizing_member_id,
       run_id: task.producing_run_id,
       agent_id: null,
-      created_at: this.iso(),
+      created_at: task.created_at,
     });
     return task;
   }
