@@ -294,3 +294,35 @@ describe('task times', () => {
     expect(made.map((task) => [task.created_at, task.updated_at])).toEqual([[new Date(now).toISOString(), new Date(now).toISOString()]]);
   });
 });
+
+describe('deleting a folder that holds files and folders', () => {
+  const folders = async () =>
+    list(await ok('GET', `/api/v1/workspaces/${seed.workspaceId}/asset-folders`), 'WorkspaceAssetFolderView[]', records.parseWorkspaceAssetFolder);
+  const assets = async () => list(await ok('GET', `/api/v1/workspaces/${seed.workspaceId}/assets`), 'WorkspaceAssetView[]', records.parseWorkspaceAsset);
+  const folder = async (name: string, parentId: string | null) =>
+    records.parseWorkspaceAssetFolder(await ok('POST', `/api/v1/workspaces/${seed.workspaceId}/asset-folders`, write({ name, parent_id: parentId })));
+
+  it('moves its files and subfolders up to its parent, then removes it', async () => {
+    const outer = await folder('归档', null);
+    const inner = await folder('2024', outer.id);
+    const nested = await folder('原始数据', inner.id);
+    const [asset] = (await assets()).filter((a) => a.name === 'XRD_批次B.csv');
+    await ok('POST', `/api/v1/assets/${asset?.id ?? ''}/move`, write({ folder_id: inner.id }));
+
+    const deleted = await call('DELETE', `/api/v1/asset-folders/${inner.id}`, write());
+    expect(deleted.status, deleted.text).toBe(204);
+    const after = await folders();
+    expect(after.map((f) => f.id)).not.toContain(inner.id);
+    expect(after.find((f) => f.id === nested.id)?.parent_id).toBe(outer.id);
+    expect((await assets()).find((a) => a.id === asset?.id)?.folder_id).toBe(outer.id);
+  });
+
+  it('refuses, moving nothing, when a subfolder would meet a folder of its name', async () => {
+    const outer = await folder('共享资料', null);
+    await folder('图表', null);
+    const inner = await folder('图表', outer.id);
+    const refused = await call('DELETE', `/api/v1/asset-folders/${outer.id}`, write());
+    expect([refused.status, refused.json]).toEqual([409, { error: { code: 'folder_name_conflict' } }]);
+    expect((await folders()).find((f) => f.id === inner.id)?.parent_id).toBe(outer.id);
+  });
+});
