@@ -326,3 +326,36 @@ describe('deleting a folder that holds files and folders', () => {
     expect((await folders()).find((f) => f.id === inner.id)?.parent_id).toBe(outer.id);
   });
 });
+
+describe('pausing an automation', () => {
+  const toggle = async (enabled: boolean) => {
+    const current = list(await ok('GET', `/api/v1/workspaces/${seed.workspaceId}/automations`), 'AutomationView[]', records.parseAutomation).find(
+      (automation) => automation.id === seed.automationId,
+    );
+    if (current === undefined) throw new Error('seeded automation missing');
+    const schedule = current.schedule.cadence === 'weekly' ? { kind: 'weekly', weekdays: current.schedule.weekdays } : { kind: 'daily' };
+    return records.parseAutomation(
+      await ok(
+        'PUT',
+        `/api/v1/automations/${current.id}`,
+        write({
+          name: current.name,
+          conversation_id: current.conversation_id,
+          agent_id: current.agent_id,
+          task: { title: current.task_title, description: current.task_description, acceptance_criteria: current.acceptance_criteria, priority: current.priority },
+          schedule: { ...schedule, local_time: current.schedule.local_time, timezone: current.schedule.timezone },
+          enabled,
+          expected_revision: current.revision,
+        }),
+      ),
+    );
+  };
+
+  it('has no next firing while paused, and one again once resumed', async () => {
+    const paused = await toggle(false);
+    expect(paused).toMatchObject({ enabled: false, next_fire_at: null });
+    const resumed = await toggle(true);
+    expect(resumed.enabled).toBe(true);
+    expect(Date.parse(resumed.next_fire_at ?? '')).toBeGreaterThan(Date.now());
+  });
+});

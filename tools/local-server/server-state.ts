@@ -344,7 +344,8 @@ export interface AutomationRecord {
   schedule: ScheduleWire;
   enabled: boolean;
   disabled_reason: string | null;
-  next_fire_at: string;
+  /** Null while paused: a paused automation has no next firing. */
+  next_fire_at: string | null;
   revision: number;
   created_at: string;
   updated_at: string;
