@@ -127,11 +127,17 @@ describe('the client in the local shell', () => {
     await expect(client.page.evaluate(() => window.velmor.getEntryState())).resolves.toEqual({ stage: 'signed_out' });
   });
 
-  it('opens no new window; an https link asked for by window.open goes to the system browser', async () => {
+  it('opens no new window; an https link the page follows into a new window goes to the system browser', async () => {
     const pagesBefore = client.browser.contexts().flatMap((context) => context.pages()).length;
     await client.page.evaluate(() => {
-      window.open('https://example.org/docs?x=1');
-      window.open('mailto:someone@example.org');
+      for (const href of ['https://example.org/docs?x=1', 'mailto:someone@example.org']) {
+        const link = document.createElement('a');
+        link.href = href;
+        link.target = '_blank';
+        document.body.append(link);
+        link.click();
+        link.remove();
+      }
     });
     const externalOpens = () => client.desktopCalls().filter((call) => call.kind === 'open-external');
     await waitFor(() => externalOpens().length > 0, 'the external open');

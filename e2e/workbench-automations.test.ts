@@ -11,14 +11,6 @@ import { settle, workbenchSessionForSuite } from './workbench-session';
 const DIGEST = '每周文献速递';
 const CREATED = '每周单细胞文献简报';
 
-/** "2025年3月5日 14:30" as a moment of this machine's zone, the zone the window shows it in. */
-function localMoment(text: string): number {
-  const match = /(\d{4})年(\d{1,2})月(\d{1,2})日 (\d{2}):(\d{2})/.exec(text);
-  if (match === null) throw new Error(`no date and time in "${text}"`);
-  const [, year, month, day, hour, minute] = match.map(Number) as [number, number, number, number, number, number];
-  return new Date(year, month - 1, day, hour, minute).getTime();
-}
-
 describe('automations in the local shell', () => {
   const session = workbenchSessionForSuite({ viewport: { width: 1600, height: 900 } });
 
@@ -65,8 +57,8 @@ describe('automations in the local shell', () => {
 
     await facets.getByRole('tab', { name: /触发器/ }).click();
     await objectPage().getByText('每周 1 · 09:00 · Asia/Shanghai').waitFor({ timeout: 5_000 });
-    const next = await objectPage().getByText(/^下次运行：/).innerText();
-    expect(localMoment(next)).toBeGreaterThan(Date.now() - 60_000);
+    // Paused, nothing is scheduled: the trigger names no next run.
+    expect(await objectPage().getByText(/^下次运行：/).count()).toBe(0);
     await settle(page());
     await session().screenshot('automation-page-triggers');
 

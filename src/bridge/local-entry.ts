@@ -3,6 +3,7 @@
 import { createVelmorBridge, markDocument, readShellInfo } from './bridge';
 import { createPushedEvents } from './pushed-events';
 import type { RendererIpc } from './renderer-ipc';
+import { removePopups } from './no-popups';
 import { removeWebRtc } from './web-rtc';
 
 // The names the local shell gives its page binding and its push hook (src/main/host/shell/local/local-ipc.ts).
@@ -90,6 +91,7 @@ function pagePlatform(): string {
 function install(): void {
   // Every document of the window, embedded frames included: a frame the page makes would hand its own back.
   removeWebRtc(window);
+  removePopups(window);
   // Like a preload, the bridge belongs to the window's top document only; embedded frames get none.
   if (window !== window.top) return;
   const ipc = createLocalIpc();

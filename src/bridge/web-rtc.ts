@@ -10,11 +10,13 @@ export const WEB_RTC_GLOBALS = [
   'webkitRTCDataChannel',
 ] as const;
 
+/** Deletes a global of the realm; one that cannot be deleted is at least made unusable. */
+export function removeGlobal(scope: object, name: string): void {
+  if (!(name in scope)) return;
+  if (Reflect.deleteProperty(scope, name)) return;
+  Object.defineProperty(scope, name, { value: undefined, writable: false, configurable: false });
+}
+
 export function removeWebRtc(scope: object): void {
-  for (const name of WEB_RTC_GLOBALS) {
-    if (!(name in scope)) continue;
-    if (Reflect.deleteProperty(scope, name)) continue;
-    // A property that cannot be deleted is at least made unusable.
-    Object.defineProperty(scope, name, { value: undefined, writable: false, configurable: false });
-  }
+  for (const name of WEB_RTC_GLOBALS) removeGlobal(scope, name);
 }

@@ -565,7 +565,8 @@ export interface AutomationTrigger {
   readonly enabled: boolean;
   readonly cronExpression: string;
   readonly timezone: string;
-  readonly nextRunAt: number;
+  /** Absent while the automation is paused: nothing is scheduled then. */
+  readonly nextRunAt?: number;
 }
 
 export type AutomationRunStatus = 'skipped' | 'completed' | 'failed' | 'running';

@@ -122,13 +122,16 @@ export class CapabilityState {
   }
 
   registerMarketplace(body: Json): Json {
-    const name = text(body, 'name');
+    const sent = body.name;
+    if (typeof sent !== 'string') throw new ApiError(400, 'invalid_request');
     const kind = text(body, 'kind');
     const location = text(body, 'location');
     if (!MARKETPLACE_KINDS.includes(kind)) throw new ApiError(400, 'invalid_request');
     if ([...this.marketplaces.values()].some((entry) => entry.location === location)) {
       throw new ApiError(409, 'marketplace_already_registered');
     }
+    // An empty name takes the one the source declares: here, as for its plugins, the last part of its location.
+    const name = sent.trim() === '' ? slug(location) : sent;
     const entry: Json = {
       id: `mkt_${randomUUID().slice(0, 8)}`,
       name,
@@ -344,12 +347,14 @@ export class CapabilityState {
     return answer;
   }
 
+  /**
+   * Installs the inspected skill; one of the same identity is a re-import, which replaces the installed content
+   * under the same id and keeps its switch and update policy, so agents bound to it stay bound.
+   */
   installSkill(body: Json): Json {
     const answer = this.takeInspection(body, 'skill');
-    if ([...this.skills.values()].some((entry) => entry.identity === answer.identity)) {
-      throw new ApiError(409, 'skill_already_installed');
-    }
-    const id = `skl_${randomUUID().slice(0, 8)}`;
+    const installed = [...this.skills.values()].find((entry) => entry.identity === answer.identity);
+    const id = typeof installed?.id === 'string' ? installed.id : `skl_${randomUUID().slice(0, 8)}`;
     this.skills.set(id, {
       id,
       identity: answer.identity,
@@ -357,11 +362,11 @@ export class CapabilityState {
       description: answer.description,
       version: answer.version,
       provenance: 'direct',
-      enabled: true,
-      required: false,
+      enabled: installed?.enabled ?? true,
+      required: installed?.required ?? false,
       security_blocked: false,
       content_digest: answer.content_digest,
-      update_policy: 'manual',
+      update_policy: installed?.update_policy ?? 'manual',
       source: answer.source,
       file_count: answer.file_count,
     });

@@ -243,3 +243,119 @@ describe('a private agent', () => {
     expect((await listed(colleague)).map((agent) => agent.id)).not.toContain(created.id);
   });
 });
+
+describe('task times', () => {
+  let timed: LocalServer;
+  let timedSeed: DemoSeed;
+  let owner: ApiCall;
+  let now = Date.parse('2026-03-05T08:00:00.000Z');
+  beforeAll(async () => {
+    timed = await startLocalServer({ seed: true, clock: () => now });
+    if (timed.seed === null) throw new Error('seed missing');
+    timedSeed = timed.seed;
+    owner = apiCaller(timed.url, timed.signIn(timedSeed.ownerEmail).token);
+  });
+  afterAll(async () => {
+    await timed.close();
+  });
+
+  const tasks = async () => {
+    const answer = await owner('GET', `/api/v1/workspaces/${timedSeed.workspaceId}/tasks`);
+    return list(answer.json, 'TaskView[]', records.parseTaskView);
+  };
+
+  it('gives every seeded task the times it was made and last changed, in the past', async () => {
+    for (const task of await tasks()) {
+      expect(Date.parse(task.created_at ?? ''), task.title).toBeLessThan(now);
+      expect(Date.parse(task.updated_at ?? ''), task.title).toBeGreaterThanOrEqual(Date.parse(task.created_at ?? ''));
+    }
+  });
+
+  it('moves a task\'s update time when a member comments on it and when it is completed, and keeps its creation', async () => {
+    const id = timedSeed.taskIds[1] ?? '';
+    const before = (await tasks()).find((task) => task.id === id);
+    now += 60_000;
+    const commented = await owner('POST', `/api/v1/tasks/${id}/comments`, write({ body: '数据已上传', mentioned_agent_ids: [], request_run: false }));
+    expect(commented.status, commented.text).toBeLessThan(300);
+    expect((await tasks()).find((task) => task.id === id)).toMatchObject({ created_at: before?.created_at, updated_at: new Date(now).toISOString() });
+    now += 60_000;
+    const child = (await tasks()).find((task) => task.parent_task_id === id);
+    await owner('POST', `/api/v1/tasks/${child?.id ?? ''}/complete`, write({ reason: '' }));
+    const completed = records.parseTaskView((await owner('POST', `/api/v1/tasks/${id}/complete`, write({ reason: '完成' }))).json);
+    expect(completed).toMatchObject({ created_at: before?.created_at, updated_at: new Date(now).toISOString() });
+  });
+
+  it('gives a task made by confirming a proposal the time of the confirmation', async () => {
+    now += 60_000;
+    const proposal = records.parseKivoTaskProposal((await owner('GET', `/api/v1/task-proposals/${timedSeed.taskProposalId}`)).json);
+    const decided = await owner('POST', `/api/v1/task-proposals/${timedSeed.taskProposalId}`, write({ decision: 'confirm', execution: 'create_only', expected_revision: proposal.revision }));
+    expect(decided.status, decided.text).toBeLessThan(300);
+    const made = (await tasks()).filter((task) => task.title === '制备批次 C 薄膜样品');
+    expect(made.map((task) => [task.created_at, task.updated_at])).toEqual([[new Date(now).toISOString(), new Date(now).toISOString()]]);
+  });
+});
+
+describe('deleting a folder that holds files and folders', () => {
+  const folders = async () =>
+    list(await ok('GET', `/api/v1/workspaces/${seed.workspaceId}/asset-folders`), 'WorkspaceAssetFolderView[]', records.parseWorkspaceAssetFolder);
+  const assets = async () => list(await ok('GET', `/api/v1/workspaces/${seed.workspaceId}/assets`), 'WorkspaceAssetView[]', records.parseWorkspaceAsset);
+  const folder = async (name: string, parentId: string | null) =>
+    records.parseWorkspaceAssetFolder(await ok('POST', `/api/v1/workspaces/${seed.workspaceId}/asset-folders`, write({ name, parent_id: parentId })));
+
+  it('moves its files and subfolders up to its parent, then removes it', async () => {
+    const outer = await folder('归档', null);
+    const inner = await folder('2024', outer.id);
+    const nested = await folder('原始数据', inner.id);
+    const [asset] = (await assets()).filter((a) => a.name === 'XRD_批次B.csv');
+    await ok('POST', `/api/v1/assets/${asset?.id ?? ''}/move`, write({ folder_id: inner.id }));
+
+    const deleted = await call('DELETE', `/api/v1/asset-folders/${inner.id}`, write());
+    expect(deleted.status, deleted.text).toBe(204);
+    const after = await folders();
+    expect(after.map((f) => f.id)).not.toContain(inner.id);
+    expect(after.find((f) => f.id === nested.id)?.parent_id).toBe(outer.id);
+    expect((await assets()).find((a) => a.id === asset?.id)?.folder_id).toBe(outer.id);
+  });
+
+  it('refuses, moving nothing, when a subfolder would meet a folder of its name', async () => {
+    const outer = await folder('共享资料', null);
+    await folder('图表', null);
+    const inner = await folder('图表', outer.id);
+    const refused = await call('DELETE', `/api/v1/asset-folders/${outer.id}`, write());
+    expect([refused.status, refused.json]).toEqual([409, { error: { code: 'folder_name_conflict' } }]);
+    expect((await folders()).find((f) => f.id === inner.id)?.parent_id).toBe(outer.id);
+  });
+});
+
+describe('pausing an automation', () => {
+  const toggle = async (enabled: boolean) => {
+    const current = list(await ok('GET', `/api/v1/workspaces/${seed.workspaceId}/automations`), 'AutomationView[]', records.parseAutomation).find(
+      (automation) => automation.id === seed.automationId,
+    );
+    if (current === undefined) throw new Error('seeded automation missing');
+    const schedule = current.schedule.cadence === 'weekly' ? { kind: 'weekly', weekdays: current.schedule.weekdays } : { kind: 'daily' };
+    return records.parseAutomation(
+      await ok(
+        'PUT',
+        `/api/v1/automations/${current.id}`,
+        write({
+          name: current.name,
+          conversation_id: current.conversation_id,
+          agent_id: current.agent_id,
+          task: { title: current.task_title, description: current.task_description, acceptance_criteria: current.acceptance_criteria, priority: current.priority },
+          schedule: { ...schedule, local_time: current.schedule.local_time, timezone: current.schedule.timezone },
+          enabled,
+          expected_revision: current.revision,
+        }),
+      ),
+    );
+  };
+
+  it('has no next firing while paused, and one again once resumed', async () => {
+    const paused = await toggle(false);
+    expect(paused).toMatchObject({ enabled: false, next_fire_at: null });
+    const resumed = await toggle(true);
+    expect(resumed.enabled).toBe(true);
+    expect(Date.parse(resumed.next_fire_at ?? '')).toBeGreaterThan(Date.now());
+  });
+});

@@ -151,6 +151,7 @@ export function seedDemoWorkspace(state: ServerState): DemoSeed {
     conversation_id: channel.id,
     source_message_id: question.id,
     authorizing_member_id: owner.member_id,
+    created_at: state.iso(-2 * 24 * 3600 * 1000),
   });
   const taskTwo = state.createTask({
     workspace_id: workspace.id,
@@ -160,6 +161,7 @@ export function seedDemoWorkspace(state: ServerState): DemoSeed {
     assigned_agent_id: analyst.id,
     conversation_id: channel.id,
     authorizing_member_id: zhouMember.member_id,
+    created_at: state.iso(-26 * 3600 * 1000),
   });
   const taskThree = state.createTask({
     workspace_id: workspace.id,
@@ -171,6 +173,7 @@ export function seedDemoWorkspace(state: ServerState): DemoSeed {
     child_position: 0,
     priority: 'low',
     authorizing_member_id: zhouMember.member_id,
+    created_at: state.iso(-20 * 3600 * 1000),
   });
 
   const run = state.createRun({
@@ -181,7 +184,7 @@ export function seedDemoWorkspace(state: ServerState): DemoSeed {
     taskId: taskOne.id,
     runtimeHostId: host.host_id,
   });
-  Object.assign(run, { state: 'completed', started_at: state.iso(-3_600_000), completed_at: state.iso(-3_000_000) });
+  Object.assign(run, { state: 'completed', created_at: state.iso(-3_600_000), started_at: state.iso(-3_600_000), completed_at: state.iso(-3_000_000) });
   question.agent_mentions.push({
     mention_id: state.newId(),
     agent_id: literature.id,

@@ -344,7 +344,8 @@ export interface AutomationRecord {
   schedule: ScheduleWire;
   enabled: boolean;
   disabled_reason: string | null;
-  next_fire_at: string;
+  /** Null while paused: a paused automation has no next firing. */
+  next_fire_at: string | null;
   revision: number;
   created_at: string;
   updated_at: string;
@@ -407,6 +408,7 @@ export interface TaskRecord {
   result: string | null;
   completed_at: string | null;
   result_delivery: { conversation_id: string; message_id: string; run_id: string } | null;
+  created_at: string;
   comments: CommentRecord[];
   assessments: AssessmentRecord[];
   activities: ActivityRecord[];
@@ -884,6 +886,7 @@ export class ServerState {
       result: null,
       completed_at: null,
       result_delivery: null,
+      created_at: this.iso(),
       comments: [],
       assessments: [],
       activities: [],
@@ -897,7 +900,7 @@ export class ServerState {
       member_id: task.authorizing_member_id,
       run_id: task.producing_run_id,
       agent_id: null,
-      created_at: this.iso(),
+      created_at: task.created_at,
     });
     return task;
   }

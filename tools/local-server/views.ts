@@ -337,6 +337,22 @@ export function builderProposalView(proposal: AgentBuilderProposalRecord) {
   };
 }
 
+/**
+ * A task changes when it is made, when a member acts on it or comments, when a run starts for it, and when it
+ * ends; its update time is the latest of these.
+ */
+export function taskUpdatedAt(state: ServerState, task: TaskRecord): string {
+  const latest = task.latest_run_id === null ? undefined : state.runs.get(task.latest_run_id);
+  const times = [
+    task.created_at,
+    task.completed_at,
+    latest?.created_at,
+    ...task.activities.map((activity) => activity.created_at),
+    ...task.comments.map((comment) => comment.created_at),
+  ];
+  return times.reduce<string>((newest, at) => (at != null && Date.parse(at) > Date.parse(newest) ? at : newest), task.created_at);
+}
+
 export function taskView(state: ServerState, task: TaskRecord) {
   const latest = task.latest_run_id === null ? undefined : state.runs.get(task.latest_run_id);
   return {
@@ -360,6 +376,8 @@ export function taskView(state: ServerState, task: TaskRecord) {
     result: task.result,
     completed_at: task.completed_at,
     result_delivery: task.result_delivery,
+    created_at: task.created_at,
+    updated_at: taskUpdatedAt(state, task),
   };
 }
 

@@ -52,6 +52,12 @@ describe('projectAutomation', () => {
     });
   });
 
+  it('gives a paused automation without a next firing a trigger without one', () => {
+    const [trigger] = projectAutomation(automation({ enabled: false, next_fire_at: null }), undefined).triggers;
+    expect(trigger).toMatchObject({ enabled: false });
+    expect(trigger).not.toHaveProperty('nextRunAt');
+  });
+
   it.each([
     [aWeeklySchedule({ weekdays: [7, 2] }), '每周 7、2 · 09:00'],
     [aDailySchedule({ local_time: '18:30' }), '每天 18:30'],

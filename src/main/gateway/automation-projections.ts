@@ -43,7 +43,7 @@ export function projectAutomation(
         enabled: automation.enabled,
         cronExpression: label,
         timezone: automation.schedule.timezone,
-        nextRunAt: parsePlainTime(automation.next_fire_at),
+        ...(automation.next_fire_at === null ? {} : { nextRunAt: parsePlainTime(automation.next_fire_at) }),
       },
     ],
     runs: (entries ?? []).map((entry) => {

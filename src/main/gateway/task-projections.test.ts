@@ -133,6 +133,28 @@ describe('projectTask', () => {
     });
   });
 
+  describe('times', () => {
+    const created = '2025-03-10T08:00:00.000Z';
+    const updated = '2025-03-12T17:30:00.000Z';
+    const proposed = { taskProposals: [] as KivoTaskProposalView[], taskProposalCreatedAt: new Map<string, number>() };
+    it.each<[string, Record<string, unknown>, number | undefined, { timeKnown: boolean; createdAt: number; updatedAt: number }]>([
+      ['its own times', { created_at: created, updated_at: updated }, undefined, { timeKnown: true, createdAt: Date.parse(created), updatedAt: Date.parse(updated) }],
+      ['its own times over the proposal message', { created_at: created, updated_at: updated }, 5000, { timeKnown: true, createdAt: Date.parse(created), updatedAt: Date.parse(updated) }],
+      ['its creation only, for both', { created_at: created }, undefined, { timeKnown: true, createdAt: Date.parse(created), updatedAt: Date.parse(created) }],
+      ['the proposal message without times of its own', {}, 5000, { timeKnown: true, createdAt: 5000, updatedAt: 5000 }],
+      ['the proposal message in place of unreadable times', { created_at: 'yesterday', updated_at: 7 }, 5000, { timeKnown: true, createdAt: 5000, updatedAt: 5000 }],
+      ['nothing', { created_at: null }, undefined, { timeKnown: false, createdAt: 0, updatedAt: 0 }],
+    ])('from %s', (_name, fields, messageTime, expected) => {
+      const confirmed = proposal({
+        id: 'tp_1',
+        decision: aConfirmedDecision({ entries: [aDecisionEntry({ draft_id: 'd1', task_id: 'task_1' })] }),
+      });
+      const context =
+        messageTime === undefined ? proposed : { taskProposals: [confirmed], taskProposalCreatedAt: new Map([['tp_1', messageTime]]) };
+      expect(projectTask(task(fields), {}, context)).toMatchObject(expected);
+    });
+  });
+
   it('leaves out optional fields the server sent as null', () => {
     const record = projectTask(
       task({ producing_run_id: null, authorizing_member_id: null, latest_run_id: null, latest_run_state: null, result_delivery: null, parent_task_id: 'task_0', child_position: 0 }),

@@ -93,7 +93,7 @@ export function projectTask(
   const initialRunUnavailableReason =
     task.latest_run_id === null && initialRun?.status === 'unavailable' ? initialRun.reason : undefined;
   const status = taskStatus(task, initialRunUnavailableReason);
-  const createdAt = messageTime ?? 0;
+  const time = taskTimes(task, messageTime);
   const parent = presentValue(task.parent_task_id);
   const producingRun = presentValue(task.producing_run_id);
   const authorizingMember = presentValue(task.authorizing_member_id);
@@ -122,7 +122,7 @@ export function projectTask(
         state: stepState(status),
       },
     ],
-    timeKnown: messageTime !== undefined,
+    timeKnown: time !== undefined,
     producingRunId: producingRun === undefined ? undefined : runId(producingRun),
     authorizingMemberId: authorizingMember === undefined ? undefined : memberId(authorizingMember),
     latestRunId: latestRun === undefined ? undefined : runId(latestRun),
@@ -138,9 +138,28 @@ export function projectTask(
             messageId: messageId(delivery.message_id),
             runId: runId(delivery.run_id),
           },
-    createdAt,
-    updatedAt: createdAt,
+    createdAt: time?.createdAt ?? 0,
+    updatedAt: time?.updatedAt ?? 0,
   });
+}
+
+function readableTime(text: string | undefined): number | undefined {
+  const time = parseOptionalPlainTime(text);
+  return time === undefined || Number.isNaN(time) ? undefined : time;
+}
+
+/**
+ * The task's own times where the server gives them; else the time of the message whose confirmed proposal
+ * made it, for both. Undefined when neither is known.
+ */
+export function taskTimes(
+  task: Pick<TaskView, 'created_at' | 'updated_at'>,
+  messageTime: number | undefined,
+): { readonly createdAt: number; readonly updatedAt: number } | undefined {
+  const createdAt = readableTime(task.created_at) ?? messageTime;
+  const updatedAt = readableTime(task.updated_at) ?? createdAt;
+  if (updatedAt === undefined) return undefined;
+  return { createdAt: createdAt ?? updatedAt, updatedAt };
 }
 
 /** A message that may bear a task proposal: only its id, time and proposal id are read. */

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  EXECUTABLE_EXTENSIONS,
   EXECUTABLE_FILE_REFUSED,
+  OPENABLE_EXTENSIONS,
   cleanupDefaultApplicationCopies,
+  defaultApplicationFileName,
   openDefaultApplication,
 } from './default-application';
 
@@ -45,14 +46,13 @@ async function filesUnderRoot(): Promise<string[]> {
     .map((entry) => path.relative(tempRoot, path.join(entry.parentPath, entry.name)));
 }
 
+const PLATFORMS = ['win32', 'darwin', 'linux'] as const;
+
 describe('openDefaultApplication', () => {
   it.each([
     ['report.PDF', 'report.PDF'],
-    ['archive.tar.gz', 'archive.tar.gz'],
     ['docs/2024/notes.txt', 'notes.txt'],
-    ['.gitignore', '.gitignore'],
-    ['', 'file'],
-    ['///', 'file'],
+    ['figures/Fig 1.final.png', 'Fig 1.final.png'],
   ])('opens %j as a copy named %j in a fresh folder', async (name, written) => {
     const { opened, failure } = await open(name);
     expect(failure).toBeUndefined();
@@ -64,41 +64,52 @@ describe('openDefaultApplication', () => {
     expect(new Uint8Array(await readFile(target))).toEqual(BYTES);
   });
 
+  // Documents of every kind the default application may show: PDF, images, plain and rich text, Markdown,
+  // CSV, Office documents that cannot hold macros, audio and video.
   it.each([
-    'setup.EXE',
-    'tool.Ps1',
-    'x.sh',
-    'setup.exe.',
-    'setup.exe ',
-    'setup.exe . .',
-    '.bat',
-    'a.lnk',
-    'run.AppImage',
-    'book.xll',
-    'helper.PYW',
-    'open.settingcontent-ms',
-    'downloads/Install.MSI',
-  ])('refuses %j before writing anything', async (name) => {
-    const { opened, failure } = await open(name);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe(EXECUTABLE_FILE_REFUSED);
-    expect(opened).toEqual([]);
-    expect(await readdir(tempRoot)).toEqual([]);
+    'report.pdf', 'photo.JPEG', 'scan.tiff', 'plot.webp', 'notes.txt', 'run.log', 'letter.rtf', 'README.md',
+    'data.csv', 'table.tsv', 'paper.docx', 'budget.xlsx', 'slides.pptx', 'show.ppsx', 'template.dotx',
+    'interview.m4a', 'talk.mp3', 'clip.mp4', 'demo.mov', 'lecture.webm', 'report.pdf. ',
+  ])('opens the document %j on every platform', async (name) => {
+    for (const platform of PLATFORMS) {
+      const { opened, failure } = await open(name, { platform });
+      expect(failure, platform).toBeUndefined();
+      expect(opened).toHaveLength(1);
+    }
   });
 
-  // Launchers, installers, disk images and documents that run script in a browser, which server- or member-named
-  // files can carry; each opens a shell, installs or runs code when handed to the default application.
+  it('opens every allowed type in any letter case on every platform', async () => {
+    for (const platform of PLATFORMS) {
+      for (const extension of OPENABLE_EXTENSIONS) {
+        const { failure } = await open(`x${extension.toUpperCase()}`, { platform });
+        expect(failure, `${platform} ${extension}`).toBeUndefined();
+      }
+    }
+  });
+
+  // Launchers, installers, scripts, disk images, web pages, macro-enabled and legacy Office files, archives and
+  // names without a type, which server- or member-named files can carry: each runs code, or may, when handed to
+  // the default application.
   it.each([
-    'x.terminal', 'x.fileloc', 'x.inetloc', 'x.afploc', 'x.ftploc', 'x.mailloc', 'x.newsloc', 'x.vncloc', 'x.tool',
-    'x.applescript', 'x.action', 'x.definition', 'x.mpkg', 'x.sparseimage', 'x.sparsebundle', 'x.cdr', 'x.smi',
-    'x.library-ms', 'x.search-ms', 'x.searchconnector-ms', 'x.appcontent-ms', 'x.rdp', 'x.img', 'x.vhd', 'x.vhdx',
-    'x.appinstaller', 'x.diagcab', 'x.diagcfg', 'x.diagpkg', 'x.xbap', 'x.msu', 'x.mst', 'x.wsb', 'x.ppkg', 'x.vsto',
-    'x.eappx', 'x.eappxbundle', 'x.emsix', 'x.emsixbundle', 'x.website', 'x.psm1', 'x.psd1', 'x.hlp', 'x.ins',
-    'x.isp', 'x.job', 'x.html', 'x.htm', 'x.svg', 'x.svgz', 'x.xhtml', 'x.xht', 'x.shtml', 'x.mht', 'x.mhtml',
-    'x.deb', 'x.rpm', 'x.flatpakref', 'x.flatpakrepo', 'x.snap', 'x.ymp', 'x.kdelnk', 'x.bash', 'x.csh', 'x.ksh',
-    'x.tcsh', 'x.fish', 'Remote Desktop.RDP', 'disk.VHDX', 'index.Html', 'chart.svg ',
-  ])('refuses the launcher %j on every platform', async (name) => {
-    for (const platform of ['win32', 'darwin', 'linux'] as const) {
+    // the types that slipped through a list of refused types
+    'x.webarchive', 'x.mobileconfig', 'x.theme', 'x.themepack', 'x.deskthemepack', 'x.one', 'x.docm', 'x.xlsm',
+    'x.pptm', 'x.iqy', 'x.slk', 'x.pl', 'x.rb', 'x.php', 'x.lua', 'x.mjs', 'x.cjs', 'x.ws', 'x.shs', 'x.cer',
+    // programs, scripts and installers
+    'setup.EXE', 'tool.Ps1', 'x.sh', 'setup.exe.', 'setup.exe ', 'setup.exe . .', '.bat', 'a.lnk', 'run.AppImage',
+    'book.xll', 'helper.PYW', 'open.settingcontent-ms', 'downloads/Install.MSI', 'x.jar', 'x.js', 'x.vbs', 'x.hta',
+    'x.command', 'x.terminal', 'x.fileloc', 'x.inetloc', 'x.applescript', 'x.workflow', 'x.pkg', 'x.dmg', 'x.iso',
+    'x.library-ms', 'x.search-ms', 'Remote Desktop.RDP', 'disk.VHDX', 'x.appinstaller', 'x.msix', 'x.reg', 'x.url',
+    'x.desktop', 'x.deb', 'x.rpm', 'x.flatpakref', 'x.snap', 'x.bash', 'x.fish', 'x.py',
+    // web pages and documents that run their scripts
+    'x.html', 'index.Html', 'x.svg', 'chart.svg ', 'x.mht', 'x.xhtml', 'x.webloc', 'x.eps', 'x.ps',
+    // Office files that can hold macros, and other formats whose viewers run what they carry
+    'x.doc', 'x.xls', 'x.ppt', 'x.xlsb', 'x.xlam', 'x.dotm', 'x.ppam', 'x.odt', 'x.ods', 'x.odp', 'x.wmv', 'x.asf',
+    // archives, data and configuration
+    'archive.zip', 'archive.tar.gz', 'x.7z', 'data.json', 'x.xml', 'x.plist', 'x.ini', 'x.chm',
+    // no type at all
+    'Makefile', '.gitignore', '', '///', 'report.',
+  ])('refuses %j on every platform before writing anything', async (name) => {
+    for (const platform of PLATFORMS) {
       const { opened, failure } = await open(name, { platform });
       expect((failure as Error | undefined)?.message, platform).toBe(EXECUTABLE_FILE_REFUSED);
       expect(opened).toEqual([]);
@@ -106,42 +117,16 @@ describe('openDefaultApplication', () => {
     expect(await readdir(tempRoot)).toEqual([]);
   });
 
-  it.each(['report.pdf', 'paper.docx', 'table.xlsx', 'slides.pptx', 'data.csv', 'notes.md', 'photo.jpeg', 'scan.tiff', 'data.json', 'archive.zip', 'figure.eps'])(
-    'still opens the document %j',
-    async (name) => {
-      const { opened, failure } = await open(name);
-      expect(failure).toBeUndefined();
-      expect(opened).toHaveLength(1);
-    },
-  );
-
-  it('refuses every listed type on every platform', async () => {
-    expect(EXECUTABLE_EXTENSIONS.size).toBe(44 + 21 + 67);
-    for (const platform of ['win32', 'darwin', 'linux'] as const) {
-      for (const extension of EXECUTABLE_EXTENSIONS) {
-        const { failure } = await open(`x${extension.toUpperCase()}`, { platform });
-        expect((failure as Error | undefined)?.message, `${platform} ${extension}`).toBe(EXECUTABLE_FILE_REFUSED);
-      }
-    }
-    expect(await readdir(tempRoot)).toEqual([]);
-  });
-
   it.each([
     ['linux', '../../evil.txt', 'evil.txt'],
-    ['linux', '/etc/passwd', 'passwd'],
-    ['linux', '..', 'file'],
-    ['linux', '.', 'file'],
+    ['linux', '/etc/passwd.txt', 'passwd.txt'],
     ['linux', 'a/../../b.txt', 'b.txt'],
     ['win32', '..\\..\\evil.txt', 'evil.txt'],
     ['win32', 'C:\\Windows\\System32\\evil.txt', 'evil.txt'],
     ['win32', 'C:evil.txt', 'evil.txt'],
     ['win32', '\\\\server\\share\\evil.txt', 'evil.txt'],
-    ['win32', 'CON', '_CON'],
     ['win32', 'nul.txt', '_nul.txt'],
     ['win32', 'com1 .log', '_com1 .log'],
-    ['win32', 'notes.txt::$DATA', 'notes.txt__$DATA'],
-    // Written as a plain file, never into the stream of a runnable setup.exe.
-    ['win32', 'setup.exe::$DATA', 'setup.exe__$DATA'],
     ['win32', 'report.pdf. ', 'report.pdf'],
   ] as const)('on %s keeps %j inside its folder as %j', async (platform, name, written) => {
     const { opened, failure } = await open(name, { platform });
@@ -153,6 +138,19 @@ describe('openDefaultApplication', () => {
     expect(file).toBe(written);
     expect(rest).toEqual([]);
     expect(opened).toEqual([path.join(tempRoot, files[0] ?? '')]);
+  });
+
+  it.each([
+    ['linux', '', 'file'],
+    ['linux', '///', 'file'],
+    ['linux', '..', 'file'],
+    ['linux', '.', 'file'],
+    ['win32', 'CON', '_CON'],
+    ['win32', 'notes.txt::$DATA', 'notes.txt__$DATA'],
+    // Named as a plain file, never as the stream of a runnable setup.exe, and so refused.
+    ['win32', 'setup.exe::$DATA', 'setup.exe__$DATA'],
+  ] as const)('on %s names %j as %j', (platform, name, written) => {
+    expect(defaultApplicationFileName(name, platform)).toBe(written);
   });
 
   it('fails with the system\'s text and leaves no folder when the system cannot open the copy', async () => {

@@ -5,27 +5,25 @@ export const EXECUTABLE_FILE_REFUSED = '不能用默认应用打开可执行文�
 export const DEFAULT_APPLICATION_COPY_PREFIX = 'velmor-open-';
 const FALLBACK_FILE_NAME = 'file';
 
-/** File types that run code when opened; refused on every platform, compared in lower case. */
-export const EXECUTABLE_EXTENSIONS: ReadonlySet<string> = new Set([
-  '.app', '.appx', '.appxbundle', '.bat', '.cmd', '.com', '.command', '.cpl', '.desktop', '.dmg', '.exe',
-  '.hta', '.iso', '.jar', '.js', '.jse', '.lnk', '.msc', '.msi', '.msix', '.msixbundle', '.msp', '.pif',
-  '.pkg', '.ps1', '.ps1xml', '.ps2', '.ps2xml', '.psc1', '.psc2', '.reg', '.run', '.scr', '.scpt', '.scptd',
-  '.sh', '.url', '.vbe', '.vbs', '.webloc', '.workflow', '.wsf', '.wsh', '.zsh',
-  // Further launchers, installers and script hosts the list above misses.
-  '.appimage', '.application', '.appref-ms', '.chm', '.gadget', '.inf', '.jnlp', '.msh', '.msh1', '.msh2',
-  '.mshxml', '.msh1xml', '.msh2xml', '.py', '.pyw', '.scf', '.sct', '.settingcontent-ms', '.vb', '.wsc', '.xll',
-  // macOS: Terminal settings and scripts, Finder location files, Automator actions, installer and disk images.
-  '.terminal', '.tool', '.applescript', '.action', '.definition', '.fileloc', '.inetloc', '.afploc', '.ftploc',
-  '.mailloc', '.newsloc', '.vncloc', '.mpkg', '.sparseimage', '.sparsebundle', '.cdr', '.smi',
-  // Windows: shell search and library descriptions, remote sessions, mountable disks, app and update installers,
-  // troubleshooters, sandboxes, browser-hosted apps, PowerShell modules and help files that run script.
-  '.library-ms', '.search-ms', '.searchconnector-ms', '.appcontent-ms', '.rdp', '.img', '.vhd', '.vhdx',
-  '.appinstaller', '.diagcab', '.diagcfg', '.diagpkg', '.xbap', '.msu', '.mst', '.wsb', '.ppkg', '.vsto', '.eappx',
-  '.eappxbundle', '.emsix', '.emsixbundle', '.website', '.psm1', '.psd1', '.hlp', '.ins', '.isp', '.job',
-  // Documents a browser opens with their scripts running.
-  '.html', '.htm', '.svg', '.svgz', '.xhtml', '.xht', '.shtml', '.mht', '.mhtml',
-  // Linux: packages and their one-click installs, desktop launchers, shell scripts.
-  '.deb', '.rpm', '.flatpakref', '.flatpakrepo', '.snap', '.ymp', '.kdelnk', '.bash', '.csh', '.ksh', '.tcsh', '.fish',
+/**
+ * The only file types handed to the default application: documents whose usual viewers show them without
+ * running what they carry. Anything else, a launcher, installer, script, archive, web page, macro-enabled or
+ * legacy Office file, or a type nobody knows yet, is refused: a name chosen by the server or a member never
+ * decides that a program runs. Compared in lower case.
+ */
+export const OPENABLE_EXTENSIONS: ReadonlySet<string> = new Set([
+  // PDF
+  '.pdf',
+  // Images (no SVG: a browser runs its scripts)
+  '.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp', '.tif', '.tiff', '.heic', '.heif', '.avif',
+  // Plain and rich text, Markdown, CSV
+  '.txt', '.text', '.log', '.rtf', '.md', '.markdown', '.csv', '.tsv',
+  // Office documents that cannot hold macros
+  '.docx', '.dotx', '.xlsx', '.xltx', '.pptx', '.potx', '.ppsx',
+  // Audio
+  '.mp3', '.wav', '.m4a', '.aac', '.flac', '.ogg', '.oga', '.opus', '.aif', '.aiff',
+  // Video
+  '.mp4', '.m4v', '.mov', '.webm', '.mkv', '.avi', '.ogv',
 ]);
 
 export type DefaultApplicationErrorCode = 'executable' | 'system';
@@ -77,8 +75,8 @@ export function launchExtension(fileName: string): string {
   return dot < 0 ? '' : judged.slice(dot).toLowerCase();
 }
 
-export function isExecutableFileName(fileName: string): boolean {
-  return EXECUTABLE_EXTENSIONS.has(launchExtension(fileName));
+export function isOpenableFileName(fileName: string): boolean {
+  return OPENABLE_EXTENSIONS.has(launchExtension(fileName));
 }
 
 export interface OpenDefaultApplicationInput {
@@ -90,10 +88,10 @@ export interface OpenDefaultApplicationInput {
   readonly platform?: NodeJS.Platform;
 }
 
-/** Opens a temporary copy of the bytes in the system's default application; runnable files are refused. */
+/** Opens a temporary copy of the bytes in the system's default application; only documents are opened. */
 export async function openDefaultApplication(input: OpenDefaultApplicationInput): Promise<void> {
   const fileName = defaultApplicationFileName(input.name, input.platform);
-  if (isExecutableFileName(fileName)) throw new DefaultApplicationError('executable', EXECUTABLE_FILE_REFUSED);
+  if (!isOpenableFileName(fileName)) throw new DefaultApplicationError('executable', EXECUTABLE_FILE_REFUSED);
 
   const folder = await mkdtemp(path.join(input.tempRoot, DEFAULT_APPLICATION_COPY_PREFIX));
   try {

@@ -127,6 +127,20 @@ describe('load', () => {
     expect((failure as Error).message).not.toContain('tok-secret');
   });
 
+  it('drops a session that a storage which loses what it cannot decrypt cannot read, and gives none', async () => {
+    await storeFile(JSON.stringify({ version: 1, ciphertext: Buffer.from('xyz').toString('base64') }));
+    const store = createSafeUserSessionStore(file, { ...fakeStorage(), undecryptableIsLost: true });
+    await expect(store.load()).resolves.toBeUndefined();
+    await expect(stat(file)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('still refuses a damaged session text under such a storage, keeping the file', async () => {
+    await storeFile(envelopeOf(JSON.stringify({ ...SESSION, token: '' })));
+    const store = createSafeUserSessionStore(file, { ...fakeStorage(), undecryptableIsLost: true });
+    await expect(store.load()).rejects.toThrow(SESSION_INVALID);
+    expect((await stat(file)).isFile()).toBe(true);
+  });
+
   it('fails on an unparsable file', async () => {
     await storeFile('{"version":1,');
     await expect(createSafeUserSessionStore(file, fakeStorage()).load()).rejects.toBeInstanceOf(SyntaxError);

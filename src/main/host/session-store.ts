@@ -33,7 +33,7 @@ export interface UserSessionStore {
   clear(): Promise<void>;
 }
 
-export type SessionSecureStorage = Pick<SafeStoragePort, 'isEncryptionAvailable' | 'encryptString' | 'decryptString'>;
+export type SessionSecureStorage = Pick<SafeStoragePort, 'isEncryptionAvailable' | 'encryptString' | 'decryptString' | 'undecryptableIsLost'>;
 
 export interface SessionStoreOptions {
   /** File operations of the atomic write; tests inject failures here. */
@@ -95,7 +95,16 @@ export function createSafeUserSessionStore(
         throw error;
       }
       const ciphertext = parseEnvelope(text);
-      const plain = secureStorage.decryptString(Buffer.from(ciphertext, 'base64'));
+      let plain: string;
+      try {
+        plain = secureStorage.decryptString(Buffer.from(ciphertext, 'base64'));
+      } catch (error) {
+        // A session that can never be read again is dropped: the user signs in anew, rather than meeting a
+        // failed read at every start and a save that cannot replace it.
+        if (secureStorage.undecryptableIsLost !== true) throw error;
+        await rm(filePath, { force: true });
+        return undefined;
+      }
       return parseSessionText(plain);
     },
 

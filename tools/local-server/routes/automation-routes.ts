@@ -111,7 +111,7 @@ export function automationRoutes(router: Router, deps: RouteDeps): void {
       owner_member_id: member.member_id,
       ...input,
       disabled_reason: null,
-      next_fire_at: nextFireAt(input.schedule, state.clock()),
+      next_fire_at: input.enabled ? nextFireAt(input.schedule, state.clock()) : null,
       revision: 1,
       created_at: at,
       updated_at: at,
@@ -129,7 +129,7 @@ export function automationRoutes(router: Router, deps: RouteDeps): void {
     const input = readInput(state, member, body);
     Object.assign(automation, input, {
       disabled_reason: null,
-      next_fire_at: nextFireAt(input.schedule, state.clock()),
+      next_fire_at: input.enabled ? nextFireAt(input.schedule, state.clock()) : null,
       revision: automation.revision + 1,
       updated_at: state.iso(),
     });

@@ -180,10 +180,12 @@ export function fileRoutes(router: Router, deps: RouteDeps): void {
   router.delete('/api/v1/asset-folders/:folder', (ctx) => {
     ctx.json();
     const { folder } = folderAccess(state, ctx, ctx.params.folder ?? '');
-    const holdsFolders = [...state.folders.values()].some((f) => f.parent_id === folder.id);
-    const holdsAssets = [...state.assets.values()].some((a) => a.folder_id === folder.id && a.archived_at === null);
-    if (holdsFolders || holdsAssets) throw new HttpError(409, 'folder_not_empty');
-    for (const asset of state.assets.values()) if (asset.folder_id === folder.id) asset.folder_id = null;
+    // What the folder holds moves up one level, as the delete dialog promises; a subfolder whose name the
+    // parent already has refuses the whole delete before anything moves.
+    const subfolders = [...state.folders.values()].filter((f) => f.parent_id === folder.id);
+    for (const subfolder of subfolders) checkName(folder.workspace_id, folder.parent_id, subfolder.name, folder.id);
+    for (const subfolder of subfolders) subfolder.parent_id = folder.parent_id;
+    for (const asset of state.assets.values()) if (asset.folder_id === folder.id) asset.folder_id = folder.parent_id;
     state.folders.delete(folder.id);
     return noContent();
   });

@@ -148,7 +148,20 @@ function sourceField(command: CapabilityCommand): CapabilitySource {
   };
 }
 
-/** The environment references; a missing list is empty, anything else must be a list of text pairs. */
+/**
+ * The client's own variables in the Runtime Host's environment (its bearer token among them) begin with this;
+ * Windows reads variable names in any case, and so does this check.
+ */
+const RESERVED_HOST_VARIABLE_PREFIX = 'VELMOR_';
+
+function isReservedHostVariable(name: string): boolean {
+  return name.trim().toUpperCase().startsWith(RESERVED_HOST_VARIABLE_PREFIX);
+}
+
+/**
+ * The environment references; a missing list is empty, anything else must be a list of text pairs. No
+ * connector may read one of the client's own variables, whatever the window sent.
+ */
 function environmentField(command: CapabilityCommand): EnvironmentReference[] {
   const value = field(command, 'environment');
   if (value === undefined) return [];
@@ -157,7 +170,9 @@ function environmentField(command: CapabilityCommand): EnvironmentReference[] {
     const path = `environment[${index}]`;
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw lacking(path, '对象');
     const o = entry as DaemonObject;
-    return { connectorName: nestedText(o, 'connectorName', path), hostName: nestedText(o, 'hostName', path) };
+    const hostName = nestedText(o, 'hostName', path);
+    if (isReservedHostVariable(hostName)) throw new Error(`环境变量名称无效：${hostName}`);
+    return { connectorName: nestedText(o, 'connectorName', path), hostName };
   });
 }
 

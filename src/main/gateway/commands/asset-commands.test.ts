@@ -70,8 +70,13 @@ describe('asset and folder commands', () => {
   it('lets the server judge folder changes: its refusal fails the command', async () => {
     const [w, s] = await seeded();
     world = w;
+    // Deleting the folder would move a subfolder up beside a folder of its name.
+    const other = w.server.state.folders.get(s.other);
+    const folder = w.server.state.folders.get(s.folder);
+    if (other === undefined || folder === undefined) throw new Error('seeded folders missing');
+    w.server.state.folders.set('fld_clash', { ...other, id: 'fld_clash', parent_id: folder.id });
     await expect(w.gateway.dispatch({ type: 'DELETE_ASSET_FOLDER', folderId: assetFolderId(s.folder) })).rejects.toThrow(
-      'Server request failed (409, folder_not_empty)',
+      'Server request failed (409, folder_name_conflict)',
     );
     expect(w.snapshotEvents()).toBe(0);
   });

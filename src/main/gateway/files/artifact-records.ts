@@ -15,6 +15,8 @@ export const STAGING_PERIOD_MS = 30 * 24 * 60 * 60 * 1000;
 export const STAGING_EXPIRED = '30 天 staging 保留期已过期';
 export const LOCAL_HOST_UNAVAILABLE = '本机 Runtime Host 当前不可用';
 export const ARTIFACT_BYTES_UNAVAILABLE = 'Artifact 字节当前不可用';
+/** Nothing was read or written, and no retry on this computer can change that. */
+export const ARTIFACT_ON_ANOTHER_DEVICE = '该文件保存在另一台执行设备上，请在那台设备上打开';
 
 export function artifactExpiresAt(artifact: Pick<RunArtifactView, 'created_at'>): number {
   return parseServerTime(artifact.created_at) + STAGING_PERIOD_MS;

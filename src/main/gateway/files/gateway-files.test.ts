@@ -176,6 +176,39 @@ describe('run artifacts', () => {
   });
 });
 
+describe('a run file kept on an execution device', () => {
+  /** A local runtime on `hostId` whose daemon does not have the file. */
+  const without = (hostId: string): Partial<FilesContext> => ({
+    capabilityRuntime: async () =>
+      ({
+        ensure: async () => ({ hostId, bearer: 'b', capabilityDirectory: '/tmp/caps' }),
+        readArtifact: async () => Promise.reject(new Error('local Artifact is unavailable (404)')),
+      }) as unknown as LocalRuntime,
+  });
+  const listed = async (files: GatewayFiles) => {
+    await files.fetchRunArtifacts(seed.runId);
+    return seed.hostLocalArtifactId;
+  };
+
+  it('that is another one says so for a preview, an open, a download and a publish, and publishes nothing', async () => {
+    const { files } = await setup(without('host-of-this-computer'));
+    const id = await listed(files);
+    const text = '该文件保存在另一台执行设备上，请在那台设备上打开';
+    expect(await files.previewRunArtifact(id)).toEqual({ kind: 'unavailable', reason: text });
+    await expect(files.openRunArtifact(id)).rejects.toThrow(text);
+    await expect(files.downloadRunArtifact(id)).rejects.toThrow(text);
+    await expect(files.publishRunArtifact(id)).rejects.toThrow(text);
+    expect(server.requestLog.entries.filter((entry) => entry.method !== 'GET')).toEqual([]);
+  });
+
+  it('that is this computer\'s keeps the failure it met', async () => {
+    const { files } = await setup(without(seed.hostId));
+    const id = await listed(files);
+    expect(await files.previewRunArtifact(id)).toEqual({ kind: 'unavailable', reason: '暂时无法读取数据，请稍后重试。' });
+    await expect(files.publishRunArtifact(id)).rejects.toThrow('local Artifact is unavailable (404)');
+  });
+});
+
 describe('workspace assets', () => {
   it('previews the latest version of a CSV asset', async () => {
     const { files, assets } = await setup();

@@ -11,6 +11,7 @@ import type { ConversationView, RunArtifactView, WorkspaceAssetView } from '../.
 import { userFailureText } from '../../server/user-failure-text';
 import { projectAttachment } from '../message-projections';
 import {
+  ARTIFACT_ON_ANOTHER_DEVICE,
   artifactAvailabilityReason,
   artifactExpiresAt,
   artifactUnavailableReason,
@@ -51,6 +52,7 @@ function assetPreviewRefusal(asset: WorkspaceAssetView): FilePreviewAnswer | und
 export type FilesServer = Pick<
   DesktopServerClient,
   | 'listRunArtifacts'
+  | 'getRun'
   | 'listWorkspaceArtifacts'
   | 'downloadChannelArtifact'
   | 'downloadWorkspaceAsset'
@@ -193,11 +195,26 @@ export class GatewayFiles {
       const reason = this.availability(artifact);
       if (reason !== undefined) throw new Error(reason);
       const runtime = await this.context.capabilityRuntime();
-      await runtime.ensure();
-      bytes = await runtime.readArtifact(artifact.id);
+      const local = await runtime.ensure();
+      try {
+        bytes = await runtime.readArtifact(artifact.id);
+      } catch (error) {
+        if (await this.ranElsewhere(artifact, local.hostId)) throw new Error(ARTIFACT_ON_ANOTHER_DEVICE);
+        throw error;
+      }
     }
     verifyFileBytes(bytes, artifact.size_bytes, artifact.content_digest, 'Artifact');
     return bytes;
+  }
+
+  /** Whether the artifact's run ran on an execution device other than this computer's, as far as the server says. */
+  private async ranElsewhere(artifact: RunArtifactView, localHostId: string): Promise<boolean> {
+    try {
+      const run = await this.context.client.getRun(this.context.token(), artifact.run_id, { refreshCredits: false });
+      return run.runtime_host_id !== null && run.runtime_host_id !== localHostId;
+    } catch {
+      return false;
+    }
   }
 
   // Workspace assets

@@ -146,6 +146,11 @@ export interface SafeStoragePort {
   isEncryptionAvailable(): boolean;
   encryptString(plain: string): Buffer;
   decryptString(encrypted: Buffer): string;
+  /**
+   * True where what cannot be decrypted now never can be (one key, kept in a file): the data is lost. An OS
+   * keychain may refuse for a while (locked, not yet started), and leaves it unset.
+   */
+  readonly undecryptableIsLost?: boolean;
 }
 
 export interface DesktopShell {

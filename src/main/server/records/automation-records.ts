@@ -33,7 +33,8 @@ export interface AutomationView {
   readonly schedule: AutomationSchedule;
   readonly enabled: boolean;
   readonly disabled_reason: string | null;
-  readonly next_fire_at: string;
+  /** Null while the automation is paused. */
+  readonly next_fire_at: string | null;
   readonly revision: number;
   readonly created_at: string;
   readonly updated_at: string;
@@ -118,7 +119,7 @@ export function parseAutomation(value: unknown): AutomationView {
     schedule: parseAutomationSchedule(o.schedule),
     enabled: fieldBoolean(o, 'enabled', AUTOMATION),
     disabled_reason: nullableString(o, 'disabled_reason', AUTOMATION),
-    next_fire_at: fieldString(o, 'next_fire_at', AUTOMATION),
+    next_fire_at: nullableString(o, 'next_fire_at', AUTOMATION),
     revision: fieldNumber(o, 'revision', AUTOMATION),
     created_at: fieldString(o, 'created_at', AUTOMATION),
     updated_at: fieldString(o, 'updated_at', AUTOMATION),

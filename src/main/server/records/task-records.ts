@@ -48,6 +48,9 @@ export interface TaskView {
   readonly result: string | null;
   readonly completed_at: string | null;
   readonly result_delivery: TaskResultDelivery | null;
+  /** When the server made the task and last changed it; a server that does not tell leaves them out. */
+  readonly created_at?: string;
+  readonly updated_at?: string;
 }
 
 /** One agent drawn into a comment. */
@@ -156,6 +159,10 @@ export function parseTaskView(value: unknown): TaskView {
   out.completed_at = omittedOrNullableString(o, 'completed_at', TASK);
   const delivery = o.result_delivery;
   out.result_delivery = delivery === undefined || delivery === null ? null : parseTaskResultDelivery(delivery);
+  const createdAt = stringWhenString(o, 'created_at');
+  const updatedAt = stringWhenString(o, 'updated_at');
+  if (createdAt !== undefined) out.created_at = createdAt;
+  if (updatedAt !== undefined) out.updated_at = updatedAt;
   return out;
 }
 

@@ -26,8 +26,8 @@ export function AutomationTriggers({ automation, busy, onToggle }: AutomationTri
           icon={<CalendarClock size={24} className={trigger.enabled ? on : off} aria-hidden />}
           name={trigger.label}
           description={triggerDetail(trigger)}
-          // The time is read from the record as it is: a time the gateway could not read shows no line.
-          {...(Number.isFinite(trigger.nextRunAt) ? { meta: `下次运行：${longDateTime(trigger.nextRunAt)}` } : {})}
+          // The time is read from the record as it is: none (paused) or one the gateway could not read shows no line.
+          {...(trigger.nextRunAt !== undefined && Number.isFinite(trigger.nextRunAt) ? { meta: `下次运行：${longDateTime(trigger.nextRunAt)}` } : {})}
           actions={
             <span className={end}>
               <Badge status={trigger.enabled ? 'done' : 'backlog'}>{trigger.enabled ? '已启用' : '已停用'}</Badge>

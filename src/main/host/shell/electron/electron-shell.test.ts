@@ -36,6 +36,8 @@ type PermissionCheckHandler = (contents: unknown, permission: string) => boolean
 /** Records what the adapter asks of Electron's window, its contents and their session. */
 class FakeContents extends EventEmitter {
   webRtcPolicy: string | undefined;
+  /** What the session was asked in order: its proxy settings, and each page load. */
+  readonly sessionLog: unknown[] = [];
   windowOpenHandler: ((details: { url: string }) => { action: string }) | undefined;
   readonly session = {
     requestHandler: undefined as PermissionRequestHandler | undefined,
@@ -45,6 +47,10 @@ class FakeContents extends EventEmitter {
     },
     setPermissionCheckHandler: (handler: PermissionCheckHandler) => {
       this.session.checkHandler = handler;
+    },
+    setProxy: (config: unknown) => {
+      this.sessionLog.push({ proxy: config });
+      return Promise.resolve();
     },
   };
   setWebRTCIPHandlingPolicy(policy: string) {
@@ -71,6 +77,7 @@ class FakeBrowserWindow extends EventEmitter {
   }
   loadURL(url: string) {
     this.loadedUrls.push(url);
+    this.webContents.sessionLog.push({ load: url });
     return Promise.resolve();
   }
   loadFile(file: string) {
@@ -169,6 +176,18 @@ describe('the Electron window', () => {
     for (const frameUrl of [pathToFileURL(file).toString(), 'file:///etc/passwd', `${APP_SCHEME}://app/other.html`, `${APP_SCHEME}://evil/index.html`]) {
       expect(isTrustedSender({ ...sender, frameUrl }, window), frameUrl).toBe(false);
     }
+  });
+
+  it.each([
+    ['the built page', { kind: 'file', path: '/opt/Velmor/resources/renderer/index.html' }, `${APP_SCHEME}://app/index.html`, '<-loopback>'],
+    ['a development server', { kind: 'url', url: 'http://localhost:5173/' }, 'http://localhost:5173/', '<-loopback>;http://localhost:5173'],
+  ] as const)('sends everything of %s but the page itself to a dead proxy, before the page loads', async (_name, source, url, bypass) => {
+    const { window, contents } = electronShell();
+    await window.load(source);
+    expect(contents.sessionLog).toEqual([
+      { proxy: { mode: 'fixed_servers', proxyRules: 'http://127.0.0.1:0', proxyBypassRules: bypass } },
+      { load: url },
+    ]);
   });
 
   describe('the app scheme', () => {

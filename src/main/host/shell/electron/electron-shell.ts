@@ -26,6 +26,7 @@ import type {
   WindowOptions,
 } from '../ports';
 import { contentTypeFor, servedFile } from '../page-files';
+import { pageProxyConfig } from '../page-proxy';
 
 /** The parts of the electron module the adapter uses; handed in so the adapter loads without Electron in tests. */
 export interface ElectronModules {
@@ -116,6 +117,8 @@ class ElectronAppWindow implements AppWindow {
       url = appSchemePageUrl(path.basename(source.path));
     }
     this.loadedUrl = url;
+    // Set before the page exists, so that not even its first preconnect reaches the network.
+    await this.native.webContents.session.setProxy({ ...pageProxyConfig(url), mode: 'fixed_servers' });
     await this.native.loadURL(url);
   };
   appPageUrl = () => this.loadedUrl;

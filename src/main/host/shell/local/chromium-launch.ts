@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { BrowserContext, BrowserType } from 'playwright-core';
+import { pageProxyConfig } from '../page-proxy';
 import { markStartup } from './startup-marks';
 
 export class ChromiumNotFoundError extends Error {
@@ -54,6 +55,22 @@ export interface ChromiumLaunchOptions {
   readonly remoteDebuggingPort?: string;
   /** The user id of this process; undefined where the system has none (Windows). */
   readonly uid?: number;
+  /** The environment Chromium starts in; its language is set to the product's. */
+  readonly env?: Readonly<Record<string, string | undefined>>;
+}
+
+/** The product's language: the page's locale, its requests' Accept-Language and Chromium's own texts and controls. */
+export const WINDOW_LOCALE = 'zh-CN';
+
+/**
+ * Chromium on Linux takes its interface language (its messages, and the layout of time and date fields) from the
+ * environment, not from --lang; the translations come with Debian's chromium-l10n.
+ */
+export function chromiumEnvironment(env: Readonly<Record<string, string | undefined>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) if (value !== undefined) out[name] = value;
+  out.LANGUAGE = 'zh_CN:zh';
+  return out;
 }
 
 export function blankAppDocument(backgroundColor: string): string {
@@ -62,7 +79,14 @@ export function blankAppDocument(backgroundColor: string): string {
 
 /** Playwright adds its own automation switches; these keep the window quiet and offline. */
 export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
+  const proxy = pageProxyConfig();
   return [
+    // Nothing the page does may open a connection (preconnects, the navigation predictor): its requests are
+    // answered by the shell's routing, and whatever passes that meets a proxy that does not exist.
+    `--proxy-server=${proxy.proxyRules}`,
+    `--proxy-bypass-list=${proxy.proxyBypassRules}`,
+    `--lang=${WINDOW_LOCALE}`,
+    `--accept-lang=${WINDOW_LOCALE},zh`,
     // WebRTC would send STUN packets straight to any server the page names, past the request routing. This build
     // of Chromium does not honour the policy alone, so the bridge entry also removes the constructors from the page.
     '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
@@ -92,6 +116,8 @@ export function launchSettings(options: ChromiumLaunchOptions): NonNullable<Para
     // Playwright passes --no-sandbox unless asked for the sandbox.
     chromiumSandbox: usesSandbox(options.uid),
     args: chromiumArgs(options),
+    env: chromiumEnvironment(options.env ?? process.env),
+    locale: WINDOW_LOCALE,
     // The page fills the window, and follows the system's colour scheme rather than an emulated one.
     viewport: null,
     colorScheme: null,

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -102,6 +103,24 @@ describe('a damaged key beside a stored session', () => {
     await expect(afterRestart.load()).resolves.toBeUndefined();
     expect(fs.existsSync(sessionFile())).toBe(false);
     // Signing in again stores the new session under the new key, and the next start reads it.
+    await afterRestart.save({ ...SESSION, token: 'bearer-2' });
+    await expect(storeOverKey().load()).resolves.toEqual({ ...SESSION, token: 'bearer-2' });
+  });
+
+  it.each([
+    ['a key of another installation', () => fs.writeFileSync(keyFile(), randomBytes(32))],
+    ['a key damaged in place', () => {
+      const key = fs.readFileSync(keyFile());
+      key[0] = (key[0] ?? 0) ^ 0xff;
+      fs.writeFileSync(keyFile(), key);
+    }],
+  ])('with %s, starts signed out rather than failing every read, and signing in works again', async (_name, damage) => {
+    await storeOverKey().save(SESSION);
+    damage();
+
+    const afterRestart = storeOverKey();
+    await expect(afterRestart.load()).resolves.toBeUndefined();
+    expect(fs.existsSync(sessionFile())).toBe(false);
     await afterRestart.save({ ...SESSION, token: 'bearer-2' });
     await expect(storeOverKey().load()).resolves.toEqual({ ...SESSION, token: 'bearer-2' });
   });

@@ -147,5 +147,7 @@ export function createFileKeySafeStorage(userDataPath: () => string, options: Ke
     },
     encryptString: (plain) => encryptWithKey(currentKey(), plain),
     decryptString: (encrypted) => decryptWithKey(currentKey(), encrypted),
+    // A key file that is another one (copied from elsewhere, or damaged in place) decrypts nothing it did not make.
+    undecryptableIsLost: true,
   };
 }

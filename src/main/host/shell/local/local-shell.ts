@@ -122,6 +122,7 @@ export function createLocalShell(options: LocalShellOptions): LocalShell {
       height: WINDOW_SIZE.height,
       backgroundColor: WINDOW_BACKGROUND,
       uid: process.getuid?.(),
+      env,
       ...(debugPort !== undefined ? { remoteDebuggingPort: debugPort } : {}),
     });
     await context.route('**/*', (route) =>
