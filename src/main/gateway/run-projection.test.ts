@@ -101,7 +101,7 @@ describe('projectRun', () => {
   });
 
   it.each([
-    ['provider_outcome_unknown', '执行失败（provider_outcome_unknown）'],
+    ['provider_outcome_unknown', '执行失败'],
     [null, '执行失败'],
     ['runtime_lost', '执行设备失去连接，本次执行已安全终止'],
   ])('a failed run with reason %s says %s', (reason, text) => {
