@@ -176,6 +176,16 @@ describe('the section\'s failures', () => {
     expect((await within(popup).findByRole('alert')).textContent).toBe('MCP 所需的环境变量在本机 Runtime Host 上不可用。');
   });
 
+  it('of a row whose capability went from the Runtime Host take the row away with the next read', async () => {
+    const fake = bridge({ SET_PLUGIN_ENABLED: { ok: false, reason: '能力已不存在，请刷新列表' } });
+    const { user } = renderCapabilities(<CapabilityPage />, { fake, view: aCapabilityView({ capabilities: [aPlugin()] }) });
+    const toggle = await screen.findByRole('switch', { name: '停用 Lab Tools' }, { timeout: VIEW_WAIT });
+    fake.answer('fetchCapabilityManager', aCapabilityView({ capabilities: [] }));
+    await user.click(toggle);
+    await waitFor(() => expect(screen.queryByText('Lab Tools')).toBeNull());
+    expect(screen.getByText('没有匹配的本机能力。')).toBeTruthy();
+  });
+
   it('make the view be read again, as a success does', async () => {
     const fake = bridge({ REFRESH_MARKETPLACE: { ok: false, reason: 'marketplace_refresh_failed' } });
     const { user } = renderCapabilities(<CapabilityPage />, { fake, view });
