@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { activityId, agentId, artifactId, memberId, runId, taskCommentId, taskId, type RunId } from '../../../domain/ids';
-import type { RunStatus } from '../../../domain/run-status';
+import type { ProducedRunStatus } from '../../../domain/run-status';
 import type {
   ArtifactRecord,
   RunRecord,
@@ -205,7 +205,7 @@ describe('RunEntry and AssessmentEntry', () => {
     expect(retry?.textContent).toMatch(/^文献助手 · 第 2 次运行已完成· 重试运行·\S+第二次的结果详情$/);
   });
 
-  it.each<[RunStatus, boolean]>([
+  it.each<[ProducedRunStatus, boolean]>([
     ['running', true],
     ['queued', true],
     ['waiting_runtime', true],
