@@ -113,6 +113,9 @@ describe('the capabilities section', () => {
     await user.click(await screen.findByRole('button', { name: '更新' }, { timeout: VIEW_WAIT }));
     const status = await screen.findByRole('status');
     expect(status.textContent).toBe('Marketplace 已登记，但刷新索引失败，请检查来源后重试。');
+    // Under the section's header, above the search and the list, so a long list never pushes it out of view.
+    const search = screen.getByRole('searchbox', { name: '搜索 Marketplace 来源' });
+    expect(status.compareDocumentPosition(search) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     await user.click(screen.getByRole('button', { name: '添加' }));
     await user.click(await screen.findByRole('menuitem', { name: '添加 Plugin' }));
     await screen.findByRole('dialog', { name: '添加 Plugin' });

@@ -111,6 +111,12 @@ export function CapabilitySection(): ReactElement {
 
   return (
     <div className={body}>
+      {/* Right under the section's header, where a refusal is in view however long the list below it is. */}
+      {lineText === null ? null : (
+        <p role="status" className={statusLine}>
+          {lineText}
+        </p>
+      )}
       <SearchField id="capability-search" label={searchLabel(tab)} value={search} onValueChange={setSearch} />
       <CapabilityList
         tab={tab}
@@ -137,11 +143,6 @@ export function CapabilitySection(): ReactElement {
           </span>
         </SettingRow>
       </SettingGroup>
-      {lineText === null ? null : (
-        <p role="status" className={statusLine}>
-          {lineText}
-        </p>
-      )}
 
       <AddPreviewDialog {...add.dialog} />
       <McpConfigurationDialog
