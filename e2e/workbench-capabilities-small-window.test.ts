@@ -67,7 +67,11 @@ describe.each([
   { width: 1024, height: 700 },
   { width: 1920, height: 1080 },
 ])('the capability manager at $width × $height', (viewport) => {
-  const session = workbenchSessionForSuite({ viewport });
+  // The daemon refuses every command on an installed capability: a row's own failure line shows under it.
+  const session = workbenchSessionForSuite({
+    viewport,
+    env: { VELMOR_FAKE_RUNTIME_ERROR: '400:{"error":{"code":"invalid_request"}}', VELMOR_FAKE_RUNTIME_ERROR_PATH: '/capability-manager/capabilities/' },
+  });
   const page = () => session().client.page;
   const card = () => page().getByRole('region', { name: '设置' });
   const window_ = { x: 0, y: 0, ...viewport };
@@ -120,6 +124,20 @@ describe.each([
         .map((element) => element.textContent),
     );
     expect(cut).toEqual([]);
+  }, 30_000);
+
+  it('words a row\'s refused command under the row, in line with its figure', async () => {
+    await card().getByRole('tab', { name: /^Skills/ }).click();
+    await card().getByRole('button', { name: /^更新策略/ }).first().click();
+    const failure = card().getByRole('status').filter({ hasText: '请求内容无效，请检查填写的内容后重试' });
+    await failure.waitFor({ timeout: 10_000 });
+    await shoot('row-failure');
+    const [text, figure] = await failure.evaluate((line) => {
+      const row = line.previousElementSibling;
+      return [line.firstElementChild?.getBoundingClientRect().left ?? Number.NaN, row?.firstElementChild?.getBoundingClientRect().left ?? Number.NaN];
+    });
+    expect(Math.abs(text - figure)).toBeLessThanOrEqual(1);
+    expect(inside(await boxOf(failure), await boxOf(card()))).toBe(true);
   }, 30_000);
 
   it('shows the refused inspection of "添加 MCP" inside the window, with the dialog\'s buttons', async () => {
