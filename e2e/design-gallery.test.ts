@@ -125,13 +125,15 @@ describe('the design gallery', () => {
     await session.detach();
   });
 
-  it('keeps fill.active on a selected button under the pointer', async () => {
-    const active = await probe('background-color: var(--colors-fill-active)', 'background-color');
+  it('keeps the selected fill on a selected button under the pointer, apart from the secondary fill', async () => {
+    const selected = await probe('background-color: var(--colors-fill-subtle-hover)', 'background-color');
     const hoverOfGhost = await probe('background-color: var(--colors-fill-hover)', 'background-color');
+    const secondary = await probe('background-color: var(--colors-fill-subtle)', 'background-color');
     await page.hover('[data-probe="selected-button"]');
     await page.waitForTimeout(300);
-    expect(await computed('[data-probe="selected-button"]', 'background-color')).toBe(active);
-    expect(active).not.toBe(hoverOfGhost);
+    expect(await computed('[data-probe="selected-button"]', 'background-color')).toBe(selected);
+    expect(selected).not.toBe(hoverOfGhost);
+    expect(selected).not.toBe(secondary);
     await page.mouse.move(0, 0);
   });
 

@@ -68,7 +68,8 @@ describe('automations in the local shell', () => {
     await page().keyboard.press('Enter');
     const history = objectPage().locator('[data-row-group]');
     await history.getByText('定时触发').waitFor({ timeout: 5_000 });
-    expect(await history.innerText()).toContain('执行设备不可用（runtime_unavailable）');
+    expect(await history.innerText()).toContain('执行设备不可用');
+    expect(await history.innerText()).not.toContain('runtime_unavailable');
     expect(await history.innerText()).toContain('已跳过');
     await settle(page());
     await session().screenshot('automation-page-history');

@@ -135,6 +135,10 @@ describe('the inbox in the local shell', () => {
     await toast.waitFor({ timeout: 10_000 });
     await settle(page());
     await session().screenshot('inbox-workspace-created');
+    // The server keeps the decided entry: it reads as decided, with nothing to press a second time.
+    await inbox().getByText('已确认创建这个 Workspace。').waitFor({ timeout: 10_000 });
+    expect(await actions().getByRole('button', { name: '确认创建' }).count()).toBe(0);
+    expect(await actions().getByRole('button', { name: '放弃创建' }).count()).toBe(0);
     const created = server().state.creationCandidates.get(seed.creationCandidateId)?.workspace_id;
     if (created === null || created === undefined) throw new Error('the candidate has no workspace');
     await page().getByRole('button', { name: '打开 Workspace' }).click();

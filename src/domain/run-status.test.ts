@@ -6,6 +6,7 @@ import {
   isActiveRunStatus,
   isTerminalRunStatus,
   runFailureText,
+  runStateLabel,
   runStatusText,
 } from './run-status';
 
@@ -23,11 +24,24 @@ describe('runFailureText', () => {
     ['runtime_capability_unavailable', '执行设备不具备本次执行所需能力'],
     ['agent_disabled', '这个 Agent 已停用，重新启用后可以继续'],
     ['cancelled', '已取消'],
-    ['provider_outcome_unknown', '执行失败（provider_outcome_unknown）'],
+    ['provider_outcome_unknown', '执行失败'],
     // A reason that happens to name an object member is still an unlisted reason.
-    ['toString', '执行失败（toString）'],
+    ['toString', '执行失败'],
   ])('%s -> %s', (reason, text) => {
     expect(runFailureText(reason)).toBe(text);
+  });
+});
+
+describe('runStateLabel', () => {
+  it.each([
+    ['queued', '排队中'],
+    ['running', '执行中'],
+    ['waiting', '等待设备'],
+    ['failed', '失败'],
+    ['paused_by_host', '状态未知'],
+    ['toString', '状态未知'],
+  ])('the server word %s reads %s', (state, label) => {
+    expect(runStateLabel(state)).toBe(label);
   });
 });
 

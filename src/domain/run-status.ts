@@ -29,6 +29,19 @@ export const RUN_STATUS_LABEL: Readonly<Record<RunStatus, string>> = {
   cancelled: '已取消',
 };
 
+/** The server's own word for a run state that the window's statuses call otherwise. */
+const SERVER_STATE_STATUS: Readonly<Record<string, RunStatus>> = { waiting: 'waiting_runtime' };
+
+/**
+ * The label of a run state word as the server sends it (a task's latest run state); a word this client
+ * does not know reads as a plain "state unknown" rather than as the server's word.
+ */
+export function runStateLabel(state: string): string {
+  if (Object.hasOwn(RUN_STATUS_LABEL, state)) return RUN_STATUS_LABEL[state as RunStatus];
+  if (Object.hasOwn(SERVER_STATE_STATUS, state)) return RUN_STATUS_LABEL[SERVER_STATE_STATUS[state] as RunStatus];
+  return '状态未知';
+}
+
 const FAILURE_TEXTS: Readonly<Record<string, string>> = {
   runtime_lost: '执行设备失去连接，本次执行已安全终止',
   engine_failed: '执行引擎运行失败',
@@ -43,10 +56,10 @@ const FAILURE_TEXTS: Readonly<Record<string, string>> = {
   cancelled: '已取消',
 };
 
-/** The user-facing text of a run's terminal reason. */
+/** The user-facing text of a run's terminal reason; a reason this client does not know reads as a plain failure. */
 export function runFailureText(reason: string | null | undefined): string {
-  if (reason === null || reason === undefined) return '执行失败';
-  return Object.hasOwn(FAILURE_TEXTS, reason) ? (FAILURE_TEXTS[reason] as string) : `执行失败（${reason}）`;
+  if (reason === null || reason === undefined || !Object.hasOwn(FAILURE_TEXTS, reason)) return '执行失败';
+  return FAILURE_TEXTS[reason] as string;
 }
 
 const STATUS_TEXTS: Readonly<Record<Exclude<ProducedRunStatus, 'failed'>, string>> = {

@@ -526,6 +526,8 @@ export type InboxItemRecord =
   | (InboxItemCommon & {
       readonly kind: 'workspace_proposal';
       readonly workspaceCandidateId: string;
+      /** Present once the candidate was decided: the server keeps the entry after the decision. */
+      readonly decision?: 'confirmed' | 'dismissed';
       readonly actorName: string;
       readonly workspaceName: string;
       readonly conversationId: ConversationId;

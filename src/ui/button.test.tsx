@@ -7,6 +7,7 @@ import { Button } from './button';
 import { IconButton } from './icon-button';
 import { buttonRecipe, iconButtonRecipe } from './recipes/button';
 import { recipeStyle } from './testing/recipe-style';
+import { colorRoles, type ColorRole } from './theme/roles';
 import { Tooltip } from './tooltip';
 
 describe.each([
@@ -59,7 +60,25 @@ describe('Button', () => {
     );
     const [plain, selected] = screen.getAllByRole('button') as [HTMLElement, HTMLElement];
     expect(recipeStyle(buttonRecipe, plain).background).toBe('primary');
-    expect(recipeStyle(buttonRecipe, selected)).toMatchObject({ background: 'fill.active', _hover: { background: 'fill.active' } });
+    expect(recipeStyle(buttonRecipe, selected)).toMatchObject({ background: 'fill.subtleHover', _hover: { background: 'fill.subtleHover' } });
+  });
+
+  it.each(['secondary', 'outline', 'ghost', 'primary'] as const)('sets a selected %s button apart from the unselected one', (variant) => {
+    render(
+      <>
+        <Button variant={variant}>a</Button>
+        <Button variant={variant} selected>
+          b
+        </Button>
+      </>,
+    );
+    const [plain, selected] = screen.getAllByRole('button') as [HTMLElement, HTMLElement];
+    // Compared as colours in both schemes: two role names may paint the same colour.
+    const paint = (element: HTMLElement) => {
+      const background = recipeStyle(buttonRecipe, element).background;
+      return typeof background === 'string' && Object.hasOwn(colorRoles, background) ? colorRoles[background as ColorRole] : background;
+    };
+    expect(paint(selected)).not.toEqual(paint(plain));
   });
 });
 

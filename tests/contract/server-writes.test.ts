@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { agentId, automationId, conversationId, taskId, workspaceId } from '../../src/domain/ids';
+import { agentId, assetFolderId, automationId, conversationId, taskId, workspaceId } from '../../src/domain/ids';
 import type { Command } from '../../src/ipc-contract/commands';
 import type { GatewayEvent } from '../../src/ipc-contract/gateway-events';
 import { ACCEPTED_WRITE_PUBLISH_FAILED } from '../../src/main/gateway/commands/command-scope';
 import { fakeRuntime } from '../../src/main/gateway/commands/testing/command-world';
 import { DesktopServerGateway } from '../../src/main/gateway/desktop-server-gateway';
+import { windowFailureText } from '../../src/main/host/window-failure-text';
 import { DesktopServerClient } from '../../src/main/server/desktop-server-client';
 import type { FaultKind } from '../../tools/local-server/fault-injector';
 import { type LocalServer, startLocalServer } from '../../tools/local-server/local-server';
@@ -356,5 +357,42 @@ describe('a snapshot read failing after an accepted write', () => {
     expect(created).toHaveLength(1);
     expect(result).toEqual({ ok: true, workspaceId: created[0]?.id });
     expect(w.gateway['currentWorkspace'].workspace_id).toBe(created[0]?.id);
+  });
+});
+
+describe('a refusal the user can act on', () => {
+  const folderNamed = (server: LocalServer, name: string) => [...server.state.folders.values()].find((folder) => folder.name === name);
+
+  it.each<[string, (w: World) => Command, (w: World) => void, string]>([
+    ['a folder of a name already taken', () => ({ type: 'CREATE_ASSET_FOLDER', name: '文献', parentId: null }), () => undefined, '已有同名文件夹'],
+    [
+      'an agent of a name already taken',
+      (w) => ({
+        type: 'CREATE_AGENT',
+        workspaceId: workspaceId(w.seed.workspaceId),
+        name: '文献助手',
+        instructions: '整理文献',
+        responsibility: '整理文献',
+        engineProtocol: 'codex',
+        permission: 'workspace',
+        runtimeHostId: null,
+      }),
+      () => undefined,
+      '已有同名智能体',
+    ],
+    [
+      'a folder that still holds something',
+      (w) => ({ type: 'DELETE_ASSET_FOLDER', folderId: assetFolderId(folderNamed(w.server, '文献')?.id ?? '') }),
+      (w) => void w.server.faults.add({ kind: 'status', status: 409, code: 'folder_not_empty', method: 'DELETE', path: /^\/api\/v1\/asset-folders\// }),
+      '文件夹不为空，暂时无法删除',
+    ],
+  ])('reads what stands in the way for %s, not "refresh and retry"', async (_name, command, inject, text) => {
+    const w = await open();
+    inject(w);
+    const failure: unknown = await w.gateway.dispatch(command(w)).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(windowFailureText(failure, 'write')).toBe(text);
   });
 });

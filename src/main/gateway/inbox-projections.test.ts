@@ -1,10 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { type InboxItemView, parseInboxItem, parseKivoTaskProposal, parseMemberRequest } from '../server/records';
-import { aKivoTaskProposal, aMemberRequest, anInboxItem, aProposalDraft } from '../server/records/testing/record-builders';
+import {
+  type InboxItemView,
+  parseInboxItem,
+  parseKivoTaskProposal,
+  parseMemberRequest,
+  parseWorkspaceCreationCandidate,
+} from '../server/records';
+import {
+  aKivoTaskProposal,
+  aMemberRequest,
+  anInboxItem,
+  aProposalDraft,
+  aWorkspaceCreation,
+} from '../server/records/testing/record-builders';
 import { type InboxProjectionContext, projectInboxItem, projectMemberRequest } from './inbox-projections';
 
 const AT = Date.parse('2025-03-14T09:26:53.589Z');
-const context: InboxProjectionContext = { kivoName: 'Kivo', taskProposals: new Map() };
+const context: InboxProjectionContext = { kivoName: 'Kivo', taskProposals: new Map(), workspaceCreations: [] };
 const item = (kind: string, o: Record<string, unknown> = {}) => parseInboxItem(anInboxItem(kind, o)) as InboxItemView;
 
 describe('projectInboxItem', () => {
@@ -16,7 +28,7 @@ describe('projectInboxItem', () => {
         kind: 'failed',
         status: 'unread',
         title: '自动化运行失败',
-        summary: 'agent_disabled',
+        summary: '自动化未能执行',
         automationId: 'aut_1',
         createdAt: AT,
       },
@@ -86,7 +98,7 @@ describe('projectInboxItem', () => {
         kind: 'failed',
         status: 'unread',
         title: '任务执行失败',
-        summary: 'engine_crashed',
+        summary: '执行失败',
         conversationId: 'conv_1',
         taskId: 'task_1',
         runId: 'run_1',
@@ -95,6 +107,27 @@ describe('projectInboxItem', () => {
     ],
   ])('%s', (kind, expected) => {
     expect(projectInboxItem(item(kind), context)).toStrictEqual([expected]);
+  });
+
+  it.each([
+    ['automation_failure', { reason: 'runtime_unavailable' }, '执行设备不可用'],
+    ['automation_failure', { reason: 'previous_run_active' }, '上一次执行尚未结束'],
+    ['automation_failure', { reason: 'quota_exhausted' }, '自动化未能执行'],
+    ['failure', { terminal_reason: 'runtime_lost' }, '执行设备失去连接，本次执行已安全终止'],
+    ['failure', { terminal_reason: 'engine_crashed' }, '执行失败'],
+  ])('%s %j reads in words: %s', (kind, fields, summary) => {
+    expect(projectInboxItem(item(kind, fields), context)[0]?.summary).toBe(summary);
+  });
+
+  it.each([
+    ['pending', undefined],
+    ['confirmed', 'confirmed'],
+    ['dismissed', 'dismissed'],
+  ])('a workspace creation whose candidate is %s carries the decision %s', (state, decision) => {
+    const workspaceCreations = [parseWorkspaceCreationCandidate(aWorkspaceCreation({ id: 'wc_1', state }))];
+    const [record] = projectInboxItem(item('workspace_creation'), { ...context, workspaceCreations });
+    expect(record).toMatchObject({ kind: 'workspace_proposal', workspaceCandidateId: 'wc_1' });
+    expect(record !== undefined && 'decision' in record ? record.decision : undefined).toBe(decision);
   });
 
   it.each([

@@ -1,7 +1,9 @@
+import { automationReason } from '../../domain/automation-reason';
 import { inboxItemIdFor, reviewIdFor } from '../../domain/composite-ids';
 import { automationId, conversationId, memberRequestId, messageId, runId, taskId } from '../../domain/ids';
+import { runFailureText } from '../../domain/run-status';
 import type { InboxItemRecord, MemberRequestRecord } from '../../ipc-contract/gateway-records';
-import type { InboxItemView, KivoTaskProposalView, MemberRequestView } from '../server/records';
+import type { InboxItemView, KivoTaskProposalView, MemberRequestView, WorkspaceCreationView } from '../server/records';
 import { omitAbsent } from './optional-fields';
 import { parsePlainTime } from './server-time';
 import { taskIdForProposalDraft } from './task-projections';
@@ -10,6 +12,8 @@ export interface InboxProjectionContext {
   /** The personal agent's name: it prepared every proposed workspace. */
   readonly kivoName: string;
   readonly taskProposals: ReadonlyMap<string, KivoTaskProposalView>;
+  /** The candidates as last listed: they tell which workspace-creation entries were decided. */
+  readonly workspaceCreations: readonly WorkspaceCreationView[];
 }
 
 /**
@@ -27,7 +31,7 @@ export function projectInboxItem(entry: InboxItemView, context: InboxProjectionC
           kind: 'failed',
           status: 'unread',
           title: '自动化运行失败',
-          summary: entry.reason,
+          summary: automationReason(entry.reason),
           automationId: automationId(entry.automation_id),
           createdAt: parsePlainTime(entry.created_at),
         },
@@ -47,21 +51,24 @@ export function projectInboxItem(entry: InboxItemView, context: InboxProjectionC
           createdAt: parsePlainTime(entry.created_at),
         },
       ];
-    case 'workspace_creation':
+    case 'workspace_creation': {
+      const state = context.workspaceCreations.find((candidate) => candidate.id === entry.candidate_id)?.state;
       return [
-        {
+        omitAbsent<InboxItemRecord>({
           id: inboxItemIdFor(entry.kind, entry.candidate_id),
           kind: 'workspace_proposal',
           status: 'unread',
           title: `创建 Workspace「${entry.name}」`,
           summary: `${context.kivoName} 已准备好创建这个 Workspace，请确认或放弃。`,
           workspaceCandidateId: entry.candidate_id,
+          decision: state === undefined || state === 'pending' ? undefined : state,
           actorName: context.kivoName,
           workspaceName: entry.name,
           conversationId: conversationId(entry.conversation_id),
           createdAt: parsePlainTime(entry.created_at),
-        },
+        }),
       ];
+    }
     case 'task_proposal': {
       const proposal = context.taskProposals.get(entry.proposal_id);
       const firstDraft = proposal?.drafts[0];
@@ -105,7 +112,7 @@ export function projectInboxItem(entry: InboxItemView, context: InboxProjectionC
           kind: 'failed',
           status: 'unread',
           title: '任务执行失败',
-          summary: entry.terminal_reason,
+          summary: runFailureText(entry.terminal_reason),
           conversationId: conversationId(entry.conversation_id),
           taskId: taskId(entry.task_id),
           runId: runId(entry.run_id),

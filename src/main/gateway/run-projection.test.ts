@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type Run, parseRun, parseRuntimeHost, parseTaskView } from '../server/records';
 import { aRun, aRuntimeHost, aTaskView } from '../server/records/testing/record-builders';
-import { type RunCacheEntry, canReuseRunProjection, isTerminal, projectRun, runStatus, taskStepLabel } from './run-projection';
+import { type RunCacheEntry, canReuseRunProjection, isTerminal, projectRun, runStatus, taskStepLabel, withKnownCreditUsage } from './run-projection';
 
 const hosts = [parseRuntimeHost(aRuntimeHost({ host_id: 'host_1', name: 'Workstation' }))];
 
@@ -101,7 +101,7 @@ describe('projectRun', () => {
   });
 
   it.each([
-    ['provider_outcome_unknown', '执行失败（provider_outcome_unknown）'],
+    ['provider_outcome_unknown', '执行失败'],
     [null, '执行失败'],
     ['runtime_lost', '执行设备失去连接，本次执行已安全终止'],
   ])('a failed run with reason %s says %s', (reason, text) => {
@@ -142,5 +142,27 @@ describe('projectRun', () => {
 
   it('fails on an unknown state', () => {
     expect(() => projectRun(entry({ state: 'paused' }), hosts)).toThrow('Server returned unsupported Run.state: paused');
+  });
+});
+
+describe('withKnownCreditUsage', () => {
+  const settled = { state: 'settled', charged_milli: '2250' } as const;
+  const charged = { state: 'pending', charged_milli: '1000' } as const;
+  const run = (credit_usage: Run['credit_usage'], id = 'run_1') => parseRun(aRun({ id, credit_usage }));
+
+  it.each<[string, Run['credit_usage'], Run['credit_usage'], Run['credit_usage']]>([
+    ['a read without usage keeps a settled one', settled, null, settled],
+    ['a failed read keeps a settled one', settled, { state: 'unavailable' }, settled],
+    ['a read that skipped the credits service keeps a settled one', settled, { state: 'pending' }, settled],
+    ['a read without usage keeps a charged pending one', charged, null, charged],
+    ['a settled read replaces a charged pending one', charged, settled, settled],
+    ['a charged read replaces a settled one', settled, charged, charged],
+    ['nothing known before: the fresh view stands', { state: 'unavailable' }, null, null],
+  ])('%s', (_case, before, fresh, kept) => {
+    expect(withKnownCreditUsage(run(before), run(fresh)).credit_usage).toEqual(kept);
+  });
+
+  it('takes nothing from another run', () => {
+    expect(withKnownCreditUsage(run(settled, 'run_other'), run(null)).credit_usage).toBeNull();
   });
 });

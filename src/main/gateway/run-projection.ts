@@ -36,6 +36,26 @@ export function isTerminal(state: string): boolean {
   return state === 'completed' || state === 'failed' || state === 'cancelled';
 }
 
+/**
+ * Whether a credit usage came from a successful read of the credits service. An absent usage (a read that
+ * does not report it, such as a task detail), an unavailable one (a failed read) and a pending one without an
+ * amount (a read that skipped the credits service) say nothing new.
+ */
+function knowsUsage(usage: Run['credit_usage']): boolean {
+  if (usage === null || usage.state === 'unavailable') return false;
+  return usage.state === 'settled' || 'charged_milli' in usage;
+}
+
+/**
+ * A fresh view of a run with the credit usage that an earlier view already read: a read that succeeded stays
+ * until another one replaces it, so a footer never falls back from the credits it showed.
+ */
+export function withKnownCreditUsage(previous: Pick<Run, 'id' | 'credit_usage'> | undefined, fresh: Run): Run {
+  if (previous === undefined || previous.id !== fresh.id || knowsUsage(fresh.credit_usage)) return fresh;
+  if (!knowsUsage(previous.credit_usage)) return fresh;
+  return { ...fresh, credit_usage: previous.credit_usage };
+}
+
 /** A cached run in a final state is not read again by the snapshot. */
 export function canReuseRunProjection(run: Pick<Run, 'state'>): boolean {
   return isTerminal(run.state);

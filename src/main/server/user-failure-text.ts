@@ -51,7 +51,18 @@ export function isUnreachable(error: unknown, depth = 0): boolean {
   return isUnreachable((error as { cause?: unknown }).cause, depth + 1);
 }
 
-function serverRefusalText(status: number): string {
+/**
+ * Conflicts the user can act on without refreshing anything: the code says what stands in the way, so the
+ * generic "updated elsewhere" text would send the user to refresh for nothing.
+ */
+const CONFLICT_TEXT: Readonly<Record<string, string>> = {
+  folder_name_conflict: '已有同名文件夹',
+  agent_name_conflict: '已有同名智能体',
+  folder_not_empty: '文件夹不为空，暂时无法删除',
+};
+
+function serverRefusalText(status: number, code: string): string {
+  if (status === 409 && Object.hasOwn(CONFLICT_TEXT, code)) return CONFLICT_TEXT[code] as string;
   if (status === 401) return SIGNED_OUT;
   if (status === 403) return FORBIDDEN;
   if (status === 404 || status === 410) return NOT_FOUND;
@@ -74,7 +85,7 @@ function isProductText(message: string): boolean {
 /** The text a failure is shown with: a product text of its own, or the product's words for its kind. */
 export function userFailureText(error: unknown, outcome: FailureOutcome): string {
   const unsettled = outcome === 'write' ? OUTCOME_UNKNOWN : READ_FAILED;
-  if (error instanceof DesktopServerError) return error.status >= 500 ? unsettled : serverRefusalText(error.status);
+  if (error instanceof DesktopServerError) return error.status >= 500 ? unsettled : serverRefusalText(error.status, error.code);
   if (error instanceof ResponseTooLargeError) return ANSWER_TOO_LARGE;
   if (isUnreachable(error)) return SERVICE_UNREACHABLE;
   if (error instanceof Error && isProductText(error.message)) return error.message;

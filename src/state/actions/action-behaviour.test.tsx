@@ -155,14 +155,14 @@ describe('useCapabilityManagerActions', () => {
       (key) => cache.getQueryState(key)?.isInvalidated,
     );
 
-  it('rejects a refusal with a CommandRejectedError and leaves the capability read untouched', async () => {
+  it('rejects a refusal with a CommandRejectedError and drops only the capability read, which a refusal may have outdated', async () => {
     const fake = new FakeVelmorBridge().refuse('updateCapabilityManager', '当前真实 Host 尚未支持此能力操作');
     const { result, cache } = mount(fake);
     let caught: unknown;
     await act(() => result.current.runAsync({ type: 'UPDATE_CAPABILITY', id: 'cap_1' }).catch((error: unknown) => void (caught = error)));
     expect(caught).toBeInstanceOf(CommandRejectedError);
     expect((caught as Error).message).toBe('当前真实 Host 尚未支持此能力操作');
-    expect(states(cache())).toEqual([false, false, false]);
+    await waitFor(() => expect(states(cache())).toEqual([true, false, false]));
     await waitFor(() => expect(result.current.error).toBe(caught));
     expect(fake.callsOf('dispatch')).toEqual([]);
   });

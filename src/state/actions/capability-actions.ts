@@ -31,9 +31,11 @@ export function useCapabilityManagerActions(): CapabilityManagerActions {
     mutationFn: async (command) => {
       const answer = await gateway.updateCapabilityManager(command);
       if (!answer.ok) throw new CommandRejectedError({ ok: false, reason: answer.reason });
-      void cache.invalidateQueries({ queryKey: workbenchKeys.capabilityManager() });
       return answer;
     },
+    // A refusal may mean the Runtime Host changed under the view (a source registered but not refreshed, a
+    // capability removed elsewhere): whatever the outcome, the view is read again.
+    onSettled: () => void cache.invalidateQueries({ queryKey: workbenchKeys.capabilityManager() }),
   });
   const handle = useHandleOf(mutation);
   return {

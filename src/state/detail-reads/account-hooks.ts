@@ -16,12 +16,21 @@ import type { ReadResult } from './read-result';
 export const ACCOUNT_CREDITS_POLL_MS = 30_000;
 
 /** The local capability manager; `EMPTY_CAPABILITY_MANAGER` until the view has been read. */
-export function useCapabilityManager(enabled = true): ReadResult<CapabilityManagerView> & { readonly data: CapabilityManagerView } {
+export interface CapabilityManagerReadOptions {
+  /** Read the view again when the reader mounts, though it is cached: for the screen that manages it. */
+  readonly readOnMount?: boolean;
+}
+
+export function useCapabilityManager(
+  enabled = true,
+  { readOnMount = false }: CapabilityManagerReadOptions = {},
+): ReadResult<CapabilityManagerView> & { readonly data: CapabilityManagerView } {
   const gateway = useGateway();
   const query = useQuery({
     queryKey: workbenchKeys.capabilityManager(),
     queryFn: () => gateway.fetchCapabilityManager(),
     enabled,
+    ...(readOnMount ? { refetchOnMount: 'always' as const } : {}),
   });
   const { refetch } = query;
   const retry = useCallback(() => void refetch(), [refetch]);

@@ -116,8 +116,11 @@ function priority(entry: InboxQueueEntry): 0 | 1 {
     case 'task_proposal':
     case 'agent_builder_proposal':
       return 0;
-    case 'notification':
-      return PROPOSAL_ITEM_KINDS.has(entry.inboxItem.kind) ? 0 : 1;
+    case 'notification': {
+      const item = entry.inboxItem;
+      const decided = item.kind === 'workspace_proposal' && item.decision !== undefined;
+      return PROPOSAL_ITEM_KINDS.has(item.kind) && !decided ? 0 : 1;
+    }
     case 'legacy':
       return entry.review === null ? 1 : 0;
   }

@@ -131,6 +131,24 @@ describe('inboxQueueEntries', () => {
     ]);
   });
 
+  it('sorts a decided workspace creation with the notices, since it asks for nothing any more', () => {
+    const decided: InboxItemRecord = {
+      id: inboxItemId('i_ws'),
+      kind: 'workspace_proposal',
+      status: 'unread',
+      title: '',
+      summary: '',
+      workspaceCandidateId: 'c',
+      decision: 'confirmed',
+      actorName: '',
+      workspaceName: '',
+      conversationId: CONV,
+      createdAt: 50,
+    };
+    const snapshot = aSnapshot({ inboxItems: [decided, failed('i_failed', 100)], memberRequests: [request('r_late', 300)] });
+    expect(ids(inboxQueueEntries(snapshot))).toEqual(['request:r_late', 'notification:i_ws', 'notification:i_failed']);
+  });
+
   it('lists a proposed task once, through its message, and makes a review without its task a notification', () => {
     const proposed = draft('t_draft');
     const snapshot = aSnapshot({

@@ -1,14 +1,1 @@
-const AUTOMATION_REASON_TEXT: Readonly<Record<string, string>> = {
-  owner_unavailable: '自动化负责人已不可用',
-  conversation_unavailable: '来源会话已不可用',
-  agent_unavailable: '执行 Agent 已不可用',
-  runtime_unavailable: '执行设备不可用',
-  previous_run_active: '上一次执行尚未结束',
-  execution_unavailable: '当前无法启动执行',
-};
-
-/** The text of an automation failure code with the code after it; an unknown code is shown as it is. */
-export function automationReason(reason: string): string {
-  if (!Object.hasOwn(AUTOMATION_REASON_TEXT, reason)) return reason;
-  return `${AUTOMATION_REASON_TEXT[reason]}（${reason}）`;
-}
+export { automationReason } from '../../domain/automation-reason';

@@ -77,11 +77,11 @@ describe('formatBytes', () => {
 
 describe('automationReason', () => {
   it.each([
-    ['runtime_unavailable', '执行设备不可用（runtime_unavailable）'],
-    ['owner_unavailable', '自动化负责人已不可用（owner_unavailable）'],
-    ['previous_run_active', '上一次执行尚未结束（previous_run_active）'],
-    ['quota_exceeded', 'quota_exceeded'],
-    ['toString', 'toString'],
+    ['runtime_unavailable', '执行设备不可用'],
+    ['owner_unavailable', '自动化负责人已不可用'],
+    ['previous_run_active', '上一次执行尚未结束'],
+    ['quota_exceeded', '自动化未能执行'],
+    ['toString', '自动化未能执行'],
   ])('%s reads %s', (code, text) => {
     expect(automationReason(code)).toBe(text);
   });

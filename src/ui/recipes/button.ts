@@ -79,8 +79,10 @@ export const buttonRecipe = defineRecipe({
       rounded: {},
       pill: { '&&': { borderRadius: 'full' } },
     },
+    // A step above the secondary fill, which is the selected fill of rows and tabs: a pressed button must look
+    // pressed beside its unpressed neighbours, whatever their variant.
     selected: {
-      true: { '&&': { background: 'fill.active', color: 'fg', _hover: { background: 'fill.active', color: 'fg' } } },
+      true: { '&&': { background: 'fill.subtleHover', color: 'fg', _hover: { background: 'fill.subtleHover', color: 'fg' } } },
       false: {},
     },
     fullWidth: {

@@ -1,4 +1,4 @@
-/** The general text of a capability failure that says nothing itself. */
+/** The general text of a capability failure that says nothing a user can read. */
 export const CAPABILITY_FAILURE_TEXT = '本机能力操作失败，请检查Runtime Host 状态后重试。';
 
 /** The Runtime Host's error codes that the window words itself. */
@@ -10,14 +10,25 @@ const CODE_TEXT: Readonly<Record<string, string>> = {
   runtime_capability_request_timeout: 'Runtime Host 操作超时，请检查本机 Runtime Host是否在线。',
   marketplace_refresh_failed: 'Marketplace 已登记，但刷新索引失败，请检查来源后重试。',
   plugin_manifest_missing: '所选来源中未发现受支持的 Plugin 清单。如果它是单个 Skill，请改用“添加 Skill”。',
+  skill_already_installed: '这个 Skill 已安装',
+  mcp_connector_already_installed: '已有同名 MCP 连接器',
+  invalid_request: '请求内容无效，请检查填写的内容后重试',
+  plugin_not_found: '插件已不存在',
 };
+
+/** A reason that is a machine code rather than a sentence of the main process. */
+const CODE_SHAPE = /^[a-z][a-z0-9_]*$/;
 
 /**
  * The user's text for a failed capability command. A refusal's reason is a Runtime Host code or already a
- * sentence of the main process, which is kept; a failure without a message gets the general text.
+ * sentence of the main process, which is kept; a code the window does not know and a failure without a message
+ * get the general text, the code going to the log.
  */
 export function describeCapabilityError(failure: unknown): string {
-  const code = failure instanceof Error ? failure.message : '';
-  if (code === '') return CAPABILITY_FAILURE_TEXT;
-  return Object.hasOwn(CODE_TEXT, code) ? (CODE_TEXT[code] as string) : code;
+  const reason = failure instanceof Error ? failure.message : '';
+  if (reason === '') return CAPABILITY_FAILURE_TEXT;
+  if (Object.hasOwn(CODE_TEXT, reason)) return CODE_TEXT[reason] as string;
+  if (!CODE_SHAPE.test(reason)) return reason;
+  console.warn('[Capabilities] 未识别的 Runtime Host 错误码', reason);
+  return CAPABILITY_FAILURE_TEXT;
 }

@@ -176,7 +176,7 @@ describe('TaskView: facets', () => {
     await user.click(screen.getByRole('button', { name: '只看变更' }));
     await user.click(tabs().getByRole('tab', { name: /子任务/ }));
     const row = screen.getByRole('button', { name: /清洗 XRD 原始数据的异常点/ });
-    expect(row.textContent).toContain('#2 · 文献助手 · 验收 0/0 · 最新 Run running');
+    expect(row.textContent).toContain('#2 · 文献助手 · 验收 0/0 · 最新 Run 执行中');
     await user.click(row);
     await settle();
     expect(tabs().getByRole('tab', { selected: true }).textContent).toBe('进展');

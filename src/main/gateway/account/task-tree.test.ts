@@ -191,6 +191,22 @@ describe('fetchTaskTree against the stand-in server', () => {
     },
   );
 
+  it('keeps the credits a run was read with: neither the tree nor a failed credits read takes them away', async () => {
+    const { gateway, token } = await signedInGateway();
+    const [rootId = ''] = seed.taskIds;
+    await gateway.fetchSnapshot();
+    // What a read through the credits service found earlier.
+    const read = await new DesktopServerClient({ baseUrl: server.url }).getRun(token, seed.runId, { refreshCredits: false });
+    gateway['runCache'].observeRun({ ...read, credit_usage: { state: 'settled', charged_milli: '2250' } }, seed.runId, rootId);
+    const settled = { state: 'settled', chargedMilli: '2250' };
+
+    await gateway.fetchTaskTree(rootId);
+    expect((await gateway.fetchSnapshot()).runs.find((run) => run.id === seed.runId)?.creditUsage).toEqual(settled);
+    // This client reaches no credits service: its read answers "unavailable".
+    expect((await gateway.fetchRun(seed.runId)).creditUsage).toEqual(settled);
+    expect((await gateway.fetchSnapshot()).runs.find((run) => run.id === seed.runId)?.creditUsage).toEqual(settled);
+  });
+
   it('refuses while signed out, before any server read', async () => {
     const { gateway } = await signedInGateway();
     gateway.deactivate();

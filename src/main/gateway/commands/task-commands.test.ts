@@ -237,6 +237,20 @@ describe('CREATE_TASK_COMMENT', () => {
     expect(w.snapshotEvents()).toBe(1);
   });
 
+  it.each([
+    ['task_comment_mention_invalid', '智能体的可见范围已变化，请移除原来的 @ 后重新选择'],
+    ['task_comment_run_request_invalid', '任务正在执行或已结束，暂不能请求新一次运行；可去掉 @ 只发交待'],
+    ['task_delegation_parent_conflict', '任务当前不能启动执行，请等待现有执行结束或检查任务状态'],
+  ])('refuses a brief with an @ that the server answers %s with its own cause, after publishing', async (code, reason) => {
+    const w = await open();
+    const task = w.seed.taskIds[2] ?? '';
+    w.server.faults.add({ kind: 'status', status: 422, code, method: 'POST', path: `/api/v1/tasks/${task}/comments` });
+    const agent = [...w.server.state.agents.values()].find((candidate) => candidate.name === '文献助手')?.id ?? '';
+    const result = await w.gateway.dispatch({ type: 'CREATE_TASK_COMMENT', taskId: taskId(task), body: '再看看', mentionedAgentIds: [agentId(agent)], requestRun: true });
+    expect(result).toEqual({ ok: false, reason });
+    expect(w.snapshotEvents()).toBe(1);
+  });
+
   it('refuses a mention that is no longer valid after publishing', async () => {
     const w = await open();
     const task = w.seed.taskIds[2] ?? '';

@@ -24,6 +24,8 @@ export const MANUAL_REASON_REQUIRED = '请填写本次人工操作的原因';
 export const MANUAL_COMPLETION_BLOCKED = '任务状态已变化，或仍有子任务、执行未结束，暂不能人工完成。请查看任务进展。';
 export const COMMENT_MENTION_INVALID = '智能体的可见范围已变化，请移除原来的 @ 后重新选择';
 export const COMMENT_RUN_BLOCKED = '任务当前不能启动执行，请等待现有执行结束或检查任务状态';
+/** The server takes the brief but no new run: the mentioned agent is fine, the task is busy or closed. */
+export const COMMENT_RUN_REQUEST_REFUSED = '任务正在执行或已结束，暂不能请求新一次运行；可去掉 @ 只发交待';
 export const COMMENT_RUN_READ_FAILED = '任务评论已提交，Run 状态读取失败:';
 export const COMMENT_PUBLISH_FAILED = '任务评论已提交，快照刷新失败:';
 export const TASK_RUN_READ_FAILED = '[Task] 操作已被接受，Run 状态读取失败';
@@ -275,11 +277,13 @@ async function createTaskComment(gateway: CommandGateway, command: CommandOf<'CR
       ),
     );
   } catch (error) {
-    const reason = hasCode(error, 'task_comment_mention_invalid', 'task_comment_run_request_invalid')
+    const reason = hasCode(error, 'task_comment_mention_invalid')
       ? COMMENT_MENTION_INVALID
-      : hasCode(error, 'task_delegation_parent_conflict')
-        ? COMMENT_RUN_BLOCKED
-        : undefined;
+      : hasCode(error, 'task_comment_run_request_invalid')
+        ? COMMENT_RUN_REQUEST_REFUSED
+        : hasCode(error, 'task_delegation_parent_conflict')
+          ? COMMENT_RUN_BLOCKED
+          : undefined;
     if (reason === undefined) throw error;
     await scope.publish();
     return refused(reason);

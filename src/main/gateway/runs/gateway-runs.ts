@@ -2,7 +2,7 @@ import type { RunRecord, RunTraceEventRecord, RunTraceRecord } from '../../../ip
 import type { DesktopServerClient } from '../../server/desktop-server-client';
 import type { Run, RuntimeHostView } from '../../server/records';
 import { delay, systemTimers } from '../../server/timers';
-import { type RunCacheEntry, canReuseRunProjection, isTerminal, projectRun } from '../run-projection';
+import { type RunCacheEntry, canReuseRunProjection, isTerminal, projectRun, withKnownCreditUsage } from '../run-projection';
 import { parseOptionalPlainTime, parseOptionalServerTime, parsePlainTime, parseServerTime } from '../server-time';
 import { WorkspaceContextChanged } from '../workspace-context-changed';
 import { projectRunTrace, projectRunTraceEvent } from './run-trace-projection';
@@ -71,7 +71,7 @@ export class GatewayRuns {
    * is the context the caller read for: a stale one fails with `WorkspaceContextChanged` and records nothing.
    */
   observeRun(
-    run: Run,
+    observed: Run,
     sourceMessageId: string,
     sourceTaskId?: string,
     retryOf?: string,
@@ -79,8 +79,10 @@ export class GatewayRuns {
   ): void {
     if (generation !== this.host.contextGeneration()) throw new WorkspaceContextChanged();
     const runs = this.host.runs();
-    // An observation never loses the lineage.
-    const retryOfRunId = retryOf ?? runs.get(run.id)?.retryOfRunId;
+    const previous = runs.get(observed.id);
+    // An observation never loses the lineage, nor credits that were read.
+    const run = withKnownCreditUsage(previous?.server, observed);
+    const retryOfRunId = retryOf ?? previous?.retryOfRunId;
     const taskId = sourceTaskId ?? run.task_id ?? undefined;
     const startedAt = parseOptionalPlainTime(run.started_at);
     const completedAt = parseOptionalPlainTime(run.completed_at);
@@ -133,7 +135,9 @@ export class GatewayRuns {
     await this.host.ensureContext();
     const generation = this.host.contextGeneration();
     const token = this.host.sessionToken();
-    const run = await this.host.client.getRun(token, runId);
+    const read = await this.host.client.getRun(token, runId);
+    // A failed credits read answers "unavailable": the window keeps what an earlier read found.
+    const run = withKnownCreditUsage(this.host.runs().get(runId)?.server, read);
     const sourceMessageId = run.source_message_id ?? this.host.runs().get(runId)?.sourceMessageId;
     if (run.source === 'message' && sourceMessageId === undefined) throw new Error(RUN_WITHOUT_SOURCE_MESSAGE);
     const runtimeHosts = await this.host.client.listRuntimeHosts(token);

@@ -331,7 +331,7 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
   const undecidedBearers = heldProposals.some((proposal) => proposal.decision === null) ? [...viewMessages, ...channelMessages] : [];
   const taskContext = { taskProposals: heldProposals, taskProposalCreatedAt: proposalTimes };
   const localHostId = host.localHostId();
-  const inboxContext = { kivoName: kivo.name, taskProposals };
+  const inboxContext = { kivoName: kivo.name, taskProposals, workspaceCreations };
   const conversationContext = { workspaceId: wsId, kivo, agents, members };
 
   return {

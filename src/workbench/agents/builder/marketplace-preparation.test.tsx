@@ -95,6 +95,7 @@ describe('a marketplace preparation', () => {
     ['an answer without an inspection', { ok: true }, '本机 Runtime Host 未返回安装检查结果'],
     ['an inspection of another shape', { ok: true, marketplaceInspection: { version: 1 } }, '本机 Runtime Host 未返回安装检查结果'],
     ['a refusal', { ok: false, reason: 'Marketplace Plugin 已不在当前索引中' }, 'Marketplace Plugin 已不在当前索引中'],
+    ['a refusal with a Runtime Host code', { ok: false, reason: 'plugin_not_found' }, '插件已不存在'],
     ['a failure without a message', new Error(''), 'Marketplace 操作失败'],
   ])('shows %s and stays on "检查安装内容"', async (_name, answer, text) => {
     const fake = answer instanceof Error ? new FakeVelmorBridge().reject('updateCapabilityManager', answer) : manager(answer);
@@ -192,6 +193,6 @@ describe('a marketplace preparation', () => {
     expect(screen.getByRole('button', { name: '检查中…' })).toBeTruthy();
     first.reject(new Error('runtime_capability_request_timeout'));
     await settle();
-    expect(screen.getByRole('alert').textContent).toBe('runtime_capability_request_timeout');
+    expect(screen.getByRole('alert').textContent).toBe('Runtime Host 操作超时，请检查本机 Runtime Host是否在线。');
   });
 });

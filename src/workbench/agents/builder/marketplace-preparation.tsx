@@ -6,6 +6,7 @@ import { useCapabilityManagerActions } from '../../../state';
 import { Button } from '../../../ui';
 import { inspectionSummary } from './marketplace-inspection';
 import { useSingleFlight } from './use-single-flight';
+import { describeCapabilityError } from '../../capabilities';
 
 export const NO_INSPECTION = '本机 Runtime Host 未返回安装检查结果';
 export const MARKETPLACE_FAILED = 'Marketplace 操作失败';
@@ -65,7 +66,8 @@ export function MarketplacePreparation({ item }: { readonly item: MarketplaceIte
         }
       } catch (failure) {
         // The preview stays, so the next press installs the same inspected content again.
-        setError(failure instanceof Error && failure.message !== '' ? failure.message : MARKETPLACE_FAILED);
+        // A Runtime Host code reads in words, as it does in the capability manager.
+        setError(failure instanceof Error && failure.message !== '' ? describeCapabilityError(failure) : MARKETPLACE_FAILED);
       }
     });
   };

@@ -246,6 +246,20 @@ describe('saving the bindings', () => {
     expect(saveButton().textContent).toBe('保存能力绑定');
   });
 
+  it('drops "能力绑定已保存" when a later revision, made elsewhere, replaces the saved one', async () => {
+    const agent = local();
+    const fake = bridge(agent, installed).publishOnDispatch(() => [snapshotWith(local({ configurationRevision: 5, capabilityRequirements: [SKILL_X] }), 1)]);
+    const { user } = await open(agent, fake);
+    await user.click(box(/技能 X/));
+    await user.click(saveButton());
+    await settle();
+    expect(saveButton().textContent).toBe('能力绑定已保存');
+    act(() => fake.emit(snapshotWith(local({ configurationRevision: 6, capabilityRequirements: [SKILL_X] }), 2)));
+    await settle();
+    expect(saveButton().textContent).toBe('保存能力绑定');
+    expect((saveButton() as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it('starts over from a newer revision: the unsaved choice and a refusal that came with it are gone', async () => {
     const agent = local();
     const fake = bridge(agent, installed)

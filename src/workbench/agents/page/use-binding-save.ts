@@ -4,7 +4,7 @@ import { useAgentCapabilityActions } from '../../../state';
 
 export interface BindingSave {
   readonly pending: boolean;
-  /** The last save was accepted. */
+  /** The last save was accepted, and the configuration shown is still the one it produced. */
   readonly saved: boolean;
   /** Why the last save failed, while the configuration it was sent against is still the one shown. */
   readonly error: string | null;
@@ -20,6 +20,12 @@ export interface BindingSave {
 export function useBindingSave(agent: WorkspaceAgentRecord): BindingSave {
   const { configure, isPending, isSuccess, error, clearError } = useAgentCapabilityActions();
   const [sentAt, setSentAt] = useState<number | null>(null);
+  // The revision shown when the save's success arrived (published just before it): a later revision is a
+  // change the save did not make, and drops its success as a new editor drops everything else.
+  const [savedAt, setSavedAt] = useState<number | null | undefined>(undefined);
+  const shown = agent.configurationRevision ?? null;
+  if (isSuccess && savedAt === undefined) setSavedAt(shown);
+  if (!isSuccess && savedAt !== undefined) setSavedAt(undefined);
   const agentId = agent.id;
   const save = useCallback(
     (expectedRevision: number, requirements: readonly CapabilityRequirement[]) => {
@@ -30,8 +36,8 @@ export function useBindingSave(agent: WorkspaceAgentRecord): BindingSave {
   );
   return {
     pending: isPending,
-    saved: isSuccess,
-    error: error !== null && sentAt === (agent.configurationRevision ?? null) ? error.message : null,
+    saved: isSuccess && savedAt === shown,
+    error: error !== null && sentAt === shown ? error.message : null,
     save,
     clearError,
   };

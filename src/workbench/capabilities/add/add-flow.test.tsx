@@ -328,3 +328,29 @@ describe('MCP connectors', () => {
     }
   });
 });
+
+describe('an answer that returns after the dialog closed', () => {
+  it.each<[string, CapabilityManagerCommand['type'], string, CapabilityManagerResult]>([
+    ['添加 Plugin', 'INSPECT_PLUGIN', 'Plugin 来源', { ok: true, pluginInspection: aPluginInspection() }],
+    ['添加 Plugin', 'INSPECT_PLUGIN', 'Plugin 来源', { ok: false, reason: 'plugin_manifest_missing' }],
+    ['添加 Skill', 'INSPECT_SKILL', 'Skill 来源', { ok: true, skillInspection: aSkillInspection() }],
+  ])('of %s (%s) is dropped: the dialog opens again on its form, with no message', async (label, type, source, result) => {
+    const fake = new FakeVelmorBridge();
+    let answer: (value: CapabilityManagerResult) => void = () => undefined;
+    fake.answerWith('updateCapabilityManager', (command) =>
+      command.type === type ? new Promise<CapabilityManagerResult>((resolve) => (answer = resolve)) : { ok: true },
+    );
+    const { user } = await open(fake, label);
+    await user.type(field(source), 'https://git.example.test/lab.git');
+    await user.click(primary('检查来源'));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    answer(result);
+    await user.click(screen.getByRole('button', { name: label }));
+    const dialog = await screen.findByRole('dialog', { name: label });
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: '检查来源' })).toBeTruthy());
+    expect(field(source).value).toBe('https://git.example.test/lab.git');
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    expect(within(dialog).queryByText('Content digest')).toBeNull();
+  });
+});

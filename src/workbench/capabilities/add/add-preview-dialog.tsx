@@ -5,6 +5,7 @@ import type { CapabilityAddKind } from '../../../state';
 import { Button, Dialog } from '../../../ui';
 import { useLastPresent } from '../../common';
 import { ADD_LABEL } from '../add-labels';
+import { footer, scrollingBody, tallPopup } from '../details/dialog-parts';
 import { useSettledInspection } from '../use-settled-inspection';
 import { PreviewFact, PreviewFacts } from '../preview-fact';
 import {
@@ -53,9 +54,9 @@ export interface AddPreviewDialogProps {
   readonly onPickSource: (target: SourceTarget) => Promise<string | null>;
 }
 
-const body = css({ display: 'flex', flexDirection: 'column', gap: '5' });
+// The form spans the scrolling body and the fixed buttons, so Enter in any field still submits it.
+const formFrame = css({ display: 'flex', flexDirection: 'column', gap: '5', flex: '1', minHeight: '0' });
 const message = css({ textStyle: 'description', color: 'status.danger', margin: '0' });
-const buttons = css({ display: 'flex', justifyContent: 'flex-end', gap: '2' });
 
 function Facts({ facts }: { readonly facts: readonly Fact[] }): ReactElement {
   return (
@@ -158,10 +159,12 @@ function Content({ props, kind }: { readonly props: AddPreviewDialogProps; reado
           </p>
         ) : null}
       </Dialog.Header>
-      <form className={body} onSubmit={submit} noValidate>
-        {kind === 'marketplace' || inspection === null ? <KindForm props={props} kind={kind} /> : null}
-        <Facts facts={inspection ?? explanationFacts(kind, props.marketplaceSourceKind, props.mcpDraft.transport)} />
-        <div className={buttons}>
+      <form className={formFrame} onSubmit={submit} noValidate>
+        <div className={scrollingBody} tabIndex={0} role="region" aria-label={`${ADD_LABEL[kind]}内容`}>
+          {kind === 'marketplace' || inspection === null ? <KindForm props={props} kind={kind} /> : null}
+          <Facts facts={inspection ?? explanationFacts(kind, props.marketplaceSourceKind, props.mcpDraft.transport)} />
+        </div>
+        <div className={footer}>
           <Button type="button" variant="secondary" disabled={props.pending} onClick={props.onClose}>
             取消
           </Button>
@@ -184,7 +187,10 @@ export function AddPreviewDialog(props: AddPreviewDialogProps): ReactElement {
     <Dialog.Root open={props.kind !== null} onOpenChange={(open) => (open ? undefined : props.onClose())}>
       <Dialog.Portal>
         <Dialog.Backdrop />
-        <Dialog.Popup size="standard">{shown?.kind == null ? null : <Content props={shown} kind={shown.kind} />}</Dialog.Popup>
+        {/* The header with its message line and the buttons stay in view; the form scrolls between them. */}
+        <Dialog.Popup size="standard" className={tallPopup}>
+          {shown?.kind == null ? null : <Content props={shown} kind={shown.kind} />}
+        </Dialog.Popup>
       </Dialog.Portal>
     </Dialog.Root>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { mcpInspectionOf, pluginInspectionOf, selectedPathOf, skillInspectionOf } from '../../../ipc-contract/capability-answers';
 import type {
   MarketplaceKind,
@@ -14,6 +14,7 @@ import { useShell } from '../../common';
 import { ADD_LABEL } from '../add-labels';
 import { describeCapabilityError } from '../capability-error';
 import { CapabilityInputError } from '../capability-input-error';
+import type { OriginMessage } from '../section/section-failure';
 import type { AddPreviewDialogProps } from './add-preview-dialog';
 import { EMPTY_MCP_DRAFT, mcpSource, sourceInput, type McpDraft } from './add-form-rules';
 import { parseEnvironmentReferences } from './environment-references';
@@ -24,9 +25,12 @@ export interface CapabilityAddFormOptions {
   /** The section's one command hook: its pending flag and error are the dialog's. */
   readonly actions: CapabilityManagerActions;
   readonly view: CapabilityManagerView;
-  /** The section's status message and its setter. */
-  readonly statusMessage: string | null;
-  readonly setStatusMessage: (message: string | null) => void;
+  /** The dialog's own message: only failures of commands sent from it. */
+  readonly message: OriginMessage;
+  /** The dialog opened: the section's line goes. */
+  readonly onOpened: () => void;
+  /** A write that failed after its dialog had closed: the section's line tells it. */
+  readonly onLateFailure: (text: string) => void;
   /** Empties the section's search text after an install. */
   readonly setSearch: (text: string) => void;
 }
@@ -51,8 +55,9 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
  * The add dialog's share of the capability section's state, its handlers and its confirm step. Typed values,
  * chosen paths and source kinds outlive a closed dialog; inspections, re-import mode and messages do not.
  */
-export function useCapabilityAddForm({ actions, view, statusMessage, setStatusMessage, setSearch }: CapabilityAddFormOptions): CapabilityAddForm {
+export function useCapabilityAddForm({ actions, view, message, onOpened, onLateFailure, setSearch }: CapabilityAddFormOptions): CapabilityAddForm {
   const addDialog = useCapabilityAddDialog();
+  const setStatusMessage = message.setMessage;
   const { add: toast } = Toast.useToastManager();
   const platform = useShell()?.platform;
 
@@ -74,13 +79,34 @@ export function useCapabilityAddForm({ actions, view, statusMessage, setStatusMe
       : (view.capabilities.find((item): item is SkillCapabilityRecord => item.kind === 'skill' && item.id === reimportingSkillId) ?? null);
   const { kind } = addDialog;
 
+  // Each opening of the dialog is one session: an answer that comes back after its session ended belongs to no
+  // dialog on the screen. Closing counts at once; an opening from elsewhere (the header's menu) once it shows.
+  const session = useRef(0);
+  const wasOpen = useRef(false);
+  const opened = kind !== null;
+  useEffect(() => {
+    if (opened === wasOpen.current) return;
+    wasOpen.current = opened;
+    session.current += 1;
+    if (opened) onOpened();
+  }, [opened, onOpened]);
+  /** Whether the dialog is still in the session that was current when this was called. */
+  const liveSession = (): (() => boolean) => {
+    const current = session.current;
+    return () => session.current === current;
+  };
+  const closeDialog = () => {
+    session.current += 1;
+    addDialog.close();
+  };
+
   const dropSourcePreviews = () => {
     setPluginPreview(null);
     setSkillPreview(null);
   };
 
   const onClose = () => {
-    addDialog.close();
+    closeDialog();
     dropSourcePreviews();
     setMcpPreview(null);
     setReimportingSkillId(null);
@@ -90,31 +116,33 @@ export function useCapabilityAddForm({ actions, view, statusMessage, setStatusMe
 
   const onPickSource = async (target: 'directory' | 'archive' | 'json'): Promise<string | null> => {
     setStatusMessage(null);
+    const live = liveSession();
     try {
-      return selectedPathOf(await actions.runAsync({ type: 'PICK_CAPABILITY_SOURCE', target }));
-    } catch {
-      // A refusal stays as the command error, which the dialog shows.
+      const path = selectedPathOf(await actions.runAsync({ type: 'PICK_CAPABILITY_SOURCE', target }));
+      return live() ? path : null;
+    } catch (error) {
+      if (live()) setStatusMessage(describeCapabilityError(error));
       return null;
     }
   };
 
-  const submitMarketplace = async () => {
+  const submitMarketplace = async (live: () => boolean) => {
     if (location.trim() === '') throw new CapabilityInputError('请输入 Marketplace 来源');
     const source = sourceInput(marketplaceSourceKind, location, reference);
     await actions.runAsync({ type: 'ADD_MARKETPLACE', name: marketplaceName.trim(), ...source });
     setMarketplaceName('');
     setLocation('');
     setReference('');
-    addDialog.close();
+    if (live()) closeDialog();
   };
 
-  const submitPlugin = async () => {
+  const submitPlugin = async (live: () => boolean) => {
     if (pluginPreview === null) {
       if (location.trim() === '') throw new CapabilityInputError('请输入 Plugin 的 Git、HTTPS 或本地来源');
       const result = await actions.runAsync({ type: 'INSPECT_PLUGIN', source: sourceInput(pluginSourceKind, location, reference) });
       const inspection = pluginInspectionOf(result);
       if (inspection === null) throw new CapabilityInputError(NO_PLUGIN_PREVIEW);
-      setPluginPreview(inspection);
+      if (live()) setPluginPreview(inspection);
       return;
     }
     const installed = view.capabilities.find((item) => item.kind === 'plugin' && item.identity === pluginPreview.identity);
@@ -128,11 +156,11 @@ export function useCapabilityAddForm({ actions, view, statusMessage, setStatusMe
     setLocation('');
     setReference('');
     setPluginPreview(null);
-    addDialog.close();
+    if (live()) closeDialog();
     setSearch('');
   };
 
-  const submitSkill = async () => {
+  const submitSkill = async (live: () => boolean) => {
     if (skillPreview === null) {
       if (location.trim() === '') throw new CapabilityInputError('请输入 Skill 来源');
       const result = await actions.runAsync({ type: 'INSPECT_SKILL', source: sourceInput(skillSourceKind, location, reference) });
@@ -141,7 +169,7 @@ export function useCapabilityAddForm({ actions, view, statusMessage, setStatusMe
       if (reimporting !== null && reimporting.identity !== '' && inspection.identity !== reimporting.identity) {
         throw new CapabilityInputError(OTHER_SKILL);
       }
-      setSkillPreview(inspection);
+      if (live()) setSkillPreview(inspection);
       return;
     }
     await actions.runAsync({ type: 'INSTALL_SKILL', inspectionId: skillPreview.inspectionId, expectedContentDigest: skillPreview.contentDigest });
@@ -154,11 +182,11 @@ export function useCapabilityAddForm({ actions, view, statusMessage, setStatusMe
     setReference('');
     setSkillPreview(null);
     setReimportingSkillId(null);
-    addDialog.close();
+    if (live()) closeDialog();
     setSearch('');
   };
 
-  const submitMcp = async () => {
+  const submitMcp = async (live: () => boolean) => {
     const environment = parseEnvironmentReferences(mcpDraft.environment, platform);
     if (mcpPreview === null) {
       const result = await actions.runAsync({
@@ -170,14 +198,14 @@ export function useCapabilityAddForm({ actions, view, statusMessage, setStatusMe
       });
       const inspection = mcpInspectionOf(result);
       if (inspection === null) throw new CapabilityInputError(NO_MCP_PREVIEW);
-      setMcpPreview(inspection);
+      if (live()) setMcpPreview(inspection);
       return;
     }
     await actions.runAsync({ type: 'INSTALL_MCP_CONNECTOR', inspectionId: mcpPreview.inspectionId, expectedContentDigest: mcpPreview.contentDigest });
     toast({ title: `${ADD_LABEL.mcp}已完成`, description: '内容只保存在本机 Runtime Host。' });
     setMcpDraft(EMPTY_MCP_DRAFT);
     setMcpPreview(null);
-    addDialog.close();
+    if (live()) closeDialog();
     setSearch('');
   };
 
@@ -198,10 +226,15 @@ export function useCapabilityAddForm({ actions, view, statusMessage, setStatusMe
       return;
     }
     const step = { marketplace: submitMarketplace, plugin: submitPlugin, skill: submitSkill, mcp: submitMcp }[kind];
+    const inspecting = { marketplace: false, plugin: pluginPreview === null, skill: skillPreview === null, mcp: mcpPreview === null }[kind];
+    const live = liveSession();
     try {
-      await step();
+      await step(live);
     } catch (error) {
-      setStatusMessage(describeCapabilityError(error));
+      const text = describeCapabilityError(error);
+      // A closed dialog's inspection is of no use to anyone; a write that failed still has to be told.
+      if (live()) setStatusMessage(text);
+      else if (!inspecting) onLateFailure(text);
     }
   };
 
@@ -226,8 +259,8 @@ export function useCapabilityAddForm({ actions, view, statusMessage, setStatusMe
     kind,
     skillUpdateName: reimporting?.name ?? null,
     pending: actions.isPending,
-    // A refusal's reason may be a Runtime Host code; the dialog shows it worded, as the status message is.
-    error: statusMessage ?? (actions.error === null ? null : describeCapabilityError(actions.error)),
+    // Only what the dialog's own commands met: a failure of the section's line never follows it in here.
+    error: message.message,
     sourceTools: view.sourceTools,
     onClose,
     onConfirm: () => void submitAdd(),

@@ -59,10 +59,10 @@ describe('the plugin details', () => {
       SET_PLUGIN_UPDATE_POLICY: { ok: false, reason: 'plugin_not_found' },
     }));
     await user.click(within(popup).getByRole('button', { name: '自动更新' }));
-    expect((await within(popup).findByRole('alert')).textContent).toBe('plugin_not_found');
+    expect((await within(popup).findByRole('alert')).textContent).toBe('插件已不存在');
     await user.click(within(popup).getByRole('button', { name: '完成' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByRole('status').textContent).toBe('plugin_not_found');
+    expect(screen.getByRole('status').textContent).toBe('插件已不存在');
   });
 });
 

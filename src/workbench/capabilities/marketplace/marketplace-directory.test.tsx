@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CapabilityManagerCommand, MarketplaceInspection, MarketplaceItemRecord } from '../../../ipc-contract/capability-manager';
 import type { CapabilityManagerResult } from '../../../ipc-contract/gateway-records';
 import { aMarketplaceItem, FakeVelmorBridge } from '../../../state/testing';
+import { CAPABILITY_FAILURE_TEXT } from '../capability-error';
 import { aCapabilityView, aComponent, aMarketplace, CapabilityPage, renderCapabilities, settledButton } from '../testing';
 
 afterEach(cleanup);
@@ -146,7 +147,9 @@ describe('the marketplace directory', () => {
   it.each([
     { answers: { INSTALL_MARKETPLACE_VERSION: { ok: false, reason: '请先检查当前 Marketplace 版本再确认安装' } }, shown: '请先检查当前 Marketplace 版本再确认安装', label: '确认安装' },
     { answers: { INSPECT_MARKETPLACE_VERSION: { ok: true } }, shown: '本机 Runtime Host 未返回 Marketplace 检查结果', label: '检查安装内容' },
-  ] as const)('shows "$shown" unchanged and stays where it was', async ({ answers, shown, label }) => {
+    { answers: { INSTALL_MARKETPLACE_VERSION: { ok: false, reason: 'plugin_not_found' } }, shown: '插件已不存在', label: '确认安装' },
+    { answers: { INSTALL_MARKETPLACE_VERSION: { ok: false, reason: 'marketplace_version_gone' } }, shown: CAPABILITY_FAILURE_TEXT, label: '确认安装' },
+  ] as const)('shows "$shown" and stays where it was', async ({ answers, shown, label }) => {
     const fake = bridge({ INSPECT_MARKETPLACE_VERSION: { ok: true, marketplaceInspection: INSPECTION }, ...answers });
     const { user, directory } = await openDirectory([aMarketplaceItem()], fake);
     await user.click(within(directory).getByRole('button', { name: '安装' }));

@@ -4,6 +4,7 @@ import { css } from '../../../../styled-system/css';
 import type { MarketplaceInspection, MarketplaceItemRecord, PluginComponentSummary } from '../../../ipc-contract/capability-manager';
 import { Button, Collapsible, Dialog, Tile } from '../../../ui';
 import { useLastPresent } from '../../common';
+import { scrollingBody, tallPopup } from '../details/dialog-parts';
 import { PreviewFact, PreviewFacts } from '../preview-fact';
 import { marketplaceComponentPermissions } from '../rows/capability-texts';
 import { distinctWarnings, installButton, installDifferenceLine, installMeta } from './directory-rules';
@@ -47,7 +48,7 @@ const chevron = css({
   _motionReduce: { transitionDuration: '0s' },
 });
 const panel = css({ paddingBlockStart: '3' });
-const footer = css({ display: 'flex', alignItems: 'center', gap: '2' });
+const footer = css({ display: 'flex', alignItems: 'center', gap: '2', flexShrink: '0' });
 const footerNote = css({ textStyle: 'description', color: 'fg.muted', marginInlineEnd: 'auto' });
 
 function ComponentItem({ item }: { readonly item: PluginComponentSummary }): ReactElement {
@@ -121,22 +122,25 @@ function Content({ props, item }: { readonly props: MarketplaceInstallDialogProp
           </div>
         </div>
       </Dialog.Header>
-      {props.inspection === null ? null : <Inspected inspection={props.inspection} />}
-      <Collapsible.Root>
-        <Collapsible.Trigger render={<Button variant="secondary" fullWidth className={trigger} />}>
-          版本与校验详情
-          <ChevronDown size={16} aria-hidden className={chevron} />
-        </Collapsible.Trigger>
-        <Collapsible.Panel>
-          <div className={panel}>
-            <PreviewFacts>
-              <PreviewFact label="内容摘要" value={latestVersion.contentDigest} />
-              <PreviewFact label="清单格式" value={latestVersion.manifestFormats.length === 0 ? '检查时确定' : latestVersion.manifestFormats.join(' + ')} />
-              <PreviewFact label="来源修订" value={latestVersion.resolvedCommit ?? 'Marketplace snapshot revision'} />
-            </PreviewFacts>
-          </div>
-        </Collapsible.Panel>
-      </Collapsible.Root>
+      <div className={scrollingBody} tabIndex={0} role="region" aria-label="安装内容">
+        {props.inspection === null ? null : <Inspected inspection={props.inspection} />}
+        <Collapsible.Root>
+          <Collapsible.Trigger render={<Button variant="secondary" fullWidth className={trigger} />}>
+            版本与校验详情
+            <ChevronDown size={16} aria-hidden className={chevron} />
+          </Collapsible.Trigger>
+          <Collapsible.Panel>
+            <div className={panel}>
+              <PreviewFacts>
+                <PreviewFact label="内容摘要" value={latestVersion.contentDigest} />
+                <PreviewFact label="清单格式" value={latestVersion.manifestFormats.length === 0 ? '检查时确定' : latestVersion.manifestFormats.join(' + ')} />
+                <PreviewFact label="来源修订" value={latestVersion.resolvedCommit ?? 'Marketplace snapshot revision'} />
+              </PreviewFacts>
+            </div>
+          </Collapsible.Panel>
+        </Collapsible.Root>
+      </div>
+      {/* Outside the scrolling part: a refusal stands beside the buttons, in view however long the list is. */}
       {props.message === null ? null : (
         <p role="alert" className={danger}>
           {props.message}
@@ -162,7 +166,9 @@ export function MarketplaceInstallDialog(props: MarketplaceInstallDialogProps): 
     <Dialog.Root open={props.item !== null} onOpenChange={(next) => (next ? undefined : props.onClose())}>
       <Dialog.Portal>
         <Dialog.Backdrop />
-        <Dialog.Popup size="wide">{shown?.item == null ? null : <Content props={shown} item={shown.item} />}</Dialog.Popup>
+        <Dialog.Popup size="wide" className={tallPopup}>
+          {shown?.item == null ? null : <Content props={shown} item={shown.item} />}
+        </Dialog.Popup>
       </Dialog.Portal>
     </Dialog.Root>
   );

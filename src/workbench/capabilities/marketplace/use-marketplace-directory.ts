@@ -4,7 +4,9 @@ import type { MarketplaceInspection, MarketplaceItemRecord } from '../../../ipc-
 import type { CapabilityManagerView } from '../../../ipc-contract/gateway-records';
 import type { CapabilityManagerActions } from '../../../state';
 import { Toast } from '../../../ui';
+import { describeCapabilityError } from '../capability-error';
 import { CapabilityInputError } from '../capability-input-error';
+import type { OriginMessage } from '../section/section-failure';
 import { ALL_CATEGORIES } from './directory-rules';
 import type { MarketplaceDirectoryDialogProps } from './marketplace-directory-dialog';
 import type { MarketplaceInstallDialogProps } from './marketplace-install-dialog';
@@ -13,8 +15,10 @@ export interface MarketplaceDirectoryOptions {
   /** The section's one command hook: its pending flag is the dialogs'. */
   readonly actions: CapabilityManagerActions;
   readonly view: CapabilityManagerView;
-  readonly statusMessage: string | null;
-  readonly setStatusMessage: (message: string | null) => void;
+  /** The installation dialog's own message: only failures of its commands. */
+  readonly message: OriginMessage;
+  /** A dialog opened: the section's line goes. */
+  readonly onOpened: () => void;
 }
 
 export interface MarketplaceDirectory {
@@ -25,13 +29,13 @@ export interface MarketplaceDirectory {
 }
 
 const NO_INSPECTION = '本机 Runtime Host 未返回 Marketplace 检查结果';
-const FAILED = 'Marketplace 操作失败';
 
 /**
  * The directory of a source's plugins and the installation of one of them: first an inspection of the listed
  * version, then the install of exactly the inspected content. The directory stays open under the installation.
  */
-export function useMarketplaceDirectory({ actions, view, statusMessage, setStatusMessage }: MarketplaceDirectoryOptions): MarketplaceDirectory {
+export function useMarketplaceDirectory({ actions, view, message, onOpened }: MarketplaceDirectoryOptions): MarketplaceDirectory {
+  const setStatusMessage = message.setMessage;
   const { add: toast } = Toast.useToastManager();
   const [selectedMarketplaceId, setSelectedMarketplaceId] = useState<string | null>(null);
   const [search, setSearch] = useState('');
@@ -65,7 +69,8 @@ export function useMarketplaceDirectory({ actions, view, statusMessage, setStatu
       setItem(null);
       setInspection(null);
     } catch (error) {
-      setStatusMessage(error instanceof Error && error.message !== '' ? error.message : FAILED);
+      // Shown in the installation while it is open, else in the section's line.
+      setStatusMessage(describeCapabilityError(error));
     } finally {
       running.current = false;
     }
@@ -74,6 +79,7 @@ export function useMarketplaceDirectory({ actions, view, statusMessage, setStatu
   const source = selectedMarketplaceId === null ? null : (view.marketplaces.find((entry) => entry.id === selectedMarketplaceId) ?? null);
   return {
     open: (marketplaceId) => {
+      onOpened();
       setSelectedMarketplaceId(marketplaceId);
       setSearch('');
       setCategory(ALL_CATEGORIES);
@@ -88,9 +94,9 @@ export function useMarketplaceDirectory({ actions, view, statusMessage, setStatu
       onSearchChange: setSearch,
       onCategoryChange: setCategory,
       onOpenItem: (opened) => {
+        onOpened();
         setItem(opened);
         setInspection(null);
-        setStatusMessage(null);
       },
       onClose: () => {
         setSelectedMarketplaceId(null);
@@ -103,7 +109,7 @@ export function useMarketplaceDirectory({ actions, view, statusMessage, setStatu
       sourceName: item === null ? undefined : view.marketplaces.find((entry) => entry.id === item.marketplaceId)?.name,
       inspection,
       pending: actions.isPending,
-      message: statusMessage,
+      message: message.message,
       onConfirm: (shown) => void confirm(shown),
       onClose: closeInstall,
     },

@@ -11,7 +11,8 @@ import { useCapabilityManagerActions } from '../../../state';
 import { Badge, Button, IconButton, Row, SaveFailure, Switch, personInitial, useInstantSave, type InstantSaveFeedback } from '../../../ui';
 import { describeCapabilityError } from '../capability-error';
 import { capabilityDetail, isContributed, nextUpdatePolicy } from './capability-texts';
-import { dangerIcon, rowBlock, rowFailure } from './row-classes';
+import { ReadableText } from './readable-text';
+import { dangerIcon, rowBlock, rowFailure, wrappingRow } from './row-classes';
 
 export interface CapabilityRowProps {
   readonly item: CapabilityRecord;
@@ -143,7 +144,16 @@ export function CapabilityRow({
 
   return (
     <div className={rowBlock}>
-      <Row lines="3" initial={personInitial(item.name)} name={item.name} badges={badges} description={item.description} meta={meta} actions={actions} />
+      <Row
+        lines="3"
+        className={wrappingRow}
+        initial={personInitial(item.name)}
+        name={<ReadableText text={item.name} />}
+        badges={badges}
+        description={<ReadableText text={item.description} />}
+        meta={<ReadableText text={meta} />}
+        actions={actions}
+      />
       {switchFailure === null ? null : <SaveFailure className={rowFailure} reason={switchFailure.reason} retry={retry} />}
       {policyFailure === null ? null : <SaveFailure className={rowFailure} reason={policyFailure} />}
     </div>

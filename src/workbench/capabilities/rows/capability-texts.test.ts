@@ -169,18 +169,31 @@ describe('describeCapabilityError', () => {
     ['runtime_capability_request_timeout', 'Runtime Host 操作超时，请检查本机 Runtime Host是否在线。'],
     ['marketplace_refresh_failed', 'Marketplace 已登记，但刷新索引失败，请检查来源后重试。'],
     ['plugin_manifest_missing', '所选来源中未发现受支持的 Plugin 清单。如果它是单个 Skill，请改用“添加 Skill”。'],
+    ['skill_already_installed', '这个 Skill 已安装'],
+    ['mcp_connector_already_installed', '已有同名 MCP 连接器'],
+    ['invalid_request', '请求内容无效，请检查填写的内容后重试'],
+    ['plugin_not_found', '插件已不存在'],
   ])('words the code %s', (code, text) => {
     expect(describeCapabilityError(new CommandRejectedError({ ok: false, reason: code }))).toBe(text);
   });
 
   it.each([
     ['an unlisted sentence, kept', new Error('当前平台不能选择本机能力来源'), '当前平台不能选择本机能力来源'],
-    ['an unlisted code, kept', new Error('skill_already_installed'), 'skill_already_installed'],
-    ['a code inherited from the prototype chain', new Error('toString'), 'toString'],
+    ['a sentence of the main process with a code inside, kept', new Error('Host Capability Library 不是本机文件夹'), 'Host Capability Library 不是本机文件夹'],
     ['an error without a message', new Error(''), CAPABILITY_FAILURE_TEXT],
     ['a text that is not an error', 'mcp_discovery_failed', CAPABILITY_FAILURE_TEXT],
     ['nothing', undefined, CAPABILITY_FAILURE_TEXT],
   ])('gives %s', (_case, failure, text) => {
     expect(describeCapabilityError(failure)).toBe(text);
+  });
+
+  it.each(['plugin_conflict', 'marketplace_item_gone2', 'constructor'])('words the unlisted code %s generally and logs it', (code) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(describeCapabilityError(new CommandRejectedError({ ok: false, reason: code }))).toBe(CAPABILITY_FAILURE_TEXT);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('[Capabilities]'), code);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import type { MarketplaceRecord } from '../../../ipc-contract/capability-manager';
 import { Badge, Button, IconButton, Row, Switch, personInitial } from '../../../ui';
 import { marketplaceSourceKindLabel, marketplaceSummary } from './capability-texts';
-import { dangerIcon } from './row-classes';
+import { ReadableText } from './readable-text';
+import { dangerIcon, rowBlock, wrappingRow } from './row-classes';
 
 export interface MarketplaceRowProps {
   readonly item: MarketplaceRecord;
@@ -48,14 +49,17 @@ export function MarketplaceRow({ item, pending, onOpen, onRefresh, onEnabledChan
     </>
   );
   return (
-    <Row
-      lines="3"
-      initial={personInitial(item.name)}
-      name={item.name}
-      badges={badges}
-      description={marketplaceSummary(item)}
-      meta={marketplaceSourceKindLabel(item.kind)}
-      actions={actions}
-    />
+    <div className={rowBlock}>
+      <Row
+        lines="3"
+        className={wrappingRow}
+        initial={personInitial(item.name)}
+        name={<ReadableText text={item.name} />}
+        badges={badges}
+        description={<ReadableText text={marketplaceSummary(item)} />}
+        meta={<ReadableText text={marketplaceSourceKindLabel(item.kind)} />}
+        actions={actions}
+      />
+    </div>
   );
 }

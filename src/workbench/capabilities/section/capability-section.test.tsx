@@ -1,9 +1,12 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
+import { useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CapabilityManagerCommand } from '../../../ipc-contract/capability-manager';
 import type { CapabilityManagerResult } from '../../../ipc-contract/gateway-records';
-import { aPlugin, aSkill, FakeVelmorBridge } from '../../../state/testing';
+import { anMcp, aPlugin, aSkill, FakeVelmorBridge } from '../../../state/testing';
 import { aCapabilityView, aMarketplace, CapabilityPage, renderCapabilities } from '../testing';
+import { CapabilitySection } from './capability-section';
 
 afterEach(cleanup);
 
@@ -110,6 +113,9 @@ describe('the capabilities section', () => {
     await user.click(await screen.findByRole('button', { name: '更新' }, { timeout: VIEW_WAIT }));
     const status = await screen.findByRole('status');
     expect(status.textContent).toBe('Marketplace 已登记，但刷新索引失败，请检查来源后重试。');
+    // Under the section's header, above the search and the list, so a long list never pushes it out of view.
+    const search = screen.getByRole('searchbox', { name: '搜索 Marketplace 来源' });
+    expect(status.compareDocumentPosition(search) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     await user.click(screen.getByRole('button', { name: '添加' }));
     await user.click(await screen.findByRole('menuitem', { name: '添加 Plugin' }));
     await screen.findByRole('dialog', { name: '添加 Plugin' });
@@ -120,5 +126,101 @@ describe('the capabilities section', () => {
     renderCapabilities(<CapabilityPage />, { view: aCapabilityView({ libraryPath: '/home/lin/.velmor/capabilities' }) });
     expect(await screen.findByText('/home/lin/.velmor/capabilities', {}, { timeout: VIEW_WAIT })).toBeTruthy();
     expect(screen.getByText('能力安装目录')).toBeTruthy();
+  });
+});
+
+type User = ReturnType<typeof userEvent.setup>;
+
+const REFRESH_FAILED = 'Marketplace 已登记，但刷新索引失败，请检查来源后重试。';
+const sectionLine = () => screen.queryByText((_, element) => element?.matches('p[role="status"]') === true && element.closest('[role="dialog"]') === null);
+
+describe('the section\'s failures', () => {
+  const view = aCapabilityView({ capabilities: [aPlugin(), anMcp()], marketplaces: [aMarketplace()] });
+
+  async function refuseRefresh(user: User) {
+    await user.click(screen.getByRole('tab', { name: /Marketplace/ }));
+    await user.click(await screen.findByRole('button', { name: '更新' }, { timeout: VIEW_WAIT }));
+    await waitFor(() => expect(sectionLine()?.textContent).toBe(REFRESH_FAILED));
+  }
+
+  it.each<[string, string, (user: User) => Promise<void>]>([
+    ['the add dialog', '添加 Skill', async (user) => {
+      await user.click(screen.getByRole('button', { name: '添加' }));
+      await user.click(await screen.findByRole('menuitem', { name: '添加 Skill' }));
+    }],
+    ['the connector configuration', '配置 echo', async (user) => {
+      await user.click(screen.getByRole('tab', { name: /MCPs/ }));
+      await user.click(screen.getByRole('button', { name: '管理' }));
+    }],
+    ['the plugin details', 'Lab Tools', async (user) => {
+      await user.click(screen.getByRole('tab', { name: /Plugins/ }));
+      await user.click(screen.getByRole('button', { name: '详情' }));
+    }],
+  ])('stay out of %s opened after them, and opening it clears the line', async (_name, title, openDialog) => {
+    const fake = bridge({ REFRESH_MARKETPLACE: { ok: false, reason: 'marketplace_refresh_failed' } });
+    const { user } = renderCapabilities(<CapabilityPage />, { fake, view });
+    await refuseRefresh(user);
+    await openDialog(user);
+    const popup = await screen.findByRole('dialog', { name: title });
+    expect(within(popup).queryByRole('alert')).toBeNull();
+    expect(within(popup).queryByText(REFRESH_FAILED)).toBeNull();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(sectionLine()).toBeNull();
+  });
+
+  it('of a dialog\'s own command show inside it, worded', async () => {
+    const fake = bridge({ CONFIGURE_MCP: { ok: false, reason: 'mcp_environment_unavailable' } });
+    const { user } = renderCapabilities(<CapabilityPage />, { fake, view });
+    await user.click(await screen.findByRole('tab', { name: /MCPs/ }, { timeout: VIEW_WAIT }));
+    await user.click(await screen.findByRole('button', { name: '管理' }, { timeout: VIEW_WAIT }));
+    const popup = await screen.findByRole('dialog', { name: '配置 echo' });
+    await user.click(within(popup).getByRole('button', { name: '验证并保存' }));
+    expect((await within(popup).findByRole('alert')).textContent).toBe('MCP 所需的环境变量在本机 Runtime Host 上不可用。');
+  });
+
+  it('of a row whose capability went from the Runtime Host take the row away with the next read', async () => {
+    const fake = bridge({ SET_PLUGIN_ENABLED: { ok: false, reason: '能力已不存在，请刷新列表' } });
+    const { user } = renderCapabilities(<CapabilityPage />, { fake, view: aCapabilityView({ capabilities: [aPlugin()] }) });
+    const toggle = await screen.findByRole('switch', { name: '停用 Lab Tools' }, { timeout: VIEW_WAIT });
+    fake.answer('fetchCapabilityManager', aCapabilityView({ capabilities: [] }));
+    await user.click(toggle);
+    await waitFor(() => expect(screen.queryByText('Lab Tools')).toBeNull());
+    expect(screen.getByText('没有匹配的本机能力。')).toBeTruthy();
+  });
+
+  it('make the view be read again, as a success does', async () => {
+    const fake = bridge({ REFRESH_MARKETPLACE: { ok: false, reason: 'marketplace_refresh_failed' } });
+    const { user } = renderCapabilities(<CapabilityPage />, { fake, view });
+    await user.click(screen.getByRole('tab', { name: /Marketplace/ }));
+    await screen.findByRole('button', { name: '更新' }, { timeout: VIEW_WAIT });
+    const reads = fake.callsOf('fetchCapabilityManager').length;
+    await refuseRefresh(user);
+    await waitFor(() => expect(fake.callsOf('fetchCapabilityManager').length).toBe(reads + 1));
+  });
+});
+
+/** The section behind a switch, as the settings page mounts it when its section is chosen. */
+function MountedOnDemand(): ReactElement {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setShown((value) => !value)}>
+        切换
+      </button>
+      {shown ? <CapabilitySection /> : null}
+    </>
+  );
+}
+
+describe('the section\'s view', () => {
+  it('is read again each time the section mounts, though it is cached', async () => {
+    const fake = bridge();
+    const { user } = renderCapabilities(<MountedOnDemand />, { fake, view: aCapabilityView({ capabilities: [aPlugin()] }) });
+    await screen.findByText('Lab Tools', {}, { timeout: VIEW_WAIT });
+    expect(fake.callsOf('fetchCapabilityManager')).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: '切换' }));
+    await user.click(screen.getByRole('button', { name: '切换' }));
+    await waitFor(() => expect(fake.callsOf('fetchCapabilityManager')).toHaveLength(2));
   });
 });

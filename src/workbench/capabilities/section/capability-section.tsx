@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { css, cx } from '../../../../styled-system/css';
-import type { McpCapabilityRecord, PluginCapabilityRecord, SkillCapabilityRecord } from '../../../ipc-contract/capability-manager';
+import type { CapabilityManagerCommand, McpCapabilityRecord, PluginCapabilityRecord, SkillCapabilityRecord } from '../../../ipc-contract/capability-manager';
 import { useCapabilityAddDialog, useCapabilityManager, useCapabilityManagerActions, useCapabilityTab } from '../../../state';
 import { SettingGroup, SettingRow, Toast } from '../../../ui';
 import { clip, mono, SearchField, useLastPresent, useShell } from '../../common';
@@ -18,6 +18,7 @@ import { MarketplaceInstallDialog } from '../marketplace/marketplace-install-dia
 import { useMarketplaceDirectory } from '../marketplace/use-marketplace-directory';
 import { CapabilityList } from './capability-lists';
 import { nextUpdatePolicy } from '../rows/capability-texts';
+import { sectionLineText, useSectionFailure, type FailureOrigin } from './section-failure';
 import { environmentText, searchLabel } from './section-rules';
 
 const body = css({ display: 'flex', flexDirection: 'column', gap: '6' });
@@ -38,24 +39,50 @@ const REMOVE_COMMAND = { marketplace: 'REMOVE_MARKETPLACE', plugin: 'REMOVE_PLUG
  */
 export function CapabilitySection(): ReactElement {
   const actions = useCapabilityManagerActions();
-  const { data: view } = useCapabilityManager();
+  // The view may have changed on the Runtime Host since it was last read (another window, a restart): read it anew.
+  const { data: view } = useCapabilityManager(true, { readOnMount: true });
   const { tab } = useCapabilityTab();
   const addDialog = useCapabilityAddDialog();
   const { add: toast } = Toast.useToastManager();
   const platform = useShell()?.platform;
 
   const [search, setSearch] = useState('');
-  const [statusMessage, setStatusMessage] = useState<string | null>(null);
+  const failures = useSectionFailure();
+  const { clear: clearFailure, report } = failures;
   const [removing, setRemoving] = useState<RemovalTarget | null>(null);
   const [configureMcp, setConfigureMcp] = useState<ConnectorTarget | null>(null);
   const [configurationEnvironment, setConfigurationEnvironment] = useState('');
   const [viewingPluginId, setViewingPluginId] = useState<string | null>(null);
   const [viewingSkillId, setViewingSkillId] = useState<string | null>(null);
 
-  const add = useCapabilityAddForm({ actions, view, statusMessage, setStatusMessage, setSearch });
-  const marketplace = useMarketplaceDirectory({ actions, view, statusMessage, setStatusMessage });
+  const toSection = (text: string) => report('section', text);
+  const add = useCapabilityAddForm({
+    actions,
+    view,
+    message: failures.messageOf('add'),
+    onOpened: clearFailure,
+    onLateFailure: toSection,
+    setSearch,
+  });
+  const marketplace = useMarketplaceDirectory({
+    actions,
+    view,
+    message: failures.messageOf('marketplace'),
+    onOpened: clearFailure,
+  });
 
-  const failure = statusMessage ?? (actions.error === null ? null : describeCapabilityError(actions.error));
+  /** Sends without waiting; a failure belongs to where the command was sent from. */
+  const send = (origin: FailureOrigin, command: CapabilityManagerCommand) => {
+    clearFailure();
+    actions.runAsync(command).catch((error: unknown) => report(origin, describeCapabilityError(error)));
+  };
+  // Opening a dialog starts it clean: the section's last failure does not follow into it.
+  const opening =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      clearFailure();
+      set(value);
+    };
 
   const shownPluginId = useLastPresent(viewingPluginId);
   const shownSkillId = useLastPresent(viewingSkillId);
@@ -65,18 +92,31 @@ export function CapabilitySection(): ReactElement {
 
   const saveConfiguration = async () => {
     if (configureMcp === null) return;
+    clearFailure();
     try {
       const environment = parseEnvironmentReferences(configurationEnvironment, platform);
-      setStatusMessage(null);
       await actions.runAsync({ type: 'CONFIGURE_MCP', id: configureMcp.id, environment });
       toast({ title: `已验证并保存 ${configureMcp.name} 的本机连接配置` });
     } catch (error) {
-      setStatusMessage(describeCapabilityError(error));
+      report('mcp', describeCapabilityError(error));
     }
   };
 
+  const openDialogs = new Set<FailureOrigin>();
+  if (addDialog.kind !== null) openDialogs.add('add');
+  if (configureMcp !== null) openDialogs.add('mcp');
+  if (viewingPluginId !== null) openDialogs.add('plugin');
+  if (marketplace.install.item !== null) openDialogs.add('marketplace');
+  const lineText = sectionLineText(failures.failure, openDialogs);
+
   return (
     <div className={body}>
+      {/* Right under the section's header, where a refusal is in view however long the list below it is. */}
+      {lineText === null ? null : (
+        <p role="status" className={statusLine}>
+          {lineText}
+        </p>
+      )}
       <SearchField id="capability-search" label={searchLabel(tab)} value={search} onValueChange={setSearch} />
       <CapabilityList
         tab={tab}
@@ -85,15 +125,16 @@ export function CapabilitySection(): ReactElement {
         marketplaces={view.marketplaces}
         pending={actions.isPending}
         onConfigure={(connector: McpCapabilityRecord) => {
+          clearFailure();
           setConfigureMcp({ id: connector.id, name: connector.name });
           setConfigurationEnvironment(environmentText(connector));
         }}
-        onPluginDetail={setViewingPluginId}
-        onSkillDetail={(item) => setViewingSkillId(item.id)}
-        onRemove={setRemoving}
+        onPluginDetail={opening(setViewingPluginId)}
+        onSkillDetail={(item) => opening(setViewingSkillId)(item.id)}
+        onRemove={opening(setRemoving)}
         onOpenDirectory={marketplace.open}
-        onRefreshSource={(id) => actions.run({ type: 'REFRESH_MARKETPLACE', id })}
-        onSourceEnabledChange={(id, enabled) => actions.run({ type: 'SET_MARKETPLACE_ENABLED', id, enabled })}
+        onRefreshSource={(id) => send('section', { type: 'REFRESH_MARKETPLACE', id })}
+        onSourceEnabledChange={(id, enabled) => send('section', { type: 'SET_MARKETPLACE_ENABLED', id, enabled })}
       />
       <SettingGroup title="安装位置">
         <SettingRow label="能力安装目录" description="与 Workspace 工作目录分离。本机自定义安装不依赖 Server。">
@@ -102,11 +143,6 @@ export function CapabilitySection(): ReactElement {
           </span>
         </SettingRow>
       </SettingGroup>
-      {addDialog.kind === null && failure !== null ? (
-        <p role="status" className={statusLine}>
-          {failure}
-        </p>
-      ) : null}
 
       <AddPreviewDialog {...add.dialog} />
       <McpConfigurationDialog
@@ -114,7 +150,7 @@ export function CapabilitySection(): ReactElement {
         name={shownConnector?.name ?? null}
         environment={configurationEnvironment}
         pending={actions.isPending}
-        failure={failure}
+        failure={failures.messageOf('mcp').message}
         onEnvironmentChange={setConfigurationEnvironment}
         onSave={() => void saveConfiguration()}
         onClose={() => setConfigureMcp(null)}
@@ -123,8 +159,8 @@ export function CapabilitySection(): ReactElement {
         open={viewingPluginId !== null}
         plugin={plugin}
         pending={actions.isPending}
-        failure={failure}
-        onCyclePolicy={(shown) => actions.run({ type: 'SET_PLUGIN_UPDATE_POLICY', id: shown.id, policy: nextUpdatePolicy(shown.updatePolicy) })}
+        failure={failures.messageOf('plugin').message}
+        onCyclePolicy={(shown) => send('plugin', { type: 'SET_PLUGIN_UPDATE_POLICY', id: shown.id, policy: nextUpdatePolicy(shown.updatePolicy) })}
         onClose={() => setViewingPluginId(null)}
       />
       <SkillDetailsDialog
@@ -141,7 +177,8 @@ export function CapabilitySection(): ReactElement {
         target={removing}
         pending={actions.isPending}
         onRemove={(target) => {
-          actions.run({ type: REMOVE_COMMAND[target.what], id: target.id });
+          // The dialog closes at once: the removal's failure is the section's.
+          send('section', { type: REMOVE_COMMAND[target.what], id: target.id });
           setRemoving(null);
         }}
         onCancel={() => setRemoving(null)}

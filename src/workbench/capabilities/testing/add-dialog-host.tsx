@@ -6,6 +6,7 @@ import { Button, Input } from '../../../ui';
 import { ADD_LABEL } from '../add-labels';
 import { AddPreviewDialog } from '../add/add-preview-dialog';
 import { useCapabilityAddForm } from '../add/use-capability-add-form';
+import { useSectionFailure } from '../section/section-failure';
 
 const KINDS: readonly CapabilityAddKind[] = ['marketplace', 'plugin', 'skill', 'mcp'];
 
@@ -20,9 +21,16 @@ const search = css({ maxWidth: '240px' });
 export function AddDialogHost(): ReactElement {
   const actions = useCapabilityManagerActions();
   const { data: view } = useCapabilityManager();
-  const [statusMessage, setStatusMessage] = useState<string | null>(null);
+  const failures = useSectionFailure();
   const [searchText, setSearchText] = useState('');
-  const { dialog, startReimport } = useCapabilityAddForm({ actions, view, statusMessage, setStatusMessage, setSearch: setSearchText });
+  const { dialog, startReimport } = useCapabilityAddForm({
+    actions,
+    view,
+    message: failures.messageOf('add'),
+    onOpened: failures.clear,
+    onLateFailure: (text) => failures.report('section', text),
+    setSearch: setSearchText,
+  });
   const { open } = useCapabilityAddDialog();
   const skills = view.capabilities.filter((item): item is SkillCapabilityRecord => item.kind === 'skill' && item.contributedBy === undefined);
   return (

@@ -10,6 +10,7 @@ import {
   recoverComposerDraft,
   registerComposerDraft,
   resetMountedDrafts,
+  typedAfterSubmitted,
   writeComposerDraft,
   type ComposerDraftHandle,
   type DraftContent,
@@ -160,5 +161,27 @@ describe('recovering a failed submission', () => {
     expect(mountedDrafts.get(KEY)).toBe(newer.handle);
     removeNewer();
     expect(mountedDrafts.has(KEY)).toBe(false);
+  });
+});
+
+describe('typedAfterSubmitted', () => {
+  const mention = { type: 'mention', attrs: { id: 'agt_1', label: '文献助手', kind: 'agent' } } as const;
+  const withMention: ComposerDoc = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '请 ' }, mention] }] };
+
+  it.each<[string, ComposerDoc, ComposerDoc, ComposerDoc]>([
+    ['nothing typed since', textToDoc('第一条'), textToDoc('第一条'), textToDoc('')],
+    ['a new line typed after', textToDoc('第一条'), textToDoc('第一条\n补充一句'), textToDoc('补充一句')],
+    ['text typed on the same line', textToDoc('第一条'), textToDoc('第一条，再补充'), textToDoc('，再补充')],
+    ['lines typed after a sent text of two lines', textToDoc('甲\n乙'), textToDoc('甲\n乙\n\n丙'), textToDoc('丙')],
+    [
+      'text after a sent mention',
+      withMention,
+      { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '请 ' }, mention, { type: 'text', text: ' 看看' }] }] },
+      { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: ' 看看' }] }] },
+    ],
+    ['the sent part edited meanwhile: all of it stays', textToDoc('第一条'), textToDoc('第1条\n补充'), textToDoc('第1条\n补充')],
+    ['the editor emptied meanwhile', textToDoc('第一条'), textToDoc(''), textToDoc('')],
+  ])('%s', (_case, submitted, current, typed) => {
+    expect(typedAfterSubmitted(submitted, current)).toEqual(typed);
   });
 });

@@ -136,6 +136,49 @@ export function recoverComposerDraft(key: string, submitted: DraftContent, clear
   return written;
 }
 
+type Block = NonNullable<ComposerDoc['content']>[number];
+type Inline = NonNullable<Block['content']>[number];
+
+const sameNode = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** What a paragraph holds past the start it shares with the submitted one; null when it does not begin with it. */
+function paragraphAfter(submitted: Block, current: Block): Block | null {
+  if (submitted.type !== current.type) return null;
+  const sent: readonly Inline[] = submitted.content ?? [];
+  const now: readonly Inline[] = current.content ?? [];
+  if (sent.length === 0) return current;
+  const last = sent.length - 1;
+  if (now.length < sent.length || !sent.slice(0, last).every((node, index) => sameNode(node, now[index]))) return null;
+  const sentLast = sent[last] as Inline;
+  const nowLast = now[last] as Inline;
+  let head: Inline[];
+  if (sameNode(sentLast, nowLast)) head = [];
+  else if (sentLast.type === 'text' && nowLast.type === 'text' && nowLast.text.startsWith(sentLast.text)) {
+    head = nowLast.text.length === sentLast.text.length ? [] : [{ type: 'text', text: nowLast.text.slice(sentLast.text.length) }];
+  } else return null;
+  const rest = [...head, ...now.slice(sent.length)];
+  return rest.length === 0 ? { type: current.type } : { type: current.type, content: rest };
+}
+
+/**
+ * What was typed into the editor after its content was submitted, while the submission was still in flight: the
+ * current document past the submitted one it begins with. When the submitted part was changed meanwhile, there
+ * is no telling the two apart and the whole current document is kept rather than lose a word.
+ */
+export function typedAfterSubmitted(submitted: ComposerDoc, current: ComposerDoc): ComposerDoc {
+  const sent = submitted.content ?? [];
+  const now = current.content ?? [];
+  if (sent.length === 0 || now.length < sent.length) return current;
+  const last = sent.length - 1;
+  if (!sent.slice(0, last).every((block, index) => sameNode(block, now[index]))) return current;
+  const tail = paragraphAfter(sent[last] as Block, now[last] as Block);
+  if (tail === null) return current;
+  const rest = [...(isDocEmpty({ type: 'doc', content: [tail] }) ? [] : [tail]), ...now.slice(sent.length)];
+  // The line break that separated the new text from the sent text goes with the sent text.
+  while (rest.length > 0 && isDocEmpty({ type: 'doc', content: [rest[0] as Block] })) rest.shift();
+  return { type: 'doc', content: rest.length === 0 ? [{ type: 'paragraph' }] : rest };
+}
+
 /** Empties the registry of mounted drafts, for tests. */
 export function resetMountedDrafts(): void {
   mounted.clear();

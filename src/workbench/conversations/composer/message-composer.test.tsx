@@ -260,6 +260,24 @@ describe('a draft', () => {
     ]);
   });
 
+  it('carries what was typed during the creation into the new conversation, and leaves no draft for the agent', async () => {
+    const fake = new FakeVelmorBridge();
+    const created = deferred<CommandResult>();
+    fake.answerWith('dispatch', (command: Command) => (command.type === 'CREATE_SESSION' ? created.promise : { ok: true }));
+    const { box, user } = await mountDraft(fake);
+    await user.click(box);
+    await user.keyboard('第一条{Enter}');
+    await screen.findByText('正在创建会话并发送…');
+    await user.keyboard('{Shift>}{Enter}{/Shift}补充一句');
+    await act(async () => created.resolve({ ok: true, conversationId: GENERAL }));
+    await waitFor(() => expect(sends(fake)).toHaveLength(2));
+    await waitFor(() => expect(box.textContent).toBe('补充一句'));
+    expect(localStorage.getItem(DRAFT_KEY)).toBeNull();
+    const carried = localStorage.getItem(`velmor.draft.${GENERAL}`) ?? '';
+    expect(carried).toContain('补充一句');
+    expect(carried).not.toContain('第一条');
+  });
+
   it('writes the draft back under its key when the creation fails', async () => {
     const fake = new FakeVelmorBridge();
     fake.answerWith('dispatch', () => ({ ok: false, reason: 'Agent 不可用' }));

@@ -29,12 +29,13 @@ import { registerFocusTarget, type FocusIntent } from '../focus-registry';
 import { AttachmentChips } from './attachment-chips';
 import { ATTACHMENT_SIZE_TEXT, attachmentSizeAccepted } from './attachment-size';
 import { composerPlaceholder } from './composer-candidates';
-import { ComposerEditor, EMPTY_COMPOSER_DOC, useComposerEditor, type ComposerDoc } from '../../composer';
+import { ComposerEditor, EMPTY_COMPOSER_DOC, isDocEmpty, useComposerEditor, type ComposerDoc } from '../../composer';
 import {
   discardComposerDraft,
   readComposerDraft,
   recoverComposerDraft,
   registerComposerDraft,
+  typedAfterSubmitted,
   writeComposerDraft,
   type DraftContent,
 } from './composer-drafts';
@@ -299,7 +300,14 @@ export function MessageComposer({ target, regionId, onSend }: MessageComposerPro
           ? {
               onConversationCreated: (id: ConversationId) => {
                 created = id;
-                carried.current = conversationKey(id);
+                const moved = conversationKey(id);
+                carried.current = moved;
+                // What was typed while the conversation was being created goes along into it; the subject's
+                // draft key is done with, so nothing of the sent message comes back as that agent's draft.
+                const typed = typedAfterSubmitted(submitted.doc, handle.getDoc());
+                discardComposerDraft(key);
+                if (!isDocEmpty(typed)) writeComposerDraft(moved, { doc: typed });
+                if (current.current.key === key) current.current = { key: moved, doc: typed };
               },
             }
           : {}),

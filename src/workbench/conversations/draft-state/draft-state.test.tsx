@@ -115,4 +115,19 @@ describe('DraftState', () => {
     await user.click(offline);
     expect(store().get(draftSubjectIdAtom)).toBe(KIVO.id);
   });
+
+  it.each(['pointer', 'keyboard'] as const)('closes the menu when an agent is chosen by %s, and makes it the subject', async (how) => {
+    const other = anAgent({ id: agentId('agt_lit'), name: '文献助手', role: '检索文献' });
+    const { user, store } = await mountDraft(aSnapshot({ agents: [KIVO, other], conversations: [aChannel()] }));
+    await user.click(screen.getByRole('button', { name: /会话对象：Kivo/ }));
+    const menu = await screen.findByRole('menu', { name: '选择会话对象' });
+    const item = within(menu).getByRole('menuitemradio', { name: /文献助手/ });
+    if (how === 'pointer') await user.click(item);
+    else {
+      item.focus();
+      await user.keyboard('{Enter}');
+    }
+    await waitFor(() => expect(screen.queryByRole('menu', { name: '选择会话对象' })).toBeNull());
+    expect(store().get(draftSubjectIdAtom)).toBe(other.id);
+  });
 });

@@ -71,6 +71,8 @@ export function DraftState({ subjectId }: { readonly subjectId: AgentId | Member
                       key={agent.id}
                       value={agent.id}
                       disabled={offline}
+                      // A radio item keeps its menu open by default; choosing the subject is the menu's whole job.
+                      closeOnClick
                       className={item}
                       {...(offline ? { title: '执行设备离线' } : {})}
                     >

@@ -44,6 +44,16 @@ describe('own message run facts', () => {
   });
 });
 
+describe('a reply whose run the snapshot does not hold', () => {
+  it('offers the run detail before the copy and thread actions', async () => {
+    const message = aMessage({ id: messageId('msg_r'), author: agentAuthor, producingRunId: runId('run_elsewhere'), text: '结论如下' });
+    await renderItems(<MessageItem message={message} />, aSnapshot({ agents: [anAgent()], messages: [message] }));
+    const footer = screen.getByRole('button', { name: '执行详情' }).closest('[data-message-footer]') as HTMLElement;
+    const names = within(footer).getAllByRole('button').map((button) => button.getAttribute('aria-label') ?? button.textContent);
+    expect(names.slice(0, 2)).toEqual(['执行详情', '复制文本']);
+  });
+});
+
 describe('agent reply run facts', () => {
   const settled = aRun({
     id: runId('run_s'),

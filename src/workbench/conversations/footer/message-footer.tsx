@@ -72,6 +72,7 @@ export function MessageFooter({
       {rowShown ? (
         <div {...FOOTER_ROW} data-side={side} className={footerRow}>
           {run === null ? null : <RunSummary run={run} side={side} />}
+          {run === null && exactRunId !== undefined ? <RunDetailLink runId={exactRunId} /> : null}
           {retryable || copies || entry === 'icon' ? (
             <span className={actions} data-footer-actions="">
               {retryable ? <RunRetryButton runId={run.id} /> : null}
@@ -79,7 +80,6 @@ export function MessageFooter({
               {entry === 'icon' ? <ThreadOpenButton message={message} /> : null}
             </span>
           ) : null}
-          {run === null && exactRunId !== undefined ? <RunDetailLink runId={exactRunId} /> : null}
         </div>
       ) : null}
       {failure === null ? null : (

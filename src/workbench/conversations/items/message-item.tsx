@@ -61,7 +61,7 @@ export function MemberMessage({ message, thread, displayName, userId }: MemberMe
     <MessageContextMenu message={message} summary={thread} render={<article {...MESSAGE_HOST} tabIndex={0} aria-label={`${displayName} 的消息`} className={`${FRAME_CLASS.start} ${frameFills} ${hostClass}`} />}>
       <MessageFrame
         frame={INCOMING}
-        avatar={<PersonAvatar name={displayName} size="md" {...(picture ? { src: picture } : {})} />}
+        avatar={<PersonAvatar name={displayName} size="chat" {...(picture ? { src: picture } : {})} />}
         name={displayName}
         time={relativeTime(message.createdAt, now)}
       >

@@ -1,10 +1,12 @@
 import { screen, within } from '@testing-library/react';
 import { Profiler, memo, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { agentId, conversationId, messageId, runId, taskId } from '../../../domain/ids';
+import { agentId, conversationId, memberId, messageId, runId, taskId } from '../../../domain/ids';
 import type { MessageRecord } from '../../../ipc-contract/gateway-records';
 import { useConversationEntries } from '../../../state';
-import { aDirectConversation, aMessage, aStreamingReply, aRun, aSnapshot, aTask, anAgent, events, renderInWorkbench } from '../../../state/testing';
+import { aDirectConversation, aMember, aMessage, aStreamingReply, aRun, aSnapshot, aTask, anAgent, events, renderInWorkbench } from '../../../state/testing';
+import { avatarRecipe } from '../../../ui/recipes/containers';
+import { recipeStyle } from '../../../ui/testing/recipe-style';
 import { registerComposerFill } from '../composer/composer-registries';
 import { composerText } from '../../composer';
 import { LiveMarkdown } from './live-markdown';
@@ -125,6 +127,17 @@ describe('live replies and placeholders', () => {
     rerender(<OutgoingMessageItem message={{ id: 'o1', conversationId: conversationId('conv_general'), text: '', createdAt: 1 }} />);
     expect(screen.getByText('发送中…')).toBeTruthy();
     expect(document.querySelector('.message-bubble')).toBeNull();
+  });
+});
+
+describe('another member\'s message', () => {
+  it('shows the member at the chat size, as every avatar of the stream is', async () => {
+    const other = aMember({ id: memberId('mem_zhou'), userId: 'usr_zhou', name: '周宁', email: 'zhou@example.test', role: 'member' });
+    const message = aMessage({ id: messageId('msg_zhou'), author: { kind: 'user', memberId: other.id }, text: '我来看看' });
+    await renderItems(<MessageItem message={message} />, aSnapshot({ members: [aMember(), other], messages: [message] }));
+    const host = screen.getByRole('article', { name: '周宁 的消息' });
+    const face = host.querySelector('.avatar');
+    expect(face === null ? null : recipeStyle(avatarRecipe, face)).toMatchObject({ width: '7', height: '7' });
   });
 });
 

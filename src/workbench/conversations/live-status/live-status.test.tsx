@@ -125,6 +125,34 @@ describe('LiveStatus', () => {
     expect(screen.getByRole('button', { name: '正在停止' }).getAttribute('aria-disabled')).toBe('true');
   });
 
+  it('keeps a refused stop with its run when another run becomes the first line', async () => {
+    const fake = new FakeVelmorBridge();
+    fake.answerWith('dispatch', (command: Command) => (command.type === 'CANCEL_RUN' ? { ok: false, reason: '执行设备已离线' } : { ok: true }));
+    const older = messageRun('run_older', { createdAt: T0 - 4_000 });
+    const { user } = await mount(snapshotWith([messageRun('run_newer', { createdAt: T0 - 1_000 }), older]), <LiveStatus />, fake);
+    await waitFor(() => expect(bar()).not.toBeNull());
+    await user.click(within(bar() as HTMLElement).getAllByRole('button', { name: '停止本次执行' })[0] as HTMLElement);
+    expect(await within(bar() as HTMLElement).findByRole('button', { name: '停止失败' })).toBeTruthy();
+    act(() => fake.emit(events.snapshot(snapshotWith([messageRun('run_newer', { createdAt: T0 - 1_000, status: 'completed' }), older]))));
+    await waitFor(() => expect(within(bar() as HTMLElement).queryByRole('button', { name: /\+1 个在跑/ })).toBeNull());
+    expect(within(bar() as HTMLElement).queryByRole('button', { name: '停止失败' })).toBeNull();
+    expect(within(bar() as HTMLElement).getByRole('button', { name: '停止本次执行' })).toBeTruthy();
+  });
+
+  it('leaves a stop in flight off the run that becomes the first line', async () => {
+    const fake = new FakeVelmorBridge();
+    fake.answerWith('dispatch', (command: Command) => (command.type === 'CANCEL_RUN' ? new Promise(() => undefined) : { ok: true }));
+    const first = messageRun('run_first', { createdAt: T0 - 2_000 });
+    const { user } = await mount(snapshotWith([first, messageRun('run_second', { createdAt: T0 - 4_000 })]), <LiveStatus />, fake);
+    await waitFor(() => expect(bar()).not.toBeNull());
+    await user.click(within(bar() as HTMLElement).getAllByRole('button', { name: '停止本次执行' })[0] as HTMLElement);
+    await within(bar() as HTMLElement).findByRole('button', { name: '正在停止' });
+    act(() => fake.emit(events.snapshot(snapshotWith([first, messageRun('run_second', { createdAt: T0 - 1_000 })]))));
+    await waitFor(() => expect(within(bar() as HTMLElement).queryByRole('button', { name: '正在停止' })).toBeNull());
+    const head = within(bar() as HTMLElement).getByRole('button', { name: '停止本次执行' });
+    expect(head.getAttribute('aria-disabled')).not.toBe('true');
+  });
+
   it('keeps a thread’s runs to its bar, and a task without source message to the main bar', async () => {
     const threadRun = messageRun('run_thread', { source: { kind: 'message', conversationId: aChannel().id, messageId: REPLY.id } });
     const task = aTask({ id: taskId('task_free'), title: '整理数据', status: 'in_progress', conversationId: aChannel().id, agentId: threadRun.agentId });

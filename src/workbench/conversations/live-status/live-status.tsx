@@ -45,7 +45,8 @@ export function LiveStatus({ threadRootMessageId }: LiveStatusProps): ReactEleme
   return (
     <div {...region('main.live-status')} className={strip}>
       <div className={first}>
-        <EntryLine entry={head} now={now} />
+        {/* Keyed by its run: a stop in flight or refused belongs to that run, not to whichever run is first. */}
+        <EntryLine key={head.run.id} entry={head} now={now} />
       </div>
       {rest.length === 0 ? null : (
         <Popover.Root>

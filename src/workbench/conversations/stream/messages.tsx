@@ -14,8 +14,11 @@ import { useStreamScroll } from './use-stream-scroll';
 import { useStreamingAnnouncement } from './use-streaming-announcement';
 
 const liveRegion = css({ srOnly: true });
-const column = css({ display: 'flex', flexDirection: 'column', gap: '6', paddingX: '6', paddingTop: '6', paddingBottom: '4' });
+// The insets stand outside the reading column, as the input dock's do, so that messages and composer line up.
+const inset = css({ display: 'flex', flexDirection: 'column', paddingX: '6', paddingTop: '6', paddingBottom: '4' });
+const column = css({ display: 'flex', flexDirection: 'column', gap: '6' });
 const fullHeight = css({ minHeight: 'full' });
+const grow = css({ flex: '1' });
 
 /** Whether the stream starts at the conversation's first message: nothing older than it can be loaded. */
 function atBeginning(entries: readonly ConversationEntry[]): boolean {
@@ -66,22 +69,24 @@ export function Messages(): ReactElement {
         {announcement}
       </div>
       <ScrollArea.Viewport ref={viewportRef} tabIndex={0} aria-label="消息">
-        <div ref={contentRef} className={cx(contentWidth, column, emptyLayout ? fullHeight : undefined)}>
-          {emptyLayout && channel.state !== 'archived' ? <ChannelWelcome /> : null}
-          {channel !== null && atBeginning(entries) ? <ChannelOrigin conversation={channel} /> : null}
-          {entries.map((entry, index) => {
-            const messageId = entry.kind === 'message' ? entry.message.id : null;
-            return (
-              <MessageEntry
-                key={keys[index]}
-                entry={entry}
-                index={index}
-                revealed={messageId !== null && messageId === revealedId}
-                origin={origins[index] ?? null}
-                {...(messageId === null ? {} : { ref: elementRef(messageId) })}
-              />
-            );
-          })}
+        <div ref={contentRef} className={cx(inset, emptyLayout ? fullHeight : undefined)}>
+          <div className={cx(contentWidth, column, emptyLayout ? grow : undefined)}>
+            {emptyLayout && channel.state !== 'archived' ? <ChannelWelcome /> : null}
+            {channel !== null && atBeginning(entries) ? <ChannelOrigin conversation={channel} /> : null}
+            {entries.map((entry, index) => {
+              const messageId = entry.kind === 'message' ? entry.message.id : null;
+              return (
+                <MessageEntry
+                  key={keys[index]}
+                  entry={entry}
+                  index={index}
+                  revealed={messageId !== null && messageId === revealedId}
+                  origin={origins[index] ?? null}
+                  {...(messageId === null ? {} : { ref: elementRef(messageId) })}
+                />
+              );
+            })}
+          </div>
         </div>
       </ScrollArea.Viewport>
       <ScrollArea.Scrollbar orientation="vertical">

@@ -44,8 +44,8 @@ afterEach(() => {
 
 describe('AutomationView configuration', () => {
   it.each<[string, Partial<AutomationRecord>, string | null]>([
-    ['a system pause with a labelled code', { status: 'paused', pauseReason: 'runtime_unavailable' }, '系统已停用：执行设备不可用（runtime_unavailable）'],
-    ['a system pause with an unlabelled code', { status: 'paused', pauseReason: 'quota_exhausted' }, '系统已停用：quota_exhausted'],
+    ['a system pause with a labelled code', { status: 'paused', pauseReason: 'runtime_unavailable' }, '系统已停用：执行设备不可用'],
+    ['a system pause with an unlabelled code', { status: 'paused', pauseReason: 'quota_exhausted' }, '系统已停用：自动化未能执行'],
     ['a member pause', { status: 'paused', pauseReason: 'manual' }, null],
     ['an active automation', {}, null],
   ])('%s: %s', async (_name, state, line) => {
@@ -115,7 +115,7 @@ describe('AutomationView triggers and history', () => {
   const rowOf = (text: string) => screen.getByText(text).closest('[data-interactive], div') as HTMLElement;
 
   it.each([
-    ['the skipped run', 0, '定时触发', '执行设备不可用（runtime_unavailable）', '已跳过', []],
+    ['the skipped run', 0, '定时触发', '执行设备不可用', '已跳过', []],
     ['the failed run', 1, '手动运行', '3 小时前', '失败', ['查看 Task', '重试']],
     ['the completed run', 2, '定时触发', '2 天前', '已完成', ['查看 Task']],
   ])('draws %s with its title, detail, badge and buttons', async (_name, index, title, detail, badge, buttons) => {

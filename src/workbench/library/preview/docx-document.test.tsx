@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeDocxEngine, fakeEngines, FakePdfEngine } from '../testing';
 import { DocxDocument } from './docx-document';
 import { PreviewEnginesProvider } from './preview-engines';
@@ -53,13 +53,16 @@ describe('DocxDocument', () => {
   });
 
   it.each([
-    ['the renderer’s message', new Error('Corrupted zip: missing 1 bytes.'), 'Corrupted zip: missing 1 bytes.'],
-    ['the fixed text for a failure without one', new Error(''), 'Word 文档解析失败'],
-  ])('shows %s above what was drawn', async (_name, failure, text) => {
+    ['with a message of its own', new Error("Corrupted zip: can't find end of central directory")],
+    ['without a message', new Error('')],
+  ])('shows the fixed text for a renderer failure %s above what was drawn, and logs the message', async (_name, failure) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const engine = new FakeDocxEngine('<section class="docx"><p>前半部分</p></section>', failure);
     show(engine);
-    expect((await screen.findByRole('status')).textContent).toBe(text);
+    expect((await screen.findByRole('status')).textContent).toBe('Word 文档解析失败');
     expect(engine.calls[0]?.body.textContent).toBe('前半部分');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[File preview]'), failure.message);
+    warn.mockRestore();
   });
 
   it('empties the body when it goes', async () => {

@@ -98,7 +98,10 @@ export function DocxDocument({ bytes }: { readonly bytes: Uint8Array }): ReactEl
         await engine.render(bytes.slice(), body, DOCX_RENDER_OPTIONS);
         if (!disposed) scopeRootRules(body);
       } catch (error) {
-        if (!disposed) setFailure(error instanceof Error && error.message !== '' ? error.message : DOCX_FAILED);
+        if (disposed) return;
+        // The reader gets the product's words; the renderer's own message is for the log.
+        console.warn('[File preview] Word 文档解析失败', error instanceof Error ? error.message : error);
+        setFailure(DOCX_FAILED);
       }
     };
     void render();

@@ -134,12 +134,15 @@ describe('PdfDocument', () => {
   });
 
   it.each([
-    ['the renderer’s message', new Error('Invalid PDF structure.'), 'Invalid PDF structure.'],
-    ['the fixed text for a failure without one', new Error(''), 'PDF 解析失败'],
-  ])('shows %s in place of the pages', async (_name, failure, text) => {
+    ['with a message of its own', new Error('Invalid PDF structure.')],
+    ['without a message', new Error('')],
+  ])('shows the fixed text for a renderer failure %s in place of the pages, and logs the message', async (_name, failure) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     show(new FakePdfEngine({ failure }));
-    expect((await screen.findByRole('status')).textContent).toBe(text);
+    expect((await screen.findByRole('status')).textContent).toBe('PDF 解析失败');
     expect(screen.queryAllByRole('img')).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[File preview]'), failure.message);
+    warn.mockRestore();
   });
 
   it('measures a column of no width again once it has one', async () => {

@@ -21,8 +21,10 @@ interface Loaded {
   readonly firstPage: PdfViewport;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : PDF_FAILED;
+/** The reader's words for any failure to parse; the renderer's own message is for the log. */
+function parseFailed(error: unknown): string {
+  console.warn('[File preview] PDF 解析失败', error instanceof Error ? error.message : error);
+  return PDF_FAILED;
 }
 
 /** A PDF's pages, each in its labelled frame from the start, drawn as they come near the view. */
@@ -56,7 +58,7 @@ export function PdfDocument({ bytes }: { readonly bytes: Uint8Array }): ReactEle
         );
         if (!disposed) setLoaded({ document, firstPage });
       } catch (error) {
-        if (!disposed) setFailure(failureText(error));
+        if (!disposed) setFailure(parseFailed(error));
       }
     };
     void load();

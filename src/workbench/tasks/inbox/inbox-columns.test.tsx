@@ -445,6 +445,17 @@ describe('a notice', () => {
     expect([isDisabled(button('确认创建')), isDisabled(button('放弃创建'))]).toEqual([false, false]);
   });
 
+  it.each([
+    ['confirmed', '已创建', '已确认创建这个 Workspace。'],
+    ['dismissed', '已放弃', '已放弃创建这个 Workspace。'],
+  ] as const)('of a workspace creation already %s reads as decided, with no decision to press', async (decision, badge, line) => {
+    await renderInbox(workspaceSnapshot({ ...proposal, decision }));
+    expect(currentRow()?.textContent).toContain(badge);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '确认创建' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '放弃创建' })).toBeNull();
+  });
+
   it('of a workspace creation without its candidate has no decision, and leads back to its conversation', async () => {
     const view = await renderInbox(workspaceSnapshot({ ...proposal, workspaceCandidateId: '' }));
     expect(screen.queryByRole('button', { name: '确认创建' })).toBeNull();

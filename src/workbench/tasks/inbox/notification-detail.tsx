@@ -26,6 +26,11 @@ import { OpenWorkspaceButton } from './workspace-toast-link';
 
 type Decision = 'confirm' | 'dismiss';
 
+const WORKSPACE_DECIDED_TEXT = {
+  confirmed: '已确认创建这个 Workspace。',
+  dismissed: '已放弃创建这个 Workspace。',
+} as const;
+
 const summary = css({ textStyle: 'body', color: 'fg.body', margin: '0', whiteSpace: 'pre-wrap' });
 const scope = css({ textStyle: 'body', color: 'fg.body', margin: '0' });
 const backLink = css({ alignSelf: 'flex-start' });
@@ -91,7 +96,8 @@ export function NotificationDetail({ entry, remaining }: { readonly entry: Notif
   const buttons = (() => {
     if (isWorkspace) {
       const candidateId = filledText(item.workspaceCandidateId);
-      if (candidateId === null) return null;
+      // A decided candidate answers any further decision with a refusal: nothing is left to press.
+      if (candidateId === null || item.decision !== undefined) return null;
       const pending = workspaceActions.isPending;
       return (
         <>
@@ -120,6 +126,7 @@ export function NotificationDetail({ entry, remaining }: { readonly entry: Notif
         {isWorkspace ? (
           <DetailSection label="创建范围">
             <p className={scope}>本次仅创建 Workspace，不包含频道或智能体。</p>
+            {item.decision === undefined ? null : <p className={scope}>{WORKSPACE_DECIDED_TEXT[item.decision]}</p>}
             {opening === null ? null : (
               <Button variant="ghost" size="sm" className={backLink} onClick={() => openSource(opening)}>
                 返回发起会话

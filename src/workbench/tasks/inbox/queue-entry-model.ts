@@ -64,11 +64,19 @@ export function queueEntryModel(entry: InboxQueueEntry): QueueRowModel {
   }
 }
 
+/** How a decided workspace creation reads: the server keeps its entry, with nothing left to decide. */
+export const WORKSPACE_DECISION_LABEL = {
+  confirmed: { status: 'done', label: '已创建' },
+  dismissed: { status: 'cancelled', label: '已放弃' },
+} as const;
+
+function notificationBadge(item: NotificationQueueEntry['inboxItem']): QueueRowModel['badge'] {
+  if (item.kind === 'workspace_proposal' && item.decision !== undefined) return WORKSPACE_DECISION_LABEL[item.decision];
+  return { status: item.kind === 'failed' ? 'failed' : 'waiting_human', label: NOTIFICATION_LABEL[item.kind] };
+}
+
 function notificationModel({ inboxItem: item, task, automation, conversation }: NotificationQueueEntry): QueueRowModel {
-  const badge = {
-    status: item.kind === 'failed' ? 'failed' : 'waiting_human',
-    label: NOTIFICATION_LABEL[item.kind],
-  } as const;
+  const badge = notificationBadge(item);
   const model = (title: string, subtitle: string): QueueRowModel => ({
     badge,
     title,

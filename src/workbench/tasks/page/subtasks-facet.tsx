@@ -2,6 +2,7 @@ import { ChevronRight } from 'lucide-react';
 import type { ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { objectOpenMode } from '../../../domain/object-open-mode';
+import { runStateLabel } from '../../../domain/run-status';
 import { STATUS_LABEL, taskNumberLabel } from '../../../domain/task-labels';
 import type { AgentRecord, TaskAssessmentRecord, TaskRecord } from '../../../ipc-contract/gateway-records';
 import { useOpenObject } from '../../../state';
@@ -13,7 +14,7 @@ export const NO_SUBTASKS_TEXT = '这个任务没有拆出子任务。被拆开�
 
 const chevron = css({ color: 'fg.hint' });
 
-/** One line of facts: number, agent, acceptance, the latest run's state word and the result. */
+/** One line of facts: number, agent, acceptance, the latest run's state and the result. */
 export function subtaskMeta(subtask: TaskRecord, agents: readonly AgentRecord[], assessments: readonly TaskAssessmentRecord[]): string {
   const summary = acceptanceSummary(subtask, assessments);
   const serverTask = 'serverState' in subtask ? subtask : null;
@@ -24,7 +25,7 @@ export function subtaskMeta(subtask: TaskRecord, agents: readonly AgentRecord[],
     ' · 验收 ',
     `${summary.satisfied}/${summary.total}`,
     ' · 最新 Run ',
-    serverTask?.latestRunState ?? '尚未创建',
+    serverTask?.latestRunState === undefined ? '尚未创建' : runStateLabel(serverTask.latestRunState),
   ];
   const result = serverTask?.result;
   return parts.join('') + (result === undefined || result === '' ? '' : ` · ${result}`);

@@ -22,7 +22,10 @@ const FIXED_TEXT: Readonly<Record<string, ActivityText>> = {
   member_request: { action: 'Agent 提出了一个待答复的请求', detail: null },
   member_request_resolved: { action: '答复了 Agent 的请求', detail: null },
   automation_created: { action: '从这个任务创建了一条自动化', detail: null },
+  task_created: { action: '创建了这个任务', detail: null },
 };
+
+const UNKNOWN_KIND_TEXT: ActivityText = { action: '更新了这个任务', detail: null };
 
 function redirectDetail(activity: TaskActivityRecord, agents: readonly Pick<AgentRecord, 'id' | 'name'>[]): string | null {
   const prior = agentName(agents, payloadText(activity.payload, 'prior_agent_id'));
@@ -31,7 +34,7 @@ function redirectDetail(activity: TaskActivityRecord, agents: readonly Pick<Agen
   return prior === null ? `改派给 ${assigned}` : `${prior} → ${assigned}`;
 }
 
-/** What an activity says after its actor's name; a kind this client does not know reads as itself. */
+/** What an activity says after its actor's name; a kind this client does not know reads as a plain update. */
 export function activityText(activity: TaskActivityRecord, agents: readonly Pick<AgentRecord, 'id' | 'name'>[]): ActivityText {
   if (Object.hasOwn(FIXED_TEXT, activity.kind)) {
     const text = FIXED_TEXT[activity.kind];
@@ -45,6 +48,6 @@ export function activityText(activity: TaskActivityRecord, agents: readonly Pick
     case 'redirected':
       return { action: '换了执行 Agent', detail: redirectDetail(activity, agents) };
     default:
-      return { action: activity.kind, detail: null };
+      return UNKNOWN_KIND_TEXT;
   }
 }

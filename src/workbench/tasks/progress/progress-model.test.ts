@@ -208,8 +208,9 @@ describe('activityText', () => {
     ['a redirect between two known agents', 'redirected', { prior_agent_id: 'agt_a', assigned_agent_id: 'agt_b' }, '换了执行 Agent', '文献助手 → 数据助手'],
     ['a redirect with only the new agent known', 'redirected', { prior_agent_id: 'agt_gone', assigned_agent_id: 'agt_b' }, '换了执行 Agent', '改派给 数据助手'],
     ['a redirect with the new agent unknown', 'redirected', { prior_agent_id: 'agt_a', assigned_agent_id: 'agt_gone' }, '换了执行 Agent', null],
-    ['an unknown kind', 'label_added', {}, 'label_added', null],
-    ['a kind named like an object property', 'toString', {}, 'toString', null],
+    ['the creation', 'task_created', {}, '创建了这个任务', null],
+    ['an unknown kind', 'label_added', {}, '更新了这个任务', null],
+    ['a kind named like an object property', 'toString', {}, '更新了这个任务', null],
   ])('%s', (_name, kind, payload, action, detail) => {
     expect(activityText(anActivity({ kind, payload }), agents)).toEqual({ action, detail });
   });

@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { css, cx } from '../../../../styled-system/css';
-import { RUN_STATUS_LABEL } from '../../../domain/run-status';
+import { RUN_STATUS_LABEL, isTerminalRunStatus } from '../../../domain/run-status';
 import type { AgentRecord, ArtifactRecord, RunRecord, TaskAssessmentRecord } from '../../../ipc-contract/gateway-records';
 import { relativeTime, useNow } from '../../../ui';
 import { runOrdinal } from '../progress/run-ordinal';
@@ -44,7 +44,8 @@ export function RunEntry({ run, assessment, artifacts, runs, agents }: RunEntryP
         </>
       }
     >
-      {run.cancellationRequested ? <p className={entryText.warning}>已请求取消，等待执行设备确认</p> : null}
+      {/* Once the run has ended the request has been answered: nothing waits for the device any more. */}
+      {run.cancellationRequested && !isTerminalRunStatus(run.status) ? <p className={entryText.warning}>已请求取消，等待执行设备确认</p> : null}
       {assessment !== null ? (
         <AssessmentBlock assessment={assessment} keyPrefix={run.id} />
       ) : run.result === undefined ? null : (

@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { activityId, agentId, artifactId, memberId, runId, taskCommentId, taskId, type RunId } from '../../../domain/ids';
+import type { ProducedRunStatus } from '../../../domain/run-status';
 import type {
   ArtifactRecord,
   RunRecord,
@@ -204,9 +205,22 @@ describe('RunEntry and AssessmentEntry', () => {
     expect(retry?.textContent).toMatch(/^文献助手 · 第 2 次运行已完成· 重试运行·\S+第二次的结果详情$/);
   });
 
-  it('shows a cancellation request, and an unlisted run\'s assessment as a delivery of its own', async () => {
+  it.each<[ProducedRunStatus, boolean]>([
+    ['running', true],
+    ['queued', true],
+    ['waiting_runtime', true],
+    ['cancelled', false],
+    ['completed', false],
+    ['failed', false],
+  ])('shows a cancellation request of a %s run: %s, in the strong warning tone', async (status, shown) => {
+    await show({ runs: [taskRun('run_1', { status, cancellationRequested: true })] });
+    const line = screen.queryByText('已请求取消，等待执行设备确认');
+    expect(line !== null).toBe(shown);
+    if (line !== null) expect(line.className).toContain('warningStrong');
+  });
+
+  it('shows an unlisted run\'s assessment as a delivery of its own', async () => {
     await show({ runs: [taskRun('run_1', { status: 'running', cancellationRequested: true })], assessments: [anAssessment(runId('run_elsewhere'), { allSatisfied: true })] });
-    expect(screen.getByText('已请求取消，等待执行设备确认')).not.toBeNull();
     const delivery = items()[1];
     expect(delivery?.textContent).toMatch(/^文献助手 · 交付/);
     expect(within(delivery as HTMLElement).getByText('验收标准全部满足')).not.toBeNull();

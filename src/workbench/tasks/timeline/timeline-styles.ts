@@ -7,6 +7,7 @@ export const entryText = {
   plain: css({ textStyle: 'body', color: 'fg.body', margin: '0', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }),
   danger: css({ color: 'status.danger' }),
   dangerText: css({ textStyle: 'body', color: 'status.danger', margin: '0', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }),
-  warning: css({ textStyle: 'meta', color: 'status.warning', margin: '0' }),
+  // The strong tone: the plain warning colour is too pale for text on the page's surface.
+  warning: css({ textStyle: 'meta', color: 'status.warningStrong', margin: '0' }),
   success: css({ color: 'status.success' }),
 };
