@@ -1,8 +1,9 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import type { CapabilityManagerCommand, CapabilityRemovalImpact } from '../../ipc-contract/capability-manager';
 import type { CapabilityManagerResult } from '../../ipc-contract/gateway-records';
 import { CommandRejectedError } from '../commands/command-rejected-error';
-import { useHandleOf } from '../commands/use-command-mutation';
+import { useWriteHandle } from '../commands/use-write-handle';
 import { useGateway } from '../gateway/gateway-context';
 import { workbenchKeys } from '../keys/workbench-keys';
 import type { ActionState } from './handle-state';
@@ -25,17 +26,16 @@ export interface CapabilityManagerActions extends ActionState {
 export function useCapabilityManagerActions(): CapabilityManagerActions {
   const gateway = useGateway();
   const cache = useQueryClient();
-  const mutation = useMutation<AcceptedCapabilityResult, Error, CapabilityManagerCommand>({
-    networkMode: 'always',
-    retry: false,
-    mutationFn: async (command) => {
+  const run = useCallback(
+    async (command: CapabilityManagerCommand): Promise<AcceptedCapabilityResult> => {
       const answer = await gateway.updateCapabilityManager(command);
       if (!answer.ok) throw new CommandRejectedError({ ok: false, reason: answer.reason });
       void cache.invalidateQueries({ queryKey: workbenchKeys.capabilityManager() });
       return answer;
     },
-  });
-  const handle = useHandleOf(mutation);
+    [cache, gateway],
+  );
+  const handle = useWriteHandle(run);
   return {
     run: handle.send,
     runAsync: handle.sendAsync,
