@@ -5,7 +5,6 @@ import type { MarketplaceInspection, MarketplaceItemRecord } from '../../../ipc-
 import { useCapabilityManagerActions } from '../../../state';
 import { Button } from '../../../ui';
 import { inspectionSummary } from './marketplace-inspection';
-import { useSingleFlight } from './use-single-flight';
 
 export const NO_INSPECTION = '本机 Runtime Host 未返回安装检查结果';
 export const MARKETPLACE_FAILED = 'Marketplace 操作失败';
@@ -29,7 +28,6 @@ export function MarketplacePreparation({ item }: { readonly item: MarketplaceIte
   const previewNow = useRef<MarketplaceInspection | null>(null);
   const [settled, setSettled] = useState(true);
   const settledNow = useRef(true);
-  const single = useSingleFlight();
 
   useEffect(() => {
     if (preview === null) return undefined;
@@ -51,7 +49,8 @@ export function MarketplacePreparation({ item }: { readonly item: MarketplaceIte
     const shown = previewNow.current;
     if (shown !== null && !settledNow.current) return;
     const versionId = item.latestVersion.id;
-    single(async () => {
+    // Two presses before a redraw send the same command and join it.
+    void (async () => {
       setError(null);
       try {
         if (shown === null) {
@@ -67,7 +66,7 @@ export function MarketplacePreparation({ item }: { readonly item: MarketplaceIte
         // The preview stays, so the next press installs the same inspected content again.
         setError(failure instanceof Error && failure.message !== '' ? failure.message : MARKETPLACE_FAILED);
       }
-    });
+    })();
   };
 
   const label = preview === null ? (isPending ? '检查中…' : '检查安装内容') : isPending ? '安装中…' : '确认安装';
