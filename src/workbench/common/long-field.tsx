@@ -64,7 +64,7 @@ export function LongField({ target, field, label, committed, rows = 5, disabled 
       {feedback.kind === 'failed' ? (
         <div role="status" className={failure}>
           <span>{feedback.reason}</span>
-          <Button variant="ghost" size="sm" onClick={feedback.retry}>
+          <Button variant="ghost" size="sm" disabled={feedback.retrying === true} onClick={feedback.retry}>
             重试
           </Button>
         </div>
