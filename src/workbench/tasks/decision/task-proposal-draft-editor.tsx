@@ -118,7 +118,6 @@ export function TaskProposalDraftEditor({
   const [saveError, setSaveError] = useState<string | null>(null);
   const [editStart, setEditStart] = useState<TaskProposalDraftChanges | null>(null);
   const [rationaleOpen, setRationaleOpen] = useState(false);
-  // The write of a second press in one tick joins the first; this keeps its toast and closing from running twice.
   const inFlight = useRef(false);
   const heading = useRef<HTMLHeadingElement>(null);
   const card = useRef<HTMLButtonElement>(null);
