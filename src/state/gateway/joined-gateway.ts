@@ -1,4 +1,4 @@
-import type { InvokeMember } from '../../ipc-contract/channels';
+import { IPC_CHANNELS, type BridgeMember, type InvokeMember } from '../../ipc-contract/channels';
 import { WriteJoin } from '../commands/write-join';
 import type { Gateway } from './gateway-context';
 
@@ -53,21 +53,22 @@ function isJoinedWrite(member: string | symbol): member is InvokeMember {
   return typeof member === 'string' && Object.hasOwn(JOINED_WRITES, member) && JOINED_WRITES[member as InvokeMember];
 }
 
-/** The gateway with every write member going through one join for the window; everything else unchanged. */
+/**
+ * The gateway with every write member going through one join for the window; every other member as it is. A new
+ * object rather than a proxy: the bridge is frozen, and a proxy may not report its members as other functions.
+ */
 export function joinWrites(gateway: Gateway, join: WriteJoin = new WriteJoin()): Gateway {
-  const members = new Map<string | symbol, unknown>();
-  return new Proxy(gateway, {
-    get(target, member) {
-      const held = members.get(member);
-      if (held !== undefined) return held;
-      const value: unknown = Reflect.get(target, member);
-      if (typeof value !== 'function') return value;
-      const call = value as (...args: unknown[]) => unknown;
-      const made = isJoinedWrite(member)
-        ? (...args: unknown[]) => join.run(member, args, () => call.apply(target, args) as Promise<unknown>)
-        : (...args: unknown[]) => call.apply(target, args);
-      members.set(member, made);
-      return made;
-    },
-  });
+  const joined: Record<string, unknown> = {};
+  for (const member of Object.keys(IPC_CHANNELS) as BridgeMember[]) {
+    const value: unknown = gateway[member];
+    if (typeof value !== 'function') {
+      joined[member] = value;
+      continue;
+    }
+    const call = value as (...args: unknown[]) => unknown;
+    joined[member] = isJoinedWrite(member)
+      ? (...args: unknown[]) => join.run(member, args, () => call.apply(gateway, args) as Promise<unknown>)
+      : (...args: unknown[]) => call.apply(gateway, args);
+  }
+  return Object.freeze(joined) as Gateway;
 }
