@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { conversationId, type ConversationId } from '../src/domain/ids';
 import { sendMessageCommand } from '../src/state/sending/message-commands';
 import { nextOutgoingId } from '../src/state/sending/outgoing-messages';
+import type { UnsettledSend } from '../src/state/sending/resend-identity';
 import { runSendAttempt, type SendAttemptDeps } from '../src/state/sending/send-attempt';
 import type { ConversationSendError } from '../src/state/sending/send-error-atoms';
 import { RequestLog } from '../tools/local-server/request-log';
@@ -41,12 +42,19 @@ describe('server writes from the window when answers or refreshes fail', () => {
     const text = '用户重发的消息';
     const channel = conversationId(seed.channelId);
     const path = `/api/v1/conversations/${seed.channelId}/messages`;
-    // The send hook's own bracket, its failure slot held here; each attempt goes out through the window's bridge.
+    // The send hook's own bracket, its failure line and unsettled send held here; each attempt goes out through the window's bridge.
     let recorded: ConversationSendError | null = null;
+    let unsettled: UnsettledSend | undefined;
     const deps: SendAttemptDeps = {
       addOutgoing: () => {},
       removeOutgoing: () => {},
-      recordedFailure: () => recorded,
+      unsettled: () => unsettled,
+      keepUnsettled: (send) => {
+        unsettled = send;
+      },
+      forgetUnsettled: () => {
+        unsettled = undefined;
+      },
       recordFailure: (record) => {
         recorded = record;
       },
@@ -71,6 +79,7 @@ describe('server writes from the window when answers or refreshes fail', () => {
     server.faults.add({ kind: 'drop', method: 'POST', path, applyFirst: true, times: 2 });
     await expect(attempt()).rejects.toThrow();
     expect(recorded).not.toBeNull();
+    expect(unsettled?.clientRequestId).toBe(sentIds[0]);
     expect(await attempt(), session.diagnostics()).toEqual({ ok: true });
     expect(messagesWith(text)).toHaveLength(1);
     expect(sentIds[1]).toBe(sentIds[0]);

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { SectionHeader, SettingGroup, SettingRow } from './settings';
+import { SaveFailure, SectionHeader, SettingGroup, SettingRow } from './settings';
 import type { InstantSaveFeedback } from './use-instant-save';
 
 describe('SettingRow', () => {
@@ -30,6 +30,17 @@ describe('SettingRow', () => {
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(retry).toHaveBeenCalledTimes(1);
     expect(screen.getByText('显示在成员列表里')).toBeTruthy();
+  });
+});
+
+describe('SaveFailure', () => {
+  it('turns its retry off while the retry runs', async () => {
+    const retry = vi.fn();
+    render(<SaveFailure reason="未能保存" retry={retry} retrying />);
+    const button = screen.getByRole('button', { name: '重试' });
+    expect(button.hasAttribute('disabled') || button.getAttribute('aria-disabled') === 'true').toBe(true);
+    await userEvent.click(button);
+    expect(retry).not.toHaveBeenCalled();
   });
 });
 

@@ -105,7 +105,7 @@ export function SettingRow({ label, description, feedback, children }: SettingRo
           {description}
         </p>
       )}
-      {feedback?.kind === 'failed' ? <SaveFailure data-span-row="" reason={feedback.reason} retry={feedback.retry} /> : null}
+      {feedback?.kind === 'failed' ? <SaveFailure data-span-row="" reason={feedback.reason} retry={feedback.retry} retrying={feedback.retrying} /> : null}
     </div>
   );
 }
@@ -114,15 +114,17 @@ export interface SaveFailureProps extends Omit<ComponentPropsWithRef<'div'>, 'ro
   readonly reason: ReactNode;
   /** Offers "重试" when given. */
   readonly retry?: () => void;
+  /** The retry runs: "重试" is off until it settles. */
+  readonly retrying?: boolean;
 }
 
 /** Why a change did not take, in the danger colour, announced as it appears. */
-export function SaveFailure({ reason, retry, className, ...props }: SaveFailureProps): ReactElement {
+export function SaveFailure({ reason, retry, retrying = false, className, ...props }: SaveFailureProps): ReactElement {
   return (
     <div {...props} role="status" className={cx(settingsParts.failure, className)}>
       <span>{reason}</span>
       {retry === undefined ? null : (
-        <Button variant="ghost" size="sm" onClick={retry}>
+        <Button variant="ghost" size="sm" disabled={retrying} onClick={retry}>
           重试
         </Button>
       )}

@@ -114,6 +114,24 @@ describe('useInstantSave', () => {
     expect(titles(result.current.toasts)).toEqual(['已更新']);
   });
 
+  it('a retry pressed twice in one tick runs once, and the failure reads retrying until it settles', async () => {
+    const { result } = renderSave();
+    const again = deferred();
+    const commit = vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(new Error('offline')).mockReturnValueOnce(again.promise);
+    await settle(() => result.current.save(commit, '已更新'));
+    expect(failed(result.current.feedback).retrying).toBe(false);
+    const { retry } = failed(result.current.feedback);
+    act(() => {
+      retry();
+      retry();
+    });
+    expect(commit).toHaveBeenCalledTimes(2);
+    expect(failed(result.current.feedback)).toMatchObject({ reason: 'offline', retrying: true });
+    await settle(() => again.resolve());
+    expect(result.current.feedback).toEqual({ kind: 'idle' });
+    expect(titles(result.current.toasts)).toEqual(['已更新']);
+  });
+
   it('a failed retry shows a new failure that again retries the same commit', async () => {
     const { result } = renderSave();
     const commit = vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(new Error('one')).mockRejectedValueOnce(new Error('two'));

@@ -1,8 +1,11 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Toast } from './toast';
 
-/** What a row shows about its last instant save: nothing, or the failure with a retry. */
-export type InstantSaveFeedback = { kind: 'idle' } | { kind: 'failed'; reason: string; retry: () => void };
+/**
+ * What a row shows about its last instant save: nothing, or the failure with a retry. While the retry runs the
+ * failure stays, `retrying`, so its button is off: a failure is retried once, however often it is pressed.
+ */
+export type InstantSaveFeedback = { kind: 'idle' } | { kind: 'failed'; reason: string; retry: () => void; retrying?: boolean };
 
 export interface InstantSave {
   feedback: InstantSaveFeedback;
@@ -60,7 +63,16 @@ export function useInstantSave(scope?: unknown): InstantSave {
             add({ title: saved });
           },
           (error: unknown) => {
-            if (reports()) setFeedback({ kind: 'failed', reason: saveFailureReason(error), retry: attempt });
+            if (!reports()) return;
+            const reason = saveFailureReason(error);
+            let retried = false;
+            const retry = (): void => {
+              if (retried) return;
+              retried = true;
+              setFeedback({ kind: 'failed', reason, retry, retrying: true });
+              attempt();
+            };
+            setFeedback({ kind: 'failed', reason, retry, retrying: false });
           },
         );
       };

@@ -329,9 +329,10 @@ export class DesktopServerClient {
     workspaceId: string,
     name: string,
     parentId: string | null,
+    operationId?: string,
   ): Promise<WorkspaceAssetFolderView> {
     const path = apiPath`/api/v1/workspaces/${workspaceId}/asset-folders`;
-    return parseWorkspaceAssetFolder(await this.transport.write(path, token, { name, parent_id: parentId }));
+    return parseWorkspaceAssetFolder(await this.transport.write(path, token, { name, parent_id: parentId }, operationId));
   }
 
   async renameWorkspaceAssetFolder(token: string, folderId: string, name: string): Promise<WorkspaceAssetFolderView> {
@@ -391,8 +392,9 @@ export class DesktopServerClient {
     return this.read(token, '/api/v1/me/workspace-invitations', listOf('WorkspaceInvitationView[]', parseWorkspaceInvitation));
   }
 
-  async inviteWorkspaceMember(token: string, workspaceId: string, email: string): Promise<WorkspaceInvitationView> {
-    return parseWorkspaceInvitation(await this.transport.write(apiPath`/api/v1/workspaces/${workspaceId}/invitations`, token, { email }));
+  async inviteWorkspaceMember(token: string, workspaceId: string, email: string, operationId?: string): Promise<WorkspaceInvitationView> {
+    const path = apiPath`/api/v1/workspaces/${workspaceId}/invitations`;
+    return parseWorkspaceInvitation(await this.transport.write(path, token, { email }, operationId));
   }
 
   async revokeWorkspaceInvitation(token: string, workspaceId: string, invitationId: string): Promise<WorkspaceInvitationView> {

@@ -168,18 +168,6 @@ const CATALOGUE: readonly (readonly [string, (hooks: Hooks) => unknown, Command]
     (h) => h.automations.retryRun(AUTO, 'arun_1' as AutomationRunId),
     { type: 'RETRY_AUTOMATION_RUN', automationId: AUTO, automationRunId: 'arun_1' as AutomationRunId },
   ],
-  ['setEnabledAsync', (h) => h.automations.setEnabledAsync(AUTO, true), { type: 'TOGGLE_AUTOMATION', automationId: AUTO, enabled: true }],
-  ['runNowAsync', (h) => h.automations.runNowAsync(AUTO), { type: 'RUN_AUTOMATION', automationId: AUTO }],
-  [
-    'setTriggerEnabledAsync',
-    (h) => h.automations.setTriggerEnabledAsync(AUTO, 'trg_1' as AutomationTriggerId, false),
-    { type: 'TOGGLE_AUTOMATION_TRIGGER', automationId: AUTO, triggerId: 'trg_1' as AutomationTriggerId, enabled: false },
-  ],
-  [
-    'retryRunAsync',
-    (h) => h.automations.retryRunAsync(AUTO, 'arun_1' as AutomationRunId),
-    { type: 'RETRY_AUTOMATION_RUN', automationId: AUTO, automationRunId: 'arun_1' as AutomationRunId },
-  ],
   ['create agent without a draft', (h) => h.agents.create(AGENT_FIELDS), { type: 'CREATE_AGENT', ...AGENT_FIELDS }],
   ['create agent from a draft', (h) => h.agents.create({ ...AGENT_FIELDS, draftId: 'dr_1' }), { type: 'CREATE_AGENT', ...AGENT_FIELDS, draftId: 'dr_1' }],
   ['saveDraft', (h) => h.agents.saveDraft({ ...AGENT_FIELDS, draftId: 'dr_1' }), { type: 'SAVE_AGENT_DRAFT', ...AGENT_FIELDS, draftId: 'dr_1' }],

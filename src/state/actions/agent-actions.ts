@@ -1,18 +1,28 @@
-import { useSetAtom } from 'jotai';
-import { useMemo } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useSetAtom, useStore } from 'jotai';
+import { useCallback, useMemo } from 'react';
 import type { AgentId, WorkspaceId } from '../../domain/ids';
-import type { AgentBuilderSelection, AgentUpdate, CommandOf } from '../../ipc-contract/commands';
+import type { AgentBuilderSelection, AgentUpdate, Command, CommandOf } from '../../ipc-contract/commands';
 import type { CapabilityRequirement } from '../../ipc-contract/gateway-records';
-import { useCommandMutation, type AcceptedResult } from '../commands/use-command-mutation';
+import { useCommandMutation, useCommandRun, type AcceptedResult } from '../commands/use-command-mutation';
+import { useWriteHandle } from '../commands/use-write-handle';
+import { workbenchKeys } from '../keys/workbench-keys';
 import { pageAtom } from '../navigation/page';
 import { panelTargetAtom } from '../panel/panel-atoms';
+import { isOutcomeUnknown } from '../sending/resend-identity';
+import { useSnapshotPeek, useSnapshotQueryFn } from '../snapshot/snapshot-hooks';
 import { actionState, type ActionState } from './handle-state';
+import { agentMadeByLostCreation, lostAgentCreation, lostAgentCreationAtom, repeatsLostCreation } from './lost-agent-creation';
 
 export type CreateAgentInput = Omit<CommandOf<'CREATE_AGENT'>, 'type'>;
 export type SaveAgentDraftInput = Omit<CommandOf<'SAVE_AGENT_DRAFT'>, 'type'>;
 
 export interface AgentActions extends ActionState {
   readonly isSuccess: boolean;
+  /**
+   * Sends the creation; after one whose answer was lost, first looks in the newest snapshot for the agent that
+   * creation made, and when it is there answers as created without sending anything.
+   */
   readonly create: (input: CreateAgentInput) => Promise<AcceptedResult>;
   readonly saveDraft: (input: SaveAgentDraftInput) => Promise<AcceptedResult>;
   readonly deleteDraft: (workspaceId: WorkspaceId, draftId: string) => Promise<AcceptedResult>;
@@ -20,8 +30,53 @@ export interface AgentActions extends ActionState {
   readonly updateAsync: (agentId: AgentId, update: AgentUpdate) => Promise<AcceptedResult>;
 }
 
+const CREATED: AcceptedResult = { ok: true };
+
+/**
+ * The agent commands' path. A creation after one whose answer was lost first looks in the newest snapshot for the
+ * agent that creation made, and when it is there answers as created without sending anything; the look-up is
+ * part of the command, so the handle is pending through it.
+ */
+function useAgentCommandRun(): (command: Command) => Promise<AcceptedResult> {
+  const run = useCommandRun();
+  const store = useStore();
+  const cache = useQueryClient();
+  const peek = useSnapshotPeek();
+  const readSnapshot = useSnapshotQueryFn();
+  return useCallback(
+    async (command: Command) => {
+      if (command.type !== 'CREATE_AGENT') return run(command);
+      const lost = store.get(lostAgentCreationAtom);
+      if (lost !== null && repeatsLostCreation(lost, command, peek()?.account.id)) {
+        // The snapshot as the gateway reads it now; the cached one when that read fails.
+        const newest = await cache
+          .fetchQuery({ queryKey: workbenchKeys.snapshot(), queryFn: () => readSnapshot(), staleTime: 0 })
+          .catch(() => peek());
+        if (newest !== undefined && agentMadeByLostCreation(newest, lost) !== undefined) {
+          store.set(lostAgentCreationAtom, null);
+          return CREATED;
+        }
+      }
+      const before = peek();
+      try {
+        const result = await run(command);
+        store.set(lostAgentCreationAtom, null);
+        return result;
+      } catch (failure) {
+        // A later attempt of the same lost creation keeps the first press's record: that is the agent to look for.
+        const kept = store.get(lostAgentCreationAtom);
+        const repeated = kept !== null && repeatsLostCreation(kept, command, before?.account.id);
+        const record = repeated ? kept : before === undefined ? null : lostAgentCreation(before, command);
+        store.set(lostAgentCreationAtom, isOutcomeUnknown(failure) ? record : null);
+        throw failure;
+      }
+    },
+    [cache, peek, readSnapshot, run, store],
+  );
+}
+
 export function useAgentActions(): AgentActions {
-  const handle = useCommandMutation();
+  const handle = useWriteHandle(useAgentCommandRun());
   const { send, sendAsync } = handle;
   const ops = useMemo(
     () => ({

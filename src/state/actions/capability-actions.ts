@@ -1,8 +1,9 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import type { CapabilityManagerCommand, CapabilityRemovalImpact } from '../../ipc-contract/capability-manager';
 import type { CapabilityManagerResult } from '../../ipc-contract/gateway-records';
 import { CommandRejectedError } from '../commands/command-rejected-error';
-import { useHandleOf } from '../commands/use-command-mutation';
+import { useWriteHandle } from '../commands/use-write-handle';
 import { useGateway } from '../gateway/gateway-context';
 import { workbenchKeys } from '../keys/workbench-keys';
 import type { ActionState } from './handle-state';
@@ -25,19 +26,21 @@ export interface CapabilityManagerActions extends ActionState {
 export function useCapabilityManagerActions(): CapabilityManagerActions {
   const gateway = useGateway();
   const cache = useQueryClient();
-  const mutation = useMutation<AcceptedCapabilityResult, Error, CapabilityManagerCommand>({
-    networkMode: 'always',
-    retry: false,
-    mutationFn: async (command) => {
-      const answer = await gateway.updateCapabilityManager(command);
-      if (!answer.ok) throw new CommandRejectedError({ ok: false, reason: answer.reason });
-      return answer;
+  const run = useCallback(
+    async (command: CapabilityManagerCommand): Promise<AcceptedCapabilityResult> => {
+      try {
+        const answer = await gateway.updateCapabilityManager(command);
+        if (!answer.ok) throw new CommandRejectedError({ ok: false, reason: answer.reason });
+        return answer;
+      } finally {
+        // A refusal may mean the Runtime Host changed under the view (a source registered but not refreshed, a
+        // capability removed elsewhere): whatever the outcome, the view is read again.
+        void cache.invalidateQueries({ queryKey: workbenchKeys.capabilityManager() });
+      }
     },
-    // A refusal may mean the Runtime Host changed under the view (a source registered but not refreshed, a
-    // capability removed elsewhere): whatever the outcome, the view is read again.
-    onSettled: () => void cache.invalidateQueries({ queryKey: workbenchKeys.capabilityManager() }),
-  });
-  const handle = useHandleOf(mutation);
+    [cache, gateway],
+  );
+  const handle = useWriteHandle(run);
   return {
     run: handle.send,
     runAsync: handle.sendAsync,

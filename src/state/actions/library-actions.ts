@@ -12,11 +12,6 @@ export interface AutomationActions extends ActionState {
   readonly runNow: (automationId: AutomationId) => void;
   readonly setTriggerEnabled: (automationId: AutomationId, triggerId: AutomationTriggerId, enabled: boolean) => void;
   readonly retryRun: (automationId: AutomationId, automationRunId: AutomationRunId) => void;
-  /** The awaited forms, for a press guard that must last as long as its command. */
-  readonly setEnabledAsync: (automationId: AutomationId, enabled: boolean) => Promise<AcceptedResult>;
-  readonly runNowAsync: (automationId: AutomationId) => Promise<AcceptedResult>;
-  readonly setTriggerEnabledAsync: (automationId: AutomationId, triggerId: AutomationTriggerId, enabled: boolean) => Promise<AcceptedResult>;
-  readonly retryRunAsync: (automationId: AutomationId, automationRunId: AutomationRunId) => Promise<AcceptedResult>;
 }
 
 export function useAutomationActions(): AutomationActions {
@@ -36,12 +31,6 @@ export function useAutomationActions(): AutomationActions {
         send({ type: 'TOGGLE_AUTOMATION_TRIGGER', automationId, triggerId, enabled }),
       retryRun: (automationId: AutomationId, automationRunId: AutomationRunId) =>
         send({ type: 'RETRY_AUTOMATION_RUN', automationId, automationRunId }),
-      setEnabledAsync: (automationId: AutomationId, enabled: boolean) => sendAsync({ type: 'TOGGLE_AUTOMATION', automationId, enabled }),
-      runNowAsync: (automationId: AutomationId) => sendAsync({ type: 'RUN_AUTOMATION', automationId }),
-      setTriggerEnabledAsync: (automationId: AutomationId, triggerId: AutomationTriggerId, enabled: boolean) =>
-        sendAsync({ type: 'TOGGLE_AUTOMATION_TRIGGER', automationId, triggerId, enabled }),
-      retryRunAsync: (automationId: AutomationId, automationRunId: AutomationRunId) =>
-        sendAsync({ type: 'RETRY_AUTOMATION_RUN', automationId, automationRunId }),
     }),
     [send, sendAsync],
   );

@@ -1,8 +1,8 @@
-import { useMutation } from '@tanstack/react-query';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo } from 'react';
 import type { ArtifactId, AssetFolderId, AssetId, AssetVersionId, ConversationId } from '../../domain/ids';
 import type { AssetPublishResult, AttachmentRecord } from '../../ipc-contract/gateway-records';
+import { useWriteHandle } from '../commands/use-write-handle';
 import { useGateway } from '../gateway/gateway-context';
 import {
   addPendingAttachmentAtom,
@@ -31,8 +31,6 @@ export interface LandedAttachment {
   readonly conversationId: ConversationId;
 }
 
-const ONCE = { networkMode: 'always', retry: false } as const;
-
 export interface MessageAttachmentActions {
   readonly upload: (input: UploadInput) => Promise<LandedAttachment>;
   readonly attachWorkspaceAsset: (input: AssetAttachmentInput) => Promise<LandedAttachment>;
@@ -48,24 +46,29 @@ export interface MessageAttachmentActions {
 export function useMessageAttachmentActions(): MessageAttachmentActions {
   const gateway = useGateway();
   const target = useAttachmentTarget();
-  const uploading = useMutation<LandedAttachment, Error, UploadInput>({
-    ...ONCE,
-    mutationFn: async (input) => {
-      const conversationId = await target.find(input.fileName);
-      const attachment = await gateway.uploadConversationAttachment(conversationId, input.bytes, input.fileName, input.mediaType);
-      return { attachment, conversationId };
-    },
-  });
-  const attaching = useMutation<LandedAttachment, Error, AssetAttachmentInput>({
-    ...ONCE,
-    mutationFn: async (input) => {
-      const conversationId = await target.find(input.fileName);
-      const attachment = await gateway.attachWorkspaceAssetVersion(conversationId, input.assetId, input.versionId);
-      return { attachment, conversationId };
-    },
-  });
-  const downloading = useMutation<boolean, Error, string>({ ...ONCE, mutationFn: (id) => gateway.downloadMessageAttachment(id) });
-  const opening = useMutation<void, Error, string>({ ...ONCE, mutationFn: (id) => gateway.openMessageAttachment(id) });
+  const { find } = target;
+  const uploading = useWriteHandle(
+    useCallback(
+      async (input: UploadInput): Promise<LandedAttachment> => {
+        const conversationId = await find(input.fileName);
+        const attachment = await gateway.uploadConversationAttachment(conversationId, input.bytes, input.fileName, input.mediaType);
+        return { attachment, conversationId };
+      },
+      [find, gateway],
+    ),
+  );
+  const attaching = useWriteHandle(
+    useCallback(
+      async (input: AssetAttachmentInput): Promise<LandedAttachment> => {
+        const conversationId = await find(input.fileName);
+        const attachment = await gateway.attachWorkspaceAssetVersion(conversationId, input.assetId, input.versionId);
+        return { attachment, conversationId };
+      },
+      [find, gateway],
+    ),
+  );
+  const downloading = useWriteHandle(useCallback((id: string) => gateway.downloadMessageAttachment(id), [gateway]));
+  const opening = useWriteHandle(useCallback((id: string) => gateway.openMessageAttachment(id), [gateway]));
 
   const { reset: resetUpload } = uploading;
   const { reset: resetAttach } = attaching;
@@ -85,16 +88,16 @@ export function useMessageAttachmentActions(): MessageAttachmentActions {
   const isDownloading = downloading.isPending || opening.isPending;
   return useMemo(
     () => ({
-      upload: uploading.mutateAsync,
-      attachWorkspaceAsset: attaching.mutateAsync,
-      download: downloading.mutateAsync,
-      open: opening.mutateAsync,
+      upload: uploading.sendAsync,
+      attachWorkspaceAsset: attaching.sendAsync,
+      download: downloading.sendAsync,
+      open: opening.sendAsync,
       isUploading,
       isDownloading,
       error,
       clearError,
     }),
-    [uploading.mutateAsync, attaching.mutateAsync, downloading.mutateAsync, opening.mutateAsync, isUploading, isDownloading, error, clearError],
+    [uploading.sendAsync, attaching.sendAsync, downloading.sendAsync, opening.sendAsync, isUploading, isDownloading, error, clearError],
   );
 }
 
@@ -108,10 +111,10 @@ export interface WorkspaceAssetDownload {
 
 export function useWorkspaceAssetDownload(): WorkspaceAssetDownload {
   const gateway = useGateway();
-  const downloading = useMutation<boolean, Error, AssetId>({ ...ONCE, mutationFn: (id) => gateway.downloadWorkspaceAsset(id) });
+  const downloading = useWriteHandle(useCallback((id: AssetId) => gateway.downloadWorkspaceAsset(id), [gateway]));
   const open = useCallback((assetId: AssetId) => gateway.openWorkspaceAsset(assetId), [gateway]);
-  const { mutateAsync, isPending, error, reset } = downloading;
-  return useMemo(() => ({ download: mutateAsync, open, isPending, error, clearError: reset }), [mutateAsync, open, isPending, error, reset]);
+  const { sendAsync, isPending, error, reset } = downloading;
+  return useMemo(() => ({ download: sendAsync, open, isPending, error, clearError: reset }), [sendAsync, open, isPending, error, reset]);
 }
 
 export interface RunArtifactActions {

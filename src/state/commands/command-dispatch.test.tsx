@@ -12,6 +12,7 @@ import { useCommandMutation } from './use-command-mutation';
 
 const RENAME: Command = { type: 'RENAME_CONVERSATION', conversationId: conversationId('conv_general'), title: '新标题' };
 const REFUSAL: CommandResult = { ok: false, reason: 'Asset 不属于当前 Workspace' };
+const RETRY_RUN: Command = { type: 'RETRY_RUN', runId: runId('run_1') };
 
 function mountHandle(fake = new FakeVelmorBridge()) {
   const view = renderHookInWorkbench(() => useCommandMutation(), { fake });
@@ -74,13 +75,42 @@ describe('useCommandMutation', () => {
     expect(result.current.error).toBeNull();
   });
 
+  it('sends two presses of one tick once, pending from that tick, and both callers get the answer', async () => {
+    const fake = new FakeVelmorBridge();
+    const { result } = mountHandle(fake);
+    const answer = fake.defer('dispatch');
+    let presses: Promise<unknown>[] = [];
+    act(() => {
+      presses = [result.current.sendAsync(RETRY_RUN), result.current.sendAsync({ runId: runId('run_1'), type: 'RETRY_RUN' })];
+    });
+    expect(result.current.isPending).toBe(true);
+    expect(fake.callsOf('dispatch')).toEqual([[RETRY_RUN]]);
+    await act(async () => answer.resolve({ ok: true }));
+    await expect(Promise.all(presses)).resolves.toEqual([{ ok: true }, { ok: true }]);
+    expect(result.current.isPending).toBe(false);
+  });
+
+  it('joins the same write pressed in two places of the window', async () => {
+    const fake = new FakeVelmorBridge();
+    const view = renderHookInWorkbench(() => [useCommandMutation(), useCommandMutation()] as const, { fake });
+    const answer = fake.defer('dispatch');
+    act(() => {
+      view.result.current[0].send(RETRY_RUN);
+      view.result.current[1].send(RETRY_RUN);
+    });
+    expect(view.result.current.map((handle) => handle.isPending)).toEqual([true, true]);
+    await act(async () => answer.resolve(REFUSAL));
+    expect(fake.callsOf('dispatch')).toHaveLength(1);
+    expect(view.result.current.map((handle) => handle.error?.message)).toEqual(['Asset 不属于当前 Workspace', 'Asset 不属于当前 Workspace']);
+  });
+
   it('follows the latest send when answers come back out of order', async () => {
     const fake = new FakeVelmorBridge();
     const { result } = mountHandle(fake);
     const first = fake.defer('dispatch');
     const second = fake.defer('dispatch');
     act(() => result.current.send(RENAME));
-    act(() => result.current.send(RENAME));
+    act(() => result.current.send({ ...RENAME, title: '又一个标题' }));
     await act(async () => second.resolve({ ok: true }));
     await act(async () => first.resolve(REFUSAL));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));

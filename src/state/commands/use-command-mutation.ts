@@ -1,6 +1,6 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'jotai';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import type { Command, CommandResult } from '../../ipc-contract/commands';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
 import { useGateway } from '../gateway/gateway-context';
@@ -9,48 +9,21 @@ import { workbenchKeys } from '../keys/workbench-keys';
 import { refreshTaskTrees } from '../snapshot/refresh-task-trees';
 import { CommandRejectedError } from './command-rejected-error';
 import { applyTaskProposalReceipt } from './task-proposal-receipt';
+import { useWriteHandle, type WriteHandle } from './use-write-handle';
 
 export type AcceptedResult = Extract<CommandResult, { readonly ok: true }>;
 
 /** One screen's own handle on the command path: its state follows its latest send. */
-export interface CommandHandle<C = Command, R = AcceptedResult> {
-  /** Sends and returns nothing; a failure lands in `error` only. */
-  readonly send: (command: C) => void;
-  /** Sends and resolves with the accepted result, or rejects with the error that `error` shows. */
-  readonly sendAsync: (command: C) => Promise<R>;
-  readonly error: Error | null;
-  readonly isPending: boolean;
-  readonly isSuccess: boolean;
-  readonly reset: () => void;
-}
+export type CommandHandle<C = Command, R = AcceptedResult> = WriteHandle<C, R>;
 
-/** Wraps a mutation's surface into the handle shape every action hook exposes. */
-export function useHandleOf<C, R>(mutation: {
-  readonly mutate: (command: C) => void;
-  readonly mutateAsync: (command: C) => Promise<R>;
-  readonly error: Error | null;
-  readonly isPending: boolean;
-  readonly isSuccess: boolean;
-  readonly reset: () => void;
-}): CommandHandle<C, R> {
-  const { mutate, mutateAsync, error, isPending, isSuccess, reset } = mutation;
-  // A fire-and-forget send must never reach the caller, not even as an unhandled rejection.
-  const send = useCallback((command: C) => mutate(command), [mutate]);
-  return useMemo(
-    () => ({ send, sendAsync: mutateAsync, error, isPending, isSuccess, reset }),
-    [send, mutateAsync, error, isPending, isSuccess, reset],
-  );
-}
-
-export function useCommandMutation(): CommandHandle {
+/** The command path without a handle: the dispatch, a refusal as `CommandRejectedError`, and what follows an answer. */
+export function useCommandRun(): (command: Command) => Promise<AcceptedResult> {
   const gateway = useGateway();
   const cache = useQueryClient();
   const store = useStore();
-  const mutation = useMutation<AcceptedResult, Error, Command>({
-    // The gateway decides whether it can reach the server; a command is never held back here.
-    networkMode: 'always',
-    retry: false,
-    mutationFn: async (command) => {
+  // The gateway decides whether it can reach the server; a command is never held back here.
+  const run = useCallback(
+    async (command: Command): Promise<AcceptedResult> => {
       const answer = await gateway.dispatch(command);
       if (!answer.ok) throw new CommandRejectedError(answer);
       // The workspace at the time of the answer: a switch may have happened while the command was out.
@@ -66,6 +39,11 @@ export function useCommandMutation(): CommandHandle {
       refreshTaskTrees(cache, workspaceId).catch(() => undefined);
       return answer;
     },
-  });
-  return useHandleOf(mutation);
+    [cache, gateway, store],
+  );
+  return run;
+}
+
+export function useCommandMutation(): CommandHandle {
+  return useWriteHandle(useCommandRun());
 }

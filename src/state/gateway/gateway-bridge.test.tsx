@@ -56,7 +56,8 @@ describe('useGateway', () => {
   it('subscribes once while mounted and ends the subscription on unmount', async () => {
     const fake = new FakeVelmorBridge();
     const view = renderHookInWorkbench(() => useGateway(), { fake });
-    expect(view.result.current).toBe(fake);
+    await view.result.current.fetchSnapshot();
+    expect(fake.callsOf('fetchSnapshot')).toHaveLength(1);
     expect(fake.listenerCount('onEvent')).toBe(1);
     const cache = view.cache();
     cache.setQueryData(workbenchKeys.snapshot(), aSnapshot());

@@ -1,13 +1,11 @@
 import { atom } from 'jotai';
 import type { ConversationId } from '../../domain/ids';
 import { navStateAtom } from '../navigation/nav-state';
-import type { UnsettledSend } from './resend-identity';
 
+/** The failure line of a send. What a resend needs is kept apart, with the unsettled sends: hiding this forgets nothing. */
 export interface ConversationSendError {
   readonly conversationId: ConversationId;
   readonly error: Error;
-  /** The failed send while its outcome is unknown; a resend of the same message reuses its client request id. */
-  readonly resend?: UnsettledSend;
 }
 
 /** The latest failed send; it shows only in its own conversation and stays until replaced or cleared. */

@@ -8,6 +8,8 @@ import { mentionedMemberIds } from './mentioned-member-ids';
 import { draftSendMessageCommand, sendMessageCommand } from './message-commands';
 import { nextOutgoingId } from './outgoing-messages';
 import { referencedTaskIds } from './referenced-task-ids';
+import { CommandRejectedError } from '../commands/command-rejected-error';
+import type { UnsettledSend } from './resend-identity';
 import { runSendAttempt, type SendAttemptDeps } from './send-attempt';
 import { sessionTitle } from './session-title';
 
@@ -152,12 +154,14 @@ describe('nextOutgoingId', () => {
 });
 
 describe('runSendAttempt', () => {
-  function deps() {
+  function deps(kept: UnsettledSend | undefined = undefined) {
     const log: string[] = [];
     const made: SendAttemptDeps = {
       addOutgoing: vi.fn((message) => log.push(`add ${message.id} ${message.text} ${message.createdAt}`)),
       removeOutgoing: vi.fn((id) => log.push(`remove ${id}`)),
-      recordedFailure: () => null,
+      unsettled: (place) => (kept !== undefined && kept.conversationId === place.conversationId ? kept : undefined),
+      keepUnsettled: vi.fn((send) => log.push(`keep ${send.clientRequestId}`)),
+      forgetUnsettled: vi.fn((place) => log.push(`forget ${place.conversationId}`)),
       recordFailure: vi.fn((record) => log.push(`record ${record.conversationId} ${record.error.message}`)),
       clearFailure: vi.fn(() => log.push('clear')),
       now: () => 42,
@@ -165,25 +169,35 @@ describe('runSendAttempt', () => {
     };
     return { made, log };
   }
+  const attempt = (made: SendAttemptDeps, answer: () => Promise<unknown>, text = 'hi') =>
+    runSendAttempt(made, { conversationId: CHANNEL, text, attachmentIds: [], send: answer });
 
-  it('shows the placeholder during the send, clears a failure on success and resolves with the result', async () => {
+  it.each<[string, () => Promise<unknown>, readonly string[]]>([
+    ['an accepted send settles the place and clears the line', () => Promise.resolve({ ok: true }), ['forget conv_general', 'clear']],
+    [
+      'a refusal settles the place and shows its reason',
+      () => Promise.reject(new CommandRejectedError({ ok: false, reason: 'Agent 已不可用' })),
+      ['forget conv_general', 'record conv_general Agent 已不可用'],
+    ],
+    ['a lost answer keeps the send and shows the line', () => Promise.reject(new Error('连接已断开')), ['keep outgoing-42-1', 'record conv_general 连接已断开']],
+    ['a thrown non-error keeps the send and shows its text', () => Promise.reject('断开'), ['keep outgoing-42-1', 'record conv_general 断开']],
+  ])('%s', async (_name, answer, settled) => {
     const { made, log } = deps();
-    const result = await runSendAttempt(made, {
-      conversationId: CHANNEL,
-      text: 'hi',
-      attachmentIds: [],
-      send: (id) => {
-        log.push(`send ${id}`);
-        return Promise.resolve({ ok: true });
-      },
-    });
-    expect(result).toEqual({ ok: true });
-    expect(log).toEqual(['add outgoing-42-1 hi 42', 'send outgoing-42-1', 'clear', 'remove outgoing-42-1']);
+    await attempt(made, answer).catch(() => undefined);
+    expect(log).toEqual(['add outgoing-42-1 hi 42', ...settled, 'remove outgoing-42-1']);
   });
 
-  it('records a thrown non-error as an error of its text and rethrows the value itself', async () => {
-    const { made, log } = deps();
-    await expect(runSendAttempt(made, { conversationId: CHANNEL, text: 'hi', attachmentIds: [], send: () => Promise.reject('断开') })).rejects.toBe('断开');
-    expect(log).toEqual(['add outgoing-42-1 hi 42', 'record conv_general 断开', 'remove outgoing-42-1']);
+  it('rethrows the thrown value itself', async () => {
+    const { made } = deps();
+    await expect(attempt(made, () => Promise.reject('断开'))).rejects.toBe('断开');
+  });
+
+  it.each<[string, string, string]>([
+    ['the same message goes out under the unsettled id', 'hi', 'outgoing-1-1'],
+    ['another text goes out under a new id', 'hi!', 'outgoing-42-1'],
+  ])('%s', async (_name, text, id) => {
+    const { made, log } = deps({ conversationId: CHANNEL, text: 'hi', attachmentIds: [], clientRequestId: 'outgoing-1-1' });
+    await attempt(made, () => Promise.resolve({ ok: true }), text);
+    expect(log[0]).toBe(`add ${id} ${text} 42`);
   });
 });

@@ -202,6 +202,80 @@ describe('useSendMessage resending a failed message', () => {
   });
 });
 
+describe('useSendMessage keeping an unsettled send apart from its failure line', () => {
+  type Mounted = Awaited<ReturnType<typeof mount>>;
+  const TEXT = '暂时无法确认的那条';
+
+  async function lostSend(mounted: Mounted, threadRootMessageId?: ReturnType<typeof messageId>) {
+    const answer = mounted.fake.defer('dispatch');
+    let outcome: Promise<unknown> | undefined;
+    act(() => {
+      outcome = mounted.hooks().sending.send(TEXT, [], threadRootMessageId === undefined ? {} : { threadRootMessageId })?.catch(() => undefined);
+    });
+    await act(async () => {
+      answer.reject(new Error('连接已断开'));
+      await outcome;
+    });
+  }
+
+  it.each<[string, (mounted: Mounted) => Promise<Mounted>]>([
+    [
+      'the line hidden, as typing or a new mount of the composer hides it',
+      async (mounted) => {
+        act(() => mounted.hooks().sending.clearError());
+        await waitFor(() => expect(mounted.hooks().sending.error).toBeNull());
+        return mounted;
+      },
+    ],
+    [
+      'another conversation opened and this one again',
+      async (mounted) => {
+        act(() => mounted.hooks().navigation.selectConversation(DIRECT));
+        await waitFor(() => expect(mounted.hooks().sending.error).toBeNull());
+        act(() => mounted.hooks().navigation.selectConversation(GENERAL));
+        return mounted;
+      },
+    ],
+    [
+      'the page reloaded (a new workbench over the same storage)',
+      async (mounted) => {
+        mounted.unmount();
+        return mount('/conv/conv_general');
+      },
+    ],
+  ])('resends under the first id after %s, and a definite answer ends the record', async (_name, step) => {
+    const first = await mount('/conv/conv_general');
+    await lostSend(first);
+    const [lostId] = clientRequestIds(first.fake);
+    const after = await step(first);
+    await send(after.hooks, TEXT);
+    await send(after.hooks, TEXT);
+    const ids = clientRequestIds(after.fake);
+    expect(ids.at(-2)).toBe(lostId);
+    expect(ids.at(-1)).not.toBe(lostId);
+  });
+
+  it('keeps the thread’s unsettled send apart from the conversation’s', async () => {
+    const mounted = await mount('/conv/conv_general');
+    await lostSend(mounted, ROOT);
+    const [inThread] = clientRequestIds(mounted.fake);
+    await send(mounted.hooks, TEXT);
+    await send(mounted.hooks, TEXT, [], { threadRootMessageId: ROOT });
+    const [, inMain, again] = clientRequestIds(mounted.fake);
+    expect(inMain).not.toBe(inThread);
+    expect(again).toBe(inThread);
+  });
+
+  it('forgets the unsettled send when a changed text is sent to the same place', async () => {
+    const mounted = await mount('/conv/conv_general');
+    await lostSend(mounted);
+    const [lostId] = clientRequestIds(mounted.fake);
+    await send(mounted.hooks, `${TEXT}！`);
+    await send(mounted.hooks, TEXT);
+    expect(clientRequestIds(mounted.fake).slice(1)).not.toContain(lostId);
+  });
+});
+
 describe('useSendMessage from a draft', () => {
   function answering(fake: FakeVelmorBridge, created: CommandResult) {
     fake.answerWith('dispatch', (command: Command) => (command.type === 'CREATE_SESSION' ? created : { ok: true }));

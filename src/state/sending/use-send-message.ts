@@ -16,13 +16,9 @@ import { draftSendMessageCommand, sendMessageCommand } from './message-commands'
 import { addOutgoingMessageAtom, nextOutgoingId, removeOutgoingMessageAtom } from './outgoing-messages';
 import { referencedTaskIds } from './referenced-task-ids';
 import { runSendAttempt, type SendAttemptDeps } from './send-attempt';
-import {
-  activeConversationSendErrorAtom,
-  clearConversationSendErrorAtom,
-  conversationSendErrorAtom,
-  recordConversationSendErrorAtom,
-} from './send-error-atoms';
+import { activeConversationSendErrorAtom, clearConversationSendErrorAtom, recordConversationSendErrorAtom } from './send-error-atoms';
 import { sessionTitle } from './session-title';
+import { forgetUnsettledSend, keepUnsettledSend, readUnsettledSend } from './unsettled-sends';
 
 export interface SendOptions {
   readonly mentionedAgentIds?: readonly AgentId[];
@@ -60,7 +56,9 @@ export function useSendMessage(): SendMessage {
     () => ({
       addOutgoing: (message) => store.set(addOutgoingMessageAtom, message),
       removeOutgoing: (id) => store.set(removeOutgoingMessageAtom, id),
-      recordedFailure: () => store.get(conversationSendErrorAtom),
+      unsettled: (place) => readUnsettledSend(place),
+      keepUnsettled: (send) => keepUnsettledSend(send),
+      forgetUnsettled: (place) => forgetUnsettledSend(place),
       recordFailure: (record) => store.set(recordConversationSendErrorAtom, record),
       clearFailure: () => store.set(clearConversationSendErrorAtom),
       now: () => Date.now(),

@@ -82,5 +82,5 @@ export function renderHookOnRouter<Result>(hook: () => Result, options: { readon
     if (!seen.rendered) throw new Error('the hook has not rendered yet');
     return seen.current as Result;
   };
-  return { fake: options.fake, router, store: view.store(), cache: view.cache, hooks };
+  return { fake: options.fake, router, store: view.store(), cache: view.cache, hooks, unmount: view.unmount };
 }

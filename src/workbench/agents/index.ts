@@ -93,7 +93,6 @@ export { ProposalDisclosure, type ProposalDisclosureProps } from './builder/prop
 export { AgentBuilderResult, proposalSourceHeadingClass, resultRowClass } from './builder/agent-builder-result';
 export { AgentBuilderDecision } from './builder/agent-builder-decision';
 export { isBuilderProposal, type BuilderProposal } from './builder/builder-proposal';
-export { useSingleFlight } from './builder/use-single-flight';
 export { AgentRoleRow, type AgentRowProps } from './profile/agent-role-row';
 export { AgentPermissionRow } from './profile/agent-permission-row';
 export { AgentHostRow } from './profile/agent-host-row';

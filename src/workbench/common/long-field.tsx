@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactElement } from 'react';
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
 import type { ObjectTarget } from '../../state';
 import { useFieldDraft } from '../../state';
@@ -33,13 +33,26 @@ export function LongField({ target, field, label, committed, rows = 5, disabled 
     current.current = draft.value;
   });
 
+  // The text whose save is out: "保存" is off meanwhile, and a second press before the redraw saves nothing more.
+  const saving = useRef<string | null>(null);
+  const [savingShown, setSavingShown] = useState(false);
+
   const submit = (): void => {
     const text = draft.value;
+    if (saving.current === text) return;
+    saving.current = text;
+    setSavingShown(true);
     const { reset } = draft;
     save(() =>
-      onSave(text).then(() => {
-        if (current.current === text) reset();
-      }),
+      onSave(text)
+        .then(() => {
+          if (current.current === text) reset();
+        })
+        .finally(() => {
+          if (saving.current !== text) return;
+          saving.current = null;
+          setSavingShown(false);
+        }),
     );
   };
 
@@ -64,7 +77,7 @@ export function LongField({ target, field, label, committed, rows = 5, disabled 
       {feedback.kind === 'failed' ? (
         <div role="status" className={failure}>
           <span>{feedback.reason}</span>
-          <Button variant="ghost" size="sm" onClick={feedback.retry}>
+          <Button variant="ghost" size="sm" disabled={feedback.retrying === true} onClick={feedback.retry}>
             重试
           </Button>
         </div>
@@ -74,7 +87,7 @@ export function LongField({ target, field, label, committed, rows = 5, disabled 
           <Button variant="secondary" size="sm" onClick={draft.reset}>
             取消
           </Button>
-          <Button variant="primary" size="sm" onClick={submit}>
+          <Button variant="primary" size="sm" disabled={savingShown} onClick={submit}>
             保存
           </Button>
         </div>

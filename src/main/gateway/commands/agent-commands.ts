@@ -6,6 +6,7 @@ import { serializeAgentCapabilityRequirement } from '../agent-projections';
 import { ACCEPTED, refused } from './command-results';
 import { type CommandScope, beginCommand } from './command-scope';
 import type { CommandHandlers } from './dispatch';
+import { CREATION_MAY_HAVE_HAPPENED, lostCreations } from './lost-creations';
 import { agentBuilderServerErrorReason } from './server-error-reasons';
 import type { SettingsCommandGateway } from './settings-command-gateway';
 
@@ -230,7 +231,11 @@ async function configureCapabilities(
   });
 }
 
-async function createAgent(gateway: SettingsCommandGateway, command: CommandOf<'CREATE_AGENT'>): Promise<CommandResult> {
+async function createAgent(
+  gateway: SettingsCommandGateway,
+  create: ReturnType<typeof lostCreations>,
+  command: CommandOf<'CREATE_AGENT'>,
+): Promise<CommandResult> {
   const scope = await beginCommand(gateway);
   if (command.workspaceId !== scope.workspaceId) return refused(AGENT_CREATE_OUTSIDE_WORKSPACE);
   const name = command.name.trim();
@@ -242,16 +247,24 @@ async function createAgent(gateway: SettingsCommandGateway, command: CommandOf<'
     if (modelId === null) return refused(NO_MANAGED_MODEL);
   }
   const responsibility = command.responsibility.trim();
-  const agentId = await gateway.client.createAgent(scope.token, {
-    workspaceId: scope.workspaceId,
-    name,
-    instructions,
-    responsibility: responsibility === '' ? null : responsibility,
-    engineProtocol: command.engineProtocol,
-    permission: command.permission,
-    runtimeHostId: command.runtimeHostId,
-    modelId,
-  });
+  // The creation carries no operation id: the kept one only tells a repeat of a lost creation of this name.
+  const outcome = await create(scope, { type: command.type, name }, () =>
+    gateway.client.createAgent(scope.token, {
+      workspaceId: scope.workspaceId,
+      name,
+      instructions,
+      responsibility: responsibility === '' ? null : responsibility,
+      engineProtocol: command.engineProtocol,
+      permission: command.permission,
+      runtimeHostId: command.runtimeHostId,
+      modelId,
+    }),
+  );
+  if (!('made' in outcome)) {
+    await scope.publish().catch(() => undefined);
+    return refused(CREATION_MAY_HAVE_HAPPENED);
+  }
+  const agentId = outcome.made;
   // From here on the agent exists. Failing the command now would invite a retry that creates a second
   // one, so the remaining steps are each tried, logged when they fail, and the creation is answered.
   await scope.afterAccepted(CREATED_AGENT_CONFIGURATION_READ_FAILED, async () => {
@@ -351,9 +364,10 @@ async function dismissProposal(
 }
 
 export function agentCommandHandlers(gateway: SettingsCommandGateway): CommandHandlers<AgentCommandType> {
+  const createOnce = lostCreations();
   return {
     UPDATE_AGENT: (command) => updateAgent(gateway, command),
-    CREATE_AGENT: (command) => createAgent(gateway, command),
+    CREATE_AGENT: (command) => createAgent(gateway, createOnce, command),
     SAVE_AGENT_DRAFT: (command) => saveAgentDraft(gateway, command),
     DELETE_AGENT_DRAFT: (command) => deleteAgentDraft(gateway, command),
     CONFIGURE_AGENT_CAPABILITIES: (command) => configureCapabilities(gateway, command),

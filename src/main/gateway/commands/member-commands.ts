@@ -1,6 +1,6 @@
 import type { CommandOf, CommandResult } from '../../../ipc-contract/commands';
 import { ACCEPTED, refused } from './command-results';
-import { beginCommand } from './command-scope';
+import { type CommandScope, beginCommand } from './command-scope';
 import type { CommandHandlers } from './dispatch';
 import { workspaceMembershipServerErrorReason } from './server-error-reasons';
 import type { SettingsCommandGateway } from './settings-command-gateway';
@@ -21,11 +21,13 @@ type InvitationCommand = CommandOf<
 >;
 
 /** Completes when the server accepted the invitation command. */
-async function dispatchInvitation(gateway: SettingsCommandGateway, token: string, command: InvitationCommand): Promise<void> {
+async function dispatchInvitation(gateway: SettingsCommandGateway, scope: CommandScope, command: InvitationCommand): Promise<void> {
   const { client } = gateway;
+  const { token } = scope;
   switch (command.type) {
     case 'INVITE_WORKSPACE_MEMBER':
-      await client.inviteWorkspaceMember(token, command.workspaceId, command.email);
+      // Kept: after a lost answer the same invitation again replays the first instead of meeting it as pending.
+      await scope.keptWrite(command, (operationId) => client.inviteWorkspaceMember(token, command.workspaceId, command.email, operationId));
       return;
     case 'REVOKE_WORKSPACE_INVITATION':
       await client.revokeWorkspaceInvitation(token, command.workspaceId, command.invitationId);
@@ -44,7 +46,7 @@ async function dispatchInvitation(gateway: SettingsCommandGateway, token: string
 async function invitationCommand(gateway: SettingsCommandGateway, command: InvitationCommand): Promise<CommandResult> {
   const scope = await beginCommand(gateway);
   try {
-    await dispatchInvitation(gateway, scope.token, command);
+    await dispatchInvitation(gateway, scope, command);
   } catch (error) {
     const reason = workspaceMembershipServerErrorReason(error);
     if (reason === undefined) throw error;

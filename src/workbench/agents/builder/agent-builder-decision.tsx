@@ -22,7 +22,6 @@ import { confirmBlockers, draftModelMissing } from './confirm-blockers';
 import { DeviceField, EngineField, ModelField, VisibilityField } from './draft-fields';
 import { ProposalBody, ProposalSummary, ProposalText, proposalView } from './proposal-frame';
 import { ProposalDisclosure } from './proposal-disclosure';
-import { useSingleFlight } from './use-single-flight';
 
 export const DECISION_LINE = '逐个检查职责与配置，切换智能体会保留修改，最后统一确认创建。';
 
@@ -149,7 +148,6 @@ export function AgentBuilderDecision({ proposal }: { readonly proposal: BuilderP
   const nativeLists = useMemo(() => ({ ...(hasCodex ? { codex } : {}), ...(hasClaude ? { claude } : {}) }), [hasCodex, codex, hasClaude, claude]);
 
   const actions = useAgentBuilderActions();
-  const single = useSingleFlight();
   const deciding = actions.isPending;
   const blockers = confirmBlockers(drafts, state, catalog);
   const modelMissing = needsModel && drafts.some((entry) => draftModelMissing(state, entry.id, catalog));
@@ -160,9 +158,9 @@ export function AgentBuilderDecision({ proposal }: { readonly proposal: BuilderP
     dispatch({ type: 'turn', index: next });
     if (body.current !== null) body.current.scrollTop = 0;
   };
-  const confirm = () =>
-    single(() => actions.confirm(proposal.proposalId, builderSelections(drafts, state)).then(() => undefined, () => undefined));
-  const dismiss = () => single(() => actions.dismiss(proposal.proposalId).then(() => undefined, () => undefined));
+  // The refusal shows through the action's error; a second press before the redraw joins the first.
+  const confirm = () => void actions.confirm(proposal.proposalId, builderSelections(drafts, state)).catch(() => undefined);
+  const dismiss = () => void actions.dismiss(proposal.proposalId).catch(() => undefined);
 
   return (
     <div className={proposalView}>

@@ -112,6 +112,7 @@ describe('a marketplace preparation', () => {
     expect(button().textContent).toBe('检查中…');
     expect(button().getAttribute('aria-disabled')).toBe('true');
     inspecting.resolve({ ok: true, marketplaceInspection: inspection() });
+    await settle();
     await advance(PREVIEW_SETTLE_MS);
     const installing = fake.defer('updateCapabilityManager');
     await user.click(button());
@@ -150,7 +151,11 @@ describe('a marketplace preparation', () => {
     it('a double click on "检查安装内容" inspects once and installs nothing', async () => {
       const fake = manager({ ok: true, marketplaceInspection: inspection() });
       const { user } = await open(fake);
-      await user.dblClick(button());
+      // Both clicks of one double click land before any redraw.
+      act(() => {
+        button().click();
+        button().click();
+      });
       await settle();
       await user.click(button());
       await settle();
@@ -159,15 +164,17 @@ describe('a marketplace preparation', () => {
     });
   });
 
-  it('inspects once for two presses in one tick, before any redraw could disable it', async () => {
+  it('installs once for two presses in one tick on "确认安装"', async () => {
     const fake = manager({ ok: true, marketplaceInspection: inspection() });
-    await open(fake);
+    await inspected(fake);
+    await advance(PREVIEW_SETTLE_MS);
     act(() => {
       button().click();
       button().click();
     });
     await settle();
-    expect(sent(fake).map((command) => command.type)).toEqual(['INSPECT_MARKETPLACE_VERSION']);
+    expect(sent(fake).map((command) => command.type)).toEqual(['INSPECT_MARKETPLACE_VERSION', 'INSTALL_MARKETPLACE_VERSION']);
+    expect(button().textContent).toBe('检查安装内容');
   });
 
   it('two preparations run at once, each with its own state', async () => {

@@ -5,7 +5,6 @@ import type { MarketplaceInspection, MarketplaceItemRecord } from '../../../ipc-
 import { useCapabilityManagerActions } from '../../../state';
 import { Button } from '../../../ui';
 import { inspectionSummary } from './marketplace-inspection';
-import { useSingleFlight } from './use-single-flight';
 import { describeCapabilityError } from '../../capabilities';
 
 export const NO_INSPECTION = '本机 Runtime Host 未返回安装检查结果';
@@ -30,7 +29,6 @@ export function MarketplacePreparation({ item }: { readonly item: MarketplaceIte
   const previewNow = useRef<MarketplaceInspection | null>(null);
   const [settled, setSettled] = useState(true);
   const settledNow = useRef(true);
-  const single = useSingleFlight();
 
   useEffect(() => {
     if (preview === null) return undefined;
@@ -52,7 +50,8 @@ export function MarketplacePreparation({ item }: { readonly item: MarketplaceIte
     const shown = previewNow.current;
     if (shown !== null && !settledNow.current) return;
     const versionId = item.latestVersion.id;
-    single(async () => {
+    // Two presses before a redraw send the same command and join it.
+    void (async () => {
       setError(null);
       try {
         if (shown === null) {
@@ -69,7 +68,7 @@ export function MarketplacePreparation({ item }: { readonly item: MarketplaceIte
         // A Runtime Host code reads in words, as it does in the capability manager.
         setError(failure instanceof Error && failure.message !== '' ? describeCapabilityError(failure) : MARKETPLACE_FAILED);
       }
-    });
+    })();
   };
 
   const label = preview === null ? (isPending ? '检查中…' : '检查安装内容') : isPending ? '安装中…' : '确认安装';

@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { runtimeHostId } from '../../../domain/ids';
+import { agentId, runtimeHostId } from '../../../domain/ids';
 import type { Command, CommandOf } from '../../../ipc-contract/commands';
 import type { AgentCreationCatalog, RuntimeHostRecord } from '../../../ipc-contract/gateway-records';
 import { useAgentCreateDialog } from '../../../state';
-import { DEMO_WORKSPACE_ID, FakeVelmorBridge, aSnapshot } from '../../../state/testing';
+import { DEMO_WORKSPACE_ID, FakeVelmorBridge, aSnapshot, anAgent } from '../../../state/testing';
 import { aDevice, advance, anAgentCreationDraft, anEngine, openAgents, settle, useAgentsTestClock } from '../testing';
 import { AgentCreateDialog } from './agent-create-dialog';
 import { NO_HOST_HINT } from './agent-create-form';
@@ -187,6 +187,43 @@ describe('the agent creation dialog', () => {
     answer.resolve({ ok: true });
     await settle();
     expect(commandsOf(fake, 'CREATE_AGENT')).toHaveLength(1);
+  });
+
+  it('saves one draft for two presses in one tick, under one new draft id', async () => {
+    const fake = bridge();
+    const { user } = await openDialog(fake);
+    await user.type(screen.getByRole('textbox', { name: '名称' }), '综述助手');
+    const answer = fake.defer('dispatch');
+    const save = button('存为草稿');
+    act(() => {
+      save.click();
+      save.click();
+    });
+    answer.resolve({ ok: true });
+    await settle();
+    expect(commandsOf(fake, 'SAVE_AGENT_DRAFT')).toEqual([expect.objectContaining({ draftId: expect.stringMatching(UUID_V4) as string })]);
+  });
+
+  it.each<[string, boolean, number, boolean]>([
+    ['finds the agent the lost creation made: nothing sent, the dialog closes', true, 1, false],
+    ['does not find it: the creation is sent again', false, 2, true],
+  ])('after a creation whose answer was lost, the next press first reads the newest snapshot and %s', async (_name, made, creations, open) => {
+    const fake = bridge();
+    const { user } = await openDialog(fake);
+    await user.type(screen.getByRole('textbox', { name: '名称' }), '综述助手');
+    await user.type(screen.getByRole('textbox', { name: '系统指令' }), '先列提纲。');
+    fake.reject('dispatch', new Error('暂时无法确认操作结果，请稍后重试。'));
+    await user.click(button('创建 Agent'));
+    await settle();
+    expect(within(screen.getByRole('dialog')).getByRole('alert').textContent).toBe('暂时无法确认操作结果，请稍后重试。');
+    const reads = fake.callsOf('fetchSnapshot').length;
+    if (made) fake.answer('fetchSnapshot', aSnapshot({ agents: [anAgent({ id: agentId('agt_made'), name: '综述助手' })] }));
+    fake.answer('dispatch', { ok: false, reason: '可能已创建，请刷新后查看' });
+    await user.click(button('创建 Agent'));
+    await settle();
+    expect(fake.callsOf('fetchSnapshot').length).toBeGreaterThan(reads);
+    expect(commandsOf(fake, 'CREATE_AGENT')).toHaveLength(creations);
+    expect(screen.queryByRole('dialog') !== null).toBe(open);
   });
 
   it('deletes the continued draft, clears the form, reads the catalogue again and stays open', async () => {

@@ -24,29 +24,26 @@ export function useAgentCreation(open: boolean, close: () => void) {
   const catalog = useAgentCreationCatalog(open);
   const hosts = bindableHosts(useRuntimeHosts());
   const [form, setForm] = useState<AgentCreateForm>(EMPTY_FORM);
-  // Set before the first await: the pending flag of the action shows only after a render, too late for a
-  // second press in the same tick.
-  const inFlight = useRef(false);
+  // The id minted for a first save of this form, so that a second press before the redraw saves the same draft
+  // (and joins that write) instead of making another.
+  const mintedDraftId = useRef<string | null>(null);
   const ready = readyEngines(form, hosts);
   const engine = selectedEngine(form, hosts);
 
   const edit = useCallback((change: Partial<AgentCreateForm>) => setForm((current) => ({ ...current, ...change })), []);
 
-  const run = async (command: () => Promise<unknown>, done: () => void) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    try {
-      await command();
-      done();
-    } catch {
+  const run = (command: () => Promise<unknown>, done: () => void) =>
+    command().then(done, () => {
       // The action keeps the refusal or failure in its error, which the dialog shows; the form stays.
-    } finally {
-      inFlight.current = false;
-    }
+    });
+
+  const clearForm = () => {
+    mintedDraftId.current = null;
+    setForm(EMPTY_FORM);
   };
 
   const finish = () => {
-    setForm(EMPTY_FORM);
+    clearForm();
     close();
   };
 
@@ -57,8 +54,9 @@ export function useAgentCreation(open: boolean, close: () => void) {
   const chooseTemplate = (template: AgentTemplateRecord) => setForm((current) => fromTemplate(current, template));
 
   const saveDraft = () => {
-    if (inFlight.current || workspace === null || !canSaveDraft(form)) return;
-    const draftId = form.draftId ?? form.newDraftId ?? crypto.randomUUID();
+    if (workspace === null || !canSaveDraft(form)) return;
+    mintedDraftId.current ??= crypto.randomUUID();
+    const draftId = form.draftId ?? form.newDraftId ?? mintedDraftId.current;
     if (draftId !== form.draftId && draftId !== form.newDraftId) edit({ newDraftId: draftId });
     void run(() => actions.saveDraft({ workspaceId: workspace.id, draftId, ...agentFields(form, engine) }), finish);
   };
@@ -76,7 +74,7 @@ export function useAgentCreation(open: boolean, close: () => void) {
     void run(
       () => actions.deleteDraft(workspace.id, draftId),
       () => {
-        setForm(EMPTY_FORM);
+        clearForm();
         catalog.retry();
       },
     );

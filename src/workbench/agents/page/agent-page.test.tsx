@@ -128,6 +128,24 @@ describe("the page's commands", () => {
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
   });
 
+  it('saves the instructions once for two presses of "保存" in one tick: one update, one toast, "保存" off meanwhile', async () => {
+    const fake = bridge([LITERATURE]);
+    const { user } = await openAgentPage(LITERATURE.id, fake);
+    await user.type(screen.getByRole('textbox', { name: '每次 Run 都随 Agent 一起交给智能体引擎的指令' }), '，注明 DOI');
+    const answer = fake.defer('dispatch');
+    const save = screen.getByRole('button', { name: '保存' });
+    act(() => {
+      save.click();
+      save.click();
+    });
+    expect(save.hasAttribute('disabled') || save.getAttribute('aria-disabled') === 'true').toBe(true);
+    answer.resolve({ ok: true });
+    await settle();
+    expect(updates(fake)).toEqual([{ field: 'instructions', value: '只引用同行评议文献，注明 DOI' }]);
+    expect(toasts().getAllByRole('listitem')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+  });
+
   it.each([
     ['停用 Agent', LITERATURE, false, '已停用,它不再接受新任务'],
     ['重新启用', { ...LITERATURE, enabled: false }, true, '已重新启用'],

@@ -49,7 +49,7 @@ export function useMarketplaceDirectory({ actions, view, message, onOpened }: Ma
     setStatusMessage(null);
   };
 
-  // Set before the first await: a second press in the same tick, before a redraw disabled the button, sends nothing.
+  // A second press in the same tick would send the same command and join it; this keeps the toast from showing twice.
   const running = useRef(false);
 
   const confirm = async (shown: MarketplaceItemRecord) => {

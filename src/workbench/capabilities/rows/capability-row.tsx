@@ -70,7 +70,7 @@ function useRowCommands(item: CapabilityRecord) {
     begin();
     switchFailure.retry();
   };
-  return { setEnabled, cyclePolicy, switchFailure, retry, policyFailure };
+  return { setEnabled, cyclePolicy, switchFailure, retry, policyFailure, isPending: actions.isPending };
 }
 
 /** One installed plugin, skill or MCP connector of the capability lists. */
@@ -84,7 +84,9 @@ export function CapabilityRow({
   onSkillDetail,
   onRemove,
 }: CapabilityRowProps): ReactElement {
-  const { setEnabled, cyclePolicy, switchFailure, retry, policyFailure } = useRowCommands(item);
+  const { setEnabled, cyclePolicy, switchFailure, retry, policyFailure, isPending } = useRowCommands(item);
+  // The row's own command counts as much as the section's: its switch and policy are off while either is out.
+  const busy = pending || isPending;
   const contributed = isContributed(item);
   const meta = [item.sourceName, item.version === '' ? '' : `v${item.version}`, codexManagedMcp ? '由 Codex 管理连接' : capabilityDetail(item)]
     .filter((part) => part !== '')
@@ -120,14 +122,14 @@ export function CapabilityRow({
         </Button>
       ) : null}
       {!contributed && item.kind !== 'plugin' && item.updatePolicy !== '' ? (
-        <Button variant="secondary" size="sm" disabled={pending || item.required} onClick={cyclePolicy}>
+        <Button variant="secondary" size="sm" disabled={busy || item.required} onClick={cyclePolicy}>
           更新策略：{item.updatePolicy}
         </Button>
       ) : null}
       {contributed ? null : (
         <Switch.Root
           checked={item.enabled}
-          disabled={pending || item.required}
+          disabled={busy || item.required}
           onCheckedChange={(next) => setEnabled(next)}
           aria-label={`${item.enabled ? '停用' : '启用'} ${item.name}`}
         >
@@ -154,7 +156,9 @@ export function CapabilityRow({
         meta={<ReadableText text={meta} />}
         actions={actions}
       />
-      {switchFailure === null ? null : <SaveFailure className={rowFailure} reason={switchFailure.reason} retry={retry} />}
+      {switchFailure === null ? null : (
+        <SaveFailure className={rowFailure} reason={switchFailure.reason} retry={retry} retrying={busy || switchFailure.retrying === true} />
+      )}
       {policyFailure === null ? null : <SaveFailure className={rowFailure} reason={policyFailure} />}
     </div>
   );

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { aMember } from '../../../state/testing';
 import { settle, useItemTestClock } from '../testing/item-test-frame';
@@ -137,6 +137,23 @@ describe('AddParticipantsDialog', () => {
       { type: 'ADD_CHANNEL_PARTICIPANTS', conversationId: 'conv_general', memberIds: [CHEN, 'mem_wang'], agentIds: [DATA] },
     ]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('adds once for two presses of "添加 N 位" in one tick', async () => {
+    const { fake, user } = await renderParticipants(snapshot());
+    await openDialog(user);
+    await user.click(screen.getByRole('checkbox', { name: /王一/ }));
+    const answer = fake.defer('dispatch');
+    const submit = screen.getByRole('button', { name: '添加 1 位' });
+    act(() => {
+      submit.click();
+      submit.click();
+    });
+    answer.resolve({ ok: true });
+    await settle();
+    expect(commandsOf(fake, 'ADD_CHANNEL_PARTICIPANTS')).toEqual([
+      { type: 'ADD_CHANNEL_PARTICIPANTS', conversationId: 'conv_general', memberIds: ['mem_wang'], agentIds: [] },
+    ]);
   });
 
   it('keeps the dialog, the picks and the reason when the addition is refused', async () => {

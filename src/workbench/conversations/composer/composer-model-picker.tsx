@@ -115,7 +115,7 @@ export function ComposerModelPicker(props: ComposerModelPickerProps): ReactEleme
               </>
             ) : null}
             {feedback.kind === 'failed' && !props.catalogError ? (
-              <Menu.Item closeOnClick={false} disabled={busy} onClick={feedback.retry} className={item}>
+              <Menu.Item closeOnClick={false} disabled={busy || feedback.retrying === true} onClick={feedback.retry} className={item}>
                 <RefreshCw size={14} aria-hidden="true" />
                 重试切换
               </Menu.Item>

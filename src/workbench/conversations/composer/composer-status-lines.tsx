@@ -8,6 +8,8 @@ export interface ComposerStatusLinesProps {
   readonly sendError: Error | null;
   /** A draft's first send is creating its conversation. */
   readonly creating: boolean;
+  /** A send is out: "重试" is off until it settles. */
+  readonly sending?: boolean;
   readonly onRetry: () => void;
 }
 
@@ -19,7 +21,7 @@ const warning = css({ color: 'status.warning' });
 const hint = css({ color: 'fg.hint' });
 
 /** The lines above the input box: a refused attachment, the last send's failure, and a draft's creation under way. */
-export function ComposerStatusLines({ attachmentLine, sendError, creating, onRetry }: ComposerStatusLinesProps): ReactElement | null {
+export function ComposerStatusLines({ attachmentLine, sendError, creating, sending = false, onRetry }: ComposerStatusLinesProps): ReactElement | null {
   const send = sendError === null ? null : sendLine(sendError);
   if (attachmentLine === null && send === null && !creating) return null;
   return (
@@ -33,7 +35,7 @@ export function ComposerStatusLines({ attachmentLine, sendError, creating, onRet
         <p role="status" className={cx(line, send.tone === 'warning' ? warning : danger)} data-tone={send.tone}>
           <span>{send.text}</span>
           {send.retry ? (
-            <Button size="sm" variant="ghost" onClick={onRetry}>
+            <Button size="sm" variant="ghost" disabled={sending} onClick={onRetry}>
               重试
             </Button>
           ) : null}

@@ -181,6 +181,26 @@ describe('a failed send', () => {
     expect(sends(fake)[1]).toMatchObject({ text: '第一句\n\n后来' });
   });
 
+  it('sends once for two presses of "重试" in one tick, and keeps it off while that send is out', async () => {
+    const fake = new FakeVelmorBridge();
+    fake.answerWith('dispatch', (command: Command) => (command.type === 'SEND_MESSAGE' ? { ok: false, reason: '服务繁忙', recovery: 'retry' } : { ok: true }));
+    const { box, user } = await mount(`/conv/${GENERAL}`, { fake });
+    await user.click(box);
+    await user.keyboard('第一句{Enter}');
+    await screen.findByText('服务繁忙');
+    const gate = deferred<CommandResult>();
+    fake.answerWith('dispatch', (command: Command) => (command.type === 'SEND_MESSAGE' ? gate.promise : { ok: true }));
+    const retry = screen.getByRole('button', { name: '重试' });
+    act(() => {
+      retry.click();
+      retry.click();
+    });
+    await waitFor(() => expect(sends(fake)).toHaveLength(2));
+    expect(retry.hasAttribute('disabled') || retry.getAttribute('aria-disabled') === 'true').toBe(true);
+    await act(async () => gate.resolve({ ok: true }));
+    expect(sends(fake)).toHaveLength(2);
+  });
+
   it.each<[string, (fake: FakeVelmorBridge) => void, string]>([
     ['another refusal', (fake) => refusing(fake, { ok: false, reason: '无权发送' }), '无权发送'],
     ['a failed dispatch', (fake) => fake.reject('dispatch', new Error('socket closed')), SEND_UNCONFIRMED],

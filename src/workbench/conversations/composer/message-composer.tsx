@@ -350,6 +350,7 @@ export function MessageComposer({ target, regionId, onSend }: MessageComposerPro
         attachmentLine={attachmentLine}
         sendError={sendHook.error}
         creating={drafting && sendHook.isPending}
+        sending={sendHook.isPending}
         onRetry={submit}
       />
       <InputBox draft={drafting} {...(regionId === undefined ? {} : region(regionId))}>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { agentId, conversationId, messageId, runId, taskId } from '../../../domain/ids';
 import type { AgentMentionRecord, MessageRecord, RunRecord } from '../../../ipc-contract/gateway-records';
@@ -88,13 +88,17 @@ describe('agent reply run facts', () => {
     expect(fake.callsOf('fetchRun')).toEqual([]);
   });
 
-  it('retries a failed message run once for a double click; a task run offers no retry', async () => {
+  it('retries a failed message run once for two presses in one tick', async () => {
     const failed = aRun({ id: runId('run_f'), status: 'failed', error: '执行失败了', engineProtocol: 'codex' });
     const message = reply(failed);
-    const { user, fake } = await renderItems(<MessageItem message={message} />, aSnapshot({ agents: [anAgent()], messages: [message], runs: [failed] }));
+    const { fake } = await renderItems(<MessageItem message={message} />, aSnapshot({ agents: [anAgent()], messages: [message], runs: [failed] }));
     expect(screen.getByText('执行失败了')).toBeTruthy();
     const pending = fake.defer('dispatch');
-    await user.dblClick(screen.getByRole('button', { name: '重试' }));
+    const retry = screen.getByRole('button', { name: '重试' });
+    act(() => {
+      retry.click();
+      retry.click();
+    });
     pending.resolve({ ok: true });
     await settle();
     expect(fake.callsOf('dispatch').filter(([command]) => command.type === 'RETRY_RUN')).toEqual([[{ type: 'RETRY_RUN', runId: failed.id }]]);

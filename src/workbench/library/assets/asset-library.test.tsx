@@ -222,6 +222,22 @@ describe('uploads', () => {
     expect(lines()).toEqual(['「数据.csv」上传成功，已加入工作区共享。']);
   });
 
+  it('stays "上传中…" across a switch to the run files and back while the upload is out', async () => {
+    const fake = new FakeVelmorBridge();
+    const answer = fake.defer('uploadWorkspaceAsset');
+    const { user, setView } = await show('shared', SHARED, fake);
+    await user.upload(chooser(), sized(3));
+    await settleLibrary();
+    setView('assets', { segment: 'local' });
+    await settleLibrary();
+    setView('assets', { segment: 'shared' });
+    await settleLibrary();
+    expect((screen.getByRole('button', { name: '上传中…' }) as HTMLButtonElement).disabled).toBe(true);
+    answer.resolve({ ...PUBLISHED, assetName: 'f.bin' });
+    await settleLibrary();
+    expect((screen.getByRole('button', { name: '上传文件' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('reports a rejected upload as uncertain, with no status', async () => {
     const fake = new FakeVelmorBridge().reject('uploadWorkspaceAsset', new Error('连接已断开'));
     const { user } = await show('shared', SHARED, fake);

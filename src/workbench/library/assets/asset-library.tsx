@@ -95,6 +95,7 @@ export function AssetLibrary(): ReactElement {
   const toolbarShown = shared || !nothingAtAll;
   const errorText = batch.error ?? uploadError;
   const listedUpload = uploadStatus?.assetId !== undefined && assets.some((asset) => asset.id === uploadStatus.assetId);
+  const uploading = uploadStatus !== null && uploadStatus.assetId === undefined;
 
   return (
     <div className={page}>
@@ -110,7 +111,7 @@ export function AssetLibrary(): ReactElement {
                   <FolderPlus size={14} aria-hidden />
                   新建文件夹
                 </Button>
-                <UploadAssetButton folderId={view.folderId} onError={setUploadError} onStatus={setUploadStatus} />
+                <UploadAssetButton folderId={view.folderId} pending={uploading} onError={setUploadError} onStatus={setUploadStatus} />
               </>
             ) : toPublish.length > 0 ? (
               <Button variant="primary" size="sm" disabled={batch.pending} onClick={publishSelected}>

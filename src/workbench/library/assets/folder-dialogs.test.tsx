@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -109,5 +109,26 @@ describe('the delete confirmation', () => {
       { type: 'DELETE_ASSET_FOLDER', folderId: FOLDER.id },
       { type: 'DELETE_ASSET_FOLDER', folderId: FOLDER.id },
     ]);
+  });
+});
+
+describe('each folder dialog pressed twice in one tick', () => {
+  it.each<[string, NameDialogUse | 'delete', string, unknown]>([
+    ['创建', { kind: 'create' }, '创建', { type: 'CREATE_ASSET_FOLDER', name: '报告', parentId: null }],
+    ['重命名', { kind: 'rename', folder: FOLDER }, '重命名', { type: 'RENAME_ASSET_FOLDER', folderId: FOLDER.id, name: '实验数据报告' }],
+    ['删除文件夹', 'delete', '删除文件夹', { type: 'DELETE_ASSET_FOLDER', folderId: FOLDER.id }],
+  ])('"%s" sends one command and closes once', async (_name, start, label, command) => {
+    const fake = new FakeVelmorBridge();
+    const answer = fake.defer('dispatch');
+    const { user } = await show(start, fake);
+    if (start !== 'delete') await user.type(field(), '报告');
+    const press = screen.getByRole('button', { name: label });
+    act(() => {
+      press.click();
+      press.click();
+    });
+    answer.resolve({ ok: true });
+    await waitFor(() => expect(screen.queryByRole(start === 'delete' ? 'alertdialog' : 'dialog')).toBeNull());
+    expect(dispatched(fake)).toEqual([command]);
   });
 });

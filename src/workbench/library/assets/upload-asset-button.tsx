@@ -1,5 +1,5 @@
 import { Upload } from 'lucide-react';
-import { useRef, useState, type ChangeEvent, type ReactElement } from 'react';
+import { useRef, type ChangeEvent, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { assetFolderId } from '../../../domain/ids';
 import { useWorkspaceAssetUpload } from '../../../state';
@@ -11,15 +11,17 @@ const chooser = css({ display: 'none' });
 export interface UploadAssetButtonProps {
   /** The folder the file goes into; null at the top level. */
   readonly folderId: string | null;
+  /** An upload is out: the library holds this, so it outlasts the button (a switch of segment unmounts it). */
+  readonly pending: boolean;
   readonly onError: (text: string | null) => void;
+  /** A status without an asset id is an upload in flight. */
   readonly onStatus: (status: UploadStatus | null) => void;
 }
 
 /** Uploads one chosen file into the folder; the size is checked before anything is read or sent. */
-export function UploadAssetButton({ folderId, onError, onStatus }: UploadAssetButtonProps): ReactElement {
+export function UploadAssetButton({ folderId, pending, onError, onStatus }: UploadAssetButtonProps): ReactElement {
   const { upload } = useWorkspaceAssetUpload();
   const input = useRef<HTMLInputElement>(null);
-  const [pending, setPending] = useState(false);
 
   const chosen = async (event: ChangeEvent<HTMLInputElement>): Promise<void> => {
     const file = event.currentTarget.files?.[0];
@@ -33,7 +35,6 @@ export function UploadAssetButton({ folderId, onError, onStatus }: UploadAssetBu
       return;
     }
     onError(null);
-    setPending(true);
     onStatus({ name: file.name });
     try {
       const bytes = new Uint8Array(await file.arrayBuffer());
@@ -44,8 +45,6 @@ export function UploadAssetButton({ folderId, onError, onStatus }: UploadAssetBu
       // The server may have stored the file before the answer was lost, so the user is told to look first.
       onStatus(null);
       onError(uploadFailureText(file.name));
-    } finally {
-      setPending(false);
     }
   };
 

@@ -3,7 +3,6 @@ import { css } from '../../../../styled-system/css';
 import type { TaskDraftPriority } from '../../../ipc-contract';
 import { useActiveWorkspace, useAutomationActions, useDiscoverableAgents } from '../../../state';
 import { Button, Checkbox, CheckboxGroup, Dialog, Field, FieldSelect, Fieldset, Input, PRIORITY_OPTIONS, Textarea } from '../../../ui';
-import { useSingleFlight } from '../../agents';
 import {
   afterCreation,
   CADENCE_OPTIONS,
@@ -48,7 +47,6 @@ export function AutomationCreateDialog({ open, onOpenChange }: AutomationCreateD
   const discoverable = useDiscoverableAgents();
   const workspace = useActiveWorkspace();
   const actions = useAutomationActions();
-  const single = useSingleFlight();
   const [draft, setDraft] = useState<AutomationDraft>(() => initialDraft(discoverable));
   // Read once: a zone that changes while the page is shown does not move a schedule half typed.
   const [timezone] = useState(systemTimeZone);
@@ -61,16 +59,15 @@ export function AutomationCreateDialog({ open, onOpenChange }: AutomationCreateD
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (input === null || actions.isPending) return;
-    single(async () => {
-      try {
-        await actions.create(input);
-      } catch {
-        // The error line shows the refusal; every field stays as it was.
-        return;
-      }
-      setDraft(afterCreation);
-      onOpenChange(false);
-    });
+    // A second submit before the redraw sends the same creation and joins it.
+    actions.create(input).then(
+      () => {
+        setDraft(afterCreation);
+        onOpenChange(false);
+      },
+      // The error line shows the refusal; every field stays as it was.
+      () => undefined,
+    );
   };
 
   return (

@@ -4,7 +4,6 @@ import { css } from '../../../../styled-system/css';
 import type { AutomationRecord } from '../../../ipc-contract';
 import { useAutomationActions, useAutomationCreateDialog, useAutomations, useLibraryView, useOpenObject } from '../../../state';
 import { Badge, Button, Tile, useNow } from '../../../ui';
-import { useSingleFlight } from '../../agents';
 import { cell, cellStrong, DataRow, FilteredEmpty, HeaderRow, PageEmpty, right, subline, TableBody, Toolbar } from '../../common';
 import { AutomationCreateDialog } from './automation-create-dialog';
 import { automationStateBadge, latestRunCell, triggerCell } from './automation-labels';
@@ -62,12 +61,10 @@ export function AutomationLibrary(): ReactElement {
   const view = useLibraryView();
   const now = useNow();
   const actions = useAutomationActions();
-  const single = useSingleFlight();
   const dialog = useAutomationCreateDialog();
   const visible = visibleAutomations(automations, view.facets, view.query);
   const busy = actions.isPending;
-  // A refusal shows under the table through the hook's error; the guard lasts until the command answers.
-  const fire = (send: () => Promise<unknown>) => single(() => send().then(() => undefined, () => undefined));
+
 
   return (
     <div className={page}>
@@ -94,8 +91,8 @@ export function AutomationLibrary(): ReactElement {
                   automation={automation}
                   now={now}
                   busy={busy}
-                  onToggle={() => fire(() => actions.setEnabledAsync(automation.id, automation.status !== 'active'))}
-                  onRun={() => fire(() => actions.runNowAsync(automation.id))}
+                  onToggle={() => actions.setEnabled(automation.id, automation.status !== 'active')}
+                  onRun={() => actions.runNow(automation.id)}
                 />
               ))
             )}

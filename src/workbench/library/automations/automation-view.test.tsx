@@ -180,7 +180,11 @@ describe('AutomationView commands', () => {
     const { user } = await openPage([aScheduledAutomation({ runs: [anAutomationRun({ status: 'failed' })] })], fake);
     const answer = fake.defer('dispatch');
     // Both presses land before anything redraws, as a fast double click may.
-    await userEvent.setup({ delay: null }).dblClick(within(bar()).getByRole('button', { name: '立即运行' }));
+    const launch = within(bar()).getByRole('button', { name: '立即运行' });
+    act(() => {
+      launch.click();
+      launch.click();
+    });
     await settle();
     expect(dispatched(fake)).toEqual([{ type: 'RUN_AUTOMATION', automationId: AUTO }]);
     expect((within(bar()).getByRole('button', { name: '立即运行' }) as HTMLButtonElement).disabled).toBe(true);

@@ -5,7 +5,6 @@ import type { AutomationId } from '../../../domain/ids';
 import type { AutomationRecord } from '../../../ipc-contract';
 import { useAutomation, useAutomationActions } from '../../../state';
 import { Button, Menu, ObjectMoreMenu, TabSignal, Tabs } from '../../../ui';
-import { useSingleFlight } from '../../agents';
 import { ObjectActions, ObjectTabList, ObjectTabs } from '../../common';
 import { AutomationConfiguration } from './automation-configuration';
 import { AutomationHistory } from './automation-history';
@@ -36,11 +35,9 @@ export function AutomationView({ automationId }: { readonly automationId: Automa
 function AutomationPage({ automation }: { readonly automation: AutomationRecord }): ReactElement {
   const [facet, setFacet] = useState<AutomationFacet>(AUTOMATION_FACET_DEFAULT);
   const actions = useAutomationActions();
-  const single = useSingleFlight();
   const busy = actions.isPending;
   const active = automation.status === 'active';
-  // A refusal shows in the notice line through the hook's error; the guard lasts until the command answers.
-  const fire = (send: () => Promise<unknown>) => single(() => send().then(() => undefined, () => undefined));
+
   const error = actions.error === null ? null : actions.error.message || AUTOMATION_COMMAND_FAILED;
 
   return (
@@ -68,12 +65,12 @@ function AutomationPage({ automation }: { readonly automation: AutomationRecord 
         </Tabs.List>
       </ObjectTabList>
       <ObjectActions error={error}>
-        <Button variant="primary" size="sm" disabled={busy} onClick={() => fire(() => actions.runNowAsync(automation.id))}>
+        <Button variant="primary" size="sm" disabled={busy} onClick={() => actions.runNow(automation.id)}>
           <Play size={14} aria-hidden />
           立即运行
         </Button>
         <ObjectMoreMenu size="sm">
-          <Menu.Item disabled={busy} onClick={() => fire(() => actions.setEnabledAsync(automation.id, !active))}>
+          <Menu.Item disabled={busy} onClick={() => actions.setEnabled(automation.id, !active)}>
             {active ? <Pause size={16} aria-hidden /> : <Play size={16} aria-hidden />}
             {active ? ' 暂停' : ' 恢复'}
           </Menu.Item>
@@ -87,11 +84,11 @@ function AutomationPage({ automation }: { readonly automation: AutomationRecord 
           <AutomationTriggers
             automation={automation}
             busy={busy}
-            onToggle={(trigger) => fire(() => actions.setTriggerEnabledAsync(automation.id, trigger.id, !trigger.enabled))}
+            onToggle={(trigger) => actions.setTriggerEnabled(automation.id, trigger.id, !trigger.enabled)}
           />
         </Tabs.Panel>
         <Tabs.Panel value="history" className={panel}>
-          <AutomationHistory automation={automation} busy={busy} onRetry={(run) => fire(() => actions.retryRunAsync(automation.id, run.id))} />
+          <AutomationHistory automation={automation} busy={busy} onRetry={(run) => actions.retryRun(automation.id, run.id)} />
         </Tabs.Panel>
       </ObjectTabs>
     </Tabs.Root>

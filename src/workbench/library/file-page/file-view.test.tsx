@@ -177,8 +177,12 @@ describe('FileView of a run file', () => {
     expect(await screen.findByText('已发布为 报告.md v1')).toBeTruthy();
     expect(fake.callsOf('publishRunArtifact')).toEqual([[REPORT]]);
 
+    // Published once, it offers no second new asset, only a new version of an asset that exists.
     await userEvent.click(within(bar).getByRole('button', { name: '更多操作' }));
-    await userEvent.click(await screen.findByRole('menuitem', { name: '发布到工作区' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: '已发布' }));
+    expect((await screen.findAllByRole('menuitem', { name: /Workspace Asset|更新/ })).map((item) => item.textContent)).toEqual([
+      '更新 综述提纲.md（当前 v2）',
+    ]);
     await userEvent.click(await screen.findByRole('menuitem', { name: '更新 综述提纲.md（当前 v2）' }));
     await waitFor(() => expect(fake.callsOf('publishRunArtifact')).toEqual([[REPORT], [REPORT, current.id]]));
   });

@@ -3,14 +3,21 @@ import type { FileDocument } from './file-document';
 
 /**
  * Whether an action is off: every action while there is no document or one is running; reading the bytes while
- * they cannot be read; archiving what is archived already.
+ * they cannot be read; publishing a run file that is published already and has nowhere else to go (a second
+ * press would make a second asset); archiving what is archived already.
  */
-export function fileActionDisabled(id: FileActionId, document: Pick<FileDocument, 'unavailableReason' | 'archived'> | null, pending: boolean): boolean {
+export function fileActionDisabled(
+  id: FileActionId,
+  document: Pick<FileDocument, 'unavailableReason' | 'archived'> | null,
+  pending: boolean,
+  publishedWithoutTarget = false,
+): boolean {
   if (document === null || pending) return true;
   switch (id) {
+    case 'publish':
+      return publishedWithoutTarget || document.unavailableReason !== null;
     case 'open':
     case 'download':
-    case 'publish':
     case 'saveAsAsset':
       return document.unavailableReason !== null;
     case 'archive':

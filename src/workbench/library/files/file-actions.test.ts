@@ -20,6 +20,10 @@ describe('fileActionDisabled', () => {
   ] as const)('turns off for %s: %j', (_name, document, pending, off) => {
     expect(ids.filter((id) => fileActionDisabled(id, document, pending))).toEqual(off);
   });
+
+  it('turns publishing off for a run file published already, and only that', () => {
+    expect(ids.filter((id) => fileActionDisabled(id, readable, false, true))).toEqual(['publish']);
+  });
 });
 
 describe('the action tables', () => {

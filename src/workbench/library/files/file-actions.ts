@@ -56,6 +56,9 @@ export const FILE_ACTION_META: Readonly<Record<FileActionId, FileActionMeta>> = 
   move: { label: '移动到', icon: FolderInput, kind: 'atomic' },
 };
 
+/** What the publish action reads once the run file is published. */
+export const PUBLISHED_LABEL = '已发布';
+
 /** The buttons a format that cannot be drawn offers: open and download, when they may run. */
 export function fallbackActionsOf(actions: readonly FileAction[]): readonly FileAction[] {
   return actions.filter((action) => (action.id === 'open' || action.id === 'download') && !action.disabled);

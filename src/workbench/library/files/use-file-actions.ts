@@ -7,6 +7,7 @@ import {
   useKnowledgeActions,
   useMessageAttachmentActions,
   useOpenObject,
+  usePublishedRunArtifacts,
   useRunArtifactActions,
   useWorkspaceAssetDownload,
   useWorkspaceAssetUpload,
@@ -14,7 +15,7 @@ import {
 } from '../../../state';
 import { folderTargetOptions } from '../asset-folders';
 import { failureMessage, fileActionDisabled } from './file-action-rules';
-import { FILE_ACTION_META, FILE_ACTIONS, publishTargetOptions, type FileAction, type FileActionId } from './file-actions';
+import { FILE_ACTION_META, FILE_ACTIONS, PUBLISHED_LABEL, publishTargetOptions, type FileAction, type FileActionId } from './file-actions';
 import type { FileDocument } from './file-document';
 
 /** What the surface showing the actions does when one leaves it or removes its file. */
@@ -57,6 +58,7 @@ export function useFileActions(target: FileTarget, document: FileDocument | null
   const { open: openObject } = useOpenObject();
   const assets = useAssets();
   const folders = useAssetFolders();
+  const published = usePublishedRunArtifacts().has(target.kind === 'runArtifact' ? target.artifactId : '');
 
   const [status, setStatus] = useState<FileActionStatus>(IDLE);
   const [confirming, setConfirming] = useState<FileActionId | null>(null);
@@ -101,7 +103,8 @@ export function useFileActions(target: FileTarget, document: FileDocument | null
         });
         return;
       case 'publish':
-        if (target.kind !== 'runArtifact') return;
+        // Once published, only a new version of an existing asset may follow: a second new asset is a duplicate.
+        if (target.kind !== 'runArtifact' || (published && assetIdOf(destination) === undefined)) return;
         void perform(async () => {
           const published = await runFiles.publish(target.artifactId, assetIdOf(destination));
           return `已发布为 ${published.assetName} v${published.version}`;
@@ -139,7 +142,10 @@ export function useFileActions(target: FileTarget, document: FileDocument | null
   };
 
   const destinations = (id: FileActionId): readonly { id: string; name: string }[] | undefined => {
-    if (id === 'publish' || id === 'saveAsAsset') return publishTargetOptions(assets.filter((asset) => asset.status !== 'archived'));
+    if (id === 'publish' || id === 'saveAsAsset') {
+      const options = publishTargetOptions(assets.filter((asset) => asset.status !== 'archived'));
+      return id === 'publish' && published ? options.filter((option) => option.id !== '') : options;
+    }
     if (id === 'move') return folderTargetOptions(folders);
     return undefined;
   };
@@ -150,7 +156,8 @@ export function useFileActions(target: FileTarget, document: FileDocument | null
     return {
       id,
       ...meta,
-      disabled: fileActionDisabled(id, document, status.pending),
+      ...(id === 'publish' && published ? { label: PUBLISHED_LABEL } : {}),
+      disabled: fileActionDisabled(id, document, status.pending, published && options?.length === 0),
       ...(options === undefined ? {} : { targets: options.map((option) => ({ id: option.id, label: option.name, run: () => execute(id, option.id) })) }),
       run: meta.kind === 'destructive' ? () => setConfirming(id) : () => execute(id),
     };

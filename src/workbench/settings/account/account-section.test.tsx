@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AccountSettings } from '../../../ipc-contract/gateway-records';
 import { anAccount, aSnapshot, deferred, events, FakeVelmorBridge } from '../../../state/testing';
@@ -151,6 +151,21 @@ describe('the login sessions', () => {
     expect(commands(fake)).toEqual([{ type: 'REVOKE_USER_SESSION', sessionId: 'ses_lab' }]);
     expect(within(avatarGroup()).getByRole('alert').textContent).toBe('登录后才能管理账户会话');
     expect(within(sessionsGroup()).queryByText('登录后才能管理账户会话')).toBeNull();
+  });
+
+  it('revoke once for two presses of "撤销" in one tick, with no false failure', async () => {
+    const fake = bridge();
+    const answer = fake.defer('dispatch');
+    await open(fake);
+    const revoke = within(sessionsGroup()).getByRole('button', { name: '撤销' });
+    act(() => {
+      revoke.click();
+      revoke.click();
+    });
+    answer.resolve({ ok: true });
+    await settle();
+    expect(commands(fake)).toEqual([{ type: 'REVOKE_USER_SESSION', sessionId: 'ses_lab' }]);
+    expect(within(avatarGroup()).queryByRole('alert')).toBeNull();
   });
 
   it('read "0 个" without rows when there are none', async () => {

@@ -96,6 +96,7 @@ export function DecisionState({ task, proposal, draftTaskId = null }: DecisionSt
   const [basisOpen, setBasisOpen] = useState(false);
   const [menuHost, setMenuHost] = useState<HTMLElement | null>(null);
   const [actionsHost, setActionsHost] = useState<HTMLElement | null>(null);
+  // The write of a second press in one tick joins the first; this keeps its toast from showing twice.
   const confirming = useRef(false);
 
   const tasks = snapshot?.tasks ?? [];

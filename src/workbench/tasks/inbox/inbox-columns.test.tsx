@@ -232,6 +232,21 @@ describe('a member request', () => {
     expect(sentCommands(view.fake, 'RESPOND_MEMBER_REQUEST')).toEqual([{ type: 'RESPOND_MEMBER_REQUEST', requestId: 'req_1', choiceId: 'exclude' }]);
   });
 
+  it('answers once for two presses of "提交并继续" in one tick', async () => {
+    const view = await renderInbox(snapshot);
+    await view.user.click(screen.getByRole('radio', { name: '纳入' }));
+    const answer = view.fake.defer('dispatch');
+    const submit = button('提交并继续');
+    act(() => {
+      submit.click();
+      submit.click();
+    });
+    expect(isDisabled(button('提交并继续'))).toBe(true);
+    answer.resolve({ ok: true });
+    await settle();
+    expect(sentCommands(view.fake, 'RESPOND_MEMBER_REQUEST')).toEqual([{ type: 'RESPOND_MEMBER_REQUEST', requestId: 'req_1', choiceId: 'include' }]);
+  });
+
   it('sends typed text trimmed, and keeps "提交并继续" disabled for spaces', async () => {
     const view = await renderInbox(snapshot);
     await view.user.click(screen.getByRole('textbox', { name: '自定义回复' }));
@@ -309,6 +324,24 @@ describe('a review of a known task', () => {
     expect(select.textContent).toContain('没有其他可用 Agent');
     expect(isDisabled(select)).toBe(true);
     expect(isDisabled(within(document.querySelector('[data-region="detail.actions"]') as HTMLElement).getByRole('button', { name: '重定向' }))).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['人工完成', 'accept'],
+    ['继续', 'continue'],
+  ])('sends one decision for two presses of "%s" in one tick, and holds the buttons while it is out', async (name, decision) => {
+    const view = await renderInbox(reviewSnapshot());
+    const actions = within(document.querySelector('[data-region="detail.actions"]') as HTMLElement);
+    const answer = view.fake.defer('dispatch');
+    const press = actions.getByRole('button', { name });
+    act(() => {
+      press.click();
+      press.click();
+    });
+    expect(isDisabled(actions.getByRole('button', { name }))).toBe(true);
+    await act(async () => answer.resolve({ ok: true }));
+    await settle();
+    expect(sentCommands(view.fake, 'DECIDE_REVIEW')).toEqual([{ type: 'DECIDE_REVIEW', reviewId: 'rev_1', decision }]);
   });
 
   it('redirects to the agent chosen, and shows a refusal with the choice kept', async () => {
@@ -414,6 +447,40 @@ describe('a notice', () => {
     await view.user.click(button('打开 Workspace'));
     await settle();
     expect(sentCommands(view.fake, 'SWITCH_WORKSPACE')).toEqual([{ type: 'SWITCH_WORKSPACE', workspaceId: 'ws_new' }]);
+  });
+
+  it.each<[string, string]>([
+    ['确认创建', 'confirm'],
+    ['放弃创建', 'dismiss'],
+  ])('of a workspace creation decides once for two presses of "%s" in one tick, with one toast', async (name, decision) => {
+    const view = await renderInbox(workspaceSnapshot());
+    const answer = view.fake.defer('dispatch');
+    const press = button(name);
+    act(() => {
+      press.click();
+      press.click();
+    });
+    const bar = within(document.querySelector('[data-region="detail.actions"]') as HTMLElement);
+    expect(bar.getAllByRole('button').map(isDisabled)).toEqual([true, true]);
+    answer.resolve({ ok: true });
+    await settle();
+    expect(sentCommands(view.fake, 'DECIDE_WORKSPACE_CREATION')).toEqual([{ type: 'DECIDE_WORKSPACE_CREATION', candidateId: 'cand_1', decision }]);
+    expect(toasts()).toHaveLength(1);
+  });
+
+  it('of a failed task run retries it once for two presses of "重试任务" in one tick', async () => {
+    const failedTask = aTask({ status: 'blocked' });
+    const view = await renderInbox(aSnapshot({ conversations: [channel], tasks: [failedTask], inboxItems: [aFailedRunItem()] }));
+    const answer = view.fake.defer('dispatch');
+    const retry = button('重试任务');
+    act(() => {
+      retry.click();
+      retry.click();
+    });
+    expect(isDisabled(button('重试中…'))).toBe(true);
+    answer.resolve({ ok: true });
+    await settle();
+    expect(sentCommands(view.fake, 'RETRY_TASK')).toEqual([{ type: 'RETRY_TASK', taskId: failedTask.id }]);
   });
 
   it.each([

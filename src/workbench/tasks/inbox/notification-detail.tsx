@@ -83,7 +83,9 @@ export function NotificationDetail({ entry, remaining }: { readonly entry: Notif
     try {
       const result = await workspaceActions.decide(candidateId, decision);
       const name = isWorkspace ? (filledText(item.workspaceName) ?? 'Workspace') : 'Workspace';
+      // One toast per decision: a second press in the same tick joins the write and lands here too.
       toast({
+        id: `workspace-creation:${candidateId}:${decision}`,
         title: decision === 'confirm' ? `已创建 ${name}` : '已放弃创建',
         type: 'success',
         ...(result.workspaceId === undefined ? {} : { description: <OpenWorkspaceButton workspaceId={result.workspaceId} /> }),

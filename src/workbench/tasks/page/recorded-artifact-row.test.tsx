@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { artifactId, assetId, assetVersionId, runId } from '../../../domain/ids';
 import type { ArtifactRecord } from '../../../ipc-contract/gateway-records';
 import { filePeekAtom, objectTabsAtom } from '../../../state';
-import { anArtifact, aSnapshot, FakeVelmorBridge } from '../../../state/testing';
+import { anArtifact, anAsset, anAssetVersion, aSnapshot, FakeVelmorBridge } from '../../../state/testing';
 import { renderWithInspector, settle, useInspectorTestClock } from '../testing';
 import { RecordedArtifactRow } from './recorded-artifact-row';
 
@@ -58,19 +58,32 @@ describe('RecordedArtifactRow', () => {
     expect(rowOf(FILE.name).getByRole('status').textContent).toBe(expected);
   });
 
-  it('reads "发布中…" while publishing and then names the new asset and its version', async () => {
+  it('publishes once for two presses in one tick, reads "发布中…" meanwhile, and then "已发布" with no second send', async () => {
     const fake = new FakeVelmorBridge().answer('fetchSnapshot', aSnapshot());
     const answer = fake.defer('publishRunArtifact');
     const { user } = await showRows([FILE], fake);
-    await user.click(rowOf(FILE.name).getByRole('button', { name: '发布到工作区' }));
-    await settle();
+    const publish = rowOf(FILE.name).getByRole('button', { name: '发布到工作区' });
+    act(() => {
+      publish.click();
+      publish.click();
+    });
     const busy = rowOf(FILE.name).getByRole('button', { name: '发布中…' });
     expect(enabled(busy)).toBe(false);
     await act(async () => answer.resolve({ assetId: assetId('ast_1'), assetName: '文献调研小结.md', versionId: assetVersionId('ver_1'), version: 1 }));
     await settle();
     expect(fake.callsOf('publishRunArtifact')).toEqual([[FILE.id]]);
     expect(rowOf(FILE.name).getByRole('status').textContent).toBe('已发布为 文献调研小结.md v1');
-    expect(enabled(rowOf(FILE.name).getByRole('button', { name: '发布到工作区' }))).toBe(true);
+    const done = rowOf(FILE.name).getByRole('button', { name: '已发布' });
+    expect(enabled(done)).toBe(false);
+    await user.click(done);
+    expect(fake.callsOf('publishRunArtifact')).toHaveLength(1);
+  });
+
+  it('reads "已发布" for a file the workspace already holds as a version of an asset', async () => {
+    const held = anAsset({ versions: [anAssetVersion(1, { sourceArtifactId: FILE.id })] });
+    await showRows([FILE, OTHER], new FakeVelmorBridge().answer('fetchSnapshot', aSnapshot({ assets: [held] })));
+    expect(enabled(rowOf(FILE.name).getByRole('button', { name: '已发布' }))).toBe(false);
+    expect(enabled(rowOf(OTHER.name).getByRole('button', { name: '发布到工作区' }))).toBe(true);
   });
 
   it('keeps a failed publish in its own row, and a later click clears it first', async () => {

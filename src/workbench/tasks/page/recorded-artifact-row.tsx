@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { ArtifactRecord } from '../../../ipc-contract/gateway-records';
-import { useOpenFile, useRunArtifactActions } from '../../../state';
+import { useOpenFile, usePublishedRunArtifacts, useRunArtifactActions } from '../../../state';
 import { Button, formatBytes, Row } from '../../../ui';
 import { failureText } from './failure-text';
 
@@ -19,10 +19,14 @@ function artifactMeta(artifact: ArtifactRecord): string {
   return `${formatBytes(artifact.sizeBytes)} · ${where}`;
 }
 
-/** A file a run recorded: look at it, save a copy, or publish it to the workspace; each outcome stays in the row. */
+/**
+ * A file a run recorded: look at it, save a copy, or publish it to the workspace; each outcome stays in the row.
+ * A file published once, here or anywhere in the window, reads "已发布" and offers no second publish.
+ */
 export function RecordedArtifactRow({ artifact }: { readonly artifact: ArtifactRecord }): ReactElement {
   const openFile = useOpenFile();
   const files = useRunArtifactActions();
+  const published = usePublishedRunArtifacts().has(artifact.id);
   const [message, setMessage] = useState<string | null>(null);
   const [publishing, setPublishing] = useState(false);
   const unavailable = artifact.availability === 'unavailable';
@@ -35,6 +39,7 @@ export function RecordedArtifactRow({ artifact }: { readonly artifact: ArtifactR
     );
   };
   const publish = () => {
+    if (published) return;
     setMessage(null);
     setPublishing(true);
     files
@@ -61,8 +66,8 @@ export function RecordedArtifactRow({ artifact }: { readonly artifact: ArtifactR
             <Button variant="ghost" size="sm" disabled={unavailable} onClick={download}>
               下载
             </Button>
-            <Button variant="outline" size="sm" disabled={unavailable || publishing} onClick={publish}>
-              {publishing ? '发布中…' : '发布到工作区'}
+            <Button variant="outline" size="sm" disabled={unavailable || publishing || published} onClick={publish}>
+              {publishing ? '发布中…' : published ? '已发布' : '发布到工作区'}
             </Button>
           </span>
         }

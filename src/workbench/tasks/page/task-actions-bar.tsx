@@ -40,8 +40,6 @@ export function TaskActionsBar({ task, subtaskCount, detailReady, presentationSt
   const [cancelOpen, setCancelOpen] = useState(false);
   const [dialogError, setDialogError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  // Set at the click, so a second click in the same tick sends nothing before the pending state draws.
-  const inFlight = useRef(false);
   // Bumped whenever a dialog closes: the outcome of a command sent from it no longer belongs to any dialog.
   const dialogRound = useRef(0);
   const reasonId = useId();
@@ -59,20 +57,14 @@ export function TaskActionsBar({ task, subtaskCount, detailReady, presentationSt
     setDialogError(null);
   };
 
+  // A refusal shows in the notice line, through the hook's error; a second press before the redraw joins the first.
   const fire = (send: () => Promise<unknown>) => {
-    if (inFlight.current || actions.isPending) return;
-    inFlight.current = true;
-    // A refusal shows in the notice line, through the hook's error.
-    send()
-      .catch(() => undefined)
-      .finally(() => {
-        inFlight.current = false;
-      });
+    if (actions.isPending) return;
+    void send().catch(() => undefined);
   };
 
   const runDialog = (send: () => Promise<unknown>) => {
-    if (inFlight.current || actions.isPending) return;
-    inFlight.current = true;
+    if (actions.isPending) return;
     const round = dialogRound.current;
     setSubmitting(true);
     setDialogError(null);
@@ -83,10 +75,7 @@ export function TaskActionsBar({ task, subtaskCount, detailReady, presentationSt
       (error: unknown) => {
         if (round === dialogRound.current) setDialogError(failureText(error, COMMAND_FAILED));
       },
-    ).finally(() => {
-      inFlight.current = false;
-      setSubmitting(false);
-    });
+    ).finally(() => setSubmitting(false));
   };
 
   const block = plan.completion?.block ?? null;

@@ -1,4 +1,4 @@
-import { useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { TaskStatus } from '../../../domain/task-status';
 import type { TaskRecord } from '../../../ipc-contract/gateway-records';
@@ -21,23 +21,16 @@ export interface TaskActionsProps {
 
 /**
  * The task's command buttons, or nothing when none applies. While one command is out every button is disabled, so
- * a double click starts one run, not two: the flag set at the click closes the gap before the pending state draws.
+ * a double click starts one run, not two; two presses before the redraw send the same command, which goes out once.
  */
 export function TaskActions({ task, presentationStatus = task.status, actions }: TaskActionsProps): ReactElement | null {
-  const inFlight = useRef(false);
   const buttons = taskActionButtons(task, presentationStatus);
   if (buttons.length === 0) return null;
+  // The refusal or failure shows through the handle's error.
   const send = (kind: TaskActionKind) => {
-    if (inFlight.current || actions.isPending) return;
-    inFlight.current = true;
-    const sent =
-      kind === 'dispatch' ? actions.dispatchAsync(task.id, 'start', undefined) : kind === 'retry' ? actions.retryAsync(task.id) : actions.cancelAsync(task.id);
-    // The refusal or failure shows through the handle's error.
-    sent
-      .catch(() => undefined)
-      .finally(() => {
-        inFlight.current = false;
-      });
+    if (kind === 'dispatch') actions.dispatch(task.id, 'start');
+    else if (kind === 'retry') actions.retry(task.id);
+    else actions.cancel(task.id);
   };
   return (
     <div className={block}>

@@ -145,11 +145,15 @@ describe('TaskDetail: actions', () => {
     expect(track.innerHTML).toContain('tone_warning');
   });
 
-  it('sends one command for a double click and keeps the buttons disabled while it is out', async () => {
+  it('sends one command for two presses in one tick and keeps the buttons disabled while it is out', async () => {
     const task = aTask({ status: 'todo' });
     const { fake, user } = await showDetail(task);
     const answer = fake.defer('dispatch');
-    await user.dblClick(screen.getByRole('button', { name: '开始执行' }));
+    const start = screen.getByRole('button', { name: '开始执行' });
+    act(() => {
+      start.click();
+      start.click();
+    });
     await settle();
     expect(fake.callsOf('dispatch')).toEqual([[{ type: 'RETRY_TASK', taskId: TASK }]]);
     expect(screen.getByRole('button', { name: '开始执行' }).hasAttribute('disabled')).toBe(true);
@@ -162,23 +166,15 @@ describe('TaskDetail: actions', () => {
     expect(fake.callsOf('dispatch')).toHaveLength(2);
   });
 
-  it('sends one retry for two clicks in one tick, before the pending state has drawn', async () => {
-    const { fake } = await showDetail(aTask({ status: 'todo' }));
-    fake.defer('dispatch');
-    const start = screen.getByRole('button', { name: '开始执行' });
-    act(() => {
-      start.click();
-      start.click();
-    });
-    await settle();
-    expect(fake.callsOf('dispatch')).toHaveLength(1);
-  });
-
-  it('sends one dispatch for a double click on "派发任务"', async () => {
+  it('sends one dispatch for two presses in one tick on "派发任务"', async () => {
     const task = draft();
-    const { fake, user } = await showDetail(task);
+    const { fake } = await showDetail(task);
     fake.defer('dispatch');
-    await user.dblClick(screen.getByRole('button', { name: '派发任务' }));
+    const dispatch = screen.getByRole('button', { name: '派发任务' });
+    act(() => {
+      dispatch.click();
+      dispatch.click();
+    });
     await settle();
     expect(fake.callsOf('dispatch')).toEqual([[{ type: 'DISPATCH_TASK', taskId: task.id, execution: 'start' }]]);
   });

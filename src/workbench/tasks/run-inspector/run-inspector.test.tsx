@@ -171,13 +171,18 @@ describe('the footer', () => {
     expect(within(dialog()).queryByRole('button', { name: /停止/ })).toBeNull();
   });
 
-  it('retries a failed message run once for a double click', async () => {
+  it('retries a failed message run once for two presses in one tick, and is off while the retry runs', async () => {
     const fake = fakeWith(failed);
     const answer = fake.defer('dispatch');
-    const { user, dialog } = await openInspector(failed, fake);
+    const { dialog } = await openInspector(failed, fake);
     expect(within(dialog()).getByText('执行引擎运行失败')).not.toBeNull();
-    await user.dblClick(within(dialog()).getByRole('button', { name: '重试' }));
+    const retry = within(dialog()).getByRole('button', { name: '重试' });
+    act(() => {
+      retry.click();
+      retry.click();
+    });
     expect(fake.callsOf('dispatch')).toEqual([[{ type: 'RETRY_RUN', runId: RUN }]]);
+    expect(within(dialog()).getByRole('button', { name: '重试' }).hasAttribute('disabled')).toBe(true);
     answer.resolve({ ok: true });
     await settle();
     expect(within(dialog()).getByRole('button', { name: '重试' }).hasAttribute('disabled')).toBe(false);
@@ -194,12 +199,16 @@ describe('the footer', () => {
     expect(within(dialog()).getByText(text)).not.toBeNull();
   });
 
-  it('stops an active message run once and waits', async () => {
+  it('stops an active message run once for two presses in one tick, and waits', async () => {
     const running = aRun({ status: 'running' });
     const fake = fakeWith(running);
     fake.defer('dispatch');
-    const { user, dialog } = await openInspector(running, fake);
-    await user.dblClick(within(dialog()).getByRole('button', { name: '停止本次执行' }));
+    const { dialog } = await openInspector(running, fake);
+    const stop = within(dialog()).getByRole('button', { name: '停止本次执行' });
+    act(() => {
+      stop.click();
+      stop.click();
+    });
     expect(fake.callsOf('dispatch')).toEqual([[{ type: 'CANCEL_RUN', runId: RUN }]]);
     const stopping = within(dialog()).getByRole('button', { name: '正在请求停止…' });
     expect(stopping.hasAttribute('disabled')).toBe(true);
