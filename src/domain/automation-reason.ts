@@ -7,7 +7,12 @@ const AUTOMATION_REASON_TEXT: Readonly<Record<string, string>> = {
   execution_unavailable: '当前无法启动执行',
 };
 
+/** The words for a code of why work could not start, or undefined for a code this client does not know. */
+export function startReasonWords(reason: string): string | undefined {
+  return Object.hasOwn(AUTOMATION_REASON_TEXT, reason) ? AUTOMATION_REASON_TEXT[reason] : undefined;
+}
+
 /** The text of an automation failure code; users read words, so a code this client does not know reads as a general failure. */
 export function automationReason(reason: string): string {
-  return Object.hasOwn(AUTOMATION_REASON_TEXT, reason) ? (AUTOMATION_REASON_TEXT[reason] as string) : '自动化未能执行';
+  return startReasonWords(reason) ?? '自动化未能执行';
 }

@@ -471,6 +471,7 @@ export {
   type TaskActions,
   type TaskExecution,
 } from './actions/task-actions';
+export { useRunStop, type RunStop, type RunStopState } from './actions/run-stop';
 export {
   useWorkspaceCreationProposalActions,
   useWorkspaceMemberActions,

@@ -12,6 +12,7 @@ import {
   TASK_PROPOSAL_FOLLOW_UP_FAILED,
   TASK_PROPOSAL_NOT_CURRENT,
   TASK_PROPOSAL_UPDATED,
+  memberRequestUnavailableText,
 } from './task-commands';
 import { TASK_PROPOSAL_DRAFT_UNKNOWN } from './task-proposal-drafts';
 import { type CommandWorld, LOCAL_HOST_ID, type WorldOptions, commandWorld } from './testing/command-world';
@@ -308,10 +309,17 @@ describe('RESPOND_MEMBER_REQUEST', () => {
     expect(w.snapshotEvents()).toBe(1);
   });
 
-  it('refuses with the reason when the continuation could not start, after publishing', async () => {
+  it('refuses with the reason in words when the continuation could not start, after publishing', async () => {
     const w = await open({ runtime: null });
-    expect(await respond(w)).toEqual({ ok: false, reason: '回答已保存，但执行环境暂时不可用（runtime_unavailable）' });
+    expect(await respond(w)).toEqual({ ok: false, reason: '回答已保存，但执行环境暂时不可用（执行设备不可用）' });
     expect(w.snapshotEvents()).toBe(1);
+  });
+
+  it.each([
+    ['agent_unavailable', '回答已保存，但执行环境暂时不可用（执行 Agent 已不可用）'],
+    ['host_gone_sideways', '回答已保存，但执行环境暂时不可用'],
+  ])('words the continuation reason %s without its code', (reason, text) => {
+    expect(memberRequestUnavailableText(reason)).toBe(text);
   });
 
   it('refuses a request that is no longer pending', async () => {

@@ -1,4 +1,5 @@
 import { taskIdOfReview } from '../../../domain/composite-ids';
+import { startReasonWords } from '../../../domain/automation-reason';
 import { taskId as toTaskId } from '../../../domain/ids';
 import type { CommandOf, CommandResult, TaskDraftEdit } from '../../../ipc-contract/commands';
 import { DesktopServerError } from '../../server/desktop-server-error';
@@ -36,9 +37,13 @@ export const MEMBER_REQUEST_GONE = '这条请求已处理或不再可用';
 export const MEMBER_REQUEST_RUN_READ_FAILED = '回答已保存，Run 状态读取失败:';
 export const MEMBER_REQUEST_PUBLISH_FAILED = '回答已保存，快照刷新失败:';
 
-/** The refusal of an answer the server stored while its continuation could not start. */
+/**
+ * The refusal of an answer the server stored while its continuation could not start. Users read the reason in
+ * words; a code this client does not know is left out of the text.
+ */
 export function memberRequestUnavailableText(reason: string): string {
-  return `回答已保存，但执行环境暂时不可用（${reason}）`;
+  const words = startReasonWords(reason);
+  return words === undefined ? '回答已保存，但执行环境暂时不可用' : `回答已保存，但执行环境暂时不可用（${words}）`;
 }
 
 /** The refusal of an answer the server rejected without saying why (most likely a version mismatch). */

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { css, cx } from '../../../../styled-system/css';
 import { isActiveRunStatus, RUN_STATUS_LABEL } from '../../../domain/run-status';
 import { STATUS_LABEL } from '../../../domain/task-labels';
-import { useRunActions, useSelectTask, type LiveActivityEntry } from '../../../state';
+import { useRunStop, useSelectTask, type LiveActivityEntry } from '../../../state';
 import { IconButton, Popover, StatusDot } from '../../../ui';
 import { RunDetailLink } from '../../tasks';
 import { liveRunStep, liveRunTiming, stepClass } from './live-run-text';
@@ -48,9 +48,10 @@ const end = css({ display: 'flex', alignItems: 'center', gap: '1', flexShrink: '
 /** One running agent: what it is doing, for how long, and the ways to stop it or look closer. */
 export function EntryLine({ entry, now }: EntryLineProps): ReactElement {
   const { run, task, agent } = entry;
-  const actions = useRunActions();
+  // The stop belongs to the run, so the line finds it again wherever it is drawn next.
+  const runStop = useRunStop(run.id);
   const selectTask = useSelectTask();
-  const stopping = actions.isPending || run.cancellationRequested === true;
+  const stopping = runStop.pending || run.cancellationRequested === true;
   const statusLabel = stopping ? '正在停止' : task !== null ? STATUS_LABEL[task.status] : RUN_STATUS_LABEL[run.status];
   const stepText =
     entry.activity !== undefined
@@ -99,14 +100,14 @@ export function EntryLine({ entry, now }: EntryLineProps): ReactElement {
             title={stopping ? '正在等待执行设备确认停止' : '停止本次执行'}
             disabled={stopping}
             onClick={() => {
-              actions.clearError();
-              actions.cancel(run.id);
+              runStop.clearError();
+              runStop.stop();
             }}
           >
             <Square size={10} className={stopGlyph} />
           </IconButton>
         ) : null}
-        {actions.error === null ? null : <StopFailure message={actions.error.message} />}
+        {runStop.error === null ? null : <StopFailure message={runStop.error.message} />}
       </span>
     </div>
   );

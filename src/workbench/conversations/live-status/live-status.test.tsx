@@ -139,7 +139,7 @@ describe('LiveStatus', () => {
     expect(within(bar() as HTMLElement).getByRole('button', { name: '停止本次执行' })).toBeTruthy();
   });
 
-  it('leaves a stop in flight off the run that becomes the first line', async () => {
+  it('keeps a stop in flight with its run when another run becomes the first line', async () => {
     const fake = new FakeVelmorBridge();
     fake.answerWith('dispatch', (command: Command) => (command.type === 'CANCEL_RUN' ? new Promise(() => undefined) : { ok: true }));
     const first = messageRun('run_first', { createdAt: T0 - 2_000 });
@@ -151,6 +151,12 @@ describe('LiveStatus', () => {
     await waitFor(() => expect(within(bar() as HTMLElement).queryByRole('button', { name: '正在停止' })).toBeNull());
     const head = within(bar() as HTMLElement).getByRole('button', { name: '停止本次执行' });
     expect(head.getAttribute('aria-disabled')).not.toBe('true');
+    // The stopped run, now behind "+1", still reads as stopping and offers no second stop.
+    await user.click(within(bar() as HTMLElement).getByRole('button', { name: /\+1 个在跑/ }));
+    const popup = await screen.findByRole('dialog', { name: '其他在跑的执行' });
+    expect(within(popup).getByRole('button', { name: '正在停止' }).getAttribute('aria-disabled')).toBe('true');
+    expect(within(popup).queryByRole('button', { name: '停止本次执行' })).toBeNull();
+    expect(fake.callsOf('dispatch').filter(([command]) => command.type === 'CANCEL_RUN')).toHaveLength(1);
   });
 
   it('keeps a thread’s runs to its bar, and a task without source message to the main bar', async () => {
