@@ -85,3 +85,36 @@ export async function expectNoSidewaysScroll(region: Locator, what: string): Pro
   const { scrollWidth, clientWidth } = await region.evaluate((node) => ({ scrollWidth: node.scrollWidth, clientWidth: node.clientWidth }));
   expect(scrollWidth, `${what} is no wider than its frame`).toBeLessThanOrEqual(clientWidth);
 }
+
+/**
+ * Every text the region cuts ends in an ellipsis and can be read in full from a hover title on it or around it.
+ * A flex or grid box never draws an ellipsis of its own, so it must not be what cuts. Returns the texts found cut.
+ */
+export async function expectCutTextReadable(region: Locator, what: string): Promise<string[]> {
+  const cut = await region.evaluate((root) => {
+    const found: { text: string; ellipsis: boolean; box: boolean; title: string | null }[] = [];
+    for (const element of [root, ...root.querySelectorAll('*')]) {
+      if (!(element instanceof HTMLElement) || element.scrollWidth <= element.clientWidth + 1) continue;
+      const style = getComputedStyle(element);
+      if (style.overflowX !== 'hidden' && style.overflowX !== 'clip') continue;
+      const text = (element.textContent ?? '').trim();
+      // Screen-reader-only text is cut on purpose.
+      if (text === '' || element.clientWidth <= 1) continue;
+      const titled = element.closest('[title]');
+      found.push({
+        text,
+        ellipsis: style.textOverflow === 'ellipsis',
+        box: /flex|grid/.test(style.display),
+        title: titled === null ? null : titled.getAttribute('title'),
+      });
+    }
+    return found;
+  });
+  for (const entry of cut) {
+    expect(entry.ellipsis && !entry.box, `${what}: "${entry.text}" is cut with an ellipsis`).toBe(true);
+    const { title } = entry;
+    const readable = title !== null && (title.includes(entry.text) || entry.text.includes(title));
+    expect(readable, `${what}: "${entry.text}" reads in full from its hover title (${String(title)})`).toBe(true);
+  }
+  return cut.map((entry) => entry.text);
+}

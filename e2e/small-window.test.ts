@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { RequestLog } from '../tools/local-server/request-log';
 import type { AgentBuilderDraftWire } from '../tools/local-server/server-state';
 import { typeInto, waitFor } from './harness';
-import { boxOf, expectControlsReachable, expectInside, expectNoSidewaysScroll, expectUncovered, liesWithin, viewportOf } from './layout';
+import { boxOf, expectControlsReachable, expectCutTextReadable, expectInside, expectNoSidewaysScroll, expectUncovered, liesWithin, viewportOf } from './layout';
 import { settle, workbenchSessionForSuite } from './workbench-session';
 
 const SIZES = [
@@ -18,6 +18,7 @@ const LONG_RESPONSIBILITY = `维护课题组的全部文献与引用库${'ABCDEF
 const LONG_CAPABILITY = 'literature-library-maintenance-and-citation-checking-plugin';
 const LONG_REASON = `整理 PDF 附件_${'without_any_break_opportunity_'.repeat(3)}`;
 const LITERATURE_TASK = '整理 2023-2024 年钙钛矿湿热稳定性文献';
+const XRD_SUBTASK = '清洗 XRD 原始数据的异常点';
 
 function longDraft(): AgentBuilderDraftWire {
   return {
@@ -151,12 +152,33 @@ describe.each(SIZES)('the window at $name', (size) => {
     await panel().getByRole('button', { name: '返回提案' }).click();
   }, 40_000);
 
-  it('brings a brief sent with "发出交待" into view above the composer', async () => {
+  /** Ctrl+K, the task's title typed, Enter: its object tab. */
+  async function openTask(title: string): Promise<void> {
     await page().keyboard.press('Control+k');
     const search = page().getByRole('dialog', { name: '全局搜索' });
-    await typeInto(search.getByRole('textbox', { name: '搜索当前工作区' }), LITERATURE_TASK, { timeout: 5_000 });
+    await typeInto(search.getByRole('textbox', { name: '搜索当前工作区' }), title, { timeout: 5_000 });
     await search.locator('[data-active]').waitFor({ timeout: 5_000 });
     await page().keyboard.press('Enter');
+    await search.waitFor({ state: 'hidden', timeout: 5_000 });
+  }
+
+  it('cuts the titles of the bars with an ellipsis and gives their whole text as a hover title', async () => {
+    const bar = page().locator('[data-region="workspace-bar"]');
+    await page().locator('[data-region="sidebar.nav-channels"]').getByText('钙钛矿薄膜', { exact: true }).first().click();
+    await bar.getByRole('tab', { name: new RegExp(LITERATURE_TASK) }).waitFor({ timeout: 10_000 });
+    await settle(page());
+    const pills = await expectCutTextReadable(bar, 'the conversation bar');
+    await openTask(XRD_SUBTASK);
+    await bar.getByRole('heading', { name: XRD_SUBTASK }).waitFor({ timeout: 10_000 });
+    await settle(page());
+    const identity = await expectCutTextReadable(bar, 'the object bar');
+    // In the small window the bars are crowded: the pill, the subtask's name and its parent's link are all cut.
+    if (size.width === 1024) expect([...pills, ...identity]).toEqual(expect.arrayContaining([LITERATURE_TASK, XRD_SUBTASK, expect.stringMatching(/^属于 #2/)]));
+    await session().screenshot(`small-window-bars-${size.width}`);
+  }, 40_000);
+
+  it('brings a brief sent with "发出交待" into view above the composer', async () => {
+    await openTask(LITERATURE_TASK);
     const objectPage = page().locator('[data-region="object"]');
     const brief = objectPage.getByRole('textbox', { name: '交待' });
     await brief.waitFor({ timeout: 10_000 });
