@@ -152,23 +152,22 @@ describe.each(SIZES)('the window at $name', (size) => {
     await panel().getByRole('button', { name: '返回提案' }).click();
   }, 40_000);
 
-  /** Ctrl+K, the task's title typed, Enter: its object tab. */
-  async function openTask(title: string): Promise<void> {
+  /** Ctrl+K, the title typed, and the hit of that kind chosen; whatever the sidebar shows at the time. */
+  async function openBySearch(title: string, kind: '任务' | '会话' = '任务'): Promise<void> {
     await page().keyboard.press('Control+k');
     const search = page().getByRole('dialog', { name: '全局搜索' });
     await typeInto(search.getByRole('textbox', { name: '搜索当前工作区' }), title, { timeout: 5_000 });
-    await search.locator('[data-active]').waitFor({ timeout: 5_000 });
-    await page().keyboard.press('Enter');
+    await search.getByRole('group', { name: kind }).getByRole('button').filter({ hasText: title }).first().click({ timeout: 5_000 });
     await search.waitFor({ state: 'hidden', timeout: 5_000 });
   }
 
   it('cuts the titles of the bars with an ellipsis and gives their whole text as a hover title', async () => {
     const bar = page().locator('[data-region="workspace-bar"]');
-    await page().locator('[data-region="sidebar.nav-channels"]').getByText('钙钛矿薄膜', { exact: true }).first().click();
+    await openBySearch('钙钛矿薄膜', '会话');
     await bar.getByRole('tab', { name: new RegExp(LITERATURE_TASK) }).waitFor({ timeout: 10_000 });
     await settle(page());
     const pills = await expectCutTextReadable(bar, 'the conversation bar');
-    await openTask(XRD_SUBTASK);
+    await openBySearch(XRD_SUBTASK);
     await bar.getByRole('heading', { name: XRD_SUBTASK }).waitFor({ timeout: 10_000 });
     await settle(page());
     const identity = await expectCutTextReadable(bar, 'the object bar');
@@ -178,7 +177,7 @@ describe.each(SIZES)('the window at $name', (size) => {
   }, 40_000);
 
   it('brings a brief sent with "发出交待" into view above the composer', async () => {
-    await openTask(LITERATURE_TASK);
+    await openBySearch(LITERATURE_TASK);
     const objectPage = page().locator('[data-region="object"]');
     const brief = objectPage.getByRole('textbox', { name: '交待' });
     await brief.waitFor({ timeout: 10_000 });
