@@ -16,9 +16,13 @@ if (typeof Blob !== 'undefined' && typeof Blob.prototype.arrayBuffer !== 'functi
   });
 }
 
-// The test DOM lays nothing out and lacks `scrollTo` on elements: a scroll it is asked for moves nothing.
+// The test DOM lays nothing out and lacks `scrollTo` and `scrollIntoView` on elements: a scroll it is asked for moves
+// nothing.
 if (typeof Element !== 'undefined' && typeof Element.prototype.scrollTo !== 'function') {
   Object.defineProperty(Element.prototype, 'scrollTo', { configurable: true, writable: true, value: () => undefined });
+}
+if (typeof Element !== 'undefined' && typeof Element.prototype.scrollIntoView !== 'function') {
+  Object.defineProperty(Element.prototype, 'scrollIntoView', { configurable: true, writable: true, value: () => undefined });
 }
 
 // Every renderer test starts from an empty page and empty storage, whatever the test before it left.

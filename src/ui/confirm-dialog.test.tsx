@@ -49,10 +49,16 @@ describe('ConfirmDialog', () => {
     expect(screen.getByRole('alertdialog')).toBeTruthy();
   });
 
-  it('with cancelDisabled, "取消" is disabled', async () => {
-    renderConfirm(true);
-    const cancel = await screen.findByRole('button', { name: '取消' });
-    expect(cancel.hasAttribute('disabled') || cancel.getAttribute('aria-disabled') === 'true').toBe(true);
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with cancelDisabled %s, "取消" and the cross are disabled: %s', async (cancelDisabled, disabled) => {
+    renderConfirm(cancelDisabled);
+    await openedDialog();
+    for (const name of ['取消', '关闭']) {
+      const button = screen.getByRole('button', { name });
+      expect(button.hasAttribute('disabled') || button.getAttribute('aria-disabled') === 'true').toBe(disabled);
+    }
   });
 
   it.each(requests)('without cancelDisabled, %s calls onCancel once and the dialog stays until the owner closes it', async (how) => {

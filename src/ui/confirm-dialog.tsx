@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { dialog } from '../../styled-system/recipes';
 import { Button } from './button';
-import { AlertDialog } from './dialog';
+import { AlertDialog, DialogCloseButton } from './dialog';
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -39,7 +39,8 @@ export function ConfirmDialog({
     >
       <AlertDialog.Portal>
         <AlertDialog.Backdrop />
-        <AlertDialog.Popup>
+        <AlertDialog.Popup closeButton={false}>
+          <DialogCloseButton disabled={cancelDisabled} />
           <AlertDialog.Header>
             <AlertDialog.Title>{title}</AlertDialog.Title>
             {description === undefined ? null : <AlertDialog.Description>{description}</AlertDialog.Description>}

@@ -122,20 +122,23 @@ export interface DialogCloseButtonProps {
   icon?: ReactNode;
   /** Controls shown before the cross, such as a menu of actions. */
   actions?: ReactNode;
+  /** While the dialog cannot be dismissed (an action runs), the cross says so instead of doing nothing. */
+  disabled?: boolean;
 }
 
 /**
  * The close cross at the popup's top end: a bar of no height that stays pinned while the content scrolls, its
  * row as high as the title's first line, so the cross centres on it.
  */
-export function DialogCloseButton({ label = '关闭', icon, actions }: DialogCloseButtonProps): ReactElement {
+export function DialogCloseButton({ label = '关闭', icon, actions, disabled = false }: DialogCloseButtonProps): ReactElement {
   return (
     <div className={classes.closeBar}>
       <div className={classes.closeRow}>
         {actions}
         <KitDialog.Close
+          disabled={disabled}
           render={
-            <IconButton aria-label={label} size="sm" shape="circle" tone="subtle">
+            <IconButton aria-label={label} size="sm" shape="circle" tone="subtle" disabled={disabled}>
               {icon === undefined ? <CrossGlyph title={label} /> : <span className={classes.closeGlyph}>{icon}</span>}
             </IconButton>
           }

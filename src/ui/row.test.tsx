@@ -37,6 +37,21 @@ describe('Row', () => {
   });
 
   it.each([
+    ['static', undefined, undefined],
+    ['a whole-row button', () => undefined, undefined],
+    ['with actions', () => undefined, <button type="button">删除</button>],
+  ])('%s: its cut lines of plain text read in full on hover, an element brings its own', (_form, onClick, actions) => {
+    const long = '整理 2023-2024 年钙钛矿湿热稳定性文献';
+    const { container } = render(
+      <Row lines="2" name={long} description={<em>要点</em>} meta="#1 · 1 小时前" {...(onClick === undefined ? {} : { onClick })} {...(actions === undefined ? {} : { actions })} />,
+    );
+    expect([...container.querySelectorAll('[title]')].map((element) => [element.textContent, element.getAttribute('title')])).toEqual([
+      [long, long],
+      ['#1 · 1 小时前', '#1 · 1 小时前'],
+    ]);
+  });
+
+  it.each([
     ['figure null renders no figure', { lines: '2', figure: null, icon: <svg data-testid="icon" /> }, null],
     ['a given figure replaces the default', { lines: '2', figure: <b>F</b>, icon: <svg /> }, 'F'],
     ['avatar wins over icon', { lines: '2', avatar: { fallback: 'AV' }, icon: <i>I</i> }, 'AV'],

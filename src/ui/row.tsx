@@ -67,23 +67,36 @@ function Figure(props: RowProps): ReactNode {
   return <RowMedia lines={lines}>{content}</RowMedia>;
 }
 
+/** A line the row cuts with an ellipsis reads in full on hover; a caller that passes elements gives its own title. */
+function hoverTitle(text: ReactNode): string | undefined {
+  return typeof text === 'string' || typeof text === 'number' ? String(text) : undefined;
+}
+
 function TextBlock({ props, nameButton }: { readonly props: RowProps; readonly nameButton: boolean }): ReactElement {
   const { name, badges, description, meta, density, onClick } = props;
   return (
     <span className={rowParts.text}>
       <span className={rowParts.nameLine}>
         {nameButton ? (
-          <button type="button" className={rowParts.nameButton} onClick={onClick}>
+          <button type="button" className={rowParts.nameButton} title={hoverTitle(name)} onClick={onClick}>
             {name}
           </button>
         ) : (
-          <span className={rowParts.name}>{name}</span>
+          <span className={rowParts.name} title={hoverTitle(name)}>
+            {name}
+          </span>
         )}
         {badges}
       </span>
-      {description === undefined ? null : <span className={rowParts.description}>{description}</span>}
+      {description === undefined ? null : (
+        <span className={rowParts.description} title={hoverTitle(description)}>
+          {description}
+        </span>
+      )}
       {meta === undefined ? null : (
-        <span className={density === 'compact' ? rowParts.metaCompact : rowParts.meta}>{meta}</span>
+        <span className={density === 'compact' ? rowParts.metaCompact : rowParts.meta} title={hoverTitle(meta)}>
+          {meta}
+        </span>
       )}
     </span>
   );

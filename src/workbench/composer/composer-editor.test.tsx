@@ -182,6 +182,8 @@ describe('Escape, Backspace and disabled rows', () => {
     const offline = row(/@Atlas/);
     expect(offline.hasAttribute('disabled')).toBe(true);
     expect(offline.closest('[title]')?.getAttribute('title')).toBe('执行设备离线');
+    // An enabled row's label and description, cut in a narrow popup, read in full on hover.
+    expect(row(/@Kivo/).closest('[title]')?.getAttribute('title')).toBe('@Kivo 写作');
     expect(row(/@Kivo/).hasAttribute('data-active')).toBe(true);
     await user.click(offline);
     act(() => composer().select(OFFLINE));

@@ -57,8 +57,9 @@ export function SuggestionRow({ token, active, onPick }: SuggestionRowProps): Re
     </Button>
   );
   if (token.kind !== 'task') {
+    // The label and the description are cut in a narrow popup: the hover title holds both.
     return (
-      <span className={slot} title={disabled ? OFFLINE_TITLE : undefined}>
+      <span className={slot} title={disabled ? OFFLINE_TITLE : `@${token.label} ${token.description}`}>
         {button}
       </span>
     );

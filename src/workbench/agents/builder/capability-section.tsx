@@ -34,10 +34,11 @@ const toggle = css({
   '& > svg': { flexShrink: '0', marginTop: '0.5' },
 });
 const chosen = css({ borderColor: 'primary', '& > svg': { color: 'primary' } });
-const lines = css({ display: 'flex', flexDirection: 'column', gap: '0.5', minWidth: '0' });
+// A recommendation's name and reason come from the agent: one without break opportunities wraps inside the card.
+const lines = css({ display: 'flex', flexDirection: 'column', gap: '0.5', minWidth: '0', overflowWrap: 'anywhere' });
 const name = css({ textStyle: 'label', fontWeight: 'semibold', color: 'fg' });
 const reason = css({ textStyle: 'description', color: 'fg.muted' });
-const tools = css({ textStyle: 'meta', color: 'fg.hint', margin: '0', paddingInlineStart: '8' });
+const tools = css({ textStyle: 'meta', color: 'fg.hint', margin: '0', paddingInlineStart: '8', overflowWrap: 'anywhere' });
 const rowName = css({ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
 
 export interface CapabilitySectionProps {

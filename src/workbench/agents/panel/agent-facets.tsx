@@ -40,8 +40,6 @@ const root = css({ display: 'flex', flexDirection: 'column', minHeight: '0', gap
 const scroll = css({ flex: '1', minHeight: '0' });
 const content = css({ display: 'flex', flexDirection: 'column', gap: '4', paddingBottom: '2' });
 const lockLine = css({ textStyle: 'meta', color: 'status.waiting', margin: '0' });
-const NO_FIT_WIDTH = { minWidth: 0 } as const;
-
 
 interface BodyProps {
   readonly agent: AgentRecord;
@@ -108,7 +106,7 @@ export function AgentFacets({ agent, readOnly, facet, onFacetChange, onLeave, cl
       <AgentFacetTabList agent={agent} label="智能体资料内容" />
       <ScrollArea.Root className={scroll}>
         <ScrollArea.Viewport aria-label="智能体资料">
-          <ScrollArea.Content className={content} style={NO_FIT_WIDTH}>
+          <ScrollArea.Content className={content}>
             {!readOnly && agentConfigurationLocked(agent) ? (
               <p role="status" className={lockLine}>
                 {AGENT_CONFIGURATION_LOCK_MESSAGE}

@@ -61,8 +61,6 @@ export function BackButton({ onClick }: { readonly onClick: () => void }): React
   );
 }
 
-const NO_FIT_WIDTH = { minWidth: 0 } as const;
-
 export interface PanelBodyProps {
   /** The scroll area's accessible name: it takes keyboard focus when nothing inside it can. */
   readonly label: string;
@@ -75,8 +73,7 @@ export function PanelBody({ label, viewportRef, contentRef, children }: PanelBod
   return (
     <ScrollArea.Root {...region('panel.body')} className={panelBodyBleed}>
       <ScrollArea.Viewport ref={viewportRef} aria-label={label}>
-        {/* The kit sizes its content to fit the widest line; a panel scrolls only vertically, so long lines cut instead. */}
-        <ScrollArea.Content ref={contentRef} className={cx(panelBodyInset, content)} style={NO_FIT_WIDTH}>
+        <ScrollArea.Content ref={contentRef} className={cx(panelBodyInset, content)}>
           {children}
         </ScrollArea.Content>
       </ScrollArea.Viewport>

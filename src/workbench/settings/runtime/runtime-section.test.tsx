@@ -156,7 +156,7 @@ describe('removing a device', () => {
     expect(within(dialog()).queryByRole('alert')).toBeNull();
   });
 
-  it('cannot be dismissed while the removal runs, by "取消" or by Escape', async () => {
+  it('cannot be dismissed while the removal runs, by "取消", the cross or Escape', async () => {
     const fake = bridge([OLD]);
     const answer = fake.defer('dispatch');
     const { user } = await open(fake);
@@ -166,7 +166,10 @@ describe('removing a device', () => {
     expect(running.disabled).toBe(true);
     const cancel = within(dialog()).getByRole<HTMLButtonElement>('button', { name: '取消' });
     expect(cancel.disabled).toBe(true);
+    const cross = within(dialog()).getByRole('button', { name: '关闭' });
+    expect(cross.getAttribute('aria-disabled')).toBe('true');
     await user.click(cancel);
+    await user.click(cross);
     await user.keyboard('{Escape}');
     await settle();
     expect(dialog()).toBeTruthy();

@@ -28,7 +28,10 @@ const source = css({
   background: 'transparent',
   border: 'none',
   cursor: 'pointer',
+  '& > svg': { flexShrink: '0' },
 });
+// The button is a flex row, which cuts its label without an ellipsis: the label itself ends in one.
+const sourceLabel = css({ minWidth: '0', overflow: 'hidden', textOverflow: 'ellipsis' });
 const segments = css({ flexShrink: '0', display: 'flex' });
 const actions = css({ flexShrink: '0', display: 'flex', alignItems: 'center', gap: '8px' });
 
@@ -46,12 +49,14 @@ export function ObjectBar(): ReactElement | null {
     <header className={barClass} {...region('workspace-bar')}>
       <div className={identity} {...region('workspace-bar.identity')}>
         {target.kind === 'agent' && meta !== null ? null : <Icon size={16} className={icon} />}
-        <h2 className={barHeading}>{shown.name}</h2>
+        <h2 className={barHeading} title={shown.name}>
+          {shown.name}
+        </h2>
         {shown.status === null ? null : <Badge status={shown.status.tone}>{shown.status.label}</Badge>}
         {shown.source === null ? null : (
-          <button type="button" className={source} onClick={() => shown.source !== null && drill(shown.source.target)}>
+          <button type="button" className={source} title={shown.source.label} onClick={() => shown.source !== null && drill(shown.source.target)}>
             <CornerLeftUp size={12} aria-hidden />
-            <span>{shown.source.label}</span>
+            <span className={sourceLabel}>{shown.source.label}</span>
           </button>
         )}
       </div>

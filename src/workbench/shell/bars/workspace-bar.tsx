@@ -42,6 +42,7 @@ const pillTabs = css({ minWidth: '0' });
 const pillRow = css({ display: 'flex', gap: '12px', whiteSpace: 'nowrap' });
 const pillNumber = css({ fontFamily: 'mono', opacity: '0.6', marginRight: '1' });
 const pillTitle = css({ maxWidth: '160px', overflow: 'hidden', textOverflow: 'ellipsis' });
+const menuTitle = css({ maxWidth: '220px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
 const actionsRow = css({ display: 'flex', alignItems: 'center', gap: '2', flexShrink: '0' });
 const warningDot = css({ width: '4px', height: '4px', borderRadius: 'full', background: 'status.warning', display: 'inline-block' });
 const tabular = css({ fontVariantNumeric: 'tabular-nums' });
@@ -71,7 +72,13 @@ function ConversationBar({ conversation }: { readonly conversation: Conversation
   return (
     <header className={barClass} {...region('workspace-bar')}>
       <div className={identity} {...region('workspace-bar.identity')}>
-        {subject === null ? <h2 className={barHeading}>{conversation.title}</h2> : <SessionIdentity subject={subject} conversation={conversation} />}
+        {subject === null ? (
+          <h2 className={barHeading} title={conversation.title}>
+            {conversation.title}
+          </h2>
+        ) : (
+          <SessionIdentity subject={subject} conversation={conversation} />
+        )}
       </div>
       <TaskSwitcher withSubject={subject !== null} />
       <div className={actionsRow} {...region('workspace-bar.actions')}>
@@ -179,7 +186,8 @@ function TaskSwitcher({ withSubject }: { readonly withSubject: boolean }): React
             const task = byId.get(id);
             if (task === undefined) return null;
             return (
-              <Tabs.Tab key={id} visual="header" value={id} ref={measure(id)} onClick={() => (id === focused ? choose(task.id) : undefined)}>
+              // A compressed pill cuts its title: the whole title is its hover title.
+              <Tabs.Tab key={id} visual="header" value={id} ref={measure(id)} title={task.title} onClick={() => (id === focused ? choose(task.id) : undefined)}>
                 <span className={pillNumber}>{taskNumberLabel('shortId' in task ? task.shortId : undefined)}</span>
                 <span className={pillTitle}>{task.title}</span>
                 {SIGNAL_STATUSES.has(task.status) ? <StatusDot status={task.status} label={STATUS_LABEL[task.status]} /> : null}
@@ -214,7 +222,9 @@ export function OverflowMenu({
             {tasks.map((task) => (
               <Menu.Item key={task.id} onClick={() => onSelect(task.id)}>
                 <span className={pillNumber}>{taskNumberLabel('shortId' in task ? task.shortId : undefined)}</span>
-                <span className={css({ maxWidth: '220px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' })}>{task.title}</span>
+                <span className={menuTitle} title={task.title}>
+                  {task.title}
+                </span>
                 <Badge status={task.status}>{STATUS_LABEL[task.status]}</Badge>
               </Menu.Item>
             ))}

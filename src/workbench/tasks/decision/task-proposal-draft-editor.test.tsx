@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { agentId } from '../../../domain/ids';
 import { anAgent, aPrimaryAgent } from '../../../state/testing';
 import {
@@ -229,8 +229,14 @@ describe('TaskProposalDraftEditor: a conflict', () => {
   }
 
   it('shows the latest values, keeps the member\'s input and blocks saving', async () => {
+    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView');
     await inConflict();
     const notice = screen.getByText('提案已更新，你的输入已保留。请核对最新内容：').parentElement as HTMLElement;
+    // At the top of the detail, above the field being edited, and brought into view while the field keeps the focus.
+    expect(notice.compareDocumentPosition(title()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(scrolled.mock.contexts).toContain(notice);
+    expect(title()).toBe(document.activeElement);
+    scrolled.mockRestore();
     expect([...notice.querySelectorAll('p')].slice(1).map((line) => line.textContent)).toEqual([
       '标题：别人的标题',
       '描述：聚焦 ALD 封装',

@@ -122,6 +122,7 @@ export function TaskProposalDraftEditor({
   const heading = useRef<HTMLHeadingElement>(null);
   const card = useRef<HTMLButtonElement>(null);
   const titleInput = useRef<HTMLInputElement>(null);
+  const conflictNotice = useRef<HTMLDivElement>(null);
   const { add: toast } = Toast.useToastManager();
   const agents = useDiscoverableAgents();
 
@@ -162,6 +163,11 @@ export function TaskProposalDraftEditor({
   useLayoutEffect(() => {
     if (editing === 'title') titleInput.current?.focus();
   }, [editing]);
+  // The notice stands at the top of the detail; a member editing a field further down is scrolled up to it, while
+  // the focus stays in the field.
+  useLayoutEffect(() => {
+    if (active && conflict) conflictNotice.current?.scrollIntoView({ block: 'nearest' });
+  }, [active, conflict]);
 
   if (!overview && !active) return null;
 
@@ -265,6 +271,25 @@ export function TaskProposalDraftEditor({
         {dirty ? <span className={dirtyText}>有未保存修改</span> : null}
       </div>
 
+      {conflict ? (
+        <div ref={conflictNotice} role="status" className={conflictBox}>
+          <p className={fieldLabel}>提案已更新，你的输入已保留。请核对最新内容：</p>
+          <p className={conflictValue}>标题：{persisted.title}</p>
+          <p className={conflictValue}>描述：{persisted.description}</p>
+          <p className={conflictValue}>验收标准：{persisted.acceptanceCriteria.join('；')}</p>
+          <p className={conflictValue}>执行 Agent：{latestAgent?.name ?? persisted.agentId}</p>
+          <p className={conflictValue}>优先级：{priorityName(persisted.priority)}</p>
+          <div className={buttonRow}>
+            <Button variant="outline" size="sm" disabled={pending} onClick={keepMine}>
+              已核对，保留我的修改
+            </Button>
+            <Button variant="secondary" size="sm" disabled={pending} onClick={takeLatest}>
+              使用最新内容
+            </Button>
+          </div>
+        </div>
+      ) : null}
+
       <section className={readingGroup} aria-label="标题">
         {editing === 'title' ? (
           <>
@@ -349,25 +374,6 @@ export function TaskProposalDraftEditor({
           </ol>
         )}
       </section>
-
-      {conflict ? (
-        <div role="status" className={conflictBox}>
-          <p className={fieldLabel}>提案已更新，你的输入已保留。请核对最新内容：</p>
-          <p className={conflictValue}>标题：{persisted.title}</p>
-          <p className={conflictValue}>描述：{persisted.description}</p>
-          <p className={conflictValue}>验收标准：{persisted.acceptanceCriteria.join('；')}</p>
-          <p className={conflictValue}>执行 Agent：{latestAgent?.name ?? persisted.agentId}</p>
-          <p className={conflictValue}>优先级：{priorityName(persisted.priority)}</p>
-          <div className={buttonRow}>
-            <Button variant="outline" size="sm" disabled={pending} onClick={keepMine}>
-              已核对，保留我的修改
-            </Button>
-            <Button variant="secondary" size="sm" disabled={pending} onClick={takeLatest}>
-              使用最新内容
-            </Button>
-          </div>
-        </div>
-      ) : null}
 
       {menuHost !== null && removable
         ? createPortal(

@@ -1,5 +1,5 @@
 import { ArrowUp, AtSign } from 'lucide-react';
-import { useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useRef, useState, type MouseEvent, type ReactElement, type Ref } from 'react';
 import { css } from '../../../../styled-system/css';
 import { agentId } from '../../../domain/ids';
 import type { AgentRecord, TaskRecord } from '../../../ipc-contract/gateway-records';
@@ -17,6 +17,12 @@ export interface BriefComposerProps {
   readonly agents: readonly AgentRecord[];
   /** The page's one task-command hook, shared with the actions bar. */
   readonly actions: TaskActions;
+  /** The composer's pinned dock, which covers the bottom of the scrolling area. */
+  readonly ref?: Ref<HTMLDivElement>;
+  /** A brief goes to the server now. */
+  readonly onSending?: () => void;
+  /** The brief that went was refused or failed. */
+  readonly onNotSent?: () => void;
 }
 
 // Pinned to the bottom edge of the facet's scrolling area: pushed down under short content, over long content.
@@ -41,7 +47,7 @@ function keepFocus(event: MouseEvent): void {
 }
 
 /** Where a member writes a brief for the task; mentioning agents asks the server for a run. */
-export function BriefComposer({ task, agents, actions }: BriefComposerProps): ReactElement {
+export function BriefComposer({ task, agents, actions, ref, onSending, onNotSent }: BriefComposerProps): ReactElement {
   const snapshot = useSnapshot();
   const candidates = briefCandidates(agents, task, snapshot?.account.id ?? null);
   const [error, setError] = useState<string | null>(null);
@@ -49,8 +55,8 @@ export function BriefComposer({ task, agents, actions }: BriefComposerProps): Re
   // Set at once, so a second Enter in the same tick sends nothing.
   const sendingNow = useRef(false);
 
-  const latest = useRef({ task, candidates, actions });
-  latest.current = { task, candidates, actions };
+  const latest = useRef({ task, candidates, actions, onSending, onNotSent });
+  latest.current = { task, candidates, actions, onSending, onNotSent };
   const submitRef = useRef<() => void>(() => undefined);
 
   const composer = useComposerEditor({
@@ -61,7 +67,7 @@ export function BriefComposer({ task, agents, actions }: BriefComposerProps): Re
   });
 
   submitRef.current = () => {
-    const { task: current, candidates: offered, actions: commands } = latest.current;
+    const { task: current, candidates: offered, actions: commands, onSending: sending, onNotSent: notSent } = latest.current;
     // The document itself, not the drawn flag: a key typed just before Enter may not have redrawn yet.
     if (isDocEmpty(composer.getDoc()) || sendingNow.current || commands.isPending) return;
     sendingNow.current = true;
@@ -75,6 +81,7 @@ export function BriefComposer({ task, agents, actions }: BriefComposerProps): Re
       setSending(false);
       return;
     }
+    sending?.();
     commands
       .comment(
         current.id,
@@ -84,7 +91,10 @@ export function BriefComposer({ task, agents, actions }: BriefComposerProps): Re
       )
       .then(
         () => composer.clear(),
-        (failed: unknown) => setError(failureText(failed, BRIEF_FAILED)),
+        (failed: unknown) => {
+          notSent?.();
+          setError(failureText(failed, BRIEF_FAILED));
+        },
       )
       .finally(() => {
         sendingNow.current = false;
@@ -94,7 +104,7 @@ export function BriefComposer({ task, agents, actions }: BriefComposerProps): Re
 
   const blocked = composer.isEmpty || sending || actions.isPending;
   return (
-    <div className={dock}>
+    <div ref={ref} className={dock}>
       {error === null ? null : (
         <p role="status" className={failure}>
           {error}

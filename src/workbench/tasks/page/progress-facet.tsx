@@ -1,4 +1,4 @@
-import { Fragment, type ReactElement } from 'react';
+import { Fragment, useRef, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { TaskStatus } from '../../../domain/task-status';
 import { taskNumberLabel } from '../../../domain/task-labels';
@@ -13,6 +13,7 @@ import { textLinkPiece } from '../quiet-button';
 import { TaskTimeline } from '../timeline/task-timeline';
 import { BriefComposer } from './brief-composer';
 import { TaskContract } from './task-contract';
+import { useBriefReveal } from './use-brief-reveal';
 
 export const IN_REVIEW_NOTICE = '该任务有结果等待确认，请回到右栏或「待我处理」操作。';
 export const BLOCKED_NOTICE = '最近一次运行失败；错误详情与重试血缘在下面的运行记录里。';
@@ -95,6 +96,8 @@ export function ProgressFacet(props: ProgressFacetProps): ReactElement {
     ...(parentTaskId === undefined ? [] : [{ key: 'delegation', node: props.delegatingAgent === null ? '委派 Agent 未提供' : `由 ${props.delegatingAgent} 委派` }]),
   ];
   const unavailable = serverTask?.initialRunUnavailableReason;
+  const dock = useRef<HTMLDivElement>(null);
+  const briefReveal = useBriefReveal(task.id, props.entries, dock);
   return (
     <div className={body}>
       {treeError === null ? null : (
@@ -127,8 +130,9 @@ export function ProgressFacet(props: ProgressFacetProps): ReactElement {
         runs={props.runs}
         agents={props.agents}
         snapshot={props.snapshot}
+        reveal={{ entryId: briefReveal.entryId, into: briefReveal.reveal }}
       />
-      <BriefComposer task={task} agents={props.agents} actions={props.actions} />
+      <BriefComposer ref={dock} task={task} agents={props.agents} actions={props.actions} onSending={briefReveal.begin} onNotSent={briefReveal.end} />
     </div>
   );
 }

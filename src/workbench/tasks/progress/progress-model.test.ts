@@ -9,6 +9,7 @@ import { delegationDetail } from './delegation-detail';
 import { initialRunUnavailableText } from './initial-run-unavailable-text';
 import { latestAssessment } from './latest-assessment';
 import { memberName } from './member-name';
+import { newBriefEntryId } from './new-brief-entry';
 import { priorityLabel } from './priority-label';
 import { runOrdinal } from './run-ordinal';
 import { buildTaskTimeline, entryId, filterTimeline } from './task-timeline';
@@ -194,6 +195,25 @@ describe('buildTaskTimeline and filterTimeline', () => {
     const quiet = buildTaskTimeline({ runs: [run], assessments: [], comments: [comment], activities: folded });
     expect(quiet).not.toHaveLength(0);
     expect(filterTimeline(quiet, 'changes')).toEqual([]);
+  });
+});
+
+describe('newBriefEntryId', () => {
+  const member = memberId('mem_1');
+  const old = aComment({ id: taskCommentId('cmt_old'), memberId: member, createdAt: 100 });
+  const brief = aComment({ id: taskCommentId('cmt_new'), memberId: member, createdAt: 200 });
+  const report = aComment({ id: taskCommentId('cmt_agent'), agentId: agentId('agt_literature'), createdAt: 300 });
+  const run = aRun({ id: runId('run_new'), createdAt: 400 });
+  const before = new Set(['comment:cmt_old']);
+  const timeline = (...comments: TaskCommentRecord[]) => buildTaskTimeline({ runs: [run], assessments: [], comments, activities: [] });
+
+  it.each<[string, ReturnType<typeof timeline>, string | null]>([
+    ['nothing while the brief has not arrived', timeline(old), null],
+    ['the brief once it has, also when newer entries follow it', timeline(old, brief), 'comment:cmt_new'],
+    ['never an agent\'s report that came meanwhile', timeline(old, report), null],
+    ['the brief beside such a report', timeline(old, brief, report), 'comment:cmt_new'],
+  ])('%s', (_case, entries, expected) => {
+    expect(newBriefEntryId(before, entries)).toBe(expected);
   });
 });
 

@@ -32,6 +32,8 @@ export interface TaskTimelineProps {
   readonly runs: readonly RunRecord[];
   readonly agents: readonly AgentRecord[];
   readonly snapshot: Snapshot | undefined;
+  /** The entry to bring into view, with what does it. */
+  readonly reveal?: { readonly entryId: string | null; readonly into: (element: HTMLElement | null) => void };
 }
 
 function isFilter(value: unknown): value is TimelineFilter {
@@ -68,7 +70,7 @@ function Entry({ entry, props }: { readonly entry: TaskTimelineEntry; readonly p
 
 /** The task's progress, oldest first, with a filter that always keeps one choice. */
 export function TaskTimeline(props: TaskTimelineProps): ReactElement {
-  const { entries, empty, filter, onFilterChange } = props;
+  const { entries, empty, filter, onFilterChange, reveal } = props;
   const headingId = useId();
   return (
     <section className={section} aria-labelledby={headingId}>
@@ -96,7 +98,7 @@ export function TaskTimeline(props: TaskTimelineProps): ReactElement {
       ) : (
         <ol className={list}>
           {entries.map((entry) => (
-            <li key={entryId(entry)}>
+            <li key={entryId(entry)} ref={reveal !== undefined && reveal.entryId === entryId(entry) ? reveal.into : undefined}>
               <Entry entry={entry} props={props} />
             </li>
           ))}
