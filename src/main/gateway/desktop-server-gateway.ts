@@ -58,6 +58,7 @@ import type { FilePreviewAnswer } from './files/file-preview';
 import { type FilesServer, GatewayFiles, type NamedBytes } from './files/gateway-files';
 import { CoalescedReads, PUBLICATION_GATHER_MS } from './snapshot/coalesced-reads';
 import { readSnapshot } from './snapshot/read-snapshot';
+import { SnapshotReadCache } from './snapshot/snapshot-read-cache';
 import type { SnapshotHost } from './snapshot/snapshot-host';
 import type { SnapshotServerClient } from './snapshot/snapshot-server-client';
 import { type CommandGateway, type CommandHandlerTable, type CommandServerClient, dispatchCommand, gatewayCommandTable } from './commands';
@@ -225,6 +226,8 @@ export class DesktopServerGateway {
   private workspaceCreations: readonly WorkspaceCreationView[] = [];
   private taskProposalCreatedAt = new Map<string, number>();
   private agentConfigurations = new Map<string, AgentConfigurationView>();
+  /** What snapshot reads keep for the next one: they read again only what moved. */
+  private snapshotReadCache = new SnapshotReadCache();
   /** When the workspace context was last loaded or cleared (ms). */
   private conversationCreatedAt: number;
   private refreshStream: UserStream | undefined;
@@ -387,7 +390,10 @@ export class DesktopServerGateway {
     this.workspaces = input.workspaces === undefined ? [input.workspace] : [...input.workspaces];
     const streamInput = { token: input.session.token, client: this.client };
     if (this.refreshTransport) {
-      this.refreshStream = new UserRefreshStream(this.refreshTransport(streamInput), () => this.publishSnapshot());
+      // What moved while the stream was away left no signal: the read after a connection reads everything.
+      this.refreshStream = new UserRefreshStream(this.refreshTransport(streamInput), () => this.publishSnapshot(), undefined, undefined, {
+        onConnected: () => this.snapshotReadCache.requestFullRead(),
+      });
       this.refreshStream.start();
     }
     if (this.liveTransport) {
@@ -455,6 +461,7 @@ export class DesktopServerGateway {
     this.runPolls.clear();
     this.messageAttachments.clear();
     this.runArtifacts.clear();
+    this.snapshotReadCache = new SnapshotReadCache();
     this.conversationCreatedAt = this.now();
   }
 
@@ -656,6 +663,8 @@ export class DesktopServerGateway {
       taskProposals: () => this.taskProposals,
       taskProposalCreatedAt: () => this.taskProposalCreatedAt,
       messageAttachments: () => this.messageAttachments,
+      readCache: () => this.snapshotReadCache,
+      now: () => this.now(),
       storeLists: (lists) => {
         this.workspaceCreations = lists.workspaceCreations;
         this.conversationUnreads = lists.conversationUnreads;
@@ -846,9 +855,22 @@ export class DesktopServerGateway {
   // Commands
 
   /** Executes one command of the window: an accepted or refused result, or the failure the handler did not translate. */
-  dispatch(command: Command): Promise<CommandResult> {
+  async dispatch(command: Command): Promise<CommandResult> {
     this.commandTable ??= gatewayCommandTable(this.settingsCommandGateway());
-    return dispatchCommand(this.commandTable, this.analytics, command);
+    const conversation = this.conversationOfCommand(command);
+    const endWrite = conversation === undefined ? undefined : this.snapshotReadCache.beginWrite(conversation);
+    try {
+      return await dispatchCommand(this.commandTable, this.analytics, command);
+    } finally {
+      endWrite?.();
+    }
+  }
+
+  /** The conversation whose messages a command may change: the one it names, or the one of the run it names. */
+  private conversationOfCommand(command: Command): string | undefined {
+    if ('conversationId' in command && typeof command.conversationId === 'string') return command.conversationId;
+    if ('runId' in command && typeof command.runId === 'string') return this.runs.get(command.runId)?.server.conversation_id;
+    return undefined;
   }
 
   /** What the command handlers read from and write into this gateway. */

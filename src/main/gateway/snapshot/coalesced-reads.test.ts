@@ -63,11 +63,11 @@ describe('coalesced snapshot reads', () => {
     ['one request while idle starts one read once the gathering ends', [[0, 'fresh']], 100, [GATHER], [1]],
     ['requests within the gathering share its read', [[0, 'fresh'], [10, 'fresh'], [GATHER - 1, 'fresh']], 100, [GATHER], [1, 1, 1]],
     [
-      'requests during a read wait for the one read after it, which starts as the first settles',
-      [[0, 'fresh'], [50, 'fresh'], [60, 'fresh'], [GATHER + 99, 'fresh']],
+      'requests during a read wait for the one read after it, which gathers once the first settles',
+      [[0, 'fresh'], [50, 'fresh'], [60, 'fresh'], [GATHER + 99, 'fresh'], [GATHER + 101, 'fresh']],
       100,
-      [GATHER, GATHER + 100],
-      [1, 2, 2, 2],
+      [GATHER, 2 * GATHER + 100],
+      [1, 2, 2, 2, 2],
     ],
     ['a request after a read settled gathers afresh', [[0, 'fresh'], [300, 'fresh']], 100, [GATHER, 300 + GATHER], [1, 2]],
     ['the window joins the read in progress', [[0, 'fresh'], [50, 'shared']], 100, [GATHER], [1, 1]],
@@ -76,7 +76,7 @@ describe('coalesced snapshot reads', () => {
       'a request after the window joined waits for the next read',
       [[0, 'shared'], [10, 'shared'], [20, 'fresh'], [30, 'shared']],
       100,
-      [0, 100],
+      [0, 100 + GATHER],
       [1, 1, 2, 1],
     ],
   ])('%s', async (_case, requests, readMs, starts, answers) => {
@@ -89,7 +89,7 @@ describe('coalesced snapshot reads', () => {
   it('a failed read fails every caller it answers, and the read queued behind it still runs', async () => {
     const result = await schedule([[0, 'fresh'], [5, 'shared'], [50, 'fresh']], 100, [1]);
     expect(result.answers).toEqual(['read 1 failed', 'read 1 failed', 2]);
-    expect(result.starts).toEqual([5, 105]);
+    expect(result.starts).toEqual([5, 105 + GATHER]);
   });
 
   it('a reader that throws at once fails its callers like a failed read', async () => {

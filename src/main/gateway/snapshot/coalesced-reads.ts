@@ -28,11 +28,12 @@ function pendingRead<T>(): PendingRead<T> {
  * for a fresh read is answered by the first read that starts after the request: while a read runs, every
  * further request waits for the one read that follows it, and that read answers all of them. So a burst of
  * commands, signals and polls costs one read after the one in progress, never one each, and no caller gets
- * a read that began before it asked.
+ * a read that began before it asked. A read starts a gathering time after the first request it answers, or
+ * after the read before it settled.
  */
 export class CoalescedReads<T> {
   private running: Promise<T> | undefined;
-  /** The read that will start next: when the running one settles, or when the gathering ends. */
+  /** The read that will start next, once the gathering after the first request or after the running read ends. */
   private queued: PendingRead<T> | undefined;
 
   constructor(
@@ -75,8 +76,9 @@ export class CoalescedReads<T> {
     this.running = queued.promise;
     const settled = () => {
       this.running = undefined;
-      // Requests made during this read were gathered meanwhile: the next read starts at once.
-      if (this.queued !== undefined) this.start();
+      // The next read waits as well: a caller of this read that asks again as soon as it has its answer (the
+      // refresh stream, after a signal during this read) is answered by it.
+      if (this.queued !== undefined) this.timers.setTimeout(() => this.start(), this.gatherMs);
     };
     read.then(
       (value) => {
