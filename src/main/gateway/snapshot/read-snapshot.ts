@@ -424,11 +424,10 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     workspaceCreations,
     unreads,
   };
-  const messages: MessageRecord[] = [
-    ...directMessages.map((message) => projectDirectMessage(message, context)),
-    ...channelMessages.map((message) => projectChannelMessage(message, context)),
-    ...threadReplies.map((message) => projectThreadMessage(message, context)),
-  ];
+  const messages: MessageRecord[] = [];
+  for (const message of directMessages) messages.push(projectDirectMessage(message, context));
+  for (const message of channelMessages) messages.push(projectChannelMessage(message, context));
+  for (const message of threadReplies) messages.push(projectThreadMessage(message, context));
   const threadRoots = extraRoots.map((message) => projectDirectMessage(message, context));
   const attachments = host.messageAttachments();
   for (const list of [messages, threadRoots]) {

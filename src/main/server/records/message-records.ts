@@ -22,6 +22,7 @@ import {
   isListOf,
   isNullableFiniteNumber,
   isNullableString,
+  isNullOr,
   isStringList,
   keyOrder,
 } from './record-shape';
@@ -189,7 +190,25 @@ function attachmentStandsAsParsed(o: JsonObject): boolean {
   );
 }
 
-/** The fields both message forms read alike; a reply request is in place only when there is none. */
+const CHOICE_KEYS = keyOrder(['id', 'label']);
+const REPLY_REQUEST_KEYS = keyOrder(['kind', 'choices', 'referenced_task_ids', 'answered']);
+
+function choiceStandsAsParsed(o: JsonObject): boolean {
+  return typeof o.id === 'string' && typeof o.label === 'string' && hasKeysInOrder(o, CHOICE_KEYS);
+}
+
+function replyRequestStandsAsParsed(o: JsonObject): boolean {
+  return (
+    typeof o.kind === 'string' &&
+    isOneOf(o.kind, REPLY_KINDS) &&
+    (o.choices === null || isListOf(o.choices, choiceStandsAsParsed)) &&
+    isStringList(o.referenced_task_ids) &&
+    typeof o.answered === 'boolean' &&
+    hasKeysInOrder(o, REPLY_REQUEST_KEYS)
+  );
+}
+
+/** The fields both message forms read alike. */
 function messageFieldsStandAsParsed(o: JsonObject): boolean {
   return (
     typeof o.id === 'string' &&
@@ -208,7 +227,7 @@ function messageFieldsStandAsParsed(o: JsonObject): boolean {
     isNullableString(o.thread_last_reply_at) &&
     isStringList(o.mentioned_member_ids) &&
     isStringList(o.referenced_task_ids) &&
-    o.reply_request === null &&
+    isNullOr(o.reply_request, replyRequestStandsAsParsed) &&
     isNullableString(o.agent_builder_proposal_id) &&
     isNullableString(o.task_proposal_id)
   );
@@ -351,6 +370,7 @@ function parseOptionalReplyRequest(value: unknown): MessageReplyRequestView | nu
 
 export function parseMessageReplyRequest(value: unknown): MessageReplyRequestView {
   const o = record(value, REPLY_REQUEST);
+  if (replyRequestStandsAsParsed(o)) return o as unknown as MessageReplyRequestView;
   const kind = fieldString(o, 'kind', REPLY_REQUEST);
   if (!isOneOf(kind, REPLY_KINDS)) {
     throw new ServerRecordError(`${REPLY_REQUEST}.kind must be decision or input`, REPLY_REQUEST);

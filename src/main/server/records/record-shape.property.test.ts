@@ -12,7 +12,12 @@ const HOT_PARSERS: readonly [string, (value: unknown) => unknown, readonly b.Wir
     b.aChannelMessagePage(),
     b.aChannelMessagePage({ messages: [b.aChannelMessage({ agent_mentions: [b.anAgentMention()], attachments: [b.anAttachment()], reply_request: null })] }),
   ]],
-  ['parseMessageView', records.parseMessageView, [b.aMessageView(), b.aMessageView({ reply_request: null, agent_mentions: [b.anAgentMention()] })]],
+  ['parseMessageView', records.parseMessageView, [
+    b.aMessageView(),
+    b.aMessageView({ reply_request: b.aReplyRequest() }),
+    b.aMessageView({ reply_request: b.aReplyRequest({ kind: 'input', choices: null, referenced_task_ids: [] }) }),
+    b.aMessageView({ reply_request: null, agent_mentions: [b.anAgentMention()] }),
+  ]],
   ['parseTaskView', records.parseTaskView, [b.aTaskView(), b.aTaskView({ result_delivery: null, priority: 'low' })]],
   ['parseRun', records.parseRun, [
     b.aRun(),
@@ -55,7 +60,7 @@ describe('records checked in place', () => {
   });
 
   it.each([
-    ['a channel message', b.aChannelMessage({ reply_request: null }), (wire: b.Wire) => records.parseChannelMessagePage(b.aChannelMessagePage({ messages: [wire] })).messages[0]],
+    ['a channel message', b.aChannelMessage(), (wire: b.Wire) => records.parseChannelMessagePage(b.aChannelMessagePage({ messages: [wire] })).messages[0]],
     ['a message', b.aMessageView({ reply_request: null }), records.parseMessageView],
     ['a task', b.aTaskView(), records.parseTaskView],
     ['a run', b.aRun(), records.parseRun],
