@@ -12,6 +12,8 @@ import {
 import type { GatewayEvent } from '../../ipc-contract';
 import { BRIDGE_ARGUMENTS } from '../../ipc-contract/bridge-arguments';
 import { BridgeArgumentError } from '../../ipc-contract/value-parser';
+import { systemTimers, type Timers } from '../server/timers';
+import { GatewayEventPushes } from './gateway-event-pushes';
 import { UNTRUSTED_SENDER_MESSAGE, isTrustedSender } from './sender-check';
 import { safeExternalUrl } from './external-url';
 import { FAILURE_OUTCOME, windowFailureText } from './window-failure-text';
@@ -138,6 +140,8 @@ export interface RegisterIpcInput {
   readonly send: SendHandlers;
   /** Handlers whose refused sender gets this answer instead of a rejection. */
   readonly refusedAnswers?: Partial<Record<InvokeMember, unknown>>;
+  /** The timers live text is batched with. */
+  readonly timers?: Timers;
 }
 
 /**
@@ -198,8 +202,7 @@ export function registerIpc(input: RegisterIpcInput): void {
     });
   }
 
-  // Gateway events follow whichever window is the main window when they are sent; none are queued.
-  host.gatewayEvents()?.onEvent((event) => {
-    liveWindow(host)?.send(IPC_CHANNELS.onEvent, event);
-  });
+  // Gateway events follow whichever window is the main window when they are sent; none wait for a window.
+  const pushes = new GatewayEventPushes((events) => liveWindow(host)?.send(IPC_CHANNELS.onEvent, events), input.timers ?? systemTimers);
+  host.gatewayEvents()?.onEvent((event) => pushes.add(event));
 }
