@@ -29,7 +29,7 @@ async function pushesOf(events: readonly (readonly [at: number, event: GatewayEv
     batcher.add(event);
   }
   await vi.advanceTimersByTimeAsync(100);
-  return pushes.map((push) => [push.at, push.events.map((event) => (event.type === 'RUN_TEXT_DELTA' ? event.delta : event.type))]);
+  return pushes.map((push): [number, string[]] => [push.at, push.events.map((event) => (event.type === 'RUN_TEXT_DELTA' ? event.delta : event.type))]);
 }
 
 describe('GatewayEventPushes', () => {
