@@ -142,6 +142,12 @@ export interface RegisterIpcInput {
   readonly refusedAnswers?: Partial<Record<InvokeMember, unknown>>;
   /** The timers live text is batched with. */
   readonly timers?: Timers;
+  /**
+   * Settles once the components the handlers answer from exist, when the handlers are registered before them
+   * (the window is made early, so its page loads meanwhile): calls wait for it, and fail as it fails; gateway
+   * events are forwarded from then on.
+   */
+  readonly ready?: Promise<unknown>;
 }
 
 /**
@@ -164,6 +170,7 @@ export function registerIpc(input: RegisterIpcInput): void {
         if (refused) return input.refusedAnswers?.[member];
         throw new Error(UNTRUSTED_SENDER_MESSAGE);
       }
+      if (input.ready !== undefined) await input.ready;
       let parsed: readonly unknown[];
       try {
         parsed = parsedArguments(member, args);
@@ -204,5 +211,7 @@ export function registerIpc(input: RegisterIpcInput): void {
 
   // Gateway events follow whichever window is the main window when they are sent; none wait for a window.
   const pushes = new GatewayEventPushes((events) => liveWindow(host)?.send(IPC_CHANNELS.onEvent, events), input.timers ?? systemTimers);
-  host.gatewayEvents()?.onEvent((event) => pushes.add(event));
+  const forward = () => host.gatewayEvents()?.onEvent((event) => pushes.add(event));
+  if (input.ready === undefined) forward();
+  else input.ready.then(forward, () => {});
 }
