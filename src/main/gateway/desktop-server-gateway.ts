@@ -866,8 +866,12 @@ export class DesktopServerGateway {
     }
   }
 
-  /** The conversation whose messages a command may change: the one it names, or the one of the run it names. */
+  /**
+   * The conversation whose messages a command may change: the one it names, or the one of the run it names. Read
+   * marks change only the unread counts, which every snapshot read lists afresh.
+   */
   private conversationOfCommand(command: Command): string | undefined {
+    if (command.type === 'MARK_CONVERSATION_READ' || command.type === 'MARK_THREAD_READ') return undefined;
     if ('conversationId' in command && typeof command.conversationId === 'string') return command.conversationId;
     if ('runId' in command && typeof command.runId === 'string') return this.runs.get(command.runId)?.server.conversation_id;
     return undefined;
