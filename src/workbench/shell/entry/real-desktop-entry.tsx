@@ -14,18 +14,17 @@ import { EntrySurface } from './entry-surface';
 // the entry screens fetch it in the background, part by part, once the user has begun or the first screen has
 // stood a while, so that its loading holds back neither the first screen nor the user's first keystrokes.
 const loadWorkbench = () => import('../frame/workbench');
-/** The workbench in the order its layers stand on each other, each part loading what the one before left. */
+/**
+ * The workbench's chunks, each after those it imports: the build writes them in for the placeholder (see
+ * scripts/workbench-chunks.ts). Loaded one at a time, each chunk's scripts run in a task of their own; the last
+ * step, the frame itself, then finds everything it imports already loaded. Without the build's list (tests, the
+ * development server) the frame is all there is to load.
+ */
+const WORKBENCH_CHUNKS = '__VELMOR_WORKBENCH_CHUNKS__';
 const WORKBENCH_PARTS: readonly (() => Promise<unknown>)[] = [
-  () => import('../../../state'),
-  () => import('../../common'),
-  () => import('../../markdown'),
-  () => import('../../composer'),
-  () => import('../../settings'),
-  () => import('../../capabilities'),
-  () => import('../../library'),
-  () => import('../../agents'),
-  () => import('../../tasks'),
-  () => import('../../conversations'),
+  ...WORKBENCH_CHUNKS.split(',')
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => () => import(/* @vite-ignore */ new URL(name, import.meta.url).href)),
   loadWorkbench,
 ];
 const Workbench = lazy(async () => ({ default: (await loadWorkbench()).Workbench }));
