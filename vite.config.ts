@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { misansFonts } from './scripts/misans-fonts.ts';
 import { pdfAssets } from './scripts/pdf-assets.ts';
 import { rendererChunkGroups } from './scripts/renderer-chunks.ts';
+import { workbenchChunks } from './scripts/workbench-chunks.ts';
 import packageJson from './package.json' with { type: 'json' };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -16,7 +17,7 @@ const release = Boolean(process.env.VELMOR_RELEASE_SETTINGS);
 export default defineConfig({
   root: renderer,
   base: './',
-  plugins: [react(), misansFonts(here), pdfAssets(here)],
+  plugins: [react(), misansFonts(here), pdfAssets(here), workbenchChunks('src/workbench/shell/frame/workbench.tsx')],
   // PostCSS (the styling build) is configured in postcss.config.cjs, found above the root.
   build: {
     outDir: path.join(path.resolve(here, process.env.VELMOR_DIST_DIR ?? 'dist'), 'renderer'),

@@ -4,7 +4,9 @@
  * snapshot with a fresh gateway (empty caches, as after a workspace switch) and times it beside
  * JSON.parse of the very texts that read asked for. Prints both medians, their ratio (goal: at most
  * 1.5x) and the number of requests per publication. Then the requests one write causes against the
- * stand-in server at several workspace sizes (write-requests.ts).
+ * stand-in server at several workspace sizes (write-requests.ts; goal: at most 40 at 100 conversations, not
+ * growing with the number of unchanged conversations), and the publications a reply in the shown channel brings
+ * (reply-publications.ts; goal: at most 1.5).
  */
 import { parseMembership } from '../../src/main/server/records';
 import {
@@ -24,6 +26,7 @@ import {
 import { DesktopServerGateway } from '../../src/main/gateway/desktop-server-gateway';
 import { ScriptedServerClient } from '../../src/main/gateway/snapshot/testing/scripted-server-client';
 import { emptyWorld, serveWorld } from '../../src/main/gateway/snapshot/testing/wire-world';
+import { printReplyPublications } from './reply-publications';
 import { printWriteRequests } from './write-requests';
 
 const CHANNELS = 100;
@@ -158,6 +161,7 @@ async function main(): Promise<void> {
   console.log(`requests per publication:                ${requests}`);
   if (sink < 0) console.log(sink);
   await printWriteRequests();
+  await printReplyPublications();
 }
 
 await main();

@@ -12,7 +12,7 @@
  * - page: the app's first contentful paint after its window request, less the trivial window's.
  * Goal: the own part at most 0.5x Chromium alone's first paint. The run also checks that the paint is the entry
  * frame, and lists the page's long tasks (over 50 ms) until the first entry screen is drawn ready for input
- * (the page marks it). Goal: none.
+ * (the page marks it), and in the first 3 s after it, while the workbench loads behind the first screen. Goal: none.
  * Paints are read from the pages' own performance entries, marks from the client's output
  * (VELMOR_STARTUP_MARKS=1), all as wall-clock times. Run with `npx tsx bench/startup/run.ts`.
  */
@@ -32,6 +32,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TRIVIAL_URL = appPageUrl('trivial.html');
 const TRIVIAL_WINDOW = path.join(path.dirname(fileURLToPath(import.meta.url)), 'trivial-window.ts');
 const LONG_TASK_MS = 50;
+/** The time after the first screen in which no task may be long: the user begins typing then. */
+const AFTER_FIRST_SCREEN_MS = 3000;
 /**
  * How long after the window request the bench waits before it connects: attaching over the DevTools protocol
  * while the page loads would slow that load. The performance entries it reads afterwards are kept by the page.
@@ -85,6 +87,9 @@ async function longTasksAroundFirstScreen(page: Page): Promise<{ readyAt: number
     () => page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime, FIRST_SCREEN_MARK).catch(() => undefined),
     'the first screen',
   );
+  // The page keeps its long tasks; they are read once the whole stretch after the first screen has passed.
+  const left = await page.evaluate((end) => end - performance.now(), readyAt + AFTER_FIRST_SCREEN_MS);
+  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left + 100));
   const tasks = await page.evaluate(
     () =>
       new Promise<{ start: number; duration: number }[]>((resolve) => {
@@ -99,7 +104,7 @@ async function longTasksAroundFirstScreen(page: Page): Promise<{ readyAt: number
   return {
     readyAt,
     before: long.filter((task) => task.start < readyAt).map((task) => task.duration),
-    after: long.filter((task) => task.start >= readyAt).map((task) => task.duration),
+    after: long.filter((task) => task.start >= readyAt && task.start < readyAt + AFTER_FIRST_SCREEN_MS).map((task) => task.duration),
   };
 }
 
@@ -274,7 +279,9 @@ async function main(): Promise<void> {
   const after = runs.flatMap((run) => run.longTasksAfter);
   const longest = (values: readonly number[]) => (values.length === 0 ? 'none' : `longest ${ms(Math.max(...values))}`);
   console.log(`long tasks (> ${LONG_TASK_MS} ms) before the first screen is drawn: ${before.length} in ${RUNS} runs, ${longest(before)} (goal: none)`);
-  console.log(`long tasks after it, until the bench connects (what loads behind the first screen): ${after.length} in ${RUNS} runs, ${longest(after)}`);
+  console.log(
+    `long tasks in the ${AFTER_FIRST_SCREEN_MS / 1000} s after it (the workbench loads behind the first screen): ${after.length} in ${RUNS} runs, ${longest(after)} (goal: none)`,
+  );
 }
 
 await main();

@@ -1,9 +1,11 @@
 import {
+  BATCHED_PUSHES,
   DESKTOP_BRAND,
   IPC_CHANNELS,
   IPC_CHANNEL_KINDS,
   shellPlatform,
   type BridgeMember,
+  type PushMember,
   type ShellInfo,
   type VelmorBridge,
 } from '../ipc-contract';
@@ -62,14 +64,22 @@ export function createVelmorBridge(ipc: RendererIpc, info: ShellInfo): VelmorBri
           ipc.send(channel, args);
         };
         break;
-      case 'push':
+      case 'push': {
+        const batched = BATCHED_PUSHES.has(member as PushMember);
         members[member] = (handler: (payload: unknown) => void) => {
           // A listener of its own per subscription, so ending one leaves the others.
-          const listener: PushListener = (payload) => handler(payload);
+          const listener: PushListener = (payload) => {
+            if (!batched || !Array.isArray(payload)) {
+              handler(payload);
+              return;
+            }
+            for (const each of payload as unknown[]) handler(each);
+          };
           ipc.on(channel, listener);
           return () => ipc.off(channel, listener);
         };
         break;
+      }
       case 'sync':
         break;
     }

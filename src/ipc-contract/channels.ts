@@ -101,6 +101,13 @@ export interface PushContract {
   onShellEvent: ShellEvent;
 }
 
+/**
+ * Pushes whose every message carries a list of payloads, in the order they happened; the bridge hands them to
+ * the subscriber one by one. The main process batches the gateway's events so that streamed text reaches the
+ * window about once a frame, not once per delta.
+ */
+export const BATCHED_PUSHES: ReadonlySet<PushMember> = new Set<PushMember>(['onEvent']);
+
 /** The one synchronous request: answered before the page's scripts run. */
 export interface SyncContract {
   info: ShellInfo;

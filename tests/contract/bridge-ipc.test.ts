@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createVelmorBridge, fallbackShellInfo, markDocument, readShellInfo } from '../../src/bridge/bridge';
-import { DESKTOP_BRAND, IPC_CHANNELS, INVOKE_MEMBERS, type ShellEvent } from '../../src/ipc-contract';
+import { runId } from '../../src/domain/ids';
+import { DESKTOP_BRAND, IPC_CHANNELS, INVOKE_MEMBERS, type GatewayEvent, type ShellEvent } from '../../src/ipc-contract';
 import { hostInvokeHandlers, hostSendHandlers, registerIpc, type IpcHost } from '../../src/main/host/register-ipc';
 import { UNTRUSTED_SENDER_MESSAGE } from '../../src/main/host/sender-check';
 import { createInMemoryIpcPair } from '../../src/main/host/shell/testing/in-memory-ipc';
@@ -8,7 +9,7 @@ import type { FakeWindow } from '../../src/main/host/shell/testing/fake-shell';
 import { FakeShell } from '../../src/main/host/shell/testing/fake-shell';
 import { send } from '../../src/main/host/window';
 
-function wired(options: { platform?: string } = {}) {
+function wired(options: { platform?: string; gatewayEvents?: IpcHost['gatewayEvents'] } = {}) {
   const shell = new FakeShell({ platform: options.platform ?? 'linux' });
   const window = shell.windows.create({} as never);
   void window.load({ kind: 'file', path: '/app/renderer/index.html' });
@@ -26,7 +27,7 @@ function wired(options: { platform?: string } = {}) {
       buildNumber: 5,
     }),
     entryController: () => undefined,
-    gatewayEvents: () => undefined,
+    gatewayEvents: options.gatewayEvents ?? (() => undefined),
     openExternal: async (url) => {
       opened.push(url);
     },
@@ -117,6 +118,27 @@ describe('bridge over the registered handlers', () => {
     send(window, { type: 'COLOR_SCHEME', dark: true });
     expect(first).toEqual([{ type: 'WINDOW_STATE', maximized: true, focused: false }]);
     expect(second).toHaveLength(2);
+  });
+
+  it('hands gateway events to the subscriber one by one and in order, though a frame of deltas travels in one push', async () => {
+    vi.useFakeTimers();
+    try {
+      const handlers: ((event: GatewayEvent) => void)[] = [];
+      const { page, window } = wired({ gatewayEvents: () => ({ onEvent: (handler) => (handlers.push(handler), () => {}) }) });
+      const bridge = createVelmorBridge(page, readShellInfo(page, 'linux'));
+      const seen: GatewayEvent[] = [];
+      bridge.onEvent((event) => seen.push(event));
+      const emitted: GatewayEvent[] = [
+        ...[1, 2, 3].map((sequence): GatewayEvent => ({ type: 'RUN_TEXT_DELTA', runId: runId('run_1'), sequence, delta: `${sequence}`, at: 0 })),
+        { type: 'RUN_TEXT_INTERRUPTED', runId: runId('run_1'), reason: 'sequence_gap', at: 0 },
+      ];
+      for (const event of emitted) for (const handler of handlers) handler(event);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(seen).toEqual(emitted);
+      expect(window.sent.filter((push) => push.channel === IPC_CHANNELS.onEvent)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('has one member per channel, in channel order', () => {

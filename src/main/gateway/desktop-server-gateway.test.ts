@@ -324,6 +324,29 @@ describe('publishSnapshot', () => {
     expect(made.events).toEqual([{ type: 'SNAPSHOT', snapshot: snapshotOf('read_2'), at: 1000 }]);
   });
 
+  it('answers the publications asked for during a read with one later read and one event', async () => {
+    const firstRead = deferred<void>();
+    let calls = 0;
+    const reader: SnapshotReader = async () => {
+      calls += 1;
+      const call = calls;
+      if (call === 1) await firstRead.promise;
+      return snapshotOf(`read_${call}`);
+    };
+    const { gateway, events } = makeGateway({ readSnapshot: reader });
+    gateway.activate({ session: ADA, workspace: membership('ws_a') });
+
+    const first = gateway['publishSnapshot']();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    // A command's publication, two refresh signals and a poll while the first read runs.
+    const during = [1, 2, 3, 4].map(() => gateway['publishSnapshot']());
+    firstRead.resolve();
+    await Promise.all([first, ...during]);
+
+    expect(calls).toBe(2);
+    expect(events.map((event) => event.type === 'SNAPSHOT' && event.snapshot.currentWorkspaceId)).toEqual(['read_1', 'read_2']);
+  });
+
   it('emits nothing when the read fails', async () => {
     const failure = new DesktopServerError(500, 'http_error');
     const { gateway, events } = makeGateway({ readSnapshot: () => Promise.reject(failure) });

@@ -29,6 +29,7 @@ import { DesktopServerClient } from '../server/desktop-server-client';
 import { canonicalJson } from '../server/canonical-json';
 import { KeptOperations } from '../server/kept-operations';
 import type { FetchLike } from '../server/server-transport';
+import { systemTimers, type Timers } from '../server/timers';
 import type {
   AgentBuilderProposalView,
   AgentConfigurationView,
@@ -55,7 +56,9 @@ import { type TaskTreeServer, fetchTaskTree } from './account/task-tree';
 import { type CapabilityCommand, CapabilityManager, type CapabilityServer } from './capabilities/capability-manager';
 import type { FilePreviewAnswer } from './files/file-preview';
 import { type FilesServer, GatewayFiles, type NamedBytes } from './files/gateway-files';
+import { CoalescedReads, PUBLICATION_GATHER_MS } from './snapshot/coalesced-reads';
 import { readSnapshot } from './snapshot/read-snapshot';
+import { SnapshotReadCache } from './snapshot/snapshot-read-cache';
 import type { SnapshotHost } from './snapshot/snapshot-host';
 import type { SnapshotServerClient } from './snapshot/snapshot-server-client';
 import { type CommandGateway, type CommandHandlerTable, type CommandServerClient, dispatchCommand, gatewayCommandTable } from './commands';
@@ -140,6 +143,10 @@ export interface DesktopServerGatewayOptions {
   readonly liveTransport?: (input: { token: string; client: LiveTicketClient }) => LiveTransport;
   /** The clock of event times and context load times. */
   readonly now?: () => number;
+  /** The timers publications are gathered with. */
+  readonly timers?: Timers;
+  /** How long a publication asked for while no read runs waits for others to join it. */
+  readonly publicationGatherMs?: number;
   /** The diagnostic log. */
   readonly log?: (message: string, error: unknown) => void;
 }
@@ -156,12 +163,10 @@ interface DeliveredSnapshot {
   readonly generation: number;
 }
 
-interface SnapshotInFlight {
-  /** The read itself; settles when the read does. */
-  readonly read: Promise<DeliveredSnapshot>;
-  /** What callers get: the read, started over when it outlived its context. */
-  readonly shared: Promise<DeliveredSnapshot>;
+/** The reads of one workspace context. */
+interface ContextReads {
   readonly generation: number;
+  readonly reads: CoalescedReads<DeliveredSnapshot>;
 }
 
 /** A user's avatar as last read, or null when the user has none. */
@@ -221,11 +226,17 @@ export class DesktopServerGateway {
   private workspaceCreations: readonly WorkspaceCreationView[] = [];
   private taskProposalCreatedAt = new Map<string, number>();
   private agentConfigurations = new Map<string, AgentConfigurationView>();
+  /** What snapshot reads keep for the next one: they read again only what moved. */
+  private snapshotReadCache = new SnapshotReadCache();
   /** When the workspace context was last loaded or cleared (ms). */
   private conversationCreatedAt: number;
   private refreshStream: UserStream | undefined;
   private liveStream: UserStream | undefined;
-  private snapshotInFlight: SnapshotInFlight | undefined;
+  private snapshotReads: ContextReads | undefined;
+  /** Reads whose result has been given its SNAPSHOT event. */
+  private readonly publishedReads = new WeakSet<Promise<DeliveredSnapshot>>();
+  private readonly timers: Timers;
+  private readonly publicationGatherMs: number;
   private contextGeneration = 0;
   private messageSends = new Set<Promise<unknown>>();
   /** Server message id -> client request id of the window's send. */
@@ -269,6 +280,8 @@ export class DesktopServerGateway {
     this.refreshTransport = options.refreshTransport;
     this.liveTransport = options.liveTransport;
     this.now = options.now ?? Date.now;
+    this.timers = options.timers ?? systemTimers;
+    this.publicationGatherMs = options.publicationGatherMs ?? PUBLICATION_GATHER_MS;
     this.log = options.log ?? defaultLog;
     this.conversationCreatedAt = this.now();
     // Without a refresh stream nothing tells the gateway that a run moved on, so unfinished runs are polled.
@@ -377,7 +390,10 @@ export class DesktopServerGateway {
     this.workspaces = input.workspaces === undefined ? [input.workspace] : [...input.workspaces];
     const streamInput = { token: input.session.token, client: this.client };
     if (this.refreshTransport) {
-      this.refreshStream = new UserRefreshStream(this.refreshTransport(streamInput), () => this.publishSnapshot());
+      // What moved while the stream was away left no signal: the read after a connection reads everything.
+      this.refreshStream = new UserRefreshStream(this.refreshTransport(streamInput), () => this.publishSnapshot(), undefined, undefined, {
+        onConnected: () => this.snapshotReadCache.requestFullRead(),
+      });
       this.refreshStream.start();
     }
     if (this.liveTransport) {
@@ -445,6 +461,7 @@ export class DesktopServerGateway {
     this.runPolls.clear();
     this.messageAttachments.clear();
     this.runArtifacts.clear();
+    this.snapshotReadCache = new SnapshotReadCache();
     this.conversationCreatedAt = this.now();
   }
 
@@ -511,22 +528,40 @@ export class DesktopServerGateway {
     return (await this.deliverSnapshot()).snapshot;
   }
 
-  private deliverSnapshot(): Promise<DeliveredSnapshot> {
-    const inFlight = this.snapshotInFlight;
-    if (inFlight !== undefined && inFlight.generation === this.contextGeneration) return inFlight.shared;
-    const generation = this.contextGeneration;
-    const read = this.readForDelivery();
-    const settled = () => {
-      if (this.snapshotInFlight?.read === read) this.snapshotInFlight = undefined;
-    };
-    // Registered before any caller's continuation, so a settled read is never joined again.
-    read.then(settled, settled);
-    const shared = read.catch((error: unknown) => {
-      if (error instanceof WorkspaceContextChanged) return this.deliverSnapshot();
+  /**
+   * The read that answers a caller: for a publication (`fresh`) one that starts after the call, for the
+   * window's request one in progress if any. A read that outlived its context starts over for the new one.
+   */
+  private deliverSnapshot(fresh = false): Promise<DeliveredSnapshot> {
+    const reads = this.snapshotReadsOfContext();
+    const read = fresh ? reads.fresh() : reads.shared();
+    if (fresh) this.publishOnce(read);
+    return read.catch((error: unknown) => {
+      if (error instanceof WorkspaceContextChanged) return this.deliverSnapshot(fresh);
       throw error;
     });
-    this.snapshotInFlight = { read, shared, generation };
-    return shared;
+  }
+
+  /** The scheduling of the current context's reads; a switch starts a new one and leaves the old read to give up. */
+  private snapshotReadsOfContext(): CoalescedReads<DeliveredSnapshot> {
+    if (this.snapshotReads === undefined || this.snapshotReads.generation !== this.contextGeneration) {
+      this.snapshotReads = {
+        generation: this.contextGeneration,
+        reads: new CoalescedReads(() => this.readForDelivery(), this.timers, this.publicationGatherMs),
+      };
+    }
+    return this.snapshotReads.reads;
+  }
+
+  /** One SNAPSHOT event per read, however many publications it answers; emitted before any of them goes on. */
+  private publishOnce(read: Promise<DeliveredSnapshot>): void {
+    if (this.publishedReads.has(read)) return;
+    this.publishedReads.add(read);
+    read.then((delivered) => {
+      if (delivered.generation === this.contextGeneration) {
+        this.emit({ type: 'SNAPSHOT', snapshot: delivered.snapshot, at: this.now() });
+      }
+    }, ignore);
   }
 
   private async readForDelivery(): Promise<DeliveredSnapshot> {
@@ -595,17 +630,14 @@ export class DesktopServerGateway {
     return { ...snapshot, messages };
   }
 
-  /** Reads a snapshot that reflects everything written before the call and emits it. */
+  /**
+   * Reads a snapshot that reflects everything written before the call and emits it. Publications asked for
+   * while a read runs share the one read that follows it, and its one event.
+   */
   private async publishSnapshot(): Promise<void> {
-    const inFlight = this.snapshotInFlight;
-    // A publication never hands out a read that began before the change it reports.
-    if (inFlight !== undefined && inFlight.generation === this.contextGeneration) await inFlight.read.then(ignore, ignore);
     for (;;) {
-      const delivered = await this.deliverSnapshot();
-      if (delivered.generation === this.contextGeneration) {
-        this.emit({ type: 'SNAPSHOT', snapshot: delivered.snapshot, at: this.now() });
-        return;
-      }
+      const delivered = await this.deliverSnapshot(true);
+      if (delivered.generation === this.contextGeneration) return;
     }
   }
 
@@ -631,6 +663,8 @@ export class DesktopServerGateway {
       taskProposals: () => this.taskProposals,
       taskProposalCreatedAt: () => this.taskProposalCreatedAt,
       messageAttachments: () => this.messageAttachments,
+      readCache: () => this.snapshotReadCache,
+      now: () => this.now(),
       storeLists: (lists) => {
         this.workspaceCreations = lists.workspaceCreations;
         this.conversationUnreads = lists.conversationUnreads;
@@ -821,9 +855,26 @@ export class DesktopServerGateway {
   // Commands
 
   /** Executes one command of the window: an accepted or refused result, or the failure the handler did not translate. */
-  dispatch(command: Command): Promise<CommandResult> {
+  async dispatch(command: Command): Promise<CommandResult> {
     this.commandTable ??= gatewayCommandTable(this.settingsCommandGateway());
-    return dispatchCommand(this.commandTable, this.analytics, command);
+    const conversation = this.conversationOfCommand(command);
+    const endWrite = conversation === undefined ? undefined : this.snapshotReadCache.beginWrite(conversation);
+    try {
+      return await dispatchCommand(this.commandTable, this.analytics, command);
+    } finally {
+      endWrite?.();
+    }
+  }
+
+  /**
+   * The conversation whose messages a command may change: the one it names, or the one of the run it names. Read
+   * marks change only the unread counts, which every snapshot read lists afresh.
+   */
+  private conversationOfCommand(command: Command): string | undefined {
+    if (command.type === 'MARK_CONVERSATION_READ' || command.type === 'MARK_THREAD_READ') return undefined;
+    if ('conversationId' in command && typeof command.conversationId === 'string') return command.conversationId;
+    if ('runId' in command && typeof command.runId === 'string') return this.runs.get(command.runId)?.server.conversation_id;
+    return undefined;
   }
 
   /** What the command handlers read from and write into this gateway. */

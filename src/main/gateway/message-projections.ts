@@ -1,4 +1,4 @@
-import { agentId, agentMentionId, conversationId, memberId, messageId, runId, taskId, workspaceId } from '../../domain/ids';
+import { type TaskId, agentId, agentMentionId, conversationId, memberId, messageId, runId, taskId, workspaceId } from '../../domain/ids';
 import type {
   AgentBuilderDraftRecord,
   AgentMentionRecord,
@@ -19,7 +19,7 @@ import type {
 } from '../server/records';
 import { projectAgentCapabilityRequirement } from './agent-projections';
 import type { ConversationUnreads } from './conversation-projections';
-import { nonEmpty, omitAbsent, presentValue, setPresent, type Draft } from './optional-fields';
+import { presentValue, setPresent, type Draft } from './optional-fields';
 import { runStatus } from './run-projection';
 import { parseOptionalPlainTime, parsePlainTime } from './server-time';
 import { taskIdForProposalDraft } from './task-projections';
@@ -69,14 +69,19 @@ export function projectAgentMentions(message: string, mentions: readonly AgentMe
   });
 }
 
+/** Server task ids as the window's: the same texts, so the checked list itself serves. */
+function taskIds(ids: readonly string[]): readonly TaskId[] {
+  return ids as readonly TaskId[];
+}
+
 function projectReplyRequest(request: MessageReplyRequestView): ReplyRequestRecord {
-  const tasks = nonEmpty(request.referenced_task_ids);
-  return omitAbsent<ReplyRequestRecord>({
-    kind: request.kind,
-    choices: request.choices === null ? undefined : request.choices.map((choice) => ({ id: choice.id, label: choice.label })),
-    referencedTaskIds: tasks?.map(taskId),
-    answered: request.answered,
-  });
+  // Written in the record's order, `answered` last.
+  const record = { kind: request.kind } as Draft<ReplyRequestRecord>;
+  // A parsed choice holds exactly the window's two fields.
+  if (request.choices !== null) record.choices = request.choices;
+  if (request.referenced_task_ids.length > 0) record.referencedTaskIds = taskIds(request.referenced_task_ids);
+  record.answered = request.answered;
+  return record;
 }
 
 /** The common fields of a message, with `createdAt` given by the caller; written once, in the final shape. */
@@ -107,7 +112,7 @@ export function projectMessageBase(
   setPresent(base, 'threadLastReplyAt', parseOptionalPlainTime(message.thread_last_reply_at));
   setPresent(base, 'threadUnreadCount', thread?.count);
   setPresent(base, 'threadMentionUnreadCount', thread?.mentions);
-  if (message.referenced_task_ids.length > 0) base.referencedTaskIds = message.referenced_task_ids.map(taskId);
+  if (message.referenced_task_ids.length > 0) base.referencedTaskIds = taskIds(message.referenced_task_ids);
   if (message.agent_mentions.length > 0) base.agentMentions = projectAgentMentions(message.id, message.agent_mentions);
   if (message.reply_request !== null) base.replyRequest = projectReplyRequest(message.reply_request);
   return base;
@@ -146,6 +151,19 @@ function withText(base: MessageBase, text: string): MessageRecord {
   return record as MessageRecord;
 }
 
+/** The fields of each card kind beyond the common ones. */
+type CardFields<R> = R extends { readonly kind: 'text' } ? never : Omit<R, keyof MessageBase>;
+
+/** A card's fields after the common ones, completed in place like the text form; absent ones are left out. */
+function withCard(base: MessageBase, card: CardFields<MessageRecord>): MessageRecord {
+  const record = base as unknown as Record<string, unknown>;
+  for (const key in card) {
+    const value = (card as Record<string, unknown>)[key];
+    if (value !== undefined) record[key] = value;
+  }
+  return record as unknown as MessageRecord;
+}
+
 /**
  * The common fields extended by the kind of content. One rule for every form, so that a proposal card
  * looks the same in a direct conversation, a channel page and a thread.
@@ -164,8 +182,7 @@ export function projectMessageContent(
       : context.workspaceCreations.find((creation) => creation.id === message.producing_run_id);
 
   if (candidate !== undefined && candidate.state !== 'dismissed') {
-    return omitAbsent<MessageRecord>({
-      ...base,
+    return withCard(base, {
       kind: 'workspaceCreationProposal',
       creationId: candidate.id,
       name: candidate.name,
@@ -180,8 +197,7 @@ export function projectMessageContent(
     if (decision?.status === 'dismissed') {
       return withText(base, `${proposal.summary}${DISMISSED_PROPOSAL_SUFFIX}`);
     }
-    return omitAbsent<MessageRecord>({
-      ...base,
+    return withCard(base, {
       kind: 'taskProposal',
       confirmation:
         decision === null
@@ -200,8 +216,7 @@ export function projectMessageContent(
     });
   }
   const agentProposal = builder as AgentBuilderProposalView;
-  return omitAbsent<MessageRecord>({
-    ...base,
+  return withCard(base, {
     kind: 'agentBuilderProposal',
     proposalId: agentProposal.id,
     summary: agentProposal.summary,

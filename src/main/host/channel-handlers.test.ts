@@ -436,7 +436,7 @@ describe('gateway events', () => {
     events.emit(second);
     window.destroyed = true;
     events.emit(third);
-    expect(window.sent).toEqual([{ channel: IPC_CHANNELS.onEvent, payload: second }]);
+    expect(window.sent).toEqual([{ channel: IPC_CHANNELS.onEvent, payload: [second] }]);
   });
 });
 

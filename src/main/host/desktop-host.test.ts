@@ -132,7 +132,36 @@ describe('start-up order', () => {
     expect(shell.windowsMade).toHaveLength(0);
   });
 
-  it('reports a failed ready sequence and quits instead of holding the lock without a window', async () => {
+  it('makes the window before it reads its files, and the page\'s first call waits for the entry controller', async () => {
+    let finishReading!: () => void;
+    const reading = new Promise<void>((resolve) => (finishReading = resolve));
+    const { shell, host } = start({
+      components: {
+        cleanupDefaultApplicationCopies: async () => {
+          shell.calls.push('cleanup');
+          await reading;
+        },
+      },
+    });
+    shell.becomeReady();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shell.calls.indexOf('createWindow')).toBeGreaterThan(-1);
+    expect(shell.calls.indexOf('createWindow')).toBeLessThan(shell.calls.indexOf('cleanup'));
+    expect(shell.calls).not.toContain('installationId');
+
+    const window = shell.mainWindow as FakeWindow;
+    const answer = shell.handled.get(IPC_CHANNELS.getEntryState)?.(window.mainFrameSender(), []) as Promise<{ stage: string }>;
+    let answered = false;
+    void answer.then(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answered).toBe(false);
+    finishReading();
+    await host.ready;
+    // The entry controller's own first state, not the stand-in answer of a host without one.
+    expect((await answer).stage).not.toBe('ready');
+  });
+
+  it('reports a failed ready sequence and quits, and the page\'s calls fail', async () => {
     const log = { error: vi.fn(), warn: vi.fn() };
     const { shell } = await startReady({
       log,
@@ -140,7 +169,8 @@ describe('start-up order', () => {
         loadOrCreateInstallationId: () => Promise.reject(new Error('EACCES: permission denied')),
       },
     });
-    expect(shell.windowsMade).toHaveLength(0);
+    const window = shell.mainWindow as FakeWindow;
+    await expect(shell.handled.get(IPC_CHANNELS.getEntryState)?.(window.mainFrameSender(), [])).rejects.toThrow();
     expect(shell.errorBoxes).toHaveLength(1);
     expect(shell.calls.at(-1)).toBe('quit');
     expect(log.error).toHaveBeenCalledWith('[Desktop host] Start-up failed', expect.any(Error));

@@ -229,40 +229,20 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
     });
   }
 
+  /**
+   * The window comes first, with every handler its page calls: the page loads while the files below are read.
+   * The calls wait until the gateway and the entry controller exist (`businessReady`), so the page's first call
+   * still finds them; a failed sequence fails those calls and ends the process as before.
+   */
   const readySequence = async (): Promise<void> => {
-    await components.cleanupDefaultApplicationCopies(app.getPath('temp'));
-    if (mac && !packaged) app.setDockIcon(developmentAppIcon(input.mainScriptDir));
-    const installation = await components.loadOrCreateInstallationId(path.join(userDataPath, 'installation-id'));
-    metadata = {
-      version: release.productVersion,
-      build: release.buildNumber,
-      platform: clientPlatform(app.platform),
-      arch: clientArch(app.arch),
-      installationId: installation.id,
-    };
-    const analyticsState = await components.loadAnalyticsState(path.join(userDataPath, 'analytics.json'));
-    reportingEnabled = analyticsState.enabled;
-    reporting = await components.startReporting(context, analyticsState);
-    if (installation.created) context.analytics.appFirstLaunched();
-
-    const updateService = components.createUpdateService(
-      {
-        manifestUrl: mac ? '' : release.updatesUrl,
-        channel: release.channel,
-        currentVersion: release.productVersion,
-        currentBuild: release.buildNumber,
-        platform: app.platform,
-        arch: app.arch,
-        cachePath: path.join(userDataPath, 'updates', 'status.json'),
-        onStatus: (status) => send(mainWindow, { type: 'APP_UPDATE_STATUS', status }),
-        packaged,
-      },
-      context,
-    );
-    await updateService?.load();
-
-    initializeBusinessGateway();
-
+    let businessMade!: () => void;
+    let businessFailed!: (error: unknown) => void;
+    const businessReady = new Promise<void>((resolve, reject) => {
+      businessMade = resolve;
+      businessFailed = reject;
+    });
+    // Observed here; the handlers that wait for it get its failure themselves.
+    businessReady.catch(() => undefined);
     const ipcHost: IpcHost = {
       mainWindow: () => mainWindow,
       shellInfo,
@@ -278,16 +258,54 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
       invoke: { ...components.invokeHandlers(context, ipcHost), ...hostInvokeHandlers(ipcHost) },
       send: { ...components.sendHandlers(context, ipcHost), ...hostSendHandlers(ipcHost) },
       refusedAnswers: { openAccountPage: false },
+      ready: businessReady,
     });
-
     openMainWindow();
-
     shell.colorScheme.onUpdated(() => {
       send(mainWindow, { type: 'COLOR_SCHEME', dark: shell.colorScheme.shouldUseDarkColors() });
     });
     app.onActivate(() => {
       if (app.windowCount() === 0) openMainWindow();
     });
+
+    try {
+      await components.cleanupDefaultApplicationCopies(app.getPath('temp'));
+      if (mac && !packaged) app.setDockIcon(developmentAppIcon(input.mainScriptDir));
+      const installation = await components.loadOrCreateInstallationId(path.join(userDataPath, 'installation-id'));
+      metadata = {
+        version: release.productVersion,
+        build: release.buildNumber,
+        platform: clientPlatform(app.platform),
+        arch: clientArch(app.arch),
+        installationId: installation.id,
+      };
+      const analyticsState = await components.loadAnalyticsState(path.join(userDataPath, 'analytics.json'));
+      reportingEnabled = analyticsState.enabled;
+      reporting = await components.startReporting(context, analyticsState);
+      if (installation.created) context.analytics.appFirstLaunched();
+
+      const updateService = components.createUpdateService(
+        {
+          manifestUrl: mac ? '' : release.updatesUrl,
+          channel: release.channel,
+          currentVersion: release.productVersion,
+          currentBuild: release.buildNumber,
+          platform: app.platform,
+          arch: app.arch,
+          cachePath: path.join(userDataPath, 'updates', 'status.json'),
+          onStatus: (status) => send(mainWindow, { type: 'APP_UPDATE_STATUS', status }),
+          packaged,
+        },
+        context,
+      );
+      await updateService?.load();
+
+      initializeBusinessGateway();
+      businessMade();
+    } catch (error) {
+      businessFailed(error);
+      throw error;
+    }
   };
 
   const ready = app.whenReady().then(async () => {

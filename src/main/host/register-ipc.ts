@@ -12,6 +12,8 @@ import {
 import type { GatewayEvent } from '../../ipc-contract';
 import { BRIDGE_ARGUMENTS } from '../../ipc-contract/bridge-arguments';
 import { BridgeArgumentError } from '../../ipc-contract/value-parser';
+import { systemTimers, type Timers } from '../server/timers';
+import { GatewayEventPushes } from './gateway-event-pushes';
 import { UNTRUSTED_SENDER_MESSAGE, isTrustedSender } from './sender-check';
 import { safeExternalUrl } from './external-url';
 import { FAILURE_OUTCOME, windowFailureText } from './window-failure-text';
@@ -138,6 +140,14 @@ export interface RegisterIpcInput {
   readonly send: SendHandlers;
   /** Handlers whose refused sender gets this answer instead of a rejection. */
   readonly refusedAnswers?: Partial<Record<InvokeMember, unknown>>;
+  /** The timers live text is batched with. */
+  readonly timers?: Timers;
+  /**
+   * Settles once the components the handlers answer from exist, when the handlers are registered before them
+   * (the window is made early, so its page loads meanwhile): calls wait for it, and fail as it fails; gateway
+   * events are forwarded from then on.
+   */
+  readonly ready?: Promise<unknown>;
 }
 
 /**
@@ -160,6 +170,7 @@ export function registerIpc(input: RegisterIpcInput): void {
         if (refused) return input.refusedAnswers?.[member];
         throw new Error(UNTRUSTED_SENDER_MESSAGE);
       }
+      if (input.ready !== undefined) await input.ready;
       let parsed: readonly unknown[];
       try {
         parsed = parsedArguments(member, args);
@@ -198,8 +209,9 @@ export function registerIpc(input: RegisterIpcInput): void {
     });
   }
 
-  // Gateway events follow whichever window is the main window when they are sent; none are queued.
-  host.gatewayEvents()?.onEvent((event) => {
-    liveWindow(host)?.send(IPC_CHANNELS.onEvent, event);
-  });
+  // Gateway events follow whichever window is the main window when they are sent; none wait for a window.
+  const pushes = new GatewayEventPushes((events) => liveWindow(host)?.send(IPC_CHANNELS.onEvent, events), input.timers ?? systemTimers);
+  const forward = () => host.gatewayEvents()?.onEvent((event) => pushes.add(event));
+  if (input.ready === undefined) forward();
+  else input.ready.then(forward, () => {});
 }

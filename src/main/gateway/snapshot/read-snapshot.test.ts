@@ -402,3 +402,64 @@ describe('readSnapshot', () => {
     expect(gateway['runs'].size).toBe(0);
   });
 });
+
+describe('incremental snapshot reads', () => {
+  const CONVERSATION_READS = ['listMessages', 'getChannel', 'listChannelMessages', 'listConversationThreads', 'listThreadReplies'];
+  const conversationReads = (client: ReturnType<typeof gatewayOnWorld>['client'], from: number) =>
+    client.calls
+      .slice(from)
+      .map((call) => call.call)
+      .filter((call) => CONVERSATION_READS.some((name) => call.startsWith(`${name} `)) || call.startsWith('listWorkspaceAssetVersions '))
+      .sort();
+
+  it('reads again only what moved, and everything once a full read is asked for, with the same snapshot as a full read', async () => {
+    const world = smallWorkspace();
+    const { gateway, client } = gatewayOnWorld(world);
+    const first = await gateway.fetchSnapshot();
+
+    let from = client.calls.length;
+    expect(await gateway.fetchSnapshot()).toEqual(first);
+    expect(conversationReads(client, from)).toEqual([]);
+
+    // A new message in the channel moves it; the direct conversation stays as read.
+    world.conversations[1] = aConversationView({ id: 'conv_c', title: 'General', last_activity_at: '2025-03-15T00:00:00.000Z' });
+    world.channelPages['conv_c'] = aChannelMessagePage({
+      messages: [...(world.channelPages['conv_c']?.['messages'] as Wire[]), channelMessage({ id: 'm_c2', conversation_id: 'conv_c', sequence: 7, member_id: 'mem_1', body: 'New' })],
+    });
+    from = client.calls.length;
+    const moved = await gateway.fetchSnapshot();
+    expect(conversationReads(client, from)).toEqual([
+      'getChannel conv_c',
+      'listChannelMessages conv_c',
+      'listConversationThreads conv_c',
+      'listThreadReplies conv_c m_c0',
+      'listThreadReplies conv_c m_c1',
+    ]);
+    expect(moved.messages.map((message) => message.id)).toContain('m_c2');
+
+    gateway['snapshotReadCache'].requestFullRead();
+    from = client.calls.length;
+    expect(await gateway.fetchSnapshot()).toEqual(moved);
+    expect(conversationReads(client, from)).toEqual([
+      'getChannel conv_c',
+      'listChannelMessages conv_c',
+      'listConversationThreads conv_c',
+      'listConversationThreads conv_d',
+      'listMessages conv_d',
+      'listThreadReplies conv_c m_c0',
+      'listThreadReplies conv_c m_c1',
+      'listWorkspaceAssetVersions ast_1',
+    ]);
+  });
+
+  it('keeps reading a conversation while a mention there waits for its run', async () => {
+    const world = smallWorkspace();
+    const pending = anAgentMention({ mention_id: 'men_2', agent_id: 'agt_1', latest_run_id: 'run_b', latest_run_state: 'running' });
+    world.directMessages['conv_d'] = [directMessage({ id: 'm_d1', conversation_id: 'conv_d', sequence: 1, member_id: 'mem_1', body: 'Hi', agent_mentions: [pending] })];
+    const { gateway, client } = gatewayOnWorld(world);
+    await gateway.fetchSnapshot();
+    const from = client.calls.length;
+    await gateway.fetchSnapshot();
+    expect(conversationReads(client, from)).toEqual(['listConversationThreads conv_d', 'listMessages conv_d']);
+  });
+});

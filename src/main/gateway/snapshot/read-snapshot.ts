@@ -2,6 +2,7 @@ import { workspaceId as toWorkspaceId } from '../../../domain/ids';
 import type { MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import type {
   ChannelMessageView,
+  ConversationView,
   InboxItemView,
   KivoTaskProposalDecisionEntry,
   MessageView,
@@ -34,6 +35,14 @@ import { parsePlainTime } from '../server-time';
 import { projectDraftTasks, projectTask } from '../task-projections';
 import { listAllConversationThreads } from './list-all-conversation-threads';
 import type { SnapshotHost, SnapshotReadContext } from './snapshot-host';
+import {
+  type CachedConversation,
+  type ConversationPages,
+  agentNamesVersion,
+  conversationVersion,
+  settledConversation,
+} from './snapshot-read-cache';
+import type { SnapshotServerClient } from './snapshot-server-client';
 
 type FailureEntry = Extract<InboxItemView, { kind: 'failure' }>;
 
@@ -76,8 +85,64 @@ export async function readSnapshot(host: SnapshotHost, read: SnapshotReadContext
   }
 }
 
+/** The conversations this read leaves for the next one: those kept, and those read whose mentions had all settled. */
+function settledConversations(
+  conversations: readonly ConversationView[],
+  kept: ReadonlyMap<string, CachedConversation>,
+  pages: ReadonlyMap<string, ConversationPages>,
+  expanded: readonly { readonly id: string; readonly conversation_id: string }[],
+  replyLists: readonly (readonly MessageView[])[],
+  readAt: number,
+): Map<string, CachedConversation> {
+  const replies = new Map<string, Map<string, readonly MessageView[]>>();
+  expanded.forEach((root, index) => {
+    let ofConversation = replies.get(root.conversation_id);
+    if (ofConversation === undefined) {
+      ofConversation = new Map();
+      replies.set(root.conversation_id, ofConversation);
+    }
+    ofConversation.set(root.id, replyLists[index] ?? []);
+  });
+  const settled = new Map<string, CachedConversation>();
+  for (const conversation of conversations) {
+    const cached = kept.get(conversation.id);
+    if (cached !== undefined) {
+      settled.set(conversation.id, cached);
+      continue;
+    }
+    const read = pages.get(conversation.id);
+    const ofConversation = replies.get(conversation.id) ?? new Map<string, readonly MessageView[]>();
+    if (read !== undefined && settledConversation(read, ofConversation.values())) {
+      settled.set(conversation.id, { version: conversationVersion(conversation), readAt, pages: read, replies: ofConversation });
+    }
+  }
+  return settled;
+}
+
+/** Reads the thread roots and the messages of one conversation, all together. */
+async function readConversationPages(
+  client: SnapshotServerClient,
+  token: string,
+  conversation: ConversationView,
+): Promise<ConversationPages> {
+  const threads = listAllConversationThreads(client, token, conversation.id);
+  if (conversation.kind === 'direct') {
+    const [threadRoots, messages] = await Promise.all([threads, client.listMessages(token, conversation.id)]);
+    return { threadRoots, messages };
+  }
+  const [threadRoots, channel] = await Promise.all([
+    threads,
+    Promise.all([client.getChannel(token, conversation.id), client.listChannelMessages(token, conversation.id)]),
+  ]);
+  return { threadRoots, channel };
+}
+
 async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): Promise<Snapshot> {
   const { generation } = read;
+  const cache = host.readCache();
+  const startedAt = host.now();
+  const fullReadsAsked = cache.askedFullReads;
+  const readAt = cache.beginRead();
   await host.refreshWorkspaceContext(generation);
 
   const token = host.session().token;
@@ -86,24 +151,38 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
   const { client } = host;
   const owner = membership.role === 'owner';
   const conversations = host.conversations();
-  const directs = conversations.filter((conversation) => conversation.kind === 'direct');
-  const channels = conversations.filter((conversation) => conversation.kind === 'channel');
+  const agentNames = agentNamesVersion(host.currentKivo(), host.agents());
+  let full = cache.fullReadDue(startedAt, agentNames);
+  // What the last read fetched of a conversation that has not moved since is not fetched again; a channel
+  // whose detail the gateway no longer holds is read afresh, as a full read would.
+  const channelDetails = host.channelDetails();
+  const reusable = (conversation: ConversationView): CachedConversation | undefined => {
+    if (full) return undefined;
+    const cached = cache.unchanged(conversation);
+    return cached !== undefined && (conversation.kind === 'direct' || channelDetails.has(conversation.id)) ? cached : undefined;
+  };
+  const cached = new Map<string, CachedConversation>();
+  for (const conversation of conversations) {
+    const kept = reusable(conversation);
+    if (kept !== undefined) cached.set(conversation.id, kept);
+  }
+  const pages = new Map<string, ConversationPages>();
+  const readPages = (list: readonly ConversationView[]) =>
+    Promise.all(
+      list.map(async (conversation) => {
+        pages.set(conversation.id, await readConversationPages(client, token, conversation));
+      }),
+    );
 
   // First wave.
-  const [, threadPages, lists] = await Promise.all([
+  const [, , lists] = await Promise.all([
     host.refreshAgentConfigurations(generation),
-    Promise.all(conversations.map((conversation) => listAllConversationThreads(client, token, conversation.id))),
+    readPages(conversations.filter((conversation) => !cached.has(conversation.id))),
     Promise.all([
       client.listTasks(token, workspace),
       client.listMemberRequests(token),
       client.listInbox(token, workspace),
       client.listRuntimeHosts(token),
-      Promise.all(directs.map((conversation) => client.listMessages(token, conversation.id))),
-      Promise.all(
-        channels.map((channel) =>
-          Promise.all([client.getChannel(token, channel.id), client.listChannelMessages(token, channel.id)]),
-        ),
-      ),
       client.listWorkspaceMembers(token, workspace),
       owner ? client.listWorkspaceInvitations(token, workspace) : NO_INVITATIONS,
       client.listMyWorkspaceInvitations(token),
@@ -119,8 +198,6 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     pendingRequests,
     inbox,
     runtimeHosts,
-    directPages,
-    channelReads,
     members,
     outgoingInvitations,
     incomingInvitations,
@@ -131,6 +208,13 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     workspaceCreations,
   ] = lists;
   read.assertContext();
+  // Member names and roles show in channel details: a change of membership reads every conversation.
+  if (!full && cached.size > 0 && cache.membersMoved(members)) {
+    full = true;
+    await readPages(conversations.filter((conversation) => cached.has(conversation.id)));
+    cached.clear();
+    read.assertContext();
+  }
 
   const unreads = conversationUnreads(unreadViews);
   host.storeLists({
@@ -140,15 +224,29 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     workspaceAssetFolders: folders,
     automations,
   });
-  const channelDetails = host.channelDetails();
-  for (const [detail] of channelReads) channelDetails.set(detail.id, detail);
+  const pagesOf = (conversation: ConversationView): ConversationPages => {
+    const read = pages.get(conversation.id) ?? cached.get(conversation.id)?.pages;
+    if (read === undefined) throw new Error(`no pages of ${conversation.id}`);
+    return read;
+  };
+  for (const conversation of conversations) {
+    const channel = pages.get(conversation.id)?.channel;
+    if (channel !== undefined) channelDetails.set(channel[0].id, channel[0]);
+  }
 
   // Loops rather than flat, flatMap and spreads over the messages: this runs on every publication.
   const directMessages: MessageView[] = [];
-  for (const page of directPages) for (const message of page) directMessages.push(message);
   const channelMessages: ChannelMessageView[] = [];
-  for (const [, page] of channelReads) for (const message of page.messages) channelMessages.push(message);
-  const listedRoots = threadPages.flat();
+  const listedRoots: MessageView[] = [];
+  for (const conversation of conversations) {
+    const read = pagesOf(conversation);
+    if (read.messages !== undefined) for (const message of read.messages) directMessages.push(message);
+  }
+  for (const conversation of conversations) {
+    const read = pagesOf(conversation);
+    if (read.channel !== undefined) for (const message of read.channel[1].messages) channelMessages.push(message);
+  }
+  for (const conversation of conversations) for (const root of pagesOf(conversation).threadRoots) listedRoots.push(root);
   // Roots the loaded pages hold already; only the (few) listed roots are looked for among the messages.
   const rootIds = new Set(listedRoots.map((root) => root.id));
   const loadedRoots = new Set<string>();
@@ -163,14 +261,19 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     ...channelMessages.filter(hasReplies),
     ...extraRoots,
   ];
+  const keptReplies = (root: { readonly id: string; readonly conversation_id: string }) =>
+    cached.get(root.conversation_id)?.replies.get(root.id);
 
-  // Second wave.
+  // Second wave: asset histories of assets that moved, automation histories, replies of conversations read afresh.
   const [assetHistories, automationHistories, replyLists] = await Promise.all([
-    Promise.all(assets.map((asset) => client.listWorkspaceAssetVersions(token, asset.id))),
+    Promise.all(
+      assets.map((asset) => (full ? undefined : cache.assetHistory(asset)) ?? client.listWorkspaceAssetVersions(token, asset.id)),
+    ),
     Promise.all(automations.map((automation) => client.getAutomationHistory(token, automation.id))),
-    Promise.all(rootsToExpand.map((root) => client.listThreadReplies(token, root.conversation_id, root.id))),
+    Promise.all(rootsToExpand.map((root) => keptReplies(root) ?? client.listThreadReplies(token, root.conversation_id, root.id))),
   ]);
-  const threadReplies = replyLists.flat();
+  const threadReplies: MessageView[] = [];
+  for (const list of replyLists) for (const reply of list) threadReplies.push(reply);
   const viewMessages: MessageView[] = [...directMessages, ...extraRoots, ...threadReplies];
   const conversationIds = new Set(conversations.map((conversation) => conversation.id));
   const memberRequests = pendingRequests.filter((request) => conversationIds.has(request.conversation_id));
@@ -184,7 +287,7 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     }
   }
 
-  // Third wave: agent-builder proposals once per context, task proposals every time.
+  // Third wave: agent-builder proposals once per context, task proposals every time until decided (a decision is final).
   const proposals = host.proposals();
   const taskProposals = host.taskProposals();
   await Promise.all([
@@ -195,7 +298,7 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
         read.assertContext();
         proposals.set(id, proposal);
       }),
-    ...[...taskProposalIds].map(async (id) => {
+    ...[...taskProposalIds].filter((id) => full || (taskProposals.get(id)?.decision ?? null) === null).map(async (id) => {
       const proposal = await client.getKivoTaskProposal(token, id);
       read.assertContext();
       taskProposals.set(id, proposal);
@@ -297,6 +400,16 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     ),
   );
   read.assertContext();
+  cache.store({
+    startedAt,
+    full,
+    fullReadsAsked,
+    agentNames,
+    members,
+    settled: settledConversations(conversations, cached, pages, rootsToExpand, replyLists, readAt),
+    assets,
+    assetHistories,
+  });
 
   // Assembly.
   const wsId = toWorkspaceId(workspace);
@@ -311,11 +424,10 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     workspaceCreations,
     unreads,
   };
-  const messages: MessageRecord[] = [
-    ...directMessages.map((message) => projectDirectMessage(message, context)),
-    ...channelMessages.map((message) => projectChannelMessage(message, context)),
-    ...threadReplies.map((message) => projectThreadMessage(message, context)),
-  ];
+  const messages: MessageRecord[] = [];
+  for (const message of directMessages) messages.push(projectDirectMessage(message, context));
+  for (const message of channelMessages) messages.push(projectChannelMessage(message, context));
+  for (const message of threadReplies) messages.push(projectThreadMessage(message, context));
   const threadRoots = extraRoots.map((message) => projectDirectMessage(message, context));
   const attachments = host.messageAttachments();
   for (const list of [messages, threadRoots]) {

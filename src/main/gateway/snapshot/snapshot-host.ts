@@ -16,6 +16,7 @@ import type {
 } from '../../server/records';
 import type { ConversationUnreads } from '../conversation-projections';
 import type { GatewayRuns } from '../runs/gateway-runs';
+import type { SnapshotReadCache } from './snapshot-read-cache';
 import type { SnapshotServerClient } from './snapshot-server-client';
 
 /** The generation a snapshot read was started for, and the test that it still holds. */
@@ -62,4 +63,8 @@ export interface SnapshotHost {
   taskProposalCreatedAt(): Map<string, number>;
   messageAttachments(): Map<string, AttachmentRecord>;
   storeLists(lists: SnapshotLists): void;
+  /** What the previous reads of this workspace context kept for this one. */
+  readCache(): SnapshotReadCache;
+  /** The clock the periodic full read is timed by (ms). */
+  now(): number;
 }

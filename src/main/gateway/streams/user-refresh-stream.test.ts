@@ -203,6 +203,23 @@ describe('UserRefreshStream: reconnects', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('tells of every connection before the re-read that follows it, and of nothing else', async () => {
+    const transport = new FakeTransport();
+    const told: string[] = [];
+    const h = hydrations();
+    const stream = new UserRefreshStream(transport, () => (told.push('re-read'), h.hydrate()), undefined, undefined, {
+      onConnected: () => told.push('connected'),
+    });
+    stream.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.settle(0);
+    transport.current().signal();
+    await h.settle(1);
+    transport.current().lost();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(told).toEqual(['connected', 're-read', 're-read', 'connected', 're-read']);
+  });
+
   it('ignores the close and the signals of a connection that is no longer current', async () => {
     const { transport, stream, calls, settle } = setup();
     stream.start();

@@ -13,6 +13,11 @@ export function refreshRetryDelay(failures: number, retryMs = REFRESH_RETRY_MS, 
   return Math.min(retryMs * 2 ** Math.min(failures, REFRESH_BACKOFF_EXPONENT_CAP), maxRetryMs);
 }
 
+export interface RefreshStreamServices extends Pick<StreamRunServices, 'timers'> {
+  /** Told of every (re)connection before its re-read: signals may have been missed while disconnected. */
+  readonly onConnected?: () => void;
+}
+
 interface PendingTimer {
   readonly handle: unknown;
 }
@@ -34,15 +39,17 @@ export class UserRefreshStream {
   /** Counts starts, so that a connect begun before a stop never completes into a later start. */
   private runs = 0;
   private readonly timers: Pick<StreamTimers, 'setTimeout' | 'clearTimeout'>;
+  private readonly onConnected: (() => void) | undefined;
 
   constructor(
     private readonly transport: RefreshTransport,
     private readonly hydrate: () => Promise<unknown>,
     private readonly retryMs = REFRESH_RETRY_MS,
     private readonly maxRetryMs = REFRESH_MAX_RETRY_MS,
-    services: Pick<StreamRunServices, 'timers'> = {},
+    services: RefreshStreamServices = {},
   ) {
     this.timers = services.timers ?? systemStreamTimers;
+    this.onConnected = services.onConnected;
   }
 
   start(): void {
@@ -80,6 +87,7 @@ export class UserRefreshStream {
     if (connection === undefined) return;
     this.connection = connection;
     this.reconnectFailures = 0;
+    this.onConnected?.();
     connection.onRefresh(() => {
       if (this.connection === connection) void this.requestHydration();
     });

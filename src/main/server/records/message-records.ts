@@ -1,4 +1,5 @@
 import {
+  type JsonObject,
   fieldBoolean,
   fieldNumber,
   fieldString,
@@ -15,6 +16,16 @@ import {
 } from './field-readers';
 import { type MemberRequestChoiceView, parseMemberRequestChoice } from './account-records';
 import { type DispatchResult, parseDispatch } from './dispatch-records';
+import {
+  hasKeysInOrder,
+  isFiniteNumber,
+  isListOf,
+  isNullableFiniteNumber,
+  isNullableString,
+  isNullOr,
+  isStringList,
+  keyOrder,
+} from './record-shape';
 import { invalidRecord, ServerRecordError, unsupportedField } from './server-record-error';
 
 export type MentionState = 'pending' | 'admitted' | 'cancelled' | 'unavailable';
@@ -132,8 +143,144 @@ const ATTACHMENT = 'MessageAttachmentView';
 const MESSAGE = 'Message';
 const SEND_RESPONSE = 'SendMessageResponse';
 
+// The wire forms that already are parsed records (see record-shape.ts); the readers below remain the rule.
+const MENTION_KEYS = keyOrder([
+  'mention_id',
+  'agent_id',
+  'agent_display_name',
+  'mention_state',
+  'unavailable_reason',
+  'initial_run_id',
+  'latest_run_id',
+  'latest_run_state',
+  'terminal_reason',
+  'latest_response_message_id',
+  'predecessor_run_id',
+]);
+
+function mentionStandsAsParsed(o: JsonObject): boolean {
+  return (
+    typeof o.mention_id === 'string' &&
+    typeof o.agent_id === 'string' &&
+    typeof o.agent_display_name === 'string' &&
+    typeof o.mention_state === 'string' &&
+    isOneOf(o.mention_state, MENTION_STATES) &&
+    isNullableString(o.unavailable_reason) &&
+    isNullableString(o.initial_run_id) &&
+    isNullableString(o.latest_run_id) &&
+    isNullableString(o.latest_run_state) &&
+    isNullableString(o.terminal_reason) &&
+    isNullableString(o.latest_response_message_id) &&
+    isNullableString(o.predecessor_run_id) &&
+    hasKeysInOrder(o, MENTION_KEYS)
+  );
+}
+
+const ATTACHMENT_KEYS = keyOrder(['id', 'message_id', 'name', 'media_type', 'size_bytes', 'content_digest']);
+
+function attachmentStandsAsParsed(o: JsonObject): boolean {
+  return (
+    typeof o.id === 'string' &&
+    isNullableString(o.message_id) &&
+    typeof o.name === 'string' &&
+    typeof o.media_type === 'string' &&
+    isFiniteNumber(o.size_bytes) &&
+    typeof o.content_digest === 'string' &&
+    hasKeysInOrder(o, ATTACHMENT_KEYS)
+  );
+}
+
+const CHOICE_KEYS = keyOrder(['id', 'label']);
+const REPLY_REQUEST_KEYS = keyOrder(['kind', 'choices', 'referenced_task_ids', 'answered']);
+
+function choiceStandsAsParsed(o: JsonObject): boolean {
+  return typeof o.id === 'string' && typeof o.label === 'string' && hasKeysInOrder(o, CHOICE_KEYS);
+}
+
+function replyRequestStandsAsParsed(o: JsonObject): boolean {
+  return (
+    typeof o.kind === 'string' &&
+    isOneOf(o.kind, REPLY_KINDS) &&
+    (o.choices === null || isListOf(o.choices, choiceStandsAsParsed)) &&
+    isStringList(o.referenced_task_ids) &&
+    typeof o.answered === 'boolean' &&
+    hasKeysInOrder(o, REPLY_REQUEST_KEYS)
+  );
+}
+
+/** The fields both message forms read alike. */
+function messageFieldsStandAsParsed(o: JsonObject): boolean {
+  return (
+    typeof o.id === 'string' &&
+    typeof o.conversation_id === 'string' &&
+    isFiniteNumber(o.sequence) &&
+    typeof o.created_at === 'string' &&
+    isNullableString(o.member_id) &&
+    isNullableString(o.agent_id) &&
+    typeof o.body === 'string' &&
+    isNullableString(o.producing_run_id) &&
+    isNullableString(o.channel_title_snapshot) &&
+    isListOf(o.agent_mentions, mentionStandsAsParsed) &&
+    isListOf(o.attachments, attachmentStandsAsParsed) &&
+    isNullableString(o.thread_root_message_id) &&
+    isNullableFiniteNumber(o.thread_reply_count) &&
+    isNullableString(o.thread_last_reply_at) &&
+    isStringList(o.mentioned_member_ids) &&
+    isStringList(o.referenced_task_ids) &&
+    isNullOr(o.reply_request, replyRequestStandsAsParsed) &&
+    isNullableString(o.agent_builder_proposal_id) &&
+    isNullableString(o.task_proposal_id)
+  );
+}
+
+const CHANNEL_MESSAGE_KEYS = keyOrder([
+  'id',
+  'conversation_id',
+  'sequence',
+  'created_at',
+  'member_id',
+  'agent_id',
+  'body',
+  'producing_run_id',
+  'channel_title_snapshot',
+  'agent_mentions',
+  'attachments',
+  'thread_root_message_id',
+  'thread_reply_count',
+  'thread_last_reply_at',
+  'mentioned_member_ids',
+  'referenced_task_ids',
+  'reply_request',
+  'agent_builder_proposal_id',
+  'task_proposal_id',
+]);
+
+const MESSAGE_VIEW_KEYS = keyOrder([
+  'id',
+  'conversation_id',
+  'sequence',
+  'created_at',
+  'member_id',
+  'agent_id',
+  'body',
+  'producing_run_id',
+  'consuming_run_id',
+  'agent_builder_proposal_id',
+  'task_proposal_id',
+  'channel_title_snapshot',
+  'agent_mentions',
+  'attachments',
+  'thread_root_message_id',
+  'thread_reply_count',
+  'thread_last_reply_at',
+  'mentioned_member_ids',
+  'referenced_task_ids',
+  'reply_request',
+]);
+
 export function parseAgentMention(value: unknown): AgentMentionView {
   const o = record(value, MENTION);
+  if (mentionStandsAsParsed(o)) return o as unknown as AgentMentionView;
   const mentionState = fieldString(o, 'mention_state', MENTION);
   if (!isOneOf(mentionState, MENTION_STATES)) throw unsupportedField(MENTION, 'mention_state', mentionState);
   return {
@@ -164,6 +311,7 @@ export function parseChannelMessagePage(value: unknown): ChannelMessagePage {
 
 function parseChannelMessage(value: unknown): ChannelMessageView {
   const o = record(value, CHANNEL_MESSAGE);
+  if (messageFieldsStandAsParsed(o) && hasKeysInOrder(o, CHANNEL_MESSAGE_KEYS)) return o as unknown as ChannelMessageView;
   return {
     id: fieldString(o, 'id', CHANNEL_MESSAGE),
     conversation_id: fieldString(o, 'conversation_id', CHANNEL_MESSAGE),
@@ -189,6 +337,9 @@ function parseChannelMessage(value: unknown): ChannelMessageView {
 
 export function parseMessageView(value: unknown): MessageView {
   const o = record(value, MESSAGE_VIEW);
+  if (isNullableString(o.consuming_run_id) && messageFieldsStandAsParsed(o) && hasKeysInOrder(o, MESSAGE_VIEW_KEYS)) {
+    return o as unknown as MessageView;
+  }
   return {
     id: fieldString(o, 'id', MESSAGE_VIEW),
     conversation_id: fieldString(o, 'conversation_id', MESSAGE_VIEW),
@@ -219,6 +370,7 @@ function parseOptionalReplyRequest(value: unknown): MessageReplyRequestView | nu
 
 export function parseMessageReplyRequest(value: unknown): MessageReplyRequestView {
   const o = record(value, REPLY_REQUEST);
+  if (replyRequestStandsAsParsed(o)) return o as unknown as MessageReplyRequestView;
   const kind = fieldString(o, 'kind', REPLY_REQUEST);
   if (!isOneOf(kind, REPLY_KINDS)) {
     throw new ServerRecordError(`${REPLY_REQUEST}.kind must be decision or input`, REPLY_REQUEST);
@@ -247,6 +399,7 @@ function readReferencedTaskIds(value: unknown): readonly string[] {
 
 export function parseMessageAttachment(value: unknown): MessageAttachmentView {
   const o = record(value, ATTACHMENT);
+  if (attachmentStandsAsParsed(o)) return o as unknown as MessageAttachmentView;
   return {
     id: fieldString(o, 'id', ATTACHMENT),
     message_id: nullableString(o, 'message_id', ATTACHMENT),

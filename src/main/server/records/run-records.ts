@@ -1,4 +1,5 @@
 import {
+  type JsonObject,
   type Writable,
   fieldBoolean,
   fieldNumber,
@@ -13,6 +14,7 @@ import {
   stringArray,
   stringWhenString,
 } from './field-readers';
+import { hasKeysInOrder, isNullableString, keyOrder } from './record-shape';
 import { invalidField, invalidRecord, unsupportedField } from './server-record-error';
 
 export type RunSource = 'message' | 'task';
@@ -105,8 +107,68 @@ const TRACE_EVENT = 'RunTraceEventView';
 const EVENT_DETAIL = 'RunTraceEventDetail';
 const DETAIL_CONTENT = 'RunTraceEventDetail.detail';
 
+// The wire form that already is a parsed run (see record-shape.ts); the readers below remain the rule.
+const RUN_KEYS = keyOrder([
+  'id',
+  'source',
+  'agent_id',
+  'state',
+  'conversation_id',
+  'source_message_id',
+  'task_id',
+  'cancellation_requested',
+  'engine_protocol',
+  'runtime_host_id',
+  'resolved_model_id',
+  'credit_usage',
+  'terminal_reason',
+  'created_at',
+  'started_at',
+  'completed_at',
+]);
+const STATE_ONLY_KEYS = keyOrder(['state']);
+const CHARGED_KEYS = keyOrder(['state', 'charged_milli']);
+
+/** Credit usage as `parseRunCredits` gives it back unchanged: none, or exactly the fields of its variant. */
+function creditsStandAsParsed(value: unknown): boolean {
+  if (value === null) return true;
+  if (typeof value !== 'object' || Array.isArray(value)) return false;
+  const o = value as JsonObject;
+  if (o.state === 'unavailable' || (o.state === 'pending' && o.charged_milli === undefined)) return hasKeysInOrder(o, STATE_ONLY_KEYS);
+  return (
+    (o.state === 'pending' || o.state === 'settled') &&
+    typeof o.charged_milli === 'string' &&
+    MILLI.test(o.charged_milli) &&
+    hasKeysInOrder(o, CHARGED_KEYS)
+  );
+}
+
+function runStandsAsParsed(o: JsonObject): boolean {
+  return (
+    typeof o.id === 'string' &&
+    typeof o.source === 'string' &&
+    isOneOf(o.source, SOURCES) &&
+    typeof o.agent_id === 'string' &&
+    typeof o.state === 'string' &&
+    typeof o.conversation_id === 'string' &&
+    isNullableString(o.source_message_id) &&
+    isNullableString(o.task_id) &&
+    typeof o.cancellation_requested === 'boolean' &&
+    typeof o.engine_protocol === 'string' &&
+    isNullableString(o.runtime_host_id) &&
+    isNullableString(o.resolved_model_id) &&
+    creditsStandAsParsed(o.credit_usage) &&
+    isNullableString(o.terminal_reason) &&
+    typeof o.created_at === 'string' &&
+    isNullableString(o.started_at) &&
+    isNullableString(o.completed_at) &&
+    hasKeysInOrder(o, RUN_KEYS)
+  );
+}
+
 export function parseRun(value: unknown): Run {
   const o = record(value, RUN);
+  if (runStandsAsParsed(o)) return o as unknown as Run;
   const id = fieldString(o, 'id', RUN);
   const source = fieldString(o, 'source', RUN);
   if (!isOneOf(source, SOURCES)) throw unsupportedField(RUN, 'source', source);

@@ -15,6 +15,7 @@ import {
   stringArray,
   stringWhenString,
 } from './field-readers';
+import { hasKeysInOrder, isNullableInteger, isNullableString, isNullOr, isStringList, keyOrder } from './record-shape';
 import { invalidField, unsupportedField } from './server-record-error';
 
 export type TaskState = 'open' | 'completed' | 'cancelled';
@@ -124,8 +125,73 @@ const CRITERION = 'TaskAssessmentView.criteria[]';
 const ACTIVITY = 'TaskActivityView';
 const CREATION = 'WorkspaceCreationView';
 
+// The wire form that already is a parsed task (see record-shape.ts); the readers below remain the rule.
+const TASK_KEYS = keyOrder([
+  'id',
+  'task_number',
+  '?conversation_id',
+  '?source_message_id',
+  'parent_task_id',
+  'child_position',
+  'assigned_agent_id',
+  '?priority',
+  '?assignment_rationale',
+  'state',
+  'title',
+  'description',
+  'acceptance_criteria',
+  'producing_run_id',
+  'authorizing_member_id',
+  'latest_run_id',
+  'latest_run_state',
+  'result',
+  'completed_at',
+  'result_delivery',
+]);
+const DELIVERY_KEYS = keyOrder(['conversation_id', 'message_id', 'run_id']);
+
+function deliveryStandsAsParsed(o: JsonObject): boolean {
+  return (
+    typeof o.conversation_id === 'string' &&
+    typeof o.message_id === 'string' &&
+    typeof o.run_id === 'string' &&
+    hasKeysInOrder(o, DELIVERY_KEYS)
+  );
+}
+
+/** The optional texts of a task are kept only when they are texts: absent, or a text, stands. */
+const absentOrString = (value: unknown) => value === undefined || typeof value === 'string';
+
+function taskStandsAsParsed(o: JsonObject): boolean {
+  return (
+    typeof o.id === 'string' &&
+    Number.isInteger(o.task_number) &&
+    absentOrString(o.conversation_id) &&
+    absentOrString(o.source_message_id) &&
+    isNullableString(o.parent_task_id) &&
+    isNullableInteger(o.child_position) &&
+    typeof o.assigned_agent_id === 'string' &&
+    (o.priority === undefined || (typeof o.priority === 'string' && isOneOf(o.priority, TASK_PRIORITIES))) &&
+    absentOrString(o.assignment_rationale) &&
+    typeof o.state === 'string' &&
+    isOneOf(o.state, TASK_STATES) &&
+    typeof o.title === 'string' &&
+    typeof o.description === 'string' &&
+    isStringList(o.acceptance_criteria) &&
+    isNullableString(o.producing_run_id) &&
+    isNullableString(o.authorizing_member_id) &&
+    isNullableString(o.latest_run_id) &&
+    isNullableString(o.latest_run_state) &&
+    isNullableString(o.result) &&
+    isNullableString(o.completed_at) &&
+    isNullOr(o.result_delivery, deliveryStandsAsParsed) &&
+    hasKeysInOrder(o, TASK_KEYS)
+  );
+}
+
 export function parseTaskView(value: unknown): TaskView {
   const o = record(value, TASK);
+  if (taskStandsAsParsed(o)) return o as unknown as TaskView;
   const state = fieldString(o, 'state', TASK);
   if (!isOneOf(state, TASK_STATES)) throw unsupportedField(TASK, 'state', state);
   const childPosition = nullableInteger(o, 'child_position', TASK);

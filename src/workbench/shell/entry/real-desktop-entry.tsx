@@ -5,24 +5,28 @@ import { clearComposerDrafts } from '../../../state/selection/clear-composer-dra
 import type { ShellCapabilities } from '../../common';
 import { EntryFlow } from './entry-flow';
 import { FIRST_SCREEN_MARK } from './first-screen-mark';
+import { prefetchWorkbench } from './workbench-prefetch';
 import { EntryLoading } from './entry-loading';
 import { automaticStep } from './entry-rules';
 import { EntrySurface } from './entry-surface';
 
 // The workbench and its state layer load apart from the entry screens, so the first frame paints sooner;
-// the entry screens fetch it in the background once the first of them is drawn and the window is idle, so that
-// its loading holds back neither the first paint nor the first screen.
+// the entry screens fetch it in the background, part by part, once the user has begun or the first screen has
+// stood a while, so that its loading holds back neither the first screen nor the user's first keystrokes.
 const loadWorkbench = () => import('../frame/workbench');
-const PREFETCH_LATEST_MS = 1000;
-
-function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(work, { timeout: PREFETCH_LATEST_MS });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = window.setTimeout(work, 0);
-  return () => window.clearTimeout(timer);
-}
+/**
+ * The workbench's chunks, each after those it imports: the build writes them in for the placeholder (see
+ * scripts/workbench-chunks.ts). Loaded one at a time, each chunk's scripts run in a task of their own; the last
+ * step, the frame itself, then finds everything it imports already loaded. Without the build's list (tests, the
+ * development server) the frame is all there is to load.
+ */
+const WORKBENCH_CHUNKS = '__VELMOR_WORKBENCH_CHUNKS__';
+const WORKBENCH_PARTS: readonly (() => Promise<unknown>)[] = [
+  ...WORKBENCH_CHUNKS.split(',')
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => () => import(/* @vite-ignore */ new URL(name, import.meta.url).href)),
+  loadWorkbench,
+];
 const Workbench = lazy(async () => ({ default: (await loadWorkbench()).Workbench }));
 
 /** How long the environment screen waits after each read before it reads the engines again. */
@@ -84,7 +88,7 @@ export function RealDesktopEntry({ gateway, shell }: RealDesktopEntryProps) {
   useEffect(() => {
     if (!drawn) return undefined;
     performance.mark(FIRST_SCREEN_MARK);
-    return whenIdle(() => void loadWorkbench());
+    return prefetchWorkbench(WORKBENCH_PARTS, window);
   }, [drawn]);
 
   // Each automatic command goes once per stage and e-mail; after a refusal it waits for "重试".

@@ -59,6 +59,10 @@ import type { GatewayServerClient } from '../../gateway-server-client';
 import type { RunServerClient } from '../../runs/gateway-runs';
 import type { SnapshotServerClient } from '../snapshot-server-client';
 
+function asWire(value: unknown): unknown {
+  return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+}
+
 /** Answers one call, named by the method and its arguments after the token ("listMessages conv_1"). */
 export type Serve = (call: string) => unknown;
 
@@ -114,7 +118,8 @@ export class ScriptedServerClient implements GatewayServerClient, SnapshotServer
       if (this.queue.length === 1) setTimeout(() => this.flush(), 0);
     })
       .then(() => hold)
-      .then(() => parse(this.serve(call)));
+      // As the wire would: parsers may hand out the answer's own objects, which must not be the world's.
+      .then(() => parse(asWire(this.serve(call))));
   }
 
   private flush(): void {

@@ -136,6 +136,12 @@ function navigationEvent(url: string) {
 }
 
 describe('the Electron window', () => {
+  it('caches the page\'s compiled scripts from the first load on, for its own scheme too', () => {
+    const { native, protocol } = electronShell();
+    expect(native.options).toMatchObject({ webPreferences: { v8CacheOptions: 'bypassHeatCheck', sandbox: true, contextIsolation: true } });
+    expect(protocol.privileged).toEqual([{ scheme: APP_SCHEME, privileges: expect.objectContaining({ standard: true, codeCache: true }) }]);
+  });
+
   it.each(['media', 'geolocation', 'notifications', 'clipboard-read', 'display-capture', 'openExternal', 'unknown'])(
     'refuses the page the permission %s, asked or checked',
     (permission) => {

@@ -169,7 +169,8 @@ function createWindow(
   options: WindowOptions,
   servePageFolder: (folder: string) => void,
 ): ElectronAppWindow {
-  const native = new BrowserWindow({ ...options, webPreferences: { ...options.webPreferences } });
+  // The page's compiled scripts are cached from its first load on, so later starts skip compiling them.
+  const native = new BrowserWindow({ ...options, webPreferences: { ...options.webPreferences, v8CacheOptions: 'bypassHeatCheck' } });
   denyPermissions(native.webContents);
   // WebRTC would otherwise reach STUN servers directly, past the page's content policy.
   native.webContents.setWebRTCIPHandlingPolicy('disable_non_proxied_udp');
@@ -201,10 +202,11 @@ export function electronNotifications(Notification: typeof ElectronNotification)
 export function createElectronShell(electron: ElectronModules): DesktopShell {
   const { app, BrowserWindow, ipcMain, dialog, shell, nativeTheme, safeStorage, protocol } = electron;
   // Standard, so the page has an origin of its own that 'self' names; secure, so it is a secure context; fetch,
-  // for the page's own data files. Not CORS-enabled: no other origin may read the app's files. This must be
-  // declared before the app is ready; the handler can only be set afterwards.
+  // for the page's own data files; the code cache, which Electron keeps for http(s) alone unless a scheme asks.
+  // Not CORS-enabled: no other origin may read the app's files. This must be declared before the app is ready;
+  // the handler can only be set afterwards.
   protocol.registerSchemesAsPrivileged([
-    { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true } },
+    { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, codeCache: true } },
   ]);
   let pageFolder: string | undefined;
   let ready: Promise<void> | undefined;
