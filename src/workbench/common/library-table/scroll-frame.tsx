@@ -29,7 +29,7 @@ export interface ScrollFrameProps {
 export function ScrollFrame({ viewportRef, className, contentClassName, children }: ScrollFrameProps): ReactElement {
   return (
     <ScrollArea.Root className={cx(frame, className)}>
-      <ScrollArea.Viewport ref={viewportRef} tabIndex={-1}>
+      <ScrollArea.Viewport ref={viewportRef} tabIndex={-1} data-scroll-frame="">
         <ScrollArea.Content className={contentClassName} style={FIT_WIDTH}>
           {children}
         </ScrollArea.Content>

@@ -121,6 +121,17 @@ describe('TaskLibrary', () => {
     expect(openButtons()).toHaveLength(12);
   });
 
+  it('draws of a long column only the cards in view, its header counting them all', async () => {
+    const view = await mounted(Array.from({ length: 200 }, (_, index) => task(String(index + 1), { status: 'in_progress', updatedAt: NOW - index * 1000 })));
+    view.setView('tasks', { viewMode: 'board' });
+    const column = screen.getByRole('region', { name: '进行中' });
+    expect(within(column).getByRole('heading').textContent).toBe('进行中200');
+    const drawn = within(column).getAllByRole('button', { name: OPEN }).map((button) => button.getAttribute('aria-label'));
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThan(20);
+    expect(drawn[0]).toBe('打开任务 #1：任务1');
+  });
+
   it('shows a card chip in "待开始" and on a cancelled task among the finished, whose title is muted', async () => {
     const view = await mounted([
       task('1', { status: 'todo' }),
