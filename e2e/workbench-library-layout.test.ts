@@ -97,7 +97,7 @@ function measureLayout(page: Page, reachableOnly: 'start' | 'end'): Promise<Layo
           problems.push(`${label}: "${name}" at ${Math.round(place.left)}–${Math.round(place.right)} × ${Math.round(place.top)}–${Math.round(place.bottom)}`);
         }
       }
-      for (const element of row.querySelectorAll<HTMLElement>('[role="cell"] *, [data-board-card] *')) {
+      for (const element of row.querySelectorAll<HTMLElement>('[role="cell"], [role="cell"] *, [data-board-card] *')) {
         const style = getComputedStyle(element);
         // A visually hidden text (clipped away, for assistive technology) is not cut.
         if (style.clipPath !== 'none' || style.clip !== 'auto') continue;

@@ -26,7 +26,7 @@ function Files({ initial }: { readonly initial: readonly string[] }) {
         header={
           <HeaderRow columns={COLUMNS}>
             <span>名称</span>
-            <span>大小</span>
+            <button type="button">大小</button>
           </HeaderRow>
         }
         rows={rows}
@@ -76,6 +76,8 @@ describe('TableBody', () => {
     const [header, ...rows] = within(table).getAllByRole('row');
     expect(header?.getAttribute('aria-rowindex')).toBe('1');
     expect(within(header!).getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual(['名称', '大小']);
+    // A header that is a button stays one, inside its column header.
+    expect(within(header!).getByRole('button', { name: '大小' }).parentElement?.getAttribute('role')).toBe('columnheader');
     expect(rows.map((row) => [row.getAttribute('aria-rowindex'), within(row).getAllByRole('cell').map((cell) => cell.textContent)])).toEqual([
       ['2', ['文件1', '1 KB']],
       ['3', ['文件2', '1 KB']],

@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { cva } from '../../../../styled-system/css';
 import { ScrollFrame } from './scroll-frame';
 import { useRowWindow } from './use-row-window';
@@ -39,17 +39,29 @@ export interface TableBodyProps<Row> {
  * view (and a margin) are drawn, each with its row number; the notes under it. Narrower than its columns, it
  * scrolls sideways with a visible bar.
  */
-export function TableBody<Row>({ label, header, rows, rowKey, renderRow, rowHeight, fileList = false, children }: TableBodyProps<Row>): ReactElement {
-  const keys = useMemo(() => rows.map(rowKey), [rows, rowKey]);
-  const list = useRowWindow({ keys, estimate: rowHeight, gap: fileList ? FILE_LIST_GAP : 0 });
+export function TableBody<Row>({ children, ...table }: TableBodyProps<Row>): ReactElement {
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
   return (
-    <ScrollFrame viewportRef={list.scrollerRef}>
-      <div role="table" aria-label={label} aria-rowcount={rows.length + 1} className={table({ fileList })}>
-        {header}
-        {/* The header row is row 1. */}
-        <WindowedRows role="rowgroup" window={list} rows={rows} renderRow={renderRow} className={rowGroup({ fileList })} firstRowIndex={2} />
-      </div>
+    <ScrollFrame viewportRef={scrollerRef}>
+      <WindowedTable {...table} scrollerRef={scrollerRef} />
       {children}
     </ScrollFrame>
+  );
+}
+
+interface WindowedTableProps<Row> extends Omit<TableBodyProps<Row>, 'children'> {
+  readonly scrollerRef: RefObject<HTMLDivElement | null>;
+}
+
+/** The table itself: what a scroll or a measured row redraws, leaving the frame around it as it is. */
+function WindowedTable<Row>({ label, header, rows, rowKey, renderRow, rowHeight, fileList = false, scrollerRef }: WindowedTableProps<Row>): ReactElement {
+  const keys = useMemo(() => rows.map(rowKey), [rows, rowKey]);
+  const list = useRowWindow({ keys, estimate: rowHeight, gap: fileList ? FILE_LIST_GAP : 0, scrollerRef });
+  return (
+    <div role="table" aria-label={label} aria-rowcount={rows.length + 1} className={table({ fileList })}>
+      {header}
+      {/* The header row is row 1. */}
+      <WindowedRows role="rowgroup" window={list} rows={rows} renderRow={renderRow} className={rowGroup({ fileList })} firstRowIndex={2} />
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useReducer, useRef, useState, type FocusEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type FocusEvent, type RefObject } from 'react';
 import { ROW_WINDOW_MARGIN, rowOffset, rowWindow, sameWindow, type RowWindow } from './row-window';
 
 export interface RowWindowOptions {
@@ -8,6 +8,8 @@ export interface RowWindowOptions {
   readonly estimate: number;
   /** The space between two rows. */
   readonly gap?: number;
+  /** The element that scrolls, when a component above the rows draws it; else attach the returned one. */
+  readonly scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** A row to draw: its place in the list and, for the focused row held outside the window, its top in the rows' box. */
@@ -54,8 +56,9 @@ function rowElementOf(rows: HTMLElement | null, node: EventTarget | null): Eleme
  * the drawn ones are on average. The row that holds the keyboard focus stays drawn wherever the view goes, so
  * scrolling away from it does not drop the focus to the page.
  */
-export function useRowWindow({ keys, estimate, gap = 0 }: RowWindowOptions): RowWindowState {
-  const scrollerRef = useRef<HTMLDivElement | null>(null);
+export function useRowWindow({ keys, estimate, gap = 0, scrollerRef: outerScroller }: RowWindowOptions): RowWindowState {
+  const ownScroller = useRef<HTMLDivElement | null>(null);
+  const scrollerRef = outerScroller ?? ownScroller;
   const rowsRef = useRef<HTMLDivElement | null>(null);
   const [heights] = useState(() => new Map<string, number>());
   const [keyOf] = useState(() => new WeakMap<Element, string>());
@@ -63,13 +66,13 @@ export function useRowWindow({ keys, estimate, gap = 0 }: RowWindowOptions): Row
   const [view, setView] = useState(firstView);
   const [focused, setFocused] = useState<string | null>(null);
 
-  const pitches = useMemo(() => {
+  // `measured` counts the changes of `heights`, which is kept in place.
+  const typical = useMemo(() => {
     let total = 0;
     for (const height of heights.values()) total += height;
-    const typical = heights.size === 0 ? estimate : total / heights.size;
-    return keys.map((key) => (heights.get(key) ?? typical) + gap);
-    // `measured` counts the changes of `heights`, which is kept in place.
-  }, [keys, estimate, gap, heights, measured]);
+    return heights.size === 0 ? estimate : total / heights.size;
+  }, [estimate, heights, measured]);
+  const pitches = useMemo(() => keys.map((key) => (heights.get(key) ?? typical) + gap), [keys, typical, gap, heights, measured]);
   const range = useMemo(() => rowWindow({ pitches, top: view.top, height: view.height, margin: ROW_WINDOW_MARGIN }), [pitches, view]);
 
   const focusedIndex = focused === null ? -1 : keys.indexOf(focused);
@@ -85,12 +88,18 @@ export function useRowWindow({ keys, estimate, gap = 0 }: RowWindowOptions): Row
   }, [keys, pitches, range, focusedIndex]);
 
   // What the observer and the scroll handler compare against: the last drawn window and its sizes.
-  const latest = useRef<{ pitches: readonly number[]; range: RowWindow; drawn: readonly DrawnRow[] }>({ pitches, range, drawn });
+  const latest = useRef<{ pitches: readonly number[]; typical: number; range: RowWindow; drawn: readonly DrawnRow[]; view: View }>({
+    pitches,
+    typical,
+    range,
+    drawn,
+    view,
+  });
   const observer = useRef<ResizeObserver | null>(null);
   const rowsTop = useRef(0);
 
   useLayoutEffect(() => {
-    latest.current = { pitches, range, drawn };
+    latest.current = { pitches, typical, range, drawn, view };
     // Tie each drawn row's element to its key, so its measured height lands under that key.
     const rows = rowsRef.current;
     if (rows === null) return;
@@ -104,7 +113,8 @@ export function useRowWindow({ keys, estimate, gap = 0 }: RowWindowOptions): Row
     }
   });
 
-  useLayoutEffect(() => {
+  // After the whole draw, when a scroller drawn above the rows has its ref too.
+  useEffect(() => {
     const scroller = scrollerRef.current;
     const rows = rowsRef.current;
     if (scroller === null || rows === null) return undefined;
@@ -132,15 +142,16 @@ export function useRowWindow({ keys, estimate, gap = 0 }: RowWindowOptions): Row
           continue;
         }
         const key = keyOf.get(target);
+        if (key === undefined) continue;
         const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-        if (key !== undefined && heights.get(key) !== height) {
-          heights.set(key, height);
-          rowsChanged = true;
-        }
+        // A row as tall as it was counted changes no place: it is noted without a new draw.
+        if (height !== (heights.get(key) ?? latest.current.typical)) rowsChanged = true;
+        heights.set(key, height);
       }
       if (frameChanged) rowsTop.current = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       if (rowsChanged) remeasure();
-      if (rowsChanged || frameChanged) setView(readView());
+      const next = readView();
+      if (next.top !== latest.current.view.top || next.height !== latest.current.view.height) setView(next);
     });
     observer.current = resized;
     resized.observe(scroller);
@@ -151,7 +162,7 @@ export function useRowWindow({ keys, estimate, gap = 0 }: RowWindowOptions): Row
       resized.disconnect();
       observer.current = null;
     };
-  }, [heights, keyOf]);
+  }, [heights, keyOf, scrollerRef]);
 
   const onFocus = (event: FocusEvent<HTMLElement>) => {
     const element = rowElementOf(rowsRef.current, event.target);

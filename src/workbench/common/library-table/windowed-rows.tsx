@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { RowSlotContext } from './row-slot';
 import type { RowWindowState } from './use-row-window';
 
@@ -11,6 +11,12 @@ export interface WindowedRowsProps<Row> {
   readonly role?: 'rowgroup';
   /** The row number of the first row, for rows that carry one (a table's, under its header row). */
   readonly firstRowIndex?: number;
+}
+
+/** A row's place, the same object while it stays, so that a row kept by `memo` is not redrawn through it. */
+function Slot({ rowIndex, pinnedTop, children }: { readonly rowIndex?: number; readonly pinnedTop?: number; readonly children: ReactNode }): ReactElement {
+  const slot = useMemo(() => ({ rowIndex, pinnedTop }), [rowIndex, pinnedTop]);
+  return <RowSlotContext.Provider value={slot}>{children}</RowSlotContext.Provider>;
 }
 
 /** The box of a windowed list: the drawn rows, padded by the space of those not drawn. */
@@ -29,9 +35,9 @@ export function WindowedRows<Row>({ window, rows, renderRow, className, role, fi
         if (row === undefined) return null;
         const rowIndex = firstRowIndex === undefined ? undefined : firstRowIndex + index;
         return (
-          <RowSlotContext.Provider key={key} value={{ rowIndex, pinnedTop }}>
+          <Slot key={key} rowIndex={rowIndex} pinnedTop={pinnedTop}>
             {renderRow(row)}
-          </RowSlotContext.Provider>
+          </Slot>
         );
       })}
     </div>

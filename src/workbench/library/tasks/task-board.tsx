@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from 'react';
+import { memo, useMemo, type ReactElement } from 'react';
 import { cva, css } from '../../../../styled-system/css';
 import type { TaskStage } from '../../../domain/task-stage';
 import { useLibraryView } from '../../../state';
@@ -89,7 +89,7 @@ function ColumnCards({ stage, shown, heldBack }: ColumnCardsProps): ReactElement
 }
 
 /** The tasks in one column per stage; the closed column shows its newest and sends the rest to the list. */
-export function TaskBoard({ rows, onClearQuery }: TaskBoardProps): ReactElement {
+export const TaskBoard = memo(function TaskBoard({ rows, onClearQuery }: TaskBoardProps): ReactElement {
   if (rows.length === 0) return <FilteredEmpty onClear={onClearQuery} />;
   return (
     <ScrollFrame contentClassName={frameContent}>
@@ -106,4 +106,4 @@ export function TaskBoard({ rows, onClearQuery }: TaskBoardProps): ReactElement 
       </div>
     </ScrollFrame>
   );
-}
+});

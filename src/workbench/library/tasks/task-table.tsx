@@ -1,8 +1,8 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { css, cx } from '../../../../styled-system/css';
-import type { TaskId } from '../../../domain/ids';
+import type { AgentRecord, ConversationRecord, TaskRecord, WorkspaceArtifactRecord } from '../../../ipc-contract/gateway-records';
 import { STATUS_LABEL } from '../../../domain/task-labels';
-import { useOpenObject } from '../../../state';
+import { useOpenObject, type OpenObject } from '../../../state';
 import { Badge, useNow } from '../../../ui';
 import { cell, cellStrong, DataRow, FilteredEmpty, HeaderRow, mono, right, subline, TableBody } from '../../common';
 import { ArtifactPopover } from './artifact-popover';
@@ -22,7 +22,7 @@ export interface TaskTableProps {
 }
 
 /** The task library's list: a row per task under the header, and the note on what it holds. */
-export function TaskTable({ rows, onClearFilters }: TaskTableProps): ReactElement {
+export const TaskTable = memo(function TaskTable({ rows, onClearFilters }: TaskTableProps): ReactElement {
   const { open } = useOpenObject();
   const now = useNow();
   return (
@@ -42,26 +42,30 @@ export function TaskTable({ rows, onClearFilters }: TaskTableProps): ReactElemen
       rows={rows}
       rowKey={taskKey}
       rowHeight={TASK_ROW_HEIGHT}
-      renderRow={(row) => <TaskRow row={row} now={now} onOpen={(taskId) => open({ kind: 'task', taskId })} />}
+      renderRow={(row) => <TaskRow task={row.task} agent={row.agent} conversation={row.conversation} artifacts={row.artifacts} now={now} open={open} />}
     >
       {rows.length === 0 ? <FilteredEmpty onClear={onClearFilters} /> : null}
       <p className={note}>这里展示已创建的任务，包含已完成与已取消的记录；待确认提案请到「待我处理」查看。</p>
     </TableBody>
   );
-}
+});
 
 const taskKey = (row: TaskLibraryRow): string => row.task.id;
 
 interface TaskRowProps {
-  readonly row: TaskLibraryRow;
+  readonly task: TaskRecord;
+  readonly agent: AgentRecord | null;
+  readonly conversation: ConversationRecord | null;
+  readonly artifacts: readonly WorkspaceArtifactRecord[];
   readonly now: number;
-  readonly onOpen: (taskId: TaskId) => void;
+  readonly open: OpenObject['open'];
 }
 
-function TaskRow({ row: { task, agent, conversation, artifacts }, now, onOpen }: TaskRowProps): ReactElement {
+/** One task; kept while its records stay the same, so a key typed in the filter redraws only rows that change. */
+const TaskRow = memo(function TaskRow({ task, agent, conversation, artifacts, now, open }: TaskRowProps): ReactElement {
   const number = taskNumberOf(task);
   return (
-    <DataRow columns={TASK_COLUMNS} onOpen={() => onOpen(task.id)} openLabel={taskOpenLabel(task)}>
+    <DataRow columns={TASK_COLUMNS} onOpen={() => open({ kind: 'task', taskId: task.id })} openLabel={taskOpenLabel(task)}>
       <span className={mono}>{number}</span>
       <span className={taskCell}>
         <span className={titleLine}>
@@ -88,4 +92,4 @@ function TaskRow({ row: { task, agent, conversation, artifacts }, now, onOpen }:
       <span className={cx(cell, right)}>{taskTimeText(task, now)}</span>
     </DataRow>
   );
-}
+});
