@@ -7,7 +7,10 @@
  * 2. A key in the filter field ("按任务名或编号筛选"), pressed as a user presses it: from its keydown until the
  *    frame that shows it has been drawn (goal: within one frame, 16.7 ms, at 1 000 tasks), and all the main-thread
  *    work it causes until the page settles, the filtered rows included.
- * Each size in a fresh client at 1440 × 900; medians of the rounds [all rounds].
+ * Each size in a fresh client at 1440 × 900; medians of the rounds [all rounds]. The machine may be shared: each
+ * client also times a fixed page workload (a thousand and a half lines laid out, then some arithmetic), and the
+ * ratios are taken over the figures in units of that workload, so that a busier moment for one client does not
+ * pass for a cost of the library.
  * Run with `npx tsx bench/library-growth/run.ts` (BENCH_RUNS rounds, BENCH_BEFORE=<commit> another baseline).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -36,6 +39,8 @@ interface Build {
 }
 
 interface Figures {
+  /** The fixed page workload's time in this client. */
+  readonly workload: number;
   readonly shown: string;
   readonly drawnRows: number;
   readonly openTotal: readonly number[];
@@ -168,12 +173,39 @@ async function typeKeys(browser: Browser, page: Page): Promise<KeyCost[]> {
   });
 }
 
+/** The same work in every client: its time tells how busy the machine is while this client measures. */
+function fixedWorkload(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const times: number[] = [];
+    for (let run = 0; run < 7; run += 1) {
+      const started = performance.now();
+      const host = document.createElement('div');
+      host.style.cssText = 'position:absolute;left:-10000px;top:0;width:800px';
+      for (let line = 0; line < 1500; line += 1) {
+        const row = document.createElement('div');
+        row.textContent = `第 ${line} 行：整理批次数据并给出对比结论`;
+        host.appendChild(row);
+      }
+      document.body.appendChild(host);
+      void host.offsetHeight;
+      host.remove();
+      let sum = 0;
+      for (let step = 0; step < 300_000; step += 1) sum += Math.sqrt(step);
+      if (sum < 0) throw new Error('unreachable');
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    return times[3] ?? 0;
+  });
+}
+
 async function measure(build: Build, tasks: number): Promise<Figures> {
   const bench = await startBenchWindow(growTasks(tasks), build.mainScript);
   try {
     const { page } = bench;
     const browser = bench.client.browser;
     await bench.enterWorkbench();
+    const workload = await fixedWorkload(page);
     await sidebarButton(page, /^任务/).click();
     await page.locator('[data-region="library"] [data-row-open]').first().waitFor({ timeout: 30_000 });
     const shown = (await page.locator('[data-region="library"]').getByText(/^共 \d+ 项$/).textContent()) ?? '';
@@ -186,7 +218,7 @@ async function measure(build: Build, tasks: number): Promise<Figures> {
       openLongest.push(longest);
     }
     const keys = await typeKeys(browser, page);
-    return { shown, drawnRows, openTotal, openLongest, keys };
+    return { workload, shown, drawnRows, openTotal, openLongest, keys };
   } finally {
     await bench.close();
   }
@@ -212,14 +244,14 @@ async function main(): Promise<void> {
       const figures = results.get(`${build.name}/${tasks}`);
       if (figures === undefined || base === undefined) continue;
       const open = median(figures.openTotal);
-      const ratio = open / median(base.openTotal);
+      const ratio = open / figures.workload / (median(base.openTotal) / base.workload);
       const toFrame = figures.keys.map((key) => key.toFrame);
       const total = figures.keys.map((key) => key.total);
       const longest = figures.keys.map((key) => key.longest);
       console.log(
-        `  ${String(tasks).padStart(5)} tasks (${figures.shown}, ${figures.drawnRows} rows drawn): ` +
-          `open ${open.toFixed(1)} ms [${list(figures.openTotal)}], longest task ${median(figures.openLongest).toFixed(1)} ms, ` +
-          `${ratio.toFixed(2)}× the cost at 10${tasks === 1000 ? ` (goal: at most ${OPEN_GOAL}×)` : ''}`,
+        `  ${String(tasks).padStart(5)} tasks (${figures.shown}, ${figures.drawnRows} rows drawn; fixed workload ${figures.workload.toFixed(1)} ms): ` +
+          `open ${open.toFixed(1)} ms [${list(figures.openTotal)}] = ${(open / figures.workload).toFixed(2)} workloads, ` +
+          `longest task ${median(figures.openLongest).toFixed(1)} ms; ${ratio.toFixed(2)}× the cost at 10${tasks === 1000 ? ` (goal: at most ${OPEN_GOAL}×)` : ''}`,
       );
       console.log(
         `         a filter key to its frame ${median(toFrame).toFixed(1)} ms = ${(median(toFrame) / FRAME_MS).toFixed(2)} frame, ` +
