@@ -2,15 +2,15 @@
  * The task library in the window over the stand-in server, its demo workspace grown to 10, 100 and 1 000 library
  * tasks, for two builds in one run: first "before" (the commit this branch grew from, built apart into a temporary
  * folder), then "after" (this checkout). From Chromium traces of the page's main thread:
- * 1. Opening the library: from the automations library, a click on "任务" until the rows are drawn and two frames
+ * 1. Opening the library: from the agents library, a click on "任务" until the rows are drawn and two frames
  *    have passed; the main-thread time and the longest task. Goal: at 1 000 tasks at most 1.2× the time at 10.
  * 2. A key in the filter field ("按任务名或编号筛选"), pressed as a user presses it: from its keydown until the
  *    frame that shows it has been drawn (goal: within one frame, 16.7 ms, at 1 000 tasks), and all the main-thread
  *    work it causes until the page settles, the filtered rows included.
- * Each size in a fresh client at 1440 × 900; medians of the rounds [all rounds]. The machine may be shared: each
- * client also times a fixed page workload (a thousand and a half lines laid out, then some arithmetic), and the
- * ratios are taken over the figures in units of that workload, so that a busier moment for one client does not
- * pass for a cost of the library.
+ * Each size in a fresh client at 1440 × 900; medians of the rounds [all rounds]. The machine may be shared: before
+ * each opening the page times a fixed workload (a thousand and a half lines laid out, then some arithmetic), and
+ * the ratio is taken over the openings in units of the workload beside them, so that a busier moment of the
+ * machine does not pass for a cost of the library; the plain times are printed too.
  * Run with `npx tsx bench/library-growth/run.ts` (BENCH_RUNS rounds, BENCH_BEFORE=<commit> another baseline).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -39,8 +39,8 @@ interface Build {
 }
 
 interface Figures {
-  /** The fixed page workload's time in this client. */
-  readonly workload: number;
+  /** The fixed page workload's time beside each opening. */
+  readonly workload: readonly number[];
   readonly shown: string;
   readonly drawnRows: number;
   readonly openTotal: readonly number[];
@@ -97,13 +97,14 @@ function workFrom(trace: PageTrace, from: number, until = Number.POSITIVE_INFINI
 const sidebarButton = (page: Page, name: RegExp) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name }).first();
 
 /**
- * From the automations library to the task library, so that only the libraries' own work is timed; the click is the
- * page's own, so no hit test of the driver is timed either.
+ * From the agents library to the task library, so that only the libraries' own work is timed (the automations
+ * library would read the snapshot again on mount, and a channel draws its stream); the click is the page's own,
+ * so no hit test of the driver is timed either.
  */
 async function openLibrary(browser: Browser, page: Page): Promise<{ total: number; longest: number }> {
-  await sidebarButton(page, /^自动化/).click();
-  await page.getByRole('searchbox', { name: '按名称或说明筛选' }).waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
+  await sidebarButton(page, /^智能体/).click();
+  await page.getByRole('searchbox', { name: '搜索智能体名称或职责' }).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(800);
   await startPageTrace(browser, page);
   const clickedAt = await page.evaluate(() => {
     const button = [...document.querySelectorAll<HTMLElement>('nav[aria-label="主导航"] button')].find((entry) => entry.textContent?.startsWith('任务'));
@@ -177,7 +178,7 @@ async function typeKeys(browser: Browser, page: Page): Promise<KeyCost[]> {
 function fixedWorkload(page: Page): Promise<number> {
   return page.evaluate(() => {
     const times: number[] = [];
-    for (let run = 0; run < 7; run += 1) {
+    for (let run = 0; run < 5; run += 1) {
       const started = performance.now();
       const host = document.createElement('div');
       host.style.cssText = 'position:absolute;left:-10000px;top:0;width:800px';
@@ -195,7 +196,7 @@ function fixedWorkload(page: Page): Promise<number> {
       times.push(performance.now() - started);
     }
     times.sort((a, b) => a - b);
-    return times[3] ?? 0;
+    return times[2] ?? 0;
   });
 }
 
@@ -205,14 +206,15 @@ async function measure(build: Build, tasks: number): Promise<Figures> {
     const { page } = bench;
     const browser = bench.client.browser;
     await bench.enterWorkbench();
-    const workload = await fixedWorkload(page);
     await sidebarButton(page, /^任务/).click();
     await page.locator('[data-region="library"] [data-row-open]').first().waitFor({ timeout: 30_000 });
     const shown = (await page.locator('[data-region="library"]').getByText(/^共 \d+ 项$/).textContent()) ?? '';
     const drawnRows = await page.locator('[data-region="library"] [data-row-open]').count();
     const openTotal: number[] = [];
     const openLongest: number[] = [];
+    const workload: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
+      workload.push(await fixedWorkload(page));
       const { total, longest } = await openLibrary(browser, page);
       openTotal.push(total);
       openLongest.push(longest);
@@ -244,15 +246,17 @@ async function main(): Promise<void> {
       const figures = results.get(`${build.name}/${tasks}`);
       if (figures === undefined || base === undefined) continue;
       const open = median(figures.openTotal);
-      const ratio = open / figures.workload / (median(base.openTotal) / base.workload);
+      const inWorkloads = (entry: Figures) => median(entry.openTotal.map((time, round) => time / (entry.workload[round] ?? time)));
+      const ratio = inWorkloads(figures) / inWorkloads(base);
+      console.log(
+        `  ${String(tasks).padStart(5)} tasks (${figures.shown}, ${figures.drawnRows} rows drawn): ` +
+          `open ${open.toFixed(1)} ms [${list(figures.openTotal)}], longest task ${median(figures.openLongest).toFixed(1)} ms; ` +
+          `${inWorkloads(figures).toFixed(2)} fixed workloads [${list(figures.workload)} ms], ` +
+          `${ratio.toFixed(2)}× the cost at 10${tasks === 1000 ? ` (goal: at most ${OPEN_GOAL}×)` : ''}`,
+      );
       const toFrame = figures.keys.map((key) => key.toFrame);
       const total = figures.keys.map((key) => key.total);
       const longest = figures.keys.map((key) => key.longest);
-      console.log(
-        `  ${String(tasks).padStart(5)} tasks (${figures.shown}, ${figures.drawnRows} rows drawn; fixed workload ${figures.workload.toFixed(1)} ms): ` +
-          `open ${open.toFixed(1)} ms [${list(figures.openTotal)}] = ${(open / figures.workload).toFixed(2)} workloads, ` +
-          `longest task ${median(figures.openLongest).toFixed(1)} ms; ${ratio.toFixed(2)}× the cost at 10${tasks === 1000 ? ` (goal: at most ${OPEN_GOAL}×)` : ''}`,
-      );
       console.log(
         `         a filter key to its frame ${median(toFrame).toFixed(1)} ms = ${(median(toFrame) / FRAME_MS).toFixed(2)} frame, ` +
           `longest ${Math.max(...toFrame).toFixed(1)} ms [${list(toFrame)}]${tasks === 1000 ? ' (goal: within 1 frame)' : ''}; ` +

@@ -1,45 +1,36 @@
-import type { ReactElement, ReactNode, RefObject } from 'react';
+import { useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { css, cx } from '../../../../styled-system/css';
-import { ScrollArea } from '../../../ui';
+import { SidewaysBar } from './sideways-bar';
 
-// While the content is wider than the frame, the frame keeps a strip at its foot for the sideways bar, so the bar
-// never covers the last row.
-const frame = css({ '&[data-has-overflow-x]': { paddingBottom: '10px' } });
-// The sideways bar shows whenever the content is wider than the frame: nothing else tells that more lies beside.
-const sideways = css({
-  '&&': { width: 'auto', height: '8px', opacity: '1', justifyContent: 'flex-start', alignItems: 'stretch', borderRadius: 'full', background: 'fill.hoverFaint' },
-});
-const sidewaysThumb = css({ '&&': { height: 'full' } });
-
-/** Keeps the content at least as wide as the frame and lets it grow to its own minimum width. */
-const FIT_WIDTH = { minWidth: 'fit-content' } as const;
+const frame = css({ flex: '1', minHeight: '0', display: 'flex', flexDirection: 'column' });
+// The native bar along the foot gives way to the visible one under the frame; the one down the side stays.
+const viewport = css({ flex: '1', minHeight: '0', overflow: 'auto', '&::-webkit-scrollbar': { height: '0' } });
+// At least as wide as the frame, and as wide as the content's own minimum beyond that.
+const fit = css({ minWidth: 'fit-content' });
 
 export interface ScrollFrameProps {
   readonly viewportRef?: RefObject<HTMLDivElement | null>;
-  readonly className?: string;
   readonly contentClassName?: string;
   readonly children?: ReactNode;
 }
 
 /**
- * A region that scrolls both ways: the bar down the side shows on hover and while scrolling, the bar along the foot
- * whenever there is more to the side. The frame takes no Tab stop of its own, since what it holds is reachable
- * (a focused row or control is scrolled into view, and the arrow keys scroll from there).
+ * A region that scrolls both ways, with a visible bar under it whenever there is more to the side. It takes no Tab
+ * stop of its own: what it holds is reachable (a focused row or control is scrolled into view, and the arrow keys
+ * scroll from there).
  */
-export function ScrollFrame({ viewportRef, className, contentClassName, children }: ScrollFrameProps): ReactElement {
+export function ScrollFrame({ viewportRef, contentClassName, children }: ScrollFrameProps): ReactElement {
+  const ownViewport = useRef<HTMLDivElement | null>(null);
+  const scrollerRef = viewportRef ?? ownViewport;
+  const contentRef = useRef<HTMLDivElement | null>(null);
   return (
-    <ScrollArea.Root className={cx(frame, className)}>
-      <ScrollArea.Viewport ref={viewportRef} tabIndex={-1} data-scroll-frame="">
-        <ScrollArea.Content className={contentClassName} style={FIT_WIDTH}>
+    <div className={frame}>
+      <div ref={scrollerRef} className={viewport} data-scroll-frame="">
+        <div ref={contentRef} className={cx(fit, contentClassName)}>
           {children}
-        </ScrollArea.Content>
-      </ScrollArea.Viewport>
-      <ScrollArea.Scrollbar orientation="vertical">
-        <ScrollArea.Thumb />
-      </ScrollArea.Scrollbar>
-      <ScrollArea.Scrollbar orientation="horizontal" className={sideways} data-sideways-bar="">
-        <ScrollArea.Thumb className={sidewaysThumb} />
-      </ScrollArea.Scrollbar>
-    </ScrollArea.Root>
+        </div>
+      </div>
+      <SidewaysBar scrollerRef={scrollerRef} contentRef={contentRef} />
+    </div>
   );
 }
