@@ -3,14 +3,14 @@
  * tasks, for two builds in one run: first "before" (the commit this branch grew from, built apart into a temporary
  * folder), then "after" (this checkout). From Chromium traces of the page's main thread:
  * 1. Opening the library: from the agents library, a click on "任务" until the rows are drawn and two frames
- *    have passed; the main-thread time and the longest task. Goal: at 1 000 tasks at most 1.2× the time at 10.
+ *    have passed: the main thread's time in its tasks. Goal: at 1 000 tasks at most 1.2× the time at 10.
  * 2. A key in the filter field ("按任务名或编号筛选"), pressed as a user presses it: from its keydown until the
  *    frame that shows it has been drawn (goal: within one frame, 16.7 ms, at 1 000 tasks), and all the main-thread
- *    work it causes until the page settles, the filtered rows included.
- * Each size in a fresh client at 1440 × 900; medians of the rounds [all rounds]. The machine may be shared: before
- * each opening the page times a fixed workload (a thousand and a half lines laid out, then some arithmetic), and
- * the ratio is taken over the openings in units of the workload beside them, so that a busier moment of the
- * machine does not pass for a cost of the library; the plain times are printed too.
+ *    time it causes until the page settles, the filtered rows included.
+ * The machine may be shared, so the costs are the time the main thread ran (the trace's thread time), which the
+ * other processes on the machine do not inflate; the wall-clock times are printed beside them, and the key's
+ * latency, which a user feels as wall-clock time, is one. Each size in a fresh client at 1440 × 900; medians of
+ * the rounds [all rounds].
  * Run with `npx tsx bench/library-growth/run.ts` (BENCH_RUNS rounds, BENCH_BEFORE=<commit> another baseline).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -38,13 +38,19 @@ interface Build {
   readonly mainScript?: string;
 }
 
+interface Work {
+  /** The main thread's time in the tasks (wall clock). */
+  readonly wall: number;
+  /** The time the main thread ran in them. */
+  readonly cpu: number;
+  /** The longest task (wall clock). */
+  readonly longest: number;
+}
+
 interface Figures {
-  /** The fixed page workload's time beside each opening. */
-  readonly workload: readonly number[];
   readonly shown: string;
   readonly drawnRows: number;
-  readonly openTotal: readonly number[];
-  readonly openLongest: readonly number[];
+  readonly openings: readonly Work[];
   readonly keys: readonly KeyCost[];
 }
 
@@ -85,13 +91,17 @@ const growTasks = (total: number) => (state: ServerState, seed: DemoSeed) => {
   }
 };
 
-/** The trace's tasks from the page time `from` on: their total and the longest, in ms. */
-function workFrom(trace: PageTrace, from: number, until = Number.POSITIVE_INFINITY): { total: number; longest: number } {
+/** The work of the trace's tasks between two page times. */
+function workBetween(trace: PageTrace, from: number, until: number): Work {
   if (trace.pageClockOrigin === undefined) throw new Error('the trace holds no clock mark of the page');
   const start = trace.pageClockOrigin + from;
   const end = trace.pageClockOrigin + until;
   const tasks = trace.tasks.filter((task) => task.start + task.duration >= start && task.start <= end);
-  return { total: tasks.reduce((sum, task) => sum + task.duration, 0), longest: Math.max(0, ...tasks.map((task) => task.duration)) };
+  return {
+    wall: tasks.reduce((sum, task) => sum + task.duration, 0),
+    cpu: tasks.reduce((sum, task) => sum + task.cpu, 0),
+    longest: Math.max(0, ...tasks.map((task) => task.duration)),
+  };
 }
 
 const sidebarButton = (page: Page, name: RegExp) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name }).first();
@@ -101,7 +111,7 @@ const sidebarButton = (page: Page, name: RegExp) => page.getByRole('navigation',
  * library would read the snapshot again on mount, and a channel draws its stream); the click is the page's own,
  * so no hit test of the driver is timed either.
  */
-async function openLibrary(browser: Browser, page: Page): Promise<{ total: number; longest: number }> {
+async function openLibrary(browser: Browser, page: Page): Promise<Work> {
   await sidebarButton(page, /^智能体/).click();
   await page.getByRole('searchbox', { name: '搜索智能体名称或职责' }).waitFor({ timeout: 15_000 });
   await page.waitForTimeout(800);
@@ -130,16 +140,14 @@ async function openLibrary(browser: Browser, page: Page): Promise<{ total: numbe
       }),
   );
   const trace = await stopPageTrace(browser, page);
-  return workFrom(trace, clickedAt, drawnAt);
+  return workBetween(trace, clickedAt, drawnAt);
 }
 
 interface KeyCost {
-  /** From the key's event until the frame that shows it has been drawn. */
+  /** From the key's event until the frame that shows it has been drawn (wall clock). */
   readonly toFrame: number;
   /** All the main-thread work from the key until the page settled: the filtered rows included. */
-  readonly total: number;
-  /** The longest task of that work. */
-  readonly longest: number;
+  readonly work: Work;
 }
 
 /** Each key of KEYS in the filter field, pressed as a user presses it. */
@@ -169,34 +177,7 @@ async function typeKeys(browser: Browser, page: Page): Promise<KeyCost[]> {
     const paintAt = paints.find((time) => time >= keyAt) ?? keyAt;
     const frame = trace.tasks.find((task) => task.start <= paintAt && paintAt <= task.start + task.duration);
     // The read of the clock is itself a task before the key's: the window starts just after it.
-    const work = workFrom(trace, at + 1, next - 1);
-    return { toFrame: (frame === undefined ? paintAt : frame.start + frame.duration) - keyAt, total: work.total, longest: work.longest };
-  });
-}
-
-/** The same work in every client: its time tells how busy the machine is while this client measures. */
-function fixedWorkload(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const times: number[] = [];
-    for (let run = 0; run < 5; run += 1) {
-      const started = performance.now();
-      const host = document.createElement('div');
-      host.style.cssText = 'position:absolute;left:-10000px;top:0;width:800px';
-      for (let line = 0; line < 1500; line += 1) {
-        const row = document.createElement('div');
-        row.textContent = `第 ${line} 行：整理批次数据并给出对比结论`;
-        host.appendChild(row);
-      }
-      document.body.appendChild(host);
-      void host.offsetHeight;
-      host.remove();
-      let sum = 0;
-      for (let step = 0; step < 300_000; step += 1) sum += Math.sqrt(step);
-      if (sum < 0) throw new Error('unreachable');
-      times.push(performance.now() - started);
-    }
-    times.sort((a, b) => a - b);
-    return times[2] ?? 0;
+    return { toFrame: (frame === undefined ? paintAt : frame.start + frame.duration) - keyAt, work: workBetween(trace, at + 1, next - 1) };
   });
 }
 
@@ -210,17 +191,10 @@ async function measure(build: Build, tasks: number): Promise<Figures> {
     await page.locator('[data-region="library"] [data-row-open]').first().waitFor({ timeout: 30_000 });
     const shown = (await page.locator('[data-region="library"]').getByText(/^共 \d+ 项$/).textContent()) ?? '';
     const drawnRows = await page.locator('[data-region="library"] [data-row-open]').count();
-    const openTotal: number[] = [];
-    const openLongest: number[] = [];
-    const workload: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      workload.push(await fixedWorkload(page));
-      const { total, longest } = await openLibrary(browser, page);
-      openTotal.push(total);
-      openLongest.push(longest);
-    }
+    const openings: Work[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) openings.push(await openLibrary(browser, page));
     const keys = await typeKeys(browser, page);
-    return { workload, shown, drawnRows, openTotal, openLongest, keys };
+    return { shown, drawnRows, openings, keys };
   } finally {
     await bench.close();
   }
@@ -245,22 +219,21 @@ async function main(): Promise<void> {
     for (const tasks of SIZES) {
       const figures = results.get(`${build.name}/${tasks}`);
       if (figures === undefined || base === undefined) continue;
-      const open = median(figures.openTotal);
-      const inWorkloads = (entry: Figures) => median(entry.openTotal.map((time, round) => time / (entry.workload[round] ?? time)));
-      const ratio = inWorkloads(figures) / inWorkloads(base);
+      const cpu = figures.openings.map((work) => work.cpu);
+      const ratio = median(cpu) / median(base.openings.map((work) => work.cpu));
       console.log(
         `  ${String(tasks).padStart(5)} tasks (${figures.shown}, ${figures.drawnRows} rows drawn): ` +
-          `open ${open.toFixed(1)} ms [${list(figures.openTotal)}], longest task ${median(figures.openLongest).toFixed(1)} ms; ` +
-          `${inWorkloads(figures).toFixed(2)} fixed workloads [${list(figures.workload)} ms], ` +
-          `${ratio.toFixed(2)}× the cost at 10${tasks === 1000 ? ` (goal: at most ${OPEN_GOAL}×)` : ''}`,
+          `open ${median(cpu).toFixed(1)} ms of main-thread time [${list(cpu)}], ${ratio.toFixed(2)}× the cost at 10` +
+          `${tasks === 1000 ? ` (goal: at most ${OPEN_GOAL}×)` : ''}; wall clock ${median(figures.openings.map((work) => work.wall)).toFixed(1)} ms, ` +
+          `longest task ${median(figures.openings.map((work) => work.longest)).toFixed(1)} ms`,
       );
       const toFrame = figures.keys.map((key) => key.toFrame);
-      const total = figures.keys.map((key) => key.total);
-      const longest = figures.keys.map((key) => key.longest);
+      const keyCpu = figures.keys.map((key) => key.work.cpu);
       console.log(
         `         a filter key to its frame ${median(toFrame).toFixed(1)} ms = ${(median(toFrame) / FRAME_MS).toFixed(2)} frame, ` +
           `longest ${Math.max(...toFrame).toFixed(1)} ms [${list(toFrame)}]${tasks === 1000 ? ' (goal: within 1 frame)' : ''}; ` +
-          `all its work, the rows included, ${median(total).toFixed(1)} ms [${list(total)}], its longest task ${median(longest).toFixed(1)} ms`,
+          `all its main-thread time, the rows included, ${median(keyCpu).toFixed(1)} ms [${list(keyCpu)}], ` +
+          `its longest task ${median(figures.keys.map((key) => key.work.longest)).toFixed(1)} ms`,
       );
     }
   }
