@@ -8,7 +8,7 @@ import { TableBody } from './table-body';
 
 const COLUMNS = '1fr 80px';
 const ROW_HEIGHT = 40;
-/** The test DOM lays nothing out: a window as tall as the page's before anything is measured. */
+/** The test DOM lays nothing out and has no ResizeObserver: the view stays the guessed one until a scroll. */
 const VIEW = window.innerHeight;
 
 const names = (count: number) => Array.from({ length: count }, (_, index) => `文件${index + 1}`);
@@ -90,14 +90,15 @@ describe('TableBody', () => {
     expect(screen.getByText('说明')).toBeTruthy();
   });
 
-  it('draws of a thousand rows only those in view and a margin, counting them all', () => {
+  it('draws of a thousand rows only those a first, unmeasured view as tall as the window shows, counting them all', () => {
     const { table } = mounted(1000);
     expect(table.getAttribute('aria-rowcount')).toBe('1001');
-    // Rows 0 … 27 reach the view's foot and the 320 px below it.
-    expect(drawnRowNumbers(table)).toEqual(span(2, 2 + Math.ceil((VIEW + 320) / ROW_HEIGHT) - 1));
+    // Nothing measured yet: no margin, so the first draw costs what a screenful does.
+    const drawn = Math.ceil(VIEW / ROW_HEIGHT);
+    expect(drawnRowNumbers(table)).toEqual(span(2, 2 + drawn - 1));
     const rows = within(table).getAllByRole('rowgroup')[0] as HTMLElement;
     expect(rows.style.paddingTop).toBe('0px');
-    expect(rows.style.paddingBottom).toBe(`${(1000 - Math.ceil((VIEW + 320) / ROW_HEIGHT)) * ROW_HEIGHT}px`);
+    expect(rows.style.paddingBottom).toBe(`${(1000 - drawn) * ROW_HEIGHT}px`);
   });
 
   it('draws the rows of the view it is scrolled to, and the list’s end once a filter leaves less than the view', async () => {

@@ -36,12 +36,17 @@ export interface RowWindowState {
 interface View {
   readonly top: number;
   readonly height: number;
+  /** Measured, rather than guessed before the first measurement. */
+  readonly measured: boolean;
 }
 
 const EMPTY: readonly DrawnRow[] = [];
 
 /** Before the first measurement: a view as tall as the window, which reads no layout. */
-const firstView = (): View => ({ top: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight });
+const firstView = (): View => ({ top: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight, measured: false });
+
+/** The first draw, on a guessed view, draws no margin: the margin comes with the measured view, after the paint. */
+const marginOf = (view: View): number => (view.measured ? ROW_WINDOW_MARGIN : 0);
 
 /** The child of `rows` that holds `node`, if any. */
 function rowElementOf(rows: HTMLElement | null, node: EventTarget | null): Element | null {
@@ -73,7 +78,7 @@ export function useRowWindow({ keys, estimate, gap = 0, scrollerRef: outerScroll
     return heights.size === 0 ? estimate : total / heights.size;
   }, [estimate, heights, measured]);
   const pitches = useMemo(() => keys.map((key) => (heights.get(key) ?? typical) + gap), [keys, typical, gap, heights, measured]);
-  const range = useMemo(() => rowWindow({ pitches, top: view.top, height: view.height, margin: ROW_WINDOW_MARGIN }), [pitches, view]);
+  const range = useMemo(() => rowWindow({ pitches, top: view.top, height: view.height, margin: marginOf(view) }), [pitches, view]);
 
   const focusedIndex = focused === null ? -1 : keys.indexOf(focused);
   const drawn = useMemo(() => {
@@ -118,7 +123,7 @@ export function useRowWindow({ keys, estimate, gap = 0, scrollerRef: outerScroll
     const scroller = scrollerRef.current;
     const rows = rowsRef.current;
     if (scroller === null || rows === null) return undefined;
-    const readView = (): View => ({ top: scroller.scrollTop - rowsTop.current, height: scroller.clientHeight });
+    const readView = (): View => ({ top: scroller.scrollTop - rowsTop.current, height: scroller.clientHeight, measured: true });
     const onScroll = () => {
       const next = readView();
       const moved = rowWindow({ pitches: latest.current.pitches, top: next.top, height: next.height, margin: ROW_WINDOW_MARGIN });
@@ -151,7 +156,8 @@ export function useRowWindow({ keys, estimate, gap = 0, scrollerRef: outerScroll
       if (frameChanged) rowsTop.current = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       if (rowsChanged) remeasure();
       const next = readView();
-      if (next.top !== latest.current.view.top || next.height !== latest.current.view.height) setView(next);
+      const was = latest.current.view;
+      if (!was.measured || next.top !== was.top || next.height !== was.height) setView(next);
     });
     observer.current = resized;
     resized.observe(scroller);
