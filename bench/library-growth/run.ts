@@ -11,7 +11,8 @@
  * other processes on the machine do not inflate; the wall-clock times are printed beside them, and the key's
  * latency, which a user feels as wall-clock time, is one. Each size in a fresh client at 1440 × 900; medians of
  * the rounds [all rounds].
- * Run with `npx tsx bench/library-growth/run.ts` (BENCH_RUNS rounds, BENCH_BEFORE=<commit> another baseline).
+ * Run with `npx tsx bench/library-growth/run.ts` (BENCH_RUNS rounds, BENCH_BEFORE=<commit> another baseline,
+ * BENCH_SIZES=10,1000 fewer sizes, BENCH_AFTER_ONLY=1 this checkout alone).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,8 +26,8 @@ import { startBenchWindow } from '../bench-window';
 import { FRAME_MS, median } from '../large-workspace';
 import { startPageTrace, stopPageTrace, type PageTrace } from '../page-trace';
 
-const SIZES = [10, 100, 1000] as const;
-const ROUNDS = Number(process.env.BENCH_RUNS ?? 5);
+const SIZES: readonly number[] = (process.env.BENCH_SIZES ?? '10,100,1000').split(',').map(Number);
+const ROUNDS = Number(process.env.BENCH_RUNS ?? 9);
 /** Typed into the filter and taken back: each key changes what the search finds. */
 const KEYS = ['1', '2', 'Backspace', 'Backspace', '3', 'Backspace', '#', 'Backspace'] as const;
 const KEY_SETTLE_MS = 250;
@@ -191,6 +192,8 @@ async function measure(build: Build, tasks: number): Promise<Figures> {
     await page.locator('[data-region="library"] [data-row-open]').first().waitFor({ timeout: 30_000 });
     const shown = (await page.locator('[data-region="library"]').getByText(/^共 \d+ 项$/).textContent()) ?? '';
     const drawnRows = await page.locator('[data-region="library"] [data-row-open]').count();
+    // One opening first that counts for nothing: the page's code for the way there and back is loaded and warm.
+    await openLibrary(browser, page);
     const openings: Work[] = [];
     for (let round = 0; round < ROUNDS; round += 1) openings.push(await openLibrary(browser, page));
     const keys = await typeKeys(browser, page);
@@ -205,7 +208,8 @@ const list = (values: readonly number[]) => values.map((value) => value.toFixed(
 async function main(): Promise<void> {
   const commit = baselineCommit();
   console.log(`before: ${commit.slice(0, 12)} (built apart); after: this checkout`);
-  const builds: Build[] = [{ name: 'before', mainScript: baselineMainScript(commit) }, { name: 'after' }];
+  const after: Build = { name: 'after' };
+  const builds: Build[] = process.env.BENCH_AFTER_ONLY === '1' ? [after] : [{ name: 'before', mainScript: baselineMainScript(commit) }, after];
   ensureBuilt();
   const results = new Map<string, Figures>();
   // "Before" first: every size of the baseline, then every size of this checkout.
