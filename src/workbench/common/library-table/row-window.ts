@@ -3,8 +3,14 @@
  * they take, so that a list of a thousand rows costs about what a screenful does.
  */
 
-/** How far beyond each edge of the view rows stay drawn, so a scroll or a Tab shows rows that are there already. */
+/** How far beyond each edge of the view rows stay drawn once it scrolls, so a scroll shows rows that are there. */
 export const ROW_WINDOW_MARGIN = 320;
+
+/**
+ * The margin of a view that has not moved yet: the next row below, which a Tab reaches and scrolls into view; the
+ * wider margin comes with the first scroll, so opening a long list costs hardly more than a screenful.
+ */
+export const RESTING_MARGIN = 96;
 
 export interface RowWindowInput {
   /** Each row's height plus the gap below it, in list order. */

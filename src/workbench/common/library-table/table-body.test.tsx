@@ -8,8 +8,6 @@ import { TableBody } from './table-body';
 
 const COLUMNS = '1fr 80px';
 const ROW_HEIGHT = 40;
-/** The test DOM lays nothing out and has no ResizeObserver: the view stays the guessed one until a scroll. */
-const VIEW = window.innerHeight;
 
 const names = (count: number) => Array.from({ length: count }, (_, index) => `文件${index + 1}`);
 
@@ -90,15 +88,17 @@ describe('TableBody', () => {
     expect(screen.getByText('说明')).toBeTruthy();
   });
 
-  it('draws of a thousand rows only those a first, unmeasured view as tall as the window shows, counting them all', () => {
+  it('draws of a thousand rows, before anything is measured, no more than the window holds, counting them all', () => {
     const { table } = mounted(1000);
     expect(table.getAttribute('aria-rowcount')).toBe('1001');
-    // Nothing measured yet: no margin, so the first draw costs what a screenful does.
-    const drawn = Math.ceil(VIEW / ROW_HEIGHT);
-    expect(drawnRowNumbers(table)).toEqual(span(2, 2 + drawn - 1));
+    // A first draw with no margin costs about what a screenful does.
+    const drawn = drawnRowNumbers(table);
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThanOrEqual(Math.ceil(window.innerHeight / ROW_HEIGHT));
+    expect(drawn).toEqual(span(2, 2 + drawn.length - 1));
     const rows = within(table).getAllByRole('rowgroup')[0] as HTMLElement;
     expect(rows.style.paddingTop).toBe('0px');
-    expect(rows.style.paddingBottom).toBe(`${(1000 - drawn) * ROW_HEIGHT}px`);
+    expect(rows.style.paddingBottom).toBe(`${(1000 - drawn.length) * ROW_HEIGHT}px`);
   });
 
   it('draws the rows of the view it is scrolled to, and the list’s end once a filter leaves less than the view', async () => {

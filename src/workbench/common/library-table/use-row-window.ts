@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type FocusEvent, type RefObject } from 'react';
-import { ROW_WINDOW_MARGIN, rowOffset, rowWindow, sameWindow, type RowWindow } from './row-window';
+import { RESTING_MARGIN, ROW_WINDOW_MARGIN, rowOffset, rowWindow, sameWindow, type RowWindow } from './row-window';
 
 export interface RowWindowOptions {
   /** Each row's key, in list order. */
@@ -36,17 +36,20 @@ export interface RowWindowState {
 interface View {
   readonly top: number;
   readonly height: number;
-  /** Measured, rather than guessed before the first measurement. */
-  readonly measured: boolean;
+  /** Guessed before the first measurement, measured, or measured and moved since. */
+  readonly phase: 'guessed' | 'measured' | 'scrolled';
 }
 
 const EMPTY: readonly DrawnRow[] = [];
 
-/** Before the first measurement: a view as tall as the window, which reads no layout. */
-const firstView = (): View => ({ top: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight, measured: false });
+/** About what stands above a library's rows in the window: the title row, the page bar, the toolbar, the header. */
+const ABOVE_ROWS = 200;
 
-/** The first draw, on a guessed view, draws no margin: the margin comes with the measured view, after the paint. */
-const marginOf = (view: View): number => (view.measured ? ROW_WINDOW_MARGIN : 0);
+/** Before the first measurement, a guess that reads no layout: the window's height less what stands above the rows. */
+const firstView = (): View => ({ top: 0, height: typeof window === 'undefined' ? 0 : Math.max(0, window.innerHeight - ABOVE_ROWS), phase: 'guessed' });
+
+/** The first draw, on the guess, draws no margin; the next row comes with the measurement, the full margin with a scroll. */
+const MARGIN: Readonly<Record<View['phase'], number>> = { guessed: 0, measured: RESTING_MARGIN, scrolled: ROW_WINDOW_MARGIN };
 
 /** The child of `rows` that holds `node`, if any. */
 function rowElementOf(rows: HTMLElement | null, node: EventTarget | null): Element | null {
@@ -78,7 +81,7 @@ export function useRowWindow({ keys, estimate, gap = 0, scrollerRef: outerScroll
     return heights.size === 0 ? estimate : total / heights.size;
   }, [estimate, heights, measured]);
   const pitches = useMemo(() => keys.map((key) => (heights.get(key) ?? typical) + gap), [keys, typical, gap, heights, measured]);
-  const range = useMemo(() => rowWindow({ pitches, top: view.top, height: view.height, margin: marginOf(view) }), [pitches, view]);
+  const range = useMemo(() => rowWindow({ pitches, top: view.top, height: view.height, margin: MARGIN[view.phase] }), [pitches, view]);
 
   const focusedIndex = focused === null ? -1 : keys.indexOf(focused);
   const drawn = useMemo(() => {
@@ -123,9 +126,9 @@ export function useRowWindow({ keys, estimate, gap = 0, scrollerRef: outerScroll
     const scroller = scrollerRef.current;
     const rows = rowsRef.current;
     if (scroller === null || rows === null) return undefined;
-    const readView = (): View => ({ top: scroller.scrollTop - rowsTop.current, height: scroller.clientHeight, measured: true });
+    const readView = (phase: View['phase']): View => ({ top: scroller.scrollTop - rowsTop.current, height: scroller.clientHeight, phase });
     const onScroll = () => {
-      const next = readView();
+      const next = readView('scrolled');
       const moved = rowWindow({ pitches: latest.current.pitches, top: next.top, height: next.height, margin: ROW_WINDOW_MARGIN });
       if (!sameWindow(moved, latest.current.range)) setView(next);
     };
@@ -155,9 +158,9 @@ export function useRowWindow({ keys, estimate, gap = 0, scrollerRef: outerScroll
       }
       if (frameChanged) rowsTop.current = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       if (rowsChanged) remeasure();
-      const next = readView();
       const was = latest.current.view;
-      if (!was.measured || next.top !== was.top || next.height !== was.height) setView(next);
+      const next = readView(was.phase === 'scrolled' ? 'scrolled' : 'measured');
+      if (next.phase !== was.phase || next.top !== was.top || next.height !== was.height) setView(next);
     });
     observer.current = resized;
     resized.observe(scroller);
