@@ -19,14 +19,18 @@ export interface BenchWindow {
   close(): Promise<void>;
 }
 
-export async function startBenchWindow(grow?: (state: ServerState, seed: DemoSeed) => void): Promise<BenchWindow> {
+/**
+ * `mainScript` starts another build's client (a baseline measured beside this checkout's) instead of this
+ * checkout's, which is then built first when stale.
+ */
+export async function startBenchWindow(grow?: (state: ServerState, seed: DemoSeed) => void, mainScript?: string): Promise<BenchWindow> {
   const standIns = await startStandIns({ seed: true, log: () => undefined });
   const seed = standIns.server.seed;
   if (seed === null) throw new Error('the stand-in server was not seeded');
   grow?.(standIns.server.state, seed);
   let client: RunningClient;
   try {
-    client = await startClient({ ...standIns.env, VELMOR_DAEMON_PATH: DAEMON }, { keepData: true });
+    client = await startClient({ ...standIns.env, VELMOR_DAEMON_PATH: DAEMON }, { keepData: true, ...(mainScript === undefined ? {} : { mainScript }) });
   } catch (error) {
     await standIns.close();
     throw error;

@@ -11,6 +11,8 @@ export interface TraceEvent {
   /** Microseconds on the trace clock. */
   readonly ts: number;
   readonly dur?: number;
+  /** Microseconds the thread ran: the duration less the time it waited for a processor. */
+  readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
   readonly args?: Record<string, unknown>;
@@ -20,6 +22,11 @@ export interface TraceEvent {
 export interface MainThreadTask {
   readonly start: number;
   readonly duration: number;
+  /**
+   * The time the thread ran in it (its duration where the trace gives no thread time): on a shared machine the
+   * duration also counts the time other processes held the processor.
+   */
+  readonly cpu: number;
 }
 
 export interface PageTrace {
@@ -84,7 +91,7 @@ function pageMainThread(events: readonly TraceEvent[], url: string): { pid: numb
 function topLevelTasks(events: readonly TraceEvent[]): MainThreadTask[] {
   const tasks = events
     .filter((event) => event.ph === 'X' && event.name === 'RunTask' && event.dur !== undefined)
-    .map((event) => ({ start: event.ts / 1000, duration: (event.dur ?? 0) / 1000 }))
+    .map((event) => ({ start: event.ts / 1000, duration: (event.dur ?? 0) / 1000, cpu: (event.tdur ?? event.dur ?? 0) / 1000 }))
     .sort((a, b) => a.start - b.start);
   // Nested run loops report a task inside a task: only the outer one counts.
   const outer: MainThreadTask[] = [];

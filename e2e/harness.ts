@@ -102,8 +102,8 @@ export interface SpawnedClient {
 }
 
 /** Spawns the built local shell, headless, on the given application-data folder. */
-export function spawnClient(appData: string, env: Readonly<Record<string, string>> = {}): SpawnedClient {
-  const child = spawn(process.execPath, [MAIN_SCRIPT, '--headless'], {
+export function spawnClient(appData: string, env: Readonly<Record<string, string>> = {}, mainScript = MAIN_SCRIPT): SpawnedClient {
+  const child = spawn(process.execPath, [mainScript, '--headless'], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -126,13 +126,15 @@ export interface StartOptions {
   readonly appData?: string;
   /** Keep the folder when the client stops. */
   readonly keepData?: boolean;
+  /** The main script of another build (a benchmark's baseline), started as it is: this checkout is not built. */
+  readonly mainScript?: string;
 }
 
 export async function startClient(env: Readonly<Record<string, string>> = {}, options: StartOptions = {}): Promise<RunningClient> {
-  ensureBuilt();
+  if (options.mainScript === undefined) ensureBuilt();
   const appData = options.appData ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-e2e-'));
   const userData = path.join(appData, 'VyraOS');
-  const spawned = spawnClient(appData, env);
+  const spawned = spawnClient(appData, env, options.mainScript);
   let finished = false;
   void spawned.exited.then(() => (finished = true));
   const port = await waitFor(() => {

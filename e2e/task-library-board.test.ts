@@ -41,7 +41,21 @@ describe('the task library in Chromium', () => {
     const closed = page.getByRole('region', { name: '已完成' });
     await closed.waitFor();
     expect(await closed.getByRole('heading').textContent()).toBe('已完成12');
-    expect(await closed.locator('[data-card-open]').count()).toBe(10);
+    // The column draws the cards in view: scrolled through to its end, it has shown ten.
+    const seen = await closed.evaluate(async (column) => {
+      const list = column.lastElementChild as HTMLElement;
+      const labels = new Set<string>();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (let step = 0; step < 40; step += 1) {
+        for (const button of list.querySelectorAll('[data-card-open]')) labels.add(button.getAttribute('aria-label') ?? '');
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+        list.scrollTop += list.clientHeight / 2;
+        await frame();
+      }
+      list.scrollTop = 0;
+      return labels.size;
+    });
+    expect(seen).toBe(10);
 
     const waiting = page.getByRole('region', { name: '待开始' });
     const fits = await waiting.evaluate((column) => {

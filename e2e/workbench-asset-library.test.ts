@@ -15,7 +15,7 @@ describe('the asset library in the local shell', () => {
   const page = () => session().client.page;
   const library = () => page().locator('[data-region="library"]');
   const requests = (method: string, path: RegExp) => session().standIns.server.requestLog.find(method, path).length;
-  const row = (label: string) => library().getByRole('button', { name: label, exact: true }).locator('xpath=..');
+  const row = (label: string) => library().getByRole('button', { name: label, exact: true }).locator('xpath=ancestor::*[@role="row"][1]');
 
   it('shows the shared folders, creates a folder by name and uploads a CSV into the top level', async () => {
     await page().getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '资产' }).click();

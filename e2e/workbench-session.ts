@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { Command, CommandResult, GatewayEvent, Snapshot } from '../src/ipc-contract';
 import type { DemoSeed } from '../tools/local-server/seed';
+import type { ServerState } from '../tools/local-server/server-state';
 import { startStandIns, type StandIns } from '../tools/local-server/stand-ins';
 import { removeFolder, ROOT, startClient, typeInto, waitFor, type RunningClient } from './harness';
 
@@ -33,6 +34,8 @@ export interface WorkbenchSessionOptions {
   readonly newUser?: { readonly email: string; readonly workspaceName: string };
   /** More environment for the client. */
   readonly env?: Readonly<Record<string, string>>;
+  /** Adds to the demo workspace on the stand-in server before the client starts. */
+  readonly grow?: (state: ServerState, seed: DemoSeed) => void;
 }
 
 export interface WorkbenchSession {
@@ -165,6 +168,7 @@ export async function startWorkbenchSession(options: WorkbenchSessionOptions = {
   });
   const seed = standIns.server.seed;
   if (seed === null) throw new Error('the stand-in server was not seeded');
+  options.grow?.(standIns.server.state, seed);
   let client: RunningClient;
   try {
     client = await startClient({ ...standIns.env, VELMOR_DAEMON_PATH: DAEMON, ...options.env }, { keepData: true });

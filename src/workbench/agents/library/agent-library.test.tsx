@@ -37,15 +37,15 @@ async function openLibrary(agents = [KIVO, LITERATURE, STATS]) {
 
 const rowTexts = () =>
   screen.getAllByRole('button', { name: /^打开 Agent / }).map((open) => {
-    const row = open.parentElement as HTMLElement;
-    return [...row.children].slice(1).map((cell) => cell.textContent);
+    const row = open.closest('[role="row"]') as HTMLElement;
+    return within(row).getAllByRole('cell').map((cell) => cell.textContent);
   });
 
 describe('the agents library', () => {
   it('lists the roster in its order, the personal agent first, under the plain header', async () => {
     await openLibrary();
-    const header = document.querySelector('[data-header-row]') as HTMLElement;
-    expect([...header.children].map((cell) => cell.textContent)).toEqual(['智能体', '状态', '所有者', '可见范围', '智能体引擎', '模型', '最近活跃', '运行次数']);
+    const table = screen.getByRole('table', { name: '智能体' });
+    expect(within(table).getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual(['智能体', '状态', '所有者', '可见范围', '智能体引擎', '模型', '最近活跃', '运行次数']);
     expect(rowTexts()).toEqual([
       ['Kivo专属助手', '待命', '林知远', '仅自己', '澄川云阁 Pi Agent', '由智能体引擎管理', '刚刚', '12'],
       ['文献助手文献检索', '未就绪', '林知远', '工作区成员', 'Codex', 'gpt-5-codex', '从未运行', '3'],

@@ -9,6 +9,9 @@ import { engineLabel, lastActiveLabel, modelLabel, visibilityLabel } from './age
 
 /** Agent, status, owner, visibility, engine, model, last active, run count. */
 export const AGENT_COLUMNS = 'minmax(200px, 2.4fr) 96px minmax(72px, 1fr) 88px minmax(96px, 1.2fr) minmax(96px, 1.2fr) 88px 64px';
+/** A row's height (the large avatar over its padding), until the rows drawn tell. */
+const AGENT_ROW_HEIGHT = 96;
+const agentKey = (entry: AgentRosterEntry): string => entry.agent.id;
 const HEADERS = ['智能体', '状态', '所有者', '可见范围', '智能体引擎', '模型', '最近活跃', '运行次数'] as const;
 
 const identity = css({ display: 'flex', alignItems: 'center', gap: '3', minWidth: '0' });
@@ -75,19 +78,23 @@ export function AgentLibrary(): ReactElement {
   return (
     <>
       <Toolbar roomySearch searchPlaceholder="搜索智能体名称或职责" total={visible.length} />
-      <TableBody>
-        <HeaderRow columns={AGENT_COLUMNS} plain>
-          {HEADERS.map((header) => (
-            <span key={header} className={header === '运行次数' ? right : undefined}>
-              {header}
-            </span>
-          ))}
-        </HeaderRow>
-        {visible.length === 0 ? (
-          <FilteredEmpty onClear={view.clearFilters} />
-        ) : (
-          visible.map((entry) => <AgentRow key={entry.agent.id} entry={entry} now={now} />)
-        )}
+      <TableBody
+        label="智能体"
+        header={
+          <HeaderRow columns={AGENT_COLUMNS} plain>
+            {HEADERS.map((header) => (
+              <span key={header} className={header === '运行次数' ? right : undefined}>
+                {header}
+              </span>
+            ))}
+          </HeaderRow>
+        }
+        rows={visible}
+        rowKey={agentKey}
+        rowHeight={AGENT_ROW_HEIGHT}
+        renderRow={(entry) => <AgentRow entry={entry} now={now} />}
+      >
+        {visible.length === 0 ? <FilteredEmpty onClear={view.clearFilters} /> : null}
       </TableBody>
     </>
   );

@@ -30,21 +30,28 @@ function table() {
       </Menu.Root>
     </DataRow>
   );
+  const plain = (
+    <DataRow columns={COLUMNS} draggable onDragStart={() => drags.push('start')} onDrop={() => drags.push('drop')}>
+      <span />
+      <span>归档.zip</span>
+      <span />
+    </DataRow>
+  );
   render(
-    <TableBody>
-      <HeaderRow columns={COLUMNS}>
-        <span />
-        <span>名称</span>
-        <span />
-      </HeaderRow>
-      {row('综述.pdf')}
-      {row('计划.md')}
-      <DataRow columns={COLUMNS} draggable onDragStart={() => drags.push('start')} onDrop={() => drags.push('drop')}>
-        <span />
-        <span>归档.zip</span>
-        <span />
-      </DataRow>
-    </TableBody>,
+    <TableBody
+      label="文件"
+      header={
+        <HeaderRow columns={COLUMNS}>
+          <span />
+          <span>名称</span>
+          <span />
+        </HeaderRow>
+      }
+      rows={['综述.pdf', '计划.md', '归档.zip']}
+      rowKey={(name) => name}
+      rowHeight={40}
+      renderRow={(name) => (name === '归档.zip' ? plain : row(name))}
+    />,
   );
   return { opened, drags, user: userEvent.setup() };
 }
@@ -101,7 +108,7 @@ describe('DataRow', () => {
 
   it('without onOpen reacts to no click and has no open button, yet passes its drag handlers on', async () => {
     const { opened, drags, user } = table();
-    const plain = screen.getByText('归档.zip').parentElement as HTMLElement;
+    const plain = screen.getByText('归档.zip').closest('[role="row"]') as HTMLElement;
     await user.click(plain);
     expect(opened).toEqual([]);
     expect(plain.querySelector('[data-row-open]')).toBeNull();

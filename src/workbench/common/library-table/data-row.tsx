@@ -1,6 +1,8 @@
 import type { DragEventHandler, MouseEvent, ReactElement, ReactNode } from 'react';
 import { css, cva } from '../../../../styled-system/css';
 import { opensFromRowClick } from '../../../ui';
+import { pinnedStyle, useRowSlot } from './row-slot';
+import { asCells } from './table-cells';
 import { gridColumns, gridPiece } from './table-grid';
 
 // The hover fill is a layer behind the cells inside the row's own stacking context; the divider is another
@@ -41,7 +43,7 @@ const dataRow = cva({
         cursor: 'pointer',
         '&:hover::before': { background: 'fill.hover' },
         '&:hover::after, &:hover + [data-table-row]::after': { opacity: '0' },
-        '&:has(> [data-row-open]:focus-visible)': { boxShadow: 'focusRing' },
+        '&:has([data-row-open]:focus-visible)': { boxShadow: 'focusRing' },
         '&:active:not(:has(button:not([data-row-open]):active))': { transform: 'scale(0.98)' },
         // Above the open button, so the row's own controls take the pointer and their popups are not covered.
         '& button:not([data-row-open])': { position: 'relative', zIndex: 'raised' },
@@ -99,9 +101,10 @@ interface PlainRow extends RowBase {
 export type DataRowProps = OpeningRow | PlainRow;
 
 /**
- * One row of a library table. With `onOpen` a plain click on it opens (not on its own controls, nor at the end of
- * a text selection) and its invisible open button is its one keyboard stop; the button's click also reaches the
- * row, where the row-click rule refuses it, so one activation opens once.
+ * One row of a library table, each child in a cell. With `onOpen` a plain click on it opens (not on its own
+ * controls, nor at the end of a text selection) and its invisible open button, in the first cell, is its one
+ * keyboard stop; the button's click also reaches the row, where the row-click rule refuses it, so one activation
+ * opens once.
  */
 export function DataRow({
   columns,
@@ -117,10 +120,14 @@ export function DataRow({
   dense = false,
 }: DataRowProps): ReactElement {
   const interactive = onOpen !== undefined;
+  const slot = useRowSlot();
+  const open = interactive ? <button type="button" className={rowOpen} data-row-open="" aria-label={openLabel} onClick={onOpen} /> : undefined;
   return (
     <div
+      role="row"
+      aria-rowindex={slot.rowIndex}
       className={dataRow({ dense, dropping, interactive })}
-      style={gridColumns(columns)}
+      style={{ ...gridColumns(columns), ...pinnedStyle(slot) }}
       data-table-row=""
       draggable={draggable}
       onDragStart={onDragStart}
@@ -129,8 +136,7 @@ export function DataRow({
       onDrop={onDrop}
       onClick={interactive ? (event) => opensFromRowClick(event) && onOpen(event) : undefined}
     >
-      {interactive ? <button type="button" className={rowOpen} data-row-open="" aria-label={openLabel} onClick={onOpen} /> : null}
-      {children}
+      {asCells(children, 'cell', open)}
     </div>
   );
 }

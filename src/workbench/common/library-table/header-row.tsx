@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { cva } from '../../../../styled-system/css';
+import { asCells } from './table-cells';
 import { gridColumns, gridPiece } from './table-grid';
 
 const tableHead = cva({
@@ -10,6 +11,7 @@ const tableHead = cva({
 export interface HeaderRowProps {
   /** The table's column template, the same as its data rows'. */
   readonly columns: string;
+  /** One header per column, each put in a column header cell. */
   readonly children?: ReactNode;
   /** Without the faint fill. */
   readonly plain?: boolean;
@@ -17,8 +19,8 @@ export interface HeaderRowProps {
 
 export function HeaderRow({ columns, children, plain = false }: HeaderRowProps): ReactElement {
   return (
-    <div className={tableHead({ plain })} style={gridColumns(columns)} data-header-row="">
-      {children}
+    <div role="row" aria-rowindex={1} className={tableHead({ plain })} style={gridColumns(columns)} data-header-row="">
+      {asCells(children, 'columnheader')}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { css } from '../../../../styled-system/css';
 
 /** The grid both header and data rows lay their cells on, so that one column template lines them up. */
 export const gridPiece = {
@@ -12,3 +13,9 @@ export const gridPiece = {
 export function gridColumns(columns: string): CSSProperties {
   return { gridTemplateColumns: columns };
 }
+
+/**
+ * The box of one cell: the screen's content is its one grid item, stretched across the track, so that the
+ * content's own alignment, ellipsis and minimum width act as they would on the track itself.
+ */
+export const cellFrame = css({ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', alignItems: 'center', minWidth: '0' });

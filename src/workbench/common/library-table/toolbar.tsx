@@ -31,7 +31,7 @@ export function Toolbar({ roomySearch = false, facets = [], searchPlaceholder, t
   return (
     <div className={strip} {...region('library.filters')}>
       {facets.map((group) => (
-        <FacetMenu key={group.key} group={group} value={view.facets[group.key]} onChoose={(value) => view.setFacet(group.key, value)} />
+        <FacetMenu key={group.key} group={group} value={view.facets[group.key]} onChoose={view.setFacet} />
       ))}
       <SearchField
         label={searchPlaceholder}

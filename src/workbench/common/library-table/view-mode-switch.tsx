@@ -1,5 +1,5 @@
 import { Columns3, List } from 'lucide-react';
-import type { ReactElement, ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { LibraryViewMode } from '../../../state';
 import { region, Toggle, ToggleGroup, Tooltip } from '../../../ui';
@@ -39,8 +39,8 @@ function viewModeOf(value: unknown): LibraryViewMode | null {
   return value === 'list' || value === 'board' ? value : null;
 }
 
-/** The list/board switch; one mode always stays pressed. */
-export function ViewModeSwitch({ value, onChange }: ViewModeSwitchProps): ReactElement {
+/** The list/board switch; one mode always stays pressed. Kept while its mode and handler stay the same. */
+export const ViewModeSwitch = memo(function ViewModeSwitch({ value, onChange }: ViewModeSwitchProps): ReactElement {
   return (
     <ToggleGroup
       aria-label="任务视图"
@@ -60,4 +60,4 @@ export function ViewModeSwitch({ value, onChange }: ViewModeSwitchProps): ReactE
       </ViewModeToggle>
     </ToggleGroup>
   );
-}
+});

@@ -38,7 +38,7 @@ async function show(segment: 'local' | 'shared', snapshot: Snapshot = SHARED, fa
 }
 
 const rowNames = () => screen.queryAllByRole('button').flatMap((button) => (button.hasAttribute('data-row-open') ? [button.getAttribute('aria-label')] : []));
-const rowOf = (label: string) => screen.getByRole('button', { name: label }).parentElement as HTMLElement;
+const rowOf = (label: string) => screen.getByRole('button', { name: label }).closest('[role="row"]') as HTMLElement;
 const dispatched = (fake: FakeVelmorBridge) => fake.callsOf('dispatch').map(([command]) => command);
 const box = (name: string) => screen.getByRole('checkbox', { name });
 const isChecked = (name: string) => box(name).getAttribute('aria-checked');

@@ -31,6 +31,7 @@ export function AssetRow({ asset, folders, searching, onError }: AssetRowProps):
   const now = useNow();
   const Icon = fileIcon(asset.name, asset.mediaType);
   const file = { kind: 'asset', assetId: asset.id } as const;
+  const place = asset.folderId === undefined ? ROOT_FOLDER_LABEL : folderPath(folders, asset.folderId);
   return (
     <DataRow
       columns={searching ? SHARED_SEARCH_COLUMNS : SHARED_FILE_COLUMNS}
@@ -56,7 +57,9 @@ export function AssetRow({ asset, folders, searching, onError }: AssetRowProps):
       <span className={cx(cell, right)}>{relativeTime(asset.updatedAt, now)}</span>
       <span className={cx(cell, right)}>{formatBytes(asset.sizeBytes)}</span>
       {searching ? (
-        <span className={cell}>{asset.folderId === undefined ? ROOT_FOLDER_LABEL : folderPath(folders, asset.folderId)}</span>
+        <span className={cell} title={place}>
+          {place}
+        </span>
       ) : (
         <span className={cx(cell, right)}>{asset.backlinks.length}</span>
       )}

@@ -57,7 +57,9 @@ export function FolderRow({ folder, folders, onOpen, onRename, onMove, onDelete,
       <span className={icon}>
         <FileTypeIcon format="folder" size={24} />
       </span>
-      <span className={cellStrong}>{folder.name}</span>
+      <span className={cellStrong} title={folder.name}>
+        {folder.name}
+      </span>
       <span className={cell}>文件夹</span>
       <MemberCell memberId={folder.createdByMemberId} />
       <span className={cx(cell, right)}>{relativeTime(folder.createdAt, now)}</span>

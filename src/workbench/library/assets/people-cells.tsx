@@ -11,10 +11,13 @@ const name = css({ minWidth: '0', overflow: 'hidden', textOverflow: 'ellipsis', 
 /** The agent that delivered a run file, or "未知 Agent" once the snapshot no longer has it. */
 export function AgentCell({ agentId }: { readonly agentId: AgentId }): ReactElement {
   const agent = useAgent(agentId);
+  const label = agent?.name ?? '未知 Agent';
   return (
     <span className={person}>
       <AgentAvatar glyph={agent?.glyph ?? FALLBACK_GLYPH} size="sm" />
-      <span className={name}>{agent?.name ?? '未知 Agent'}</span>
+      <span className={name} title={label}>
+        {label}
+      </span>
     </span>
   );
 }
@@ -22,10 +25,13 @@ export function AgentCell({ agentId }: { readonly agentId: AgentId }): ReactElem
 /** A member who changed a file, or "未知成员" once the snapshot no longer has them. */
 export function MemberCell({ memberId }: { readonly memberId: MemberId }): ReactElement {
   const member = useMembers().find((entry) => entry.id === memberId);
+  const label = member?.name ?? '未知成员';
   return (
     <span className={person}>
       <PersonAvatar name={member?.name ?? '?'} size="sm" />
-      <span className={name}>{member?.name ?? '未知成员'}</span>
+      <span className={name} title={label}>
+        {label}
+      </span>
     </span>
   );
 }

@@ -1,9 +1,9 @@
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { AssetFolderRecord, AssetRecord } from '../../../ipc-contract';
 import { FilteredEmpty, HeaderRow, right, sortableHeader, TableBody } from '../../common';
 import type { FileDragPayload } from '../file-drag';
-import { SHARED_FILE_COLUMNS, SHARED_SEARCH_COLUMNS } from './asset-columns';
+import { FILE_ROW_HEIGHT, SHARED_FILE_COLUMNS, SHARED_SEARCH_COLUMNS } from './asset-columns';
 import { AssetRow } from './asset-row';
 import { FolderRow } from './folder-row';
 import { sortButtonTexts, type SortDirection } from './sort-assets';
@@ -28,46 +28,56 @@ export interface SharedTableProps {
   readonly onError: (text: string) => void;
 }
 
+type SharedRow = { readonly kind: 'folder'; readonly folder: AssetFolderRecord } | { readonly kind: 'asset'; readonly asset: AssetRecord };
+
+const sharedKey = (row: SharedRow): string => (row.kind === 'folder' ? `folder:${row.folder.id}` : `asset:${row.asset.id}`);
+
 /** The shared assets: the folder listing with its folders first, or the whole-workspace search with each file's place. */
 export function SharedTable(props: SharedTableProps): ReactElement {
   const { searching, childFolders, folders, assets, sort } = props;
   const sortTexts = sortButtonTexts(sort);
-  const empty = childFolders.length === 0 && assets.length === 0;
+  const rows = useMemo(
+    (): readonly SharedRow[] => [...childFolders.map((folder) => ({ kind: 'folder', folder }) as const), ...assets.map((asset) => ({ kind: 'asset', asset }) as const)],
+    [childFolders, assets],
+  );
   return (
-    <TableBody fileList>
-      <HeaderRow columns={searching ? SHARED_SEARCH_COLUMNS : SHARED_FILE_COLUMNS}>
-        <span />
-        <span>名称</span>
-        <span>类型</span>
-        <span>更新人</span>
-        <button type="button" className={sortableHeader} aria-label={sortTexts.label} onClick={props.onFlipSort}>
-          {sortTexts.text}
-        </button>
-        <span className={right}>大小</span>
-        {searching ? <span>位置</span> : <span className={right}>引用</span>}
-        <span />
-      </HeaderRow>
-      {childFolders.map((folder) => (
-        <FolderRow
-          key={folder.id}
-          folder={folder}
-          folders={folders}
-          onOpen={() => props.onOpenFolder(folder)}
-          onRename={() => props.onRenameFolder(folder)}
-          onMove={(parentId) => props.onMoveFolder(folder, parentId)}
-          onDelete={() => props.onDeleteFolder(folder)}
-          onDropIn={(payload) => props.onDropIn(folder, payload)}
-        />
-      ))}
-      {empty ? (
-        searching ? (
-          <FilteredEmpty onClear={props.onClearFilters} />
+    <TableBody
+      label="工作区共享"
+      fileList
+      header={
+        <HeaderRow columns={searching ? SHARED_SEARCH_COLUMNS : SHARED_FILE_COLUMNS}>
+          <span />
+          <span>名称</span>
+          <span>类型</span>
+          <span>更新人</span>
+          <button type="button" className={sortableHeader} aria-label={sortTexts.label} onClick={props.onFlipSort}>
+            {sortTexts.text}
+          </button>
+          <span className={right}>大小</span>
+          {searching ? <span>位置</span> : <span className={right}>引用</span>}
+          <span />
+        </HeaderRow>
+      }
+      rows={rows}
+      rowKey={sharedKey}
+      rowHeight={FILE_ROW_HEIGHT}
+      renderRow={(row) =>
+        row.kind === 'folder' ? (
+          <FolderRow
+            folder={row.folder}
+            folders={folders}
+            onOpen={() => props.onOpenFolder(row.folder)}
+            onRename={() => props.onRenameFolder(row.folder)}
+            onMove={(parentId) => props.onMoveFolder(row.folder, parentId)}
+            onDelete={() => props.onDeleteFolder(row.folder)}
+            onDropIn={(payload) => props.onDropIn(row.folder, payload)}
+          />
         ) : (
-          <p className={emptyFolder}>这个文件夹是空的</p>
+          <AssetRow asset={row.asset} folders={folders} searching={searching} onError={props.onError} />
         )
-      ) : (
-        assets.map((asset) => <AssetRow key={asset.id} asset={asset} folders={folders} searching={searching} onError={props.onError} />)
-      )}
+      }
+    >
+      {rows.length > 0 ? null : searching ? <FilteredEmpty onClear={props.onClearFilters} /> : <p className={emptyFolder}>这个文件夹是空的</p>}
     </TableBody>
   );
 }

@@ -13,8 +13,11 @@ export const TRIGGER_KINDS = [
   { id: 'webhook', label: 'Webhook' },
 ] as const;
 
-/** Tile, automation, trigger, state, latest run, actions. */
-export const AUTOMATION_COLUMNS = '48px minmax(0, 1fr) 260px 88px 150px 184px';
+/**
+ * Tile, automation, trigger, state, latest run, actions. The name keeps a floor and the actions room for their two
+ * buttons, so that at the smallest window both stand inside the card; the trigger and the latest run give way first.
+ */
+export const AUTOMATION_COLUMNS = '48px minmax(140px, 1fr) minmax(112px, 220px) 72px minmax(104px, 150px) 140px';
 
 const hasTrigger = (automation: AutomationRecord, kind: string) => automation.triggers.some((trigger) => trigger.kind === kind);
 

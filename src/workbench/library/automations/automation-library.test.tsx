@@ -33,8 +33,8 @@ async function library(automations: readonly AutomationRecord[], fake = new Fake
   return view;
 }
 
-const rowOf = (name: string) => screen.getByRole('button', { name: `打开自动化 ${name}` }).parentElement as HTMLElement;
-const cellsOf = (name: string) => [...rowOf(name).children].slice(2).map((cell) => cell.textContent);
+const rowOf = (name: string) => screen.getByRole('button', { name: `打开自动化 ${name}` }).closest('[role="row"]') as HTMLElement;
+const cellsOf = (name: string) => within(rowOf(name)).getAllByRole('cell').slice(1).map((cell) => cell.textContent);
 const shownNames = () => screen.queryAllByRole('button', { name: /^打开自动化 / }).map((button) => button.getAttribute('aria-label'));
 
 describe('AutomationLibrary', () => {

@@ -11,6 +11,10 @@ import { AUTOMATION_COLUMNS, automationFacets, visibleAutomations } from './auto
 import { AUTOMATION_COMMAND_FAILED } from './automation-view';
 
 const page = css({ flex: '1', minHeight: '0', display: 'flex', flexDirection: 'column', gap: '3' });
+/** A two-line row's height, until the rows drawn tell. */
+const AUTOMATION_ROW_HEIGHT = 72;
+const automationKey = (automation: AutomationRecord): string => automation.id;
+
 const actionsCell = css({ display: 'flex', justifyContent: 'flex-end', gap: '2' });
 const error = css({ textStyle: 'description', color: 'status.danger', margin: '0', paddingInline: '2', paddingBlock: '2' });
 
@@ -27,14 +31,19 @@ function AutomationRow({ automation, now, busy, onToggle, onRun }: RowProps): Re
   const state = automationStateBadge(automation);
   const active = automation.status === 'active';
   const trigger = triggerCell(automation);
+  const latestRun = latestRunCell(automation, now);
   return (
     <DataRow columns={AUTOMATION_COLUMNS} openLabel={`打开自动化 ${automation.name}`} onOpen={() => open({ kind: 'automation', automationId: automation.id })}>
       <Tile tone="neutral" size="xl">
         <Zap size={20} aria-hidden />
       </Tile>
       <span>
-        <strong className={cellStrong}>{automation.name}</strong>
-        <span className={subline}>{automation.description}</span>
+        <strong className={cellStrong} title={automation.name}>
+          {automation.name}
+        </strong>
+        <span className={subline} title={automation.description}>
+          {automation.description}
+        </span>
       </span>
       <span className={cell} title={trigger}>
         {trigger}
@@ -42,7 +51,9 @@ function AutomationRow({ automation, now, busy, onToggle, onRun }: RowProps): Re
       <span>
         <Badge status={state.status}>{state.text}</Badge>
       </span>
-      <span className={cell}>{latestRunCell(automation, now)}</span>
+      <span className={cell} title={latestRun}>
+        {latestRun}
+      </span>
       <span className={actionsCell} data-row-control="">
         <Button variant="secondary" size="sm" disabled={busy} onClick={onToggle}>
           {active ? '暂停' : '恢复'}
@@ -73,29 +84,32 @@ export function AutomationLibrary(): ReactElement {
       ) : (
         <>
           <Toolbar facets={automationFacets(automations)} searchPlaceholder="按名称或说明筛选" total={visible.length} />
-          <TableBody>
-            <HeaderRow columns={AUTOMATION_COLUMNS}>
-              <span />
-              <span>自动化</span>
-              <span>触发器</span>
-              <span>状态</span>
-              <span>最近运行</span>
-              <span className={right}>操作</span>
-            </HeaderRow>
-            {visible.length === 0 ? (
-              <FilteredEmpty onClear={view.clearFilters} />
-            ) : (
-              visible.map((automation) => (
-                <AutomationRow
-                  key={automation.id}
-                  automation={automation}
-                  now={now}
-                  busy={busy}
-                  onToggle={() => actions.setEnabled(automation.id, automation.status !== 'active')}
-                  onRun={() => actions.runNow(automation.id)}
-                />
-              ))
+          <TableBody
+            label="自动化"
+            header={
+              <HeaderRow columns={AUTOMATION_COLUMNS}>
+                <span />
+                <span>自动化</span>
+                <span>触发器</span>
+                <span>状态</span>
+                <span>最近运行</span>
+                <span className={right}>操作</span>
+              </HeaderRow>
+            }
+            rows={visible}
+            rowKey={automationKey}
+            rowHeight={AUTOMATION_ROW_HEIGHT}
+            renderRow={(automation) => (
+              <AutomationRow
+                automation={automation}
+                now={now}
+                busy={busy}
+                onToggle={() => actions.setEnabled(automation.id, automation.status !== 'active')}
+                onRun={() => actions.runNow(automation.id)}
+              />
             )}
+          >
+            {visible.length === 0 ? <FilteredEmpty onClear={view.clearFilters} /> : null}
             {actions.error === null ? null : (
               <p role="alert" className={error}>
                 {actions.error.message || AUTOMATION_COMMAND_FAILED}

@@ -4,7 +4,7 @@ import { STATUS_LABEL } from '../../../domain/task-labels';
 import type { TaskStage } from '../../../domain/task-stage';
 import { useOpenObject } from '../../../state';
 import { Badge, opensFromRowClick, useNow } from '../../../ui';
-import { mono, rowOpen, subline } from '../../common';
+import { mono, pinnedStyle, rowOpen, subline, useRowSlot } from '../../common';
 import { ArtifactPopover } from './artifact-popover';
 import { ExecutorCell } from './executor-cell';
 import { PriorityBadge } from './priority-badge';
@@ -65,9 +65,10 @@ export function BoardCard({ row, stage }: BoardCardProps): ReactElement {
   const { open } = useOpenObject();
   const now = useNow();
   const number = taskNumberOf(task);
+  const slot = useRowSlot();
   const openTask = () => open({ kind: 'task', taskId: task.id });
   return (
-    <div className={card} data-board-card="" onClick={(event) => opensFromRowClick(event) && openTask()}>
+    <div className={card} style={pinnedStyle(slot)} data-board-card="" onClick={(event) => opensFromRowClick(event) && openTask()}>
       <div className={block}>
         <button type="button" className={rowOpen} data-card-open="" aria-label={taskOpenLabel(task)} onClick={openTask} />
         <div className={top}>

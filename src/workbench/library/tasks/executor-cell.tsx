@@ -13,7 +13,9 @@ export function ExecutorCell({ owner }: { readonly owner: AgentRecord | null }):
   return (
     <span className={line}>
       <AgentAvatar glyph={owner.glyph} size="sm" />
-      <span className={cx(name, clip)}>{owner.name}</span>
+      <span className={cx(name, clip)} title={owner.name}>
+        {owner.name}
+      </span>
     </span>
   );
 }

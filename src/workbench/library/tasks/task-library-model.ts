@@ -21,8 +21,11 @@ export const STAGE_FACET = 'stage';
 /** The cards the board's closed column shows before it sends the rest to the list. */
 export const CLOSED_PREVIEW = 10;
 
-/** Number, task, executor, progress, status, artifacts, updated. */
-export const TASK_COLUMNS = '56px 1fr 150px 110px 88px 60px 90px';
+/** Number, task, executor, progress, status, artifacts, updated; below the title's floor the table scrolls sideways. */
+export const TASK_COLUMNS = '56px minmax(160px, 1fr) 150px 110px 88px 60px 90px';
+
+/** A two-line task row's height, until the rows drawn tell. */
+export const TASK_ROW_HEIGHT = 64;
 
 /** The artifacts of a task that has none: one shared list, so rows without files keep their identity. */
 export const NO_ARTIFACTS: readonly WorkspaceArtifactRecord[] = Object.freeze([]);

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { conversationId, taskId } from '../../../domain/ids';
 import type { ServerTaskRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import { filePeekAtom, objectTabsAtom } from '../../../state';
@@ -54,9 +54,9 @@ describe('TaskLibrary', () => {
       aSubtask(taskId('task_1')),
     ]);
     expect(openButtons()).toEqual(['打开任务 #1：任务1', '打开任务 #2：任务2']);
-    const [first, second] = screen.getAllByRole('button', { name: OPEN }).map((button) => button.parentElement as HTMLElement);
-    // The open button, then one cell per column, whatever a cell has to show.
-    expect([first!.children.length, second!.children.length]).toEqual([8, 8]);
+    const [first, second] = screen.getAllByRole('button', { name: OPEN }).map((button) => button.closest('[role="row"]') as HTMLElement);
+    // One cell per column, whatever a cell has to show.
+    expect([within(first!).getAllByRole('cell').length, within(second!).getAllByRole('cell').length]).toEqual([7, 7]);
     expect(within(first!).getByText('文献助手')).toBeTruthy();
     expect(within(first!).getByText('封装工艺讨论')).toBeTruthy();
     expect(within(first!).getByText('3 小时前')).toBeTruthy();
@@ -105,6 +105,9 @@ describe('TaskLibrary', () => {
   });
 
   it('holds back all but ten of twelve closed cards; the button shows the list of "已完成" with the query kept', async () => {
+    // A window tall enough for the column's ten cards: a column draws only the cards in view.
+    const tall = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(2000);
+    onTestFinished(() => tall.mockRestore());
     const closed = Array.from({ length: 12 }, (_, index) => task(String(index + 1), { status: 'done', updatedAt: NOW - index * 1000 }));
     const view = await mounted([...closed, task('99', { status: 'todo' })]);
     view.setView('tasks', { viewMode: 'board', query: '任务' });
@@ -118,6 +121,17 @@ describe('TaskLibrary', () => {
     expect(openButtons()).toHaveLength(12);
   });
 
+  it('draws of a long column only the cards in view, its header counting them all', async () => {
+    const view = await mounted(Array.from({ length: 200 }, (_, index) => task(String(index + 1), { status: 'in_progress', updatedAt: NOW - index * 1000 })));
+    view.setView('tasks', { viewMode: 'board' });
+    const column = screen.getByRole('region', { name: '进行中' });
+    expect(within(column).getByRole('heading').textContent).toBe('进行中200');
+    const drawn = within(column).getAllByRole('button', { name: OPEN }).map((button) => button.getAttribute('aria-label'));
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThan(20);
+    expect(drawn[0]).toBe('打开任务 #1：任务1');
+  });
+
   it('shows a card chip in "待开始" and on a cancelled task among the finished, whose title is muted', async () => {
     const view = await mounted([
       task('1', { status: 'todo' }),
@@ -127,7 +141,7 @@ describe('TaskLibrary', () => {
       task('5', { status: 'in_progress' }),
     ]);
     view.setView('tasks', { viewMode: 'board' });
-    const card = (number: string) => screen.getByRole('button', { name: `打开任务 #${number}：任务${number}` }).parentElement as HTMLElement;
+    const card = (number: string) => screen.getByRole('button', { name: `打开任务 #${number}：任务${number}` }).closest('[data-board-card]') as HTMLElement;
     const chip = (number: string) => within(card(number)).queryByText(/^(待开始|待规划|已完成|已取消|进行中)$/)?.textContent ?? null;
     expect(['1', '2', '3', '4', '5'].map(chip)).toEqual(['待开始', '待规划', null, '已取消', null]);
     expect(within(card('4')).getByText('任务4').hasAttribute('data-cancelled')).toBe(true);
@@ -138,7 +152,7 @@ describe('TaskLibrary', () => {
     const fake = new FakeVelmorBridge().answer('fetchWorkspaceArtifacts', [aWorkspaceArtifact({ taskId: taskId('task_1') })]);
     const view = await mounted([task('1', { status: 'in_progress' })], fake);
     view.setView('tasks', { viewMode: 'board' });
-    const card = screen.getByRole('button', { name: '打开任务 #1：任务1' }).parentElement as HTMLElement;
+    const card = screen.getByRole('button', { name: '打开任务 #1：任务1' }).closest('[data-board-card]') as HTMLElement;
     await view.user.click(within(card).getByRole('button', { name: '#1 的产物，共 1 个' }));
     await view.user.keyboard('{Escape}');
     expect(view.store().get(objectTabsAtom)).toEqual([]);
@@ -152,7 +166,7 @@ describe('TaskLibrary', () => {
       aWorkspaceArtifact({ id: 'art_gone' as never, name: 'raw.csv', taskId: taskId('task_1'), availability: 'unavailable', unavailableReason: '执行设备已离线', createdAt: 1 }),
     ]);
     const view = await mounted([task('1'), task('2')], fake);
-    const rowOf = (number: string) => screen.getByRole('button', { name: `打开任务 #${number}：任务${number}` }).parentElement as HTMLElement;
+    const rowOf = (number: string) => screen.getByRole('button', { name: `打开任务 #${number}：任务${number}` }).closest('[role="row"]') as HTMLElement;
     expect(within(rowOf('2')).queryByRole('button', { name: /的产物/ })).toBeNull();
 
     await view.user.click(within(rowOf('1')).getByRole('button', { name: '#1 的产物，共 2 个' }));

@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from 'react';
+import { useCallback, useDeferredValue, useMemo, type ReactElement } from 'react';
 import { TASK_STAGES } from '../../../domain/task-stage';
 import { useLibraryTasks, useLibraryView, useTaskArtifacts, useTaskStageCounts } from '../../../state';
 import { PageEmpty, Toolbar, type FacetGroup } from '../../common';
@@ -15,7 +15,11 @@ export function TaskLibrary(): ReactElement {
   const board = view.viewMode === 'board';
   // The board ignores the stored stage, which applies again back on the list.
   const stage = board ? null : stageFilter(view.facets[STAGE_FACET]);
-  const visible = useMemo(() => visibleTaskRows(rows, view.query, stage, artifacts), [rows, view.query, stage, artifacts]);
+  // The field shows each key at once; the rows follow in a render that the next key may interrupt.
+  const query = useDeferredValue(view.query);
+  const visible = useMemo(() => visibleTaskRows(rows, query, stage, artifacts), [rows, query, stage, artifacts]);
+  const { setQuery } = view;
+  const clearQuery = useCallback(() => setQuery(''), [setQuery]);
   const facets = useMemo(
     (): FacetGroup[] => [
       { key: STAGE_FACET, label: '状态', options: TASK_STAGES.map((id) => ({ id, label: TASK_STAGE_LABEL[id], count: counts[id] })) },
@@ -30,7 +34,7 @@ export function TaskLibrary(): ReactElement {
     <>
       <Toolbar facets={board ? undefined : facets} searchPlaceholder="按任务名或编号筛选" total={visible.length} viewMode />
       {board ? (
-        <TaskBoard rows={visible} onClearQuery={() => view.setQuery('')} />
+        <TaskBoard rows={visible} onClearQuery={clearQuery} />
       ) : (
         <TaskTable rows={visible} onClearFilters={view.clearFilters} />
       )}
