@@ -23,8 +23,9 @@ export const markdownClass = cva({
     '& ol': { listStyleType: 'decimal' },
     '& li + li, & li > ul, & li > ol': { marginTop: '1' },
     '& li > ul, & li > ol, & li > p': { marginBottom: '0' },
-    '& ul.contains-task-list, & .task-list-item': { listStyleType: 'none' },
-    '& ul.contains-task-list': { paddingInlineStart: '0' },
+    // A task item has its checkbox instead of a bullet; the other items of its list keep theirs.
+    '& .task-list-item': { listStyleType: 'none' },
+    '& ul.contains-task-list:not(:has(> li:not(.task-list-item)))': { paddingInlineStart: '0' },
     '& .task-list-item input': { marginInlineEnd: '2', verticalAlign: 'middle' },
     '& blockquote': {
       color: 'fg.muted',
@@ -54,7 +55,10 @@ export const markdownClass = cva({
     '& th, & td': { border: '1px solid {colors.line}', paddingInline: '2', paddingBlock: '1', textAlign: 'start', verticalAlign: 'top' },
     '& th': { fontWeight: 'semibold', background: 'fill.subtle' },
     '& .katex-display': { overflowX: 'auto', overflowY: 'hidden', paddingBlock: '1' },
-    '& .katex-error': { fontFamily: 'mono', overflowWrap: 'anywhere' },
+    // A formula never draws outside its message, however large it asks to be.
+    '& [data-math]': { maxWidth: '100%', overflow: 'clip' },
+    '& [data-math=inline]': { display: 'inline-block', verticalAlign: 'bottom' },
+    '& .katex-error': { fontFamily: 'mono', overflowWrap: 'anywhere', color: 'status.danger' },
     '& section[data-footnotes]': { borderTop: '1px solid {colors.line}', paddingTop: '2', textStyle: 'description', color: 'fg.muted' },
     // The footnotes' heading is for screen readers only.
     '& .sr-only': {
