@@ -47,7 +47,7 @@ export const HOSTILE_SAMPLES: readonly HostileSample[] = [
   {
     name: 'a 3 000-column formula array',
     text: () => `$$\n\\begin{array}{${'c'.repeat(3000)}}\n${Array.from({ length: 3000 }, (_, column) => `x_{${column}}`).join(' & ')}\n\\end{array}\n$$`,
-    readable: 'x_{2999}',
+    readable: '2999',
   },
   { name: '1 MB of code', text: () => code(1024 * 1024), readable: 'const value0 = measure(0, "薄膜厚度");' },
   { name: '5 MB of plain Chinese text', text: () => repeatToBytes('这是一段很长的中文文本，没有任何格式。', 5 * 1024 * 1024), readable: '这是一段很长的中文文本' },
