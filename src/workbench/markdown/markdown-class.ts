@@ -19,6 +19,8 @@ export const markdownClass = cva({
     },
     '& h1, & h2, & h3, & h4, & h5, & h6': { fontWeight: 'semibold', color: 'fg', marginBlock: '{spacing.3} {spacing.2}' },
     '& ul, & ol': { paddingInlineStart: '{spacing.5}' },
+    // Past eight levels, lists and quotes indent only a little more each: deep nesting keeps room for its text.
+    '& :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote)': { paddingInlineStart: '{spacing.1}' },
     '& ul': { listStyleType: 'disc' },
     '& ol': { listStyleType: 'decimal' },
     '& li + li, & li > ul, & li > ol': { marginTop: '1' },
