@@ -85,9 +85,9 @@ describe('AgentMarkdown: hostile samples', () => {
     expect(container.querySelector('.katex')).toBeNull();
   });
 
-  it('caps a rule of 3000 em at 20 em, inside its own clipped box', () => {
+  it('caps a rule of 3000 em at 20 em', () => {
     const { container } = renderInWorkbench(<AgentMarkdown source={sample('a rule of 3000 em')} />);
-    const rule = container.querySelector<HTMLElement>('[data-math=inline] .rule');
+    const rule = container.querySelector<HTMLElement>('[data-math] .rule');
     expect(rule?.style.borderRightWidth).toBe('20em');
     expect(rule?.style.borderTopWidth).toBe('20em');
   });

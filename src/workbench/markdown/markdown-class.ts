@@ -12,6 +12,9 @@ export const markdownClass = cva({
     whiteSpace: 'normal',
     overflowWrap: 'anywhere',
     minWidth: '0',
+    // Nothing draws outside the text, however large a formula asks to be; focus rings keep their room.
+    overflow: 'clip',
+    overflowClipMargin: '4px',
     '& > :first-child': { marginTop: '0' },
     '& > :last-child': { marginBottom: '0' },
     '& p, & ul, & ol, & blockquote, & pre, & hr, & [data-table-scroll], & .katex-display, & section': {
@@ -57,9 +60,6 @@ export const markdownClass = cva({
     '& th, & td': { border: '1px solid {colors.line}', paddingInline: '2', paddingBlock: '1', textAlign: 'start', verticalAlign: 'top' },
     '& th': { fontWeight: 'semibold', background: 'fill.subtle' },
     '& .katex-display': { overflowX: 'auto', overflowY: 'hidden', paddingBlock: '1' },
-    // A formula never draws outside its message, however large it asks to be.
-    '& [data-math]': { maxWidth: '100%', overflow: 'clip' },
-    '& [data-math=inline]': { display: 'inline-block', verticalAlign: 'bottom' },
     '& .katex-error': { fontFamily: 'mono', overflowWrap: 'anywhere', color: 'status.danger' },
     '& section[data-footnotes]': { borderTop: '1px solid {colors.line}', paddingTop: '2', textStyle: 'description', color: 'fg.muted' },
     // The footnotes' heading is for screen readers only.
