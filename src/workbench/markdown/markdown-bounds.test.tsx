@@ -35,10 +35,11 @@ afterEach(() => {
 });
 
 describe('AgentMarkdown: hostile samples', () => {
-  it.each(HOSTILE_SAMPLES.map((hostile) => [hostile.name, hostile] as const))('%s renders, readable, without falling back', (_name, hostile) => {
+  it.each(HOSTILE_SAMPLES.map((hostile) => [hostile.name, hostile] as const))('%s renders, readable, without falling back', async (_name, hostile) => {
     const errors = vi.spyOn(console, 'error');
     const { container } = renderInWorkbench(<AgentMarkdown source={hostile.text()} />);
-    expect(container.textContent).toContain(hostile.readable);
+    // Long plain text comes in slices; what it ends with may come a moment later.
+    await vi.waitFor(() => expect(container.textContent).toContain(hostile.readable));
     expect(screen.queryByText(CANNOT_FORMAT)).toBeNull();
     expect(errors).not.toHaveBeenCalled();
   });
@@ -56,7 +57,7 @@ describe('AgentMarkdown: hostile samples', () => {
     const source = sample('5 000 nested emphasis markers');
     const { container } = renderInWorkbench(<AgentMarkdown source={source} />);
     expect(container.querySelector('em, strong')).toBeNull();
-    expect(container.querySelector('p')?.textContent).toBe(source);
+    expect(container.querySelector('[data-plain-paragraph]')?.textContent).toBe(source);
   });
 
   it('keeps 32 levels of emphasis that a paragraph nests, the deeper ones as text', () => {

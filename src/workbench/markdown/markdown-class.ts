@@ -17,7 +17,7 @@ export const markdownClass = cva({
     overflowClipMargin: '4px',
     '& > :first-child': { marginTop: '0' },
     '& > :last-child': { marginBottom: '0' },
-    '& p, & ul, & ol, & blockquote, & pre, & hr, & [data-table-scroll], & .katex-display, & section': {
+    '& p, & ul, & ol, & blockquote, & pre, & hr, & [data-table-scroll], & .katex-display, & section, & [data-plain-paragraph]': {
       marginBlock: '0 {spacing.2}',
     },
     '& h1, & h2, & h3, & h4, & h5, & h6': { fontWeight: 'semibold', color: 'fg', marginBlock: '{spacing.3} {spacing.2}' },

@@ -19,6 +19,8 @@ import { ExternalAnchor } from './external-anchor';
 import { formulaHtml } from './formula-html';
 import { linkTaskReferencesInTree } from './link-task-references';
 import { markdownTree } from './markdown-tree';
+import { PlainText } from './plain-text';
+import { PLAIN_PARAGRAPH } from './remark-bound-tree';
 import { taskLinkNumber } from './safe-markdown-url';
 import { TaskAnchor } from './task-anchor';
 import { useTaskNumberIndex, type TaskNumberIndex } from './task-number-index';
@@ -94,7 +96,23 @@ function MarkdownMath({ children, display }: { readonly children?: ReactNode; re
   return block ? <div data-math="display" dangerouslySetInnerHTML={{ __html: html }} /> : <span data-math="inline" dangerouslySetInnerHTML={{ __html: html }} />;
 }
 
-const COMPONENTS = { a: MarkdownLink, img: MarkdownImage, table: MarkdownTable, pre: MarkdownCode, math: MarkdownMath } as unknown as Components;
+/** A paragraph the parser was not given, as it was written. */
+function PlainParagraph({ text }: { readonly text?: string }): ReactElement {
+  return (
+    <div data-plain-paragraph="">
+      <PlainText text={text ?? ''} />
+    </div>
+  );
+}
+
+const COMPONENTS = {
+  a: MarkdownLink,
+  img: MarkdownImage,
+  table: MarkdownTable,
+  pre: MarkdownCode,
+  math: MarkdownMath,
+  [PLAIN_PARAGRAPH]: PlainParagraph,
+} as unknown as Components;
 
 // The elements of a kept tree under a task index: both are shared, so the elements are too.
 const rendered = new WeakMap<HastRoot, WeakMap<TaskNumberIndex, ReactElement>>();

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
-import { textSliceEnds } from './text-slices';
+import { sliceLines, textSliceEnds } from './text-slices';
 
 /** Slices drawn at once; the rest follow in idle moments, so a long text never holds the window. */
 const FIRST_SLICES = 4;
@@ -23,9 +23,7 @@ function afterIdle(work: () => void): () => void {
 }
 
 function guessedHeight(text: string, start: number, end: number): number {
-  let lines = 1;
-  for (let at = text.indexOf('\n', start); at >= 0 && at < end; at = text.indexOf('\n', at + 1)) lines += 1;
-  return Math.ceil((end - start) / CHARS_PER_LINE + lines) * LINE_PX;
+  return Math.ceil((end - start) / CHARS_PER_LINE + sliceLines(text, start, end)) * LINE_PX;
 }
 
 /**

@@ -14,6 +14,9 @@ declare module 'vfile' {
   }
 }
 
+/** The element that stands for a paragraph shown as written; it holds the text as its `text` property. */
+export const PLAIN_PARAGRAPH = 'plaintext';
+
 const BLOCK_NESTING = new Set<Nodes['type']>(['blockquote', 'list']);
 const INLINE_NESTING = new Set<Nodes['type']>(['emphasis', 'strong', 'delete']);
 
@@ -89,7 +92,8 @@ export function remarkBoundTree() {
           const only = child.children.length === 1 ? child.children[0] : undefined;
           const mark = only?.type === 'text' ? PLAIN_MARK.exec(only.value) : null;
           const text = mark === null ? undefined : plain[Number(mark[1])];
-          if (only?.type === 'text' && text !== undefined) only.value = text;
+          // Drawn by the view as plain text in slices: such a paragraph can be as long as a whole message.
+          if (text !== undefined) children[index] = { type: 'paragraph', children: [], data: { hName: PLAIN_PARAGRAPH, hProperties: { text } } };
           continue;
         }
         if (child.type === 'table' || child.type === 'code') {
