@@ -17,7 +17,7 @@ export const markdownClass = cva({
     overflowClipMargin: '4px',
     '& > :first-child': { marginTop: '0' },
     '& > :last-child': { marginBottom: '0' },
-    '& p, & ul, & ol, & blockquote, & pre, & hr, & [data-table-scroll], & .katex-display, & section, & [data-plain-paragraph]': {
+    '& p, & ul, & ol, & blockquote, & pre, & hr, & [data-table-scroll], & [data-math=display], & section, & [data-plain-paragraph]': {
       marginBlock: '0 {spacing.2}',
     },
     '& h1, & h2, & h3, & h4, & h5, & h6': { fontWeight: 'semibold', color: 'fg', marginBlock: '{spacing.3} {spacing.2}' },
@@ -59,7 +59,8 @@ export const markdownClass = cva({
     '& table': { borderCollapse: 'collapse', minWidth: '100%', width: 'max-content' },
     '& th, & td': { border: '1px solid {colors.line}', paddingInline: '2', paddingBlock: '1', textAlign: 'start', verticalAlign: 'top' },
     '& th': { fontWeight: 'semibold', background: 'fill.subtle' },
-    '& .katex-display': { overflowX: 'auto', overflowY: 'hidden', paddingBlock: '1' },
+    // A displayed formula's spacing is its holder's, so a formula at the start or end sits flush too.
+    '& [data-math=display] > .katex-display': { margin: '0', overflowX: 'auto', overflowY: 'hidden', paddingBlock: '1' },
     '& .katex-error': { fontFamily: 'mono', overflowWrap: 'anywhere', color: 'status.danger' },
     '& section[data-footnotes]': { borderTop: '1px solid {colors.line}', paddingTop: '2', textStyle: 'description', color: 'fg.muted' },
     // The footnotes' heading is for screen readers only.
