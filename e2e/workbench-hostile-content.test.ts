@@ -29,7 +29,8 @@ interface Figures {
 const LONG_TASKS = '__hostileLongTasks';
 
 describe('hostile content leaves the workbench usable', () => {
-  const session = workbenchSessionForSuite({ viewport: { width: 1280, height: 860 } });
+  // The page keeps no snapshots for the test: megabytes of messages in each would weigh on the tasks measured.
+  const session = workbenchSessionForSuite({ viewport: { width: 1280, height: 860 }, collectEvents: false });
   const figures: Figures[] = [];
   let colleague: { readonly memberId: string; readonly name: string; readonly call: ApiCall };
 
@@ -101,11 +102,17 @@ describe('hostile content leaves the workbench usable', () => {
       await watchLongTasks();
       const started = Date.now();
       await page().locator('[data-region="sidebar.nav-channels"]').getByText(title, { exact: true }).click();
-      const message = page().getByRole('article', { name: `${colleague.name} 的消息` });
-      await message.getByText(sample.readable).first().waitFor({ timeout: 30_000 });
+      // Waited for in the page's own terms: the test tool's text matching over megabytes would be a long task itself.
+      await page().waitForFunction(
+        (readable) => [...document.querySelectorAll('article')].some((article) => article.textContent?.includes(readable) === true),
+        sample.readable,
+        { polling: 100, timeout: 30_000 },
+      );
       const shownMs = Date.now() - started;
       await page().waitForTimeout(1_500);
       const tasks = await longTasks();
+      const message = page().getByRole('article', { name: `${colleague.name} 的消息` });
+      await message.getByText(sample.readable).first().waitFor({ timeout: 10_000 });
       figures.push({ sample: sample.name, shownMs, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length });
 
       // The workbench is still there: its composer takes text, and the router's own error page never showed.
@@ -225,6 +232,13 @@ describe('hostile content leaves the workbench usable', () => {
     await page().keyboard.press('Escape');
     await look.waitFor({ state: 'hidden', timeout: 5_000 });
   }, 90_000);
+});
+
+// A session of its own: the samples above leave the window holding megabytes of messages, which a reload must
+// then read again.
+describe('unsaved input survives a switch and a reload', () => {
+  const session = workbenchSessionForSuite({ viewport: { width: 1280, height: 860 } });
+  const page = () => session().client.page;
 
   /** Ctrl+K, the task's title typed, Enter: its object tab. */
   async function openTask(title: string): Promise<void> {

@@ -12,17 +12,18 @@ export interface HostileSample {
 const byteLength = (text: string) => new TextEncoder().encode(text).length;
 const repeatToBytes = (unit: string, bytes: number) => unit.repeat(Math.ceil(bytes / byteLength(unit)));
 
-function table(rows: number, columns: number): string {
-  const header = `|${Array.from({ length: columns }, (_, column) => ` 列${column} `).join('|')}|`;
-  const rule = `|${Array.from({ length: columns }, () => ' --- ').join('|')}|`;
-  const body = Array.from({ length: rows }, (_, row) => `|${Array.from({ length: columns }, (_, column) => ` ${row}-${column} `).join('|')}|`);
-  return [header, rule, ...body].join('\n');
-}
+const cells = (columns: number, cell: (column: number) => string) => `|${Array.from({ length: columns }, (_, column) => ` ${cell(column)} `).join('|')}|`;
 
-/** A table of about the given size in bytes, ten columns wide. */
+/** A table of ten columns with as many rows as make at least the given size in bytes. */
 function tableOfBytes(bytes: number): string {
-  const rowBytes = byteLength(table(1, 10)) - byteLength(table(0, 10));
-  return table(Math.ceil(bytes / rowBytes), 10);
+  const lines = [cells(10, (column) => `列${column}`), cells(10, () => '---')];
+  let size = byteLength(lines.join('\n'));
+  for (let row = 0; size < bytes; row += 1) {
+    const line = cells(10, (column) => `${row}-${column}`);
+    lines.push(line);
+    size += byteLength(line) + 1;
+  }
+  return lines.join('\n');
 }
 
 function code(bytes: number): string {
@@ -46,8 +47,8 @@ export const HOSTILE_SAMPLES: readonly HostileSample[] = [
   { name: 'a 197 KB table', text: () => tableOfBytes(197 * 1024), readable: '列9' },
   {
     name: 'a 3 000-column formula array',
-    text: () => `$$\n\\begin{array}{${'c'.repeat(3000)}}\n${Array.from({ length: 3000 }, (_, column) => `x_{${column}}`).join(' & ')}\n\\end{array}\n$$`,
-    readable: '2999',
+    text: () => `$$\n\\begin{array}{${'c'.repeat(3000)}}\n${Array.from({ length: 3000 }, (_, column) => `a_{${column % 100}}`).join(' & ')}\n\\end{array}\n$$`,
+    readable: 'a_{99}',
   },
   { name: '1 MB of code', text: () => code(1024 * 1024), readable: 'const value0 = measure(0, "薄膜厚度");' },
   { name: '5 MB of plain Chinese text', text: () => repeatToBytes('这是一段很长的中文文本，没有任何格式。', 5 * 1024 * 1024), readable: '这是一段很长的中文文本' },
