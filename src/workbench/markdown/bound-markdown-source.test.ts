@@ -13,12 +13,12 @@ const fence = (lines: number, opening = '```js') => [opening, ...Array.from({ le
 
 describe('boundMarkdownSource: what nests on one line', () => {
   it.each([
-    ['block quotes', '> ', '\\> '],
-    ['bullets', '- ', '\\- '],
-    ['star bullets', '* ', '\\* '],
-    ['ordered items', '1. ', '1\\. '],
-  ])('keeps 32 levels of %s and escapes the 33rd marker', (_kind, marker, escaped) => {
-    expect(bounded(`${marker.repeat(40)}x`)).toBe(`${marker.repeat(32)}${escaped}${marker.repeat(7)}x`);
+    ['block quotes', '> '],
+    ['bullets', '- '],
+    ['star bullets', '* '],
+    ['ordered items', '1. '],
+  ])('keeps 32 levels of %s and sets aside what nests deeper, to be shown as written', (_kind, marker) => {
+    expect(boundMarkdownSource(`${marker.repeat(40)}x`, true)).toEqual({ text: `${marker.repeat(32)}\uE0000\uE001`, cutLines: new Set(), plain: [`${marker.repeat(8)}x`] });
   });
 
   it('leaves 32 levels as they are', () => {
@@ -100,6 +100,6 @@ describe('boundMarkdownSource: big tables and code blocks', () => {
   it('touches nothing inside a code block, and ends it at its own fence only', () => {
     const inner = `${'> '.repeat(40)}x\n${'*'.repeat(100)}x\n>\`\`\`\n| a | b |\n| - | - |`;
     const source = `\`\`\`\n${inner}\n\`\`\`\n\n${'> '.repeat(40)}y`;
-    expect(bounded(source)).toBe(`\`\`\`\n${inner}\n\`\`\`\n\n${'> '.repeat(32)}\\> ${'> '.repeat(7)}y`);
+    expect(bounded(source)).toBe(`\`\`\`\n${inner}\n\`\`\`\n\n${'> '.repeat(32)}\uE0000\uE001`);
   });
 });

@@ -18,7 +18,7 @@ export interface BoundedSource {
   readonly text: string;
   /** The lines (from 1) of `text` on which a table or a code block starts that was cut short. */
   readonly cutLines: ReadonlySet<number>;
-  /** Paragraphs shown as written, each standing in `text` as a paragraph of its mark (`PLAIN_MARK`). */
+  /** Text shown as written (paragraphs, what nests too deep), each standing in `text` as its mark (`PLAIN_MARK`). */
   readonly plain: readonly string[];
 }
 
@@ -40,6 +40,8 @@ interface Prefix {
   /** Where the content after the markers begins. */
   readonly end: number;
   readonly markers: number;
+  /** Whether more markers follow the deepest allowed level. */
+  readonly deep?: boolean;
 }
 
 /** The block quote and list markers that open a line, cut after the deepest allowed level. */
@@ -63,7 +65,7 @@ function containerPrefix(line: string): Prefix {
       }
     }
     if (after < 0) return { line, end: at, markers };
-    if (markers === MAX_NESTING) return { line: `${line.slice(0, escapeAt)}\\${line.slice(escapeAt)}`, end: at, markers };
+    if (markers === MAX_NESTING) return { line: `${line.slice(0, escapeAt)}\\${line.slice(escapeAt)}`, end: at, markers, deep: true };
     markers += 1;
     at = line[after] === ' ' || line[after] === '\t' ? after + 1 : after;
   }
@@ -214,8 +216,8 @@ function hostileInline(text: string): boolean {
   return false;
 }
 
-/** The paragraph that stands for a paragraph shown as written: its number among them, between private-use marks. */
-export const PLAIN_MARK = /^\uE000(\d+)\uE001$/;
+/** What stands for text shown as written: its number among them, between private-use marks. */
+export const PLAIN_MARK = /\uE000(\d+)\uE001/g;
 const plainMark = (index: number) => `\uE000${index}\uE001`;
 
 /**
@@ -225,6 +227,7 @@ const plainMark = (index: number) => `\uE000${index}\uE001`;
 export function boundMarkdownSource(source: string, cut: boolean): BoundedSource {
   const lines = source.split('\n');
   const out: string[] = [];
+  const plain: string[] = [];
   const cutIndexes: number[] = [];
   const blocks: number[][] = [];
   let block: number[] = [];
@@ -296,15 +299,21 @@ export function boundMarkdownSource(source: string, cut: boolean): BoundedSource
       continue;
     }
 
-    if (isBlank(prefix.line)) endBlock();
-    else block.push(out.length);
-    out.push(prefix.line);
+    if (prefix.deep === true) {
+      // What nests past the deepest level is shown as written, and the parser never sees it.
+      endBlock();
+      plain.push((lines[index] ?? '').slice(prefix.end));
+      out.push(`${prefix.line.slice(0, prefix.end)}${plainMark(plain.length - 1)}`);
+    } else {
+      if (isBlank(prefix.line)) endBlock();
+      else block.push(out.length);
+      out.push(prefix.line);
+    }
     index += 1;
   }
   endBlock();
 
   // A paragraph the parser may not be given is left to be shown as written, in the place of a mark.
-  const plain: string[] = [];
   const kept: (string | null)[] = out;
   for (const members of blocks) {
     const first = members[0];

@@ -71,6 +71,14 @@ describe('AgentMarkdown: hostile samples', () => {
     expect(container.textContent).toContain('中心');
   });
 
+  it('shows what nests too deep on a line as written, and a lazy line after it as well', () => {
+    const { container } = renderInWorkbench(<AgentMarkdown source={`${'> '.repeat(40)}深处\n续写的一行`} />);
+    expect(depth(container, 'blockquote')).toBe(MAX_NESTING);
+    expect(container.textContent).toContain(`${'> '.repeat(8)}深处`);
+    expect(container.textContent).toContain('续写的一行');
+    expect(container.textContent).not.toContain('\uE000');
+  });
+
   it('keeps 32 levels of quotes that a longer text nests by its lines', () => {
     const source = Array.from({ length: 40 }, (_, level) => `${'>'.repeat(level + 1)} 第 ${level + 1} 层`).join('\n');
     const { container } = renderInWorkbench(<AgentMarkdown source={source} />);

@@ -31,6 +31,12 @@ function sourceOf(node: Nodes, file: VFile): string {
   return start === undefined || end === undefined ? '' : String(file.value).slice(start, end);
 }
 
+/** The text a lone mark stands for, or undefined when the value is no lone mark. */
+function plainText(value: string, plain: readonly string[]): string | undefined {
+  const lone = /^\uE000(\d+)\uE001$/.exec(value);
+  return lone === null ? undefined : plain[Number(lone[1])];
+}
+
 function boundTable(table: Table, cut: boolean): boolean {
   if (!cut) return false;
   let wasCut = false;
@@ -88,13 +94,16 @@ export function remarkBoundTree() {
           children[index] = text;
           continue;
         }
-        if (child.type === 'paragraph' && plain.length > 0) {
-          const only = child.children.length === 1 ? child.children[0] : undefined;
-          const mark = only?.type === 'text' ? PLAIN_MARK.exec(only.value) : null;
-          const text = mark === null ? undefined : plain[Number(mark[1])];
+        if (plain.length > 0 && child.type === 'paragraph' && child.children.length === 1 && child.children[0]?.type === 'text') {
+          const text = plainText(child.children[0].value, plain);
           // Drawn by the view as plain text in slices: such a paragraph can be as long as a whole message.
-          if (text !== undefined) children[index] = { type: 'paragraph', children: [], data: { hName: PLAIN_PARAGRAPH, hProperties: { text } } };
-          continue;
+          if (text !== undefined) {
+            children[index] = { type: 'paragraph', children: [], data: { hName: PLAIN_PARAGRAPH, hProperties: { text } } };
+            continue;
+          }
+        }
+        if (plain.length > 0 && child.type === 'text' && child.value.includes('\uE000')) {
+          child.value = child.value.replace(PLAIN_MARK, (mark, number: string) => plain[Number(number)] ?? mark);
         }
         if (child.type === 'table' || child.type === 'code') {
           const line = child.position?.start.line;
