@@ -95,9 +95,15 @@ describe('Agent Markdown in Chromium', () => {
         const outer = container.getBoundingClientRect();
         const first = container.firstElementChild?.getBoundingClientRect();
         const last = container.lastElementChild?.getBoundingClientRect();
-        return { top: (first?.top ?? 0) - outer.top, bottom: outer.bottom - (last?.bottom ?? 0), lastClass: container.lastElementChild?.className };
+        const formula = container.lastElementChild?.querySelector('.katex-display')?.getBoundingClientRect();
+        return {
+          top: (first?.top ?? 0) - outer.top,
+          bottom: outer.bottom - (last?.bottom ?? 0),
+          formulaBottom: outer.bottom - (formula?.bottom ?? 0),
+          lastMath: container.lastElementChild?.getAttribute('data-math'),
+        };
       });
-    expect(edges).toEqual({ top: 0, bottom: 0, lastClass: 'katex-display' });
+    expect(edges).toEqual({ top: 0, bottom: 0, formulaBottom: 0, lastMath: 'display' });
   });
 
   it('loads KaTeX’s fonts from the app’s own files under the content policy', async () => {

@@ -36,6 +36,11 @@ export interface WorkbenchSessionOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Adds to the demo workspace on the stand-in server before the client starts. */
   readonly grow?: (state: ServerState, seed: DemoSeed) => void;
+  /**
+   * Keep no gateway events in the page (`events` and `waitForEvent` then see none): every snapshot held there
+   * weighs on the page's memory and collection, which a test that measures the page's tasks must leave out.
+   */
+  readonly collectEvents?: boolean;
 }
 
 export interface WorkbenchSession {
@@ -177,6 +182,7 @@ export async function startWorkbenchSession(options: WorkbenchSessionOptions = {
     throw error;
   }
 
+  const collectsEvents = options.collectEvents !== false;
   const received: GatewayEvent[] = [];
   // How many of the current page's collected events have been taken; a reload starts a new page's list.
   let takenFromPage = 0;
@@ -242,7 +248,7 @@ export async function startWorkbenchSession(options: WorkbenchSessionOptions = {
         'the reloaded page',
       );
       takenFromPage = 0;
-      await installEventCollector(client);
+      if (collectsEvents) await installEventCollector(client);
     },
     async screenshot(name) {
       fs.mkdirSync(SCREENSHOTS, { recursive: true });
@@ -260,7 +266,7 @@ export async function startWorkbenchSession(options: WorkbenchSessionOptions = {
   };
 
   try {
-    await installEventCollector(client);
+    if (collectsEvents) await installEventCollector(client);
     await signInThroughScreens(client, options.newUser?.email ?? seed.ownerEmail, diagnostics, options.newUser?.workspaceName);
   } catch (error) {
     await session.close().catch(() => undefined);

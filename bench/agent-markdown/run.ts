@@ -1,14 +1,16 @@
 /**
  * Agent Markdown in headless Chromium, on the fixture page's benchmark scene: the workbench over the fake
  * bridge holding the large workspace's snapshot, whose 500 tasks make every "#" number of the replies a link.
- * Replies are prose and lists with a code block and a formula in every 2 KiB. A render is measured in the page
- * from the state change to the committed DOM (the style and layout it causes printed beside it); each figure
- * is the mean of its rounds without the highest and lowest tenth, after a warm-up:
+ * Replies are prose and lists with a code block and a formula in every 2 KiB. A draw is measured in the page
+ * from the state change to the committed DOM, then the style and layout it causes; a draw's cost is both
+ * together (each is printed beside it). Each figure is the mean of its rounds without the highest and lowest
+ * tenth, after a warm-up:
  * 1. a 200-byte reply drawn anew, as a share of a 16.7 ms frame (goal: at most 0.15);
  * 2. the same reply's host drawn again with unchanged inputs, as a share of the first, beside the same host
  *    without the reply (the floor of any redraw); the reply's own part is the difference (goal: at most 0.05);
- * 3. a 2 KiB block, what a live reply parses again with each batch, as a share of a frame (goal: at most 0.5);
- * 4. the block without its formulas, and whole 16 KiB and 64 KiB replies, beside them.
+ * 3. a 2 KiB block seen for the first time, what a live reply parses again with each batch, as a share of a
+ *    frame (goal: at most 0.5), and the same blocks seen again in a new view (a revisit), which parses nothing;
+ * 4. the block without its formulas, and whole 16 KiB and 64 KiB replies (the largest a reply may be), beside them.
  * Run with `npx tsx bench/agent-markdown/run.ts` (it builds the fixture page first when it is stale).
  */
 import type { Page } from 'playwright-core';
@@ -34,10 +36,14 @@ function block(seed: number, formulas = true): string {
   return text;
 }
 
+/** Whole blocks up to the given size in bytes, never over it (a reply over 64 KiB is drawn as plain text). */
 function reply(bytes: number, seed: number): string {
-  let text = '';
-  for (let index = 0; Buffer.byteLength(text) < bytes; index++) text += `${index === 0 ? '' : '\n\n'}${block(seed + index)}`;
-  return text;
+  let text = block(seed);
+  for (let index = 1; ; index++) {
+    const longer = `${text}\n\n${block(seed + index)}`;
+    if (Buffer.byteLength(longer) > bytes) return text;
+    text = longer;
+  }
 }
 
 /** A short reply of about the given size in bytes: a sentence with a task number and some emphasis. */
@@ -58,11 +64,17 @@ function trimmedMean(samples: readonly number[], warmUp: number): number {
 interface Figure {
   readonly render: number;
   readonly layout: number;
+  /** The draw with the style and layout it causes. */
+  readonly total: number;
 }
 
 const figure = (timings: MarkdownTimings, warmUp: number): Figure => ({
   render: trimmedMean(timings.render, warmUp),
   layout: trimmedMean(timings.layout, warmUp),
+  total: trimmedMean(
+    timings.render.map((render, index) => render + (timings.layout[index] ?? 0)),
+    warmUp,
+  ),
 });
 
 const bench = (page: Page) => ({
@@ -90,25 +102,31 @@ try {
   const again = await drawn(page.redraw(ROUNDS + WARM_UP), WARM_UP);
   await page.clear();
   const floor = await drawn(page.redraw(ROUNDS + WARM_UP), WARM_UP);
-  const blocks = await drawn(page.drawEach(Array.from({ length: ROUNDS / 2 + WARM_UP }, (_, index) => block(index))), WARM_UP);
+  const blockSources = Array.from({ length: ROUNDS / 2 + WARM_UP }, (_, index) => block(index));
+  const blocks = await drawn(page.drawEach(blockSources), WARM_UP);
+  const revisited = await drawn(page.drawEach(blockSources), WARM_UP);
   const plain = await drawn(page.drawEach(Array.from({ length: ROUNDS / 2 + WARM_UP }, (_, index) => block(index, false))), WARM_UP);
   const sixteen = await drawn(page.drawEach(Array.from({ length: 15 }, (_, index) => reply(16 * 1024, index * 10))), 3);
   const sixtyFour = await drawn(page.drawEach(Array.from({ length: 8 }, (_, index) => reply(64 * 1024, index * 40))), 2);
 
   const share = (ms: number) => (ms / FRAME_MS).toFixed(3);
   const line = (what: string, measured: Figure, goal: string) =>
-    console.log(`  ${what}: ${measured.render.toFixed(2)} ms = ${share(measured.render)} of a frame${goal} (style and layout ${measured.layout.toFixed(2)} ms)`);
-  console.log(`Agent Markdown in Chromium over ${TASKS} linkable task numbers (render to the committed DOM)`);
+    console.log(
+      `  ${what}: ${measured.total.toFixed(2)} ms = ${share(measured.total)} of a frame${goal} ` +
+        `(to the committed DOM ${measured.render.toFixed(2)} ms, style and layout ${measured.layout.toFixed(2)} ms)`,
+    );
+  console.log(`Agent Markdown in Chromium over ${TASKS} linkable task numbers (a draw with the style and layout it causes)`);
   line(`${Buffer.byteLength(shorts[0] ?? '')}-byte reply drawn anew`, first, ' (goal <= 0.15)');
-  const own = Math.max(0, again.render - floor.render);
+  const own = Math.max(0, again.total - floor.total);
   console.log(
-    `  its host drawn again with unchanged inputs: ${again.render.toFixed(3)} ms = ${(again.render / first.render).toFixed(3)} of the first, ` +
-      `of which the host alone ${floor.render.toFixed(3)} ms; the reply's own part ${own.toFixed(3)} ms = ${(own / first.render).toFixed(3)} (goal <= 0.05)`,
+    `  its host drawn again with unchanged inputs: ${again.total.toFixed(3)} ms = ${(again.total / first.total).toFixed(3)} of the first, ` +
+      `of which the host alone ${floor.total.toFixed(3)} ms; the reply's own part ${own.toFixed(3)} ms = ${(own / first.total).toFixed(3)} (goal <= 0.05)`,
   );
-  line(`${Buffer.byteLength(block(0))}-byte block`, blocks, ' (goal <= 0.5)');
+  line(`${Buffer.byteLength(block(0))}-byte block seen first`, blocks, ' (goal <= 0.5)');
+  line('the same blocks seen again in a new view', revisited, ` = ${(revisited.total / blocks.total).toFixed(3)} of the first sight`);
   line(`the same block without its two formulas (${Buffer.byteLength(block(0, false))} bytes)`, plain, '');
   line('16 KiB reply', sixteen, '');
-  line('64 KiB reply', sixtyFour, '');
+  line(`${(Buffer.byteLength(reply(64 * 1024, 0)) / 1024).toFixed(1)} KiB reply`, sixtyFour, '');
 } finally {
   await fixture.close();
 }

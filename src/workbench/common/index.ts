@@ -30,3 +30,4 @@ export { DataRow, rowOpen, type DataRowProps } from './library-table/data-row';
 export { matches } from './library-table/matches';
 export { cell, cellStrong, clip, facetCount, mono, right, sortableHeader, subline } from './library-table/cell-classes';
 export { moveFocusWithArrows } from './move-focus-with-arrows';
+export { RenderBoundary, type RenderBoundaryProps } from './render-boundary';

@@ -54,3 +54,4 @@ export { editorClass } from './editor-class';
 export { COMPOSER_MENTION_KEY, useComposerEditor, type ComposerEditorOptions, type ComposerHandle } from './use-composer-editor';
 export { ComposerEditor, type ComposerEditorProps } from './composer-editor';
 export { MemberAvatar, type MemberAvatarProps } from './member-avatar';
+export { discardComposerDraft, draftToDoc, readComposerDraft, writeComposerDraft, type ComposerDraft, type DraftContent } from './stored-drafts';

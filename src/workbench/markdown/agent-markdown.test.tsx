@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import type * as ReactMarkdown from 'react-markdown';
-import type { Options } from 'react-markdown';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { taskId } from '../../domain/ids';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
@@ -11,18 +9,20 @@ import { FakeVelmorBridge, aSnapshot, aTask, events, renderInWorkbench } from '.
 import { ShellProvider } from '../common';
 import { aShell } from '../common/testing';
 import { AgentMarkdown } from './agent-markdown';
+import type * as BoundMarkdownSource from './bound-markdown-source';
 import { markdownClass } from './markdown-class';
 import { MarkdownContent } from './markdown-content';
 
-// Counts the parses, so a test can tell a render that reuses its output from one that parses again.
+// Counts the parses (each bounds its source first), so a test can tell a render that reuses its output from one
+// that parses again.
 const parses = vi.hoisted(() => ({ count: 0 }));
-vi.mock('react-markdown', async (importOriginal) => {
-  const actual = await importOriginal<typeof ReactMarkdown>();
+vi.mock('./bound-markdown-source', async (importOriginal) => {
+  const actual = await importOriginal<typeof BoundMarkdownSource>();
   return {
     ...actual,
-    default: (options: Options) => {
+    boundMarkdownSource: (...args: Parameters<typeof actual.boundMarkdownSource>) => {
       parses.count += 1;
-      return actual.default(options);
+      return actual.boundMarkdownSource(...args);
     },
   };
 });
@@ -323,13 +323,17 @@ describe('AgentMarkdown: container and reuse', () => {
     expect(screen.getByRole('heading', { name: '标题', level: 1 })).not.toBeNull();
   });
 
-  it('parses nothing again for a snapshot that changes no task number, and again when one changes', async () => {
-    const { fake } = await renderMarkdown(<AgentMarkdown source="见 #12" />);
-    const settled = parses.count;
+  it('parses nothing again for a new snapshot, a new task number or a second visit, and links the new number', async () => {
+    const source = '见 #12 与 #13（只在这条测试里出现）';
+    const { fake, unmount } = await renderMarkdown(<AgentMarkdown source={source} />);
+    expect(parses.count).toBe(1);
     await push(fake, withTasks({ ...TASK_12, title: '改名' }), 1);
-    expect(parses.count).toBe(settled);
     await push(fake, withTasks(TASK_12, TASK_13), 2);
-    expect(parses.count).toBe(settled + 1);
+    expect(screen.getAllByRole('link').map((link) => link.textContent)).toEqual(['#12', '#13']);
+    unmount();
+    await renderMarkdown(<AgentMarkdown source={source} />);
+    expect(screen.getAllByRole('link').map((link) => link.textContent)).toEqual(['#12']);
+    expect(parses.count).toBe(1);
   });
 
   it('draws the content without a container for hosts that draw their own', async () => {

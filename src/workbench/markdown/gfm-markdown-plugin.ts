@@ -1,8 +1,5 @@
-import type { Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-
-/** One entry of a plugin list of the Markdown renderer. */
-export type MarkdownPlugin = NonNullable<Options['remarkPlugins']>[number];
+import type { Pluggable } from 'unified';
 
 /** GitHub-flavoured Markdown (tables, task lists, strikethrough, autolinks, footnotes); only "~~" strikes through. */
-export const gfmMarkdownPlugin: MarkdownPlugin = [remarkGfm, { singleTilde: false }];
+export const gfmMarkdownPlugin: Pluggable = [remarkGfm, { singleTilde: false }];

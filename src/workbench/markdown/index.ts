@@ -8,3 +8,4 @@ export { linkTaskReferences } from './link-task-references';
 export { TASK_LINK_PREFIX, safeMarkdownUrl } from './safe-markdown-url';
 export { ExternalAnchor, ImageLink, type ExternalAnchorProps } from './external-anchor';
 export { DisabledImage } from './disabled-image';
+export { FormattedContentBoundary, CANNOT_FORMAT } from './formatted-content-boundary';

@@ -12,19 +12,25 @@ export const markdownClass = cva({
     whiteSpace: 'normal',
     overflowWrap: 'anywhere',
     minWidth: '0',
+    // Nothing draws outside the text, however large a formula asks to be; focus rings keep their room.
+    overflow: 'clip',
+    overflowClipMargin: '4px',
     '& > :first-child': { marginTop: '0' },
     '& > :last-child': { marginBottom: '0' },
-    '& p, & ul, & ol, & blockquote, & pre, & hr, & [data-table-scroll], & .katex-display, & section': {
+    '& p, & ul, & ol, & blockquote, & pre, & hr, & [data-table-scroll], & [data-math=display], & section, & [data-plain-paragraph]': {
       marginBlock: '0 {spacing.2}',
     },
     '& h1, & h2, & h3, & h4, & h5, & h6': { fontWeight: 'semibold', color: 'fg', marginBlock: '{spacing.3} {spacing.2}' },
     '& ul, & ol': { paddingInlineStart: '{spacing.5}' },
+    // Past eight levels, lists and quotes indent only a little more each: deep nesting keeps room for its text.
+    '& :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote) :is(ul, ol, blockquote)': { paddingInlineStart: '{spacing.1}' },
     '& ul': { listStyleType: 'disc' },
     '& ol': { listStyleType: 'decimal' },
     '& li + li, & li > ul, & li > ol': { marginTop: '1' },
     '& li > ul, & li > ol, & li > p': { marginBottom: '0' },
-    '& ul.contains-task-list, & .task-list-item': { listStyleType: 'none' },
-    '& ul.contains-task-list': { paddingInlineStart: '0' },
+    // A task item has its checkbox instead of a bullet; the other items of its list keep theirs.
+    '& .task-list-item': { listStyleType: 'none' },
+    '& ul.contains-task-list:not(:has(> li:not(.task-list-item)))': { paddingInlineStart: '0' },
     '& .task-list-item input': { marginInlineEnd: '2', verticalAlign: 'middle' },
     '& blockquote': {
       color: 'fg.muted',
@@ -53,8 +59,9 @@ export const markdownClass = cva({
     '& table': { borderCollapse: 'collapse', minWidth: '100%', width: 'max-content' },
     '& th, & td': { border: '1px solid {colors.line}', paddingInline: '2', paddingBlock: '1', textAlign: 'start', verticalAlign: 'top' },
     '& th': { fontWeight: 'semibold', background: 'fill.subtle' },
-    '& .katex-display': { overflowX: 'auto', overflowY: 'hidden', paddingBlock: '1' },
-    '& .katex-error': { fontFamily: 'mono', overflowWrap: 'anywhere' },
+    // A displayed formula's spacing is its holder's, so a formula at the start or end sits flush too.
+    '& [data-math=display] > .katex-display': { margin: '0', overflowX: 'auto', overflowY: 'hidden', paddingBlock: '1' },
+    '& .katex-error': { fontFamily: 'mono', overflowWrap: 'anywhere', color: 'status.danger' },
     '& section[data-footnotes]': { borderTop: '1px solid {colors.line}', paddingTop: '2', textStyle: 'description', color: 'fg.muted' },
     // The footnotes' heading is for screen readers only.
     '& .sr-only': {

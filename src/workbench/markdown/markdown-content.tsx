@@ -1,20 +1,47 @@
-import { createContext, memo, useContext, useMemo, type ComponentPropsWithoutRef, type ReactElement } from 'react';
-import Markdown, { type Components, type ExtraProps, type Options } from 'react-markdown';
-import rehypeKatex from 'rehype-katex';
-import remarkBreaks from 'remark-breaks';
-import remarkMath from 'remark-math';
+import type { Root as HastRoot } from 'hast';
+import { toJsxRuntime, type Components, type ExtraProps } from 'hast-util-to-jsx-runtime';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  type ComponentPropsWithoutRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
+import { css } from '../../../styled-system/css';
+import { Button } from '../../ui';
 import { DisabledImage } from './disabled-image';
 import { ExternalAnchor } from './external-anchor';
-import { gfmMarkdownPlugin, type MarkdownPlugin } from './gfm-markdown-plugin';
-import { highlightCode } from './highlight-code';
-import { linkTaskReferences } from './link-task-references';
-import { remarkNumberedPoints } from './remark-numbered-points';
-import { markdownUrl, taskLinkNumber } from './safe-markdown-url';
+import { formulaHtml } from './formula-html';
+import { linkTaskReferencesInTree } from './link-task-references';
+import { markdownTree } from './markdown-tree';
+import { PlainText } from './plain-text';
+import { PLAIN_PARAGRAPH } from './remark-bound-tree';
+import { taskLinkNumber } from './safe-markdown-url';
 import { TaskAnchor } from './task-anchor';
 import { useTaskNumberIndex, type TaskNumberIndex } from './task-number-index';
 import './katex.css';
 
+export const SHOW_ALL = '显示全部';
+
 const TaskNumberIndexContext = createContext<TaskNumberIndex>(new Map());
+// Lifts the cuts of the Markdown view the element belongs to.
+const ShowAllContext = createContext<() => void>(() => undefined);
+
+const showAllButton = css({ marginBlock: '0 {spacing.2}' });
+
+function ShowAll(): ReactElement {
+  const showAll = useContext(ShowAllContext);
+  return (
+    <Button size="sm" variant="ghost" className={showAllButton} onClick={showAll}>
+      {SHOW_ALL}
+    </Button>
+  );
+}
 
 function MarkdownLink({ node: _node, href, children, ...attributes }: ComponentPropsWithoutRef<'a'> & ExtraProps): ReactElement {
   const index = useContext(TaskNumberIndexContext);
@@ -38,54 +65,71 @@ function MarkdownImage({ src, alt }: ComponentPropsWithoutRef<'img'> & ExtraProp
   return <DisabledImage src={typeof src === 'string' ? src : undefined} alt={alt} />;
 }
 
-// Wide tables and code scroll inside their own box, which the keyboard can reach.
-function MarkdownTable({ node: _node, ...props }: ComponentPropsWithoutRef<'table'> & ExtraProps): ReactElement {
+type CutProps = { readonly 'data-cut'?: string };
+
+// Wide tables and code scroll inside their own box, which the keyboard can reach; a cut one offers the rest.
+function MarkdownTable({ node: _node, 'data-cut': cut, ...props }: ComponentPropsWithoutRef<'table'> & ExtraProps & CutProps): ReactElement {
   return (
-    <div data-table-scroll="" tabIndex={0} role="group" aria-label="表格">
-      <table {...props} />
+    <>
+      <div data-table-scroll="" tabIndex={0} role="group" aria-label="表格">
+        <table {...props} />
+      </div>
+      {cut === undefined ? null : <ShowAll />}
+    </>
+  );
+}
+
+function MarkdownCode({ node: _node, 'data-cut': cut, ...props }: ComponentPropsWithoutRef<'pre'> & ExtraProps & CutProps): ReactElement {
+  return (
+    <>
+      <pre {...props} tabIndex={0} role="group" aria-label="代码" />
+      {cut === undefined ? null : <ShowAll />}
+    </>
+  );
+}
+
+/** A formula, typeset once per source for the window; the markup is KaTeX's own, every source character escaped. */
+function MarkdownMath({ children, display }: { readonly children?: ReactNode; readonly display?: string }): ReactElement {
+  const source = typeof children === 'string' ? children : '';
+  const block = display === 'block';
+  const html = formulaHtml(source, block);
+  return block ? <div data-math="display" dangerouslySetInnerHTML={{ __html: html }} /> : <span data-math="inline" dangerouslySetInnerHTML={{ __html: html }} />;
+}
+
+/** A paragraph the parser was not given, as it was written. */
+function PlainParagraph({ text }: { readonly text?: string }): ReactElement {
+  return (
+    <div data-plain-paragraph="">
+      <PlainText text={text ?? ''} />
     </div>
   );
 }
 
-function MarkdownCode({ node: _node, ...props }: ComponentPropsWithoutRef<'pre'> & ExtraProps): ReactElement {
-  return <pre {...props} tabIndex={0} role="group" aria-label="代码" />;
-}
+const COMPONENTS = {
+  a: MarkdownLink,
+  img: MarkdownImage,
+  table: MarkdownTable,
+  pre: MarkdownCode,
+  math: MarkdownMath,
+  [PLAIN_PARAGRAPH]: PlainParagraph,
+} as unknown as Components;
 
-const COMPONENTS: Components = { a: MarkdownLink, img: MarkdownImage, table: MarkdownTable, pre: MarkdownCode };
+// The elements of a kept tree under a task index: both are shared, so the elements are too.
+const rendered = new WeakMap<HastRoot, WeakMap<TaskNumberIndex, ReactElement>>();
 
-// KaTeX's `trust` stays off: \href, \url and \includegraphics make no link and no image. Typesetting runs
-// before highlighting, which would otherwise take the display formulas for code.
-const TYPESET: MarkdownPlugin = [rehypeKatex, { strict: false }];
-
-const REMARK_REHYPE: Options['remarkRehypeOptions'] = { footnoteLabel: '脚注' };
-
-/**
- * The steps a source needs. Math needs a dollar sign or a fence ("```math"), highlighting a fence; a source
- * without them skips those steps, which would find nothing in it, and renders the same.
- */
-export function markdownSteps(source: string, numberedPoints: boolean, numbers: Iterable<string>) {
-  const fenced = source.includes('```') || source.includes('~~~');
-  const math = fenced || source.includes('$');
-  const remarkPlugins: MarkdownPlugin[] = [gfmMarkdownPlugin, remarkBreaks];
-  if (math) remarkPlugins.push(remarkMath);
-  if (numberedPoints) remarkPlugins.push(remarkNumberedPoints);
-  remarkPlugins.push([linkTaskReferences, [...numbers]]);
-  const rehypePlugins: MarkdownPlugin[] = [];
-  if (math) rehypePlugins.push(TYPESET);
-  if (fenced) rehypePlugins.push(highlightCode);
-  return { remarkPlugins, rehypePlugins };
-}
-
-function renderMarkdown(source: string, numberedPoints: boolean, index: TaskNumberIndex): ReactElement {
-  // Raw HTML is dropped whole, never rendered nor shown as text.
-  return Markdown({
-    children: source,
-    skipHtml: true,
-    ...markdownSteps(source, numberedPoints, index.keys()),
-    remarkRehypeOptions: REMARK_REHYPE,
-    urlTransform: markdownUrl,
-    components: COMPONENTS,
-  });
+/** The React elements of a source's tree with the index's task numbers linked, made once per tree and index. */
+export function renderedMarkdown(source: string, numberedPoints: boolean, cut: boolean, index: TaskNumberIndex): ReactElement {
+  const tree = markdownTree(source, numberedPoints, cut);
+  let byIndex = rendered.get(tree);
+  if (byIndex === undefined) {
+    byIndex = new WeakMap();
+    rendered.set(tree, byIndex);
+  }
+  const kept = byIndex.get(index);
+  if (kept !== undefined) return kept;
+  const made: ReactElement = toJsxRuntime(linkTaskReferencesInTree(tree, index), { Fragment, jsx, jsxs, components: COMPONENTS, ignoreInvalidStyle: true, passKeys: true });
+  byIndex.set(index, made);
+  return made;
 }
 
 export interface MarkdownContentProps {
@@ -96,11 +140,17 @@ export interface MarkdownContentProps {
 
 /**
  * The rendered Markdown without a container, for hosts that draw one of their own (a live reply drawn block by
- * block). The output depends only on the source, the flag and the linkable task numbers: a render that
- * changes none of them parses nothing.
+ * block). Big tables and code blocks show their first part until "显示全部". The output depends only on the
+ * source, the flag and the linkable task numbers, and is kept for them: a redraw or a revisit parses nothing.
  */
 export const MarkdownContent = memo(function MarkdownContent({ source, numberedPoints = false }: MarkdownContentProps): ReactElement {
   const index = useTaskNumberIndex();
-  const content = useMemo(() => renderMarkdown(source, numberedPoints, index), [source, numberedPoints, index]);
-  return <TaskNumberIndexContext value={index}>{content}</TaskNumberIndexContext>;
+  const [whole, setWhole] = useState(false);
+  const showAll = useCallback(() => setWhole(true), []);
+  const content = useMemo(() => renderedMarkdown(source, numberedPoints, !whole, index), [source, numberedPoints, whole, index]);
+  return (
+    <TaskNumberIndexContext value={index}>
+      <ShowAllContext value={showAll}>{content}</ShowAllContext>
+    </TaskNumberIndexContext>
+  );
 });

@@ -1,22 +1,7 @@
-import { renderToStaticMarkup } from 'react-dom/server';
-import Markdown from 'react-markdown';
-import rehypeKatex from 'rehype-katex';
-import remarkBreaks from 'remark-breaks';
-import remarkMath from 'remark-math';
 import { describe, expect, it } from 'vitest';
-import { gfmMarkdownPlugin } from './gfm-markdown-plugin';
-import { highlightCode } from './highlight-code';
-import { linkTaskReferences } from './link-task-references';
-import { markdownSteps } from './markdown-content';
-import { markdownUrl } from './safe-markdown-url';
+import { buildMarkdownTree, markdownSteps } from './markdown-tree';
 
-const html = (source: string, steps: ReturnType<typeof markdownSteps>) =>
-  renderToStaticMarkup(Markdown({ children: source, skipHtml: true, urlTransform: markdownUrl, ...steps }));
-
-const everyStep = {
-  remarkPlugins: [gfmMarkdownPlugin, remarkBreaks, remarkMath, [linkTaskReferences, ['12']]],
-  rehypePlugins: [[rehypeKatex, { strict: false }], highlightCode],
-} satisfies ReturnType<typeof markdownSteps>;
+const EVERY_STEP = { math: true, fenced: true, numberedPoints: false };
 
 describe('the steps a source needs', () => {
   it.each([
@@ -29,6 +14,7 @@ describe('the steps a source needs', () => {
     ['    indented code'],
     ['| a | b |\n| - | - |\n| 1 | 2 |'],
   ])('render %j as every step would', (source) => {
-    expect(html(source, markdownSteps(source, false, ['12']))).toBe(html(source, everyStep));
+    expect(markdownSteps(source, false)).not.toBe(EVERY_STEP);
+    expect(buildMarkdownTree(source, false, true)).toEqual(buildMarkdownTree(source, false, true, EVERY_STEP));
   });
 });

@@ -9,10 +9,18 @@ export const DOCX_RENDER_OPTIONS = {
 
 export type DocxRenderOptions = typeof DOCX_RENDER_OPTIONS;
 
+/** A document the DOCX renderer has read, drawn a part at a time. */
+export interface DocxLoaded {
+  /** The blocks (paragraphs, tables) at the top level of the document's body. */
+  readonly blockCount: number;
+  /** Draws the document with its first `blocks` blocks, and its styles, into the body in place of what it holds. */
+  render(body: HTMLElement, blocks: number): Promise<void>;
+}
+
 /**
- * What the DOCX view needs of a DOCX renderer: the document drawn from bytes into an element, which also takes
- * the document's styles. The real one (docx-preview) loads on the first DOCX preview.
+ * What the DOCX view needs of a DOCX renderer: a document read from bytes, then drawn into an element, which
+ * also takes the document's styles. The real one (docx-preview) loads on the first DOCX preview.
  */
 export interface DocxEngine {
-  render(bytes: Uint8Array, body: HTMLElement, options: DocxRenderOptions): Promise<void>;
+  load(bytes: Uint8Array, options: DocxRenderOptions): Promise<DocxLoaded>;
 }

@@ -41,7 +41,7 @@ export function PreviewBody({ preview, name, fallbackActions = [] }: PreviewBody
     case 'pdf':
       return <PdfDocument bytes={preview.bytes} />;
     case 'docx':
-      return <DocxDocument bytes={preview.bytes} />;
+      return <DocxDocument bytes={preview.bytes} fallbackActions={fallbackActions} />;
     case 'unsupported':
       return fallbackActions.length === 0 ? <Status>{preview.reason}</Status> : <UnsupportedPreview reason={preview.reason} actions={fallbackActions} />;
     case 'unavailable':

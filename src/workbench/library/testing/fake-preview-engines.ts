@@ -1,4 +1,4 @@
-import type { DocxEngine, DocxRenderOptions } from '../preview/docx-engine';
+import type { DocxEngine, DocxLoaded, DocxRenderOptions } from '../preview/docx-engine';
 import type { PdfDocumentHandle, PdfEngine, PdfLoadingTask, PdfPageHandle, PdfViewport } from '../preview/pdf-engine';
 import type { PreviewEngines } from '../preview/preview-engines';
 
@@ -76,20 +76,40 @@ export interface DocxRenderCall {
   readonly bytes: Uint8Array;
   readonly body: HTMLElement;
   readonly options: DocxRenderOptions;
+  /** How many of the document's blocks were drawn. */
+  readonly blocks: number;
+}
+
+export interface FakeDocxOptions {
+  /** Drawn into the body. */
+  readonly markup?: string;
+  /** Rejects the render with this error after drawing. */
+  readonly failure?: Error;
+  /** The document's blocks; without it the document is one block of the markup. */
+  readonly blockCount?: number;
 }
 
 /** A DOCX engine that records its calls and draws the given markup into the body. */
 export class FakeDocxEngine implements DocxEngine {
+  readonly loads: Uint8Array[] = [];
   readonly calls: DocxRenderCall[] = [];
-  constructor(
-    private readonly markup = '<style>:root { counter-reset: docx-num-1; } .docx p { margin: 0 }</style><section class="docx"><p><a href="https://example.net/x">外部链接</a></p></section>',
-    private readonly failure?: Error,
-  ) {}
+  constructor(private readonly options: FakeDocxOptions = {}) {}
 
-  async render(bytes: Uint8Array, body: HTMLElement, options: DocxRenderOptions): Promise<void> {
-    this.calls.push({ bytes, body, options });
-    body.innerHTML = this.markup;
-    if (this.failure !== undefined) throw this.failure;
+  async load(bytes: Uint8Array, options: DocxRenderOptions): Promise<DocxLoaded> {
+    this.loads.push(bytes);
+    const {
+      markup = '<style>:root { counter-reset: docx-num-1; } .docx p { margin: 0 }</style><section class="docx"><p><a href="https://example.net/x">外部链接</a></p></section>',
+      failure,
+      blockCount,
+    } = this.options;
+    return {
+      blockCount: blockCount ?? 1,
+      render: async (body, blocks) => {
+        this.calls.push({ bytes, body, options, blocks });
+        body.innerHTML = markup;
+        if (failure !== undefined) throw failure;
+      },
+    };
   }
 }
 

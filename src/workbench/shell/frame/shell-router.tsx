@@ -27,6 +27,7 @@ import { LibraryColumns } from '../../library';
 import { SettingsColumns } from '../../settings';
 import { PageError, PageLoading } from '../../common';
 import { ObjectColumns } from './object-columns';
+import { RouteError } from './route-error';
 import { WorkbenchColumns } from './workbench-columns';
 
 /**
@@ -98,6 +99,8 @@ export function createShellRouter(): AnyRouter {
   return createRouter({
     routeTree,
     history: createMemoryHistory({ initialEntries: [startPath(initialShellPath())] }),
+    // A page that fails shows the product's words and the way to the inbox, never the router's own page.
+    defaultErrorComponent: RouteError,
   });
 }
 

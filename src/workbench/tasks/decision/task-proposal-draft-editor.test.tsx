@@ -266,3 +266,32 @@ describe('TaskProposalDraftEditor: a conflict', () => {
     expect(title()).toHaveProperty('value', '别人的标题');
   });
 });
+
+describe('TaskProposalDraftEditor: edits kept across a switch and a reload', () => {
+  it('brings an unsaved edit back when the proposal shows again, and forgets it once saved', async () => {
+    const first = await openFirst();
+    await retype(first, '封装文献综述');
+    first.unmount();
+
+    const again = await openFirst();
+    expect(screen.getByRole('heading', { level: 3, name: '封装文献综述' })).not.toBeNull();
+    expect(dirtyMark()).not.toBeNull();
+    again.fake.answer('dispatch', { ok: true });
+    await again.user.click(button('保存修改'));
+    await settle();
+    expect(sentCommands(again.fake, 'UPDATE_TASK_DRAFT')[0]).toMatchObject({ expectedRevision: 1, title: '封装文献综述' });
+    again.unmount();
+
+    await openFirst();
+    expect(dirtyMark()).toBeNull();
+  });
+
+  it('finds the conflict itself when the proposal moved on under a kept edit while it was away', async () => {
+    const first = await openFirst();
+    await retype(first, '我的标题');
+    first.unmount();
+    await openFirst(await renderDecision(aDecisionSnapshot({ tasks: [aDraft({ proposalRevision: 2, title: '别人的标题' }), TWO_DRAFTS[1]!] })));
+    expect(screen.getByText('提案已更新，你的输入已保留。请核对最新内容：')).not.toBeNull();
+    expect(isDisabled(button('保存修改'))).toBe(true);
+  });
+});

@@ -9,6 +9,7 @@ import { Badge, Button, FieldSelect, Menu, ObjectMoreMenu, PRIORITY_OPTIONS, Toa
 import { AgentMarkdown } from '../../markdown';
 import { draftField, fieldLabel, readingGroup, readingHeading } from './draft-editor-styles';
 import { DraftTextArea } from './draft-text-area';
+import { useKeptDraftChanges } from './kept-draft-changes';
 import { OutlineDisclosure } from './outline-disclosure';
 import { ProposalDraftCard } from './proposal-draft-card';
 import {
@@ -113,7 +114,8 @@ export function TaskProposalDraftEditor({
   onOpen,
   onClose,
 }: TaskProposalDraftEditorProps): ReactElement | null {
-  const [stored, setStored] = useState<TaskProposalDraftChanges | null>(null);
+  // Kept beyond the editor's life: a switch or a reload brings the unsaved edits back.
+  const [stored, setStored] = useKeptDraftChanges(task.id);
   const [editing, setEditing] = useState<Section | null>(null);
   const [saveError, setSaveError] = useState<string | null>(null);
   const [editStart, setEditStart] = useState<TaskProposalDraftChanges | null>(null);

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { agentId, taskId } from '../../../domain/ids';
 import type { Snapshot, TaskRecord } from '../../../ipc-contract/gateway-records';
-import { useAgents, useTaskActions } from '../../../state';
+import { clearComposerDrafts, useAgents, useTaskActions } from '../../../state';
 import { aPrimaryAgent, aSnapshot, aTask, anAgent, FakeVelmorBridge } from '../../../state/testing';
 import { installEditorLayout } from '../../composer/testing';
 import { renderOnObjectPage, settle, useInspectorTestClock } from '../testing';
@@ -69,6 +69,34 @@ describe('briefCandidates', () => {
 });
 
 describe('BriefComposer', () => {
+  it('keeps what is typed as the task’s own draft, back when the page shows the task again', async () => {
+    const first = await showComposer();
+    await first.user.click(first.box);
+    await first.user.keyboard('先别动批次 C');
+    first.unmount();
+
+    const again = await showComposer();
+    expect(again.box.textContent).toBe('先别动批次 C');
+    again.unmount();
+    // Another task has a draft of its own.
+    const other = await showComposer(aTask({ id: taskId('task_2'), status: 'todo' }));
+    expect(other.box.textContent).toBe('');
+    other.unmount();
+    // The sign-out sweep of every composer draft takes it too.
+    clearComposerDrafts();
+    expect((await showComposer()).box.textContent).toBe('');
+  });
+
+  it('leaves an empty draft once the brief is sent', async () => {
+    const first = await showComposer();
+    await first.user.click(first.box);
+    await first.user.keyboard('补充说明{Enter}');
+    await settle();
+    expect(comments(first.fake)).toHaveLength(1);
+    first.unmount();
+    expect((await showComposer()).box.textContent).toBe('');
+  });
+
   it('sends a brief without mentions with requestRun false, as typed, and clears the editor', async () => {
     const { user, fake, box } = await showComposer();
     expect(box.textContent).toBe('');

@@ -1,12 +1,13 @@
 import { ArrowUp, AtSign } from 'lucide-react';
-import { useRef, useState, type MouseEvent, type ReactElement, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactElement, type Ref } from 'react';
 import { css } from '../../../../styled-system/css';
 import { agentId } from '../../../domain/ids';
 import type { AgentRecord, TaskRecord } from '../../../ipc-contract/gateway-records';
 import { useSnapshot, type TaskActions } from '../../../state';
 import { IconButton, InputBox } from '../../../ui';
-import { ComposerEditor, isDocEmpty, useComposerEditor } from '../../composer';
+import { ComposerEditor, isDocEmpty, readComposerDraft, useComposerEditor, writeComposerDraft, type ComposerDoc } from '../../composer';
 import { BRIEF_PLACEHOLDER, briefCandidates } from './brief-candidates';
+import { briefDraftKey } from './brief-draft';
 import { failureText } from './failure-text';
 
 export const BRIEF_FAILED = '交待未能发出';
@@ -59,12 +60,35 @@ export function BriefComposer({ task, agents, actions, ref, onSending, onNotSent
   latest.current = { task, candidates, actions, onSending, onNotSent };
   const submitRef = useRef<() => void>(() => undefined);
 
+  // What is typed is kept as the task's draft, as every composer keeps its own: a switch or a reload loses nothing.
+  const draftKey = briefDraftKey(task.id);
+  const keyRef = useRef(draftKey);
+  const loading = useRef(false);
+  const keep = useCallback((doc: ComposerDoc) => {
+    if (!loading.current) writeComposerDraft(keyRef.current, { doc });
+  }, []);
+
   const composer = useComposerEditor({
     placeholder: candidates.length > 0 ? BRIEF_PLACEHOLDER.withMentions : BRIEF_PLACEHOLDER.plain,
     ariaLabel: '交待',
     candidates,
     onSubmit: () => submitRef.current(),
+    onChange: keep,
   });
+  const composerRef = useRef(composer);
+  composerRef.current = composer;
+
+  const editor = composer.editor;
+  useEffect(() => {
+    if (editor === null) return;
+    keyRef.current = draftKey;
+    loading.current = true;
+    try {
+      composerRef.current.setDoc(readComposerDraft(draftKey).doc);
+    } finally {
+      loading.current = false;
+    }
+  }, [editor, draftKey]);
 
   submitRef.current = () => {
     const { task: current, candidates: offered, actions: commands, onSending: sending, onNotSent: notSent } = latest.current;

@@ -1,0 +1,1 @@
+export { HOSTILE_SAMPLES, type HostileSample } from './hostile-samples';
