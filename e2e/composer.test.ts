@@ -34,7 +34,7 @@ describe('the composer in Chromium', () => {
   beforeAll(async () => {
     fixture = await openFixture('composer', { viewport: { width: 1000, height: 800 } });
     page = fixture.page;
-    editor = page.getByRole('textbox', { name: '消息' });
+    editor = page.getByRole('combobox', { name: '消息' });
     await editor.waitFor();
   }, 60_000);
 
@@ -64,10 +64,10 @@ describe('the composer in Chromium', () => {
     expect(Math.abs(box.left - anchor.left)).toBeLessThan(0.5);
     expect(await editorFocused()).toBe(true);
     // The offline agent is drawn disabled with its reason, and the highlight starts past it.
-    const offline = popup().getByRole('button', { name: /@检索助手/ });
+    const offline = popup().getByRole('option', { name: /@检索助手/ });
     expect(await offline.isDisabled()).toBe(true);
     expect(await offline.locator('xpath=..').getAttribute('title')).toBe('执行设备离线');
-    expect(await popup().getByRole('button', { name: /@写作助手/ }).getAttribute('data-active')).toBe('');
+    expect(await popup().getByRole('option', { name: /@写作助手/ }).getAttribute('data-active')).toBe('');
     const file = await fixture.screenshot('composer-popup', page);
     expect(fs.statSync(file).size).toBeGreaterThan(0);
   });
@@ -96,6 +96,34 @@ describe('the composer in Chromium', () => {
     await fixture.screenshot('composer-chip', page);
   });
 
+  it('is the list’s combobox: the listbox it controls and the option the arrows make active, from the first open to the close', async () => {
+    const combobox = () =>
+      editor.evaluate((element) => {
+        const active = element.getAttribute('aria-activedescendant');
+        const target = active === null ? null : document.getElementById(active);
+        return {
+          role: element.getAttribute('role'),
+          expanded: element.getAttribute('aria-expanded'),
+          autocomplete: element.getAttribute('aria-autocomplete'),
+          controls: element.getAttribute('aria-controls') === null ? null : document.getElementById(element.getAttribute('aria-controls') ?? '')?.getAttribute('role'),
+          active: target === null ? null : { role: target.getAttribute('role'), selected: target.getAttribute('aria-selected'), text: target.textContent },
+        };
+      });
+    expect(await combobox()).toEqual({ role: 'combobox', expanded: 'false', autocomplete: 'list', controls: null, active: null });
+    await page.keyboard.type('@');
+    await popup().waitFor();
+    // The offline agent leads the list but cannot be active.
+    expect(await combobox()).toMatchObject({ expanded: 'true', controls: 'listbox', active: { role: 'option', selected: 'true', text: '@写作助手撰写报告' } });
+    await page.keyboard.press('ArrowDown');
+    expect((await combobox()).active).toEqual({ role: 'option', selected: 'true', text: `林@${LONG_NAME}成员` });
+    await page.keyboard.press('ArrowUp');
+    expect((await combobox()).active?.text).toBe('@写作助手撰写报告');
+    expect(await popup().getByRole('listbox', { name: '提及候选' }).locator('[aria-selected="true"]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await waitFor(async () => ((await popup().count()) === 0 ? true : undefined), 'the popup closed');
+    expect(await combobox()).toEqual({ role: 'combobox', expanded: 'false', autocomplete: 'list', controls: null, active: null });
+  });
+
   it('closes the popup on the first Escape and leaves the editor on the second', async () => {
     await page.keyboard.type('@12');
     await popup().waitFor();
@@ -112,12 +140,12 @@ describe('the composer in Chromium', () => {
     await popup().waitFor();
     await popup().getByRole('tab', { name: /任务/ }).click();
     await popup().getByRole('tablist', { name: '任务范围' }).waitFor();
-    const first = popup().getByRole('button', { name: /#12/ });
+    const first = popup().getByRole('option', { name: /#12/ });
     expect(await first.getAttribute('data-active')).toBe('');
     // Past the colour transition of the newly highlighted row.
     await page.waitForTimeout(300);
     await fixture.screenshot('composer-task-tab', page);
-    await popup().getByRole('button', { name: /#13/ }).click();
+    await popup().getByRole('option', { name: /#13/ }).click();
     await waitFor(async () => ((await readout('text')) === '#13 撰写周报 ' ? true : undefined), 'the task reference');
     expect(await editorFocused()).toBe(true);
   });

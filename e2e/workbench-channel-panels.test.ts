@@ -61,7 +61,7 @@ describe('the thread and channel panels in the local shell', () => {
     if (root === undefined) throw new Error('the demo channel has no thread root');
 
     const from = session.standIns.server.requestLog.entries.length;
-    const box = thread.getByRole('textbox', { name: '话题回复' });
+    const box = thread.getByRole('combobox', { name: '话题回复' });
     await box.click();
     await box.pressSequentially('收到，我来整理封装部分');
     await page().keyboard.press('Enter');

@@ -21,7 +21,7 @@ describe('a new user’s first conversation in the local shell', () => {
   });
 
   const log = () => session.standIns.server.requestLog;
-  const box = () => session.client.page.locator('[data-region="main.input-box"]').getByRole('textbox');
+  const box = () => session.client.page.locator('[data-region="main.input-box"]').getByRole('combobox');
 
   it('shows the draft screen with both starters, and the tour’s second step by the input box', async () => {
     const page = session.client.page;

@@ -57,7 +57,7 @@ describe('the title row in the local shell', () => {
     await session().screenshot('workbench-titlebar-tour');
 
     // The caret may stand in the composer, whose first Escape only takes the focus out of the editor.
-    const editor = page.locator('[data-region="main.input-box"]').getByRole('textbox');
+    const editor = page.locator('[data-region="main.input-box"]').getByRole('combobox');
     if (await editor.evaluate((element) => element === document.activeElement)) {
       await page.keyboard.press('Escape');
       expect(await editor.evaluate((element) => element === document.activeElement)).toBe(false);

@@ -1,9 +1,11 @@
 import { EditorContent } from '@tiptap/react';
-import { useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { css } from '../../../styled-system/css';
 import { Popover } from '../../ui';
-import { SuggestionPopup } from './suggestion-popup';
-import { isSuggestionOpen } from './suggestion-rules';
+import { comboboxAttributes, writeComboboxAttributes } from './combobox-attributes';
+import { SUGGESTION_LIST_NAME, SuggestionPopup } from './suggestion-popup';
+import { popupOpen } from './suggestion-state';
+import { useSuggestionState } from './suggestion-store';
 import type { ComposerHandle } from './use-composer-editor';
 
 export interface ComposerEditorProps {
@@ -21,30 +23,48 @@ function keepEscape(event: KeyboardEvent): void {
   if (event.key === 'Escape') event.stopPropagation();
 }
 
+/** The popup and nothing else follows the suggestion's store, so its keys redraw only this. */
+function SuggestionLayer({ composer, anchor }: { readonly composer: ComposerHandle; readonly anchor: HTMLElement | null }): ReactElement {
+  const state = useSuggestionState(composer.suggestions);
+  const { editor } = composer;
+  const { 'aria-expanded': expanded, 'aria-controls': controls, 'aria-activedescendant': active } = comboboxAttributes(state, composer, composer.listboxId);
+  // After the commit that drew the list, so the ids the editor names exist.
+  useLayoutEffect(() => {
+    if (editor === null || editor.isDestroyed) return;
+    writeComboboxAttributes(editor.view.dom, {
+      ...(expanded === undefined ? {} : { 'aria-expanded': expanded }),
+      ...(controls === undefined ? {} : { 'aria-controls': controls }),
+      ...(active === undefined ? {} : { 'aria-activedescendant': active }),
+    });
+  }, [editor, expanded, controls, active]);
+  return (
+    <Popover.Root
+      open={popupOpen(state)}
+      onOpenChange={(next) => {
+        if (!next) composer.dismissSuggestion();
+      }}
+    >
+      <Popover.Portal>
+        <Popover.Positioner anchor={anchor} side="top" align="start" sideOffset={8}>
+          <Popover.Popup aria-label={SUGGESTION_LIST_NAME} initialFocus={false} finalFocus={false} className={popup}>
+            <SuggestionPopup composer={composer} state={state} />
+          </Popover.Popup>
+        </Popover.Positioner>
+      </Popover.Portal>
+    </Popover.Root>
+  );
+}
+
 /** The editable surface with the "@" suggestion popup above it; the caret stays in the editor throughout. */
 export function ComposerEditor({ composer, children }: ComposerEditorProps): ReactElement {
   const [anchor, setAnchor] = useState<HTMLDivElement | null>(null);
-  const open = isSuggestionOpen(composer.suggestion, composer.tab);
   return (
     <div ref={setAnchor} className={column}>
       {children}
       <div onKeyDown={keepEscape}>
         <EditorContent editor={composer.editor} />
       </div>
-      <Popover.Root
-        open={open}
-        onOpenChange={(next) => {
-          if (!next) composer.dismissSuggestion();
-        }}
-      >
-        <Popover.Portal>
-          <Popover.Positioner anchor={anchor} side="top" align="start" sideOffset={8}>
-            <Popover.Popup aria-label="提及候选" initialFocus={false} finalFocus={false} className={popup}>
-              <SuggestionPopup composer={composer} />
-            </Popover.Popup>
-          </Popover.Positioner>
-        </Popover.Portal>
-      </Popover.Root>
+      <SuggestionLayer composer={composer} anchor={anchor} />
     </div>
   );
 }

@@ -7,6 +7,8 @@ import { MemberAvatar } from './member-avatar';
 import type { ComposerToken } from './suggestion-rules';
 
 export interface SuggestionRowProps {
+  /** The option's element id, which the editor names as its active descendant. */
+  readonly id: string;
   readonly token: ComposerToken;
   readonly active: boolean;
   readonly onPick: (token: ComposerToken) => void;
@@ -34,11 +36,18 @@ function Face({ token }: { readonly token: ComposerToken }): ReactElement {
   return <SquareCheck size={16} aria-hidden />;
 }
 
-/** One candidate: its face, "@" or "#" with the label, and the description in the hint colour. */
-export function SuggestionRow({ token, active, onPick }: SuggestionRowProps): ReactElement {
+/**
+ * One candidate, an option of the list: its face, "@" or "#" with the label, and the description in the hint
+ * colour. It is pressed with the pointer but never focused: the keys reach it through the editor.
+ */
+export function SuggestionRow({ id, token, active, onPick }: SuggestionRowProps): ReactElement {
   const disabled = token.disabled === true;
   const button = (
     <Button
+      id={id}
+      role="option"
+      aria-selected={active}
+      tabIndex={-1}
       size="sm"
       fullWidth
       variant={active ? 'secondary' : 'ghost'}

@@ -57,9 +57,19 @@ interface CurrentDraft extends DraftContent {
   readonly key: string;
 }
 
+export const MAIN_COMPOSER_NAME = '消息';
+export const DRAFT_COMPOSER_NAME = '新会话的第一条消息';
+export const THREAD_COMPOSER_NAME = '话题回复';
+
 const NO_RUNS: readonly never[] = Object.freeze([]);
 const column = css({ display: 'flex', flexDirection: 'column', gap: '2', minWidth: '0' });
 const blocked = css({ display: 'flex', alignItems: 'center', gap: '2', textStyle: 'meta', color: 'status.warning', margin: '0' });
+
+/** What the editor writes, as its accessible name. */
+export function composerName(isMain: boolean, drafting: boolean): string {
+  if (!isMain) return THREAD_COMPOSER_NAME;
+  return drafting ? DRAFT_COMPOSER_NAME : MAIN_COMPOSER_NAME;
+}
 
 function fillTargetOf(target: MessageComposerTarget): ComposerFillTarget {
   return target.kind === 'thread' ? { kind: 'thread', rootMessageId: target.rootMessageId } : { kind: 'conversation' };
@@ -179,7 +189,7 @@ export function MessageComposer({ target, regionId, onSend }: MessageComposerPro
   const submitRef = useRef<() => void>(() => undefined);
   const composer = useComposerEditor({
     placeholder,
-    ...(isMain ? {} : { ariaLabel: '话题回复' }),
+    ariaLabel: composerName(isMain, drafting),
     candidates,
     ...(taskAgent === undefined ? {} : { taskAgentId: taskAgent.id }),
     onSubmit: () => submitRef.current(),

@@ -83,7 +83,7 @@ async function mountDraft(snapshot: Snapshot, subject = KIVO.id) {
 describe('DraftState', () => {
   it('fills the composer with a starter, replacing what was typed, and focuses it', async () => {
     const { user } = await mountDraft(aSnapshot({ agents: [KIVO], conversations: [aChannel()] }));
-    const box = screen.getByRole('textbox');
+    const box = screen.getByRole('combobox');
     await user.click(box);
     await user.keyboard('草稿');
     await user.click(screen.getByRole('button', { name: '组建研究助手' }));
