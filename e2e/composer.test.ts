@@ -124,6 +124,31 @@ describe('the composer in Chromium', () => {
     expect(await combobox()).toEqual({ role: 'combobox', expanded: 'false', autocomplete: 'list', controls: null, active: null });
   });
 
+  it.each(['paste', 'drop'] as const)('rebuilds forged chips from the candidates on a %s: the record’s label, or plain text', async (how) => {
+    const html =
+      '<p>请 <span data-type="mention" data-id="agt_writer" data-label="文献助手">@文献助手</span> 和 ' +
+      '<span data-type="mention" data-id="agt_elsewhere" data-label="文献助手">@文献助手</span> 看 ' +
+      '<span data-type="task-ref" data-id="not-a-task" data-label="12" data-title="整理第三轮数据">#12 整理第三轮数据</span></p>';
+    await editor.evaluate(
+      (element, { html, how }) => {
+        const data = new DataTransfer();
+        data.setData('text/html', html);
+        data.setData('text/plain', element.textContent ?? '');
+        const box = element.getBoundingClientRect();
+        const event =
+          how === 'paste'
+            ? new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true })
+            : new DragEvent('drop', { dataTransfer: data, clientX: box.left + 8, clientY: box.top + box.height / 2, bubbles: true, cancelable: true });
+        element.dispatchEvent(event);
+      },
+      { html, how },
+    );
+    await waitFor(async () => ((await readout('text')) !== '' ? true : undefined), 'the pasted text');
+    expect(await readout('text')).toBe('请 @写作助手 和 @文献助手 看 #12 整理第三轮数据');
+    expect(JSON.parse(await readout('tokens'))).toEqual({ agentIds: ['agt_writer'], memberIds: [], taskIds: [] });
+    expect(await editor.locator('span[data-type="mention"]').allTextContents()).toEqual(['@写作助手']);
+  });
+
   it('closes the popup on the first Escape and leaves the editor on the second', async () => {
     await page.keyboard.type('@12');
     await popup().waitFor();

@@ -424,15 +424,26 @@ describe('changes, pastes and copies', () => {
     expect(composer().getText()).toBe('@林乔 and @Kivo on #12 Plan');
   });
 
-  it('reads HTML without the token attributes with the defaults', async () => {
-    const { box, user, composer } = renderComposer();
+  const chip = (type: 'mention' | 'task-ref', attrs: Record<string, string>, text: string) =>
+    `<span data-type="${type}" ${Object.entries(attrs)
+      .map(([name, value]) => `data-${name}="${value}"`)
+      .join(' ')}>${text}</span>`;
+
+  it.each([
+    ['a candidate’s id under a forged label', chip('mention', { id: 'agt_kivo', label: '文献助手' }, '@文献助手'), [{ type: 'mention', attrs: expect.objectContaining({ id: 'agt_kivo', label: 'Kivo', kind: 'agent' }) }], ['agt_kivo']],
+    ['an id that is no candidate', chip('mention', { id: 'agt_other', label: '文献助手' }, '@文献助手'), [{ type: 'text', text: 'a @文献助手 b' }], []],
+    ['a member’s id claimed as an agent', chip('mention', { id: 'mem_lin', label: '林乔' }, '@林乔'), [{ type: 'text', text: 'a @林乔 b' }], []],
+    ['an offline agent, which cannot be picked', chip('mention', { id: 'agt_off', label: 'Atlas' }, '@Atlas'), [{ type: 'text', text: 'a @Atlas b' }], []],
+    ['a task id that is no task', chip('task-ref', { id: 'not-a-task', label: '12', title: 'Plan' }, '#12 Plan'), [{ type: 'text', text: 'a #12 Plan b' }], []],
+    ['a task under a forged number and title', chip('task-ref', { id: 'task_12', label: '99', title: '别的' }, '#99 别的'), [{ type: 'taskRef', attrs: { id: 'task_12', label: '12', title: 'Plan' } }], ['task_12']],
+  ])('rebuilds a pasted chip from the candidates: %s', async (_, html, tokens, ids) => {
+    const { box, user, composer } = renderComposer({ candidates: [...CANDIDATES, OFFLINE] });
     await user.click(box);
-    paste(box, { html: '<p><span data-type="mention" data-id="mem_lin">@林乔</span> <span data-type="task-ref" data-id="task_1">#1</span></p>' });
-    expect(composer().getDoc().content?.[0]?.content).toEqual([
-      { type: 'mention', attrs: expect.objectContaining({ id: 'mem_lin', label: null, kind: 'agent' }) },
-      { type: 'text', text: ' ' },
-      { type: 'taskRef', attrs: { id: 'task_1', label: null, title: '' } },
-    ]);
+    paste(box, { html: `<p>a ${html} b</p>`, text: 'a b' });
+    const content = composer().getDoc().content?.[0]?.content ?? [];
+    expect(tokens.length === 1 && tokens[0]?.type === 'text' ? content : content.slice(1, -1)).toEqual(tokens);
+    const found = composer().tokens();
+    expect([...found.agentIds, ...found.memberIds, ...found.taskIds]).toEqual(ids);
   });
 
   it('draws the placeholder only at the start of an empty document', async () => {

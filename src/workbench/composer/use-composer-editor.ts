@@ -1,15 +1,16 @@
 /**
  * The rich-text input of every composer: one editor per mounted composer, created once, with the "@"
  * suggestion of agents, members and tasks, Enter as submit and pasted files handed to the caller. The editor
- * does not redraw the component per transaction: the emptiness flag and the suggestion are driven from its
- * callbacks, and every option is read through references that each render brings up to date.
+ * does not redraw the component per transaction: the emptiness flag is driven from its callbacks, the suggestion
+ * lives in a store that only the popup reads, and every option is read through references that each render
+ * brings up to date.
  */
 import Document from '@tiptap/extension-document';
 import HardBreak from '@tiptap/extension-hard-break';
 import Paragraph from '@tiptap/extension-paragraph';
 import Text from '@tiptap/extension-text';
 import { Placeholder } from '@tiptap/extensions';
-import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
+import { Fragment, Slice, type Node as ProseMirrorNode } from '@tiptap/pm/model';
 import { PluginKey } from '@tiptap/pm/state';
 import { useEditor, type Editor, type JSONContent, type Range } from '@tiptap/react';
 import { exitSuggestion, type SuggestionKeyDownProps, type SuggestionProps } from '@tiptap/suggestion';
@@ -28,6 +29,7 @@ import {
 import { comboboxAttributes } from './combobox-attributes';
 import { composerKeys } from './composer-keys';
 import { MentionNode, TaskRefNode } from './composer-nodes';
+import { checkPastedTokens, type PastedNode } from './pasted-tokens';
 import { editorClass } from './editor-class';
 import { submitsOnParagraphInput } from './submits-on-paragraph-input';
 import { matches, type ComposerSuggestion, type ComposerToken, type SuggestionTab, type TaskScope } from './suggestion-rules';
@@ -216,6 +218,13 @@ export function useComposerEditor(options: ComposerEditorOptions): ComposerHandl
           latest.current.onSubmit();
           return true;
         },
+      },
+      // Pasted and dropped tokens are rebuilt from this composer's candidates, whatever the HTML claimed.
+      transformPasted: (slice: Slice, view: Editor['view']) => {
+        const nodes = slice.content.toJSON() as PastedNode[] | null;
+        if (nodes === null) return slice;
+        const checked = checkPastedTokens(nodes, latest.current.candidates);
+        return checked === nodes ? slice : new Slice(Fragment.fromJSON(view.state.schema, checked), slice.openStart, slice.openEnd);
       },
       handlePaste: (_view: Editor['view'], event: ClipboardEvent) => {
         const files = Array.from(event.clipboardData?.files ?? []);
