@@ -20,10 +20,13 @@ export interface PersonAvatarProps {
   readonly className?: string;
 }
 
-/** A member's photo, or their initial on the brand colour while the photo is absent, loading or broken. */
+/**
+ * A member's photo, or their initial on the brand colour while the photo is absent, loading or broken. It stands
+ * beside the name it belongs to, so it is hidden from assistive technology: a control's name is the name it shows.
+ */
 export function PersonAvatar({ name, src, size, className }: PersonAvatarProps): ReactElement {
   return (
-    <Avatar.Root size={size} className={className}>
+    <Avatar.Root size={size} className={className} aria-hidden="true">
       {src === undefined ? null : <Avatar.Image src={src} alt="" draggable={false} />}
       <Avatar.Fallback className={personFallback}>{personInitial(name)}</Avatar.Fallback>
     </Avatar.Root>

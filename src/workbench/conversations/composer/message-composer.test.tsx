@@ -151,13 +151,13 @@ describe('a model that must be chosen first', () => {
     expect(sends(fake)).toEqual([]);
     expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', '选择模型后即可发送');
     expect(sendButton().getAttribute('aria-disabled')).toBe('true');
-    expect(screen.getByRole('button', { name: '模型' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^模型 / })).toBeTruthy();
   });
 
   it('shows a thread composer no picker and names no member', async () => {
     await mount(`/conv/${DIRECT}`, { ui: <MessageComposer target={{ kind: 'thread', rootMessageId: messageId('msg_root') }} /> });
     expect(screen.getByRole('combobox', { name: '话题回复' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '模型' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^模型/ })).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@
  * the submission with its guards and recovery, the status lines, and the registrations through which other
  * views fill, mention into or focus it.
  */
+import { TriangleAlert } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { agentId, memberId, taskId, type ConversationId, type MessageId } from '../../../domain/ids';
@@ -63,7 +64,9 @@ export const THREAD_COMPOSER_NAME = '话题回复';
 
 const NO_RUNS: readonly never[] = Object.freeze([]);
 const column = css({ display: 'flex', flexDirection: 'column', gap: '2', minWidth: '0' });
-const blocked = css({ display: 'flex', alignItems: 'center', gap: '2', textStyle: 'meta', color: 'status.warning', margin: '0' });
+// A sentence that must be read: the strong warning colour, not the pale amber of decoration.
+const blocked = css({ display: 'flex', alignItems: 'center', gap: '2', textStyle: 'meta', color: 'status.warningStrong', margin: '0' });
+const blockedIcon = css({ flexShrink: '0' });
 
 /** What the editor writes, as its accessible name. */
 export function composerName(isMain: boolean, drafting: boolean): string {
@@ -360,6 +363,7 @@ export function MessageComposer({ target, regionId, onSend }: MessageComposerPro
         </ComposerEditor>
         {selection.blockedReason === undefined || modelAgent === null ? null : (
           <p role="status" className={blocked}>
+            <TriangleAlert size={14} className={blockedIcon} aria-hidden="true" />
             {selection.blockedReason}
           </p>
         )}

@@ -1,5 +1,5 @@
 import { ChevronRight, ClipboardList } from 'lucide-react';
-import type { ReactElement, ReactNode } from 'react';
+import { useId, type ReactElement, type ReactNode } from 'react';
 import { css, cx } from '../../../../styled-system/css';
 import { useRightPanel } from '../../../state';
 
@@ -43,7 +43,25 @@ export interface ProposalReferenceCardProps {
   readonly description?: string;
   readonly selected: boolean;
   readonly onClick: () => void;
-  readonly 'aria-label'?: string;
+  /** What pressing the card does, told to assistive technology after the card's own text. */
+  readonly action?: string;
+}
+
+/**
+ * The description of a card whose name is the text it shows: speech users say what they see, and the action
+ * still reaches a screen reader.
+ */
+export function useActionDescription(action: string | undefined): { readonly props: { readonly 'aria-describedby'?: string }; readonly element: ReactNode } {
+  const id = useId();
+  if (action === undefined) return { props: {}, element: null };
+  return {
+    props: { 'aria-describedby': id },
+    element: (
+      <span id={id} hidden>
+        {action}
+      </span>
+    ),
+  };
 }
 
 /**
@@ -59,18 +77,20 @@ export function ProposalReferenceCard({
   description,
   selected,
   onClick,
-  'aria-label': label,
+  action,
 }: ProposalReferenceCardProps): ReactElement {
   const { setOpen } = useRightPanel();
+  const described = useActionDescription(action);
   const shownDescription = description?.trim() ?? '';
   return (
     <button
       type="button"
       className={referenceCard}
       aria-current={selected ? 'true' : undefined}
-      {...(label === undefined ? {} : { 'aria-label': label })}
+      {...described.props}
       onClick={() => (selected ? setOpen(false) : onClick())}
     >
+      {described.element}
       {variant === 'compact' ? (
         <>
           <span className={cardRow}>
