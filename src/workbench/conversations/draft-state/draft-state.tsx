@@ -95,7 +95,7 @@ export function DraftState({ subjectId }: { readonly subjectId: AgentId | Member
           </Menu.Positioner>
         </Menu.Portal>
       </Menu.Root>
-      <h2 className={question}>{DRAFT_QUESTION}</h2>
+      <h1 className={question}>{DRAFT_QUESTION}</h1>
       <StarterCards subjectId={subjectId} />
     </div>
   );

@@ -46,7 +46,7 @@ export function ObjectBar(): ReactElement | null {
     <header className={barClass} {...region('workspace-bar')}>
       <div className={identity} {...region('workspace-bar.identity')}>
         {target.kind === 'agent' && meta !== null ? null : <Icon size={16} className={icon} />}
-        <h2 className={barHeading}>{shown.name}</h2>
+        <h1 className={barHeading}>{shown.name}</h1>
         {shown.status === null ? null : <Badge status={shown.status.tone}>{shown.status.label}</Badge>}
         {shown.source === null ? null : (
           <button type="button" className={source} onClick={() => shown.source !== null && drill(shown.source.target)}>

@@ -71,7 +71,7 @@ function ConversationBar({ conversation }: { readonly conversation: Conversation
   return (
     <header className={barClass} {...region('workspace-bar')}>
       <div className={identity} {...region('workspace-bar.identity')}>
-        {subject === null ? <h2 className={barHeading}>{conversation.title}</h2> : <SessionIdentity subject={subject} conversation={conversation} />}
+        {subject === null ? <h1 className={barHeading}>{conversation.title}</h1> : <SessionIdentity subject={subject} conversation={conversation} />}
       </div>
       <TaskSwitcher withSubject={subject !== null} />
       <div className={actionsRow} {...region('workspace-bar.actions')}>
@@ -98,7 +98,7 @@ export function SessionIdentity({ subject, conversation }: { readonly subject: A
   // A menu closed for the rename dialog leaves focus to the dialog's field instead of taking it back.
   const menuFinalFocus = () => renaming.session === null;
   return (
-    <h2 className={barHeading}>
+    <h1 className={barHeading}>
       {conversation.title === subject.name ? null : <span>{subject.name} · </span>}
       <Menu.Root open={menuOpen} onOpenChange={setMenuOpen}>
         <Menu.Trigger ref={trigger} className={sessionTrigger} title={conversation.title}>
@@ -134,7 +134,7 @@ export function SessionIdentity({ subject, conversation }: { readonly subject: A
         onClose={() => setRenaming(({ opening }) => ({ session: null, opening }))}
         returnFocus={trigger}
       />
-    </h2>
+    </h1>
   );
 }
 
@@ -330,7 +330,14 @@ export function NonWorkbenchBar({ page, library }: { readonly page: ShellPage; r
   return (
     <header className={barClass} {...region('workspace-bar')}>
       <div className={identity} {...region('workspace-bar.identity')}>
-        {page === 'library' && library === 'assets' ? <AssetBreadcrumb title={title} /> : <h2 className={barHeading}>{title}</h2>}
+        {page === 'library' && library === 'assets' ? (
+          <AssetBreadcrumb title={title} />
+        ) : page === 'settings' ? (
+          // The settings page's level-one heading is its section's title, in the reading column below.
+          <h2 className={barHeading}>{title}</h2>
+        ) : (
+          <h1 className={barHeading}>{title}</h1>
+        )}
       </div>
       {page === 'library' ? <LibrarySegments /> : null}
       <div className={barSpacer} />
