@@ -38,8 +38,11 @@ describe('a new user’s first conversation in the local shell', () => {
     expect(tourBox !== null && inputBox !== null && tourBox.y + tourBox.height <= inputBox.y + 1).toBe(true);
     await settle(page);
     await session.screenshot('new-conversation-draft');
-    await page.getByRole('button', { name: '开始使用' }).click();
+    // The popover is the topmost layer: one Escape with the caret in the composer closes it, and the caret stays.
+    await box().click();
+    await page.keyboard.press('Escape');
     await step.waitFor({ state: 'hidden' });
+    expect(await box().evaluate((element) => document.activeElement === element)).toBe(true);
   }, 40_000);
 
   it('reads the model, lists the unsupported one disabled, and saves another with one request', async () => {
