@@ -35,7 +35,8 @@ export interface TaskProposalDraftEditorProps {
   readonly overview: boolean;
   readonly active: boolean;
   readonly onOpen: () => void;
-  readonly onClose: () => void;
+  /** The draft is gone from the proposal. */
+  readonly onRemoved: () => void;
 }
 
 export const SAVE_FAILED = '保存草案失败';
@@ -111,7 +112,7 @@ export function TaskProposalDraftEditor({
   overview,
   active,
   onOpen,
-  onClose,
+  onRemoved,
 }: TaskProposalDraftEditorProps): ReactElement | null {
   const [stored, setStored] = useState<TaskProposalDraftChanges | null>(null);
   const [editing, setEditing] = useState<Section | null>(null);
@@ -226,7 +227,7 @@ export function TaskProposalDraftEditor({
     actions.clearError();
     try {
       await actions.removeDraftAsync(task.id);
-      onClose();
+      onRemoved();
     } catch (error) {
       setSaveError(error instanceof Error && error.message !== '' ? error.message : REMOVE_FAILED);
     } finally {
