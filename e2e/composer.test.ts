@@ -115,7 +115,7 @@ describe('the composer in Chromium', () => {
     // The offline agent leads the list but cannot be active.
     expect(await combobox()).toMatchObject({ expanded: 'true', controls: 'listbox', active: { role: 'option', selected: 'true', text: '@写作助手撰写报告' } });
     await page.keyboard.press('ArrowDown');
-    expect((await combobox()).active).toEqual({ role: 'option', selected: 'true', text: `林@${LONG_NAME}成员` });
+    expect((await combobox()).active).toEqual({ role: 'option', selected: 'true', text: `@${LONG_NAME}成员` });
     await page.keyboard.press('ArrowUp');
     expect((await combobox()).active?.text).toBe('@写作助手撰写报告');
     expect(await popup().getByRole('listbox', { name: '提及候选' }).locator('[aria-selected="true"]').count()).toBe(1);

@@ -27,7 +27,7 @@ describe('a new user’s first conversation in the local shell', () => {
     const page = session.client.page;
     await page.getByRole('button', { name: '新建会话' }).click({ timeout: 15_000 });
     await page.getByRole('heading', { name: '你想先推进哪件事？' }).waitFor({ timeout: 15_000 });
-    const subject = page.getByRole('button', { name: /会话对象：Kivo/ });
+    const subject = page.getByRole('button', { name: /^Kivo/, description: '选择会话对象' });
     expect(await subject.textContent()).toContain('专属助手');
     await page.getByRole('button', { name: '组建研究助手' }).waitFor();
     await page.getByRole('button', { name: '生成研究准备清单' }).waitFor();

@@ -192,7 +192,7 @@ describe('the list as the editor’s combobox', () => {
     const labelOf = (group: HTMLElement) => document.getElementById(group.getAttribute('aria-labelledby') ?? '')?.textContent;
     expect(groups.map((group) => [labelOf(group), within(group).getAllByRole('option').map((option) => option.textContent)])).toEqual([
       ['智能体', ['@Kivo写作']],
-      ['成员', ['林@林乔成员']],
+      ['成员', ['@林乔成员']],
       ['任务', ['#12Plan']],
     ]);
   });
@@ -301,7 +301,7 @@ describe('empty and unmatched lists', () => {
     const types = within(opened).getByRole('tablist', { name: '候选类型' });
     expect(within(types).getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['全部3', '智能体1', '成员1', '任务1']);
     // Headers before each group, then the type tabs.
-    expect(opened.textContent).toBe('智能体@Kivo写作成员林@林乔成员任务#12Plan全部3智能体1成员1任务1');
+    expect(opened.textContent).toBe('智能体@Kivo写作成员@林乔成员任务#12Plan全部3智能体1成员1任务1');
     await user.click(within(types).getByRole('tab', { name: /成员/ }));
     expect(shown(composer())).toEqual([LIN]);
     expect(document.activeElement).toBe(box);

@@ -1,7 +1,8 @@
 import { ChevronRight, ClipboardList } from 'lucide-react';
-import { useId, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { css, cx } from '../../../../styled-system/css';
 import { useRightPanel } from '../../../state';
+import { useActionDescription } from '../../../ui';
 
 export const referenceCard = css({
   display: 'flex',
@@ -45,23 +46,6 @@ export interface ProposalReferenceCardProps {
   readonly onClick: () => void;
   /** What pressing the card does, told to assistive technology after the card's own text. */
   readonly action?: string;
-}
-
-/**
- * The description of a card whose name is the text it shows: speech users say what they see, and the action
- * still reaches a screen reader.
- */
-export function useActionDescription(action: string | undefined): { readonly props: { readonly 'aria-describedby'?: string }; readonly element: ReactNode } {
-  const id = useId();
-  if (action === undefined) return { props: {}, element: null };
-  return {
-    props: { 'aria-describedby': id },
-    element: (
-      <span id={id} hidden>
-        {action}
-      </span>
-    ),
-  };
 }
 
 /**

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { MessageRecord } from '../../../ipc-contract/gateway-records';
 import { useInboxRequest, usePage, useWorkspaceNavigation } from '../../../state';
-import { Badge } from '../../../ui';
-import { cardNumber, cardRow, cardSummary, cardTitle, referenceCard, useActionDescription } from './proposal-reference-card';
+import { Badge, useActionDescription } from '../../../ui';
+import { cardNumber, cardRow, cardSummary, cardTitle, referenceCard } from './proposal-reference-card';
 
 type WorkspaceCreationMessage = Extract<MessageRecord, { readonly kind: 'workspaceCreationProposal' }>;
 
