@@ -26,17 +26,20 @@ interface AxeResult {
   }[];
 }
 
-/** The serious and critical findings in the page now, or only inside the elements `within` selects. */
-export async function axeFindings(page: Page, within?: string): Promise<AxeFinding[]> {
+/** The serious and critical findings in the page now. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // Evaluated through the debugging protocol, so the page's content policy does not stand in the way.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const result = (await page.evaluate(
-    (selector) =>
-      (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }).axe.run(selector ?? document, {
-        resultTypes: ['violations'],
-        rules: { 'color-contrast': { enabled: false }, 'label-content-name-mismatch': { enabled: true } },
-      }),
-    within ?? null,
+    () =>
+      (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }).axe.run(
+        // The control kit's focus guards are hidden, focusable spans that hand the focus on the moment they get it.
+        { include: [['html']], exclude: [['[data-base-ui-focus-guard]']] },
+        {
+          resultTypes: ['violations'],
+          rules: { 'color-contrast': { enabled: false }, 'label-content-name-mismatch': { enabled: true } },
+        },
+      ),
   )) as AxeResult;
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -248,7 +248,8 @@ export function ChannelParticipantsAction({ conversation }: { readonly conversat
   const { showChannel } = usePanelTarget();
   const { selected, toggle } = usePanelToggle(view.kind === 'channel' && view.view === 'participants', () => showChannel('participants'));
   const count = access.participants.length;
-  const label = selected ? '收起参与者' : `${count} 位参与者`;
+  // The name holds the count the button shows, open or not.
+  const label = selected ? `收起 ${count} 位参与者` : `${count} 位参与者`;
   return (
     <Button variant="ghost" size="sm" shape="pill" aria-label={label} title={label} aria-pressed={selected} onClick={toggle}>
       <Users size={14} aria-hidden />
