@@ -51,6 +51,16 @@ async function openRow(page: Page, name: RegExp): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** The shared outline in the asset library's "文献" folder, in the quick look; the library may still stand in the folder. */
+async function openOutline(page: Page): Promise<void> {
+  await primary(page, '资产').click();
+  await page.locator('[data-region="workspace-bar.segments"]').getByRole('tab', { name: /工作区共享/ }).click();
+  const file = page.getByRole('button', { name: /打开资产 综述提纲/ });
+  await file.or(page.getByRole('button', { name: /打开文件夹 文献/ })).first().waitFor();
+  if ((await file.count()) === 0) await openRow(page, /打开文件夹 文献/);
+  await openRow(page, /打开资产 综述提纲/);
+}
+
 async function settings(page: Page, section: string): Promise<void> {
   await page.getByRole('button', { name: /账户菜单/ }).click();
   await page.getByRole('button', { name: '设置', exact: true }).click();
@@ -200,7 +210,20 @@ const SCREENS: readonly Screen[] = [
       await page.getByRole('combobox', { name: '新会话的第一条消息' }).waitFor();
     },
   },
-  { name: 'the inbox', heading: '待我处理', open: async (page) => void (await primary(page, '待我处理').click()) },
+  {
+    name: 'the inbox, each of its entries',
+    heading: '待我处理',
+    open: async (page) => {
+      await primary(page, '待我处理').click();
+      const entries = page.getByRole('list', { name: '待处理条目' }).getByRole('button');
+      await entries.first().waitFor();
+      for (const entry of await entries.all()) {
+        await entry.click();
+        await settled(page);
+        await expectNoFindings(page, `the inbox entry ${await entry.innerText()}`);
+      }
+    },
+  },
   ...(['智能体', '任务', '资产', '自动化'] as const).map((library) => ({
     name: `the ${library} library`,
     heading: library,
@@ -239,11 +262,17 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'the quick look of a file',
     open: async (page) => {
-      await primary(page, '资产').click();
-      await page.locator('[data-region="workspace-bar.segments"]').getByRole('tab', { name: /工作区共享/ }).click();
-      await openRow(page, /打开文件夹 文献/);
-      await openRow(page, /打开资产 综述提纲/);
+      await openOutline(page);
       await page.getByRole('dialog', { name: /综述提纲/ }).getByRole('heading', { name: '1. 背景' }).waitFor();
+    },
+  },
+  {
+    name: 'a file’s page',
+    heading: '综述提纲.md',
+    open: async (page) => {
+      await openOutline(page);
+      await page.getByRole('button', { name: '全屏' }).click();
+      await page.locator('[data-region="object.tabs"]').waitFor();
     },
   },
   {
@@ -296,6 +325,15 @@ const SCREENS: readonly Screen[] = [
       await page.getByRole('dialog', { name: button }).waitFor();
     },
   })),
+  {
+    name: 'the capability addition',
+    open: async (page) => {
+      await settings(page, '能力');
+      await page.getByRole('button', { name: /^添加/ }).first().click();
+      await page.getByRole('menuitem', { name: '添加 Plugin' }).click();
+      await page.getByRole('dialog').waitFor();
+    },
+  },
   ...(['账户', '成员', '已归档频道', '运行环境', '凭证', '能力', '关于与更新'] as const).map((section) => ({
     name: `settings: ${section}`,
     heading: section,
@@ -314,8 +352,8 @@ describe('every screen of the workbench with a screen reader and the keyboard', 
     await session().screenshot(`accessibility-${name.replace(/[^\p{L}\p{N}]+/gu, '-')}`);
     await expectNoFindings(page, name);
     if (heading !== undefined) {
-      // A message's own Markdown may hold headings of any level; the page's are those of the frame.
-      const headings = page.locator('h1:not([data-message-id] h1)');
+      // A message's or a file's own Markdown may hold headings of any level; the page's are those of the frame.
+      const headings = page.locator('h1:not([data-message-id] h1):not([data-region="object.tabs"] h1)');
       expect(await headings.count(), name).toBe(1);
       expect(await headings.innerText()).toMatch(typeof heading === 'string' ? new RegExp(`^${heading}`) : heading);
     }
