@@ -124,6 +124,29 @@ describe('the composer in Chromium', () => {
     expect(await combobox()).toEqual({ role: 'combobox', expanded: 'false', autocomplete: 'list', controls: null, active: null });
   });
 
+  it('reveals a row below the list’s fold, and stands at the top again when a query makes the first row active', async () => {
+    await page.keyboard.type('@');
+    const list = popup().getByRole('listbox', { name: '提及候选' });
+    await list.waitFor();
+    const scrolled = () => list.evaluate((element) => element.scrollTop);
+    expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    // Up from the first row wraps to the last, below the fold.
+    await page.keyboard.press('ArrowUp');
+    await waitFor(async () => ((await scrolled()) > 0 ? true : undefined), 'the list scrolled to its last row');
+    const active = list.locator('[role="option"][aria-selected="true"]');
+    const inView = () =>
+      active.evaluate((row) => {
+        const band = row.closest('[role="listbox"]')?.getBoundingClientRect();
+        const box = row.getBoundingClientRect();
+        return band !== undefined && box.top >= band.top - 0.5 && box.bottom <= band.bottom + 0.5;
+      });
+    expect(await inView()).toBe(true);
+    await page.keyboard.type('1');
+    await waitFor(async () => ((await scrolled()) === 0 ? true : undefined), 'the list back at its top');
+    expect(await active.textContent()).toContain('#12');
+    expect(await inView()).toBe(true);
+  });
+
   it.each(['paste', 'drop'] as const)('rebuilds forged chips from the candidates on a %s: the record’s label, or plain text', async (how) => {
     const html =
       '<p>请 <span data-type="mention" data-id="agt_writer" data-label="文献助手">@文献助手</span> 和 ' +

@@ -197,7 +197,18 @@ describe('the list as the editor’s combobox', () => {
     ]);
   });
 
-  it('redraws neither the composer around it for a key, nor reads the list’s layout while the active row stays', async () => {
+  it('brings a list scrolled down back to its top when a query makes the first row active', async () => {
+    const { box, user } = renderComposer();
+    await typeInto(box, user, '@');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    let top = 80;
+    Object.defineProperty(listbox(), 'scrollTop', { configurable: true, get: () => top, set: (value: number) => void (top = value) });
+    fireEvent.scroll(listbox());
+    await user.keyboard('1');
+    expect(top).toBe(0);
+  });
+
+  it('redraws neither the composer around it for a key, nor reads the list’s layout but to reveal a row below the first', async () => {
     let renders = 0;
     const held: { current: ComposerHandle | null } = { current: null };
     function Counted() {
@@ -216,8 +227,12 @@ describe('the list as the editor’s combobox', () => {
     const listReads = () => reads.mock.contexts.filter((element) => element === listbox()).length;
     await user.keyboard('k');
     expect(shown(held.current as ComposerHandle)).toEqual([KIVO]);
+    // Another first row, still at the list's top: nothing to reveal, nothing read.
+    await user.keyboard('{Backspace}1');
+    expect(shown(held.current as ComposerHandle)).toEqual([PLAN]);
+    await user.keyboard('{Backspace}');
     expect(listReads()).toBe(0);
-    await user.keyboard('{Backspace}{ArrowDown}');
+    await user.keyboard('{ArrowDown}');
     expect(listReads()).toBeGreaterThan(0);
     expect(renders).toBe(before);
   });

@@ -2,10 +2,10 @@ import { EditorContent } from '@tiptap/react';
 import { useLayoutEffect, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { css } from '../../../styled-system/css';
 import { Popover } from '../../ui';
-import { comboboxAttributes, writeComboboxAttributes } from './combobox-attributes';
+import { comboboxAttributes, writeComboboxAttributes, type ComboboxAttributes } from './combobox-attributes';
 import { SUGGESTION_LIST_NAME, SuggestionPopup } from './suggestion-popup';
 import { popupOpen } from './suggestion-state';
-import { useSuggestionState } from './suggestion-store';
+import { useSuggestionSelect } from './suggestion-store';
 import type { ComposerHandle } from './use-composer-editor';
 
 export interface ComposerEditorProps {
@@ -23,35 +23,42 @@ function keepEscape(event: KeyboardEvent): void {
   if (event.key === 'Escape') event.stopPropagation();
 }
 
-/** The popup and nothing else follows the suggestion's store, so its keys redraw only this. */
-function SuggestionLayer({ composer, anchor }: { readonly composer: ComposerHandle; readonly anchor: HTMLElement | null }): ReactElement {
-  const state = useSuggestionState(composer.suggestions);
-  const { editor } = composer;
-  const { 'aria-expanded': expanded, 'aria-controls': controls, 'aria-activedescendant': active } = comboboxAttributes(state, composer, composer.listboxId);
+/**
+ * The editor's combobox attributes follow the store without a redraw of anything that draws: this component draws
+ * nothing and redraws only when the attributes change.
+ */
+function ComboboxSync({ composer }: { readonly composer: ComposerHandle }): null {
+  const { editor, listboxId, hasTaskScope, onlyTasks } = composer;
+  // As text, so that the same attributes read twice are the same snapshot.
+  const attributes = useSuggestionSelect(composer.suggestions, (state) => JSON.stringify(comboboxAttributes(state, { hasTaskScope, onlyTasks }, listboxId)));
   // After the commit that drew the list, so the ids the editor names exist.
   useLayoutEffect(() => {
-    if (editor === null || editor.isDestroyed) return;
-    writeComboboxAttributes(editor.view.dom, {
-      ...(expanded === undefined ? {} : { 'aria-expanded': expanded }),
-      ...(controls === undefined ? {} : { 'aria-controls': controls }),
-      ...(active === undefined ? {} : { 'aria-activedescendant': active }),
-    });
-  }, [editor, expanded, controls, active]);
+    if (editor !== null && !editor.isDestroyed) writeComboboxAttributes(editor.view.dom, JSON.parse(attributes) as ComboboxAttributes);
+  }, [editor, attributes]);
+  return null;
+}
+
+/** The popup opens and closes with the suggestion; what it holds follows the rest of the store on its own. */
+function SuggestionLayer({ composer, anchor }: { readonly composer: ComposerHandle; readonly anchor: HTMLElement | null }): ReactElement {
+  const open = useSuggestionSelect(composer.suggestions, popupOpen);
   return (
-    <Popover.Root
-      open={popupOpen(state)}
-      onOpenChange={(next) => {
-        if (!next) composer.dismissSuggestion();
-      }}
-    >
-      <Popover.Portal>
-        <Popover.Positioner anchor={anchor} side="top" align="start" sideOffset={8}>
-          <Popover.Popup aria-label={SUGGESTION_LIST_NAME} initialFocus={false} finalFocus={false} className={popup}>
-            <SuggestionPopup composer={composer} state={state} />
-          </Popover.Popup>
-        </Popover.Positioner>
-      </Popover.Portal>
-    </Popover.Root>
+    <>
+      <ComboboxSync composer={composer} />
+      <Popover.Root
+        open={open}
+        onOpenChange={(next) => {
+          if (!next) composer.dismissSuggestion();
+        }}
+      >
+        <Popover.Portal>
+          <Popover.Positioner anchor={anchor} side="top" align="start" sideOffset={8}>
+            <Popover.Popup aria-label={SUGGESTION_LIST_NAME} initialFocus={false} finalFocus={false} className={popup}>
+              <SuggestionPopup composer={composer} />
+            </Popover.Popup>
+          </Popover.Positioner>
+        </Popover.Portal>
+      </Popover.Root>
+    </>
   );
 }
 

@@ -1,6 +1,6 @@
-import { useMemo, type ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
-import { TabSignal, Tabs, useActiveListScroll } from '../../ui';
+import { TabSignal, Tabs, revealActiveListItem } from '../../ui';
 import type { ComposerHandle } from './use-composer-editor';
 import { SuggestionRow, keepEditorFocus } from './suggestion-row';
 import {
@@ -15,6 +15,7 @@ import {
 } from './suggestion-rules';
 import { suggestionOptionId } from './combobox-attributes';
 import { visibleRows, type SuggestionState } from './suggestion-state';
+import { useSuggestionState } from './suggestion-store';
 
 export const SUGGESTION_LIST_NAME = '提及候选';
 
@@ -66,14 +67,14 @@ function TypeTabs({ composer, state, items }: { readonly composer: ComposerHandl
 
 export interface SuggestionPopupProps {
   readonly composer: ComposerHandle;
-  readonly state: SuggestionState;
 }
 
 /**
  * What the popup holds, top to bottom: the task scope tabs, the candidate list, the type tabs. The list is a
  * listbox of options that the editor drives as its combobox; the caret never leaves the editor.
  */
-export function SuggestionPopup({ composer, state }: SuggestionPopupProps): ReactElement {
+export function SuggestionPopup({ composer }: SuggestionPopupProps): ReactElement {
+  const state = useSuggestionState(composer.suggestions);
   const items = state.suggestion?.items ?? [];
   const { hasTaskScope, listboxId } = composer;
   const rows = useMemo(() => visibleRows(state, { hasTaskScope, onlyTasks: composer.onlyTasks }), [state, hasTaskScope, composer.onlyTasks]);
@@ -81,8 +82,17 @@ export function SuggestionPopup({ composer, state }: SuggestionPopupProps): Reac
   const groups = useMemo(() => suggestionGroups(rows, items, state.tab, scope), [rows, items, state.tab, scope]);
   const active = rows[state.activeIndex];
   const activeId = active === undefined ? null : suggestionOptionId(listboxId, active);
-  // Revealed when another row becomes active, not on every redraw: a reveal reads layout.
-  const scrollRef = useActiveListScroll(state.activeIndex, activeId);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  // Whether the list stands at its top, kept from its scroll events: reading it would force a layout.
+  const atTop = useRef(true);
+  // Revealed only when another row becomes active, and a reveal reads layout: the first row, which every query
+  // makes active, needs none while the list stands at its top.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    if (state.activeIndex > 0) revealActiveListItem(list);
+    else if (!atTop.current) list.scrollTop = 0;
+  }, [activeId, state.activeIndex]);
 
   const option = ({ token, index }: { readonly token: ComposerToken; readonly index: number }) => (
     <SuggestionRow
@@ -97,7 +107,16 @@ export function SuggestionPopup({ composer, state }: SuggestionPopupProps): Reac
     <>
       {state.tab === 'task' && hasTaskScope ? <ScopeTabs composer={composer} state={state} tasks={items.filter((token) => token.kind === 'task')} /> : null}
       {rows.length === 0 ? <div className={empty}>{emptySuggestionText(state.tab, hasTaskScope, state.taskScope)}</div> : null}
-      <div ref={scrollRef} id={listboxId} role="listbox" aria-label={SUGGESTION_LIST_NAME} className={list}>
+      <div
+        ref={listRef}
+        id={listboxId}
+        role="listbox"
+        aria-label={SUGGESTION_LIST_NAME}
+        className={list}
+        onScroll={(event) => {
+          atTop.current = event.currentTarget.scrollTop <= 0;
+        }}
+      >
         {groups.map((group, at) => {
           if (group.title === null) return group.rows.map(option);
           const headerId = `${listboxId}-group-${at}`;

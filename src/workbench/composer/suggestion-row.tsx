@@ -1,5 +1,5 @@
 import { SquareCheck } from 'lucide-react';
-import type { MouseEvent, ReactElement } from 'react';
+import { memo, type MouseEvent, type ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
 import { Button, Tooltip } from '../../ui';
 import { AgentAvatar } from '../agents';
@@ -40,7 +40,7 @@ function Face({ token }: { readonly token: ComposerToken }): ReactElement {
  * One candidate, an option of the list: its face, "@" or "#" with the label, and the description in the hint
  * colour. It is pressed with the pointer but never focused: the keys reach it through the editor.
  */
-export function SuggestionRow({ id, token, active, onPick }: SuggestionRowProps): ReactElement {
+function SuggestionRowView({ id, token, active, onPick }: SuggestionRowProps): ReactElement {
   const disabled = token.disabled === true;
   const button = (
     <Button
@@ -83,3 +83,6 @@ export function SuggestionRow({ id, token, active, onPick }: SuggestionRowProps)
     </Tooltip.Root>
   );
 }
+
+/** Redrawn only when its own token or highlight changes: an arrow key moves the highlight across two rows. */
+export const SuggestionRow = memo(SuggestionRowView);

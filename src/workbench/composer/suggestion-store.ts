@@ -37,3 +37,9 @@ export function createSuggestionStore(): SuggestionStore {
 export function useSuggestionState(store: SuggestionStore): SuggestionState {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
+
+/** One value read from the store; the component redraws only when that value changes (compared with Object.is). */
+export function useSuggestionSelect<T>(store: SuggestionStore, select: (state: SuggestionState) => T): T {
+  const read = () => select(store.get());
+  return useSyncExternalStore(store.subscribe, read, read);
+}
