@@ -146,11 +146,15 @@ export function useComposerEditor(options: ComposerEditorOptions): ComposerHandl
   const [isEmpty, setIsEmpty] = useState(true);
 
   const extensions = useMemo(() => {
-    const suggestionOf = (props: SuggestionProps<ComposerToken, ComposerToken>): ComposerSuggestion => ({
+    // One command for the editor's lifetime that puts a token in place of the latest "@" and query, so that an
+    // update with the same matches leaves the state as it was and the popup is not redrawn for it.
+    let place: (token: ComposerToken) => void = () => undefined;
+    const command = (token: ComposerToken) => place(token);
+    const suggestionOf = (props: SuggestionProps<ComposerToken, ComposerToken>): ComposerSuggestion => {
+      place = (token) => props.command(token);
       // The framework fetches items after it has announced the start; the same rule gives them at once.
-      items: matches(latest.current.candidates, props.query),
-      command: (token) => props.command(token),
-    });
+      return { items: matches(latest.current.candidates, props.query), command };
+    };
     return [
       Document,
       Paragraph,
