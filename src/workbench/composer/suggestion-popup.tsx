@@ -117,9 +117,11 @@ export function SuggestionPopup({ composer }: SuggestionPopupProps): ReactElemen
           atTop.current = event.currentTarget.scrollTop <= 0;
         }}
       >
-        {groups.map((group, at) => {
-          if (group.title === null) return group.rows.map(option);
-          const headerId = `${listboxId}-group-${at}`;
+        {groups.map((group) => {
+          const first = group.rows[0]?.token;
+          if (group.title === null || first === undefined) return group.rows.map(option);
+          // Keyed by what the group holds, so its rows stay mounted while a query moves the group in the list.
+          const headerId = `${listboxId}-group-${first.kind}-${first.taskGroup ?? 'none'}`;
           return (
             <div key={headerId} role="group" aria-labelledby={headerId}>
               <div id={headerId} className={header} onMouseDown={keepEditorFocus}>
