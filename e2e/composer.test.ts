@@ -34,7 +34,7 @@ describe('the composer in Chromium', () => {
   beforeAll(async () => {
     fixture = await openFixture('composer', { viewport: { width: 1000, height: 800 } });
     page = fixture.page;
-    editor = page.getByRole('textbox', { name: '消息' });
+    editor = page.getByRole('combobox', { name: '消息' });
     await editor.waitFor();
   }, 60_000);
 
@@ -64,10 +64,10 @@ describe('the composer in Chromium', () => {
     expect(Math.abs(box.left - anchor.left)).toBeLessThan(0.5);
     expect(await editorFocused()).toBe(true);
     // The offline agent is drawn disabled with its reason, and the highlight starts past it.
-    const offline = popup().getByRole('button', { name: /@检索助手/ });
+    const offline = popup().getByRole('option', { name: /@检索助手/ });
     expect(await offline.isDisabled()).toBe(true);
     expect(await offline.locator('xpath=..').getAttribute('title')).toBe('执行设备离线');
-    expect(await popup().getByRole('button', { name: /@写作助手/ }).getAttribute('data-active')).toBe('');
+    expect(await popup().getByRole('option', { name: /@写作助手/ }).getAttribute('data-active')).toBe('');
     const file = await fixture.screenshot('composer-popup', page);
     expect(fs.statSync(file).size).toBeGreaterThan(0);
   });
@@ -96,6 +96,82 @@ describe('the composer in Chromium', () => {
     await fixture.screenshot('composer-chip', page);
   });
 
+  it('is the list’s combobox: the listbox it controls and the option the arrows make active, from the first open to the close', async () => {
+    const combobox = () =>
+      editor.evaluate((element) => {
+        const active = element.getAttribute('aria-activedescendant');
+        const target = active === null ? null : document.getElementById(active);
+        return {
+          role: element.getAttribute('role'),
+          expanded: element.getAttribute('aria-expanded'),
+          autocomplete: element.getAttribute('aria-autocomplete'),
+          controls: element.getAttribute('aria-controls') === null ? null : document.getElementById(element.getAttribute('aria-controls') ?? '')?.getAttribute('role'),
+          active: target === null ? null : { role: target.getAttribute('role'), selected: target.getAttribute('aria-selected'), text: target.textContent },
+        };
+      });
+    expect(await combobox()).toEqual({ role: 'combobox', expanded: 'false', autocomplete: 'list', controls: null, active: null });
+    await page.keyboard.type('@');
+    await popup().waitFor();
+    // The offline agent leads the list but cannot be active.
+    expect(await combobox()).toMatchObject({ expanded: 'true', controls: 'listbox', active: { role: 'option', selected: 'true', text: '@写作助手撰写报告' } });
+    await page.keyboard.press('ArrowDown');
+    expect((await combobox()).active).toEqual({ role: 'option', selected: 'true', text: `@${LONG_NAME}成员` });
+    await page.keyboard.press('ArrowUp');
+    expect((await combobox()).active?.text).toBe('@写作助手撰写报告');
+    expect(await popup().getByRole('listbox', { name: '提及候选' }).locator('[aria-selected="true"]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await waitFor(async () => ((await popup().count()) === 0 ? true : undefined), 'the popup closed');
+    expect(await combobox()).toEqual({ role: 'combobox', expanded: 'false', autocomplete: 'list', controls: null, active: null });
+  });
+
+  it('reveals a row below the list’s fold, and stands at the top again when a query makes the first row active', async () => {
+    await page.keyboard.type('@');
+    const list = popup().getByRole('listbox', { name: '提及候选' });
+    await list.waitFor();
+    const scrolled = () => list.evaluate((element) => element.scrollTop);
+    expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    // Up from the first row wraps to the last, below the fold.
+    await page.keyboard.press('ArrowUp');
+    await waitFor(async () => ((await scrolled()) > 0 ? true : undefined), 'the list scrolled to its last row');
+    const active = list.locator('[role="option"][aria-selected="true"]');
+    const inView = () =>
+      active.evaluate((row) => {
+        const band = row.closest('[role="listbox"]')?.getBoundingClientRect();
+        const box = row.getBoundingClientRect();
+        return band !== undefined && box.top >= band.top - 0.5 && box.bottom <= band.bottom + 0.5;
+      });
+    expect(await inView()).toBe(true);
+    await page.keyboard.type('1');
+    await waitFor(async () => ((await scrolled()) === 0 ? true : undefined), 'the list back at its top');
+    expect(await active.textContent()).toContain('#12');
+    expect(await inView()).toBe(true);
+  });
+
+  it.each(['paste', 'drop'] as const)('rebuilds forged chips from the candidates on a %s: the record’s label, or plain text', async (how) => {
+    const html =
+      '<p>请 <span data-type="mention" data-id="agt_writer" data-label="文献助手">@文献助手</span> 和 ' +
+      '<span data-type="mention" data-id="agt_elsewhere" data-label="文献助手">@文献助手</span> 看 ' +
+      '<span data-type="task-ref" data-id="not-a-task" data-label="12" data-title="整理第三轮数据">#12 整理第三轮数据</span></p>';
+    await editor.evaluate(
+      (element, { html, how }) => {
+        const data = new DataTransfer();
+        data.setData('text/html', html);
+        data.setData('text/plain', element.textContent ?? '');
+        const box = element.getBoundingClientRect();
+        const event =
+          how === 'paste'
+            ? new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true })
+            : new DragEvent('drop', { dataTransfer: data, clientX: box.left + 8, clientY: box.top + box.height / 2, bubbles: true, cancelable: true });
+        element.dispatchEvent(event);
+      },
+      { html, how },
+    );
+    await waitFor(async () => ((await readout('text')) !== '' ? true : undefined), 'the pasted text');
+    expect(await readout('text')).toBe('请 @写作助手 和 @文献助手 看 #12 整理第三轮数据');
+    expect(JSON.parse(await readout('tokens'))).toEqual({ agentIds: ['agt_writer'], memberIds: [], taskIds: [] });
+    expect(await editor.locator('span[data-type="mention"]').allTextContents()).toEqual(['@写作助手']);
+  });
+
   it('closes the popup on the first Escape and leaves the editor on the second', async () => {
     await page.keyboard.type('@12');
     await popup().waitFor();
@@ -112,12 +188,12 @@ describe('the composer in Chromium', () => {
     await popup().waitFor();
     await popup().getByRole('tab', { name: /任务/ }).click();
     await popup().getByRole('tablist', { name: '任务范围' }).waitFor();
-    const first = popup().getByRole('button', { name: /#12/ });
+    const first = popup().getByRole('option', { name: /#12/ });
     expect(await first.getAttribute('data-active')).toBe('');
     // Past the colour transition of the newly highlighted row.
     await page.waitForTimeout(300);
     await fixture.screenshot('composer-task-tab', page);
-    await popup().getByRole('button', { name: /#13/ }).click();
+    await popup().getByRole('option', { name: /#13/ }).click();
     await waitFor(async () => ((await readout('text')) === '#13 撰写周报 ' ? true : undefined), 'the task reference');
     expect(await editorFocused()).toBe(true);
   });

@@ -60,11 +60,15 @@ describe('message items in Chromium', () => {
   });
 
   it('opens the thread from its bubble and closes it again', async () => {
-    const bubble = page.getByRole('button', { name: '查看话题' });
+    // Named by the replies it shows, with what a press does as its description.
+    const bubble = page.getByRole('button', { name: /条回复/ });
+    const action = () => bubble.evaluate((element) => document.getElementById(element.getAttribute('aria-describedby') ?? '')?.textContent);
     expect(await bubble.textContent()).toContain('+2');
+    expect(await action()).toBe('查看话题');
     await bubble.click();
-    await page.getByRole('button', { name: '收起话题' }).click();
-    await page.getByRole('button', { name: '查看话题' }).waitFor();
+    await expect.poll(action).toBe('收起话题');
+    await bubble.click();
+    await expect.poll(action).toBe('查看话题');
   });
 
   it('opens the message menu from the keyboard and mentions nobody for the own message', async () => {

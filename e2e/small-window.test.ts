@@ -179,7 +179,7 @@ describe.each(SIZES)('the window at $name', (size) => {
   it('brings a brief sent with "发出交待" into view above the composer', async () => {
     await openBySearch(LITERATURE_TASK);
     const objectPage = page().locator('[data-region="object"]');
-    const brief = objectPage.getByRole('textbox', { name: '交待' });
+    const brief = objectPage.getByRole('combobox', { name: '交待' });
     await brief.waitFor({ timeout: 10_000 });
     // Long enough to push the newest entry below a small window.
     for (const text of ['请补充 2024 年下半年的新文献', '对比表请按湿热条件分组']) {

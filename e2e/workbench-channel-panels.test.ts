@@ -61,7 +61,7 @@ describe('the thread and channel panels in the local shell', () => {
     if (root === undefined) throw new Error('the demo channel has no thread root');
 
     const from = session.standIns.server.requestLog.entries.length;
-    const box = thread.getByRole('textbox', { name: '话题回复' });
+    const box = thread.getByRole('combobox', { name: '话题回复' });
     await box.click();
     await box.pressSequentially('收到，我来整理封装部分');
     await page().keyboard.press('Enter');
@@ -113,7 +113,12 @@ describe('the thread and channel panels in the local shell', () => {
     await index.getByRole('button', { name: '更多操作' }).click();
     const leave = page().getByRole('menuitem', { name: '离开频道' });
     await leave.waitFor({ timeout: 5_000 });
-    expect([await leave.getAttribute('aria-disabled'), await leave.getAttribute('title')]).toEqual(['true', '你是唯一的 Owner，请先转让 Owner 或归档频道']);
+    const reason = '你是唯一的 Owner，请先转让 Owner 或归档频道';
+    const description = await leave.evaluate((element) => document.getElementById(element.getAttribute('aria-describedby') ?? '')?.textContent);
+    expect([await leave.getAttribute('aria-disabled'), description]).toEqual(['true', reason]);
+    // The item takes no pointer: hovering its row shows the reason.
+    await leave.locator('xpath=..').hover();
+    await page().getByRole('tooltip').filter({ hasText: reason }).waitFor({ timeout: 5_000 });
     await page().keyboard.press('Escape');
     await leave.waitFor({ state: 'hidden', timeout: 5_000 });
 

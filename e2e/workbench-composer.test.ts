@@ -23,7 +23,7 @@ describe('the composer in the workbench', () => {
 
   it('sends a message to the personal agent typed key by key, once, and empties the editor', async () => {
     const page = session.client.page;
-    const box = page.locator('[data-region="main.input-box"]').getByRole('textbox');
+    const box = page.locator('[data-region="main.input-box"]').getByRole('combobox');
     await box.waitFor({ timeout: 15_000 });
     await box.click();
     await page.keyboard.type('请汇总批次 C 的结果');
@@ -43,11 +43,11 @@ describe('the composer in the workbench', () => {
 
   it('keeps the typed draft across a reload', async () => {
     const page = session.client.page;
-    const box = page.locator('[data-region="main.input-box"]').getByRole('textbox');
+    const box = page.locator('[data-region="main.input-box"]').getByRole('combobox');
     await box.click();
     await page.keyboard.type('还没写完');
     await expect.poll(() => session.readLocalStorage(`velmor.draft.${session.seed.kivoConversationId}`)).toContain('还没写完');
     await session.reload();
-    await expect.poll(() => page.locator('[data-region="main.input-box"]').getByRole('textbox').textContent()).toBe('还没写完');
+    await expect.poll(() => page.locator('[data-region="main.input-box"]').getByRole('combobox').textContent()).toBe('还没写完');
   });
 });

@@ -28,7 +28,7 @@ describe('a conversation with Kivo in the local shell', () => {
 
   const page = () => session.client.page;
   const stream = () => page().locator('[data-region="main.messages"]');
-  const box = () => page().locator('[data-region="main.input-box"]').getByRole('textbox');
+  const box = () => page().locator('[data-region="main.input-box"]').getByRole('combobox');
   const log = () => session.standIns.server.requestLog;
   const kindOf = (entry: ElementHandle<Element>) => entry.evaluate((element) => (element as HTMLElement).dataset.messageKind);
 

@@ -117,7 +117,7 @@ describe('hostile content leaves the workbench usable', () => {
 
       // The workbench is still there: its composer takes text, and the router's own error page never showed.
       await expect.poll(() => page().getByText('Something went wrong').count()).toBe(0);
-      const composer = page().locator('[data-region="main.input-box"]').getByRole('textbox');
+      const composer = page().locator('[data-region="main.input-box"]').getByRole('combobox');
       await composer.click();
       await page().keyboard.type('仍可输入');
       await expect.poll(() => composer.textContent()).toContain('仍可输入');
@@ -255,14 +255,14 @@ describe('unsaved input survives a switch and a reload', () => {
   }
 
   const openChannel = () => page().locator('[data-region="sidebar.nav-channels"]').getByText(CHANNEL, { exact: true }).first().click();
-  const brief = () => page().locator('[data-region="object"]').getByRole('textbox', { name: '交待' });
+  const brief = () => page().locator('[data-region="object"]').getByRole('combobox', { name: '交待' });
 
   it('keeps a task’s unsent brief across a switch and a reload', async () => {
     await openTask(LITERATURE_TASK);
     await brief().click();
     await page().keyboard.type('先核对批次 C 的湿热数据');
     await openChannel();
-    await page().locator('[data-region="main.input-box"]').getByRole('textbox').waitFor({ timeout: 10_000 });
+    await page().locator('[data-region="main.input-box"]').getByRole('combobox').waitFor({ timeout: 10_000 });
     await openTask(LITERATURE_TASK);
     await expect.poll(() => brief().textContent(), { timeout: 10_000 }).toBe('先核对批次 C 的湿热数据');
     await session().reload();

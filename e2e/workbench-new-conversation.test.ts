@@ -21,13 +21,13 @@ describe('a new user’s first conversation in the local shell', () => {
   });
 
   const log = () => session.standIns.server.requestLog;
-  const box = () => session.client.page.locator('[data-region="main.input-box"]').getByRole('textbox');
+  const box = () => session.client.page.locator('[data-region="main.input-box"]').getByRole('combobox');
 
   it('shows the draft screen with both starters, and the tour’s second step by the input box', async () => {
     const page = session.client.page;
     await page.getByRole('button', { name: '新建会话' }).click({ timeout: 15_000 });
     await page.getByRole('heading', { name: '你想先推进哪件事？' }).waitFor({ timeout: 15_000 });
-    const subject = page.getByRole('button', { name: /会话对象：Kivo/ });
+    const subject = page.getByRole('button', { name: /^Kivo/, description: '选择会话对象' });
     expect(await subject.textContent()).toContain('专属助手');
     await page.getByRole('button', { name: '组建研究助手' }).waitFor();
     await page.getByRole('button', { name: '生成研究准备清单' }).waitFor();
@@ -38,8 +38,11 @@ describe('a new user’s first conversation in the local shell', () => {
     expect(tourBox !== null && inputBox !== null && tourBox.y + tourBox.height <= inputBox.y + 1).toBe(true);
     await settle(page);
     await session.screenshot('new-conversation-draft');
-    await page.getByRole('button', { name: '开始使用' }).click();
+    // The popover is the topmost layer: one Escape with the caret in the composer closes it, and the caret stays.
+    await box().click();
+    await page.keyboard.press('Escape');
     await step.waitFor({ state: 'hidden' });
+    expect(await box().evaluate((element) => document.activeElement === element)).toBe(true);
   }, 40_000);
 
   it('reads the model, lists the unsupported one disabled, and saves another with one request', async () => {

@@ -75,7 +75,7 @@ describe('the task page in the local shell', () => {
     await redirect.waitFor({ state: 'hidden', timeout: 5_000 });
 
     // A brief that mentions the literature agent: typed as a user types, its mention picked by Enter.
-    const brief = objectPage().getByRole('textbox', { name: '交待' });
+    const brief = objectPage().getByRole('combobox', { name: '交待' });
     await brief.click();
     await page().keyboard.type('请补充 2024 年下半年的新文献 ');
     await page().keyboard.type('@文献');

@@ -56,15 +56,13 @@ describe('the title row in the local shell', () => {
     await settle(page);
     await session().screenshot('workbench-titlebar-tour');
 
-    // The caret may stand in the composer, whose first Escape only takes the focus out of the editor.
-    const editor = page.locator('[data-region="main.input-box"]').getByRole('textbox');
-    if (await editor.evaluate((element) => element === document.activeElement)) {
-      await page.keyboard.press('Escape');
-      expect(await editor.evaluate((element) => element === document.activeElement)).toBe(false);
-      expect(await page.getByText('基础介绍 1 / 2').count()).toBe(1);
-    }
+    // The popover is the topmost layer: one Escape closes it wherever the focus is, and a caret in the composer stays.
+    const editor = page.locator('[data-region="main.input-box"]').getByRole('combobox');
+    const inEditor = () => editor.evaluate((element) => element === document.activeElement);
+    const caretInEditor = await inEditor();
     await page.keyboard.press('Escape');
     await page.getByText('基础介绍 1 / 2').waitFor({ state: 'hidden', timeout: 5_000 });
+    expect(await inEditor()).toBe(caretInEditor);
     const key = `velmor.ui.tour.v2:${snapshot.account.id}:${snapshot.activeWorkspaceId}`;
     expect(await session().readLocalStorage(key)).toBe(JSON.stringify(['conversation', 'goal']));
     // the anchor's inline styles come back as they were

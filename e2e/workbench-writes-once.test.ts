@@ -139,7 +139,7 @@ describe('one write per press in the local shell', () => {
   describe('a message whose answer was lost', () => {
     const messagePath = () => `/api/v1/conversations/${session().seed.channelId}/messages`;
     const stored = (text: string) => [...server().state.messages.values()].filter((message) => message.body === text);
-    const box = () => page().locator('[data-region="main.input-box"]').getByRole('textbox');
+    const box = () => page().locator('[data-region="main.input-box"]').getByRole('combobox');
 
     /** Types the text into the channel's composer and sends it while the server applies the write but loses both answers. */
     async function sendLosingTheAnswer(text: string): Promise<void> {
@@ -188,7 +188,7 @@ describe('one write per press in the local shell', () => {
       await bar().getByRole('button', { name: /^话题/ }).click();
       const list = page().locator('[data-region="panel"]').getByRole('region', { name: '话题' });
       await list.getByRole('button', { name: /帮忙梳理/ }).click();
-      await page().locator('[data-region="panel"]').getByRole('textbox', { name: '话题回复' }).waitFor({ timeout: 10_000 });
+      await page().locator('[data-region="panel"]').getByRole('combobox', { name: '话题回复' }).waitFor({ timeout: 10_000 });
       await sendAgain(text);
     }, 60_000);
 

@@ -119,4 +119,5 @@ export { automationReason } from './presentation/automation-reason';
 export { opensFromRowClick } from './presentation/row-click';
 export { fileCardGrouping, type FileCardGrouping } from './presentation/file-card-grouping';
 export { revealActiveListItem, useActiveListScroll } from './presentation/active-list-scroll';
+export { useActionDescription, type ActionDescription } from './presentation/action-description';
 export { objectOpenMode, type ObjectOpenMode } from '../domain/object-open-mode';

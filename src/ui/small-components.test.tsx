@@ -22,9 +22,10 @@ describe('PersonAvatar', () => {
     expect(personInitial(name)).toBe(initial);
   });
 
-  it('renders the initial as the fallback while there is no photo', () => {
-    render(<PersonAvatar name=" lin" />);
-    expect(screen.getByText('L')).toBeTruthy();
+  it('draws the initial as the fallback while there is no photo, as no text of the page and hidden from assistive technology', () => {
+    const { container } = render(<PersonAvatar name=" lin" />);
+    const fallback = container.querySelector('[data-initial]');
+    expect([fallback?.getAttribute('data-initial'), container.textContent, container.firstElementChild?.getAttribute('aria-hidden')]).toEqual(['L', '', 'true']);
   });
 });
 

@@ -73,7 +73,8 @@ function SurfaceSection() {
           <span className={css({ textStyle: 'body' })}>一张卡片的内容</span>
         </Card>
         <Card scroll className={css({ height: '18', width: '240px' })}>
-          <div className={css({ flex: '1', minHeight: '0', overflowY: 'auto', padding: '4', textStyle: 'body' })}>
+          {/* A region that scrolls takes the keyboard focus, so its text can be scrolled without a pointer. */}
+          <div tabIndex={0} role="group" aria-label="可滚动的卡片" className={css({ flex: '1', minHeight: '0', overflowY: 'auto', padding: '4', textStyle: 'body' })}>
             可滚动的卡片：这里的文字很长，超出高度之后在内部滚动，而卡片本身保持圆角裁切。再多写几句，让它超出高度。
           </div>
         </Card>

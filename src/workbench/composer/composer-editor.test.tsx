@@ -6,6 +6,7 @@ import { installEditorLayout } from './testing';
 import { composerText, textToDoc, type ComposerDoc } from './composer-doc';
 import { ComposerEditor } from './composer-editor';
 import type { ComposerToken } from './suggestion-rules';
+import { visibleRows } from './suggestion-state';
 import { useComposerEditor, type ComposerEditorOptions, type ComposerHandle } from './use-composer-editor';
 
 installEditorLayout();
@@ -30,11 +31,14 @@ function renderComposer(options: Partial<ComposerEditorOptions> = {}) {
     if (held.current === null) throw new Error('the composer has not rendered');
     return held.current;
   };
-  return { box: screen.getByRole('textbox', { name: '消息' }), onSubmit, onChange, composer, user: userEvent.setup() };
+  return { box: screen.getByRole('combobox', { name: '消息' }), onSubmit, onChange, composer, user: userEvent.setup() };
 }
 
 const popup = () => screen.queryByRole('dialog', { name: '提及候选' });
-const row = (name: RegExp) => within(popup() ?? document.body).getByRole('button', { name });
+const row = (name: RegExp) => within(popup() ?? document.body).getByRole('option', { name });
+
+/** The rows the popup shows now. */
+const shown = (composer: ComposerHandle) => visibleRows(composer.suggestions.get(), composer);
 
 async function typeInto(box: HTMLElement, user: ReturnType<typeof userEvent.setup>, keys: string) {
   await user.click(box);
@@ -82,8 +86,8 @@ describe('the "@" trigger', () => {
     act(() => composer().trigger('member'));
     await screen.findByRole('dialog', { name: '提及候选' });
     expect(composer().getText()).toBe('hi @');
-    expect(composer().tab).toBe('member');
-    expect(composer().visibleItems).toEqual([LIN]);
+    expect(composer().suggestions.get().tab).toBe('member');
+    expect(shown(composer())).toEqual([LIN]);
   });
 });
 
@@ -149,6 +153,91 @@ describe('Enter', () => {
   });
 });
 
+describe('the list as the editor’s combobox', () => {
+  const listbox = () => within(popup() ?? document.body).getByRole('listbox', { name: '提及候选' });
+  const selected = () =>
+    within(listbox())
+      .getAllByRole('option')
+      .filter((option) => option.getAttribute('aria-selected') === 'true');
+
+  it('names the list and the active option on the editor while it shows, following the arrows, and nothing once closed', async () => {
+    const { box, user } = renderComposer();
+    expect([box.getAttribute('aria-expanded'), box.getAttribute('aria-autocomplete'), box.hasAttribute('aria-controls')]).toEqual(['false', 'list', false]);
+    await typeInto(box, user, '@');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    expect(box.getAttribute('aria-expanded')).toBe('true');
+    expect(box.getAttribute('aria-controls')).toBe(listbox().id);
+    for (const [key, name] of [
+      ['', /@Kivo/],
+      ['{ArrowDown}', /@林乔/],
+      ['{ArrowDown}', /#12/],
+      ['{ArrowDown}', /@Kivo/],
+      ['{ArrowUp}', /#12/],
+    ] as const) {
+      if (key !== '') await user.keyboard(key);
+      expect(selected()).toEqual([row(name)]);
+      expect(box.getAttribute('aria-activedescendant')).toBe(row(name).id);
+      expect(document.getElementById(box.getAttribute('aria-activedescendant') ?? '')).toBe(row(name));
+    }
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(popup()).toBeNull());
+    expect([box.getAttribute('aria-expanded'), box.hasAttribute('aria-controls'), box.hasAttribute('aria-activedescendant')]).toEqual(['false', false, false]);
+  });
+
+  it('groups the options under their headers', async () => {
+    const { box, user } = renderComposer();
+    await typeInto(box, user, '@');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    const groups = within(listbox()).getAllByRole('group');
+    const labelOf = (group: HTMLElement) => document.getElementById(group.getAttribute('aria-labelledby') ?? '')?.textContent;
+    expect(groups.map((group) => [labelOf(group), within(group).getAllByRole('option').map((option) => option.textContent)])).toEqual([
+      ['智能体', ['@Kivo写作']],
+      ['成员', ['@林乔成员']],
+      ['任务', ['#12Plan']],
+    ]);
+  });
+
+  it('brings a list scrolled down back to its top when a query makes the first row active', async () => {
+    const { box, user } = renderComposer();
+    await typeInto(box, user, '@');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    let top = 80;
+    Object.defineProperty(listbox(), 'scrollTop', { configurable: true, get: () => top, set: (value: number) => void (top = value) });
+    fireEvent.scroll(listbox());
+    await user.keyboard('1');
+    expect(top).toBe(0);
+  });
+
+  it('redraws neither the composer around it for a key, nor reads the list’s layout but to reveal a row below the first', async () => {
+    let renders = 0;
+    const held: { current: ComposerHandle | null } = { current: null };
+    function Counted() {
+      renders += 1;
+      const composer = useComposerEditor({ placeholder: '输入消息', ariaLabel: '消息', candidates: CANDIDATES, onSubmit: () => undefined });
+      held.current = composer;
+      return <ComposerEditor composer={composer} />;
+    }
+    renderInWorkbench(<Counted />);
+    const box = screen.getByRole('combobox', { name: '消息' });
+    const user = userEvent.setup();
+    await typeInto(box, user, '@');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    const before = renders;
+    const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const listReads = () => reads.mock.contexts.filter((element) => element === listbox()).length;
+    await user.keyboard('k');
+    expect(shown(held.current as ComposerHandle)).toEqual([KIVO]);
+    // Another first row, still at the list's top: nothing to reveal, nothing read.
+    await user.keyboard('{Backspace}1');
+    expect(shown(held.current as ComposerHandle)).toEqual([PLAN]);
+    await user.keyboard('{Backspace}');
+    expect(listReads()).toBe(0);
+    await user.keyboard('{ArrowDown}');
+    expect(listReads()).toBeGreaterThan(0);
+    expect(renders).toBe(before);
+  });
+});
+
 describe('Escape, Backspace and disabled rows', () => {
   it('closes only the popup, then leaves the editor; a listener outside sees neither', async () => {
     const { box, user } = renderComposer();
@@ -200,7 +289,7 @@ describe('empty and unmatched lists', () => {
     const opened = await screen.findByRole('dialog', { name: '提及候选' });
     expect(within(opened).getByText('没有匹配的任务')).not.toBeNull();
     expect(within(opened).queryByRole('tablist')).toBeNull();
-    expect(composer().tab).toBe('task');
+    expect(composer().suggestions.get().tab).toBe('task');
   });
 
   it('closes when nothing among mixed candidates matches, and Enter then submits the typed text', async () => {
@@ -229,9 +318,9 @@ describe('empty and unmatched lists', () => {
     const types = within(opened).getByRole('tablist', { name: '候选类型' });
     expect(within(types).getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['全部3', '智能体1', '成员1', '任务1']);
     // Headers before each group, then the type tabs.
-    expect(opened.textContent).toBe('智能体@Kivo写作成员林@林乔成员任务#12Plan全部3智能体1成员1任务1');
+    expect(opened.textContent).toBe('智能体@Kivo写作成员@林乔成员任务#12Plan全部3智能体1成员1任务1');
     await user.click(within(types).getByRole('tab', { name: /成员/ }));
-    expect(composer().visibleItems).toEqual([LIN]);
+    expect(shown(composer())).toEqual([LIN]);
     expect(document.activeElement).toBe(box);
   });
 });
@@ -253,12 +342,12 @@ describe('the task tab of a direct conversation’s agent', () => {
       ['该智能体的任务2', '左方向键：该智能体的任务'],
       ['所有任务3', '右方向键：所有任务'],
     ]);
-    expect(composer().visibleItems.map((token) => token.id)).toEqual(['task_12', 'task_13']);
+    expect(shown(composer()).map((token) => token.id)).toEqual(['task_12', 'task_13']);
     await user.keyboard('{ArrowRight}');
-    expect(composer().taskScope).toBe('all');
+    expect(composer().suggestions.get().taskScope).toBe('all');
     expect(within(opened).getByText('其他任务')).not.toBeNull();
     await user.click(within(scope).getByRole('tab', { name: /该智能体的任务/ }));
-    expect(composer().taskScope).toBe('assigned');
+    expect(composer().suggestions.get().taskScope).toBe('assigned');
     expect(within(opened).queryByText('其他任务')).toBeNull();
     expect(document.activeElement).toBe(box);
     await user.keyboard('{Enter}');
@@ -352,15 +441,26 @@ describe('changes, pastes and copies', () => {
     expect(composer().getText()).toBe('@林乔 and @Kivo on #12 Plan');
   });
 
-  it('reads HTML without the token attributes with the defaults', async () => {
-    const { box, user, composer } = renderComposer();
+  const chip = (type: 'mention' | 'task-ref', attrs: Record<string, string>, text: string) =>
+    `<span data-type="${type}" ${Object.entries(attrs)
+      .map(([name, value]) => `data-${name}="${value}"`)
+      .join(' ')}>${text}</span>`;
+
+  it.each([
+    ['a candidate’s id under a forged label', chip('mention', { id: 'agt_kivo', label: '文献助手' }, '@文献助手'), [{ type: 'mention', attrs: expect.objectContaining({ id: 'agt_kivo', label: 'Kivo', kind: 'agent' }) }], ['agt_kivo']],
+    ['an id that is no candidate', chip('mention', { id: 'agt_other', label: '文献助手' }, '@文献助手'), [{ type: 'text', text: 'a @文献助手 b' }], []],
+    ['a member’s id claimed as an agent', chip('mention', { id: 'mem_lin', label: '林乔' }, '@林乔'), [{ type: 'text', text: 'a @林乔 b' }], []],
+    ['an offline agent, which cannot be picked', chip('mention', { id: 'agt_off', label: 'Atlas' }, '@Atlas'), [{ type: 'text', text: 'a @Atlas b' }], []],
+    ['a task id that is no task', chip('task-ref', { id: 'not-a-task', label: '12', title: 'Plan' }, '#12 Plan'), [{ type: 'text', text: 'a #12 Plan b' }], []],
+    ['a task under a forged number and title', chip('task-ref', { id: 'task_12', label: '99', title: '别的' }, '#99 别的'), [{ type: 'taskRef', attrs: { id: 'task_12', label: '12', title: 'Plan' } }], ['task_12']],
+  ])('rebuilds a pasted chip from the candidates: %s', async (_, html, tokens, ids) => {
+    const { box, user, composer } = renderComposer({ candidates: [...CANDIDATES, OFFLINE] });
     await user.click(box);
-    paste(box, { html: '<p><span data-type="mention" data-id="mem_lin">@林乔</span> <span data-type="task-ref" data-id="task_1">#1</span></p>' });
-    expect(composer().getDoc().content?.[0]?.content).toEqual([
-      { type: 'mention', attrs: expect.objectContaining({ id: 'mem_lin', label: null, kind: 'agent' }) },
-      { type: 'text', text: ' ' },
-      { type: 'taskRef', attrs: { id: 'task_1', label: null, title: '' } },
-    ]);
+    paste(box, { html: `<p>a ${html} b</p>`, text: 'a b' });
+    const content = composer().getDoc().content?.[0]?.content ?? [];
+    expect(tokens.length === 1 && tokens[0]?.type === 'text' ? content : content.slice(1, -1)).toEqual(tokens);
+    const found = composer().tokens();
+    expect([...found.agentIds, ...found.memberIds, ...found.taskIds]).toEqual(ids);
   });
 
   it('draws the placeholder only at the start of an empty document', async () => {

@@ -1,18 +1,23 @@
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
-import { TabSignal, Tabs, useActiveListScroll } from '../../ui';
+import { TabSignal, Tabs, revealActiveListItem } from '../../ui';
 import type { ComposerHandle } from './use-composer-editor';
 import { SuggestionRow, keepEditorFocus } from './suggestion-row';
 import {
   GROUP_LABEL,
   emptySuggestionText,
-  groupHeaderBefore,
   isSuggestionTab,
   shownTypeTabs,
+  suggestionGroups,
   tabCount,
   type ComposerToken,
   type TaskScope,
 } from './suggestion-rules';
+import { suggestionOptionId } from './combobox-attributes';
+import { visibleRows, type SuggestionState } from './suggestion-state';
+import { useSuggestionState } from './suggestion-store';
+
+export const SUGGESTION_LIST_NAME = '提及候选';
 
 const list = css({ display: 'flex', flexDirection: 'column', gap: '0.5', maxHeight: '264px', overflowY: 'auto', overscrollBehavior: 'contain' });
 const header = css({ paddingInline: '2.5', paddingTop: '2', paddingBottom: '1', textStyle: 'meta', color: 'fg.hint' });
@@ -25,10 +30,10 @@ function isTaskScope(value: unknown): value is TaskScope {
   return value === 'assigned' || value === 'all';
 }
 
-function ScopeTabs({ composer, tasks }: { readonly composer: ComposerHandle; readonly tasks: readonly ComposerToken[] }): ReactElement {
+function ScopeTabs({ composer, state, tasks }: { readonly composer: ComposerHandle; readonly state: SuggestionState; readonly tasks: readonly ComposerToken[] }): ReactElement {
   const assigned = tasks.filter((token) => token.taskGroup === 'assigned').length;
   return (
-    <Tabs.Root value={composer.taskScope} onValueChange={(value: unknown) => isTaskScope(value) && composer.setTaskScope(value)}>
+    <Tabs.Root value={state.taskScope} onValueChange={(value: unknown) => isTaskScope(value) && composer.setTaskScope(value)}>
       <Tabs.List aria-label="任务范围" className={`${tabRow} ${scopeRow}`} onMouseDown={keepEditorFocus}>
         <Tabs.Tab value="assigned" visual="panel" title="左方向键：该智能体的任务">
           该智能体的任务
@@ -43,11 +48,11 @@ function ScopeTabs({ composer, tasks }: { readonly composer: ComposerHandle; rea
   );
 }
 
-function TypeTabs({ composer, items }: { readonly composer: ComposerHandle; readonly items: readonly ComposerToken[] }): ReactElement | null {
+function TypeTabs({ composer, state, items }: { readonly composer: ComposerHandle; readonly state: SuggestionState; readonly items: readonly ComposerToken[] }): ReactElement | null {
   const tabs = shownTypeTabs(items, composer.hasTaskScope);
   if (tabs.length === 0) return null;
   return (
-    <Tabs.Root value={composer.tab} onValueChange={(value: unknown) => isSuggestionTab(value) && composer.setTab(value)}>
+    <Tabs.Root value={state.tab} onValueChange={(value: unknown) => isSuggestionTab(value) && composer.setTab(value)}>
       <Tabs.List aria-label="候选类型" className={`${tabRow} ${typeRow}`} onMouseDown={keepEditorFocus}>
         {tabs.map((tab) => (
           <Tabs.Tab key={tab} value={tab} visual="panel">
@@ -60,32 +65,74 @@ function TypeTabs({ composer, items }: { readonly composer: ComposerHandle; read
   );
 }
 
-/** What the popup holds, top to bottom: the task scope tabs, the candidate list, the type tabs. */
-export function SuggestionPopup({ composer }: { readonly composer: ComposerHandle }): ReactElement {
-  const items = composer.suggestion?.items ?? [];
-  const rows = composer.visibleItems;
-  const scope = composer.hasTaskScope ? composer.taskScope : 'all';
-  const scrollRef = useActiveListScroll(composer.activeIndex, rows);
+export interface SuggestionPopupProps {
+  readonly composer: ComposerHandle;
+}
+
+/**
+ * What the popup holds, top to bottom: the task scope tabs, the candidate list, the type tabs. The list is a
+ * listbox of options that the editor drives as its combobox; the caret never leaves the editor.
+ */
+export function SuggestionPopup({ composer }: SuggestionPopupProps): ReactElement {
+  const state = useSuggestionState(composer.suggestions);
+  const items = state.suggestion?.items ?? [];
+  const { hasTaskScope, listboxId } = composer;
+  const rows = useMemo(() => visibleRows(state, { hasTaskScope, onlyTasks: composer.onlyTasks }), [state, hasTaskScope, composer.onlyTasks]);
+  const scope = hasTaskScope ? state.taskScope : 'all';
+  const groups = useMemo(() => suggestionGroups(rows, items, state.tab, scope), [rows, items, state.tab, scope]);
+  const active = rows[state.activeIndex];
+  const activeId = active === undefined ? null : suggestionOptionId(listboxId, active);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  // Whether the list stands at its top, kept from its scroll events: reading it would force a layout.
+  const atTop = useRef(true);
+  // Revealed only when another row becomes active, and a reveal reads layout: the first row, which every query
+  // makes active, needs none while the list stands at its top.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    if (state.activeIndex > 0) revealActiveListItem(list);
+    else if (!atTop.current) list.scrollTop = 0;
+  }, [activeId, state.activeIndex]);
+
+  const option = ({ token, index }: { readonly token: ComposerToken; readonly index: number }) => (
+    <SuggestionRow
+      key={`${token.kind}:${token.id}`}
+      id={suggestionOptionId(listboxId, token)}
+      token={token}
+      active={index === state.activeIndex}
+      onPick={composer.select}
+    />
+  );
   return (
     <>
-      {composer.tab === 'task' && composer.hasTaskScope ? <ScopeTabs composer={composer} tasks={items.filter((token) => token.kind === 'task')} /> : null}
-      <div ref={scrollRef} className={list}>
-        {rows.length === 0 ? <div className={empty}>{emptySuggestionText(composer.tab, composer.hasTaskScope, composer.taskScope)}</div> : null}
-        {rows.map((token, index) => {
-          const title = groupHeaderBefore(rows, index, items, composer.tab, scope);
+      {state.tab === 'task' && hasTaskScope ? <ScopeTabs composer={composer} state={state} tasks={items.filter((token) => token.kind === 'task')} /> : null}
+      {rows.length === 0 ? <div className={empty}>{emptySuggestionText(state.tab, hasTaskScope, state.taskScope)}</div> : null}
+      <div
+        ref={listRef}
+        id={listboxId}
+        role="listbox"
+        aria-label={SUGGESTION_LIST_NAME}
+        className={list}
+        onScroll={(event) => {
+          atTop.current = event.currentTarget.scrollTop <= 0;
+        }}
+      >
+        {groups.map((group) => {
+          const first = group.rows[0]?.token;
+          if (group.title === null || first === undefined) return group.rows.map(option);
+          // Keyed by what the group holds, so its rows stay mounted while a query moves the group in the list.
+          const headerId = `${listboxId}-group-${first.kind}-${first.taskGroup ?? 'none'}`;
           return (
-            <div key={`${token.kind}:${token.id}`}>
-              {title === null ? null : (
-                <div className={header} onMouseDown={keepEditorFocus}>
-                  {title}
-                </div>
-              )}
-              <SuggestionRow token={token} active={index === composer.activeIndex} onPick={composer.select} />
+            <div key={headerId} role="group" aria-labelledby={headerId}>
+              <div id={headerId} className={header} onMouseDown={keepEditorFocus}>
+                {group.title}
+              </div>
+              {group.rows.map(option)}
             </div>
           );
         })}
       </div>
-      {composer.onlyTasks ? null : <TypeTabs composer={composer} items={items} />}
+      {composer.onlyTasks ? null : <TypeTabs composer={composer} state={state} items={items} />}
     </>
   );
 }

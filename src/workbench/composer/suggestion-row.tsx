@@ -1,5 +1,5 @@
 import { SquareCheck } from 'lucide-react';
-import type { MouseEvent, ReactElement } from 'react';
+import { memo, type MouseEvent, type ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
 import { Button, Tooltip } from '../../ui';
 import { AgentAvatar } from '../agents';
@@ -7,6 +7,8 @@ import { MemberAvatar } from './member-avatar';
 import type { ComposerToken } from './suggestion-rules';
 
 export interface SuggestionRowProps {
+  /** The option's element id, which the editor names as its active descendant. */
+  readonly id: string;
   readonly token: ComposerToken;
   readonly active: boolean;
   readonly onPick: (token: ComposerToken) => void;
@@ -34,11 +36,18 @@ function Face({ token }: { readonly token: ComposerToken }): ReactElement {
   return <SquareCheck size={16} aria-hidden />;
 }
 
-/** One candidate: its face, "@" or "#" with the label, and the description in the hint colour. */
-export function SuggestionRow({ token, active, onPick }: SuggestionRowProps): ReactElement {
+/**
+ * One candidate, an option of the list: its face, "@" or "#" with the label, and the description in the hint
+ * colour. It is pressed with the pointer but never focused: the keys reach it through the editor.
+ */
+function SuggestionRowView({ id, token, active, onPick }: SuggestionRowProps): ReactElement {
   const disabled = token.disabled === true;
   const button = (
     <Button
+      id={id}
+      role="option"
+      aria-selected={active}
+      tabIndex={-1}
       size="sm"
       fullWidth
       variant={active ? 'secondary' : 'ghost'}
@@ -75,3 +84,6 @@ export function SuggestionRow({ token, active, onPick }: SuggestionRowProps): Re
     </Tooltip.Root>
   );
 }
+
+/** Redrawn only when its own token or highlight changes: an arrow key moves the highlight across two rows. */
+export const SuggestionRow = memo(SuggestionRowView);

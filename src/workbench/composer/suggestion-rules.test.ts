@@ -9,6 +9,7 @@ import {
   nextEnabledIndex,
   shownTypeTabs,
   steppedTab,
+  suggestionGroups,
   tabsOnOffer,
   visibleUnder,
   type ComposerToken,
@@ -107,6 +108,22 @@ describe('the rows of each tab', () => {
     ['member', true, 'all', '这一组没有匹配项'],
   ] as const)('an empty %s tab (task agent %s, scope %s) reads %j', (tab, hasTaskScope, scope, text) => {
     expect(emptySuggestionText(tab, hasTaskScope, scope)).toBe(text);
+  });
+});
+
+describe('the groups of the list', () => {
+  it.each<[string, ComposerToken[], SuggestionTab, TaskScope, [string | null, string[]][]]>([
+    ['the "all" tab, a group per kind', [agent(1), agent(2), member(1), task(3)], 'all', 'all', [['智能体', ['agt_1', 'agt_2']], ['成员', ['mem_1']], ['任务', ['task_3']]]],
+    ['a tab of one kind, no header', [member(1), member(2)], 'member', 'all', [[null, ['mem_1', 'mem_2']]]],
+    ['all tasks of a task agent, by group', [task(1, 'assigned'), task(2, 'other')], 'task', 'all', [['该智能体负责的任务', ['task_1']], ['其他任务', ['task_2']]]],
+    ['no rows, no group', [], 'all', 'all', []],
+  ])('%s', (_, rows, tab, scope, expected) => {
+    expect(suggestionGroups(rows, rows, tab, scope).map((group) => [group.title, group.rows.map((row) => row.token.id)])).toEqual(expected);
+  });
+
+  it('keeps each row’s place in the whole list', () => {
+    const rows = [agent(1), member(1), member(2)];
+    expect(suggestionGroups(rows, rows, 'all', 'all').flatMap((group) => group.rows.map((row) => row.index))).toEqual([0, 1, 2]);
   });
 });
 

@@ -154,3 +154,21 @@ export function steppedTab(offered: readonly SuggestionTab[], current: Suggestio
   const position = offered.indexOf(current);
   return offered[(((position + step) % n) + n) % n] ?? current;
 }
+
+/** A run of rows under one header (or, where the tab groups nothing, under none), with each row's place in the list. */
+export interface SuggestionGroup {
+  readonly title: string | null;
+  readonly rows: readonly { readonly token: ComposerToken; readonly index: number }[];
+}
+
+/** The rows cut where a header stands: the list's groups, in order. */
+export function suggestionGroups(rows: readonly ComposerToken[], all: readonly ComposerToken[], tab: SuggestionTab, taskScope: TaskScope): SuggestionGroup[] {
+  const groups: { title: string | null; rows: { token: ComposerToken; index: number }[] }[] = [];
+  rows.forEach((token, index) => {
+    const title = groupHeaderBefore(rows, index, all, tab, taskScope);
+    const last = groups.at(-1);
+    if (last === undefined || title !== null) groups.push({ title, rows: [{ token, index }] });
+    else last.rows.push({ token, index });
+  });
+  return groups;
+}

@@ -38,6 +38,16 @@ describe('the suggestion lifecycle', () => {
     expect(suggestionUpdated(moved, MIXED, running([agent(1, true), member(1)])).activeIndex).toBe(1);
   });
 
+  it('keeps the very state for an update with the same matches through the same command, and moves on for other matches', () => {
+    const command = () => undefined;
+    const tokens = [agent(1), member(1)];
+    const started = suggestionStarted(INITIAL_SUGGESTION_STATE, MIXED, { items: tokens, command });
+    expect(suggestionUpdated(started, MIXED, { items: [...tokens], command })).toBe(started);
+    expect(suggestionUpdated(started, MIXED, { items: [member(1)], command })).not.toBe(started);
+    const moved = press(started, MIXED, 'ArrowDown').state;
+    expect(suggestionUpdated(moved, MIXED, { items: [...tokens], command }).activeIndex).toBe(0);
+  });
+
   it('resets the scope at each start, keeps tab and scope on updates, and returns to "all" at the exit', () => {
     const tasks = running([task(1, 'assigned'), task(2, 'other'), agent(1)]);
     const onTask = press(tabChosen(suggestionStarted(INITIAL_SUGGESTION_STATE, TASK_AGENT, tasks), TASK_AGENT, 'task'), TASK_AGENT, 'ArrowRight').state;

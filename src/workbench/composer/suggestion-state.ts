@@ -52,8 +52,16 @@ export function suggestionStarted(state: SuggestionState, context: SuggestionCon
   return settled({ suggestion, tab: context.onlyTasks ? 'task' : state.tab, taskScope: 'assigned', activeIndex: 0 }, context);
 }
 
+function sameTokens(a: readonly ComposerToken[], b: readonly ComposerToken[]): boolean {
+  return a.length === b.length && a.every((token, index) => token === b[index]);
+}
+
+/** An update that brings the same matches through the same command changes nothing: the state stays the same object. */
 export function suggestionUpdated(state: SuggestionState, context: SuggestionContext, suggestion: ComposerSuggestion): SuggestionState {
-  return settled({ ...state, suggestion, activeIndex: 0 }, context);
+  const next = settled({ ...state, suggestion, activeIndex: 0 }, context);
+  const before = state.suggestion;
+  const unchanged = before !== null && before.command === suggestion.command && sameTokens(before.items, suggestion.items) && next.activeIndex === state.activeIndex;
+  return unchanged ? state : next;
 }
 
 /** The suggestion ended (a pick, Escape, a dismissal, the caret leaving the query). */

@@ -1,19 +1,20 @@
 /**
  * The rich-text input of every composer: one editor per mounted composer, created once, with the "@"
  * suggestion of agents, members and tasks, Enter as submit and pasted files handed to the caller. The editor
- * does not redraw the component per transaction: the emptiness flag and the suggestion are driven from its
- * callbacks, and every option is read through references that each render brings up to date.
+ * does not redraw the component per transaction: the emptiness flag is driven from its callbacks, the suggestion
+ * lives in a store that only the popup reads, and every option is read through references that each render
+ * brings up to date.
  */
 import Document from '@tiptap/extension-document';
 import HardBreak from '@tiptap/extension-hard-break';
 import Paragraph from '@tiptap/extension-paragraph';
 import Text from '@tiptap/extension-text';
 import { Placeholder } from '@tiptap/extensions';
-import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
+import { Fragment, Slice, type Node as ProseMirrorNode } from '@tiptap/pm/model';
 import { PluginKey } from '@tiptap/pm/state';
 import { useEditor, type Editor, type JSONContent, type Range } from '@tiptap/react';
 import { exitSuggestion, type SuggestionKeyDownProps, type SuggestionProps } from '@tiptap/suggestion';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import {
   composerText,
   EMPTY_COMPOSER_DOC,
@@ -25,13 +26,14 @@ import {
   type ComposerTokens,
   type MentionToken,
 } from './composer-doc';
+import { comboboxAttributes } from './combobox-attributes';
 import { composerKeys } from './composer-keys';
 import { MentionNode, TaskRefNode } from './composer-nodes';
+import { checkPastedTokens, type PastedNode } from './pasted-tokens';
 import { editorClass } from './editor-class';
 import { submitsOnParagraphInput } from './submits-on-paragraph-input';
 import { matches, type ComposerSuggestion, type ComposerToken, type SuggestionTab, type TaskScope } from './suggestion-rules';
 import {
-  INITIAL_SUGGESTION_STATE,
   popupOpen,
   suggestionExited,
   suggestionKey,
@@ -39,10 +41,9 @@ import {
   suggestionUpdated,
   tabChosen,
   taskScopeChosen,
-  visibleRows,
   type SuggestionContext,
-  type SuggestionState,
 } from './suggestion-state';
+import { createSuggestionStore, type SuggestionStore } from './suggestion-store';
 
 export interface ComposerEditorOptions {
   /** Shown in the empty editor. */
@@ -77,13 +78,12 @@ export interface ComposerHandle {
   trigger(only?: SuggestionTab): void;
   /** Inserts a mention and a space at the caret. */
   mention(token: MentionToken): void;
-  readonly suggestion: ComposerSuggestion | null;
+  /** The running suggestion, its tab, scope and highlight: only the popup and the keys read it. */
+  readonly suggestions: SuggestionStore;
+  /** The id of the popup's list, which the editor names as the list it controls. */
+  readonly listboxId: string;
   dismissSuggestion(): void;
-  readonly visibleItems: readonly ComposerToken[];
-  readonly activeIndex: number;
-  readonly tab: SuggestionTab;
   setTab(next: SuggestionTab): void;
-  readonly taskScope: TaskScope;
   setTaskScope(next: TaskScope): void;
   readonly hasTaskScope: boolean;
   readonly onlyTasks: boolean;
@@ -138,24 +138,23 @@ export function useComposerEditor(options: ComposerEditorOptions): ComposerHandl
     return { hasTaskScope: taskAgentId !== undefined, onlyTasks: candidates.every((token) => token.kind === 'task') };
   }, []);
 
-  const [suggestionState, setSuggestionState] = useState<SuggestionState>(INITIAL_SUGGESTION_STATE);
-  // Keys arrive between renders: they read and write the state here first.
-  const stateRef = useRef(suggestionState);
-  const update = useCallback((step: (state: SuggestionState) => SuggestionState) => {
-    const next = step(stateRef.current);
-    if (next === stateRef.current) return;
-    stateRef.current = next;
-    setSuggestionState(next);
-  }, []);
+  // Outside React state: a key with the popup open redraws the popup alone, not the composer that holds this hook.
+  const [suggestions] = useState(createSuggestionStore);
+  const update = suggestions.apply;
+  const listboxId = useId();
 
   const [isEmpty, setIsEmpty] = useState(true);
 
   const extensions = useMemo(() => {
-    const suggestionOf = (props: SuggestionProps<ComposerToken, ComposerToken>): ComposerSuggestion => ({
+    // One command for the editor's lifetime that puts a token in place of the latest "@" and query, so that an
+    // update with the same matches leaves the state as it was and the popup is not redrawn for it.
+    let place: (token: ComposerToken) => void = () => undefined;
+    const command = (token: ComposerToken) => place(token);
+    const suggestionOf = (props: SuggestionProps<ComposerToken, ComposerToken>): ComposerSuggestion => {
+      place = (token) => props.command(token);
       // The framework fetches items after it has announced the start; the same rule gives them at once.
-      items: matches(latest.current.candidates, props.query),
-      command: (token) => props.command(token),
-    });
+      return { items: matches(latest.current.candidates, props.query), command };
+    };
     return [
       Document,
       Paragraph,
@@ -184,23 +183,30 @@ export function useComposerEditor(options: ComposerEditorOptions): ComposerHandl
             onUpdate: (props: SuggestionProps<ComposerToken, ComposerToken>) => update((state) => suggestionUpdated(state, context(), suggestionOf(props))),
             onExit: () => update(suggestionExited),
             onKeyDown: ({ event }: SuggestionKeyDownProps) => {
-              const outcome = suggestionKey(stateRef.current, context(), event);
+              const outcome = suggestionKey(suggestions.get(), context(), event);
               update(() => outcome.state);
-              if (outcome.pick !== undefined) stateRef.current.suggestion?.command(outcome.pick);
+              if (outcome.pick !== undefined) suggestions.get().suggestion?.command(outcome.pick);
               return outcome.handled;
             },
           }),
         },
       }),
-      composerKeys({ popupOpen: () => popupOpen(stateRef.current), submit: () => latest.current.onSubmit() }),
+      composerKeys({ popupOpen: () => popupOpen(suggestions.get()), submit: () => latest.current.onSubmit() }),
     ];
-  }, [context, update]);
+  }, [context, update, suggestions]);
 
   const editorProps = useMemo(
     () => ({
       attributes: (): Record<string, string> => {
         const label = latest.current.ariaLabel;
-        return { class: editorClass, role: 'textbox', 'aria-multiline': 'true', ...(label === undefined ? {} : { 'aria-label': label }) };
+        // The combobox of the "@" list. The popup writes the same list attributes as the suggestion changes, without a redraw.
+        return {
+          class: editorClass,
+          role: 'combobox',
+          'aria-autocomplete': 'list',
+          ...comboboxAttributes(suggestions.get(), context(), listboxId),
+          ...(label === undefined ? {} : { 'aria-label': label }),
+        };
       },
       handleDOMEvents: {
         beforeinput: (view: Editor['view'], event: Event) => {
@@ -209,7 +215,7 @@ export function useComposerEditor(options: ComposerEditorOptions): ComposerHandl
             inputType: input.inputType,
             isComposing: input.isComposing,
             editorComposing: view.composing,
-            suggestionOpen: popupOpen(stateRef.current),
+            suggestionOpen: popupOpen(suggestions.get()),
           });
           if (!submits) return false;
           event.preventDefault();
@@ -217,13 +223,20 @@ export function useComposerEditor(options: ComposerEditorOptions): ComposerHandl
           return true;
         },
       },
+      // Pasted and dropped tokens are rebuilt from this composer's candidates, whatever the HTML claimed.
+      transformPasted: (slice: Slice, view: Editor['view']) => {
+        const nodes = slice.content.toJSON() as PastedNode[] | null;
+        if (nodes === null) return slice;
+        const checked = checkPastedTokens(nodes, latest.current.candidates);
+        return checked === nodes ? slice : new Slice(Fragment.fromJSON(view.state.schema, checked), slice.openStart, slice.openEnd);
+      },
       handlePaste: (_view: Editor['view'], event: ClipboardEvent) => {
         const files = Array.from(event.clipboardData?.files ?? []);
         const take = latest.current.onPasteFiles;
         return files.length > 0 && take !== undefined && take(files);
       },
     }),
-    [],
+    [suggestions, context, listboxId],
   );
 
   const editor = useEditor({
@@ -240,10 +253,10 @@ export function useComposerEditor(options: ComposerEditorOptions): ComposerHandl
     onUpdate: ({ editor: changed }) => latest.current.onChange?.(asDoc(changed.getJSON()), docNodeEmpty(changed.state.doc)),
   });
 
-  // The placeholder is drawn from the state: an empty update redraws it with the new text.
+  // The placeholder and the attributes are drawn from the state: an empty update redraws them with the new text.
   useEffect(() => {
     if (editor !== null && !editor.isDestroyed) editor.view.dispatch(editor.state.tr);
-  }, [editor, options.placeholder]);
+  }, [editor, options.placeholder, options.ariaLabel]);
 
   // The operations stay the same functions for the editor's lifetime, so callers may register them once.
   const actions = useMemo(() => {
@@ -290,24 +303,18 @@ export function useComposerEditor(options: ComposerEditorOptions): ComposerHandl
       setTaskScope: (next: TaskScope) => update((state) => taskScopeChosen(state, context(), next)),
       select: (token: ComposerToken) => {
         if (token.disabled === true) return;
-        stateRef.current.suggestion?.command(token);
+        suggestions.get().suggestion?.command(token);
       },
     };
-  }, [editor, context, update]);
+  }, [editor, context, update, suggestions]);
 
   const suggestionContext = context();
-  const { suggestion, tab, taskScope, activeIndex } = suggestionState;
-  const visibleItems = useMemo(() => visibleRows(suggestionState, suggestionContext), [suggestionState, suggestionContext.hasTaskScope]);
-
   return {
     ...actions,
     editor,
     isEmpty,
-    suggestion,
-    visibleItems,
-    activeIndex,
-    tab,
-    taskScope,
+    suggestions,
+    listboxId,
     hasTaskScope: suggestionContext.hasTaskScope,
     onlyTasks: suggestionContext.onlyTasks,
   };

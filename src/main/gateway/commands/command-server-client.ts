@@ -10,6 +10,7 @@ import type { WorkspaceDirectoryServer } from '../workspace-directory';
 export type CommandServerClient = Pick<
   DesktopServerClient,
   | 'listConversations'
+  | 'listTasks'
   | 'sendMessage'
   | 'sendChannelMessage'
   | 'startKivoConversation'

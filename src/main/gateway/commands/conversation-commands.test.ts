@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { agentId, conversationId, memberId, messageId, workspaceId } from '../../../domain/ids';
+import { agentId, conversationId, memberId, messageId, taskId, workspaceId } from '../../../domain/ids';
 import type { Command } from '../../../ipc-contract/commands';
 import type { MessageRecord } from '../../../ipc-contract/gateway-records';
 import type { ConversationView } from '../../server/records';
@@ -42,6 +42,22 @@ describe('SEND_MESSAGE', () => {
     expect(body).toEqual({ body: '请看一下 @数据分析师', mentioned_agent_ids: [w.seed.agentIds.analyst], operation_id: expect.any(String) });
     expect(w.snapshotEvents()).toBe(1);
     expect(w.rejected).toEqual([]);
+  });
+
+  it.each([
+    ['a forged id among the workspace’s tasks', (w: CommandWorld) => ['not-a-task', w.seed.taskIds[0] ?? ''], (w: CommandWorld) => [w.seed.taskIds[0]]],
+    ['only ids that name no task', () => ['not-a-task'], () => undefined],
+  ])('sends on only the workspace’s own task ids: %s', async (_, referenced, sent) => {
+    const w = await open();
+    const result = await w.gateway.dispatch({
+      type: 'SEND_MESSAGE',
+      conversationId: conversationId(w.seed.channelId),
+      text: '看看 #1',
+      referencedTaskIds: referenced(w).map(taskId),
+    });
+    expect(result).toEqual({ ok: true });
+    const [body] = w.bodies('POST', /\/messages$/) as Record<string, unknown>[];
+    expect(body?.referenced_task_ids).toEqual(sent(w));
   });
 
   it('stamps the committed message with the client request id in later snapshots', async () => {

@@ -40,15 +40,22 @@ export const CONVERSATION_COMMAND_TYPES = [
 
 export type ConversationCommandType = (typeof CONVERSATION_COMMAND_TYPES)[number];
 
-function relationsOf(command: SendMessageCommand): MessageRelations {
+function relationsOf(command: SendMessageCommand, referencedTaskIds: readonly string[] | undefined): MessageRelations {
   return {
     ...(command.threadRootMessageId === undefined ? {} : { threadRootMessageId: command.threadRootMessageId }),
-    ...(command.referencedTaskIds === undefined ? {} : { referencedTaskIds: command.referencedTaskIds }),
+    ...(referencedTaskIds === undefined ? {} : { referencedTaskIds }),
     ...(command.mentionedMemberIds === undefined ? {} : { mentionedMemberIds: command.mentionedMemberIds }),
     ...(command.decisionReply === undefined
       ? {}
       : { decisionReply: { messageId: command.decisionReply.messageId, choiceId: command.decisionReply.choiceId } }),
   };
+}
+
+/** The referenced ids that name a task of the workspace: a forged or stale id from the window is never sent on. */
+async function workspaceTaskIds(gateway: CommandGateway, scope: CommandScope, ids: readonly string[] | undefined): Promise<readonly string[] | undefined> {
+  if (ids === undefined || ids.length === 0) return ids;
+  const known = new Set((await gateway.client.listTasks(scope.token, scope.workspaceId)).map((task) => task.id));
+  return ids.filter((id) => known.has(id));
 }
 
 /**
@@ -135,7 +142,7 @@ async function sendMessage(gateway: CommandGateway, command: SendMessageCommand)
   }
   const text = command.text;
   const attachmentIds = command.attachmentIds ?? [];
-  const relations = relationsOf(command);
+  const relations = relationsOf(command, await workspaceTaskIds(gateway, scope, command.referencedTaskIds));
 
   if (isChannel) {
     try {

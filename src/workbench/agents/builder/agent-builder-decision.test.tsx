@@ -20,6 +20,7 @@ import {
   useAgentsTestClock,
 } from '../testing';
 import type { BuilderProposal } from './builder-proposal';
+import { PREVIEW_SETTLE_MS } from './marketplace-preparation';
 
 useAgentsTestClock();
 
@@ -472,6 +473,7 @@ describe('the capability section', () => {
     await user.click(screen.getByRole('button', { name: '移除 OCR' }));
     expect(count()).toContain('· 已选 1 项');
     expect(screen.queryByRole('button', { name: '移除 OCR' })).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /添加能力/ }));
   });
 
   it.each<[string, RuntimeHostRecord[], CapabilityManagerViewRecord, string[], number]>([
@@ -490,6 +492,24 @@ describe('the capability section', () => {
     expect(screen.getByText(`需要读取本地文献库 · ${texts[0]}`)).toBeTruthy();
     expect(screen.getByText(`画图 · ${texts[1]}`)).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: '检查安装内容' })).toHaveLength(preparations);
+  });
+
+  it('gives the focus to the recommendation once its install has finished and the preparation is gone', async () => {
+    const fake = bridge({ proposal: THREE, view: local({ marketplaceItems: [aMarketplaceItem({ identity: 'lab/plot' })] }) });
+    fake.answerWith('updateCapabilityManager', (command) =>
+      command.type === 'INSPECT_MARKETPLACE_VERSION'
+        ? { ok: true, marketplaceInspection: { itemId: command.itemId, versionId: command.versionId, inspectionId: 'insp', version: '1', contentDigest: 'sha256:x', compatible: true, componentCount: 1, components: [], updateDiff: [], warnings: [] } }
+        : { ok: true },
+    );
+    const { user } = await open({ proposal: THREE }, fake);
+    await user.click(screen.getByRole('button', { name: '检查安装内容' }));
+    await settle();
+    await advance(PREVIEW_SETTLE_MS);
+    fake.answer('fetchCapabilityManager', local({ capabilities: [aPlugin({ identity: 'lab/plot' })] }));
+    await user.click(screen.getByRole('button', { name: '确认安装' }));
+    await settle();
+    expect(screen.queryByRole('button', { name: /检查安装内容|确认安装/ })).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /绘图插件/ }));
   });
 
   it('an unselected recommendation shows neither its tools nor a preparation', async () => {

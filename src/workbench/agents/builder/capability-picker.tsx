@@ -1,5 +1,5 @@
 import { Check, Plus } from 'lucide-react';
-import { useId, useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement, type Ref } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { CapabilityRequirement } from '../../../ipc-contract/gateway-records';
 import { Button, Popover, Tooltip } from '../../../ui';
@@ -38,6 +38,7 @@ export interface CapabilityPickerProps {
   readonly onOpenChange: (open: boolean) => void;
   readonly disabled: boolean;
   readonly onToggle: (requirement: CapabilityRequirement) => void;
+  readonly triggerRef?: Ref<HTMLButtonElement>;
 }
 
 /**
@@ -84,7 +85,7 @@ function PickerEntry({ option, chosen, disabled, onPick }: { readonly option: Ca
 }
 
 /** The add-capability trigger and its popover of what the local library and the marketplaces offer. */
-export function CapabilityPicker({ list, options, loading, failed, onRetry, open, onOpenChange, disabled, onToggle }: CapabilityPickerProps): ReactElement {
+export function CapabilityPicker({ list, options, loading, failed, onRetry, open, onOpenChange, disabled, onToggle, triggerRef }: CapabilityPickerProps): ReactElement {
   let content: ReactElement | ReactElement[];
   if (failed) {
     content = (
@@ -114,7 +115,7 @@ export function CapabilityPicker({ list, options, loading, failed, onRetry, open
   }
   return (
     <Popover.Root open={open} onOpenChange={(next) => onOpenChange(next)}>
-      <Popover.Trigger render={<Button variant="ghost" size="md" fullWidth disabled={disabled} className={addTrigger} />}>
+      <Popover.Trigger ref={triggerRef} render={<Button variant="ghost" size="md" fullWidth disabled={disabled} className={addTrigger} />}>
         <Plus size={16} aria-hidden />
         <span> 添加能力</span>
         <span className={count}>· 已选 {list.length} 项</span>

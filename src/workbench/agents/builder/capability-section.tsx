@@ -1,5 +1,5 @@
 import { Check, Plus } from 'lucide-react';
-import { useMemo, type ReactElement } from 'react';
+import { useMemo, useRef, type ReactElement } from 'react';
 import { css, cx } from '../../../../styled-system/css';
 import type { AgentBuilderDraftRecord, AgentBuilderRecommendationRecord, CapabilityRequirement, RuntimeHostRecord } from '../../../ipc-contract/gateway-records';
 import { useCapabilityManager } from '../../../state';
@@ -67,9 +67,10 @@ function Recommendation({
 }): ReactElement {
   const readiness = recommendationReadiness(entry.requirement, device?.isLocal === true, view);
   const preparing = selected ? readiness.installable : undefined;
+  const toggleRef = useRef<HTMLButtonElement>(null);
   return (
     <div className={recommendation}>
-      <button type="button" aria-pressed={selected} className={cx(toggle, selected ? chosen : undefined)} onClick={onToggle}>
+      <button ref={toggleRef} type="button" aria-pressed={selected} className={cx(toggle, selected ? chosen : undefined)} onClick={onToggle}>
         {selected ? <Check size={16} aria-hidden /> : <Plus size={16} aria-hidden />}
         <span className={lines}>
           <span className={name}>{entry.name}</span>
@@ -82,7 +83,9 @@ function Recommendation({
         <p className={tools}>{entry.tools.map((tool) => tool.name).join('、')}</p>
       ) : null}
       {/* Keyed by device: another device starts a new preparation without the old preview. */}
-      {preparing === undefined || device === undefined ? null : <MarketplacePreparation key={`${device.id}:${preparing.id}`} item={preparing} />}
+      {preparing === undefined || device === undefined ? null : (
+        <MarketplacePreparation key={`${device.id}:${preparing.id}`} item={preparing} onInstalled={() => toggleRef.current?.focus()} />
+      )}
     </div>
   );
 }
@@ -93,6 +96,7 @@ export function CapabilitySection({ draft, list, onToggle, device, deciding, add
   const view = capabilities.data;
   const options = useMemo(() => capabilityOptions(view, draft), [view, draft]);
   const added = options.filter((option) => holdsRequirement(list, option.requirement));
+  const addTrigger = useRef<HTMLButtonElement>(null);
   return (
     <section className={section} aria-label="能力">
       <p className={label}>能力</p>
@@ -116,6 +120,7 @@ export function CapabilitySection({ draft, list, onToggle, device, deciding, add
         onOpenChange={onAddingChange}
         disabled={deciding}
         onToggle={onToggle}
+        triggerRef={addTrigger}
       />
       {added.length === 0 ? null : (
         <RowGroup dividers={false}>
@@ -131,7 +136,17 @@ export function CapabilitySection({ draft, list, onToggle, device, deciding, add
                 </span>
               }
               actions={
-                <Button variant="ghost" size="sm" aria-label={`移除 ${option.name}`} disabled={deciding} onClick={() => onToggle(option.requirement)}>
+                <Button
+                  variant="ghost"
+                  size="sm"
+                  aria-label={`移除 ${option.name}`}
+                  disabled={deciding}
+                  onClick={() => {
+                    onToggle(option.requirement);
+                    // The row goes with its button: the focus moves to where capabilities are added.
+                    addTrigger.current?.focus();
+                  }}
+                >
                   移除
                 </Button>
               }

@@ -21,7 +21,14 @@ const errorLine = css({ textStyle: 'description', color: 'status.danger', margin
  * then install exactly the inspected content. Each block has its own command handle, so two can run at once and
  * the decision's own commands never hold them up.
  */
-export function MarketplacePreparation({ item }: { readonly item: MarketplaceItemRecord }): ReactElement {
+export function MarketplacePreparation({
+  item,
+  onInstalled,
+}: {
+  readonly item: MarketplaceItemRecord;
+  /** After the install: the block goes once the manager lists the plugin, so its owner takes the focus. */
+  readonly onInstalled?: () => void;
+}): ReactElement {
   const { runAsync, isPending } = useCapabilityManagerActions();
   const [preview, setPreview] = useState<MarketplaceInspection | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -62,6 +69,7 @@ export function MarketplacePreparation({ item }: { readonly item: MarketplaceIte
         } else {
           await runAsync({ type: 'INSTALL_MARKETPLACE_VERSION', itemId: item.id, versionId, expectedContentDigest: shown.contentDigest });
           show(null);
+          onInstalled?.();
         }
       } catch (failure) {
         // The preview stays, so the next press installs the same inspected content again.

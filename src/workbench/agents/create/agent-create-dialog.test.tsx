@@ -239,6 +239,8 @@ describe('the agent creation dialog', () => {
     expect(screen.getByRole('dialog', { name: '新建 Agent' })).toBeTruthy();
     expect((screen.getByRole('textbox', { name: '职责' }) as HTMLInputElement).value).toBe('');
     expect(screen.queryByRole('combobox', { name: 'Agent 草稿' })).toBeNull();
+    // Its button went with the draft: the focus is on the name, not lost to the page.
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: '名称' }));
   });
 
   it('shows "未配置" for a draft device that is gone and an engine outside the three, and still sends both', async () => {

@@ -108,7 +108,7 @@ export function AgentCreateDialog({ open, onOpenChange }: AgentCreateDialogProps
                       }}
                     />
                     {continuing ? (
-                      <Button type="button" variant="ghost" size="sm" disabled={pending} onClick={creation.deleteDraft}>
+                      <Button type="button" variant="ghost" size="sm" disabled={pending} onClick={() => creation.deleteDraft(() => nameField.current?.focus())}>
                         删除当前草稿
                       </Button>
                     ) : null}

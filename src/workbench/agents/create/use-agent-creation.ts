@@ -68,7 +68,8 @@ export function useAgentCreation(open: boolean, close: () => void) {
     void run(() => actions.create(input), finish);
   };
 
-  const deleteDraft = () => {
+  /** `deleted` runs once the draft is gone, as its button goes with it. */
+  const deleteDraft = (deleted?: () => void) => {
     const draftId = form.draftId;
     if (workspace === null || draftId === null) return;
     void run(
@@ -76,6 +77,7 @@ export function useAgentCreation(open: boolean, close: () => void) {
       () => {
         clearForm();
         catalog.retry();
+        deleted?.();
       },
     );
   };

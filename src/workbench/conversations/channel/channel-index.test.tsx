@@ -122,8 +122,16 @@ describe('ChannelManagementActions', () => {
   it('keeps "离开频道" from the only owner, with the hint, until the channel is archived', async () => {
     const { user, publish } = await renderIndex(channelSnapshot());
     let menu = await openMenu(user);
-    const leave = within(menu).getByRole('menuitem', { name: '离开频道' });
-    expect([leave.getAttribute('aria-disabled'), leave.getAttribute('title')]).toEqual(['true', ONLY_OWNER_HINT]);
+    const leave = within(menu).getByRole('menuitem', { name: '离开频道', description: ONLY_OWNER_HINT });
+    expect(leave.getAttribute('aria-disabled')).toBe('true');
+    // The item takes no pointer: hovering the row around it shows the reason; so does reaching it by keyboard.
+    await user.hover(leave.parentElement as HTMLElement);
+    expect((await screen.findByRole('tooltip')).textContent).toBe(ONLY_OWNER_HINT);
+    await user.unhover(leave.parentElement as HTMLElement);
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    await user.keyboard('{ArrowDown}');
+    await waitFor(() => expect(document.activeElement).toBe(leave));
+    expect((await screen.findByRole('tooltip')).textContent).toBe(ONLY_OWNER_HINT);
     expect(within(menu).getByRole('menuitem', { name: '归档频道' }).getAttribute('aria-disabled')).not.toBe('true');
     await user.keyboard('{Escape}');
     await publish(channelSnapshot({}, { state: 'archived' }));

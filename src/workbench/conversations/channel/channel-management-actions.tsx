@@ -53,14 +53,14 @@ export function ChannelManagementActions({ conversation, access, actions }: Chan
     <span {...region('panel.actions')}>
       {wide ? null : (
         <ObjectMoreMenu size="sm">
-          <Menu.Item
+          <Menu.ItemWithReason
             disabled={actions.isPending || onlyOwner}
-            {...(onlyOwner ? { title: ONLY_OWNER_HINT } : {})}
+            {...(onlyOwner ? { reason: ONLY_OWNER_HINT } : {})}
             onClick={() => setConfirming('leave')}
           >
             <LogOut size={16} aria-hidden />
             离开频道
-          </Menu.Item>
+          </Menu.ItemWithReason>
           {access.canManage ? (
             <Menu.Item disabled={actions.isPending} onClick={() => setConfirming('archive')}>
               <Archive size={16} aria-hidden />

@@ -32,7 +32,7 @@ async function open(overrides: Partial<ComposerModelPickerProps> = {}) {
   const given = props(overrides);
   const user = userEvent.setup();
   render(<ComposerModelPicker {...given} />);
-  await user.click(screen.getByRole('button', { name: '模型' }));
+  await user.click(screen.getByRole('button', { name: '模型 Pi 标准' }));
   const menu = await screen.findByRole('menu', { name: '模型选择' });
   return { given, user, menu };
 }
@@ -93,7 +93,7 @@ describe('ComposerModelPicker', () => {
   it('never opens while disabled', async () => {
     const user = userEvent.setup();
     render(<ComposerModelPicker {...props({ disabled: true })} />);
-    await user.click(screen.getByRole('button', { name: '模型' }));
+    await user.click(screen.getByRole('button', { name: '模型 Pi 标准' }));
     expect(screen.queryByRole('menu')).toBeNull();
   });
 });

@@ -23,6 +23,7 @@ export interface ComposerModelPickerProps {
   readonly onSelect: (id: string) => void;
 }
 
+export const MODEL_PICKER_NAME = '模型';
 export const MODEL_SAVING_NOTICE = '正在切换模型…';
 export const MODEL_LIST_FAILED_NOTICE = '模型列表暂时无法加载';
 export const MODEL_SAVE_FAILED_NOTICE = '模型切换失败，仍使用原模型';
@@ -41,7 +42,7 @@ export function modelPickerNotice(
 const trigger = css({ minWidth: '0', maxWidth: '100%', flexShrink: '1', gap: '1' });
 const triggerName = css({ minWidth: '0', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
 const spinner = css({ flexShrink: '0', animation: 'spin', _motionReduce: { animation: 'none' } });
-const warning = css({ flexShrink: '0', color: 'status.warning' });
+const warning = css({ flexShrink: '0', color: 'status.warningStrong' });
 const chevron = css({ flexShrink: '0', color: 'fg.hint' });
 const popup = css({
   width: 'max-content',
@@ -67,7 +68,8 @@ export function ComposerModelPicker(props: ComposerModelPickerProps): ReactEleme
   const line = modelPickerNotice(props);
   return (
     <Menu.Root disabled={disabled}>
-      <Menu.Trigger render={<Button variant="ghost" size="sm" className={trigger} />} aria-label="模型" title={name} disabled={disabled}>
+      {/* The name holds what the button shows, so a user can say it, after what the button is for. */}
+      <Menu.Trigger render={<Button variant="ghost" size="sm" className={trigger} />} aria-label={`${MODEL_PICKER_NAME} ${name}`} title={name} disabled={disabled}>
         {busy ? (
           <Loader2 size={14} className={spinner} aria-hidden="true" />
         ) : warned ? (

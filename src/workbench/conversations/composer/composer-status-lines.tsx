@@ -17,7 +17,8 @@ export const CREATING_TEXT = '正在创建会话并发送…';
 
 const line = css({ display: 'flex', alignItems: 'center', gap: '2', textStyle: 'meta', margin: '0', overflowWrap: 'anywhere' });
 const danger = css({ color: 'status.danger' });
-const warning = css({ color: 'status.warning' });
+// Read as a sentence: the strong warning colour, which holds its contrast on white.
+const warning = css({ color: 'status.warningStrong' });
 const hint = css({ color: 'fg.hint' });
 
 /** The lines above the input box: a refused attachment, the last send's failure, and a draft's creation under way. */

@@ -62,7 +62,7 @@ async function mount(path: string, options: { snapshot?: Snapshot; fake?: FakeVe
     </ToastProvider>,
     { fake },
   );
-  const box = await screen.findByRole('textbox');
+  const box = await screen.findByRole('combobox');
   await waitFor(() => expect(box.getAttribute('contenteditable')).toBe('true'));
   return { ...view, fake, box, user: userEvent.setup() };
 }
@@ -151,13 +151,13 @@ describe('a model that must be chosen first', () => {
     expect(sends(fake)).toEqual([]);
     expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', '选择模型后即可发送');
     expect(sendButton().getAttribute('aria-disabled')).toBe('true');
-    expect(screen.getByRole('button', { name: '模型' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^模型 / })).toBeTruthy();
   });
 
   it('shows a thread composer no picker and names no member', async () => {
     await mount(`/conv/${DIRECT}`, { ui: <MessageComposer target={{ kind: 'thread', rootMessageId: messageId('msg_root') }} /> });
-    expect(screen.getByRole('textbox', { name: '话题回复' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '模型' })).toBeNull();
+    expect(screen.getByRole('combobox', { name: '话题回复' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^模型/ })).toBeNull();
   });
 });
 
@@ -264,6 +264,14 @@ describe('a draft', () => {
     );
   }
 
+  it('names the editor for what it writes: a message, then the new conversation’s first one', async () => {
+    // The same placeholder in both: the name alone changes.
+    const { store } = await mount(`/conv/${DIRECT}`, { snapshot: withModel });
+    expect(screen.getByRole('combobox', { name: '消息' })).toBeTruthy();
+    act(() => store().set(draftSubjectIdAtom, LIT));
+    expect(await screen.findByRole('combobox', { name: '新会话的第一条消息' })).toBeTruthy();
+  });
+
   it('creates the conversation, then sends with the task reference, the creation line showing meanwhile', async () => {
     const fake = new FakeVelmorBridge();
     const created = deferred<CommandResult>();
@@ -344,7 +352,7 @@ describe('InputBar', () => {
       expect(found?.textContent).toBe('此频道已归档，仅供查看历史消息。');
       return found as HTMLElement;
     });
-    expect(within(dock).queryByRole('textbox')).toBeNull();
+    expect(within(dock).queryByRole('combobox')).toBeNull();
     expect(within(dock).queryByRole('button')).toBeNull();
   });
 });

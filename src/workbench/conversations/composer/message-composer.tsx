@@ -4,6 +4,7 @@
  * the submission with its guards and recovery, the status lines, and the registrations through which other
  * views fill, mention into or focus it.
  */
+import { TriangleAlert } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { agentId, memberId, taskId, type ConversationId, type MessageId } from '../../../domain/ids';
@@ -58,9 +59,21 @@ interface CurrentDraft extends DraftContent {
   readonly key: string;
 }
 
+export const MAIN_COMPOSER_NAME = '消息';
+export const DRAFT_COMPOSER_NAME = '新会话的第一条消息';
+export const THREAD_COMPOSER_NAME = '话题回复';
+
 const NO_RUNS: readonly never[] = Object.freeze([]);
 const column = css({ display: 'flex', flexDirection: 'column', gap: '2', minWidth: '0' });
-const blocked = css({ display: 'flex', alignItems: 'center', gap: '2', textStyle: 'meta', color: 'status.warning', margin: '0' });
+// A sentence that must be read: the strong warning colour, not the pale amber of decoration.
+const blocked = css({ display: 'flex', alignItems: 'center', gap: '2', textStyle: 'meta', color: 'status.warningStrong', margin: '0' });
+const blockedIcon = css({ flexShrink: '0' });
+
+/** What the editor writes, as its accessible name. */
+export function composerName(isMain: boolean, drafting: boolean): string {
+  if (!isMain) return THREAD_COMPOSER_NAME;
+  return drafting ? DRAFT_COMPOSER_NAME : MAIN_COMPOSER_NAME;
+}
 
 function fillTargetOf(target: MessageComposerTarget): ComposerFillTarget {
   return target.kind === 'thread' ? { kind: 'thread', rootMessageId: target.rootMessageId } : { kind: 'conversation' };
@@ -180,7 +193,7 @@ export function MessageComposer({ target, regionId, onSend }: MessageComposerPro
   const submitRef = useRef<() => void>(() => undefined);
   const composer = useComposerEditor({
     placeholder,
-    ...(isMain ? {} : { ariaLabel: '话题回复' }),
+    ariaLabel: composerName(isMain, drafting),
     candidates,
     ...(taskAgent === undefined ? {} : { taskAgentId: taskAgent.id }),
     onSubmit: () => submitRef.current(),
@@ -359,6 +372,7 @@ export function MessageComposer({ target, regionId, onSend }: MessageComposerPro
         </ComposerEditor>
         {selection.blockedReason === undefined || modelAgent === null ? null : (
           <p role="status" className={blocked}>
+            <TriangleAlert size={14} className={blockedIcon} aria-hidden="true" />
             {selection.blockedReason}
           </p>
         )}

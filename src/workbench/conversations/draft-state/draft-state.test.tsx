@@ -83,7 +83,7 @@ async function mountDraft(snapshot: Snapshot, subject = KIVO.id) {
 describe('DraftState', () => {
   it('fills the composer with a starter, replacing what was typed, and focuses it', async () => {
     const { user } = await mountDraft(aSnapshot({ agents: [KIVO], conversations: [aChannel()] }));
-    const box = screen.getByRole('textbox');
+    const box = screen.getByRole('combobox');
     await user.click(box);
     await user.keyboard('草稿');
     await user.click(screen.getByRole('button', { name: '组建研究助手' }));
@@ -106,8 +106,8 @@ describe('DraftState', () => {
 
   it('lists an offline agent with "离线 · " before its role and does not let it be picked', async () => {
     const { user, store } = await mountDraft(aSnapshot({ agents: [KIVO, OFFLINE], conversations: [aChannel()] }));
-    expect(screen.getByRole('button', { name: /会话对象：Kivo/ }).textContent).toContain('专属助手');
-    await user.click(screen.getByRole('button', { name: /会话对象：Kivo/ }));
+    expect(screen.getByRole('button', { name: /^Kivo/, description: '选择会话对象' }).textContent).toContain('专属助手');
+    await user.click(screen.getByRole('button', { name: /^Kivo/, description: '选择会话对象' }));
     const menu = await screen.findByRole('menu', { name: '选择会话对象' });
     const offline = within(menu).getByRole('menuitemradio', { name: /数据助手/ });
     expect(offline.textContent).toContain('离线 · 整理实验数据');

@@ -3,12 +3,13 @@ import type { ReactElement } from 'react';
 import { css, cx } from '../../../../styled-system/css';
 import type { AgentId, MemberId } from '../../../domain/ids';
 import { useDiscoverableAgents, useDraft } from '../../../state';
-import { Menu } from '../../../ui';
+import { Menu, useActionDescription } from '../../../ui';
 import { agentDeviceOffline, AgentTypeLabel, SubjectFace } from '../../agents';
 import { draftContentWidth } from '../message-frame/content-width';
 import { StarterCards } from './starter-cards';
 
 export const DRAFT_QUESTION = '你想先推进哪件事？';
+export const SUBJECT_DESCRIPTION = '选择会话对象';
 
 const column = css({ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4', paddingX: '6', alignSelf: 'flex-end', paddingBottom: '6' });
 const trigger = css({
@@ -43,11 +44,14 @@ export function DraftState({ subjectId }: { readonly subjectId: AgentId | Member
   const agents = useDiscoverableAgents();
   const { pick } = useDraft();
   const subject = agents.find((agent) => agent.id === subjectId);
+  // Named by the subject it shows; what it is for is its description.
+  const described = useActionDescription(SUBJECT_DESCRIPTION);
   if (subject === undefined) return <div className={cx(draftContentWidth, column)} />;
   return (
     <div className={cx(draftContentWidth, column)}>
       <Menu.Root>
-        <Menu.Trigger className={trigger} aria-label={`会话对象：${subject.name}`}>
+        <Menu.Trigger className={trigger} {...described.props}>
+          {described.element}
           <SubjectFace agent={subject} size="lg" />
           <span className={textBlock}>
             <span className={nameLine}>
@@ -97,7 +101,7 @@ export function DraftState({ subjectId }: { readonly subjectId: AgentId | Member
           </Menu.Positioner>
         </Menu.Portal>
       </Menu.Root>
-      <h2 className={question}>{DRAFT_QUESTION}</h2>
+      <h1 className={question}>{DRAFT_QUESTION}</h1>
       <StarterCards subjectId={subjectId} />
     </div>
   );

@@ -18,7 +18,7 @@ export function agentProposalFacts(message: AgentProposalMessage, snapshot: Snap
       : { status: 'done', label: '已创建' };
   const names = message.drafts.map((draft) => draft.name).join('、');
   return {
-    label: pending && who.mine ? '查看 Agent 提案并确认' : '查看 Agent 提案',
+    action: pending && who.mine ? '查看 Agent 提案并确认' : '查看 Agent 提案',
     title: `创建 ${message.drafts.length} 个 Agent`,
     summary: [names, message.summary.trim()].filter((part) => part !== '').join(' · '),
     badge,
@@ -39,7 +39,7 @@ export function AgentProposalCard({ message }: { readonly message: AgentProposal
       summary={facts.summary}
       badge={<Badge status={facts.badge.status}>{facts.badge.label}</Badge>}
       selected={selected}
-      aria-label={facts.label}
+      action={facts.action}
       onClick={() => {
         if (author.kind === 'agent') showAgentProposal(author.agentId, message.id);
       }}

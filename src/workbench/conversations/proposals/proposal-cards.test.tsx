@@ -65,10 +65,10 @@ describe('agent proposal card', () => {
   it.each([
     ['pending and mine', {}, '查看 Agent 提案并确认', '待确认'],
     ['dismissed', { dismissed: true }, '查看 Agent 提案', '已放弃'],
-  ])('reads %s', async (_name, fields, label, badge) => {
+  ])('reads %s: named by what it shows, the action as its description', async (_name, fields, action, badge) => {
     const message = agentProposal(fields);
     await renderItems(<MessageItem message={message} />, aSnapshot({ agents: [anAgent()], messages: [message] }));
-    const card = screen.getByRole('button', { name: label });
+    const card = screen.getByRole('button', { name: new RegExp(`^创建 2 个 Agent\\s*${badge}\\s*写作助手、绘图助手$`), description: action });
     expect(card.textContent).toContain('创建 2 个 Agent');
     expect(card.textContent).toContain(badge);
     expect(card.textContent).toContain('写作助手、绘图助手');
@@ -81,7 +81,7 @@ describe('workspace creation card', () => {
     const router = new FakeShellRouter();
     registerShellRouter(router.binding);
     const { user, store } = await renderItems(<MessageItem message={message} />, aSnapshot({ agents: [anAgent()], messages: [message] }));
-    await user.click(screen.getByRole('button', { name: '进入已创建的 Workspace' }));
+    await user.click(screen.getByRole('button', { name: /^Workspace\s*新课题\s*已创建\s*进入/, description: '进入已创建的 Workspace' }));
     expect(store().get(inboxRequestAtom)).toEqual({ workspaceCandidateId: 'cand_1' });
     expect(router.path).toBe('/inbox');
   });

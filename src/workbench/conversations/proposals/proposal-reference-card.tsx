@@ -2,6 +2,7 @@ import { ChevronRight, ClipboardList } from 'lucide-react';
 import type { ReactElement, ReactNode } from 'react';
 import { css, cx } from '../../../../styled-system/css';
 import { useRightPanel } from '../../../state';
+import { useActionDescription } from '../../../ui';
 
 export const referenceCard = css({
   display: 'flex',
@@ -43,7 +44,8 @@ export interface ProposalReferenceCardProps {
   readonly description?: string;
   readonly selected: boolean;
   readonly onClick: () => void;
-  readonly 'aria-label'?: string;
+  /** What pressing the card does, told to assistive technology after the card's own text. */
+  readonly action?: string;
 }
 
 /**
@@ -59,18 +61,20 @@ export function ProposalReferenceCard({
   description,
   selected,
   onClick,
-  'aria-label': label,
+  action,
 }: ProposalReferenceCardProps): ReactElement {
   const { setOpen } = useRightPanel();
+  const described = useActionDescription(action);
   const shownDescription = description?.trim() ?? '';
   return (
     <button
       type="button"
       className={referenceCard}
       aria-current={selected ? 'true' : undefined}
-      {...(label === undefined ? {} : { 'aria-label': label })}
+      {...described.props}
       onClick={() => (selected ? setOpen(false) : onClick())}
     >
+      {described.element}
       {variant === 'compact' ? (
         <>
           <span className={cardRow}>

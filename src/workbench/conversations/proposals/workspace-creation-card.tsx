@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { MessageRecord } from '../../../ipc-contract/gateway-records';
 import { useInboxRequest, usePage, useWorkspaceNavigation } from '../../../state';
-import { Badge } from '../../../ui';
+import { Badge, useActionDescription } from '../../../ui';
 import { cardNumber, cardRow, cardSummary, cardTitle, referenceCard } from './proposal-reference-card';
 
 type WorkspaceCreationMessage = Extract<MessageRecord, { readonly kind: 'workspaceCreationProposal' }>;
@@ -15,11 +15,13 @@ export function WorkspaceCreationCard({ message }: { readonly message: Workspace
   const { selectWorkspaceCreation } = useInboxRequest();
   const page = usePage();
   const confirmed = message.state === 'confirmed';
+  // Named by what it shows; what a press does is its description.
+  const described = useActionDescription(confirmed ? '进入已创建的 Workspace' : '去「待我处理」确认新建 Workspace');
   return (
     <button
       type="button"
       className={referenceCard}
-      aria-label={confirmed ? '进入已创建的 Workspace' : '去「待我处理」确认新建 Workspace'}
+      {...described.props}
       onClick={() => {
         if (message.workspaceId !== undefined) {
           void selectWorkspace(message.workspaceId);
@@ -29,6 +31,7 @@ export function WorkspaceCreationCard({ message }: { readonly message: Workspace
         page.go('inbox');
       }}
     >
+      {described.element}
       <span className={cardRow}>
         <span className={cardNumber}>Workspace</span>
         <span className={cardTitle} title={message.name}>

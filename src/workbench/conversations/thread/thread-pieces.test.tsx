@@ -31,17 +31,17 @@ describe('thread bubble', () => {
 
   it('opens the panel on its thread, reads "收起话题", and closes the panel again', async () => {
     const { user, store } = await renderItems(<MessageItem message={snapshot.messages[0]!} />, snapshot);
-    await user.click(screen.getByRole('button', { name: '查看话题' }));
+    await user.click(screen.getByRole('button', { description: '查看话题' }));
     expect(store().get(panelTargetAtom)).toEqual({ kind: 'thread', rootMessageId: root.id });
     expect(store().get(rightPanelOpenAtom)).toBe(true);
-    await user.click(screen.getByRole('button', { name: '收起话题' }));
+    await user.click(screen.getByRole('button', { description: '收起话题' }));
     expect(store().get(rightPanelOpenAtom)).toBe(false);
-    expect(screen.getByRole('button', { name: '查看话题' })).toBeTruthy();
+    expect(screen.getByRole('button', { description: '查看话题' })).toBeTruthy();
   });
 
   it('stacks three of five participants, counts the rest, and marks unread replies with a mention', async () => {
     await renderItems(<MessageItem message={snapshot.messages[0]!} />, snapshot);
-    const bubble = screen.getByRole('button', { name: '查看话题' });
+    const bubble = screen.getByRole('button', { description: '查看话题' });
     expect(bubble.textContent).toContain('+2');
     expect(bubble.textContent).toContain('6 条回复');
     expect(within(bubble).getByRole('status', { name: '4 条未读，含提及' }).textContent).toBe('@4');

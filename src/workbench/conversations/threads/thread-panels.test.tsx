@@ -59,13 +59,13 @@ describe('ThreadPanel content', () => {
     await renderThread(channelSnapshot(), messageId('msg_missing'));
     expect(screen.getByRole('status').textContent).toBe(ROOT_GONE);
     expect(screen.getByRole('region', { name: '话题' }).querySelector('header')?.textContent).toContain('0 条回复');
-    expect(await screen.findByRole('textbox', { name: '话题回复' })).not.toBeNull();
+    expect(await screen.findByRole('combobox', { name: '话题回复' })).not.toBeNull();
   });
 
   it('replaces the composer by the archive hint in an archived channel', async () => {
     await renderChannelView(() => <ThreadPanel rootMessageId={ROOT} />, { ...thread(repliesUpTo(1)), conversations: [{ ...channelSnapshot().conversations[0]!, state: 'archived' }] });
     expect(screen.getByText('此频道已归档，仅供查看历史消息。')).not.toBeNull();
-    expect(screen.queryByRole('textbox', { name: '话题回复' })).toBeNull();
+    expect(screen.queryByRole('combobox', { name: '话题回复' })).toBeNull();
     expect(screen.getByText('回复 1')).not.toBeNull();
   });
 });
@@ -149,7 +149,7 @@ describe('ThreadPanel scrolling', () => {
     const { store, user, fake } = await renderThread(thread(repliesUpTo(4)));
     const view = viewport();
     act(() => store().set(revealedMessageIdAtom, messageId('msg_r3')));
-    const box = await screen.findByRole('textbox', { name: '话题回复' });
+    const box = await screen.findByRole('combobox', { name: '话题回复' });
     await waitFor(() => expect(box.getAttribute('contenteditable')).toBe('true'));
     view.geometry.scrollHeight = 2_300;
     await user.click(box);

@@ -39,9 +39,11 @@ export function InvitationForm({
   return (
     <SettingGroup title="邀请成员">
       <SettingRow label="邮箱地址" description="对方接受后成为 Member；未注册的邮箱也能邀请。">
-        <form className={form} onSubmit={submit}>
+        {/* The server judges the address: the browser's own check would stop the send with its English bubble. */}
+        <form className={form} onSubmit={submit} noValidate>
           <Input
             type="email"
+            inputMode="email"
             size="sm"
             aria-label="邮箱地址"
             placeholder="name@example.com"

@@ -102,6 +102,15 @@ describe('the invitation form', () => {
     expect(emailField().value).toBe('');
   });
 
+  it('leaves the address to the server: one the browser would call invalid goes out as typed', async () => {
+    const fake = bridge();
+    const { user } = await open(fake);
+    expect(emailField().inputMode).toBe('email');
+    await user.type(emailField(), 'abc{Enter}');
+    await settle();
+    expect(commands(fake)).toEqual([{ type: 'INVITE_WORKSPACE_MEMBER', workspaceId: DEMO_WORKSPACE_ID, email: 'abc' }]);
+  });
+
   it('keeps "发送邀请" disabled for spaces only, and Enter sends nothing then', async () => {
     const fake = bridge();
     const { user } = await open(fake);

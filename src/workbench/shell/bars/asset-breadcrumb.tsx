@@ -60,9 +60,9 @@ export function AssetBreadcrumb({ title }: { readonly title: string }): ReactEle
   const shared = view.segment === 'shared';
   const chain = shared ? folderChain(folders, view.folderId) : [];
   const searching = shared && view.assetScope === 'workspace';
-  if (chain.length === 0 && !searching) return <h2 className={heading}>{title}</h2>;
+  if (chain.length === 0 && !searching) return <h1 className={heading}>{title}</h1>;
   return (
-    <h2 className={heading}>
+    <h1 className={heading}>
       <Crumb folderId={null} label={title} onOpen={() => view.setFolder(null)} />
       {searching ? (
         <>
@@ -80,6 +80,6 @@ export function AssetBreadcrumb({ title }: { readonly title: string }): ReactEle
           )}
         </span>
       ))}
-    </h2>
+    </h1>
   );
 }

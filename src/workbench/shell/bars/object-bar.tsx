@@ -49,9 +49,9 @@ export function ObjectBar(): ReactElement | null {
     <header className={barClass} {...region('workspace-bar')}>
       <div className={identity} {...region('workspace-bar.identity')}>
         {target.kind === 'agent' && meta !== null ? null : <Icon size={16} className={icon} />}
-        <h2 className={barHeading} title={shown.name}>
+        <h1 className={barHeading} title={shown.name}>
           {shown.name}
-        </h2>
+        </h1>
         {shown.status === null ? null : <Badge status={shown.status.tone}>{shown.status.label}</Badge>}
         {shown.source === null ? null : (
           <button type="button" className={source} title={shown.source.label} onClick={() => shown.source !== null && drill(shown.source.target)}>

@@ -73,9 +73,9 @@ function ConversationBar({ conversation }: { readonly conversation: Conversation
     <header className={barClass} {...region('workspace-bar')}>
       <div className={identity} {...region('workspace-bar.identity')}>
         {subject === null ? (
-          <h2 className={barHeading} title={conversation.title}>
+          <h1 className={barHeading} title={conversation.title}>
             {conversation.title}
-          </h2>
+          </h1>
         ) : (
           <SessionIdentity subject={subject} conversation={conversation} />
         )}
@@ -105,7 +105,7 @@ export function SessionIdentity({ subject, conversation }: { readonly subject: A
   // A menu closed for the rename dialog leaves focus to the dialog's field instead of taking it back.
   const menuFinalFocus = () => renaming.session === null;
   return (
-    <h2 className={barHeading}>
+    <h1 className={barHeading}>
       {conversation.title === subject.name ? null : <span>{subject.name} · </span>}
       <Menu.Root open={menuOpen} onOpenChange={setMenuOpen}>
         <Menu.Trigger ref={trigger} className={sessionTrigger} title={conversation.title}>
@@ -141,7 +141,7 @@ export function SessionIdentity({ subject, conversation }: { readonly subject: A
         onClose={() => setRenaming(({ opening }) => ({ session: null, opening }))}
         returnFocus={trigger}
       />
-    </h2>
+    </h1>
   );
 }
 
@@ -258,7 +258,8 @@ export function ChannelParticipantsAction({ conversation }: { readonly conversat
   const { showChannel } = usePanelTarget();
   const { selected, toggle } = usePanelToggle(view.kind === 'channel' && view.view === 'participants', () => showChannel('participants'));
   const count = access.participants.length;
-  const label = selected ? '收起参与者' : `${count} 位参与者`;
+  // The name holds the count the button shows, open or not.
+  const label = selected ? `收起 ${count} 位参与者` : `${count} 位参与者`;
   return (
     <Button variant="ghost" size="sm" shape="pill" aria-label={label} title={label} aria-pressed={selected} onClick={toggle}>
       <Users size={14} aria-hidden />
@@ -340,7 +341,14 @@ export function NonWorkbenchBar({ page, library }: { readonly page: ShellPage; r
   return (
     <header className={barClass} {...region('workspace-bar')}>
       <div className={identity} {...region('workspace-bar.identity')}>
-        {page === 'library' && library === 'assets' ? <AssetBreadcrumb title={title} /> : <h2 className={barHeading}>{title}</h2>}
+        {page === 'library' && library === 'assets' ? (
+          <AssetBreadcrumb title={title} />
+        ) : page === 'settings' ? (
+          // The settings page's level-one heading is its section's title, in the reading column below.
+          <h2 className={barHeading}>{title}</h2>
+        ) : (
+          <h1 className={barHeading}>{title}</h1>
+        )}
       </div>
       {page === 'library' ? <LibrarySegments /> : null}
       <div className={barSpacer} />

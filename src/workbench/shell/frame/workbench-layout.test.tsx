@@ -108,7 +108,7 @@ describe('WorkbenchLayout update settings and first focus', () => {
 
   it('focuses the composer for the first active conversation only', async () => {
     const { store } = await mountLayout();
-    const box = await screen.findByRole('textbox');
+    const box = await screen.findByRole('combobox', { name: '消息' });
     await waitFor(() => expect(document.activeElement).toBe(box));
     act(() => box.blur());
     act(() => store().set(activeConversationIdAtom, second.id));

@@ -78,7 +78,7 @@ export function WorkspaceSwitcher({ onCreate }: { readonly onCreate: () => void 
         </Popover.Trigger>
         <Popover.Portal>
           <Popover.Positioner side="bottom" align="start" sideOffset={8}>
-            <Popover.Popup className={popup} initialFocus={false}>
+            <Popover.Popup className={popup} initialFocus={false} aria-label="切换工作区">
               <div ref={list} className={rows} role="group" aria-label="工作区" onKeyDown={(event) => moveFocusWithArrows(event, list.current)}>
                 {workspaces.map((workspace) => {
                   const switching = workspace.id === switchingId;

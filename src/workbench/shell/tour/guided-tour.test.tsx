@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVelmorBridge, aPrimaryAgent, aSnapshot, aTask, renderInWorkbench } from '../../../state/testing';
+import { ComposerEditor, useComposerEditor } from '../../composer';
+import { installEditorLayout } from '../../composer/testing';
 import { GuidedTour } from './guided-tour';
+
+installEditorLayout();
 
 const snapshot = aSnapshot({ agents: [aPrimaryAgent({ name: 'Kivo' })] });
 const v2 = `velmor.ui.tour.v2:${snapshot.account.id}:${snapshot.activeWorkspaceId}`;
@@ -22,10 +28,22 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function mount(workspace = snapshot) {
+async function mount(workspace = snapshot, beside: ReactElement | null = null) {
   const fake = new FakeVelmorBridge();
   fake.answer('fetchSnapshot', workspace);
-  return renderInWorkbench(<GuidedTour />, { fake });
+  return renderInWorkbench(
+    <>
+      <GuidedTour />
+      {beside}
+    </>,
+    { fake },
+  );
+}
+
+/** An editor that keeps Escape to itself, as every composer does. */
+function Composer(): ReactElement {
+  const composer = useComposerEditor({ placeholder: '', ariaLabel: '消息', candidates: [], onSubmit: () => undefined });
+  return <ComposerEditor composer={composer} />;
 }
 
 describe('GuidedTour', () => {
@@ -37,6 +55,18 @@ describe('GuidedTour', () => {
     expect(localStorage.getItem(v2)).toBe('[]');
     act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
     await waitFor(() => expect(screen.queryByText('基础介绍 1 / 2')).toBeNull());
+    expect(localStorage.getItem(v2)).toBe('["conversation","goal"]');
+  });
+
+  it('closes on the first Escape with the caret in a composer, which keeps the caret', async () => {
+    await mount(snapshot, <Composer />);
+    await screen.findByText('基础介绍 1 / 2');
+    const user = userEvent.setup();
+    const box = screen.getByRole('combobox', { name: '消息' });
+    await user.click(box);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('基础介绍 1 / 2')).toBeNull());
+    expect(document.activeElement).toBe(box);
     expect(localStorage.getItem(v2)).toBe('["conversation","goal"]');
   });
 

@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import {
   agentBuilderProposalPending,
@@ -11,7 +11,7 @@ import {
   useSnapshot,
 } from '../../../state';
 import { Button, IconButton, Popover } from '../../../ui';
-import { applyHighlight, findAnchor, observeDom, otherDialogOpen, TOUR_POPUP_ATTRIBUTE } from './tour-dom';
+import { applyHighlight, findAnchor, observeDom, otherDialogOpen, TOUR_POPUP_ATTRIBUTE, withinOtherLayer } from './tour-dom';
 import {
   ARTIFACT_IN_CONVERSATION,
   basicCounter,
@@ -183,8 +183,24 @@ export function WorkspaceTour({ accountId, workspaceId }: { readonly accountId: 
     };
   }, [anchor]);
 
-  if (!active || anchor === null) return null;
-  const dismiss = () => setDismissed((current) => withDismissed(current, dismissSteps(step)));
+  const shown = active && anchor !== null;
+  const dismiss = useCallback(() => setDismissed((current) => withDismissed(current, dismissSteps(step))), [step]);
+
+  // The popover is the topmost layer: its Escape comes first, wherever the focus is, even in a composer that keeps
+  // Escape to itself, and the focus stays where it was. A menu or dialog opened over it keeps its own.
+  useEffect(() => {
+    if (!shown) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented || withinOtherLayer(event.target)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      dismiss();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [shown, dismiss]);
+
+  if (!shown) return null;
   return (
     <>
       {rect === null ? null : (

@@ -32,6 +32,16 @@ export function otherDialogOpen(root: ParentNode = document): boolean {
   );
 }
 
+/** Layers that take their own Escape: a dialog, a menu or a list the user opened. */
+const LAYER_ROLES = ['dialog', 'alertdialog', 'menu', 'listbox'].map((role) => `[role="${role}"]`).join(', ');
+
+/** Whether the key's target sits inside a layer of its own, other than the tour's popup. */
+export function withinOtherLayer(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  const layer = target.closest(LAYER_ROLES);
+  return layer !== null && !layer.hasAttribute(TOUR_POPUP_ATTRIBUTE);
+}
+
 /** The first laid-out element in view among the selectors' matches, selectors in order, matches in document order. */
 export function findAnchor(selectors: readonly string[], root: ParentNode = document): HTMLElement | null {
   const viewportHeight = window.innerHeight;

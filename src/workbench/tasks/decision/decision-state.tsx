@@ -22,6 +22,7 @@ import { CommandError } from '../panel/command-error';
 import { sameTaskProposalDraft } from './task-proposal-draft-changes';
 import { redirectAgentChoices, taskDecisionOptions, type TaskDecisionOption } from './task-decision-options';
 import { OutlineDisclosure } from './outline-disclosure';
+import { DRAFT_CARD_ATTRIBUTE } from './proposal-draft-card';
 import { PanelBody } from './panel-body';
 import { TaskProposalDraftEditor } from './task-proposal-draft-editor';
 import { useTaskDecisionRunner } from './use-task-decision-runner';
@@ -141,6 +142,20 @@ export function DecisionState({ task, proposal, draftTaskId = null }: DecisionSt
     if (viewport.current !== null) viewport.current.scrollTop = offsets.current.get(viewKey) ?? 0;
   }, [viewKey]);
 
+  // A removed draft's card is gone with its menu: the focus goes to the card that took its place, else the last.
+  const removedAt = useRef<{ readonly id: string; readonly index: number } | null>(null);
+  const removed = (id: string, index: number) => {
+    removedAt.current = { id, index };
+    showTaskProposal(proposal.id);
+  };
+  useLayoutEffect(() => {
+    const gone = removedAt.current;
+    if (gone === null || !inOverview || proposalTasks.some((draft) => draft.id === gone.id)) return;
+    removedAt.current = null;
+    const cards = viewport.current?.querySelectorAll<HTMLElement>(`[${DRAFT_CARD_ATTRIBUTE}]`) ?? [];
+    cards[Math.min(gone.index, cards.length - 1)]?.focus({ preventScroll: true });
+  });
+
   const confirmProposal = async (execution: TaskExecution) => {
     if (blocked || confirming.current) return;
     confirming.current = true;
@@ -220,7 +235,7 @@ export function DecisionState({ task, proposal, draftTaskId = null }: DecisionSt
                 overview={inOverview}
                 active={draft.id === openDraft?.id}
                 onOpen={() => showTaskDraft(draft.id)}
-                onClose={() => showTaskProposal(proposal.id)}
+                onRemoved={() => removed(draft.id, index)}
               />
             ))
           : null}

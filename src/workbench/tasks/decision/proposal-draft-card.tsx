@@ -19,6 +19,9 @@ const title = css({ textStyle: 'label', color: 'fg', overflowWrap: 'anywhere' })
 const summaryLine = css({ textStyle: 'description', color: 'fg.body', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
 const chevron = css({ flexShrink: '0', color: 'fg.muted' });
 
+/** Marks each draft's card, so the panel finds the one that takes the focus after a removal. */
+export const DRAFT_CARD_ATTRIBUTE = 'data-draft-card';
+
 export interface ProposalDraftCardProps {
   readonly ordinal: string;
   readonly title: string;
@@ -31,7 +34,7 @@ export interface ProposalDraftCardProps {
 /** A draft in the proposal's overview: its ordinal, title, one line of summary and its facts; a click opens it. */
 export function ProposalDraftCard({ ordinal, title: heading, summary, meta, onOpen, ref }: ProposalDraftCardProps): ReactElement {
   return (
-    <Button ref={ref} variant="ghost" fullWidth className={card} onClick={onOpen}>
+    <Button ref={ref} variant="ghost" fullWidth className={card} onClick={onOpen} {...{ [DRAFT_CARD_ATTRIBUTE]: '' }}>
       <span className={text}>
         <span className={faint}>{ordinal}</span>
         <span className={title}>{heading}</span>

@@ -5,10 +5,12 @@ import { anAgent, aPrimaryAgent } from '../../../state/testing';
 import {
   DATA,
   DRAFT_1,
+  DRAFT_2,
   LITERATURE,
   TWO_DRAFTS,
   aDecisionSnapshot,
   aDraft,
+  aProposal,
   isDisabled,
   renderDecision,
   sentCommands,
@@ -211,6 +213,10 @@ describe('TaskProposalDraftEditor: removing', () => {
       { type: 'REMOVE_TASK_DRAFT', taskId: DRAFT_1 },
     ]);
     expect(screen.getByRole('heading', { name: '确认 2 项任务' })).not.toBeNull();
+    // Once the draft has left the proposal, the focus is on the card that took its place.
+    await view.publish(aDecisionSnapshot({ tasks: [TWO_DRAFTS[1]!], messages: [aProposal({ taskIds: [DRAFT_2] })] }));
+    expect(document.activeElement).toBe(card(1));
+    expect(card(1).textContent).toContain(TWO_DRAFTS[1]?.title ?? '');
   });
 
   it('offers no removal for the only draft', async () => {

@@ -36,7 +36,8 @@ export interface TaskProposalDraftEditorProps {
   readonly overview: boolean;
   readonly active: boolean;
   readonly onOpen: () => void;
-  readonly onClose: () => void;
+  /** The draft is gone from the proposal. */
+  readonly onRemoved: () => void;
 }
 
 export const SAVE_FAILED = '保存草案失败';
@@ -112,7 +113,7 @@ export function TaskProposalDraftEditor({
   overview,
   active,
   onOpen,
-  onClose,
+  onRemoved,
 }: TaskProposalDraftEditorProps): ReactElement | null {
   // Kept beyond the editor's life: a switch or a reload brings the unsaved edits back.
   const [stored, setStored] = useKeptDraftChanges(task.id);
@@ -234,7 +235,7 @@ export function TaskProposalDraftEditor({
     actions.clearError();
     try {
       await actions.removeDraftAsync(task.id);
-      onClose();
+      onRemoved();
     } catch (error) {
       setSaveError(error instanceof Error && error.message !== '' ? error.message : REMOVE_FAILED);
     } finally {

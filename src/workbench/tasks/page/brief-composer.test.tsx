@@ -34,7 +34,7 @@ function Page({ task }: { readonly task: TaskRecord }): ReactElement {
 async function showComposer(task: TaskRecord = aTask({ status: 'todo' }), fake = new FakeVelmorBridge().answer('fetchSnapshot', { ...SNAPSHOT, tasks: [task] })) {
   const view = renderOnObjectPage(<Page task={task} />, fake);
   await settle();
-  const box = screen.getByRole('textbox', { name: '交待' });
+  const box = screen.getByRole('combobox', { name: '交待' });
   await waitFor(() => expect(box.getAttribute('contenteditable')).toBe('true'));
   return { ...view, box };
 }

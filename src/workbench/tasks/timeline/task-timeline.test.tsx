@@ -149,11 +149,12 @@ describe('CommentEntry', () => {
       ],
     });
     const [member, agent, parent] = items();
-    // A member's face is the initial of the name.
-    expect(member?.textContent).toMatch(/^成成员交待·/);
+    // A member's face is the initial of the name, drawn beside it.
+    expect(member?.querySelector('[data-initial]')?.getAttribute('data-initial')).toBe('成');
+    expect(member?.textContent).toMatch(/^成员交待·/);
     expect(agent?.textContent).toMatch(/^Agent汇报·/);
     expect(agent?.querySelector('img')?.getAttribute('src')).toContain('reading');
-    expect(parent?.textContent).toMatch(/^林林知远交待· 来自父任务·/);
+    expect(parent?.textContent).toMatch(/^林知远交待· 来自父任务·/);
   });
 
   it('shows no mention line for collaborations without mentioned agents', async () => {
