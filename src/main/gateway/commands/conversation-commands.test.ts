@@ -3,7 +3,7 @@ import { agentId, conversationId, memberId, messageId, taskId, workspaceId } fro
 import type { Command } from '../../../ipc-contract/commands';
 import type { MessageRecord } from '../../../ipc-contract/gateway-records';
 import type { ConversationView } from '../../server/records';
-import { AGENT_MENTION_INVALID } from './conversation-commands';
+import { AGENT_MENTION_INVALID, TASK_REFERENCES_UNREADABLE } from './conversation-commands';
 import { messageRunUnavailable } from './message-run-unavailable';
 import { type CommandWorld, LOCAL_HOST_ID, type WorldOptions, commandWorld, emptySnapshot, fakeRuntime } from './testing/command-world';
 
@@ -58,6 +58,19 @@ describe('SEND_MESSAGE', () => {
     expect(result).toEqual({ ok: true });
     const [body] = w.bodies('POST', /\/messages$/) as Record<string, unknown>[];
     expect(body?.referenced_task_ids).toEqual(sent(w));
+  });
+
+  it('refuses, sending nothing, when the workspace’s tasks cannot be read to check the references', async () => {
+    const w = await open();
+    w.server.faults.add({ kind: 'status', status: 503, method: 'GET', path: /\/tasks$/, times: 5 });
+    const result = await w.gateway.dispatch({
+      type: 'SEND_MESSAGE',
+      conversationId: conversationId(w.seed.channelId),
+      text: '看看 #1',
+      referencedTaskIds: [taskId(w.seed.taskIds[0] ?? '')],
+    });
+    expect(result).toEqual({ ok: false, reason: TASK_REFERENCES_UNREADABLE });
+    expect(w.bodies('POST', /\/messages$/)).toEqual([]);
   });
 
   it('stamps the committed message with the client request id in later snapshots', async () => {

@@ -18,6 +18,7 @@ export const AGENT_NOT_IN_WORKSPACE = 'Agent 不属于当前 Workspace';
 export const MEMBER_NOT_IN_WORKSPACE = 'Member 不属于当前 Workspace';
 export const MEMBER_CONVERSATION_TITLE = '成员私信';
 export const SENT_MESSAGE_RELOAD_FAILED = '[Message] 已发出，重新读取会话列表失败';
+export const TASK_REFERENCES_UNREADABLE = '暂时无法核对消息引用的任务，消息未发送，请稍后重试';
 export const AGENT_MENTION_INVALID =
   '消息未发出：提及的智能体可能已设为仅自己可见、已停用或已退出频道。请移除该提及后重发；如需继续调用，须先将其设为工作区成员可见并重新加入频道。';
 
@@ -51,11 +52,24 @@ function relationsOf(command: SendMessageCommand, referencedTaskIds: readonly st
   };
 }
 
-/** The referenced ids that name a task of the workspace: a forged or stale id from the window is never sent on. */
-async function workspaceTaskIds(gateway: CommandGateway, scope: CommandScope, ids: readonly string[] | undefined): Promise<readonly string[] | undefined> {
-  if (ids === undefined || ids.length === 0) return ids;
-  const known = new Set((await gateway.client.listTasks(scope.token, scope.workspaceId)).map((task) => task.id));
-  return ids.filter((id) => known.has(id));
+/**
+ * The referenced ids that name a task of the workspace: a forged or stale id from the window is never sent on.
+ * When the tasks cannot be read, nothing has been sent yet, so the send is refused as such rather than left
+ * looking like a message whose fate is unknown.
+ */
+async function workspaceTaskIds(
+  gateway: CommandGateway,
+  scope: CommandScope,
+  ids: readonly string[] | undefined,
+): Promise<{ readonly ids: readonly string[] | undefined } | { readonly refusal: string }> {
+  if (ids === undefined || ids.length === 0) return { ids };
+  try {
+    const known = new Set((await gateway.client.listTasks(scope.token, scope.workspaceId)).map((task) => task.id));
+    return { ids: ids.filter((id) => known.has(id)) };
+  } catch (error) {
+    gateway.log('[Message] 引用的任务读取失败', error);
+    return { refusal: TASK_REFERENCES_UNREADABLE };
+  }
 }
 
 /**
@@ -142,7 +156,9 @@ async function sendMessage(gateway: CommandGateway, command: SendMessageCommand)
   }
   const text = command.text;
   const attachmentIds = command.attachmentIds ?? [];
-  const relations = relationsOf(command, await workspaceTaskIds(gateway, scope, command.referencedTaskIds));
+  const referenced = await workspaceTaskIds(gateway, scope, command.referencedTaskIds);
+  if ('refusal' in referenced) return refused(referenced.refusal);
+  const relations = relationsOf(command, referenced.ids);
 
   if (isChannel) {
     try {
