@@ -119,7 +119,7 @@ describe('DraftState', () => {
   it.each(['pointer', 'keyboard'] as const)('closes the menu when an agent is chosen by %s, and makes it the subject', async (how) => {
     const other = anAgent({ id: agentId('agt_lit'), name: '文献助手', role: '检索文献' });
     const { user, store } = await mountDraft(aSnapshot({ agents: [KIVO, other], conversations: [aChannel()] }));
-    await user.click(screen.getByRole('button', { name: /会话对象：Kivo/ }));
+    await user.click(screen.getByRole('button', { name: /^Kivo/, description: '选择会话对象' }));
     const menu = await screen.findByRole('menu', { name: '选择会话对象' });
     const item = within(menu).getByRole('menuitemradio', { name: /文献助手/ });
     if (how === 'pointer') await user.click(item);
