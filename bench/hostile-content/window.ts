@@ -1,9 +1,11 @@
 /**
- * The hostile samples in the real window, before and after the change, in one run: window-measure.ts runs once
- * from the commit this branch left main at (or BENCH_BEFORE), unpacked and built under .tmp/bench-before/<commit>,
- * and once from this checkout. For each sample it prints the time from the click on its channel to the text shown
- * and the longest task until 1.5 s after, then the same for a reload with the sample shown (from the page's first
- * script), and whether the page crashed. Goal: no task over 50 ms while a sample is shown; the page never crashes.
+ * The hostile samples in the real window, before and after the change, in one run: window-measure.ts runs from the
+ * commit this branch left main at (or BENCH_BEFORE), unpacked and built under .tmp/bench-before/<commit>, and from
+ * this checkout, each twice: every sample alone in a workspace (what drawing it costs), and all samples in one
+ * workspace (what holding them all costs while any one is shown). For each sample it prints the time from the click
+ * on its channel to the text shown and the longest task until 1.5 s after, then the same for a reload with the
+ * sample shown (from the page's first script) with the heap the page keeps, or the page's crash.
+ * Goal: no task over 50 ms while a sample is shown; the page never crashes.
  * Run with `npx tsx bench/hostile-content/window.ts`.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -33,11 +35,11 @@ function beforeTree(): { readonly folder: string; readonly commit: string } {
   return { folder, commit };
 }
 
-function measure(folder: string): readonly SampleFigures[] {
+function measure(folder: string, alone: boolean): readonly SampleFigures[] {
   const result = spawnSync(process.execPath, [TSX, path.join(folder, MEASURE)], {
     cwd: folder,
     encoding: 'utf8',
-    env: { ...process.env, VELMOR_DIST_DIR: path.join(folder, 'dist') },
+    env: { ...process.env, VELMOR_DIST_DIR: path.join(folder, 'dist'), BENCH_ALONE: alone ? '1' : '0' },
     maxBuffer: 1 << 26,
   });
   const line = result.stdout.trim().split('\n').at(-1) ?? '';
@@ -54,11 +56,17 @@ const shown = (row: SampleFigures | undefined) => {
 
 const before = beforeTree();
 console.log(`Before: ${before.commit.slice(0, 10)} (built under ${path.relative(ROOT, before.folder)}); after: this checkout.`);
-const was = measure(before.folder);
-const now = measure(ROOT);
-console.log(`Hostile samples in the real window, each posted by a colleague into a channel of its own (goal: no task over ${TASK_GOAL_MS} ms)`);
-console.log('| sample | before: opened | before: reloaded | after: opened | after: reloaded |');
-console.log('|---|---|---|---|---|');
-for (const row of now) console.log(`| ${row.sample} | ${shown(was.find((candidate) => candidate.sample === row.sample))} | ${shown(row)} |`);
-const longest = Math.max(0, ...now.map((row) => row.longestTaskMs));
-console.log(`After: the longest task while a sample's channel opened was ${longest} ms${longest > TASK_GOAL_MS ? ' (over the goal)' : ''}; ${now.some((row) => row.crashed) ? 'the page crashed' : 'no page crashed'}.`);
+for (const alone of [true, false]) {
+  const was = measure(before.folder, alone);
+  const now = measure(ROOT, alone);
+  console.log(
+    alone
+      ? `\nEach sample alone in a workspace, posted by a colleague (goal: no task over ${TASK_GOAL_MS} ms)`
+      : `\nAll samples in one workspace, each in a channel of its own, opened in turn (goal: no task over ${TASK_GOAL_MS} ms)`,
+  );
+  console.log('| sample | before: opened | before: reloaded | after: opened | after: reloaded |');
+  console.log('|---|---|---|---|---|');
+  for (const row of now) console.log(`| ${row.sample} | ${shown(was.find((candidate) => candidate.sample === row.sample))} | ${shown(row)} |`);
+  const longest = Math.max(0, ...now.map((row) => row.longestTaskMs));
+  console.log(`After: the longest task while a sample's channel opened was ${longest} ms${longest > TASK_GOAL_MS ? ' (over the goal)' : ''}; ${now.some((row) => row.crashed) ? 'the page crashed' : 'no page crashed'}.`);
+}
