@@ -28,6 +28,9 @@ export interface SampleFigures {
 }
 
 const LONG_TASKS = '__benchLongTasks';
+/** A short message of a few words: what opening a channel and reloading cost without any hostile content. */
+const CONTROL: HostileSample = { name: 'a short message (control)', text: () => '批次 B 的峰位表已上传，请查看。', readable: '批次 B 的峰位表已上传' };
+const SAMPLES = [CONTROL, ...HOSTILE_SAMPLES];
 const SHOW_WAIT_MS = 60_000;
 const AFTER_MS = 1_500;
 
@@ -127,6 +130,6 @@ async function measureSamples(samples: readonly HostileSample[], figures: Sample
 // what the window pays for holding them all while any one is shown.
 const together = process.env.BENCH_ALONE === '1' ? false : true;
 const figures: SampleFigures[] = [];
-if (together) await measureSamples(HOSTILE_SAMPLES, figures);
-else for (const sample of HOSTILE_SAMPLES) await measureSamples([sample], figures);
+if (together) await measureSamples(SAMPLES, figures);
+else for (const sample of SAMPLES) await measureSamples([sample], figures);
 console.log(JSON.stringify({ together, figures }));
