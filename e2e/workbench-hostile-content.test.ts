@@ -24,6 +24,8 @@ interface Figures {
   readonly shownMs: number;
   readonly longestTaskMs: number;
   readonly longTasks: number;
+  /** From the reload with the sample shown to its text drawn again. */
+  readonly reloadedMs?: number;
 }
 
 const LONG_TASKS = '__hostileLongTasks';
@@ -47,7 +49,7 @@ describe('hostile content leaves the workbench usable', () => {
     if (figures.length === 0) return;
     console.log(
       ['hostile samples in the real window (from the click to the text shown; long tasks from the click until 1.5 s after):']
-        .concat(figures.map((row) => `  ${row.sample}: shown after ${row.shownMs} ms, longest task ${row.longestTaskMs} ms, ${row.longTasks} long tasks`))
+        .concat(figures.map((row) => `  ${row.sample}: shown after ${row.shownMs} ms, longest task ${row.longestTaskMs} ms, ${row.longTasks} long tasks${row.reloadedMs === undefined ? '' : `; shown again ${row.reloadedMs} ms after a reload`}`))
         .join('\n'),
     );
   });
@@ -113,7 +115,6 @@ describe('hostile content leaves the workbench usable', () => {
       const tasks = await longTasks();
       const message = page().getByRole('article', { name: `${colleague.name} 的消息` });
       await message.getByText(sample.readable).first().waitFor({ timeout: 10_000 });
-      figures.push({ sample: sample.name, shownMs, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length });
 
       // The workbench is still there: its composer takes text, and the router's own error page never showed.
       await expect.poll(() => page().getByText('Something went wrong').count()).toBe(0);
@@ -128,8 +129,31 @@ describe('hostile content leaves the workbench usable', () => {
         await session().screenshot('hostile-content-nested-quotes');
       }
       expect(Math.max(0, ...tasks), `long tasks: ${tasks.join(', ')}`).toBeLessThan(GENEROUS_TASK_MS);
+
+      // A reload with the sample shown (and every sample before it in the workspace) draws the workbench again,
+      // the page neither crashing nor running out of memory, and the text can still be selected.
+      const reloadStarted = Date.now();
+      await session().reload();
+      await page().waitForFunction(
+        (readable) => [...document.querySelectorAll('article')].some((article) => article.textContent?.includes(readable) === true),
+        sample.readable,
+        { polling: 100, timeout: 30_000 },
+      );
+      const reloadedMs = Date.now() - reloadStarted;
+      await page().locator('[data-region="main.input-box"]').getByRole('combobox').waitFor({ timeout: 10_000 });
+      expect(await page().getByText('Something went wrong').count()).toBe(0);
+      const selected = await page().evaluate((readable) => {
+        const article = [...document.querySelectorAll('article')].find((candidate) => candidate.textContent?.includes(readable) === true);
+        if (article === undefined) return '';
+        window.getSelection()?.selectAllChildren(article);
+        const text = window.getSelection()?.toString() ?? '';
+        window.getSelection()?.removeAllRanges();
+        return text.includes(readable) ? readable : text.slice(0, 100);
+      }, sample.readable);
+      expect(selected).toBe(sample.readable);
+      figures.push({ sample: sample.name, shownMs, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length, reloadedMs });
     },
-    60_000,
+    90_000,
   );
 
   it('shows a body over 64 KiB as text first and its formatting on "按格式显示"', async () => {

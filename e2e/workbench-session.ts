@@ -110,14 +110,27 @@ async function signInThroughScreens(
   }
 }
 
+/**
+ * Unread snapshots the page keeps at most: each may hold megabytes, and a test that reads no events for a while
+ * would otherwise have the page keep every one. A snapshot supersedes the ones before it, so the oldest go first.
+ */
+const UNREAD_SNAPSHOTS = 20;
+
 async function installEventCollector(client: RunningClient): Promise<void> {
-  await client.page.evaluate((key) => {
-    const holder = window as unknown as Record<string, unknown[] | undefined>;
-    if (holder[key] !== undefined) return;
-    const received: unknown[] = [];
-    holder[key] = received;
-    window.velmor.onEvent((event) => received.push(event));
-  }, EVENTS_KEY);
+  await client.page.evaluate(
+    ({ key, most }) => {
+      const holder = window as unknown as Record<string, unknown[] | undefined>;
+      if (holder[key] !== undefined) return;
+      const received: { readonly type: string }[] = [];
+      holder[key] = received;
+      window.velmor.onEvent((event) => {
+        received.push(event);
+        if (event.type !== 'SNAPSHOT' || received.filter((kept) => kept.type === 'SNAPSHOT').length <= most) return;
+        received.splice(received.findIndex((kept) => kept.type === 'SNAPSHOT'), 1);
+      });
+    },
+    { key: EVENTS_KEY, most: UNREAD_SNAPSHOTS },
+  );
 }
 
 /** Lets opening transitions finish, so a screenshot or a measurement sees the settled surface. */
@@ -184,15 +197,15 @@ export async function startWorkbenchSession(options: WorkbenchSessionOptions = {
 
   const collectsEvents = options.collectEvents !== false;
   const received: GatewayEvent[] = [];
-  // How many of the current page's collected events have been taken; a reload starts a new page's list.
-  let takenFromPage = 0;
+  // Events are taken out of the page as they are read: kept there, every snapshot of a workspace that holds
+  // megabytes of messages would stay in the page's memory (the page's own listeners share the parsed object) until
+  // a reload, and the reload would first carry them all across.
   const readEvents = async (): Promise<readonly GatewayEvent[]> => {
-    const fresh = await client.page.evaluate(
-      ({ key, from }) => ((window as unknown as Record<string, unknown[] | undefined>)[key] ?? []).slice(from),
-      { key: EVENTS_KEY, from: takenFromPage },
-    );
-    takenFromPage += fresh.length;
-    received.push(...(fresh as GatewayEvent[]));
+    const fresh = await client.page.evaluate((key) => {
+      const kept = (window as unknown as Record<string, unknown[] | undefined>)[key];
+      return kept === undefined ? [] : kept.splice(0, kept.length);
+    }, EVENTS_KEY);
+    for (const event of fresh as GatewayEvent[]) received.push(event);
     return received;
   };
 
@@ -247,7 +260,6 @@ export async function startWorkbenchSession(options: WorkbenchSessionOptions = {
         () => client.page.evaluate(() => document.title !== '' && document.getElementById('root')?.childElementCount !== 0),
         'the reloaded page',
       );
-      takenFromPage = 0;
       if (collectsEvents) await installEventCollector(client);
     },
     async screenshot(name) {

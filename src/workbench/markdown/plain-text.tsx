@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
 import { sliceLines, textSliceEnds } from './text-slices';
 
@@ -27,6 +27,18 @@ function guessedHeight(text: string, start: number, end: number): number {
 }
 
 /**
+ * One slice, drawn once: a later step adds slices without drawing (or measuring) the ones before it again, so the
+ * steps of a text of megabytes cost what they add, not what is shown.
+ */
+const TextSlice = memo(function TextSlice({ text, start, end }: { readonly text: string; readonly start: number; readonly end: number }): ReactElement {
+  return (
+    <div className={slice} style={{ containIntrinsicBlockSize: `auto ${guessedHeight(text, start, end)}px` }}>
+      {text.slice(start, end)}
+    </div>
+  );
+});
+
+/**
  * A text as it was written, without any formatting: selectable and copyable, drawn in slices (the first at
  * once, the rest in idle moments) so that even megabytes of it keep the window responsive.
  */
@@ -40,14 +52,9 @@ export function PlainText({ text }: { readonly text: string }): ReactElement {
   }, [text, count, ends.length]);
   return (
     <div className={column}>
-      {ends.slice(0, count).map((end, index) => {
-        const start = index === 0 ? 0 : (ends[index - 1] ?? 0);
-        return (
-          <div key={index} className={slice} style={{ containIntrinsicBlockSize: `auto ${guessedHeight(text, start, end)}px` }}>
-            {text.slice(start, end)}
-          </div>
-        );
-      })}
+      {ends.slice(0, count).map((end, index) => (
+        <TextSlice key={index} text={text} start={index === 0 ? 0 : (ends[index - 1] ?? 0)} end={end} />
+      ))}
     </div>
   );
 }
