@@ -17,16 +17,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { ensureBuilt, ROOT } from '../../e2e/harness';
+import { ensureBuilt, ROOT, waitFor } from '../../e2e/harness';
 import { liveFrames } from '../../tools/local-server/push-streams';
 import type { DemoSeed } from '../../tools/local-server/seed';
 import type { ServerState } from '../../tools/local-server/server-state';
-import { startBenchWindow } from '../bench-window';
+import { startBenchWindow, type BenchWindow } from '../bench-window';
 import { FRAME_MS, median } from '../large-workspace';
 import { growToLargeWorkspace } from '../large-workspace-server';
+import { onTraceClock, startPageTrace, stopPageTrace, tasksBetween } from '../page-trace';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const QUIET_SECONDS = 3;
+const TRACE_SECONDS = 3;
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 1);
 const DELTAS_PER_SECOND = 1_000;
 const TICK_MS = 4;
@@ -51,6 +53,11 @@ interface Round {
   readonly streaming: Frames;
   readonly sentPerSecond: number;
   readonly sameText: boolean;
+  /** The share of the traced stream's time the page's main thread spent in tasks (wall clock). */
+  readonly busy: number;
+  /** The same, counting only the time the thread ran. */
+  readonly busyCpu: number;
+  readonly longestTask: number;
 }
 
 /** The baseline build, made once per commit from the commit's files (read from git) with this checkout's packages. */
@@ -76,44 +83,45 @@ function baselineCommit(): string {
 }
 
 interface StreamedRun {
-  runId: string;
-  sourceMessageId: string;
+  readonly runId: string;
+  readonly sourceMessageId: string;
 }
 
-/** The large workspace, and a question in the demo channel that a run of the literature agent is answering. */
-const grow = (streamed: StreamedRun) => (state: ServerState, seed: DemoSeed) => {
+/** The large workspace, and two questions in the demo channel that runs of the literature agent are answering. */
+const grow = (streamed: StreamedRun[]) => (state: ServerState, seed: DemoSeed) => {
   growToLargeWorkspace(state, seed);
   const channel = state.conversations.get(seed.channelId);
   if (channel === undefined) throw new Error('the demo channel is missing');
-  const question = state.addMessage(channel, { body: '请汇总本周的湿热老化测试结果。', member_id: seed.ownerMemberId });
-  const run = state.createRun({
-    workspaceId: seed.workspaceId,
-    source: 'message',
-    agentId: seed.agentIds.literature,
-    conversationId: channel.id,
-    sourceMessageId: question.id,
-    state: 'running',
-  });
-  Object.assign(run, { started_at: state.iso(-5_000) });
-  // The mention is how a snapshot read finds the run.
-  question.agent_mentions.push({
-    mention_id: state.newId(),
-    agent_id: seed.agentIds.literature,
-    mention_state: 'admitted',
-    unavailable_reason: null,
-    initial_run_id: run.id,
-    latest_run_id: run.id,
-    terminal_reason: null,
-    latest_response_message_id: null,
-    predecessor_run_id: null,
-  });
-  streamed.runId = run.id;
-  streamed.sourceMessageId = question.id;
+  for (const body of ['请汇总本周的湿热老化测试结果。', '再对比一下上周的批次。']) {
+    const question = state.addMessage(channel, { body, member_id: seed.ownerMemberId });
+    const run = state.createRun({
+      workspaceId: seed.workspaceId,
+      source: 'message',
+      agentId: seed.agentIds.literature,
+      conversationId: channel.id,
+      sourceMessageId: question.id,
+      state: 'running',
+    });
+    Object.assign(run, { started_at: state.iso(-5_000) });
+    // The mention is how a snapshot read finds the run.
+    question.agent_mentions.push({
+      mention_id: state.newId(),
+      agent_id: seed.agentIds.literature,
+      mention_state: 'admitted',
+      unavailable_reason: null,
+      initial_run_id: run.id,
+      latest_run_id: run.id,
+      terminal_reason: null,
+      latest_response_message_id: null,
+      predecessor_run_id: null,
+    });
+    streamed.push({ runId: run.id, sourceMessageId: question.id });
+  }
 };
 
-/** The n-th delta: 6 bytes of ASCII; every block's last ends it with a blank line. */
-function delta(n: number): string {
-  const word = `w${String(n % 1000).padStart(3, '0')}`;
+/** The n-th delta of a reply marked by a letter: 6 bytes of ASCII; every block's last ends it with a blank line. */
+function delta(mark: string, n: number): string {
+  const word = `${mark}${String(n % 1000).padStart(3, '0')}`;
   return n % DELTAS_PER_BLOCK === 0 ? `${word}\n\n` : `${word}x `;
 }
 
@@ -141,62 +149,97 @@ async function recordFrames(page: Page, during: () => Promise<void>): Promise<Fr
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+interface Streamed {
+  readonly sentPerSecond: number;
+  readonly sameText: boolean;
+}
+
+/**
+ * Streams one run's reply at DELTAS_PER_SECOND for `seconds`, and waits until the
+ * page shows the sent text.
+ */
+async function streamReply(bench: BenchWindow, run: StreamedRun, mark: string, seconds: number): Promise<Streamed> {
+  const { page, seed, standIns } = bench;
+  const push = standIns.server.push;
+  const target = { userId: seed.ownerUserId };
+  const messageId = crypto.randomUUID();
+  const total = seconds * DELTAS_PER_SECOND;
+  let text = '';
+  const started = performance.now();
+  let sequence = 0;
+  // Paced by the clock: each tick sends the deltas the elapsed time calls for.
+  while (sequence < total) {
+    const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * DELTAS_PER_SECOND));
+    for (; sequence < due; ) {
+      sequence += 1;
+      const piece = delta(mark, sequence);
+      text += piece;
+      push.live(liveFrames.textDelta(run.runId, sequence, piece, messageId), target);
+    }
+    await pause(TICK_MS);
+  }
+  const sentFor = (performance.now() - started) / 1000;
+  await pause(300);
+  const compact = (value: string) => value.replace(/\s+/g, '');
+  const wanted = compact(text);
+  // The last batch may still be on its way: the shown reply must come to hold the sent text, exactly.
+  let sameText = false;
+  for (let attempt = 0; attempt < 50 && !sameText; attempt += 1) {
+    sameText = (await page.locator('[data-message-kind="streaming"]').evaluateAll((items) => items.map((item) => item.textContent ?? ''))).some((shown) =>
+      compact(shown).includes(wanted),
+    );
+    if (!sameText) await pause(100);
+  }
+  return { sentPerSecond: total / sentFor, sameText };
+}
+
+async function startReply(bench: BenchWindow, run: StreamedRun, count: number): Promise<void> {
+  bench.standIns.server.push.live(
+    liveFrames.textStarted({ runId: run.runId, conversationId: bench.seed.channelId, agentId: bench.seed.agentIds.literature, sourceMessageId: run.sourceMessageId }),
+    { userId: bench.seed.ownerUserId },
+  );
+  await waitFor(async () => ((await bench.page.locator('[data-message-kind="streaming"]').count()) === count ? true : undefined), `${count} live replies`, 15_000);
+  // Let the entries' fade-in and the first layout settle before measuring.
+  await bench.page.waitForTimeout(1_500);
+}
+
 async function round(build: Build): Promise<Round> {
-  const streamed: StreamedRun = { runId: '', sourceMessageId: '' };
-  const bench = await startBenchWindow(grow(streamed), build.mainScript);
+  const runs: StreamedRun[] = [];
+  const bench = await startBenchWindow(grow(runs), build.mainScript);
   try {
-    const { page, seed, standIns } = bench;
-    const push = standIns.server.push;
-    const target = { userId: seed.ownerUserId };
+    const { page, seed, client } = bench;
+    const [first, second] = runs;
+    if (first === undefined || second === undefined) throw new Error('the streamed runs were not made');
     await bench.enterWorkbench();
     await page.locator('[data-region="sidebar.nav-channels"] button', { hasText: '钙钛矿薄膜' }).first().click();
     await page.locator('[data-region="main.live-status"]').waitFor({ timeout: 30_000 });
-    await push.waitForConnections('live', 1, 15_000, target);
-    push.live(
-      liveFrames.textStarted({
-        runId: streamed.runId,
-        conversationId: seed.channelId,
-        agentId: seed.agentIds.literature,
-        sourceMessageId: streamed.sourceMessageId,
-      }),
-      target,
-    );
-    const reply = page.locator('[data-message-kind="streaming"]');
-    await reply.waitFor({ timeout: 15_000 });
-    // Let the entries' fade-in and the first layout settle before measuring.
-    await page.waitForTimeout(1_500);
-    const quiet = await recordFrames(page, () => pause(QUIET_SECONDS * 1_000));
+    await bench.standIns.server.push.waitForConnections('live', 1, 15_000, { userId: seed.ownerUserId });
 
-    const messageId = crypto.randomUUID();
-    const total = SECONDS * DELTAS_PER_SECOND;
-    let text = '';
-    let sentFor = 0;
+    await startReply(bench, first, 1);
+    const quiet = await recordFrames(page, () => pause(QUIET_SECONDS * 1_000));
+    let streamed: Streamed = { sentPerSecond: 0, sameText: false };
     const streaming = await recordFrames(page, async () => {
-      const started = performance.now();
-      let sequence = 0;
-      // Paced by the clock: each tick sends the deltas the elapsed time calls for.
-      while (sequence < total) {
-        const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * DELTAS_PER_SECOND));
-        for (; sequence < due; ) {
-          sequence += 1;
-          const piece = delta(sequence);
-          text += piece;
-          push.live(liveFrames.textDelta(streamed.runId, sequence, piece, messageId), target);
-        }
-        await pause(TICK_MS);
-      }
-      sentFor = (performance.now() - started) / 1000;
-      await pause(300);
+      streamed = await streamReply(bench, first, 'w', SECONDS);
     });
-    const compact = (value: string) => value.replace(/\s+/g, '');
-    const wanted = compact(text);
-    // The last batch may still be on its way: the shown reply must come to hold the sent text, exactly.
-    let sameText = false;
-    for (let attempt = 0; attempt < 50 && !sameText; attempt += 1) {
-      sameText = compact((await reply.textContent()) ?? '').includes(wanted);
-      if (!sameText) await pause(100);
-    }
-    return { quiet, streaming, sentPerSecond: total / sentFor, sameText };
+
+    // The main thread's time from a trace, apart from the frames: tracing itself costs the page time.
+    await startReply(bench, second, 2);
+    await startPageTrace(client.browser, page);
+    const from = await page.evaluate(() => performance.now());
+    const traced = await streamReply(bench, second, 'v', TRACE_SECONDS);
+    const until = await page.evaluate(() => performance.now());
+    const trace = await stopPageTrace(client.browser, page);
+    const tasks = tasksBetween(trace, onTraceClock(trace, from), onTraceClock(trace, until));
+    const span = until - from;
+    return {
+      quiet,
+      streaming,
+      sentPerSecond: streamed.sentPerSecond,
+      sameText: streamed.sameText && traced.sameText,
+      busy: tasks.reduce((sum, task) => sum + task.duration, 0) / span,
+      busyCpu: tasks.reduce((sum, task) => sum + task.cpu, 0) / span,
+      longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
+    };
   } finally {
     await bench.close();
   }
@@ -245,6 +288,10 @@ async function main(): Promise<void> {
       console.log(`  round ${index + 1}: sent ${entry.sentPerSecond.toFixed(0)} deltas a second, the reply shows the sent text: ${entry.sameText ? 'yes' : 'NO'}`);
       console.log(`    ${describe(`quiet (${QUIET_SECONDS} s)`, entry.quiet)}`);
       console.log(`    ${describe('streaming', entry.streaming)}`);
+      console.log(
+        `    traced stream (${TRACE_SECONDS} s, a second reply): main thread busy ${percent(entry.busy)} of the time ` +
+          `(${percent(entry.busyCpu)} running), longest task ${entry.longestTask.toFixed(1)} ms`,
+      );
     }
     const shares = rounds.map((entry) => missedShare(entry.streaming));
     console.log(
