@@ -297,6 +297,8 @@ async function main(): Promise<void> {
     console.log(
       `  streaming, frames that missed a vsync: ${percent(median(shares))} [${shares.map(percent).join(', ')}] (goal: at most ${percent(MISSED_GOAL)})`,
     );
+    const busy = rounds.map((entry) => entry.busy);
+    console.log(`  traced stream, main thread busy: ${percent(median(busy))} [${busy.map(percent).join(', ')}]`);
   }
 }
 
