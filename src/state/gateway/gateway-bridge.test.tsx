@@ -107,27 +107,58 @@ describe('text delta batching', () => {
     const view = renderHookInWorkbench(useLive);
     await advance();
     const updates: number[] = [];
+    const activityWrites: number[] = [];
     view.store().sub(presentationStateAtom, () => updates.push(Date.now()));
+    view.store().sub(runActivityStateAtom, () => activityWrites.push(Date.now()));
     act(() => view.fake.emit(events.started({ at: 0 })));
     updates.length = 0;
-    return { ...view, updates };
+    return { ...view, updates, activityWrites };
   }
 
-  it('applies deltas at 0, 10 and 20 ms in one update at 50 ms and records "writing" at once', async () => {
-    const { fake, result, updates } = await mounted();
+  it('applies deltas at 0, 10 and 20 ms, and their "writing", in one update each at 50 ms', async () => {
+    const { fake, result, updates, activityWrites } = await mounted();
     const start = Date.now();
     act(() => fake.emit(events.delta(1, '钙', { at: 100 })));
-    expect(result.current.activity.get(RUN)).toEqual({ at: 100, stage: 'writing' });
     await advance(10);
     act(() => fake.emit(events.delta(2, '钛', { at: 110 })));
     await advance(10);
     act(() => fake.emit(events.delta(3, '矿', { at: 120 })));
     await advance(29);
     expect(result.current.replies.get(RUN)?.text).toBe('');
-    expect(updates).toEqual([]);
+    expect(result.current.activity.get(RUN)).toBeUndefined();
+    expect([updates, activityWrites]).toEqual([[], []]);
     await advance(1);
     expect(result.current.replies.get(RUN)).toMatchObject({ text: '钙钛矿', nextSequence: 4, status: 'live' });
-    expect(updates).toEqual([start + 50]);
+    expect(result.current.activity.get(RUN)).toEqual({ at: 120, stage: 'writing' });
+    expect([updates, activityWrites]).toEqual([[start + 50], [start + 50]]);
+  });
+
+  it('takes a thousand deltas a second in one text and one activity write per batch, the text exact and in order', async () => {
+    const { fake, result, updates, activityWrites } = await mounted();
+    const start = Date.now();
+    // Surrogate pairs split across deltas and empty deltas too: the text must come out exactly as sent.
+    const pieces = Array.from({ length: 200 }, (_, index) => (index % 7 === 3 ? '\ud83d' : index % 7 === 4 ? '\ude00' : index % 11 === 0 ? '' : `段${index} `));
+    for (const [index, piece] of pieces.entries()) {
+      act(() => fake.emit(events.delta(index + 1, piece, { at: 1_000 + index })));
+      await advance(1);
+    }
+    await advance(50);
+    expect(result.current.replies.get(RUN)).toMatchObject({ text: pieces.join(''), nextSequence: 201, status: 'live' });
+    expect(result.current.activity.get(RUN)).toEqual({ at: 1_199, stage: 'writing' });
+    const batches = [start + 50, start + 100, start + 150, start + 200];
+    expect([updates, activityWrites]).toEqual([batches, batches]);
+  });
+
+  it('applies what is pending before the run is interrupted, then writes nothing more', async () => {
+    const { fake, result, updates, activityWrites } = await mounted();
+    act(() => fake.emit(events.delta(1, '已写出', { at: 5 })));
+    await advance(10);
+    act(() => fake.emit(events.interrupted({ runId: RUN, at: 6 })));
+    expect(result.current.replies.get(RUN)).toMatchObject({ text: '已写出', status: 'interrupted' });
+    expect(result.current.activity.get(RUN)).toEqual({ at: 5, stage: 'writing' });
+    const written = [updates.length, activityWrites.length];
+    await advance(100);
+    expect([updates.length, activityWrites.length]).toEqual(written);
   });
 
   it('does not flush for a RUN_PROGRESS but does for a RUN_TEXT_STARTED of another run', async () => {
@@ -137,11 +168,13 @@ describe('text delta batching', () => {
     act(() => fake.emit(events.progress('tool', { toolName: 'search', at: 2 })));
     expect(result.current.replies.get(RUN)?.text).toBe('');
     expect(result.current.activity.get(RUN)).toEqual({ at: 2, stage: 'tool', toolName: 'search' });
+    act(() => fake.emit(events.delta(2, '第二段', { at: 3 })));
 
     const other = runId('run_2');
-    act(() => fake.emit(events.started({ runId: other, at: 3 })));
-    expect(result.current.replies.get(RUN)?.text).toBe('第一段');
-    expect(result.current.replies.get(other)).toMatchObject({ status: 'live', text: '', startedAt: 3 });
+    act(() => fake.emit(events.started({ runId: other, at: 4 })));
+    expect(result.current.replies.get(RUN)?.text).toBe('第一段第二段');
+    expect(result.current.activity.get(RUN)).toEqual({ at: 3, stage: 'writing' });
+    expect(result.current.replies.get(other)).toMatchObject({ status: 'live', text: '', startedAt: 4 });
   });
 
   it('drops deltas pending at a workspace change; the next delta then interrupts the reply', async () => {

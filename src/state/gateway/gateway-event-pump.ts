@@ -10,7 +10,11 @@ import {
   reducePresentationEvent,
   type PresentationEvent,
 } from '../presentation/presentation-state';
-import { reduceRunActivityEvent, retainActiveRunActivity } from '../presentation/run-activity';
+import {
+  reduceRunActivityReports,
+  retainActiveRunActivity,
+  type RunActivityReport,
+} from '../presentation/run-activity';
 import { cachedTaskTrees } from '../snapshot/cached-task-trees';
 import { reduceSnapshot } from '../snapshot/reduce-snapshot';
 import { refreshTaskTrees } from '../snapshot/refresh-task-trees';
@@ -18,7 +22,10 @@ import type { RunArtifactReadWatch } from './run-artifact-read-watch';
 import { isPresentationEvent, type SnapshotEvent } from './event-kinds';
 import { activeWorkspaceIdAtom, workspaceSwitchAtom } from './workspace-atoms';
 
-/** Deltas arriving within this time of a batch's first delta are applied together. */
+/**
+ * Deltas arriving within this time of a batch's first delta are applied together: their text and the run's
+ * activity each in one write, so the stream and the live bar redraw once per batch, not once per delta.
+ */
 export const TEXT_DELTA_BATCH_MS = 50;
 
 type Store = ReturnType<typeof createStore>;
@@ -33,6 +40,8 @@ export interface GatewayEventPump {
 /** Folds pushed events, in arrival order, into the snapshot entry, the live replies and the run activity. */
 export function createGatewayEventPump(cache: QueryClient, store: Store, artifactReads: RunArtifactReadWatch): GatewayEventPump {
   let pending: DeltaEvent[] = [];
+  // The "writing" reports of the pending deltas not yet recorded: a RUN_PROGRESS records them ahead of itself.
+  let writing: RunActivityReport[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
 
@@ -40,9 +49,11 @@ export function createGatewayEventPump(cache: QueryClient, store: Store, artifac
     if (timer !== null) clearTimeout(timer);
     timer = null;
     const batch = pending;
+    const reports = writing;
     pending = [];
-    if (batch.length === 0) return;
-    store.set(presentationStateAtom, (state) => batch.reduce(reducePresentationEvent, state));
+    writing = [];
+    if (batch.length > 0) store.set(presentationStateAtom, (state) => batch.reduce(reducePresentationEvent, state));
+    if (reports.length > 0) store.set(runActivityStateAtom, (state) => reduceRunActivityReports(state, reports));
   };
 
   const onSnapshotEvent = (event: SnapshotEvent) => {
@@ -75,14 +86,16 @@ export function createGatewayEventPump(cache: QueryClient, store: Store, artifac
       return;
     }
     switch (event.type) {
-      case 'RUN_PROGRESS':
-        store.set(runActivityStateAtom, (state) => reduceRunActivityEvent(state, event));
+      case 'RUN_PROGRESS': {
+        // The pending deltas' activity goes ahead of it, in the same write; their text waits for its batch.
+        const reports = [...writing, event];
+        writing = [];
+        store.set(runActivityStateAtom, (state) => reduceRunActivityReports(state, reports));
         return;
+      }
       case 'RUN_TEXT_DELTA':
-        store.set(runActivityStateAtom, (state) =>
-          reduceRunActivityEvent(state, { runId: event.runId, stage: 'writing', at: event.at }),
-        );
         pending.push(event);
+        writing.push({ runId: event.runId, stage: 'writing', at: event.at });
         timer ??= setTimeout(flush, TEXT_DELTA_BATCH_MS);
         return;
       case 'RUN_TEXT_STARTED':
@@ -100,6 +113,7 @@ export function createGatewayEventPump(cache: QueryClient, store: Store, artifac
       if (timer !== null) clearTimeout(timer);
       timer = null;
       pending = [];
+      writing = [];
     },
   };
 }

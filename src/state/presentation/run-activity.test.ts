@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runId } from '../../domain/ids';
-import { EMPTY_RUN_ACTIVITY_STATE, reduceRunActivityEvent, retainActiveRunActivity } from './run-activity';
+import { EMPTY_RUN_ACTIVITY_STATE, reduceRunActivityEvent, reduceRunActivityReports, retainActiveRunActivity } from './run-activity';
 
 const RUN = runId('run_1');
 
@@ -21,6 +21,28 @@ describe('reduceRunActivityEvent', () => {
     expect(reduceRunActivityEvent(stored, { runId: RUN, stage: 'tool', toolName: 'search', at: 200 }).get(RUN)).toEqual({ at: 200, stage: 'tool', toolName: 'search' });
     expect(reduceRunActivityEvent(stored, { runId: RUN, stage: 'writing', at: 200 }).get(RUN)).toEqual({ at: 200, stage: 'writing' });
     expect(stored.get(RUN)).toEqual({ at: 100, stage: 'thinking' });
+  });
+});
+
+describe('reduceRunActivityReports', () => {
+  it('records a batch as the reports one by one would, in one new map, and the same map when none is newer', () => {
+    const stored = reduceRunActivityEvent(EMPTY_RUN_ACTIVITY_STATE, { runId: RUN, stage: 'thinking', at: 100 });
+    const other = runId('run_2');
+    const reports = [
+      { runId: RUN, stage: 'writing', at: 101 },
+      { runId: other, stage: 'tool', toolName: 'grep', at: 5 },
+      { runId: RUN, stage: 'tool', toolName: 'read', at: 101 },
+      { runId: RUN, stage: 'writing', at: 99 },
+      { runId: other, stage: 'writing', at: 6 },
+    ];
+    const batched = reduceRunActivityReports(stored, reports);
+    expect(batched).toEqual(reports.reduce(reduceRunActivityEvent, stored));
+    expect([...batched]).toEqual([
+      [RUN, { at: 101, stage: 'writing' }],
+      [other, { at: 6, stage: 'writing' }],
+    ]);
+    expect(stored.get(RUN)).toEqual({ at: 100, stage: 'thinking' });
+    expect(reduceRunActivityReports(batched, reports)).toBe(batched);
   });
 });
 

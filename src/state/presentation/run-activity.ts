@@ -19,15 +19,23 @@ export interface RunActivityReport {
 
 /** Records a run's latest stage; an older or equally old report never replaces a newer one. */
 export function reduceRunActivityEvent(state: RunActivityState, report: RunActivityReport): RunActivityState {
-  const known = state.get(report.runId);
-  if (known !== undefined && known.at >= report.at) return state;
-  const next = new Map(state);
-  next.set(report.runId, {
-    at: report.at,
-    stage: report.stage,
-    ...(report.toolName === undefined ? {} : { toolName: report.toolName }),
-  });
-  return next;
+  return reduceRunActivityReports(state, [report]);
+}
+
+/** Records reports in their order as one new state, by the rule above; the same state when none is newer. */
+export function reduceRunActivityReports(state: RunActivityState, reports: Iterable<RunActivityReport>): RunActivityState {
+  let next: Map<RunId, RunActivity> | null = null;
+  for (const report of reports) {
+    const known = (next ?? state).get(report.runId);
+    if (known !== undefined && known.at >= report.at) continue;
+    next ??= new Map(state);
+    next.set(report.runId, {
+      at: report.at,
+      stage: report.stage,
+      ...(report.toolName === undefined ? {} : { toolName: report.toolName }),
+    });
+  }
+  return next ?? state;
 }
 
 /** Keeps only the activity of the listed runs; the same map when nothing goes. */

@@ -14,9 +14,10 @@ import {
   conversationTaskMilestones,
   conversationThreads,
   findThreadRoot,
-  liveActivityEntries,
+  liveRuns,
   threadSummary,
   visibleOutgoingMessages,
+  withRunActivity,
   type ConversationEntry,
   type LiveActivityEntry,
   type ThreadSummary,
@@ -123,18 +124,19 @@ export function useConversationEntries(threadRootMessageId?: MessageId): readonl
   }, [loaded, conversationId, threadRootMessageId, messages, milestones, outgoing, presentation]);
 }
 
-/** The runs at work in the active conversation (or thread) with their latest activity. */
+/**
+ * The runs at work in the active conversation (or thread) with their latest activity. The runs are found once per
+ * snapshot; an activity write (one per batch of streamed text) only sets the activity on those few.
+ */
 export function useLiveActivity(threadRootMessageId?: MessageId): readonly LiveActivityEntry[] {
   const conversationId = useAtomValue(activeConversationIdAtom);
   const snapshot = useSnapshot();
   const activity = useAtomValue(runActivityStateAtom);
-  return useMemo(
-    () =>
-      snapshot === undefined || conversationId === null
-        ? EMPTY_LIST
-        : orEmpty(liveActivityEntries(snapshot, activity, conversationId, threadRootMessageId)),
-    [snapshot, activity, conversationId, threadRootMessageId],
+  const runs = useMemo(
+    () => (snapshot === undefined || conversationId === null ? EMPTY_LIST : orEmpty(liveRuns(snapshot, conversationId, threadRootMessageId))),
+    [snapshot, conversationId, threadRootMessageId],
   );
+  return useMemo(() => (runs.length === 0 ? EMPTY_LIST : withRunActivity(runs, activity)), [runs, activity]);
 }
 
 /** The newest run answering the message; its credit usage is kept fresh while it is shown. */

@@ -10,9 +10,11 @@ import {
   conversationThreads,
   findThreadRoot,
   liveActivityEntries,
+  liveRuns,
   messageActivitySummary,
   threadSummary,
   visibleOutgoingMessages,
+  withRunActivity,
   type ConversationEntry,
 } from './timeline-rules';
 
@@ -211,6 +213,39 @@ describe('liveActivityEntries', () => {
     expect(entries.map((entry) => [entry.run.id, entry.lastActivityAt])).toEqual([
       ['run_task', 50],
       ['run_msg', undefined],
+    ]);
+  });
+
+  it('finds the source of each run however the messages lie: the first of a repeated id, none when it is missing', () => {
+    const elsewhere = message('m_far', 1, { conversationId: OTHER });
+    const runs = [
+      aRun({ id: runId('run_first'), source: { kind: 'message', conversationId: CONV, messageId: messageId('m_dup') }, createdAt: 3 }),
+      aRun({ id: runId('run_lost'), source: { kind: 'message', conversationId: CONV, messageId: messageId('m_gone') }, createdAt: 2 }),
+      aRun({ id: runId('run_far'), source: { kind: 'message', conversationId: CONV, messageId: elsewhere.id }, createdAt: 1 }),
+      aRun({ id: runId('run_no_agent'), agentId: agentId('agt_gone'), source: { kind: 'message', conversationId: CONV, messageId: source.id } }),
+    ];
+    const messages = [
+      ...Array.from({ length: 50 }, (_, index) => message(`m_pad${index}`, index)),
+      message('m_dup', 5, { text: '第一条' }),
+      message('m_dup', 6, { text: '第二条' }),
+      elsewhere,
+      source,
+    ];
+    const entries = liveActivityEntries(aSnapshot({ agents: [agent], messages, runs, tasks: [] }), new Map(), CONV);
+    expect(entries.map((entry) => [entry.run.id, entry.summary])).toEqual([['run_first', '第一条']]);
+  });
+
+  it('sets moved activity on the runs found once, as a fresh read of both answers', () => {
+    const runs = liveRuns(snapshot, CONV);
+    const later: RunActivityState = new Map([
+      [runId('run_msg'), { at: 70, stage: 'writing' }],
+      [runId('run_task'), { at: 60, stage: 'tool', toolName: 'grep' }],
+      [runId('run_elsewhere'), { at: 90, stage: 'writing' }],
+    ]);
+    for (const activity of [new Map(), later]) expect(withRunActivity(runs, activity)).toEqual(liveActivityEntries(snapshot, activity, CONV));
+    expect(withRunActivity(runs, later).map((entry) => [entry.run.id, entry.activity?.stage])).toEqual([
+      ['run_msg', 'writing'],
+      ['run_task', 'tool'],
     ]);
   });
 });

@@ -171,9 +171,70 @@ export function messageActivitySummary(message: MessageRecord | null | undefined
   return first === undefined ? null : `处理附件 ${first.name}`;
 }
 
-function withActivity(run: RunRecord, activity: RunActivityState): Pick<LiveActivityEntry, 'lastActivityAt' | 'activity'> {
-  const seen = activity.get(run.id);
-  return seen === undefined ? {} : { lastActivityAt: seen.at, activity: seen };
+/** A run at work in a conversation (or thread), as the snapshot tells it: what the live bar shows beside its activity. */
+export type LiveRun = Omit<LiveActivityEntry, 'lastActivityAt' | 'activity'>;
+
+/**
+ * The runs working in the conversation (or thread) as the snapshot has them, in the snapshot's order: task runs
+ * first, then message runs. Only the few active runs' source messages are looked up, in one pass that ends once
+ * all are found, so a snapshot of many messages costs no map of them all.
+ */
+export function liveRuns(snapshot: Snapshot, conversationId: ConversationId, threadRootMessageId?: MessageId): LiveRun[] {
+  const lastRunOfTask = new Map<string, RunRecord>();
+  for (const run of snapshot.runs) {
+    const taskId = runTaskId(run);
+    if (taskId !== null) lastRunOfTask.set(taskId, run);
+  }
+  const taskRuns: { readonly task: TaskRecord; readonly run: RunRecord }[] = [];
+  for (const task of snapshot.tasks) {
+    if (task.conversationId !== conversationId || !isActive(task.status)) continue;
+    if (task.sourceMessageId === undefined && threadRootMessageId !== undefined) continue;
+    const run = lastRunOfTask.get(task.id);
+    if (run !== undefined && isActiveRunStatus(run.status)) taskRuns.push({ task, run });
+  }
+  const messageRuns = snapshot.runs.filter(
+    (run) => run.source.kind === 'message' && run.source.conversationId === conversationId && isActiveRunStatus(run.status),
+  );
+  if (taskRuns.length === 0 && messageRuns.length === 0) return [];
+
+  const wanted = new Set<MessageId>();
+  for (const { task } of taskRuns) if (task.sourceMessageId !== undefined) wanted.add(task.sourceMessageId);
+  for (const run of messageRuns) if (run.source.kind === 'message') wanted.add(run.source.messageId);
+  const sources = new Map<MessageId, MessageRecord>();
+  for (const message of snapshot.messages) {
+    if (sources.size === wanted.size) break;
+    if (wanted.has(message.id) && !sources.has(message.id)) sources.set(message.id, message);
+  }
+  const sourceInScope = (id: MessageId) => {
+    const message = sources.get(id);
+    return message !== undefined && inScope(message, conversationId, threadRootMessageId);
+  };
+  const agentOf = (id: string) => snapshot.agents.find((agent) => agent.id === id);
+
+  const runs: LiveRun[] = [];
+  for (const { task, run } of taskRuns) {
+    if (task.sourceMessageId !== undefined && !sourceInScope(task.sourceMessageId)) continue;
+    const agent = agentOf(run.agentId) ?? agentOf(task.agentId);
+    if (agent === undefined) continue;
+    runs.push({ agent, task, run, summary: task.title, action: task.steps.find((step) => step.state === 'active')?.label ?? null });
+  }
+  for (const run of messageRuns) {
+    if (run.source.kind !== 'message' || !sourceInScope(run.source.messageId)) continue;
+    const agent = agentOf(run.agentId);
+    if (agent === undefined) continue;
+    runs.push({ agent, task: null, run, summary: messageActivitySummary(sources.get(run.source.messageId)), action: run.transcript.at(-1)?.text ?? null });
+  }
+  return runs;
+}
+
+/** The live runs with their latest activity, latest activity first (else the run's creation time). */
+export function withRunActivity(runs: readonly LiveRun[], activity: RunActivityState): LiveActivityEntry[] {
+  const entries = runs.map((live): LiveActivityEntry => {
+    const seen = activity.get(live.run.id);
+    return seen === undefined ? live : { ...live, lastActivityAt: seen.at, activity: seen };
+  });
+  const timeOf = (entry: LiveActivityEntry) => entry.lastActivityAt ?? entry.run.createdAt;
+  return entries.sort((a, b) => timeOf(b) - timeOf(a));
 }
 
 /** The runs working in the conversation (or thread) now: task runs first, then message runs, latest activity first. */
@@ -183,53 +244,7 @@ export function liveActivityEntries(
   conversationId: ConversationId,
   threadRootMessageId?: MessageId,
 ): LiveActivityEntry[] {
-  const messagesById = new Map<MessageId, MessageRecord>();
-  for (const message of snapshot.messages) if (!messagesById.has(message.id)) messagesById.set(message.id, message);
-  const agentsById = new Map<string, AgentRecord>();
-  for (const agent of snapshot.agents) if (!agentsById.has(agent.id)) agentsById.set(agent.id, agent);
-  const lastRunOfTask = new Map<string, RunRecord>();
-  for (const run of snapshot.runs) {
-    const taskId = runTaskId(run);
-    if (taskId !== null) lastRunOfTask.set(taskId, run);
-  }
-  const sourceInScope = (id: MessageId) => {
-    const message = messagesById.get(id);
-    return message !== undefined && inScope(message, conversationId, threadRootMessageId);
-  };
-
-  const entries: LiveActivityEntry[] = [];
-  for (const task of snapshot.tasks) {
-    if (task.conversationId !== conversationId || !isActive(task.status)) continue;
-    if (task.sourceMessageId === undefined ? threadRootMessageId !== undefined : !sourceInScope(task.sourceMessageId)) continue;
-    const run = lastRunOfTask.get(task.id);
-    if (run === undefined || !isActiveRunStatus(run.status)) continue;
-    const agent = agentsById.get(run.agentId) ?? agentsById.get(task.agentId);
-    if (agent === undefined) continue;
-    entries.push({
-      agent,
-      task,
-      run,
-      summary: task.title,
-      ...withActivity(run, activity),
-      action: task.steps.find((step) => step.state === 'active')?.label ?? null,
-    });
-  }
-  for (const run of snapshot.runs) {
-    if (run.source.kind !== 'message' || run.source.conversationId !== conversationId) continue;
-    if (!sourceInScope(run.source.messageId) || !isActiveRunStatus(run.status)) continue;
-    const agent = agentsById.get(run.agentId);
-    if (agent === undefined) continue;
-    entries.push({
-      agent,
-      task: null,
-      run,
-      summary: messageActivitySummary(messagesById.get(run.source.messageId)),
-      ...withActivity(run, activity),
-      action: run.transcript.at(-1)?.text ?? null,
-    });
-  }
-  const timeOf = (entry: LiveActivityEntry) => entry.lastActivityAt ?? entry.run.createdAt;
-  return entries.sort((a, b) => timeOf(b) - timeOf(a));
+  return withRunActivity(liveRuns(snapshot, conversationId, threadRootMessageId), activity);
 }
 
 export function authorKey(author: MessageAuthor): string {
