@@ -363,12 +363,15 @@ export {
   useConversationRuns,
   useConversationThreads,
   useLiveActivity,
+  useMessageItemRecords,
   useMessageRun,
   useMessages,
+  useOwnMessageItemRecords,
   useThreadMessages,
   useThreadRoot,
   useThreadSummary,
 } from './timeline/timeline-hooks';
+export { type MessageItemRecords } from './timeline/item-records';
 
 // search: finding objects in the snapshot
 export {
