@@ -44,55 +44,90 @@ function pushTo<K, T>(map: Map<K, T[]>, key: K, record: T): void {
   else list.push(record);
 }
 
-const scopeKey = (conversationId: ConversationId | null, rootId: MessageId | undefined) => `${conversationId ?? ''}\u0000${rootId ?? ''}`;
-
 const EMPTY: readonly never[] = Object.freeze([]);
 
+/** A value made on its first read: a publication pays only for the lookups that the shown views use. */
+function lazy<T>(make: () => T): () => T {
+  let made: { readonly value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
+
 function buildIndex(snapshot: Snapshot): SnapshotIndex {
-  const repliesByRoot = new Map<MessageId, MessageRecord[]>();
-  const answeredRuns = new Set<RunId>();
-  const byScope = new Map<string, MessageRecord[]>();
-  const roots = new Map<string, MessageRecord>();
-  for (const message of snapshot.messages) {
-    if (message.threadRootMessageId !== undefined) pushTo(repliesByRoot, message.threadRootMessageId, message);
-    if (message.producingRunId !== undefined) answeredRuns.add(message.producingRunId);
-    pushTo(byScope, scopeKey(message.conversationId, message.threadRootMessageId), message);
-    const rootKey = scopeKey(message.conversationId, message.id);
-    if (!roots.has(rootKey)) roots.set(rootKey, message);
-  }
-  for (const root of snapshot.threadRoots) {
-    const rootKey = scopeKey(root.conversationId, root.id);
-    if (!roots.has(rootKey)) roots.set(rootKey, root);
-  }
-  const newestRunByMessage = new Map<MessageId, RunRecord>();
-  for (const run of snapshot.runs) {
-    if (run.source.kind !== 'message') continue;
-    const newest = newestRunByMessage.get(run.source.messageId);
-    if (newest === undefined || run.createdAt > newest.createdAt) newestRunByMessage.set(run.source.messageId, run);
-  }
-  const sorted = new Set<string>();
+  const messageById = lazy(() => firstBy(snapshot.messages, (message) => message.id));
+  const replies = lazy(() => {
+    const byRoot = new Map<MessageId, MessageRecord[]>();
+    const answered = new Set<RunId>();
+    for (const message of snapshot.messages) {
+      if (message.threadRootMessageId !== undefined) pushTo(byRoot, message.threadRootMessageId, message);
+      if (message.producingRunId !== undefined) answered.add(message.producingRunId);
+    }
+    return { byRoot, answered };
+  });
+  const byConversation = lazy(() => {
+    const map = new Map<ConversationId, MessageRecord[]>();
+    for (const message of snapshot.messages) pushTo(map, message.conversationId, message);
+    return map;
+  });
+  // Per conversation, its scopes keyed by root ("" for the main stream), each sorted on its first read.
+  const scopes = new Map<ConversationId, Map<MessageId | '', MessageRecord[]>>();
+  const runs = lazy(() => {
+    const newest = new Map<MessageId, RunRecord>();
+    for (const run of snapshot.runs) {
+      if (run.source.kind !== 'message') continue;
+      const known = newest.get(run.source.messageId);
+      if (known === undefined || run.createdAt > known.createdAt) newest.set(run.source.messageId, run);
+    }
+    return { byId: firstBy(snapshot.runs, (run) => run.id), newest };
+  });
+  const members = lazy(() => firstBy(snapshot.members, (member) => member.id));
+  const agents = lazy(() => firstBy(snapshot.agents, (agent) => agent.id));
+  const conversations = lazy(() => firstBy(snapshot.conversations, (conversation) => conversation.id));
+  const own = lazy(() => [...ownMemberIds(snapshot.members, snapshot.account)]);
   return {
-    messageById: firstBy(snapshot.messages, (message) => message.id),
-    repliesByRoot,
-    runById: firstBy(snapshot.runs, (run) => run.id),
-    newestRunByMessage,
-    answeredRuns,
-    memberById: firstBy(snapshot.members, (member) => member.id),
-    agentById: firstBy(snapshot.agents, (agent) => agent.id),
-    conversationById: firstBy(snapshot.conversations, (conversation) => conversation.id),
-    ownMemberIds: [...ownMemberIds(snapshot.members, snapshot.account)],
-    threadRoot: (conversationId, rootId) => roots.get(scopeKey(conversationId, rootId)) ?? null,
+    get messageById() {
+      return messageById();
+    },
+    get repliesByRoot() {
+      return replies().byRoot;
+    },
+    get answeredRuns() {
+      return replies().answered;
+    },
+    get runById() {
+      return runs().byId;
+    },
+    get newestRunByMessage() {
+      return runs().newest;
+    },
+    get memberById() {
+      return members();
+    },
+    get agentById() {
+      return agents();
+    },
+    get conversationById() {
+      return conversations();
+    },
+    get ownMemberIds() {
+      return own();
+    },
+    threadRoot(conversationId, rootId) {
+      const matches = (message: MessageRecord) => message.id === rootId && message.conversationId === conversationId;
+      const first = messageById().get(rootId);
+      if (first !== undefined && first.conversationId === conversationId) return first;
+      // An id met first in another conversation: rare enough to look further by scanning.
+      return (first === undefined ? undefined : snapshot.messages.find(matches)) ?? snapshot.threadRoots.find(matches) ?? null;
+    },
     scopeMessages(conversationId, rootId) {
-      const key = scopeKey(conversationId, rootId);
-      const messages = byScope.get(key);
-      if (messages === undefined) return EMPTY;
-      // Sorted on the first read only: most scopes of a workspace are never shown. The sort is stable, so
-      // messages of equal time keep the snapshot's order.
-      if (!sorted.has(key)) {
-        messages.sort((a, b) => a.createdAt - b.createdAt);
-        sorted.add(key);
+      let ofConversation = scopes.get(conversationId);
+      if (ofConversation === undefined) {
+        ofConversation = new Map();
+        for (const message of byConversation().get(conversationId) ?? EMPTY) pushTo(ofConversation, message.threadRootMessageId ?? '', message);
+        // The sort is stable, so messages of equal time keep the snapshot's order.
+        for (const list of ofConversation.values()) list.sort((a, b) => a.createdAt - b.createdAt);
+        scopes.set(conversationId, ofConversation);
       }
-      return messages;
+      return ofConversation.get(rootId ?? '') ?? EMPTY;
     },
   };
 }
