@@ -92,10 +92,13 @@ function isSnapshot(value: unknown): value is Snapshot {
 /**
  * The structural sharing of the snapshot entry and of every view of it: a new snapshot is shared with the one
  * before it by `shareSnapshot`, a view of the whole shared snapshot is taken as it is, and a narrower selection
- * keeps what equals its previous value.
+ * keeps what equals its previous value. A selected list is matched by id as the snapshot's lists are: a stream
+ * whose oldest message leaves the loaded window would otherwise compare each message with its neighbour, and
+ * hand every item a copy that no longer is the snapshot's record.
  */
 export function snapshotStructuralSharing(previous: unknown, next: unknown): unknown {
   if (typeof next === 'object' && next !== null && shared.has(next)) return next;
   if (isSnapshot(next)) return shareSnapshot(isSnapshot(previous) ? previous : undefined, next);
+  if (Array.isArray(previous) && Array.isArray(next)) return shareRecords(previous, next);
   return replaceEqualDeep(previous, next);
 }

@@ -74,6 +74,12 @@ describe('redraws of a long stream', () => {
       redrawn: ['msg_10'],
     },
     { change: 'the run that a question asked for and its reply came out of', next: () => ({ runs: [run30('completed')] }), redrawn: ['msg_31', 'msg_33'] },
+    {
+      change: 'a new message that pushes the oldest out of the loaded window',
+      next: (messages) => ({ messages: [...messages.slice(1), aMessage({ id: messageId('msg_101'), sequence: 101, createdAt: 2_000, text: '新消息' })] }),
+      // The reply msg_3 loses its origin line with the question msg_1.
+      redrawn: ['msg_3', 'msg_101'],
+    },
     { change: 'nothing that an item shows', next: () => ({ runs: [run30('running'), aRun({ id: runId('run_other'), source: { kind: 'task', taskId: 'task_9' } as RunRecord['source'] })] }), redrawn: [] },
   ])('draws again only the items whose records changed for a publication of $change in a stream of 100 messages', async ({ next, redrawn }) => {
     const messages = streamOf100();
