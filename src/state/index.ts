@@ -296,6 +296,7 @@ export {
 export {
   useActiveChannelParticipants,
   useActiveConversation,
+  useActiveConversationKind,
   useConversationTasks,
   usePendingAgentBuilderProposal,
 } from './selectors/conversation-selectors';

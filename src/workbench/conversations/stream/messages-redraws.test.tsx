@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { agentId, conversationId, messageId, runId } from '../../../domain/ids';
 import type { MessageRecord, RunRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import type { StreamingReply } from '../../../state';
-import { aMessage, aRun, aSnapshot, events } from '../../../state/testing';
+import { aChannel, aMessage, aRun, aSnapshot, events } from '../../../state/testing';
 import type * as ItemModule from '../items/message-item';
 import type { MessageItemProps } from '../items/message-item';
 import type * as StreamingModule from '../items/streaming-message-item';
@@ -79,6 +79,11 @@ describe('redraws of a long stream', () => {
       next: (messages) => ({ messages: [...messages.slice(1), aMessage({ id: messageId('msg_101'), sequence: 101, createdAt: 2_000, text: '新消息' })] }),
       // The reply msg_3 loses its origin line with the question msg_1.
       redrawn: ['msg_3', 'msg_101'],
+    },
+    {
+      change: 'the unread count and time of the shown channel',
+      next: () => ({ conversations: [aChannel({ mainUnreadCount: 3, updatedAt: 9_000 })] }),
+      redrawn: [],
     },
     { change: 'nothing that an item shows', next: () => ({ runs: [run30('running'), aRun({ id: runId('run_other'), source: { kind: 'task', taskId: 'task_9' } as RunRecord['source'] })] }), redrawn: [] },
   ])('draws again only the items whose records changed for a publication of $change in a stream of 100 messages', async ({ next, redrawn }) => {
