@@ -7,7 +7,8 @@
  * of the page's main thread: the task that delivers the event and the tasks that follow it without a quiet gap
  * (the render it causes), until the new message is drawn and the page is quiet. Goal: at most two frames (33.4 ms).
  * The costs are the time the main thread ran (the trace's thread time), which other processes on a shared
- * machine do not inflate; the wall-clock times stand beside them. Medians of the rounds [all rounds].
+ * machine do not inflate; the wall-clock times stand beside them, and the style, layout and paint in them. One
+ * publication first counts for nothing. Medians of the rounds [all rounds].
  * Run with `npx tsx bench/snapshot-publication/run.ts` (BENCH_RUNS rounds, BENCH_BEFORE=<commit> another baseline,
  * BENCH_AFTER_ONLY=1 this checkout alone).
  */
@@ -17,7 +18,7 @@ import { baselineCommit, baselineMainScript } from '../baseline-build';
 import { startBenchWindow } from '../bench-window';
 import { FRAME_MS, median } from '../large-workspace';
 import { growToLargeWorkspace } from '../large-workspace-server';
-import { onTraceClock, startPageTrace, stopPageTrace, type MainThreadTask } from '../page-trace';
+import { onTraceClock, startPageTrace, stopPageTrace, type MainThreadTask, type PageTrace, type TraceEvent } from '../page-trace';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 8);
 const GOAL_MS = 2 * FRAME_MS;
@@ -34,6 +35,23 @@ interface Cost {
   readonly wall: number;
   readonly cpu: number;
   readonly delivery: number;
+  /** Of the wall clock: style recalculation, layout, and paint (with its pre-paint and layer steps). */
+  readonly style: number;
+  readonly layout: number;
+  readonly paint: number;
+}
+
+const PHASES = { style: ['UpdateLayoutTree'], layout: ['Layout'], paint: ['Paint', 'PrePaint', 'Layerize'] } as const;
+
+/** The time of the named trace events that ran inside the measured tasks. */
+function phaseTime(events: readonly TraceEvent[], names: readonly string[], tasks: readonly MainThreadTask[]): number {
+  let total = 0;
+  for (const event of events) {
+    if (event.ph !== 'X' || !names.includes(event.name) || event.dur === undefined) continue;
+    const at = event.ts / 1000;
+    if (tasks.some((task) => task.start <= at && at < task.start + task.duration)) total += event.dur / 1000;
+  }
+  return total;
 }
 
 interface Figures {
@@ -42,19 +60,26 @@ interface Figures {
 }
 
 /** The delivery task and the tasks that follow it without a quiet gap: the render the delivery caused. */
-function deliveryAndRender(tasks: readonly MainThreadTask[], deliveredAt: number): Cost {
+function deliveryAndRender(trace: PageTrace, deliveredAt: number): Cost {
+  const { tasks } = trace;
   const first = tasks.findIndex((task) => task.start <= deliveredAt && deliveredAt <= task.start + task.duration);
   if (first < 0) throw new Error('no task of the page holds the delivery');
-  let wall = 0;
-  let cpu = 0;
+  const measured: MainThreadTask[] = [];
   let end = 0;
   for (const task of tasks.slice(first)) {
-    if (wall > 0 && task.start - end > QUIET_GAP_MS) break;
-    wall += task.duration;
-    cpu += task.cpu;
+    if (measured.length > 0 && task.start - end > QUIET_GAP_MS) break;
+    measured.push(task);
     end = task.start + task.duration;
   }
-  return { wall, cpu, delivery: tasks[first]?.cpu ?? 0 };
+  const sum = (of: (task: MainThreadTask) => number) => measured.reduce((total, task) => total + of(task), 0);
+  return {
+    wall: sum((task) => task.duration),
+    cpu: sum((task) => task.cpu),
+    delivery: tasks[first]?.cpu ?? 0,
+    style: phaseTime(trace.events, PHASES.style, measured),
+    layout: phaseTime(trace.events, PHASES.layout, measured),
+    paint: phaseTime(trace.events, PHASES.paint, measured),
+  };
 }
 
 const entriesShown = (page: Page) => page.locator('[data-region="main.messages"] [data-message-kind]').count();
@@ -82,7 +107,8 @@ async function measure(build: Build): Promise<Figures> {
     if (channel === undefined || author === undefined) throw new Error('the demo channel or a second member is missing');
 
     const costs: Cost[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
+    // One publication first that counts for nothing: the code its road runs is loaded and warm.
+    for (let round = -1; round < ROUNDS; round += 1) {
       const before = await received();
       const body = `第 ${round} 条新消息：批次 B 的衰减曲线已更新。`;
       await startPageTrace(client.browser, page);
@@ -94,7 +120,8 @@ async function measure(build: Build): Promise<Figures> {
       await page.waitForTimeout(600);
       const trace = await stopPageTrace(client.browser, page);
       const deliveredAt = await page.evaluate((index) => (window as unknown as { __snapshots: number[] }).__snapshots[index] ?? 0, before);
-      costs.push(deliveryAndRender(trace.tasks, onTraceClock(trace, deliveredAt)));
+      const cost = deliveryAndRender(trace, onTraceClock(trace, deliveredAt));
+      if (round >= 0) costs.push(cost);
       await page.waitForTimeout(400);
     }
     return { drawnEntries: await entriesShown(page), costs };
@@ -121,7 +148,12 @@ async function main(): Promise<void> {
     console.log(
       `  ${build.name.padEnd(6)} (${figures.drawnEntries} entries shown): page main thread ${median(cpu).toFixed(1)} ms = ` +
         `${(median(cpu) / FRAME_MS).toFixed(2)} frames [${list(cpu)}] (goal <= ${GOAL_MS.toFixed(1)} ms, ${met}); ` +
-        `wall clock ${median(wall).toFixed(1)} ms; of it the delivering task ${median(figures.costs.map((cost) => cost.delivery)).toFixed(1)} ms`,
+        `wall clock ${median(wall).toFixed(1)} ms`,
+    );
+    const of = (pick: (cost: Cost) => number) => median(figures.costs.map(pick)).toFixed(1);
+    console.log(
+      `         of it: the delivering task ${of((cost) => cost.delivery)} ms; style ${of((cost) => cost.style)} ms, ` +
+        `layout ${of((cost) => cost.layout)} ms, paint ${of((cost) => cost.paint)} ms`,
     );
   }
 }
