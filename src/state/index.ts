@@ -296,6 +296,7 @@ export {
 export {
   useActiveChannelParticipants,
   useActiveConversation,
+  useActiveConversationKind,
   useConversationTasks,
   usePendingAgentBuilderProposal,
 } from './selectors/conversation-selectors';
@@ -363,12 +364,15 @@ export {
   useConversationRuns,
   useConversationThreads,
   useLiveActivity,
+  useMessageItemRecords,
   useMessageRun,
   useMessages,
+  useOwnMessageItemRecords,
   useThreadMessages,
   useThreadRoot,
   useThreadSummary,
 } from './timeline/timeline-hooks';
+export { type MessageItemRecords } from './timeline/item-records';
 
 // search: finding objects in the snapshot
 export {

@@ -4,6 +4,7 @@ import type { ChannelParticipantRecord, ConversationRecord, MessageRecord, Snaps
 import { pendingAgentBuilderProposal } from '../queues/inbox-queue';
 import { activeConversationIdAtom } from '../selection/conversation-selection-atoms';
 import { conversationTasks } from '../selection/conversation-tasks';
+import { snapshotIndex } from '../snapshot/snapshot-index';
 import { useSelectedList, useSelectedRecord } from './use-selected';
 
 type AgentBuilderProposalMessage = Extract<MessageRecord, { readonly kind: 'agentBuilderProposal' }>;
@@ -13,6 +14,21 @@ export function useActiveConversation(): ConversationRecord | null {
   return useSelectedRecord(
     useCallback(
       (snapshot: Snapshot) => snapshot.conversations.find((conversation) => conversation.id === conversationId) ?? null,
+      [conversationId],
+    ),
+  );
+}
+
+/**
+ * The kind of the active conversation alone: its record changes with every message that arrives (its unread
+ * counts and times), its kind does not, so a view of each message that only asks whether it is in a channel is
+ * not drawn again for each publication.
+ */
+export function useActiveConversationKind(): ConversationRecord['kind'] | null {
+  const conversationId = useAtomValue(activeConversationIdAtom);
+  return useSelectedRecord(
+    useCallback(
+      (snapshot: Snapshot) => (conversationId === null ? null : (snapshotIndex(snapshot).conversationById.get(conversationId)?.kind ?? null)),
       [conversationId],
     ),
   );

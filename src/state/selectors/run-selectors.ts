@@ -3,6 +3,7 @@ import type { RunId, TaskId } from '../../domain/ids';
 import type { RunRecord, Snapshot } from '../../ipc-contract/gateway-records';
 import { useRunCreditRefresh } from '../detail-reads/run-hooks';
 import { runTaskId } from '../records/run-task-id';
+import { snapshotIndex } from '../snapshot/snapshot-index';
 import { EMPTY_LIST } from './empty-values';
 import { useSelectedList, useSelectedRecord } from './use-selected';
 
@@ -23,7 +24,7 @@ export function useTaskRuns(taskId?: TaskId | null): readonly RunRecord[] {
 
 export function useRun(runId: RunId | null | undefined): RunRecord | null {
   const run = useSelectedRecord(
-    useCallback((snapshot: Snapshot) => snapshot.runs.find((candidate) => candidate.id === runId) ?? null, [runId]),
+    useCallback((snapshot: Snapshot) => (runId === null || runId === undefined ? null : (snapshotIndex(snapshot).runById.get(runId) ?? null)), [runId]),
   );
   useRunCreditRefresh(useMemo(() => (run === null ? EMPTY_LIST : [run]), [run]));
   return run;

@@ -15,6 +15,7 @@ import type {
 } from '../../ipc-contract/gateway-records';
 import { activeWorkspaceIdAtom, workspaceSwitchAtom } from '../gateway/workspace-atoms';
 import { activeTaskIdAtom } from '../selection/selection-atoms';
+import { snapshotIndex } from '../snapshot/snapshot-index';
 import { EMPTY_LIST } from './empty-values';
 import { useSelectedList, useSelectedRecord } from './use-selected';
 
@@ -141,7 +142,9 @@ export function useAgents(): readonly AgentRecord[] {
 }
 
 export function useAgent(agentId: AgentId | null | undefined): AgentRecord | null {
-  return useSelectedRecord(useCallback((snapshot: Snapshot) => byId(snapshot.agents, agentId), [agentId]));
+  return useSelectedRecord(
+    useCallback((snapshot: Snapshot) => (agentId === null || agentId === undefined ? null : (snapshotIndex(snapshot).agentById.get(agentId) ?? null)), [agentId]),
+  );
 }
 
 /** The snapshot's task files, newest first, sorted in a copy so the cached list keeps its order. */

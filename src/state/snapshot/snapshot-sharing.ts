@@ -40,18 +40,29 @@ function idOf(value: unknown): unknown {
   return typeof value === 'object' && value !== null && 'id' in value ? value.id : undefined;
 }
 
-/** The next list with each record that equals the previous one of its id replaced by that previous record. */
+/**
+ * The next list with each record that equals the previous one of its id replaced by that previous record. Most
+ * records stand where they stood before, so the previous record is first looked for at the same place, and the
+ * records are mapped by id only once one is met elsewhere.
+ */
 export function shareRecords<T>(previous: readonly T[], next: readonly T[]): readonly T[] {
   if (previous === next) return previous;
-  const byId = new Map<unknown, T>();
-  for (const record of previous) {
-    const id = idOf(record);
-    if (id !== undefined) byId.set(id, record);
-  }
+  let byId: Map<unknown, T> | undefined;
+  const previousOf = (id: unknown, index: number): T | undefined => {
+    const there = previous[index];
+    if (id === undefined || (there !== undefined && idOf(there) === id)) return there;
+    if (byId === undefined) {
+      byId = new Map();
+      for (const record of previous) {
+        const key = idOf(record);
+        if (key !== undefined) byId.set(key, record);
+      }
+    }
+    return byId.get(id);
+  };
   let unchanged = previous.length === next.length;
   const records = next.map((record, index) => {
-    const id = idOf(record);
-    const before = id === undefined ? previous[index] : byId.get(id);
+    const before = previousOf(idOf(record), index);
     const kept = before === undefined ? record : jsonEqual(before, record) ? before : (replaceEqualDeep(before, record) as T);
     if (kept !== previous[index]) unchanged = false;
     return kept;
@@ -92,10 +103,13 @@ function isSnapshot(value: unknown): value is Snapshot {
 /**
  * The structural sharing of the snapshot entry and of every view of it: a new snapshot is shared with the one
  * before it by `shareSnapshot`, a view of the whole shared snapshot is taken as it is, and a narrower selection
- * keeps what equals its previous value.
+ * keeps what equals its previous value. A selected list is matched by id as the snapshot's lists are: a stream
+ * whose oldest message leaves the loaded window would otherwise compare each message with its neighbour, and
+ * hand every item a copy that no longer is the snapshot's record.
  */
 export function snapshotStructuralSharing(previous: unknown, next: unknown): unknown {
   if (typeof next === 'object' && next !== null && shared.has(next)) return next;
   if (isSnapshot(next)) return shareSnapshot(isSnapshot(previous) ? previous : undefined, next);
+  if (Array.isArray(previous) && Array.isArray(next)) return shareRecords(previous, next);
   return replaceEqualDeep(previous, next);
 }

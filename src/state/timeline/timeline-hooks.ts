@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ConversationId, MessageId } from '../../domain/ids';
 import type { MessageRecord, RunRecord, Snapshot } from '../../ipc-contract/gateway-records';
 import { useRunCreditRefresh } from '../detail-reads/run-hooks';
@@ -9,13 +9,13 @@ import { useSelectedList, useSelectedRecord } from '../selectors/use-selected';
 import { activeConversationIdAtom } from '../selection/conversation-selection-atoms';
 import { outgoingMessagesAtom, type OutgoingMessage } from '../sending/outgoing-messages';
 import { useSnapshot } from '../snapshot/snapshot-hooks';
+import { snapshotIndex } from '../snapshot/snapshot-index';
+import { indexedThreadSummary, messageItemRecords, shareItemRecords, type MessageItemRecords } from './item-records';
 import {
   conversationEntries,
   conversationTaskMilestones,
   conversationThreads,
-  findThreadRoot,
   liveRuns,
-  threadSummary,
   visibleOutgoingMessages,
   withRunActivity,
   type ConversationEntry,
@@ -23,18 +23,14 @@ import {
   type ThreadSummary,
 } from './timeline-rules';
 
-function scopeMessages(messages: readonly MessageRecord[], conversationId: ConversationId | null, root: MessageId | undefined) {
-  if (conversationId === null) return EMPTY_LIST;
-  return messages
-    .filter((message) => message.conversationId === conversationId && message.threadRootMessageId === root)
-    .sort((a, b) => a.createdAt - b.createdAt);
-}
-
 /** The messages of the active conversation's thread, oldest first; without a root, its main timeline. */
 export function useThreadMessages(threadRootMessageId?: MessageId): readonly MessageRecord[] {
   const conversationId = useAtomValue(activeConversationIdAtom);
   return useSelectedList(
-    useCallback((snapshot: Snapshot) => scopeMessages(snapshot.messages, conversationId, threadRootMessageId), [conversationId, threadRootMessageId]),
+    useCallback(
+      (snapshot: Snapshot) => (conversationId === null ? EMPTY_LIST : snapshotIndex(snapshot).scopeMessages(conversationId, threadRootMessageId)),
+      [conversationId, threadRootMessageId],
+    ),
   );
 }
 
@@ -59,9 +55,7 @@ export function useThreadRoot(threadRootMessageId: MessageId | null | undefined)
   return useSelectedRecord(
     useCallback(
       (snapshot: Snapshot) =>
-        threadRootMessageId === undefined || threadRootMessageId === null
-          ? null
-          : findThreadRoot(snapshot.messages, snapshot.threadRoots, threadRootMessageId, conversationId),
+        threadRootMessageId === undefined || threadRootMessageId === null ? null : snapshotIndex(snapshot).threadRoot(conversationId, threadRootMessageId),
       [conversationId, threadRootMessageId],
     ),
   );
@@ -71,12 +65,8 @@ export function useThreadSummary(threadRootMessageId?: MessageId): ThreadSummary
   const conversationId = useAtomValue(activeConversationIdAtom);
   return useSelectedRecord(
     useCallback(
-      (snapshot: Snapshot) => {
-        if (threadRootMessageId === undefined) return null;
-        const root = findThreadRoot(snapshot.messages, snapshot.threadRoots, threadRootMessageId, conversationId);
-        if (root === null) return null;
-        return threadSummary(root, snapshot.messages.filter((message) => message.threadRootMessageId === threadRootMessageId));
-      },
+      (snapshot: Snapshot) =>
+        threadRootMessageId === undefined ? null : indexedThreadSummary(snapshotIndex(snapshot), conversationId, threadRootMessageId),
       [conversationId, threadRootMessageId],
     ),
   );
@@ -143,18 +133,31 @@ export function useLiveActivity(threadRootMessageId?: MessageId): readonly LiveA
 export function useMessageRun(messageId?: MessageId | null): RunRecord | null {
   const run = useSelectedRecord(
     useCallback(
-      (snapshot: Snapshot) => {
-        if (messageId === undefined || messageId === null) return null;
-        let newest: RunRecord | null = null;
-        for (const run of snapshot.runs) {
-          if (run.source.kind !== 'message' || run.source.messageId !== messageId) continue;
-          if (newest === null || run.createdAt > newest.createdAt) newest = run;
-        }
-        return newest;
-      },
+      (snapshot: Snapshot) => (messageId === undefined || messageId === null ? null : (snapshotIndex(snapshot).newestRunByMessage.get(messageId) ?? null)),
       [messageId],
     ),
   );
   useRunCreditRefresh(useMemo(() => (run === null ? EMPTY_LIST : [run]), [run]));
   return run;
+}
+
+const NO_RECORDS: ReadonlyMap<MessageId, MessageItemRecords> = new Map();
+
+/**
+ * The records that the items of a list draw besides their messages, from the list's one subscription: each kept
+ * as it was while it equals the one of the previous snapshot, so an item redraws only when its own records change.
+ */
+export function useMessageItemRecords(messages: readonly MessageRecord[]): ReadonlyMap<MessageId, MessageItemRecords> {
+  const snapshot = useSnapshot();
+  const [kept] = useState(() => ({ records: NO_RECORDS }));
+  return useMemo(() => {
+    if (snapshot === undefined) return NO_RECORDS;
+    kept.records = shareItemRecords(kept.records, snapshotIndex(snapshot), messages);
+    return kept.records;
+  }, [kept, snapshot, messages]);
+}
+
+/** The records of one item drawn outside a list, from its own subscription. */
+export function useOwnMessageItemRecords(message: MessageRecord): MessageItemRecords | null {
+  return useSelectedRecord(useCallback((snapshot: Snapshot) => messageItemRecords(snapshotIndex(snapshot), message), [message]));
 }

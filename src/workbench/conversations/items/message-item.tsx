@@ -1,6 +1,6 @@
-import { memo, useCallback, type ReactElement } from 'react';
-import type { MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
-import { useAgent, useMembers, useMessageRun, useRun, useSnapshotSelect, useThreadSummary, useUserAvatar, type ThreadSummary } from '../../../state';
+import { memo, useMemo, type ReactElement } from 'react';
+import type { MessageRecord } from '../../../ipc-contract/gateway-records';
+import { useOwnMessageItemRecords, useRunCreditRefresh, useUserAvatar, type MessageItemRecords, type ThreadSummary } from '../../../state';
 import { PersonAvatar, relativeTime, useNow } from '../../../ui';
 import { AgentAvatar, AgentTypeLabel, FALLBACK_GLYPH } from '../../agents';
 import type { ComposerFillTarget } from '../composer/composer-registries';
@@ -13,7 +13,6 @@ import { ownMessageCarriesRunMeta } from '../footer/run-summary-rules';
 import { FRAME_CLASS, HOVER_TIME_HOST, MessageFrame } from '../message-frame/message-frame';
 import { AGENT, INCOMING, OUTGOING, memberMessagePlacement } from '../message-frame/message-placement';
 import { MessageContextMenu } from '../thread/message-context-menu';
-import { useOwnMemberIds } from '../thread/use-own-member-ids';
 import { DecisionChoices } from './decision-choices';
 import { HumanBubble } from './human-bubble';
 import { LongReplyBody, collapsesLongReply } from './long-reply-body';
@@ -22,29 +21,38 @@ import { MESSAGE_HOST, agentHostClass, frameFills, hostClass } from './message-h
 
 export interface MessageItemProps {
   readonly message: MessageRecord;
+  /** What the item draws besides its message, from the list that holds it; read here when none is given. */
+  readonly records?: MessageItemRecords | undefined;
   readonly threadEntry?: boolean;
   readonly replyTarget?: ComposerFillTarget;
   readonly origin?: ReplyOrigin | null;
 }
 
 /**
- * One committed message of a stream, drawn by who wrote it. Drawn again only when its record, its props or
- * what it reads of the snapshot change, so a batch of live text redraws none of the committed items.
+ * One committed message of a stream, drawn by who wrote it. Drawn again only when its record, its records or its
+ * props change, so a batch of live text or a publication that changed other messages redraws none of the items.
  */
-export const MessageItem = memo(function MessageItem({ message, threadEntry = true, replyTarget, origin }: MessageItemProps): ReactElement {
-  const summary = useThreadSummary(message.threadRootMessageId === undefined ? message.id : undefined);
-  const thread = threadEntry ? summary : null;
-  const own = useOwnMemberIds();
-  const members = useMembers();
+export const MessageItem = memo(function MessageItem({ records, ...props }: MessageItemProps): ReactElement | null {
+  return records === undefined ? <SubscribedMessageItem {...props} /> : <MessageItemView {...props} records={records} />;
+});
+
+/** An item outside a list (a thread's root): it reads its own records. */
+function SubscribedMessageItem(props: Omit<MessageItemProps, 'records'>): ReactElement | null {
+  const records = useOwnMessageItemRecords(props.message);
+  return records === null ? null : <MessageItemView {...props} records={records} />;
+}
+
+function MessageItemView({ message, records, threadEntry = true, replyTarget, origin }: MessageItemProps & { readonly records: MessageItemRecords }): ReactElement {
+  const thread = threadEntry ? records.thread : null;
+  const own = useMemo(() => new Set(records.ownMemberIds), [records.ownMemberIds]);
   const placement = memberMessagePlacement(message.author, own);
   if (placement === 'agent') {
-    return <AgentMessage message={message} thread={thread} replyTarget={replyTarget} origin={origin ?? null} />;
+    return <AgentMessage message={message} records={records} thread={thread} replyTarget={replyTarget} origin={origin ?? null} />;
   }
-  if (placement === 'outgoing') return <UserMessage message={message} thread={thread} />;
-  const memberId = message.author.kind === 'user' ? message.author.memberId : undefined;
-  const member = members.find((candidate) => candidate.id === memberId);
+  if (placement === 'outgoing') return <UserMessage message={message} records={records} thread={thread} />;
+  const member = records.member;
   return <MemberMessage message={message} thread={thread} displayName={member?.name || '成员'} userId={member?.userId} />;
-});
+}
 
 export interface MemberMessageProps {
   readonly message: MessageRecord;
@@ -75,15 +83,18 @@ export function MemberMessage({ message, thread, displayName, userId }: MemberMe
 }
 
 /** The user's own message; the run it asked for shows its facts until the reply arrives. */
-export function UserMessage({ message, thread }: { readonly message: MessageRecord; readonly thread: ThreadSummary | null }): ReactElement {
+export function UserMessage({
+  message,
+  records,
+  thread,
+}: {
+  readonly message: MessageRecord;
+  readonly records: MessageItemRecords;
+  readonly thread: ThreadSummary | null;
+}): ReactElement {
   const now = useNow();
-  const consumed = useRun(message.consumingRunId ?? null);
-  const newest = useMessageRun(message.consumingRunId === undefined ? message.id : null);
-  const run = message.consumingRunId === undefined ? newest : consumed;
-  const answered =
-    useSnapshotSelect(
-      useCallback((snapshot: Snapshot) => run !== null && snapshot.messages.some((candidate) => candidate.producingRunId === run.id), [run]),
-    ).data === true;
+  const { run, answered } = records;
+  useRunCreditRefresh(useMemo(() => (run === null ? [] : [run]), [run]));
   const carries = ownMessageCarriesRunMeta({ hasRun: run !== null, answered, mentioned: (message.agentMentions ?? []).length > 0 });
   return (
     <MessageContextMenu
@@ -103,19 +114,17 @@ export function UserMessage({ message, thread }: { readonly message: MessageReco
 
 export interface AgentMessageProps {
   readonly message: MessageRecord;
+  readonly records: MessageItemRecords;
   readonly thread: ThreadSummary | null;
   readonly replyTarget?: ComposerFillTarget | undefined;
   readonly origin: ReplyOrigin | null;
 }
 
 /** An agent's message: its body (collapsed when long in a channel), choices, files, its run's facts and artifacts. */
-export function AgentMessage({ message, thread, replyTarget, origin }: AgentMessageProps): ReactElement {
+export function AgentMessage({ message, records, thread, replyTarget, origin }: AgentMessageProps): ReactElement {
   const now = useNow();
-  const agent = useAgent(message.author.kind === 'agent' ? message.author.agentId : null);
-  const run = useRun(message.producingRunId ?? null);
-  const conversationKind = useSnapshotSelect(
-    useCallback((snapshot: Snapshot) => snapshot.conversations.find((conversation) => conversation.id === message.conversationId)?.kind, [message.conversationId]),
-  ).data;
+  const { agent, run, conversationKind } = records;
+  useRunCreditRefresh(useMemo(() => (run === null ? [] : [run]), [run]));
   const collapsible = collapsesLongReply({
     conversationKind,
     inThreadPanel: replyTarget !== undefined,

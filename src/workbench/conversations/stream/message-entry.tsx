@@ -1,6 +1,6 @@
 import { memo, useState, type ReactElement, type Ref } from 'react';
 import { css } from '../../../../styled-system/css';
-import type { ConversationEntry, OutgoingMessage } from '../../../state';
+import type { ConversationEntry, MessageItemRecords, OutgoingMessage } from '../../../state';
 
 type StreamEntry = ConversationEntry<OutgoingMessage>;
 import type { ReplyOrigin } from '../footer/reply-origin';
@@ -20,13 +20,15 @@ export interface MessageEntryProps {
   readonly index: number;
   readonly revealed?: boolean;
   readonly origin?: ReplyOrigin | null;
+  /** For a message, what its item draws besides it, from the list's one subscription. */
+  readonly records?: MessageItemRecords | undefined;
   readonly ref?: Ref<HTMLDivElement>;
 }
 
-function EntryItem({ entry, origin }: { readonly entry: StreamEntry; readonly origin: ReplyOrigin | null }): ReactElement {
+function EntryItem({ entry, origin, records }: { readonly entry: StreamEntry; readonly origin: ReplyOrigin | null; readonly records: MessageItemRecords | undefined }): ReactElement {
   switch (entry.kind) {
     case 'message':
-      return <MessageItem message={entry.message} origin={origin} />;
+      return <MessageItem message={entry.message} records={records} origin={origin} />;
     case 'outgoing':
       return <OutgoingMessageItem message={entry.message} />;
     case 'taskMilestone':
@@ -40,7 +42,7 @@ function EntryItem({ entry, origin }: { readonly entry: StreamEntry; readonly or
  * One entry of a stream. Its delay is chosen when it is first drawn and kept while its key lives, so a placeholder
  * or live reply that becomes its committed message does not fade in again.
  */
-export const MessageEntry = memo(function MessageEntry({ entry, index, revealed = false, origin = null, ref }: MessageEntryProps): ReactElement {
+export const MessageEntry = memo(function MessageEntry({ entry, index, revealed = false, origin = null, records, ref }: MessageEntryProps): ReactElement {
   const [delayMs] = useState(() => entryAnimationDelayMs(entry.kind, index));
   return (
     <div
@@ -51,7 +53,7 @@ export const MessageEntry = memo(function MessageEntry({ entry, index, revealed 
       {...(entry.kind === 'message' ? { 'data-message-id': entry.message.id } : {})}
       {...(revealed ? { 'data-revealed': '' } : {})}
     >
-      <EntryItem entry={entry} origin={origin} />
+      <EntryItem entry={entry} origin={origin} records={records} />
     </div>
   );
 }, sameEntryProps);
@@ -84,6 +86,7 @@ export function sameEntryProps(previous: MessageEntryProps, next: MessageEntryPr
     entryRecord(previous.entry) === entryRecord(next.entry) &&
     (previous.revealed ?? false) === (next.revealed ?? false) &&
     sameOrigin(previous.origin, next.origin) &&
+    previous.records === next.records &&
     previous.ref === next.ref
   );
 }

@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useRef, type ReactElement } from 'react';
 import { css, cx } from '../../../../styled-system/css';
 import type { MessageId } from '../../../domain/ids';
-import { useActiveConversation, useConversationEntries, useRevealedMessageId, type ConversationEntry } from '../../../state';
+import type { MessageRecord } from '../../../ipc-contract/gateway-records';
+import { useActiveConversation, useConversationEntries, useMessageItemRecords, useRevealedMessageId, type ConversationEntry } from '../../../state';
 import { region, ScrollArea } from '../../../ui';
 import { contentWidth } from '../message-frame/content-width';
 import { ChannelOrigin } from './channel-origin';
@@ -26,6 +27,10 @@ function atBeginning(entries: readonly ConversationEntry[]): boolean {
   return first === undefined || first.message.sequence === 1;
 }
 
+function entryMessages(entries: readonly ConversationEntry[]): MessageRecord[] {
+  return entries.flatMap((entry) => (entry.kind === 'message' ? [entry.message] : []));
+}
+
 /**
  * The main stream of the active conversation: every entry, keyed so that placeholders and live replies become
  * their committed messages in place, following the bottom while the user is there. The view outlives conversation
@@ -38,6 +43,7 @@ export function Messages(): ReactElement {
   const announcement = useStreamingAnnouncement(entries);
   const keys = useMemo(() => uniqueEntryKeys(entries), [entries]);
   const origins = useReplyOrigins(entries);
+  const records = useMessageItemRecords(useMemo(() => entryMessages(entries), [entries]));
   useReadMarks(conversation, entries);
 
   const elements = useRef(new Map<MessageId, HTMLElement>()).current;
@@ -82,6 +88,7 @@ export function Messages(): ReactElement {
                   index={index}
                   revealed={messageId !== null && messageId === revealedId}
                   origin={origins[index] ?? null}
+                  records={messageId === null ? undefined : records.get(messageId)}
                   {...(messageId === null ? {} : { ref: elementRef(messageId) })}
                 />
               );

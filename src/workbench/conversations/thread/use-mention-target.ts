@@ -1,5 +1,5 @@
 import type { MessageAuthor } from '../../../ipc-contract/gateway-records';
-import { useActiveConversation, useAgent, useMembers } from '../../../state';
+import { useActiveConversationKind, useAgent, useMembers } from '../../../state';
 import type { MentionToken } from '../composer/composer-registries';
 import { useOwnMemberIds } from './use-own-member-ids';
 
@@ -9,12 +9,12 @@ import { useOwnMemberIds } from './use-own-member-ids';
  * lacks the author.
  */
 export function useMentionTarget(author: MessageAuthor): MentionToken | null {
-  const conversation = useActiveConversation();
+  const conversationKind = useActiveConversationKind();
   const agent = useAgent(author.kind === 'agent' ? author.agentId : null);
   const members = useMembers();
   const own = useOwnMemberIds();
   if (author.kind === 'agent') {
-    if (conversation?.kind !== 'channel' || agent === null) return null;
+    if (conversationKind !== 'channel' || agent === null) return null;
     return { id: agent.id, label: agent.name, kind: 'agent' };
   }
   if (author.memberId === undefined || members.length === 0 || own.has(author.memberId)) return null;

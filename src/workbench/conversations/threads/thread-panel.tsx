@@ -5,6 +5,7 @@ import {
   useActiveConversation,
   useConversationEntries,
   useConversationReadActions,
+  useMessageItemRecords,
   usePanelTarget,
   useRevealedMessageId,
   useThreadMessages,
@@ -37,6 +38,7 @@ export function ThreadPanel({ rootMessageId }: { readonly rootMessageId: Message
   const summary = useThreadSummary(rootMessageId);
   const replies = useThreadMessages(rootMessageId);
   const entries = useConversationEntries(rootMessageId);
+  const records = useMessageItemRecords(useMemo(() => (root === null ? replies : [root, ...replies]), [root, replies]));
   const revealedId = useRevealedMessageId();
   const keys = useMemo(() => uniqueEntryKeys(entries), [entries]);
   const { showThreads } = usePanelTarget();
@@ -73,13 +75,22 @@ export function ThreadPanel({ rootMessageId }: { readonly rootMessageId: Message
           </p>
         ) : (
           <div className={column}>
-            <MessageItem message={root} threadEntry={false} replyTarget={{ kind: 'thread', rootMessageId }} />
+            <MessageItem message={root} records={records.get(root.id)} threadEntry={false} replyTarget={{ kind: 'thread', rootMessageId }} />
             {entries.length === 0 ? (
               <EmptyState compact>{NO_REPLIES}</EmptyState>
             ) : (
               entries.map((entry, index) => {
                 const revealed = entry.kind === 'message' && entry.message.id === revealedId;
-                return <MessageEntry key={keys[index]} entry={entry} index={index} revealed={revealed} {...(revealed ? { ref: revealedRef } : {})} />;
+                return (
+                  <MessageEntry
+                    key={keys[index]}
+                    entry={entry}
+                    index={index}
+                    revealed={revealed}
+                    records={entry.kind === 'message' ? records.get(entry.message.id) : undefined}
+                    {...(revealed ? { ref: revealedRef } : {})}
+                  />
+                );
               })
             )}
           </div>
