@@ -138,6 +138,7 @@ export function SearchPanel(): ReactElement {
   const { selectConversation } = useNavigation();
   const { createMemberConversation } = useChannelActions();
   const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
   const [cursor, setCursor] = useState(0);
   const [wasOpen, setWasOpen] = useState(open);
   const workspaceId = workspace?.id ?? null;
@@ -176,11 +177,12 @@ export function SearchPanel(): ReactElement {
     <Dialog.Root open={open} onOpenChange={setOpen} disablePointerDismissal={false}>
       <Dialog.Portal>
         <Dialog.Backdrop />
-        <Dialog.Popup closeButton={false} aria-label="全局搜索" onKeyDown={onKeyDown} {...region('search')}>
+        {/* Focused by the dialog without scrolling it into view: `autoFocus` would force a layout as the panel opens. */}
+        <Dialog.Popup closeButton={false} aria-label="全局搜索" initialFocus={field} onKeyDown={onKeyDown} {...region('search')}>
           <div className={header}>
             <Search size={20} aria-hidden />
             <Input
-              autoFocus
+              ref={field}
               variant="bordered"
               className={fieldLook}
               aria-label="搜索当前工作区"
