@@ -79,13 +79,18 @@ interface Round {
 
 const startTrace = (browser: Browser, page: Page) => browser.startTracing(page, { categories: CATEGORIES });
 
-/** The top of the stack of a forced layout: function and chunk (or the driver's own script). */
+/**
+ * The innermost frame of the page's own code on the stack of a forced layout: function and chunk. Frames of the
+ * bench's probe (which wraps a geometry read) and of the driver have no asset address and are passed over.
+ */
 function layoutSource(layout: TraceEvent): string {
   const data = layout.args?.beginData as { stackTrace?: { functionName?: string; url?: string }[] } | undefined;
-  const top = data?.stackTrace?.[0];
-  if (top === undefined) return '(no stack)';
-  const chunk = (top.url ?? '').split('/').pop() || '(driver)';
-  return `${top.functionName || '(anonymous)'} in ${chunk.replace(/-[\w-]{8}\.js$/, '.js')}`;
+  const stack = data?.stackTrace ?? [];
+  if (stack.length === 0) return '(no stack)';
+  const own = stack.find((frame) => (frame.url ?? '').includes('/assets/'));
+  if (own === undefined) return '(the driver)';
+  const chunk = (own.url ?? '').split('/').pop() ?? '';
+  return `${own.functionName || '(anonymous)'} in ${chunk.replace(/-[\w-]{8}\.js$/, '.js')}`;
 }
 
 function forcedLayoutEvents(trace: PageTrace): TraceEvent[] {
