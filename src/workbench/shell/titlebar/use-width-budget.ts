@@ -1,4 +1,4 @@
-/** Measuring for the width budget: item widths read as they draw, and the width of the container they share. */
+/** Measuring for the width budget: item widths and the width of the container they share, as observers report them. */
 import { useEffect, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
 import { flushSync } from 'react-dom';
 import {
