@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { conversationId, taskId } from '../../../domain/ids';
 import type { TaskStatus } from '../../../domain/task-status';
 import { activeTaskIdAtom, agentCreateOpenAtom, automationCreateOpenAtom, INITIAL_NAV_STATE, navStateAtom, rightPanelOpenAtom, type LibraryKind } from '../../../state';
 import { aChannel, aSnapshot, aTask, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
+import { fakeResizeObserver } from '../../../ui/testing/fake-resize-observer';
 import { BarSlotProvider } from '../../common';
 import { LibraryColumns } from '../../library';
 import { renderWorkspaceBar } from '../testing/shell-layout';
@@ -12,17 +13,23 @@ import { WorkspaceBar } from './workspace-bar';
 
 const CONV = conversationId('conv_general');
 
+/** The bar with one pill per status, its task switcher reported 0 px wide: every pill but the focused one folds. */
 async function bar(statuses: readonly TaskStatus[]) {
+  const observer = fakeResizeObserver();
   const tasks = statuses.map((status, index) =>
     aTask({ id: taskId(`task_${index}`), shortId: String(index + 1), title: `任务${index}`, status, conversationId: CONV, createdAt: index }),
   );
   const view = await renderWorkspaceBar(aSnapshot({ tasks, conversations: [aChannel()] }), CONV);
   await screen.findByRole('heading', { name: '综合讨论' });
+  const switcher = document.querySelector('[data-region="workspace-bar.task-switcher"]');
+  if (switcher === null) throw new Error('no task switcher');
+  observer.resize(switcher, 0);
   return view;
 }
 
-// jsdom lays nothing out: the switcher is 0 px wide, so every pill but the focused one folds.
 describe('WorkspaceBar task pills', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it.each<[string, readonly TaskStatus[], boolean]>([
     ['a folded task in review', ['todo', 'in_review', 'todo'], true],
     ['a folded blocked task', ['todo', 'blocked'], true],

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { taskId } from '../../../domain/ids';
 import { activeObjectTabIdAtom, objectTabsBaseAtom, searchOpenAtom } from '../../../state';
 import { aSnapshot, aTask, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { ToastProvider } from '../../../ui';
+import { fakeResizeObserver } from '../../../ui/testing/fake-resize-observer';
 import { SearchPanel } from './search-panel';
 
 const tasks = ['甲', '乙', '丙'].map((name, index) => aTask({ id: taskId(`task_${index}`), shortId: String(index + 1), title: `整理${name}` }));
@@ -82,5 +83,23 @@ describe('SearchPanel', () => {
     expect(screen.getByText('可搜索任务、资产、会话、智能体与成员')).toBeTruthy();
     type(again, '整理');
     expect(highlighted()).toContain('整理甲');
+  });
+
+  describe('focus', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('puts focus in the field once the panel is laid out, and again on the next opening', async () => {
+      const observer = fakeResizeObserver();
+      const { field, store } = await mounted();
+      expect(document.activeElement).not.toBe(field);
+      observer.resize(field, 400);
+      expect(document.activeElement).toBe(field);
+      act(() => store().set(searchOpenAtom, false));
+      await waitFor(() => expect(screen.queryByRole('textbox', { name: '搜索当前工作区' })).toBeNull());
+      act(() => store().set(searchOpenAtom, true));
+      const again = await screen.findByRole('textbox', { name: '搜索当前工作区' });
+      observer.resize(again, 400);
+      expect(document.activeElement).toBe(again);
+    });
   });
 });

@@ -18,6 +18,7 @@ import {
 } from '../../../state';
 import { Dialog, EmptyState, Input, PersonAvatar, region, Row, ScrollArea, Tile, useActiveListScroll } from '../../../ui';
 import { AgentAvatar } from '../../agents';
+import { focusWhenLaidOut } from './focus-when-laid-out';
 import { openHit, type OpenEvent } from './open-hit';
 
 export const KIND_LABEL: Readonly<Record<SearchKind, string>> = {
@@ -176,11 +177,12 @@ export function SearchPanel(): ReactElement {
     <Dialog.Root open={open} onOpenChange={setOpen} disablePointerDismissal={false}>
       <Dialog.Portal>
         <Dialog.Backdrop />
-        <Dialog.Popup closeButton={false} aria-label="全局搜索" onKeyDown={onKeyDown} {...region('search')}>
+        {/* The field focuses itself once laid out: the dialog's own initial focus would force a layout as it opens. */}
+        <Dialog.Popup closeButton={false} aria-label="全局搜索" initialFocus={false} onKeyDown={onKeyDown} {...region('search')}>
           <div className={header}>
             <Search size={20} aria-hidden />
             <Input
-              autoFocus
+              ref={focusWhenLaidOut}
               variant="bordered"
               className={fieldLook}
               aria-label="搜索当前工作区"

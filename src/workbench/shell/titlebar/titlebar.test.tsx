@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { agentId, taskId } from '../../../domain/ids';
 import type { Snapshot } from '../../../ipc-contract/gateway-records';
 import { activeObjectTabAtom, drillObjectAtom, openObjectAtom } from '../../../state';
@@ -9,13 +9,6 @@ import { FakeShellRouter, FakeShellRouterView, FakeVelmorBridge, aPrimaryAgent, 
 import { Titlebar } from './titlebar';
 import { updateReady } from './update-pill';
 
-// jsdom lays nothing out: the elastic region gets a wide box, every tab and face a fixed one.
-beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const width = this.dataset.region === 'title-row.elastic' ? 2000 : 100;
-    return { width, height: 30, top: 0, left: 0, bottom: 30, right: width, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
-  });
-});
 afterEach(() => vi.restoreAllMocks());
 
 async function mount(snapshot: Snapshot, router = new FakeShellRouter()) {

@@ -1,5 +1,6 @@
-/** Measuring for the width budget: item widths read as they draw, and the width of the container they share. */
+/** Measuring for the width budget: item widths and the width of the container they share, as observers report them. */
 import { useEffect, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
+import { flushSync } from 'react-dom';
 import {
   allocate,
   compressedWidths,
@@ -22,10 +23,20 @@ export function acceptsReading(stored: number | undefined, reading: number): boo
 }
 
 /**
+ * Redraws the owner at once from inside a ResizeObserver callback. The browser delivers observations after its
+ * own layout and before it paints, so a refit drawn here shows in that same frame: no pass fitted on stale widths
+ * ever reaches the screen, and no script has to force a layout to learn a size.
+ */
+function redrawBeforePaint(redraw: () => void): void {
+  flushSync(redraw);
+}
+
+/**
  * Widths of drawn items by id; a stored change causes one more drawing pass. Never pruned. Each id has one ref
- * callback for the life of the cache, so React calls it only when an element is attached, not on every pass:
- * the element's width is read once as it is drawn, and later changes of its size (a longer title, a status)
- * arrive from a ResizeObserver after layout, so a pass of the title row never forces a layout.
+ * callback for the life of the cache, so React calls it only when an element is attached, not on every pass.
+ * Sizes come only from a ResizeObserver, which reports an attached element's first size after layout, so
+ * neither an item that attaches (a new tab, a channel's task pills) nor a pass of the owner forces a layout.
+ * An item not yet reported counts 0 wide until its size arrives, in the frame it is first laid out.
  */
 export function useWidthCache(): { readonly widths: WidthMap; readonly measure: Measure } {
   const widths = useRef(new Map<string, number>()).current;
@@ -34,17 +45,16 @@ export function useWidthCache(): { readonly widths: WidthMap; readonly measure: 
     const callbacks = new Map<string, RefCallback<HTMLElement>>();
     const observed = new Map<Element, string>();
     let observer: ResizeObserver | undefined;
-    const store = (id: string, reading: number) => {
-      if (!acceptsReading(widths.get(id), reading)) return;
-      widths.set(id, reading);
-      redraw((pass) => pass + 1);
-    };
     const resized: ResizeObserverCallback = (entries) => {
+      let changed = false;
       for (const entry of entries) {
         const id = observed.get(entry.target);
-        const size = entry.borderBoxSize[0];
-        if (id !== undefined && size !== undefined) store(id, size.inlineSize);
+        const reading = entry.borderBoxSize[0]?.inlineSize;
+        if (id === undefined || reading === undefined || !acceptsReading(widths.get(id), reading)) continue;
+        widths.set(id, reading);
+        changed = true;
       }
+      if (changed) redrawBeforePaint(() => redraw((pass) => pass + 1));
     };
     const measure: Measure = (id) => {
       const known = callbacks.get(id);
@@ -59,9 +69,7 @@ export function useWidthCache(): { readonly widths: WidthMap; readonly measure: 
       };
       const callback: RefCallback<HTMLElement> = (element) => {
         detach();
-        if (element === null) return undefined;
-        store(id, element.getBoundingClientRect().width);
-        if (typeof ResizeObserver === 'undefined') return undefined;
+        if (element === null || typeof ResizeObserver === 'undefined') return undefined;
         observer ??= new ResizeObserver(resized);
         attached = element;
         observed.set(element, id);
@@ -77,7 +85,10 @@ export function useWidthCache(): { readonly widths: WidthMap; readonly measure: 
   return { widths, measure: cache.measure };
 }
 
-/** The container's border-box width: infinite until attached, then read before paint and on every resize. */
+/**
+ * The container's border-box width: infinite until attached and reported, so the first pass shows every item;
+ * then every size its ResizeObserver reports, the first one after the container's first layout and before paint.
+ */
 export function useAnchorWidth(): { readonly anchorRef: RefCallback<HTMLElement>; readonly available: number } {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [available, setAvailable] = useState(Number.POSITIVE_INFINITY);
@@ -86,10 +97,11 @@ export function useAnchorWidth(): { readonly anchorRef: RefCallback<HTMLElement>
       setAvailable(Number.POSITIVE_INFINITY);
       return;
     }
-    const read = () => setAvailable(element.getBoundingClientRect().width);
-    read();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    const observer = new ResizeObserver((entries) => {
+      const reading = entries.at(-1)?.borderBoxSize[0]?.inlineSize;
+      if (reading !== undefined) redrawBeforePaint(() => setAvailable(reading));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [element]);
