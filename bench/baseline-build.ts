@@ -1,6 +1,6 @@
 /**
- * The "before" build of a before/after benchmark: the commit this branch grew from (or BENCH_BEFORE), built apart
- * into a temporary folder from the commit's files with this checkout's packages, once per commit.
+ * The "before" build of a before/after benchmark: the commit this branch grew from (or BENCH_BEFORE), unpacked
+ * into a temporary folder from the commit's files with this checkout's packages, and built there, once per commit.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,16 +8,29 @@ import os from 'node:os';
 import path from 'node:path';
 import { ROOT } from '../e2e/harness';
 
-/** The main script of the baseline build of `commit`. */
-export function baselineMainScript(commit: string): string {
+/** BENCH_BEFORE, else the commit where this branch left main. */
+export function baselineCommit(): string {
+  const named = process.env.BENCH_BEFORE ?? execFileSync('git', ['merge-base', 'HEAD', 'main'], { cwd: ROOT, encoding: 'utf8' }).trim();
+  return execFileSync('git', ['rev-parse', '--verify', `${named}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim();
+}
+
+/** The folder holding the commit's files, unpacked once, its node_modules this checkout's. */
+export function baselineTree(commit: string): string {
   const folder = path.join(os.tmpdir(), `velmor-bench-before-${commit.slice(0, 12)}`);
-  const main = path.join(folder, 'dist/main/local-main.mjs');
-  if (fs.existsSync(main)) return main;
+  if (fs.existsSync(path.join(folder, 'package.json'))) return folder;
   fs.rmSync(folder, { recursive: true, force: true });
   fs.mkdirSync(folder, { recursive: true });
   const archive = execFileSync('git', ['archive', '--format=tar', commit], { cwd: ROOT, maxBuffer: 1 << 30 });
   execFileSync('tar', ['-x', '-C', folder], { input: archive });
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules'));
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
+  return folder;
+}
+
+/** The main script of the commit's build, built when it is not there yet. */
+export function baselineMainScript(commit: string): string {
+  const folder = baselineTree(commit);
+  const main = path.join(folder, 'dist/main/local-main.mjs');
+  if (fs.existsSync(main)) return main;
   const env = { ...process.env };
   delete env.VELMOR_DIST_DIR;
   const built = spawnSync(process.execPath, [path.join(folder, 'scripts/build.mjs')], { cwd: folder, env, encoding: 'utf8' });
@@ -25,8 +38,10 @@ export function baselineMainScript(commit: string): string {
   return main;
 }
 
-/** BENCH_BEFORE, else the commit where this branch left main. */
-export function baselineCommit(): string {
-  const named = process.env.BENCH_BEFORE ?? execFileSync('git', ['merge-base', 'HEAD', 'main'], { cwd: ROOT, encoding: 'utf8' }).trim();
-  return execFileSync('git', ['rev-parse', '--verify', `${named}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim();
+/** The commit's tree with this checkout's copy of a measurement script in it, so both builds run the same one. */
+export function baselineTreeWith(commit: string, measureFile: string): string {
+  const folder = baselineTree(commit);
+  fs.mkdirSync(path.join(folder, path.dirname(measureFile)), { recursive: true });
+  fs.copyFileSync(path.join(ROOT, measureFile), path.join(folder, measureFile));
+  return folder;
 }

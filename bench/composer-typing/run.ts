@@ -1,16 +1,16 @@
 /**
  * Typing with the "@" list open, key to paint, before and after the change, in one run: measure.ts runs in the
  * real window (local shell, demo workspace) once from this checkout and once from the commit this branch left
- * main at (or BENCH_BEFORE), which is unpacked and built under .tmp/bench-before/<commit>. For ArrowDown and for
+ * main at (or BENCH_BEFORE), which is unpacked and built in a temporary folder. For ArrowDown and for
  * a query key it prints the median, 90th percentile and longest time from the key's event to the frame after it,
  * how often the key was drawn in the very next frame, and the layouts script forced per key. Goal: at most one
  * frame from key to paint, that is every key drawn in the frame after it.
  * Run with `npx tsx bench/composer-typing/run.ts`; BENCH_KEYS sets the keys per kind (60), BENCH_RUNS the rounds (2).
  */
-import { execFileSync, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ROOT } from '../../e2e/harness';
+import { baselineCommit, baselineTreeWith } from '../baseline-build';
 import { FRAME_MS } from '../large-workspace';
 
 interface Keys {
@@ -32,21 +32,10 @@ interface Measured {
 const MEASURE = 'bench/composer-typing/measure.ts';
 const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 
-const git = (...args: string[]) => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
-
-/** The tree of the commit before the change, unpacked once, with this checkout's packages and this measurement. */
+/** The tree of the commit before the change, with this checkout's packages and this measurement. */
 function beforeTree(): { readonly folder: string; readonly commit: string } {
-  const commit = git('rev-parse', process.env.BENCH_BEFORE ?? git('merge-base', 'HEAD', 'main'));
-  const folder = path.join(ROOT, '.tmp/bench-before', commit);
-  if (!fs.existsSync(path.join(folder, 'package.json'))) {
-    fs.mkdirSync(folder, { recursive: true });
-    const archive = execFileSync('git', ['archive', '--format=tar', commit], { cwd: ROOT, maxBuffer: 1 << 30 });
-    execFileSync('tar', ['-x', '-C', folder], { input: archive });
-    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
-  }
-  fs.mkdirSync(path.join(folder, path.dirname(MEASURE)), { recursive: true });
-  fs.copyFileSync(path.join(ROOT, MEASURE), path.join(folder, MEASURE));
-  return { folder, commit };
+  const commit = baselineCommit();
+  return { folder: baselineTreeWith(commit, MEASURE), commit };
 }
 
 function measure(folder: string): Measured {

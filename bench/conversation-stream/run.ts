@@ -12,15 +12,12 @@
  * Run with `npx tsx bench/conversation-stream/run.ts` (BENCH_RUNS rounds per build, 1 by default; BENCH_BEFORE=
  * <commit> another baseline; BENCH_AFTER_ONLY=1 this checkout alone).
  */
-import { execFileSync, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { ensureBuilt, ROOT, waitFor } from '../../e2e/harness';
+import { ensureBuilt, waitFor } from '../../e2e/harness';
 import { liveFrames } from '../../tools/local-server/push-streams';
 import type { DemoSeed } from '../../tools/local-server/seed';
 import type { ServerState } from '../../tools/local-server/server-state';
+import { baselineCommit, baselineMainScript } from '../baseline-build';
 import { startBenchWindow, type BenchWindow } from '../bench-window';
 import { FRAME_MS, median } from '../large-workspace';
 import { growToLargeWorkspace } from '../large-workspace-server';
@@ -58,28 +55,6 @@ interface Round {
   /** The same, counting only the time the thread ran. */
   readonly busyCpu: number;
   readonly longestTask: number;
-}
-
-/** The baseline build, made once per commit from the commit's files (read from git) with this checkout's packages. */
-function baselineMainScript(commit: string): string {
-  const folder = path.join(os.tmpdir(), `velmor-bench-before-${commit.slice(0, 12)}`);
-  const main = path.join(folder, 'dist/main/local-main.mjs');
-  if (fs.existsSync(main)) return main;
-  fs.rmSync(folder, { recursive: true, force: true });
-  fs.mkdirSync(folder, { recursive: true });
-  const archive = execFileSync('git', ['archive', '--format=tar', commit], { cwd: ROOT, maxBuffer: 1 << 30 });
-  execFileSync('tar', ['-x', '-C', folder], { input: archive });
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules'));
-  const env = { ...process.env };
-  delete env.VELMOR_DIST_DIR;
-  const built = spawnSync(process.execPath, [path.join(folder, 'scripts/build.mjs')], { cwd: folder, env, encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`the baseline build failed:\n${built.stdout}\n${built.stderr}`);
-  return main;
-}
-
-function baselineCommit(): string {
-  const named = process.env.BENCH_BEFORE ?? execFileSync('git', ['merge-base', 'HEAD', 'main'], { cwd: ROOT, encoding: 'utf8' }).trim();
-  return execFileSync('git', ['rev-parse', '--verify', `${named}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim();
 }
 
 interface StreamedRun {

@@ -1,6 +1,6 @@
 /**
  * The hostile samples in the real window, before and after the change, in one run: window-measure.ts runs from the
- * commit this branch left main at (or BENCH_BEFORE), unpacked and built under .tmp/bench-before/<commit>, and from
+ * commit this branch left main at (or BENCH_BEFORE), unpacked and built in a temporary folder, and from
  * this checkout, each twice: every sample alone in a workspace (what drawing it costs), and all samples in one
  * workspace (what holding them all costs while any one is shown). For each sample it prints the time from the click
  * on its channel to the text shown and the longest task until 1.5 s after, then the same for a reload with the
@@ -8,31 +8,20 @@
  * Goal: no task over 50 ms while a sample is shown; the page never crashes.
  * Run with `npx tsx bench/hostile-content/window.ts`.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ROOT } from '../../e2e/harness';
+import { baselineCommit, baselineTreeWith } from '../baseline-build';
 import type { SampleFigures } from './window-measure';
 
 const MEASURE = 'bench/hostile-content/window-measure.ts';
 const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 const TASK_GOAL_MS = 50;
 
-const git = (...args: string[]) => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
-
-/** The tree of the commit before the change, unpacked once, with this checkout's packages and this measurement. */
+/** The tree of the commit before the change, with this checkout's packages and this measurement. */
 function beforeTree(): { readonly folder: string; readonly commit: string } {
-  const commit = git('rev-parse', process.env.BENCH_BEFORE ?? git('merge-base', 'HEAD', 'main'));
-  const folder = path.join(ROOT, '.tmp/bench-before', commit);
-  if (!fs.existsSync(path.join(folder, 'package.json'))) {
-    fs.mkdirSync(folder, { recursive: true });
-    const archive = execFileSync('git', ['archive', '--format=tar', commit], { cwd: ROOT, maxBuffer: 1 << 30 });
-    execFileSync('tar', ['-x', '-C', folder], { input: archive });
-    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
-  }
-  fs.mkdirSync(path.join(folder, path.dirname(MEASURE)), { recursive: true });
-  fs.copyFileSync(path.join(ROOT, MEASURE), path.join(folder, MEASURE));
-  return { folder, commit };
+  const commit = baselineCommit();
+  return { folder: baselineTreeWith(commit, MEASURE), commit };
 }
 
 function measure(folder: string, alone: boolean): readonly SampleFigures[] {

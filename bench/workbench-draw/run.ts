@@ -25,7 +25,7 @@ import { startBenchWindow } from '../bench-window';
 import { median } from '../large-workspace';
 import { growToLargeWorkspace } from '../large-workspace-server';
 import { stopPageTrace, type PageTrace, type TraceEvent } from '../page-trace';
-import { baselineCommit, baselineMainScript } from './baseline';
+import { baselineCommit, baselineMainScript } from '../baseline-build';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
 const CLICKS = 6;
