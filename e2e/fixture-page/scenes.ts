@@ -4,7 +4,6 @@ import { agentMarkdownScene } from './scenes/agent-markdown-scene';
 import { capabilityAddScene } from './scenes/capability-add-scene';
 import { capabilityRowsScene } from './scenes/capability-rows-scene';
 import { composerScene } from './scenes/composer-scene';
-import { conversationStreamBenchScene } from './scenes/conversation-stream-bench-scene';
 import { markdownBenchScene } from './scenes/markdown-bench-scene';
 import { messageFramesScene } from './scenes/message-frames-scene';
 import { messageItemsScene } from './scenes/message-items-scene';
@@ -27,5 +26,4 @@ export const SCENES: Readonly<Record<string, Scene>> = {
   'task-timeline': taskTimelineScene,
   'task-library': taskLibraryScene,
   composer: composerScene,
-  'conversation-stream-bench': conversationStreamBenchScene,
 };
