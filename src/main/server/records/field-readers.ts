@@ -51,10 +51,29 @@ export function parseList<T>(value: unknown, label: string, parse: (element: unk
   return out;
 }
 
+/**
+ * A read-only list: the wire list itself when every element stands as parsed (a copy would change nothing),
+ * else a copy from the first element that does not.
+ */
+export function parseKeptList<T>(value: unknown, label: string, parse: (element: unknown) => T): readonly T[] {
+  if (!Array.isArray(value)) throw invalidRecord(label);
+  const wire = value as unknown[];
+  for (let i = 0; i < wire.length; i++) {
+    const element = wire[i];
+    const parsed = parse(element);
+    if (parsed === element) continue;
+    const out = wire.slice(0, i) as T[];
+    out.push(parsed);
+    for (let j = i + 1; j < wire.length; j++) out.push(parse(wire[j]));
+    return out;
+  }
+  return wire as T[];
+}
+
 /** A nested list, read-only; an empty one is the shared empty list. */
 export function parseNestedList<T>(value: unknown, label: string, parse: (element: unknown) => T): readonly T[] {
   if (!Array.isArray(value)) throw invalidRecord(label);
-  return value.length === 0 ? EMPTY : parseList(value, label, parse);
+  return value.length === 0 ? EMPTY : parseKeptList(value, label, parse);
 }
 
 /** A nested list where null and omission both mean an empty list. */

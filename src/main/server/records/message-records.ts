@@ -9,6 +9,7 @@ import {
   omittedOrNullableNumber,
   omittedOrNullableString,
   omittedOrNullableStringArray,
+  parseKeptList,
   parseList,
   parseNestedList,
   parseOmittedOrNullableList,
@@ -301,7 +302,7 @@ export function parseAgentMention(value: unknown): AgentMentionView {
 export function parseChannelMessagePage(value: unknown): ChannelMessagePage {
   const o = record(value, PAGE);
   return {
-    messages: parseList(o.messages, 'ChannelMessagePage.messages', parseChannelMessage),
+    messages: parseKeptList(o.messages, 'ChannelMessagePage.messages', parseChannelMessage),
     oldest_sequence: nullableNumber(o, 'oldest_sequence', PAGE),
     newest_sequence: nullableNumber(o, 'newest_sequence', PAGE),
     has_older: fieldBoolean(o, 'has_older', PAGE),

@@ -37,6 +37,15 @@ function withForeignKeys(value: unknown): unknown {
   return out;
 }
 
+/** The same record with the keys of every object in reverse order. */
+function withReversedKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withReversedKeys);
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value).reverse()) out[key] = withReversedKeys(member);
+  return out;
+}
+
 type Outcome = { readonly parsed: string } | { readonly failed: string };
 
 function outcome(parse: (value: unknown) => unknown, value: unknown): Outcome {
@@ -57,6 +66,12 @@ describe('records checked in place', () => {
       }),
       { numRuns: 400 },
     );
+  });
+
+  it.each(HOT_PARSERS)('%s gives the fields in the record\'s order when the wire lists them otherwise', (_name, parse, fixtures) => {
+    for (const valid of fixtures) {
+      expect(outcome(parse, withReversedKeys(valid))).toEqual(outcome(parse, withForeignKeys(withReversedKeys(valid))));
+    }
   });
 
   it.each([

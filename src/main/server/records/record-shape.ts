@@ -16,6 +16,8 @@ import type { JsonObject } from './field-readers';
 export interface KeyOrder {
   readonly names: readonly string[];
   readonly optional: readonly boolean[];
+  /** Whether any key is optional; without one, the check is a plain walk of the two lists side by side. */
+  readonly anyOptional: boolean;
 }
 
 /** A key order written as a list; a name that starts with "?" is optional. */
@@ -23,6 +25,7 @@ export function keyOrder(names: readonly string[]): KeyOrder {
   return {
     names: names.map((name) => (name.startsWith('?') ? name.slice(1) : name)),
     optional: names.map((name) => name.startsWith('?')),
+    anyOptional: names.some((name) => name.startsWith('?')),
   };
 }
 
@@ -30,6 +33,10 @@ export function keyOrder(names: readonly string[]): KeyOrder {
 export function hasKeysInOrder(o: JsonObject, order: KeyOrder): boolean {
   const { names, optional } = order;
   let next = 0;
+  if (!order.anyOptional) {
+    for (const key in o) if (names[next++] !== key) return false;
+    return next === names.length;
+  }
   for (const key in o) {
     while (next < names.length && names[next] !== key && optional[next] === true) next++;
     if (names[next] !== key) return false;
@@ -73,5 +80,5 @@ export function isListOf(value: unknown, stands: (element: JsonObject) => boolea
 
 /** Null, or an object that `stands` accepts. */
 export function isNullOr(value: unknown, stands: (element: JsonObject) => boolean): boolean {
-  return value === null || isListOf([value], stands);
+  return value === null || (typeof value === 'object' && !Array.isArray(value) && stands(value as JsonObject));
 }
