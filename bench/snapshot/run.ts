@@ -120,9 +120,12 @@ async function main(): Promise<void> {
 
   const assemble = async (): Promise<number> => {
     const client = new ScriptedServerClient(served, false);
+    const gateway = gatewayOn(client);
     const start = process.hrtime.bigint();
-    const snapshot = await gatewayOn(client).fetchSnapshot();
+    const snapshot = await gateway.fetchSnapshot();
     const ms = Number(process.hrtime.bigint() - start) / 1e6;
+    // Signed out, as a workspace switch leaves it: the standing refresh stream would keep every round's caches alive.
+    gateway.deactivate();
     sink += snapshot.messages.length + snapshot.runs.length + snapshot.tasks.length;
     requests = client.calls.length;
     return ms;
