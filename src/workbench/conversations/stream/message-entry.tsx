@@ -11,8 +11,15 @@ import { TaskMilestoneItem } from '../proposals/task-milestone-item';
 import { entryAnimationDelayMs } from './entry-key';
 
 // The start state holds through the delay; once played, the animation lets go of the entry, so a long stream does not
-// keep a finished animation (and its compositor layer) on every entry.
-const entryClass = css({ animation: 'slideUpFade', animationFillMode: 'backwards', _motionReduce: { animation: 'none' } });
+// keep a finished animation (and its compositor layer) on every entry. An entry out of view is neither laid out nor
+// painted: it holds a guessed height until it has been drawn once, then the height it had.
+const entryClass = css({
+  animation: 'slideUpFade',
+  animationFillMode: 'backwards',
+  _motionReduce: { animation: 'none' },
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 96px',
+});
 
 export interface MessageEntryProps {
   readonly entry: StreamEntry;
