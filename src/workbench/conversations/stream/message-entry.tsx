@@ -25,6 +25,8 @@ export interface MessageEntryProps {
   readonly entry: StreamEntry;
   /** The entry's position in its stream, 0 for the oldest; read once, for the delay of its first appearance. */
   readonly index: number;
+  /** Whether it fades in when first drawn (default true); read once. Entries drawn out of view need not. */
+  readonly appear?: boolean;
   readonly revealed?: boolean;
   readonly origin?: ReplyOrigin | null;
   readonly ref?: Ref<HTMLDivElement>;
@@ -47,13 +49,13 @@ function EntryItem({ entry, origin }: { readonly entry: StreamEntry; readonly or
  * One entry of a stream. Its delay is chosen when it is first drawn and kept while its key lives, so a placeholder
  * or live reply that becomes its committed message does not fade in again.
  */
-export const MessageEntry = memo(function MessageEntry({ entry, index, revealed = false, origin = null, ref }: MessageEntryProps): ReactElement {
-  const [delayMs] = useState(() => entryAnimationDelayMs(entry.kind, index));
+export const MessageEntry = memo(function MessageEntry({ entry, index, appear = true, revealed = false, origin = null, ref }: MessageEntryProps): ReactElement {
+  const [delayMs] = useState(() => (appear ? entryAnimationDelayMs(entry.kind, index) : null));
   return (
     <div
       ref={ref}
       className={entryClass}
-      style={{ animationDelay: `${delayMs}ms` }}
+      style={delayMs === null ? { animation: 'none' } : { animationDelay: `${delayMs}ms` }}
       data-message-kind={entry.kind}
       {...(entry.kind === 'message' ? { 'data-message-id': entry.message.id } : {})}
       {...(revealed ? { 'data-revealed': '' } : {})}

@@ -65,7 +65,7 @@ export function Messages(): ReactElement {
   const emptyLayout = channel !== null && entries.length === 0;
   const { viewportRef, contentRef, holdView } = useStreamScroll({ count: entries.length, revealedId, elements, emptyLayout });
   const revealedIndex = revealedId === null ? -1 : entries.findIndex((entry) => entry.kind === 'message' && entry.message.id === revealedId);
-  const pending = useStreamSlices({
+  const { pending, sliced } = useStreamSlices({
     conversationId: conversation?.id ?? null,
     keys,
     revealedId,
@@ -93,6 +93,7 @@ export function Messages(): ReactElement {
                   key={keys[index]}
                   entry={entry}
                   index={index}
+                  appear={!sliced.has(keys[index]!)}
                   revealed={messageId !== null && messageId === revealedId}
                   origin={origins[index] ?? null}
                   {...(messageId === null ? {} : { ref: elementRef(messageId) })}

@@ -93,10 +93,9 @@ export function useStreamScroll({ count, revealedId, elements, emptyLayout }: St
       change();
       return true;
     }
+    // At the bottom the size observer brings the view down again before the next paint, without a forced layout.
     if (follow.current) {
       change();
-      node.scrollTop = node.scrollHeight;
-      heldAt.current = node.scrollTop;
       return true;
     }
     if (performance.now() - scrolledAt.current < MOVING_MS) return false;

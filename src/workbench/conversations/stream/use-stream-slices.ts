@@ -23,6 +23,15 @@ interface Slicing {
   /** Whether the stream had entries when the slicing began: the first entries of a stream are not "new". */
   readonly begun: boolean;
   readonly pending: PendingKeys;
+  /** The keys left to slices when the slicing began. */
+  readonly sliced: PendingKeys;
+}
+
+export interface StreamSlices {
+  /** The keys of the entries not drawn yet. */
+  readonly pending: PendingKeys;
+  /** The keys of the entries drawn (or to be drawn) out of view, by a slice, which need not fade in. */
+  readonly sliced: PendingKeys;
 }
 
 /** Runs `work` with the time it may take once the window is idle; returns a function that calls it off. */
@@ -38,16 +47,17 @@ function whenIdle(work: (budgetMs: number) => void): () => void {
 }
 
 function begin(conversationId: string | null, keys: readonly string[], revealedId: string | null, revealedIndex: number | null): Slicing {
-  return { conversationId, revealedId, begun: keys.length > 0, pending: firstPending(keys, revealedIndex, entriesInView(window.innerHeight)) };
+  const pending = firstPending(keys, revealedIndex, entriesInView(window.innerHeight));
+  return { conversationId, revealedId, begun: keys.length > 0, pending, sliced: pending };
 }
 
 /**
- * The keys of the entries not drawn yet. A stream is drawn in slices: the entries in view at once (the newest, or
+ * Which entries are not drawn yet. A stream is drawn in slices: the entries in view at once (the newest, or
  * those around the revealed message), the rest in idle moments, newest to oldest, each slice within its time and
  * with the view held in place. Entries that arrive meanwhile are drawn at once; a revealed entry not drawn yet is
  * drawn in the same frame, with the entries around it.
  */
-export function useStreamSlices({ conversationId, keys, revealedId, revealedIndex, holdView }: StreamSlicesInput): PendingKeys {
+export function useStreamSlices({ conversationId, keys, revealedId, revealedIndex, holdView }: StreamSlicesInput): StreamSlices {
   const [slicing, setSlicing] = useState(() => begin(conversationId, keys, revealedId, revealedIndex));
   let current = slicing;
   if (slicing.conversationId !== conversationId || (!slicing.begun && keys.length > 0)) {
@@ -85,5 +95,5 @@ export function useStreamSlices({ conversationId, keys, revealedId, revealedInde
     return () => cancel();
   }, [slicing, holdView]);
 
-  return current.pending;
+  return { pending: current.pending, sliced: current.sliced };
 }

@@ -1,0 +1,48 @@
+/**
+ * The build of another commit for the benchmarks that print "before" beside "after" from one run: made once per
+ * commit from the commit's files (read from git) with this checkout's packages, in a temporary folder.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ensureBuilt, ROOT } from '../e2e/harness';
+
+/** The main script of the commit's build. */
+export function baselineMainScript(commit: string): string {
+  const folder = path.join(os.tmpdir(), `velmor-bench-before-${commit.slice(0, 12)}`);
+  const main = path.join(folder, 'dist/main/local-main.mjs');
+  if (fs.existsSync(main)) return main;
+  fs.rmSync(folder, { recursive: true, force: true });
+  fs.mkdirSync(folder, { recursive: true });
+  const archive = execFileSync('git', ['archive', '--format=tar', commit], { cwd: ROOT, maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', folder], { input: archive });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules'));
+  const env = { ...process.env };
+  delete env.VELMOR_DIST_DIR;
+  const built = spawnSync(process.execPath, [path.join(folder, 'scripts/build.mjs')], { cwd: folder, env, encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`the baseline build failed:\n${built.stdout}\n${built.stderr}`);
+  return main;
+}
+
+/** The commit to compare with: BENCH_BEFORE, else where this branch grew from main. */
+export function baselineCommit(): string {
+  const named = process.env.BENCH_BEFORE ?? execFileSync('git', ['merge-base', 'HEAD', 'main'], { cwd: ROOT, encoding: 'utf8' }).trim();
+  return execFileSync('git', ['rev-parse', '--verify', `${named}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim();
+}
+
+export interface Build {
+  readonly name: 'before' | 'after';
+  /** The main script of the build; none for this checkout. */
+  readonly mainScript?: string;
+}
+
+/** "before" (the baseline, built apart) and "after" (this checkout, built when stale); BENCH_AFTER_ONLY=1 the latter alone. */
+export function benchBuilds(): Build[] {
+  const commit = baselineCommit();
+  console.log(`before: ${commit.slice(0, 12)} (built apart); after: this checkout`);
+  const after: Build = { name: 'after' };
+  const builds: Build[] = process.env.BENCH_AFTER_ONLY === '1' ? [after] : [{ name: 'before', mainScript: baselineMainScript(commit) }, after];
+  ensureBuilt();
+  return builds;
+}
