@@ -93,9 +93,12 @@ export function useStreamScroll({ count, revealedId, elements, emptyLayout }: St
       change();
       return true;
     }
-    // At the bottom the size observer brings the view down again before the next paint, without a forced layout.
+    // At the bottom at once: a scroll event still due would otherwise read the grown content before the size
+    // observer brings the view down, and stop following.
     if (follow.current) {
       change();
+      node.scrollTop = node.scrollHeight;
+      heldAt.current = node.scrollTop;
       return true;
     }
     if (performance.now() - scrolledAt.current < MOVING_MS) return false;
