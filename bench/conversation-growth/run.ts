@@ -133,7 +133,8 @@ async function measure(build: Build, total: number): Promise<Figures> {
   try {
     const { page } = bench;
     const browser = bench.client.browser;
-    await bench.enterWorkbench();
+    // A workspace holding thousands of messages takes the first read and draw longer.
+    await bench.enterWorkbench(120_000);
     // One switch first that counts for nothing: the code is loaded and warm, and the conversation marked read.
     await switchIn(browser, page, total);
     const switches: Switch[] = [];
@@ -157,7 +158,10 @@ async function main(): Promise<void> {
   const builds = benchBuilds();
   const results = new Map<string, Figures>();
   for (const build of builds) {
-    for (const total of SIZES) results.set(`${build.name}/${total}`, await measure(build, total));
+    for (const total of SIZES) {
+      console.error(`measuring ${build.name} at ${total} messages`);
+      results.set(`${build.name}/${total}`, await measure(build, total));
+    }
   }
   console.log(`rounds: ${ROUNDS} switches per size after one to warm up, each size in a fresh client at 1440 × 900; medians [all]`);
   for (const build of builds) {
