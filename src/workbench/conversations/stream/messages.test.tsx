@@ -253,9 +253,9 @@ describe('drawing a long stream in slices', () => {
       /** Runs idle moments until nothing waits for one. */
       runAll() {
         for (let round = 0; queue.size > 0 && round < 1_000; round += 1) {
-          const [[handle, callback]] = [...queue];
-          queue.delete(handle!);
-          act(() => callback!({ didTimeout: false, timeRemaining: () => 8 }));
+          const [handle, callback] = [...queue][0]!;
+          queue.delete(handle);
+          act(() => callback({ didTimeout: false, timeRemaining: () => 8 }));
         }
       },
     };
