@@ -84,7 +84,7 @@ describe('a conversation of 1 000 messages in the local shell', () => {
     expect(watch.drawnAtEnd).toBe(TOTAL);
     expect(watch.farthestFromBottom).toBeLessThan(80);
     const newest = await stream().locator('[data-message-kind]').last().boundingBox();
-    const view = await stream().getByLabel('消息').boundingBox();
+    const view = await stream().getByLabel('消息', { exact: true }).boundingBox();
     expect(newest!.y + newest!.height).toBeLessThanOrEqual(view!.y + view!.height + 1);
     expect(newest!.y).toBeGreaterThanOrEqual(view!.y);
   }, 120_000);
@@ -99,7 +99,7 @@ describe('a conversation of 1 000 messages in the local shell', () => {
     // The smooth scroll takes a moment; from then on the message stays where it is.
     await expect
       .poll(async () => {
-        const [box, view] = await Promise.all([asked.boundingBox(), stream().getByLabel('消息').boundingBox()]);
+        const [box, view] = await Promise.all([asked.boundingBox(), stream().getByLabel('消息', { exact: true }).boundingBox()]);
         return box !== null && view !== null && box.y >= view.y && box.y + box.height <= view.y + view.height;
       }, { timeout: 10_000 })
       .toBe(true);

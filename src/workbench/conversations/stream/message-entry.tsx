@@ -1,5 +1,5 @@
 import { memo, useState, type ReactElement, type Ref } from 'react';
-import { css } from '../../../../styled-system/css';
+import { css, cx } from '../../../../styled-system/css';
 import type { ConversationEntry, OutgoingMessage } from '../../../state';
 
 type StreamEntry = ConversationEntry<OutgoingMessage>;
@@ -11,22 +11,18 @@ import { TaskMilestoneItem } from '../proposals/task-milestone-item';
 import { entryAnimationDelayMs } from './entry-key';
 
 // The start state holds through the delay; once played, the animation lets go of the entry, so a long stream does not
-// keep a finished animation (and its compositor layer) on every entry. An entry out of view is neither laid out nor
-// painted: it holds a guessed height until it has been drawn once, then the height it had.
-const entryClass = css({
-  animation: 'slideUpFade',
-  animationFillMode: 'backwards',
-  _motionReduce: { animation: 'none' },
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 96px',
-});
+// keep a finished animation (and its compositor layer) on every entry.
+const entryClass = css({ animation: 'slideUpFade', animationFillMode: 'backwards', _motionReduce: { animation: 'none' } });
+// An entry drawn out of view neither fades in nor is laid out and painted while it stays out of view: it holds a
+// guessed height until it has been in view once, then the height it had.
+const outOfViewClass = css({ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' });
 
 export interface MessageEntryProps {
   readonly entry: StreamEntry;
   /** The entry's position in its stream, 0 for the oldest; read once, for the delay of its first appearance. */
   readonly index: number;
-  /** Whether it fades in when first drawn (default true); read once. Entries drawn out of view need not. */
-  readonly appear?: boolean;
+  /** Whether it is first drawn out of view, by a slice of a long stream (default false); read once. */
+  readonly outOfView?: boolean;
   readonly revealed?: boolean;
   readonly origin?: ReplyOrigin | null;
   readonly ref?: Ref<HTMLDivElement>;
@@ -49,12 +45,12 @@ function EntryItem({ entry, origin }: { readonly entry: StreamEntry; readonly or
  * One entry of a stream. Its delay is chosen when it is first drawn and kept while its key lives, so a placeholder
  * or live reply that becomes its committed message does not fade in again.
  */
-export const MessageEntry = memo(function MessageEntry({ entry, index, appear = true, revealed = false, origin = null, ref }: MessageEntryProps): ReactElement {
-  const [delayMs] = useState(() => (appear ? entryAnimationDelayMs(entry.kind, index) : null));
+export const MessageEntry = memo(function MessageEntry({ entry, index, outOfView = false, revealed = false, origin = null, ref }: MessageEntryProps): ReactElement {
+  const [delayMs] = useState(() => (outOfView ? null : entryAnimationDelayMs(entry.kind, index)));
   return (
     <div
       ref={ref}
-      className={entryClass}
+      className={delayMs === null ? cx(entryClass, outOfViewClass) : entryClass}
       style={delayMs === null ? { animation: 'none' } : { animationDelay: `${delayMs}ms` }}
       data-message-kind={entry.kind}
       {...(entry.kind === 'message' ? { 'data-message-id': entry.message.id } : {})}

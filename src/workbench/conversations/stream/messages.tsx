@@ -93,7 +93,7 @@ export function Messages(): ReactElement {
                   key={keys[index]}
                   entry={entry}
                   index={index}
-                  appear={!sliced.has(keys[index]!)}
+                  outOfView={sliced.has(keys[index]!)}
                   revealed={messageId !== null && messageId === revealedId}
                   origin={origins[index] ?? null}
                   {...(messageId === null ? {} : { ref: elementRef(messageId) })}

@@ -25,6 +25,8 @@ export interface StreamScroll {
 
 /** How long after its last scroll the view counts as moving. */
 const MOVING_MS = 150;
+/** A scroll event this soon after a reveal may still be one from before it, at the bottom. */
+const REVEAL_SETTLE_MS = 250;
 
 /**
  * Keeps the stream at its bottom while the user is there: a new entry scrolls down smoothly, content that grows
@@ -41,6 +43,7 @@ export function useStreamScroll({ count, revealedId, elements, emptyLayout }: St
   const scrolledAt = useRef(-Infinity);
   /** The position this hook put the view at: its own scroll does not count as the view moving. */
   const heldAt = useRef<number | null>(null);
+  const revealedAt = useRef(-Infinity);
   const viewportRef = useCallback((node: HTMLDivElement | null) => {
     viewportNode.current = node;
     setViewport(node);
@@ -49,8 +52,9 @@ export function useStreamScroll({ count, revealedId, elements, emptyLayout }: St
   useEffect(() => {
     if (viewport === null) return undefined;
     const onScroll = () => {
-      follow.current = followsBottom(viewport);
-      if (heldAt.current !== viewport.scrollTop) scrolledAt.current = performance.now();
+      const now = performance.now();
+      if (now - revealedAt.current >= REVEAL_SETTLE_MS) follow.current = followsBottom(viewport);
+      if (heldAt.current !== viewport.scrollTop) scrolledAt.current = now;
       heldAt.current = null;
     };
     viewport.addEventListener('scroll', onScroll, { passive: true });
@@ -64,6 +68,9 @@ export function useStreamScroll({ count, revealedId, elements, emptyLayout }: St
     const element = elements.get(revealedId);
     if (element === undefined) return;
     follow.current = false;
+    // Moving from now on: a slice held in place before the smooth scroll's first event would cut it short.
+    revealedAt.current = performance.now();
+    scrolledAt.current = revealedAt.current;
     element.scrollIntoView({ behavior: 'smooth', block: 'center' });
   }, [revealedId, elements]);
 
@@ -107,10 +114,9 @@ export function useStreamScroll({ count, revealedId, elements, emptyLayout }: St
     change();
     if (anchor === undefined || before === undefined || !anchor.isConnected) return true;
     const shift = anchor.getBoundingClientRect().top - before;
-    if (shift !== 0) {
-      node.scrollTop += shift;
-      heldAt.current = node.scrollTop;
-    }
+    if (shift !== 0) node.scrollTop += shift;
+    // The browser's own anchoring may have held it already; either way the scroll that follows is not the user's.
+    heldAt.current = node.scrollTop;
     return true;
   }, []);
 

@@ -23,14 +23,14 @@ interface Slicing {
   /** Whether the stream had entries when the slicing began: the first entries of a stream are not "new". */
   readonly begun: boolean;
   readonly pending: PendingKeys;
-  /** The keys left to slices when the slicing began. */
+  /** The keys left to idle slices, which draw them out of view. */
   readonly sliced: PendingKeys;
 }
 
 export interface StreamSlices {
   /** The keys of the entries not drawn yet. */
   readonly pending: PendingKeys;
-  /** The keys of the entries drawn (or to be drawn) out of view, by a slice, which need not fade in. */
+  /** The keys of the entries drawn (or to be drawn) by an idle slice, out of view. */
   readonly sliced: PendingKeys;
 }
 
@@ -64,7 +64,9 @@ export function useStreamSlices({ conversationId, keys, revealedId, revealedInde
     current = begin(conversationId, keys, revealedId, revealedIndex);
   } else if (slicing.revealedId !== revealedId) {
     const pending = revealedIndex === null ? slicing.pending : revealPending(slicing.pending, keys, revealedIndex, entriesInView(window.innerHeight));
-    current = { ...slicing, revealedId, pending };
+    // The entries around the revealed one are drawn for the view: laid out at once, so the scroll finds it.
+    const sliced = pending === slicing.pending ? slicing.sliced : new Set([...slicing.sliced].filter((key) => pending.has(key) || !slicing.pending.has(key)));
+    current = { ...slicing, revealedId, pending, sliced };
   }
   // Adjusted while drawing, so the entries in view are in the very frame of the switch or the reveal.
   if (current !== slicing) setSlicing(current);
