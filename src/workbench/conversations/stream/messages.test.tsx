@@ -130,6 +130,8 @@ describe('following the bottom', () => {
     await publish(withMessages(messagesUpTo(6)));
     resize.resizeAll();
     expect([viewport.scrollTo.mock.calls.length, viewport.geometry.scrollTop]).toEqual([0, 1_500]);
+    // The browser's own scrolls in the moment after a reveal do not count; a user's, later, does.
+    await advance(300);
     viewport.scrollToDistance(40);
     await publish(withMessages(messagesUpTo(7)));
     expect(viewport.scrollTo).toHaveBeenCalledTimes(1);
@@ -301,6 +303,10 @@ describe('drawing a long stream in slices', () => {
     act(() => store().set(revealedMessageIdAtom, messageId('msg_50')));
     expect(scrollIntoView.mock.contexts).toEqual([entryOf('msg_50')]);
     expect(shownIds()).toEqual([...ids(40, 60), ...ids(181, 200)]);
+    // The smooth scroll to it runs first: no slice moves the view under it.
+    idle.runAll();
+    expect(shownIds()).toEqual([...ids(40, 60), ...ids(181, 200)]);
+    await advance(200);
     idle.runAll();
     expect(shownIds()).toEqual(ids(1, 200));
   });
