@@ -6,7 +6,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT } from '../e2e/harness';
+import { ensureBuilt, ROOT } from '../e2e/harness';
 
 /** BENCH_BEFORE, else the commit where this branch left main. */
 export function baselineCommit(): string {
@@ -44,4 +44,20 @@ export function baselineTreeWith(commit: string, measureFile: string): string {
   fs.mkdirSync(path.join(folder, path.dirname(measureFile)), { recursive: true });
   fs.copyFileSync(path.join(ROOT, measureFile), path.join(folder, measureFile));
   return folder;
+}
+
+export interface Build {
+  readonly name: 'before' | 'after';
+  /** The main script of the build; none for this checkout. */
+  readonly mainScript?: string;
+}
+
+/** "before" (the baseline, built apart) and "after" (this checkout, built when stale); BENCH_AFTER_ONLY=1 the latter alone. */
+export function benchBuilds(): Build[] {
+  const commit = baselineCommit();
+  console.log(`before: ${commit.slice(0, 12)} (built apart); after: this checkout`);
+  const after: Build = { name: 'after' };
+  const builds: Build[] = process.env.BENCH_AFTER_ONLY === '1' ? [after] : [{ name: 'before', mainScript: baselineMainScript(commit) }, after];
+  ensureBuilt();
+  return builds;
 }

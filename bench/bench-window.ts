@@ -14,8 +14,11 @@ export interface BenchWindow {
   readonly seed: DemoSeed;
   readonly client: RunningClient;
   readonly page: Page;
-  /** Clicks "进入工作台" and waits until the host is ready and the workbench's title row and sidebar are drawn. */
-  enterWorkbench(): Promise<void>;
+  /**
+   * Clicks "进入工作台" and waits until the host is ready and the workbench's title row and sidebar are drawn, each
+   * wait at most `timeoutMs` (15 s).
+   */
+  enterWorkbench(timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -55,15 +58,15 @@ export async function startBenchWindow(grow?: (state: ServerState, seed: DemoSee
     seed,
     client,
     page,
-    async enterWorkbench() {
+    async enterWorkbench(timeoutMs = 15_000) {
       await page.getByRole('button', { name: '进入工作台' }).click();
       await waitFor(
         async () => ((await page.evaluate(() => window.velmor.getEntryState())).stage === 'ready' ? true : undefined),
         'the entry stage "ready"',
-        15_000,
+        timeoutMs,
       );
-      await page.locator('[data-region="title-row"]').waitFor({ timeout: 15_000 });
-      await page.locator('[data-region="sidebar.nav-channels"] button:not([aria-label="新建频道"])').first().waitFor({ timeout: 15_000 });
+      await page.locator('[data-region="title-row"]').waitFor({ timeout: timeoutMs });
+      await page.locator('[data-region="sidebar.nav-channels"] button:not([aria-label="新建频道"])').first().waitFor({ timeout: timeoutMs });
     },
     close,
   };

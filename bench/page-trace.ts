@@ -121,3 +121,23 @@ export function onTraceClock(trace: PageTrace, pageTime: number): number {
   if (trace.pageClockOrigin === undefined) throw new Error('The trace holds no clock mark of the page');
   return trace.pageClockOrigin + pageTime;
 }
+
+/** The main thread's work in the tasks of a trace between two page times. */
+export interface PageWork {
+  /** The time in the tasks (wall clock). */
+  readonly wall: number;
+  /** The time the main thread ran in them. */
+  readonly cpu: number;
+  /** The longest task (wall clock). */
+  readonly longest: number;
+}
+
+/** The work of the trace's tasks between two page timestamps (performance.now()). */
+export function workBetween(trace: PageTrace, from: number, until: number): PageWork {
+  const tasks = tasksBetween(trace, onTraceClock(trace, from), onTraceClock(trace, until));
+  return {
+    wall: tasks.reduce((sum, task) => sum + task.duration, 0),
+    cpu: tasks.reduce((sum, task) => sum + task.cpu, 0),
+    longest: Math.max(0, ...tasks.map((task) => task.duration)),
+  };
+}

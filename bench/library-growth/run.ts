@@ -14,17 +14,13 @@
  * Run with `npx tsx bench/library-growth/run.ts` (BENCH_RUNS rounds, BENCH_BEFORE=<commit> another baseline,
  * BENCH_SIZES=10,1000 fewer sizes, BENCH_AFTER_ONLY=1 this checkout alone).
  */
-import { execFileSync, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { ensureBuilt, ROOT } from '../../e2e/harness';
 import type { DemoSeed } from '../../tools/local-server/seed';
 import type { ServerState } from '../../tools/local-server/server-state';
+import { benchBuilds, type Build } from '../baseline-build';
 import { startBenchWindow } from '../bench-window';
 import { FRAME_MS, median } from '../large-workspace';
-import { startPageTrace, stopPageTrace, type PageTrace } from '../page-trace';
+import { startPageTrace, stopPageTrace, workBetween, type PageWork as Work } from '../page-trace';
 
 const SIZES: readonly number[] = (process.env.BENCH_SIZES ?? '10,100,1000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 9);
@@ -33,48 +29,11 @@ const KEYS = ['1', '2', 'Backspace', 'Backspace', '3', 'Backspace', '#', 'Backsp
 const KEY_SETTLE_MS = 250;
 const OPEN_GOAL = 1.2;
 
-interface Build {
-  readonly name: 'before' | 'after';
-  /** The main script of the build; none for this checkout. */
-  readonly mainScript?: string;
-}
-
-interface Work {
-  /** The main thread's time in the tasks (wall clock). */
-  readonly wall: number;
-  /** The time the main thread ran in them. */
-  readonly cpu: number;
-  /** The longest task (wall clock). */
-  readonly longest: number;
-}
-
 interface Figures {
   readonly shown: string;
   readonly drawnRows: number;
   readonly openings: readonly Work[];
   readonly keys: readonly KeyCost[];
-}
-
-/** The baseline build, made once per commit from the commit's files (read from git) with this checkout's packages. */
-function baselineMainScript(commit: string): string {
-  const folder = path.join(os.tmpdir(), `velmor-bench-before-${commit.slice(0, 12)}`);
-  const main = path.join(folder, 'dist/main/local-main.mjs');
-  if (fs.existsSync(main)) return main;
-  fs.rmSync(folder, { recursive: true, force: true });
-  fs.mkdirSync(folder, { recursive: true });
-  const archive = execFileSync('git', ['archive', '--format=tar', commit], { cwd: ROOT, maxBuffer: 1 << 30 });
-  execFileSync('tar', ['-x', '-C', folder], { input: archive });
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules'));
-  const env = { ...process.env };
-  delete env.VELMOR_DIST_DIR;
-  const built = spawnSync(process.execPath, [path.join(folder, 'scripts/build.mjs')], { cwd: folder, env, encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`the baseline build failed:\n${built.stdout}\n${built.stderr}`);
-  return main;
-}
-
-function baselineCommit(): string {
-  const named = process.env.BENCH_BEFORE ?? execFileSync('git', ['merge-base', 'HEAD', 'main'], { cwd: ROOT, encoding: 'utf8' }).trim();
-  return execFileSync('git', ['rev-parse', '--verify', `${named}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim();
 }
 
 /** Top-level tasks up to `total`, each in the demo channel with one of the two demo agents. */
@@ -91,19 +50,6 @@ const growTasks = (total: number) => (state: ServerState, seed: DemoSeed) => {
     });
   }
 };
-
-/** The work of the trace's tasks between two page times. */
-function workBetween(trace: PageTrace, from: number, until: number): Work {
-  if (trace.pageClockOrigin === undefined) throw new Error('the trace holds no clock mark of the page');
-  const start = trace.pageClockOrigin + from;
-  const end = trace.pageClockOrigin + until;
-  const tasks = trace.tasks.filter((task) => task.start + task.duration >= start && task.start <= end);
-  return {
-    wall: tasks.reduce((sum, task) => sum + task.duration, 0),
-    cpu: tasks.reduce((sum, task) => sum + task.cpu, 0),
-    longest: Math.max(0, ...tasks.map((task) => task.duration)),
-  };
-}
 
 const sidebarButton = (page: Page, name: RegExp) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name }).first();
 
@@ -206,11 +152,7 @@ async function measure(build: Build, tasks: number): Promise<Figures> {
 const list = (values: readonly number[]) => values.map((value) => value.toFixed(1)).join(', ');
 
 async function main(): Promise<void> {
-  const commit = baselineCommit();
-  console.log(`before: ${commit.slice(0, 12)} (built apart); after: this checkout`);
-  const after: Build = { name: 'after' };
-  const builds: Build[] = process.env.BENCH_AFTER_ONLY === '1' ? [after] : [{ name: 'before', mainScript: baselineMainScript(commit) }, after];
-  ensureBuilt();
+  const builds = benchBuilds();
   const results = new Map<string, Figures>();
   // "Before" first: every size of the baseline, then every size of this checkout.
   for (const build of builds) {

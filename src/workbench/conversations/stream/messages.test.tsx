@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agentId, conversationId, messageId, runId, type ConversationId } from '../../../domain/ids';
 import type { ConversationRecord, MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
@@ -130,6 +130,8 @@ describe('following the bottom', () => {
     await publish(withMessages(messagesUpTo(6)));
     resize.resizeAll();
     expect([viewport.scrollTo.mock.calls.length, viewport.geometry.scrollTop]).toEqual([0, 1_500]);
+    // The browser's own scrolls in the moment after a reveal do not count; a user's, later, does.
+    await advance(300);
     viewport.scrollToDistance(40);
     await publish(withMessages(messagesUpTo(7)));
     expect(viewport.scrollTo).toHaveBeenCalledTimes(1);
@@ -236,5 +238,86 @@ describe('channel headers', () => {
     if (hasOrigin && messages.length > 0) {
       expect(origin()!.compareDocumentPosition(entryOf('msg_1')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     }
+  });
+});
+
+describe('drawing a long stream in slices', () => {
+  /** The window's idle moments, run when the test says. */
+  function idleMoments() {
+    const queue = new Map<number, IdleRequestCallback>();
+    let next = 1;
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+      queue.set(next, callback);
+      return next++;
+    });
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => queue.delete(handle));
+    return {
+      /** Runs idle moments until nothing waits for one. */
+      runAll() {
+        for (let round = 0; queue.size > 0 && round < 1_000; round += 1) {
+          const [handle, callback] = [...queue][0]!;
+          queue.delete(handle);
+          act(() => callback({ didTimeout: false, timeRemaining: () => 8 }));
+        }
+      },
+    };
+  }
+  const shownIds = () => entryElements().map((element) => element.dataset.messageId);
+  const ids = (from: number, to: number, prefix = 'msg_') => Array.from({ length: to - from + 1 }, (_, i) => `${prefix}${from + i}`);
+  let idle: ReturnType<typeof idleMoments>;
+  let resize: FakeResizeObserver;
+  beforeEach(() => {
+    idle = idleMoments();
+    resize = fakeResizeObserver();
+    Object.defineProperty(Element.prototype, 'getAnimations', { configurable: true, writable: true, value: () => [] });
+  });
+  afterEach(() => {
+    // Unmounted first: the stream calls off its idle moment as it goes.
+    cleanup();
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(Element.prototype, 'getAnimations');
+  });
+
+  // The test window is 768 px tall: 20 entries of at least 40 px fill it.
+  it('draws the newest entries first and the older ones in idle slices, without taking them for new entries', async () => {
+    await renderStream(withMessages(messagesUpTo(200)));
+    expect(shownIds()).toEqual(ids(181, 200));
+    const viewport = stubViewport();
+    idle.runAll();
+    resize.resizeAll();
+    expect(shownIds()).toEqual(ids(1, 200));
+    expect(viewport.scrollTo).not.toHaveBeenCalled();
+    expect(viewport.geometry.scrollTop).toBe(viewport.geometry.scrollHeight);
+  });
+
+  it('shows a message that arrives while the older ones are still to come at once', async () => {
+    const { publish } = await renderStream(withMessages(messagesUpTo(200)));
+    await publish(withMessages(messagesUpTo(201)));
+    expect(shownIds()).toEqual(ids(181, 201));
+  });
+
+  it('draws a revealed message still to come in the same frame, with its neighbours, and centres it', async () => {
+    const scrollIntoView = vi.fn();
+    Object.defineProperty(Element.prototype, 'scrollIntoView', { configurable: true, writable: true, value: scrollIntoView });
+    const { store } = await renderStream(withMessages(messagesUpTo(200)));
+    act(() => store().set(revealedMessageIdAtom, messageId('msg_50')));
+    expect(scrollIntoView.mock.contexts).toEqual([entryOf('msg_50')]);
+    expect(shownIds()).toEqual([...ids(40, 60), ...ids(181, 200)]);
+    // The smooth scroll to it runs first: no slice moves the view under it.
+    idle.runAll();
+    expect(shownIds()).toEqual([...ids(40, 60), ...ids(181, 200)]);
+    await advance(200);
+    idle.runAll();
+    expect(shownIds()).toEqual(ids(1, 200));
+  });
+
+  it('starts again with the newest of the conversation switched to', async () => {
+    const snapshot = aSnapshot({ conversations: [channel(), channel({ id: OTHER })], messages: [...messagesUpTo(200), ...messagesUpTo(200, OTHER)] });
+    const { store } = await renderStream(snapshot);
+    idle.runAll();
+    act(() => store().set(navStateAtom, { ...INITIAL_NAV_STATE, conversationId: OTHER }));
+    expect(shownIds()).toEqual(ids(181, 200, `${OTHER}_`));
+    idle.runAll();
+    expect(shownIds()).toEqual(ids(1, 200, `${OTHER}_`));
   });
 });

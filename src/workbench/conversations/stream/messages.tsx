@@ -12,6 +12,7 @@ import { MessageEntry } from './message-entry';
 import { useReadMarks } from './use-read-marks';
 import { useReplyOrigins } from './use-reply-origins';
 import { useStreamScroll } from './use-stream-scroll';
+import { useStreamSlices } from './use-stream-slices';
 import { useStreamingAnnouncement } from './use-streaming-announcement';
 
 const liveRegion = css({ srOnly: true });
@@ -33,7 +34,8 @@ function entryMessages(entries: readonly ConversationEntry[]): MessageRecord[] {
 
 /**
  * The main stream of the active conversation: every entry, keyed so that placeholders and live replies become
- * their committed messages in place, following the bottom while the user is there. The view outlives conversation
+ * their committed messages in place, following the bottom while the user is there. A long stream is drawn in
+ * slices, the entries in view first. The view outlives conversation
  * switches, so its follow flag, last read mark and announcement carry over.
  */
 export function Messages(): ReactElement {
@@ -67,7 +69,17 @@ export function Messages(): ReactElement {
 
   const channel = conversation?.kind === 'channel' ? conversation : null;
   const emptyLayout = channel !== null && entries.length === 0;
-  const { viewportRef, contentRef } = useStreamScroll({ count: entries.length, revealedId, elements, emptyLayout });
+  const { viewportRef, contentRef, holdView } = useStreamScroll({ count: entries.length, revealedId, elements, emptyLayout });
+  const revealedIndex = revealedId === null ? -1 : entries.findIndex((entry) => entry.kind === 'message' && entry.message.id === revealedId);
+  const { pending, sliced } = useStreamSlices({
+    conversationId: conversation?.id ?? null,
+    keys,
+    revealedId,
+    revealedIndex: revealedIndex === -1 ? null : revealedIndex,
+    holdView,
+  });
+  // The channel's origin stands above its first message, so it waits for that message to be drawn.
+  const showOrigin = channel !== null && atBeginning(entries) && (keys.length === 0 || !pending.has(keys[0]!));
 
   return (
     <ScrollArea.Root {...region('main.messages')}>
@@ -78,14 +90,16 @@ export function Messages(): ReactElement {
         <div ref={contentRef} className={cx(inset, emptyLayout ? fullHeight : undefined)}>
           <div className={cx(contentWidth, column, emptyLayout ? grow : undefined)}>
             {emptyLayout && channel.state !== 'archived' ? <ChannelWelcome /> : null}
-            {channel !== null && atBeginning(entries) ? <ChannelOrigin conversation={channel} /> : null}
+            {channel !== null && showOrigin ? <ChannelOrigin conversation={channel} /> : null}
             {entries.map((entry, index) => {
+              if (pending.has(keys[index]!)) return null;
               const messageId = entry.kind === 'message' ? entry.message.id : null;
               return (
                 <MessageEntry
                   key={keys[index]}
                   entry={entry}
                   index={index}
+                  outOfView={sliced.has(keys[index]!)}
                   revealed={messageId !== null && messageId === revealedId}
                   origin={origins[index] ?? null}
                   records={messageId === null ? undefined : records.get(messageId)}

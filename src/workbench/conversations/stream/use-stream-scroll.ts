@@ -15,7 +15,18 @@ export interface StreamScrollInput {
 export interface StreamScroll {
   readonly viewportRef: RefCallback<HTMLDivElement>;
   readonly contentRef: RefCallback<HTMLDivElement>;
+  /**
+   * Applies a change of the drawn entries without moving what the user sees: at the bottom while following,
+   * else with the first entry in view where it was. False, changing nothing, while the view is moving (a smooth
+   * reveal or the user's scroll), which a change of scroll position would cut short.
+   */
+  readonly holdView: (change: () => void) => boolean;
 }
+
+/** How long after its last scroll the view counts as moving. */
+const MOVING_MS = 150;
+/** A scroll event this soon after a reveal may still be one from before it, at the bottom. */
+const REVEAL_SETTLE_MS = 250;
 
 /**
  * Keeps the stream at its bottom while the user is there: a new entry scrolls down smoothly, content that grows
@@ -28,6 +39,11 @@ export function useStreamScroll({ count, revealedId, elements, emptyLayout }: St
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
   const [content, setContent] = useState<HTMLDivElement | null>(null);
   const viewportNode = useRef<HTMLDivElement | null>(null);
+  const contentNode = useRef<HTMLDivElement | null>(null);
+  const scrolledAt = useRef(-Infinity);
+  /** The position this hook put the view at: its own scroll does not count as the view moving. */
+  const heldAt = useRef<number | null>(null);
+  const revealedAt = useRef(-Infinity);
   const viewportRef = useCallback((node: HTMLDivElement | null) => {
     viewportNode.current = node;
     setViewport(node);
@@ -36,7 +52,10 @@ export function useStreamScroll({ count, revealedId, elements, emptyLayout }: St
   useEffect(() => {
     if (viewport === null) return undefined;
     const onScroll = () => {
-      follow.current = followsBottom(viewport);
+      const now = performance.now();
+      if (now - revealedAt.current >= REVEAL_SETTLE_MS) follow.current = followsBottom(viewport);
+      if (heldAt.current !== viewport.scrollTop) scrolledAt.current = now;
+      heldAt.current = null;
     };
     viewport.addEventListener('scroll', onScroll, { passive: true });
     return () => viewport.removeEventListener('scroll', onScroll);
@@ -49,6 +68,9 @@ export function useStreamScroll({ count, revealedId, elements, emptyLayout }: St
     const element = elements.get(revealedId);
     if (element === undefined) return;
     follow.current = false;
+    // Moving from now on: a slice held in place before the smooth scroll's first event would cut it short.
+    revealedAt.current = performance.now();
+    scrolledAt.current = revealedAt.current;
     element.scrollIntoView({ behavior: 'smooth', block: 'center' });
   }, [revealedId, elements]);
 
@@ -67,5 +89,50 @@ export function useStreamScroll({ count, revealedId, elements, emptyLayout }: St
     return () => observer.disconnect();
   }, [viewport, content, emptyLayout]);
 
-  return { viewportRef, contentRef: setContent };
+  const contentRef = useCallback((node: HTMLDivElement | null) => {
+    contentNode.current = node;
+    setContent(node);
+  }, []);
+
+  const holdView = useCallback((change: () => void) => {
+    const node = viewportNode.current;
+    if (node === null) {
+      change();
+      return true;
+    }
+    // At the bottom at once: a scroll event still due would otherwise read the grown content before the size
+    // observer brings the view down, and stop following.
+    if (follow.current) {
+      change();
+      node.scrollTop = node.scrollHeight;
+      heldAt.current = node.scrollTop;
+      return true;
+    }
+    if (performance.now() - scrolledAt.current < MOVING_MS) return false;
+    const anchor = contentNode.current === null ? undefined : firstEntryInView(node, contentNode.current);
+    const before = anchor?.getBoundingClientRect().top;
+    change();
+    if (anchor === undefined || before === undefined || !anchor.isConnected) return true;
+    const shift = anchor.getBoundingClientRect().top - before;
+    if (shift !== 0) node.scrollTop += shift;
+    // The browser's own anchoring may have held it already; either way the scroll that follows is not the user's.
+    heldAt.current = node.scrollTop;
+    return true;
+  }, []);
+
+  return { viewportRef, contentRef, holdView };
+}
+
+/** The first entry whose bottom is below the viewport's top, found by halving: entries stand in document order. */
+function firstEntryInView(viewport: HTMLElement, content: HTMLElement): HTMLElement | undefined {
+  const entries = content.querySelectorAll<HTMLElement>('[data-message-kind]');
+  const top = viewport.getBoundingClientRect().top;
+  let low = 0;
+  let high = entries.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (entries[middle]!.getBoundingClientRect().bottom > top) high = middle;
+    else low = middle + 1;
+  }
+  return entries[low];
 }

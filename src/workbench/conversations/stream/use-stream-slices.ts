@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { entriesInView, firstPending, nextPending, revealPending, SLICE_BUDGET_MS, sliceEntries, type PendingKeys } from './stream-slices';
+
+export interface StreamSlicesInput {
+  /** The shown conversation: another one starts the slicing again. */
+  readonly conversationId: string | null;
+  /** The entries' keys, oldest first. */
+  readonly keys: readonly string[];
+  /** The revealed message and the index of its entry (null when it is not in the stream). */
+  readonly revealedId: string | null;
+  readonly revealedIndex: number | null;
+  /**
+   * Applies a change of the drawn entries so that what the user sees stays where it is; false when the view is
+   * moving and the change has to wait.
+   */
+  readonly holdView: (change: () => void) => boolean;
+}
+
+interface Slicing {
+  readonly conversationId: string | null;
+  readonly revealedId: string | null;
+  /** Whether the stream had entries when the slicing began: the first entries of a stream are not "new". */
+  readonly begun: boolean;
+  readonly pending: PendingKeys;
+  /** The keys left to idle slices, which draw them out of view. */
+  readonly sliced: PendingKeys;
+}
+
+export interface StreamSlices {
+  /** The keys of the entries not drawn yet. */
+  readonly pending: PendingKeys;
+  /** The keys of the entries drawn (or to be drawn) by an idle slice, out of view. */
+  readonly sliced: PendingKeys;
+}
+
+/** Runs `work` with the time it may take once the window is idle; returns a function that calls it off. */
+function whenIdle(work: (budgetMs: number) => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback((deadline) => work(Math.min(SLICE_BUDGET_MS, Math.max(deadline.timeRemaining(), SLICE_BUDGET_MS / 2))), {
+      timeout: 100,
+    });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(() => work(SLICE_BUDGET_MS), 0);
+  return () => window.clearTimeout(handle);
+}
+
+function begin(conversationId: string | null, keys: readonly string[], revealedId: string | null, revealedIndex: number | null): Slicing {
+  const pending = firstPending(keys, revealedIndex, entriesInView(window.innerHeight));
+  return { conversationId, revealedId, begun: keys.length > 0, pending, sliced: pending };
+}
+
+/**
+ * Which entries are not drawn yet. A stream is drawn in slices: the entries in view at once (the newest, or
+ * those around the revealed message), the rest in idle moments, newest to oldest, each slice within its time and
+ * with the view held in place. Entries that arrive meanwhile are drawn at once; a revealed entry not drawn yet is
+ * drawn in the same frame, with the entries around it.
+ */
+export function useStreamSlices({ conversationId, keys, revealedId, revealedIndex, holdView }: StreamSlicesInput): StreamSlices {
+  const [slicing, setSlicing] = useState(() => begin(conversationId, keys, revealedId, revealedIndex));
+  let current = slicing;
+  if (slicing.conversationId !== conversationId || (!slicing.begun && keys.length > 0)) {
+    current = begin(conversationId, keys, revealedId, revealedIndex);
+  } else if (slicing.revealedId !== revealedId) {
+    const pending = revealedIndex === null ? slicing.pending : revealPending(slicing.pending, keys, revealedIndex, entriesInView(window.innerHeight));
+    // The entries around the revealed one are drawn for the view: laid out at once, so the scroll finds it.
+    const sliced = pending === slicing.pending ? slicing.sliced : new Set([...slicing.sliced].filter((key) => pending.has(key) || !slicing.pending.has(key)));
+    current = { ...slicing, revealedId, pending, sliced };
+  }
+  // Adjusted while drawing, so the entries in view are in the very frame of the switch or the reveal.
+  if (current !== slicing) setSlicing(current);
+
+  const latestKeys = useRef(keys);
+  const msPerEntry = useRef(0);
+  useEffect(() => {
+    latestKeys.current = keys;
+  }, [keys]);
+
+  useEffect(() => {
+    if (slicing.pending.size === 0) return undefined;
+    let cancel = () => {};
+    const step = (budgetMs: number) => {
+      const count = sliceEntries(budgetMs, msPerEntry.current);
+      const started = performance.now();
+      const applied = holdView(() =>
+        flushSync(() => setSlicing((now) => (now === slicing ? { ...now, pending: nextPending(now.pending, latestKeys.current, count) } : now))),
+      );
+      if (!applied) {
+        cancel = whenIdle(step);
+        return;
+      }
+      const spent = (performance.now() - started) / count;
+      msPerEntry.current = msPerEntry.current === 0 ? spent : (msPerEntry.current + spent) / 2;
+    };
+    cancel = whenIdle(step);
+    return () => cancel();
+  }, [slicing, holdView]);
+
+  return { pending: current.pending, sliced: current.sliced };
+}
