@@ -38,7 +38,9 @@ const session = (id: string, subject: string, updatedAt: number): DirectConversa
 const directs = [session('conv_lit', 'agt_literature', 900), session('conv_kivo_old', 'agt_kivo', 100), session('conv_kivo_new', 'agt_kivo', 500)];
 const shown = channels[0]!.id;
 
-function changed(records: readonly ConversationRecord[], id: string, change: Partial<ChannelConversationRecord & DirectConversationWithUnread>) {
+type ShownChange = Partial<Pick<ChannelConversationRecord, 'unreadCount' | 'mentionUnreadCount' | 'updatedAt'>>;
+
+function changed(records: readonly ConversationRecord[], id: string, change: ShownChange): ConversationRecord[] {
   return records.map((record) => (record.id === id ? { ...record, ...change } : record));
 }
 
