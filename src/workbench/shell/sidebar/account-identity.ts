@@ -1,4 +1,5 @@
-import { useSnapshot } from '../../../state';
+import type { Snapshot } from '../../../ipc-contract/gateway-records';
+import { useSnapshotSelect } from '../../../state';
 
 export interface AccountIdentity {
   readonly name: string;
@@ -16,6 +17,9 @@ export function accountMenuLabel(name: string): string {
   return `${name} 账户菜单`;
 }
 
+const selectAccount = (snapshot: Snapshot) => snapshot.account;
+
+/** Reads the account alone: the sidebar that shows it is not drawn again for each publication of the snapshot. */
 export function useAccountIdentity(): AccountIdentity {
-  return accountIdentity(useSnapshot()?.account);
+  return accountIdentity(useSnapshotSelect(selectAccount).data);
 }

@@ -1,16 +1,17 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
-import { useSnapshot, useWorkspaceNavigation } from '../../../state';
+import { useWorkspaceNavigation } from '../../../state';
 import { Button, Dialog } from '../../../ui';
 import { focusTarget } from '../../conversations';
 import { WorkspaceNameForm } from '../entry/workspace-name-form';
+import { useAccountIdentity } from './account-identity';
 import type { CreationDialogProps } from './create-channel-dialog';
 
 const buttons = css({ display: 'flex', justifyContent: 'flex-end', gap: '2' });
 
 /** Creates a workspace and enters it; the composer has the focus afterwards. */
 export function CreateWorkspaceDialog({ open, onOpenChange }: CreationDialogProps): ReactElement {
-  const email = useSnapshot()?.account.email;
+  const { email } = useAccountIdentity();
   const navigation = useWorkspaceNavigation();
   const created = useRef(false);
   // A new key on every opening and closing gives an empty name field each time.

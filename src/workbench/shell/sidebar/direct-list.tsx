@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { useActiveConversationId, useDirectSubjects, useNavigation } from '../../../state';
 import { IconButton, region } from '../../../ui';
-import { DirectRow } from './direct-row';
+import { DirectRow, directRowFacts } from './direct-row';
 import { NewDirectConversationDialog } from './new-direct-conversation-dialog';
 import { useHighlightedConversationId } from './selected-conversation';
 import { Section } from './sidebar-section';
@@ -31,10 +31,8 @@ export function DirectList(): ReactElement {
         {subjects.map((row) => (
           <DirectRow
             key={`${row.subject.kind}:${row.subject.id}`}
-            subject={row}
-            activeId={activeId}
-            highlightedId={highlightedId}
-            onSelect={(conversationId) => selectConversation(conversationId)}
+            {...directRowFacts(row, activeId, highlightedId)}
+            onSelect={selectConversation}
           />
         ))}
       </Section>

@@ -1,53 +1,78 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import type { AgentId, ConversationId } from '../../../domain/ids';
-import type { DirectSubjectRow } from '../../../state';
+import type { DirectSubject, DirectSubjectRow } from '../../../state';
 import { NavItem } from '../../../ui';
 import { AgentTypeLabel } from '../../agents';
 import { UnreadBadge } from './channel-row';
 import { DirectSubjectAvatar } from './direct-subject-avatar';
 
+/** What a direct subject's row shows and opens. */
 export interface DirectRowFacts {
-  readonly activeHere: boolean;
+  readonly subject: DirectSubject;
+  /** Whether one of the subject's sessions is the conversation highlighted rows follow. */
+  readonly highlighted: boolean;
   readonly unread: number;
   readonly mention: boolean;
+  /** The session a press opens: the open one in the full sidebar, else the newest. */
+  readonly target: ConversationId | null;
 }
 
-/** Whether one of the subject's sessions is the active one, and the unread sum over them. */
-export function directRowFacts(row: DirectSubjectRow, activeId: ConversationId | null): DirectRowFacts {
+/**
+ * The row's facts out of the subject's sessions. `highlightedId` is none while drafting or off the workbench
+ * page, `activeId` is the active conversation whatever the page; the rail always opens the newest session.
+ */
+export function directRowFacts(
+  row: DirectSubjectRow,
+  activeId: ConversationId | null,
+  highlightedId: ConversationId | null,
+  newestOnly = false,
+): DirectRowFacts {
+  const holds = (id: ConversationId | null) => id !== null && row.sessions.some((session) => session.id === id);
   return {
-    activeHere: activeId !== null && row.sessions.some((session) => session.id === activeId),
+    subject: row.subject,
+    highlighted: holds(highlightedId),
     unread: row.sessions.reduce((sum, session) => sum + (session.unreadCount ?? 0), 0),
     mention: row.sessions.some((session) => (session.mentionUnreadCount ?? 0) > 0),
+    target: !newestOnly && holds(activeId) ? activeId : (row.sessions[0]?.id ?? null),
   };
 }
 
-export interface DirectRowProps {
-  readonly subject: DirectSubjectRow;
-  /** The conversation highlighted rows follow, none while drafting or off the workbench page. */
-  readonly highlightedId: ConversationId | null;
-  /** The active conversation, whatever the page. */
-  readonly activeId: ConversationId | null;
+export interface DirectRowProps extends DirectRowFacts {
+  /** Kept by the list between publications, so that it alone never draws a row again. */
   readonly onSelect: (conversationId: ConversationId) => void;
-  /** The rail always opens the newest session; the full sidebar keeps an open one. */
-  readonly newestOnly?: boolean;
 }
 
-export function DirectRow({ subject, highlightedId, activeId, onSelect, newestOnly = false }: DirectRowProps): ReactElement {
-  const facts = directRowFacts(subject, activeId);
-  const highlighted = directRowFacts(subject, highlightedId).activeHere;
-  const newest = subject.sessions[0]?.id;
-  const target = facts.activeHere && !newestOnly ? activeId : newest;
+function sameSubject(a: DirectSubject, b: DirectSubject): boolean {
+  return a.id === b.id && a.kind === b.kind && a.name === b.name && a.glyph === b.glyph && a.userId === b.userId;
+}
+
+/**
+ * A subject's row is compared by what it shows: the selected rows are matched by place, so when a subject moves
+ * up the list its subject object is a new one although nothing in it changed.
+ */
+function sameRow(a: DirectRowProps, b: DirectRowProps): boolean {
+  return (
+    a.highlighted === b.highlighted &&
+    a.unread === b.unread &&
+    a.mention === b.mention &&
+    a.target === b.target &&
+    a.onSelect === b.onSelect &&
+    sameSubject(a.subject, b.subject)
+  );
+}
+
+export const DirectRow = memo(function DirectRow({ subject, highlighted, unread, mention, target, onSelect }: DirectRowProps): ReactElement {
   return (
     <NavItem
-      icon={<DirectSubjectAvatar peer={subject.subject} />}
-      label={subject.subject.name}
-      labelSuffix={subject.subject.kind === 'agent' ? <AgentTypeLabel agentId={subject.subject.id as AgentId} abbreviated /> : undefined}
+      icon={<DirectSubjectAvatar peer={subject} />}
+      label={subject.name}
+      labelSuffix={subject.kind === 'agent' ? <AgentTypeLabel agentId={subject.id as AgentId} abbreviated /> : undefined}
       active={highlighted}
       {...(highlighted ? { 'aria-current': 'page' as const } : {})}
-      trailing={<UnreadBadge unread={facts.unread} mention={facts.mention} />}
+      trailing={<UnreadBadge unread={unread} mention={mention} />}
       onClick={() => {
-        if (target !== undefined && target !== null) onSelect(target);
+        if (target !== null) onSelect(target);
       }}
     />
   );
-}
+}, sameRow);

@@ -8,11 +8,11 @@ import {
   useMembers,
   useNavigation,
   usePage,
-  useSnapshot,
 } from '../../../state';
 import { Dialog, Row } from '../../../ui';
 import { agentDeviceOffline, AgentTypeLabel } from '../../agents';
 import { CandidateAvatar, CandidateSearch, candidateMeta, candidateName, type ParticipantCandidate } from '../../conversations';
+import { useAccountIdentity } from './account-identity';
 import type { CreationDialogProps } from './create-channel-dialog';
 import { directCandidates } from './direct-candidates';
 
@@ -24,7 +24,7 @@ export function NewDirectConversationDialog({ open, onOpenChange }: CreationDial
   const workspace = useActiveWorkspace();
   const members = useMembers();
   const agents = useDiscoverableAgents();
-  const email = useSnapshot()?.account.email;
+  const { email } = useAccountIdentity();
   const actions = useChannelActions();
   const draft = useDraft();
   const { go } = usePage();

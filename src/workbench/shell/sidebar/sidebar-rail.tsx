@@ -1,12 +1,13 @@
 import { FlaskConical, Inbox, MessageCircle, Plus } from 'lucide-react';
-import { useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
+import type { ConversationId } from '../../../domain/ids';
 import { useAccountSettings, useActiveConversationId, useDirectSubjects, useNavigation, useWorkspaceChannels } from '../../../state';
 import { IconButton, PersonAvatar, Popover, region, Tile } from '../../../ui';
 import { accountMenuLabel, useAccountIdentity } from './account-identity';
 import { AccountMenu } from './account-menu';
 import { ChannelRows } from './channel-list';
-import { DirectRow } from './direct-row';
+import { DirectRow, directRowFacts } from './direct-row';
 import { GLOBAL_LIBRARIES, newTasksLabel } from './global-libraries';
 import { usePrimaryNav } from './primary-nav';
 import { RailButton } from './rail-button';
@@ -25,6 +26,14 @@ function SessionsPopover(): ReactElement {
   const highlightedId = useHighlightedConversationId();
   const { selectConversation } = useNavigation();
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const pickDirect = useCallback(
+    (conversationId: ConversationId) => {
+      selectConversation(conversationId);
+      setOpen(false);
+    },
+    [selectConversation],
+  );
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
       <Popover.Trigger render={<IconButton aria-label="会话" tooltipSide="right" motion="tilt" />}>
@@ -36,7 +45,7 @@ function SessionsPopover(): ReactElement {
             {channels.length > 0 ? (
               <>
                 <p className={heading}>频道</p>
-                <ChannelRows onPicked={() => setOpen(false)} />
+                <ChannelRows onPicked={close} />
               </>
             ) : null}
             {subjects.length > 0 ? (
@@ -45,14 +54,8 @@ function SessionsPopover(): ReactElement {
                 {subjects.map((row) => (
                   <DirectRow
                     key={`${row.subject.kind}:${row.subject.id}`}
-                    subject={row}
-                    activeId={activeId}
-                    highlightedId={highlightedId}
-                    newestOnly
-                    onSelect={(conversationId) => {
-                      selectConversation(conversationId);
-                      setOpen(false);
-                    }}
+                    {...directRowFacts(row, activeId, highlightedId, true)}
+                    onSelect={pickDirect}
                   />
                 ))}
               </>
