@@ -13,11 +13,11 @@
  * <commit> another baseline; BENCH_AFTER_ONLY=1 this checkout alone).
  */
 import type { Page } from 'playwright-core';
-import { ensureBuilt, waitFor } from '../../e2e/harness';
+import { waitFor } from '../../e2e/harness';
 import { liveFrames } from '../../tools/local-server/push-streams';
 import type { DemoSeed } from '../../tools/local-server/seed';
 import type { ServerState } from '../../tools/local-server/server-state';
-import { baselineCommit, baselineMainScript } from '../baseline-build';
+import { benchBuilds, type Build } from '../baseline-build';
 import { startBenchWindow, type BenchWindow } from '../bench-window';
 import { FRAME_MS, median } from '../large-workspace';
 import { growToLargeWorkspace } from '../large-workspace-server';
@@ -35,11 +35,6 @@ const MISSED_GOAL = 0.01;
 /** Deltas per block: 300 of 6 bytes make blocks of 1.8 KiB. */
 const DELTAS_PER_BLOCK = 300;
 
-interface Build {
-  readonly name: 'before' | 'after';
-  /** The main script of the build; none for this checkout. */
-  readonly mainScript?: string;
-}
 
 interface Frames {
   readonly intervals: readonly number[];
@@ -240,14 +235,7 @@ function describe(what: string, frames: Frames): string {
 }
 
 async function main(): Promise<void> {
-  const after: Build = { name: 'after' };
-  let builds: Build[] = [after];
-  if (process.env.BENCH_AFTER_ONLY !== '1') {
-    const commit = baselineCommit();
-    console.log(`before: ${commit.slice(0, 12)} (built apart); after: this checkout`);
-    builds = [{ name: 'before', mainScript: baselineMainScript(commit) }, after];
-  }
-  ensureBuilt();
+  const builds = benchBuilds();
   const results = new Map<string, Round[]>();
   for (let index = 0; index < ROUNDS; index += 1) {
     for (const build of builds) results.set(build.name, [...(results.get(build.name) ?? []), await round(build)]);

@@ -13,8 +13,8 @@
  * BENCH_AFTER_ONLY=1 this checkout alone).
  */
 import type { Page } from 'playwright-core';
-import { ensureBuilt, waitFor } from '../../e2e/harness';
-import { baselineCommit, baselineMainScript } from '../baseline-build';
+import { waitFor } from '../../e2e/harness';
+import { benchBuilds, type Build } from '../baseline-build';
 import { startBenchWindow } from '../bench-window';
 import { FRAME_MS, median } from '../large-workspace';
 import { growToLargeWorkspace } from '../large-workspace-server';
@@ -26,10 +26,6 @@ const GOAL_MS = 2 * FRAME_MS;
 const QUIET_GAP_MS = 30;
 const CHANNEL_TITLE = '钙钛矿薄膜';
 
-interface Build {
-  readonly name: 'before' | 'after';
-  readonly mainScript?: string;
-}
 
 interface Cost {
   readonly wall: number;
@@ -133,11 +129,7 @@ async function measure(build: Build): Promise<Figures> {
 const list = (values: readonly number[]) => values.map((value) => value.toFixed(1)).join(', ');
 
 async function main(): Promise<void> {
-  const commit = baselineCommit();
-  console.log(`before: ${commit.slice(0, 12)} (built apart); after: this checkout`);
-  const after: Build = { name: 'after' };
-  const builds: Build[] = process.env.BENCH_AFTER_ONLY === '1' ? [after] : [{ name: 'before', mainScript: baselineMainScript(commit) }, after];
-  ensureBuilt();
+  const builds = benchBuilds();
   const results: [Build, Figures][] = [];
   for (const build of builds) results.push([build, await measure(build)]);
   console.log(`SNAPSHOT publication into the shown channel "${CHANNEL_TITLE}" of the large workspace; ${ROUNDS} rounds, each after one new message; medians [all]`);

@@ -18,14 +18,13 @@
  * another baseline, BENCH_AFTER_ONLY=1 this checkout alone, BENCH_WORKSPACES=large one workspace).
  */
 import type { Browser, Page } from 'playwright-core';
-import { ensureBuilt } from '../../e2e/harness';
 import type { DemoSeed } from '../../tools/local-server/seed';
 import type { ServerState } from '../../tools/local-server/server-state';
 import { startBenchWindow } from '../bench-window';
 import { median } from '../large-workspace';
 import { growToLargeWorkspace } from '../large-workspace-server';
 import { stopPageTrace, type PageTrace, type TraceEvent } from '../page-trace';
-import { baselineCommit, baselineMainScript } from '../baseline-build';
+import { benchBuilds, type Build } from '../baseline-build';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
 const CLICKS = 6;
@@ -49,11 +48,6 @@ interface Workspace {
   readonly grow: ((state: ServerState, seed: DemoSeed) => void) | undefined;
 }
 
-interface Build {
-  readonly name: 'before' | 'after';
-  /** The build's main script; none for this checkout. */
-  readonly mainScript?: string;
-}
 
 /** One click or key, from its event in the trace. */
 interface Interaction {
@@ -236,14 +230,7 @@ function printInteractions(what: string, unit: string, all: readonly Interaction
 }
 
 async function main(): Promise<void> {
-  const after: Build = { name: 'after' };
-  let builds: Build[] = [after];
-  if (process.env.BENCH_AFTER_ONLY !== '1') {
-    const commit = baselineCommit();
-    console.log(`before: ${commit.slice(0, 12)} (built apart); after: this checkout`);
-    builds = [{ name: 'before', mainScript: baselineMainScript(commit) }, after];
-  }
-  ensureBuilt();
+  const builds = benchBuilds();
   const key = (build: Build, workspace: Workspace) => `${build.name}/${workspace.name}`;
   const results = new Map<string, Round[]>();
   // The builds take turns, so that a change of the machine's load falls on both alike.
