@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entriesInView, firstPending, MAX_SLICE_ENTRIES, nextPending, revealPending, sliceEntries, type PendingKeys } from './stream-slices';
+import { entriesInView, firstPending, MAX_SLICE_ENTRIES, nextPending, nextSliceEntries, revealPending, type PendingKeys } from './stream-slices';
 
 const keysUpTo = (count: number) => Array.from({ length: count }, (_, index) => `k${index}`);
 /** The indexes of the keys drawn, as ranges "from–to" for short expectations. */
@@ -71,14 +71,14 @@ describe('which entries a stream draws while it is drawn in slices', () => {
     expect(nextPending(slice, left, 40).size).toBe(0);
   });
 
-  it.each<[number, number, number]>([
-    [8, 0, MAX_SLICE_ENTRIES],
-    [8, 0.5, 16],
-    [8, 3, 2],
-    [8, 20, 1],
-    [8, 0.001, MAX_SLICE_ENTRIES],
-  ])('a slice of %i ms at %f ms an entry draws %i entries', (budget, cost, count) => {
-    expect(sliceEntries(budget, cost)).toBe(count);
+  it.each<[string, number, number, number]>([
+    ['doubles well within the ceiling', 4, 10, 8],
+    ['keeps its size near the ceiling', 8, 20, 8],
+    ['halves past the ceiling', 8, 45, 4],
+    ['never drops below one entry', 1, 90, 1],
+    ['never grows past the most', MAX_SLICE_ENTRIES, 1, MAX_SLICE_ENTRIES],
+  ])('the next slice %s: %i entries in %i ms make %i', (_case, size, spent, next) => {
+    expect(nextSliceEntries(size, spent)).toBe(next);
   });
 
   it('counts a view of 900 px as 23 entries at least 40 px tall', () => {

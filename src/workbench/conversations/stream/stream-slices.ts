@@ -6,8 +6,6 @@
 
 /** The least height of an entry: how many entries the view can show at most is its height over this. */
 export const ENTRY_MIN_PX = 40;
-/** Time one idle slice may take. */
-export const SLICE_BUDGET_MS = 8;
 /** The most entries one slice draws, however cheap they turned out to be. */
 export const MAX_SLICE_ENTRIES = 200;
 
@@ -53,8 +51,18 @@ export function nextPending(pending: PendingKeys, keys: readonly string[], count
   return taken < count ? new Set<string>() : next;
 }
 
-/** How many entries the next slice draws within its time, given what one cost so far. */
-export function sliceEntries(budgetMs: number, msPerEntry: number): number {
-  if (!(msPerEntry > 0)) return MAX_SLICE_ENTRIES;
-  return Math.min(MAX_SLICE_ENTRIES, Math.max(1, Math.floor(budgetMs / msPerEntry)));
+/**
+ * The longest one slice may keep the main thread. A slice costs the list's own redraw and layout besides its
+ * entries, which alone can pass a few milliseconds in a stream of thousands, so slices grow while they stay well
+ * within this and shrink when one passes it: fewer, larger slices, none near a long task (50 ms).
+ */
+export const SLICE_CEILING_MS = 30;
+/** The entries of the first idle slice, before any has been timed. */
+export const FIRST_SLICE_ENTRIES = 4;
+
+/** How many entries the next slice draws, given how long the last one of `size` entries took. */
+export function nextSliceEntries(size: number, spentMs: number): number {
+  if (spentMs > SLICE_CEILING_MS) return Math.max(1, Math.floor(size / 2));
+  if (spentMs * 2 <= SLICE_CEILING_MS) return Math.min(MAX_SLICE_ENTRIES, size * 2);
+  return size;
 }

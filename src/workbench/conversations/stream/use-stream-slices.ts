@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { entriesInView, firstPending, nextPending, revealPending, SLICE_BUDGET_MS, sliceEntries, type PendingKeys } from './stream-slices';
+import { entriesInView, FIRST_SLICE_ENTRIES, firstPending, nextPending, nextSliceEntries, revealPending, type PendingKeys } from './stream-slices';
 
 export interface StreamSlicesInput {
   /** The shown conversation: another one starts the slicing again. */
@@ -34,15 +34,13 @@ export interface StreamSlices {
   readonly sliced: PendingKeys;
 }
 
-/** Runs `work` with the time it may take once the window is idle; returns a function that calls it off. */
-function whenIdle(work: (budgetMs: number) => void): () => void {
+/** Runs `work` once the window is idle; returns a function that calls it off. */
+function whenIdle(work: () => void): () => void {
   if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback((deadline) => work(Math.min(SLICE_BUDGET_MS, Math.max(deadline.timeRemaining(), SLICE_BUDGET_MS / 2))), {
-      timeout: 100,
-    });
+    const handle = window.requestIdleCallback(() => work(), { timeout: 100 });
     return () => window.cancelIdleCallback(handle);
   }
-  const handle = window.setTimeout(() => work(SLICE_BUDGET_MS), 0);
+  const handle = window.setTimeout(work, 0);
   return () => window.clearTimeout(handle);
 }
 
@@ -72,7 +70,7 @@ export function useStreamSlices({ conversationId, keys, revealedId, revealedInde
   if (current !== slicing) setSlicing(current);
 
   const latestKeys = useRef(keys);
-  const msPerEntry = useRef(0);
+  const sliceSize = useRef(FIRST_SLICE_ENTRIES);
   useEffect(() => {
     latestKeys.current = keys;
   }, [keys]);
@@ -80,8 +78,8 @@ export function useStreamSlices({ conversationId, keys, revealedId, revealedInde
   useEffect(() => {
     if (slicing.pending.size === 0) return undefined;
     let cancel = () => {};
-    const step = (budgetMs: number) => {
-      const count = sliceEntries(budgetMs, msPerEntry.current);
+    const step = () => {
+      const count = sliceSize.current;
       const started = performance.now();
       const applied = holdView(() =>
         flushSync(() => setSlicing((now) => (now === slicing ? { ...now, pending: nextPending(now.pending, latestKeys.current, count) } : now))),
@@ -90,8 +88,7 @@ export function useStreamSlices({ conversationId, keys, revealedId, revealedInde
         cancel = whenIdle(step);
         return;
       }
-      const spent = (performance.now() - started) / count;
-      msPerEntry.current = msPerEntry.current === 0 ? spent : (msPerEntry.current + spent) / 2;
+      sliceSize.current = nextSliceEntries(count, performance.now() - started);
     };
     cancel = whenIdle(step);
     return () => cancel();
