@@ -114,17 +114,7 @@ describe('workbench commands against the stand-in server', () => {
       sourceMessageId: ask.id,
       runtimeHostId: seed.hostId,
     });
-    ask.agent_mentions.push({
-      mention_id: state.newId(),
-      agent_id: seed.agentIds.analyst,
-      mention_state: 'admitted',
-      unavailable_reason: null,
-      initial_run_id: queued.id,
-      latest_run_id: queued.id,
-      terminal_reason: null,
-      latest_response_message_id: null,
-      predecessor_run_id: null,
-    });
+    state.admitMention(ask, queued);
     const from = await session.mark();
     standIns.server.push.refresh(undefined, { userId: seed.ownerUserId });
     const seen = await session.waitForEvent('SNAPSHOT', (event) => runIn(event.snapshot, queued.id) !== undefined, { from });

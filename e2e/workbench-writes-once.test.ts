@@ -106,17 +106,7 @@ describe('one write per press in the local shell', () => {
       runtimeHostId: seed.hostId,
     });
     Object.assign(failed, { state: 'failed', terminal_reason: 'runtime_failed', started_at: state.iso(-60_000), completed_at: state.iso(-30_000) });
-    ask.agent_mentions.push({
-      mention_id: state.newId(),
-      agent_id: seed.agentIds.analyst,
-      mention_state: 'admitted',
-      unavailable_reason: null,
-      initial_run_id: failed.id,
-      latest_run_id: failed.id,
-      terminal_reason: 'runtime_failed',
-      latest_response_message_id: null,
-      predecessor_run_id: null,
-    });
+    state.admitMention(ask, failed);
     const from = await session().mark();
     server().push.refresh(undefined, { userId: seed.ownerUserId });
     await session().waitForEvent('SNAPSHOT', (event) => event.snapshot.runs.some((run) => run.id === failed.id), { from });

@@ -74,17 +74,7 @@ const grow = (streamed: StreamedRun[]) => (state: ServerState, seed: DemoSeed) =
     });
     Object.assign(run, { started_at: state.iso(-5_000) });
     // The mention is how a snapshot read finds the run.
-    question.agent_mentions.push({
-      mention_id: state.newId(),
-      agent_id: seed.agentIds.literature,
-      mention_state: 'admitted',
-      unavailable_reason: null,
-      initial_run_id: run.id,
-      latest_run_id: run.id,
-      terminal_reason: null,
-      latest_response_message_id: null,
-      predecessor_run_id: null,
-    });
+    state.admitMention(question, run);
     streamed.push({ runId: run.id, sourceMessageId: question.id });
   }
 };

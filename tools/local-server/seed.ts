@@ -185,20 +185,9 @@ export function seedDemoWorkspace(state: ServerState): DemoSeed {
     runtimeHostId: host.host_id,
   });
   Object.assign(run, { state: 'completed', created_at: state.iso(-3_600_000), started_at: state.iso(-3_600_000), completed_at: state.iso(-3_000_000) });
-  question.agent_mentions.push({
-    mention_id: state.newId(),
-    agent_id: literature.id,
-    mention_state: 'admitted',
-    unavailable_reason: null,
-    initial_run_id: run.id,
-    latest_run_id: run.id,
-    terminal_reason: null,
-    latest_response_message_id: null,
-    predecessor_run_id: null,
-  });
+  const mention = state.admitMention(question, run);
   const answer = state.addMessage(channel, { body: REPORT, agent_id: literature.id, producing_run_id: run.id });
-  const firstMention = question.agent_mentions[0];
-  if (firstMention !== undefined) firstMention.latest_response_message_id = answer.id;
+  mention.latest_response_message_id = answer.id;
   taskOne.result_delivery = { conversation_id: channel.id, message_id: answer.id, run_id: run.id };
   taskOne.assessments.push({
     run_id: run.id,

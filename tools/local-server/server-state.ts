@@ -865,6 +865,23 @@ export class ServerState {
     return run;
   }
 
+  /** Records that `message` mentions the agent and that the mention was admitted as `run`. */
+  admitMention(message: MessageRecord, run: RunRecord): MentionRecord {
+    const mention: MentionRecord = {
+      mention_id: this.newId(),
+      agent_id: run.agent_id,
+      mention_state: 'admitted',
+      unavailable_reason: null,
+      initial_run_id: run.id,
+      latest_run_id: run.id,
+      terminal_reason: run.terminal_reason,
+      latest_response_message_id: null,
+      predecessor_run_id: null,
+    };
+    message.agent_mentions.push(mention);
+    return mention;
+  }
+
   createTask(input: Partial<TaskRecord> & { workspace_id: string; title: string; assigned_agent_id: string }): TaskRecord {
     const workspace = this.workspaces.get(input.workspace_id);
     if (workspace !== undefined) workspace.task_counter += 1;
