@@ -87,6 +87,7 @@ describe('a conversation of 1 000 messages in the local shell', () => {
     const view = await stream().getByLabel('消息', { exact: true }).boundingBox();
     expect(newest!.y + newest!.height).toBeLessThanOrEqual(view!.y + view!.height + 1);
     expect(newest!.y).toBeGreaterThanOrEqual(view!.y);
+    await session().screenshot('long-conversation-bottom');
   }, 120_000);
 
   it('draws, scrolls to and keeps in view an old message revealed while the older ones arrive', async () => {
@@ -107,5 +108,6 @@ describe('a conversation of 1 000 messages in the local shell', () => {
     expect(watch.drawnAtStart).toBeLessThan(TOTAL);
     expect(watch.drawnAtEnd).toBe(TOTAL);
     expect(watch.framesOutOfView).toBe(0);
+    await session().screenshot('long-conversation-revealed');
   }, 120_000);
 });
