@@ -1,5 +1,8 @@
 import { replaceEqualDeep } from '@tanstack/react-query';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
+import { jsonEqual } from '../../ipc-contract/json-equal';
+
+export { jsonEqual };
 
 /**
  * How the snapshot entry keeps the identity of what did not change, so that only the views of what changed draw
@@ -10,31 +13,6 @@ import type { Snapshot } from '../../ipc-contract/gateway-records';
 
 /** Snapshots that came out of `shareSnapshot`: a view that selects the whole snapshot takes them as they are. */
 const shared = new WeakSet<object>();
-
-/**
- * Whether two values that came from JSON are equal, without making anything: most records of a new snapshot
- * equal their previous ones, and a comparison that copies as it goes would make a copy of each.
- */
-export function jsonEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let index = 0; index < a.length; index += 1) if (!jsonEqual(a[index], b[index])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  let count = 0;
-  for (const key in left) {
-    if (!Object.hasOwn(left, key)) continue;
-    count += 1;
-    if (!Object.hasOwn(right, key) || !jsonEqual(left[key], right[key])) return false;
-  }
-  for (const key in right) if (Object.hasOwn(right, key)) count -= 1;
-  return count === 0;
-}
 
 function idOf(value: unknown): unknown {
   return typeof value === 'object' && value !== null && 'id' in value ? value.id : undefined;
