@@ -16,6 +16,7 @@ import {
   type RunActivityReport,
 } from '../presentation/run-activity';
 import { cachedTaskTrees } from '../snapshot/cached-task-trees';
+import { heldPushedSnapshot, holdPushedSnapshot, receivePushedSnapshot } from '../snapshot/pushed-snapshot';
 import { reduceSnapshot } from '../snapshot/reduce-snapshot';
 import { refreshTaskTrees } from '../snapshot/refresh-task-trees';
 import type { RunArtifactReadWatch } from './run-artifact-read-watch';
@@ -79,8 +80,23 @@ export function createGatewayEventPump(cache: QueryClient, store: Store, artifac
     });
   };
 
+  const onSnapshotPush = (event: Extract<GatewayEvent, { readonly type: 'SNAPSHOT' | 'SNAPSHOT_CHANGED' }>) => {
+    const received = receivePushedSnapshot(heldPushedSnapshot(cache), event);
+    holdPushedSnapshot(cache, received?.held);
+    if (received !== undefined) {
+      onSnapshotEvent(event.type === 'SNAPSHOT' ? event : { type: 'SNAPSHOT', snapshot: received.snapshot, at: event.at, revision: event.revision });
+      return;
+    }
+    // A push was missed: the read of the snapshot has the main process send the next one whole.
+    void cache.invalidateQueries({ queryKey: workbenchKeys.snapshot(), refetchType: 'all' });
+  };
+
   const handle = (event: GatewayEvent) => {
     if (disposed) return;
+    if (event.type === 'SNAPSHOT' || event.type === 'SNAPSHOT_CHANGED') {
+      onSnapshotPush(event);
+      return;
+    }
     if (!isPresentationEvent(event)) {
       onSnapshotEvent(event);
       return;
