@@ -33,7 +33,7 @@ const list = fc.constantFrom(...LISTS);
 const edit = fc.oneof(
   fc.record({ op: fc.constant('add' as const), field: list, record: row, at: fc.nat() }),
   fc.record({ op: fc.constant('remove' as const), field: list, at: fc.nat() }),
-  fc.record({ op: fc.constant('reorder' as const), field: list, seed: fc.nat() }),
+  fc.record({ op: fc.constant('reorder' as const), field: list, at: fc.nat(), seed: fc.nat() }),
   fc.record({ op: fc.constant('change' as const), field: list, at: fc.nat(), key: fc.constantFrom('text', 'count', 'extra'), to: fc.option(value) }),
   fc.record({ op: fc.constant('duplicate' as const), field: list, at: fc.nat() }),
   fc.record({ op: fc.constant('replace' as const), field: fc.constantFrom(...OTHERS), to: value }),
