@@ -14,6 +14,25 @@ export { jsonEqual };
 /** Snapshots that came out of `shareSnapshot`: a view that selects the whole snapshot takes them as they are. */
 const shared = new WeakSet<object>();
 
+/**
+ * What each value of a new snapshot was shared as: the equal value kept in its place. The window builds a
+ * snapshot from its changes on the one it was sent before, so every record and list the changes leave out is
+ * the very object it was at the last publication; when the entry still holds what that object was shared as,
+ * the two are equal without a comparison. Values are never changed in place, so what was equal stays equal.
+ */
+const sharedAs = new WeakMap<object, unknown>();
+
+/** `next`, or the equal value it was shared as if `before` is that value, or what `share` makes of the two. */
+function keptOf<T>(before: T | undefined, next: T, share: (before: T, next: T) => T): T {
+  if (typeof next !== 'object' || next === null) return before === undefined ? next : share(before, next);
+  if (before !== undefined && sharedAs.get(next) === before) return before;
+  const kept = before === undefined ? next : share(before, next);
+  sharedAs.set(next, kept);
+  return kept;
+}
+
+const equalOrShared = <T>(before: T, record: T): T => (jsonEqual(before, record) ? before : (replaceEqualDeep(before, record) as T));
+
 function idOf(value: unknown): unknown {
   return typeof value === 'object' && value !== null && 'id' in value ? value.id : undefined;
 }
@@ -41,7 +60,7 @@ export function shareRecords<T>(previous: readonly T[], next: readonly T[]): rea
   let unchanged = previous.length === next.length;
   const records = next.map((record, index) => {
     const before = previousOf(idOf(record), index);
-    const kept = before === undefined ? record : jsonEqual(before, record) ? before : (replaceEqualDeep(before, record) as T);
+    const kept = keptOf(before, record, equalOrShared);
     if (kept !== previous[index]) unchanged = false;
     return kept;
   });
@@ -57,7 +76,9 @@ export function shareSnapshot(previous: Snapshot | undefined, next: Snapshot): S
     for (const key of Object.keys(next) as (keyof Snapshot)[]) {
       const before: unknown = previous[key];
       const after: unknown = next[key];
-      const kept = Array.isArray(before) && Array.isArray(after) ? shareRecords(before, after) : replaceEqualDeep(before, after);
+      const kept = keptOf(before, after, (was, now) =>
+        Array.isArray(was) && Array.isArray(now) ? shareRecords(was as unknown[], now as unknown[]) : replaceEqualDeep(was, now),
+      );
       if (kept !== before) unchanged = false;
       fields[key] = kept;
     }
