@@ -116,14 +116,19 @@ describe('snapshot changes', () => {
   it.each<[string, Fields, SnapshotChanges]>([
     ['nothing when the snapshots are equal', {}, {}],
     [
-      'the order of ids and the one record that changed',
+      'the runs of records kept around the one record that changed',
       { messages: [message('m1'), message('m2', '改过'), message('m3')] },
-      { messages: { kind: 'records', ids: ['m1', 'm2', 'm3'], changed: [message('m2', '改过')] } },
+      { messages: { kind: 'records', order: [[0, 1], 'm2', [2, 3]], changed: [message('m2', '改过')] } },
+    ],
+    [
+      'one run for the records kept in order before a new one',
+      { messages: [message('m1'), message('m2'), message('m3'), message('m4')] },
+      { messages: { kind: 'records', order: [[0, 3], 'm4'], changed: [message('m4')] } },
     ],
     [
       'a new record, and no record for a removed one or a move',
       { messages: [message('m3'), message('m1'), message('m4')] },
-      { messages: { kind: 'records', ids: ['m3', 'm1', 'm4'], changed: [message('m4')] } },
+      { messages: { kind: 'records', order: [[2, 3], [0, 1], 'm4'], changed: [message('m4')] } },
     ],
     [
       'the whole list when every record in it is new',
@@ -141,8 +146,9 @@ describe('snapshot changes', () => {
   });
 
   it.each<[string, SnapshotChanges]>([
-    ['keep a record the base lacks', { messages: { kind: 'records', ids: ['m1', 'm7'], changed: [] } }],
-    ['treat a field that is no list as records', { currentWorkspaceId: { kind: 'records', ids: [], changed: [] } }],
+    ['keep a run the base lacks', { messages: { kind: 'records', order: [[0, 1], [2, 9]], changed: [] } }],
+    ['name a record they do not carry', { messages: { kind: 'records', order: [[0, 2], 'm7'], changed: [] } }],
+    ['treat a field that is no list as records', { currentWorkspaceId: { kind: 'records', order: [], changed: [] } }],
     ['are of a kind unknown', { messages: { kind: 'patch' } as unknown as SnapshotChanges['messages'] }],
   ])('do not apply when they %s', (_case, changes) => {
     expect(applySnapshotChanges(snapshot({}), changes)).toBeUndefined();

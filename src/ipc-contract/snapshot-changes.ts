@@ -12,9 +12,18 @@ export interface IdentifiedRecord {
   readonly id: string;
 }
 
+/**
+ * Where the records of a list come from, in their order: a run of the base list's records, from position `from`
+ * up to `to`, or the id of a record the changes carry.
+ */
+export type RecordsOrderSegment = readonly [from: number, to: number] | string;
+
 export type SnapshotFieldChange =
-  /** A list of records with ids: the order of every id, and the records that are new or differ. */
-  | { readonly kind: 'records'; readonly ids: readonly string[]; readonly changed: readonly IdentifiedRecord[] }
+  /**
+   * A list of records with ids: its order, as runs of the base list and the ids of the records that are new or
+   * differ, which go with it. A new message in a list of ten thousand is three segments, not ten thousand ids.
+   */
+  | { readonly kind: 'records'; readonly order: readonly RecordsOrderSegment[]; readonly changed: readonly IdentifiedRecord[] }
   /** Any other value, or a list where nothing would be left out, whole. */
   | { readonly kind: 'whole'; readonly value: unknown }
   /** A field the next snapshot no longer has. */
@@ -36,32 +45,47 @@ function identifiedRecords(value: unknown): readonly IdentifiedRecord[] | undefi
 }
 
 /**
- * A lookup of the records by id that first tries the same place: most records stand where they stood, so the
- * map is built only once one is met elsewhere.
+ * A lookup of a record's position in the list that first tries where the one before it was followed, then the
+ * same position: most records stand in the order they stood, and the map is built only once one is not.
  */
-function recordsById(records: readonly IdentifiedRecord[]): (id: string, index: number) => IdentifiedRecord | undefined {
-  let byId: Map<string, IdentifiedRecord> | undefined;
-  return (id, index) => {
-    const there = records[index];
-    if (there !== undefined && there.id === id) return there;
-    byId ??= new Map(records.map((record) => [record.id, record]));
+function positionsOf(records: readonly IdentifiedRecord[]): (id: string, index: number, after: number | undefined) => number | undefined {
+  let byId: Map<string, number> | undefined;
+  return (id, index, after) => {
+    if (after !== undefined && records[after + 1]?.id === id) return after + 1;
+    if (records[index]?.id === id) return index;
+    byId ??= new Map(records.map((record, position) => [record.id, position]));
     return byId.get(id);
   };
 }
 
 function listChange(previous: readonly IdentifiedRecord[], next: readonly IdentifiedRecord[]): SnapshotFieldChange | undefined {
-  const previousOf = recordsById(previous);
+  const positionOf = positionsOf(previous);
+  const order: RecordsOrderSegment[] = [];
   const changed: IdentifiedRecord[] = [];
-  let moved = previous.length !== next.length;
+  let run: [number, number] | undefined;
+  let last: number | undefined;
   next.forEach((record, index) => {
-    const before = previousOf(record.id, index);
-    if (before !== previous[index]) moved = true;
-    if (before === undefined || (before !== record && !jsonEqual(before, record))) changed.push(record);
+    const at = positionOf(record.id, index, last);
+    last = at;
+    const before = at === undefined ? undefined : previous[at];
+    if (at === undefined || before === undefined || (before !== record && !jsonEqual(before, record))) {
+      changed.push(record);
+      order.push(record.id);
+      run = undefined;
+    } else if (run !== undefined && run[1] === at) {
+      run[1] = at + 1;
+    } else {
+      run = [at, at + 1];
+      order.push(run);
+    }
   });
-  if (changed.length === 0 && !moved) return undefined;
-  // With every record carried, the ids would only add to the whole list.
+  const kept = order[0];
+  if (changed.length === 0 && next.length === previous.length && (kept === undefined || (order.length === 1 && typeof kept !== 'string' && kept[0] === 0))) {
+    return undefined;
+  }
+  // With every record carried, the order would only add to the whole list.
   if (changed.length === next.length) return { kind: 'whole', value: next };
-  return { kind: 'records', ids: next.map((record) => record.id), changed };
+  return { kind: 'records', order, changed };
 }
 
 function fieldChange(previous: unknown, next: unknown): SnapshotFieldChange | undefined {
@@ -85,19 +109,28 @@ export function snapshotChanges(previous: Snapshot, next: Snapshot): SnapshotCha
   return changes as SnapshotChanges;
 }
 
-/** The list the change describes, each record not carried taken from the base as it is; undefined if one is missing. */
-function appliedRecords(base: unknown, change: { readonly ids: unknown; readonly changed: unknown }): readonly IdentifiedRecord[] | undefined {
-  if (!Array.isArray(base) || !Array.isArray(change.ids) || !Array.isArray(change.changed)) return undefined;
+function isRun(segment: unknown, length: number): segment is readonly [number, number] {
+  if (!Array.isArray(segment) || segment.length !== 2) return false;
+  const [from, to] = segment as unknown[];
+  return Number.isSafeInteger(from) && Number.isSafeInteger(to) && 0 <= (from as number) && (from as number) < (to as number) && (to as number) <= length;
+}
+
+/** The list the change describes, each run taken from the base as it is; undefined if it names what is not there. */
+function appliedRecords(base: unknown, change: { readonly order: unknown; readonly changed: unknown }): readonly IdentifiedRecord[] | undefined {
+  if (!Array.isArray(base) || !Array.isArray(change.order) || !Array.isArray(change.changed)) return undefined;
   const changed = new Map<unknown, IdentifiedRecord>();
   for (const record of change.changed as unknown[]) {
     if (typeof record !== 'object' || record === null) return undefined;
     changed.set((record as { readonly id?: unknown }).id, record as IdentifiedRecord);
   }
-  const baseOf = recordsById(base as readonly IdentifiedRecord[]);
   const records: IdentifiedRecord[] = [];
-  for (const [index, id] of (change.ids as unknown[]).entries()) {
-    const record = changed.get(id) ?? (typeof id === 'string' ? baseOf(id, index) : undefined);
-    if (record === undefined) return undefined;
+  for (const segment of change.order as unknown[]) {
+    if (isRun(segment, base.length)) {
+      for (let index = segment[0]; index < segment[1]; index += 1) records.push(base[index] as IdentifiedRecord);
+      continue;
+    }
+    const record = changed.get(segment);
+    if (typeof segment !== 'string' || record === undefined) return undefined;
     records.push(record);
   }
   return records;
@@ -105,8 +138,8 @@ function appliedRecords(base: unknown, change: { readonly ids: unknown; readonly
 
 /**
  * The snapshot the changes lead to from `base`. What they leave out is the base's own: its unchanged fields
- * and records keep their identity. Undefined when the changes cannot come from this base (a record they keep
- * is not in it, or they are not changes at all).
+ * and records keep their identity. Undefined when the changes cannot come from this base (a run they keep
+ * lies outside it, or they are not changes at all).
  */
 export function applySnapshotChanges(base: Snapshot, changes: SnapshotChanges): Snapshot | undefined {
   const entries = Object.entries(changes as Readonly<Record<string, unknown>>);
@@ -117,7 +150,7 @@ export function applySnapshotChanges(base: Snapshot, changes: SnapshotChanges): 
     const { kind } = change as { readonly kind?: unknown };
     if (kind === 'whole' && 'value' in change) fields[field] = change.value;
     else if (kind === 'dropped') delete fields[field];
-    else if (kind === 'records' && 'ids' in change && 'changed' in change) {
+    else if (kind === 'records' && 'order' in change && 'changed' in change) {
       const records = appliedRecords(fields[field], change);
       if (records === undefined) return undefined;
       fields[field] = records;

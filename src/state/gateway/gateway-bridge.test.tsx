@@ -314,7 +314,7 @@ describe('snapshot change sets', () => {
 
   it.each<[string, GatewayEvent[]]>([
     ['against a revision the window does not hold', [changed(5)]],
-    ['that cannot come from the held snapshot', [changed(1, { messages: { kind: 'records', ids: ['msg_1', 'msg_9'], changed: [] } })]],
+    ['that cannot come from the held snapshot', [changed(1, { messages: { kind: 'records', order: [[0, 1], 'msg_9'], changed: [] } })]],
     ['after a SNAPSHOT that carried no revision', [events.snapshot(first, 1), changed(1)]],
     ['against the revision the window held before a change set it could not apply', [changed(5), changed(1)]],
   ])('drops changes %s and reads the snapshot again', async (_case, pushed) => {
