@@ -39,28 +39,35 @@ function idOf(value: unknown): unknown {
 
 /**
  * The next list with each record that equals the previous one of its id replaced by that previous record. Most
- * records stand where they stood before, so the previous record is first looked for at the same place, and the
- * records are mapped by id only once one is met elsewhere.
+ * records stand in the order they stood before, so the previous record is first looked for right after the one
+ * found last, then at the same place, and the records are mapped by id only once one is met elsewhere: a record
+ * added in the middle of the list moves every later one by a place, but not out of order.
  */
 export function shareRecords<T>(previous: readonly T[], next: readonly T[]): readonly T[] {
   if (previous === next) return previous;
-  let byId: Map<unknown, T> | undefined;
+  let byId: Map<unknown, number> | undefined;
+  let last = -1;
   const previousOf = (id: unknown, index: number): T | undefined => {
-    const there = previous[index];
-    if (id === undefined || (there !== undefined && idOf(there) === id)) return there;
-    if (byId === undefined) {
-      byId = new Map();
-      for (const record of previous) {
-        const key = idOf(record);
-        if (key !== undefined) byId.set(key, record);
+    if (id === undefined) return previous[index];
+    let at: number | undefined = last + 1 < previous.length && idOf(previous[last + 1]) === id ? last + 1 : undefined;
+    if (at === undefined && index < previous.length && idOf(previous[index]) === id) at = index;
+    if (at === undefined) {
+      if (byId === undefined) {
+        byId = new Map();
+        for (const [position, record] of previous.entries()) {
+          const key = idOf(record);
+          if (key !== undefined) byId.set(key, position);
+        }
       }
+      at = byId.get(id);
     }
-    return byId.get(id);
+    if (at === undefined) return undefined;
+    last = at;
+    return previous[at];
   };
   let unchanged = previous.length === next.length;
   const records = next.map((record, index) => {
-    const before = previousOf(idOf(record), index);
-    const kept = keptOf(before, record, equalOrShared);
+    const kept = keptOf(previousOf(idOf(record), index), record, equalOrShared);
     if (kept !== previous[index]) unchanged = false;
     return kept;
   });
