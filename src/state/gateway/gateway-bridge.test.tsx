@@ -7,6 +7,7 @@ import type { RunRecord, Snapshot, TaskTree } from '../../ipc-contract/gateway-r
 import { snapshotChanges, type SnapshotChanges } from '../../ipc-contract/snapshot-changes';
 import { workbenchKeys } from '../keys/workbench-keys';
 import { presentationStateAtom, runActivityStateAtom } from '../presentation/presentation-atoms';
+import { heldPushedSnapshot } from '../snapshot/pushed-snapshot';
 import { refreshTaskTrees } from '../snapshot/refresh-task-trees';
 import { useSnapshot, useSnapshotSelect } from '../snapshot/snapshot-hooks';
 import {
@@ -274,7 +275,8 @@ describe('snapshot change sets', () => {
     await advance();
     act(() => view.store().set(activeWorkspaceIdAtom, DEMO_WORKSPACE_ID));
     view.cache().setQueryData(workbenchKeys.taskTree(DEMO_WORKSPACE_ID, parent.id), aTaskTree({ task: parent, children: [aSubtask(parent.id, { id: taskId('t_tree') })] }));
-    act(() => fake.emit(events.started({ at: 1 }), events.started({ runId: runId('run_2'), at: 1 }), { ...events.snapshot(first, 1), revision: 1 }));
+    const pushed = JSON.parse(JSON.stringify(first)) as Snapshot;
+    act(() => fake.emit(events.started({ at: 1 }), events.started({ runId: runId('run_2'), at: 1 }), { ...events.snapshot(pushed, 1), revision: 1 }));
     await advance();
     return { ...view, fake };
   }
@@ -301,6 +303,15 @@ describe('snapshot change sets', () => {
     expect(byChanges.result.current.snapshot?.tasks.map((task) => task.id)).toEqual(['t_parent', 't_tree']);
     expect(byChanges.result.current.replies.has(RUN)).toBe(false);
     expect(byChanges.result.current.snapshot?.messages[0]).toBe(before?.messages[0]);
+  });
+
+  it('holds a whole snapshot pushed as it was pushed, in the records the entry kept of it', async () => {
+    const view = await holdingFirst();
+    const held = heldPushedSnapshot(view.cache());
+    const entry = view.cache().getQueryData<Snapshot>(workbenchKeys.snapshot());
+    expect(held?.snapshot).toEqual(first);
+    expect(entry?.tasks).not.toEqual(first.tasks);
+    expect(held?.snapshot.messages.every((record, index) => record === entry?.messages[index])).toBe(true);
   });
 
   it('applies changes made against the snapshot held before the active workspace changed', async () => {

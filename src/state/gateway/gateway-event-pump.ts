@@ -18,6 +18,7 @@ import {
 import { cachedTaskTrees } from '../snapshot/cached-task-trees';
 import { heldPushedSnapshot, holdPushedSnapshot, receivePushedSnapshot } from '../snapshot/pushed-snapshot';
 import { reduceSnapshot } from '../snapshot/reduce-snapshot';
+import { shareSnapshot } from '../snapshot/snapshot-sharing';
 import { refreshTaskTrees } from '../snapshot/refresh-task-trees';
 import type { RunArtifactReadWatch } from './run-artifact-read-watch';
 import { isPresentationEvent, type SnapshotEvent } from './event-kinds';
@@ -85,6 +86,12 @@ export function createGatewayEventPump(cache: QueryClient, store: Store, artifac
     holdPushedSnapshot(cache, received?.held);
     if (received !== undefined) {
       onSnapshotEvent(event.type === 'SNAPSHOT' ? event : { type: 'SNAPSHOT', snapshot: received.snapshot, at: event.at, revision: event.revision });
+      const entry = cache.getQueryData<Snapshot>(workbenchKeys.snapshot());
+      // A whole snapshot is held in the records the entry kept of it, equal to it: not a second copy of the
+      // workspace. Changes applied to it then carry those records on, and add the few the entry takes as they are.
+      if (event.type === 'SNAPSHOT' && received.held !== undefined && entry !== undefined) {
+        holdPushedSnapshot(cache, { revision: received.held.revision, snapshot: shareSnapshot(entry, received.held.snapshot) });
+      }
       return;
     }
     // A push was missed: the read of the snapshot has the main process send the next one whole.
