@@ -27,7 +27,9 @@ function keptOf<T>(before: T | undefined, next: T, share: (before: T, next: T) =
   if (typeof next !== 'object' || next === null) return before === undefined ? next : share(before, next);
   if (before !== undefined && sharedAs.get(next) === before) return before;
   const kept = before === undefined ? next : share(before, next);
-  sharedAs.set(next, kept);
+  // Only a value kept as another is worth remembering: the next comparison with itself is immediate anyway, and
+  // every entry of a weak map adds to the collector's work.
+  if (kept !== next) sharedAs.set(next, kept);
   return kept;
 }
 
