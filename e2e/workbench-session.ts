@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { Command, CommandResult, GatewayEvent, Snapshot } from '../src/ipc-contract';
+import { applySnapshotChanges } from '../src/ipc-contract/snapshot-changes';
 import type { DemoSeed } from '../tools/local-server/seed';
 import type { ServerState } from '../tools/local-server/server-state';
 import { startStandIns, type StandIns } from '../tools/local-server/stand-ins';
@@ -126,7 +127,13 @@ async function installEventCollector(client: RunningClient): Promise<void> {
       window.velmor.onEvent((event) => {
         received.push(event);
         if (event.type !== 'SNAPSHOT' || received.filter((kept) => kept.type === 'SNAPSHOT').length <= most) return;
-        received.splice(received.findIndex((kept) => kept.type === 'SNAPSHOT'), 1);
+        // The oldest snapshot goes with the changes made on it, which no longer lead anywhere.
+        const oldest = received.findIndex((kept) => kept.type === 'SNAPSHOT');
+        received.splice(oldest, 1);
+        for (let at = oldest; at < received.length && received[at]?.type !== 'SNAPSHOT'; ) {
+          if (received[at]?.type === 'SNAPSHOT_CHANGED') received.splice(at, 1);
+          else at += 1;
+        }
       });
     },
     { key: EVENTS_KEY, most: UNREAD_SNAPSHOTS },
@@ -197,6 +204,16 @@ export async function startWorkbenchSession(options: WorkbenchSessionOptions = {
 
   const collectsEvents = options.collectEvents !== false;
   const received: GatewayEvent[] = [];
+  // The window may be sent a snapshot as its changes on the one before: the tests read each as the whole it
+  // stands for, made as the window makes it. Changes whose base was dropped with an old snapshot are left out.
+  let held: { readonly revision: number; readonly snapshot: Snapshot } | undefined;
+  const asWholeSnapshot = (event: GatewayEvent): GatewayEvent | undefined => {
+    if (event.type === 'SNAPSHOT') held = event.revision === undefined ? undefined : { revision: event.revision, snapshot: event.snapshot };
+    if (event.type !== 'SNAPSHOT_CHANGED') return event;
+    const snapshot = held?.revision === event.base ? applySnapshotChanges(held.snapshot, event.changes) : undefined;
+    held = snapshot === undefined ? undefined : { revision: event.revision, snapshot };
+    return snapshot === undefined ? undefined : { type: 'SNAPSHOT', snapshot, at: event.at, revision: event.revision };
+  };
   // Events are taken out of the page as they are read: kept there, every snapshot of a workspace that holds
   // megabytes of messages would stay in the page's memory (the page's own listeners share the parsed object) until
   // a reload, and the reload would first carry them all across.
@@ -205,7 +222,10 @@ export async function startWorkbenchSession(options: WorkbenchSessionOptions = {
       const kept = (window as unknown as Record<string, unknown[] | undefined>)[key];
       return kept === undefined ? [] : kept.splice(0, kept.length);
     }, EVENTS_KEY);
-    for (const event of fresh as GatewayEvent[]) received.push(event);
+    for (const event of fresh as GatewayEvent[]) {
+      const whole = asWholeSnapshot(event);
+      if (whole !== undefined) received.push(whole);
+    }
     return received;
   };
 

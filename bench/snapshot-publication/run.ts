@@ -91,7 +91,8 @@ async function measure(build: Build): Promise<Figures> {
       const holder = window as unknown as { __snapshots: number[] };
       holder.__snapshots = [];
       window.velmor.onEvent((event) => {
-        if (event.type === 'SNAPSHOT') holder.__snapshots.push(performance.now());
+        // A publication arrives whole or as its changes on the one before.
+        if (event.type === 'SNAPSHOT' || event.type === 'SNAPSHOT_CHANGED') holder.__snapshots.push(performance.now());
       });
     });
     const received = () => page.evaluate(() => (window as unknown as { __snapshots: number[] }).__snapshots.length);

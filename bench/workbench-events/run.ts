@@ -137,11 +137,12 @@ async function windowSnapshotBench(): Promise<void> {
       const holder = window as unknown as { __snapshots: number[]; __lastSnapshot?: unknown };
       holder.__snapshots = [];
       window.velmor.onEvent((event) => {
-        if (event.type !== 'SNAPSHOT') return;
+        // A publication arrives whole or as its changes on the one before.
+        if (event.type !== 'SNAPSHOT' && event.type !== 'SNAPSHOT_CHANGED') return;
         holder.__snapshots.push(performance.now());
         (holder as unknown as { __snapshotWallClock: number[] }).__snapshotWallClock ??= [];
         (holder as unknown as { __snapshotWallClock: number[] }).__snapshotWallClock.push(performance.timeOrigin + performance.now());
-        holder.__lastSnapshot = event;
+        if (event.type === 'SNAPSHOT') holder.__lastSnapshot = event;
       });
     });
     const received = () => page.evaluate(() => (window as unknown as { __snapshots: number[] }).__snapshots.length);
@@ -174,7 +175,10 @@ async function windowSnapshotBench(): Promise<void> {
     }
 
     // The shell's transport, both ways, with the event the page last received.
-    const event = await page.evaluate(() => (window as unknown as { __lastSnapshot?: unknown }).__lastSnapshot);
+    // The whole snapshot, as the window read it itself when every publication measured came as changes.
+    const event =
+      (await page.evaluate(() => (window as unknown as { __lastSnapshot?: unknown }).__lastSnapshot)) ??
+      { type: 'SNAPSHOT', snapshot: await page.evaluate(() => window.velmor.fetchSnapshot()), at: 0 };
     const text = JSON.stringify(event);
     const structured: number[] = [];
     const asText: number[] = [];

@@ -1,8 +1,28 @@
 import type { ConversationId, AgentId, MessageId, RunId } from '../domain/ids';
 import type { DirectConversationRecord, MessageRecord, Snapshot, SnapshotArtifactRecord, TaskRecord } from './gateway-records';
+import type { SnapshotChanges } from './snapshot-changes';
+
+/**
+ * A published snapshot as the window is sent it when it holds the one sent before (revision `base`): only what
+ * changed. The main process's pushes make it of the gateway's SNAPSHOT; the gateway never emits it.
+ */
+export interface SnapshotChangedEvent {
+  readonly type: 'SNAPSHOT_CHANGED';
+  readonly base: number;
+  readonly revision: number;
+  readonly changes: SnapshotChanges;
+  readonly at: number;
+}
 
 export type GatewayEvent =
-  | { readonly type: 'SNAPSHOT'; readonly snapshot: Snapshot; readonly at: number }
+  | {
+      readonly type: 'SNAPSHOT';
+      readonly snapshot: Snapshot;
+      readonly at: number;
+      /** Set by the pushes to the window, which may send the next snapshot as its changes against this one. */
+      readonly revision?: number;
+    }
+  | SnapshotChangedEvent
   | { readonly type: 'CONVERSATION_CREATED'; readonly conversation: DirectConversationRecord; readonly at: number }
   | {
       readonly type: 'RUN_PROGRESS';

@@ -5,6 +5,7 @@ export * from './entry';
 export * from './file-preview';
 export * from './gateway-events';
 export * from './gateway-records';
+export * from './snapshot-changes';
 export * from './shell';
 export * from './update-status';
 export * from './bridge-api';

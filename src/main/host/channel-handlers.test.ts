@@ -8,7 +8,9 @@ import {
   type GatewayEvent,
   type InvokeMember,
   type ShellInfo,
+  type Snapshot,
 } from '../../ipc-contract';
+import { applySnapshotChanges } from '../../ipc-contract/snapshot-changes';
 import { NO_OP_ANALYTICS, createAnalyticsSwitch, type Analytics } from '../common/analytics';
 import {
   GATEWAY_MEMBERS,
@@ -578,5 +580,78 @@ describe('refused arguments', () => {
     if (!window) throw new Error('no window');
     const stranger = { ...window.mainFrameSender(), isMainFrame: false };
     await expect(invoke('fetchRun', [42], stranger)).rejects.toThrow(UNTRUSTED_SENDER_MESSAGE);
+  });
+});
+
+describe('snapshots pushed to the window', () => {
+  type Fields = Record<string, unknown>;
+  const LISTS = ['messages', 'conversations', 'tasks', 'runs', 'members', 'agents', 'inboxItems', 'reviews'] as const;
+  /** A snapshot with one record in each list, numbered `version`, and the conversation's messages. */
+  const snapshot = (fields: Fields = {}, version = 1): Snapshot =>
+    ({
+      account: { id: 'acc_1', name: 'lin', email: 'lin@example.cn', sessionStatus: 'authenticated' },
+      currentWorkspaceId: 'ws_1',
+      activeWorkspaceId: 'ws_1',
+      ...Object.fromEntries(LISTS.map((list) => [list, [{ id: `${list}_1`, version }]])),
+      ...fields,
+    }) as unknown as Snapshot;
+  const messages = (...texts: string[]) => ({ messages: texts.map((text, index) => ({ id: `msg_${index}`, text })) });
+  const longConversation = (last: string) => messages(...Array.from({ length: 30 }, (_, index) => `第 ${index} 条`), last);
+
+  type Step = Snapshot | 'the window reads the snapshot' | 'another window becomes the main window';
+  const publish = (snapshots: readonly Fields[]): Step[] => snapshots.map((fields) => snapshot(fields));
+
+  it.each<[string, readonly Step[], readonly string[]]>([
+    ['the first whole, then only what changed', publish([longConversation('a'), longConversation('b'), longConversation('c')]), ['SNAPSHOT', 'SNAPSHOT_CHANGED', 'SNAPSHOT_CHANGED']],
+    [
+      'whole after the window read the snapshot itself',
+      [snapshot(longConversation('a')), 'the window reads the snapshot', snapshot(longConversation('b')), snapshot(longConversation('c'))],
+      ['SNAPSHOT', 'SNAPSHOT', 'SNAPSHOT_CHANGED'],
+    ],
+    [
+      'whole to a window that became the main window',
+      [snapshot(longConversation('a')), 'another window becomes the main window', snapshot(longConversation('b')), snapshot(longConversation('c'))],
+      ['SNAPSHOT', 'SNAPSHOT', 'SNAPSHOT_CHANGED'],
+    ],
+    ['whole in another workspace', publish([longConversation('a'), { ...longConversation('b'), currentWorkspaceId: 'ws_2', activeWorkspaceId: 'ws_2' }]), ['SNAPSHOT', 'SNAPSHOT']],
+    [
+      'whole for another account',
+      publish([longConversation('a'), { ...longConversation('b'), account: { id: 'acc_2', name: 'chen', email: 'chen@example.cn', sessionStatus: 'authenticated' } }]),
+      ['SNAPSHOT', 'SNAPSHOT'],
+    ],
+    ['whole when the changes would weigh more than the whole', [snapshot({}, 1), snapshot({}, 2), snapshot(messages('x'), 2)], ['SNAPSHOT', 'SNAPSHOT', 'SNAPSHOT_CHANGED']],
+  ])('go %s', async (_case, steps, expected) => {
+    const events = gatewayEvents();
+    const wired = await wire({ events: events.source, gateway: recordingGateway(async () => snapshot()).gateway });
+    const windows = [wired.window].filter((window) => window !== undefined);
+    const published: Snapshot[] = [];
+    for (const step of steps) {
+      if (step === 'the window reads the snapshot') await wired.invoke('fetchSnapshot');
+      else if (step === 'another window becomes the main window') {
+        const next = await wired.makeWindow();
+        windows.push(next);
+        wired.setMainWindow(next);
+      } else {
+        published.push(step);
+        events.emit({ type: 'SNAPSHOT', snapshot: step, at: published.length });
+      }
+    }
+    const received = windows.flatMap((window) => window.sent.flatMap((sent) => sent.payload as GatewayEvent[]));
+    expect(received.map((event) => event.type)).toEqual(expected);
+
+    // Each window, holding what it was sent as it crossed, arrives at every snapshot published while it was shown.
+    const arrived: Snapshot[] = [];
+    for (const window of windows) {
+      let held: { readonly revision: number; readonly snapshot: Snapshot } | undefined;
+      for (const event of window.sent.flatMap((sent) => structuredClone(sent.payload) as GatewayEvent[])) {
+        if (event.type === 'SNAPSHOT' && event.revision !== undefined) held = { revision: event.revision, snapshot: event.snapshot };
+        if (event.type === 'SNAPSHOT_CHANGED' && held?.revision === event.base) {
+          const applied = applySnapshotChanges(held.snapshot, event.changes);
+          held = applied === undefined ? undefined : { revision: event.revision, snapshot: applied };
+        } else if (event.type === 'SNAPSHOT_CHANGED') held = undefined;
+        if (held !== undefined) arrived.push(held.snapshot);
+      }
+    }
+    expect(arrived).toEqual(published);
   });
 });

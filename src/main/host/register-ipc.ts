@@ -14,6 +14,7 @@ import { BRIDGE_ARGUMENTS } from '../../ipc-contract/bridge-arguments';
 import { BridgeArgumentError } from '../../ipc-contract/value-parser';
 import { systemTimers, type Timers } from '../server/timers';
 import { GatewayEventPushes } from './gateway-event-pushes';
+import { SnapshotPublications } from './snapshot-publications';
 import { UNTRUSTED_SENDER_MESSAGE, isTrustedSender } from './sender-check';
 import { safeExternalUrl } from './external-url';
 import { FAILURE_OUTCOME, windowFailureText } from './window-failure-text';
@@ -160,6 +161,7 @@ export function registerIpc(input: RegisterIpcInput): void {
   const trusted = (sender: Parameters<typeof isTrustedSender>[0]) => isTrustedSender(sender, host.mainWindow());
 
   ipc.onSync(IPC_CHANNELS.info, (sender) => (trusted(sender) ? host.shellInfo() : undefined));
+  const snapshots = new SnapshotPublications();
 
   for (const member of Object.keys(input.invoke) as InvokeMember[]) {
     const handler = input.invoke[member] as ((...args: unknown[]) => unknown) | undefined;
@@ -171,6 +173,8 @@ export function registerIpc(input: RegisterIpcInput): void {
         throw new Error(UNTRUSTED_SENDER_MESSAGE);
       }
       if (input.ready !== undefined) await input.ready;
+      // The window now holds a snapshot of its own reading, not the one pushed last.
+      if (member === 'fetchSnapshot') snapshots.forget();
       let parsed: readonly unknown[];
       try {
         parsed = parsedArguments(member, args);
@@ -210,7 +214,12 @@ export function registerIpc(input: RegisterIpcInput): void {
   }
 
   // Gateway events follow whichever window is the main window when they are sent; none wait for a window.
-  const pushes = new GatewayEventPushes((events) => liveWindow(host)?.send(IPC_CHANNELS.onEvent, events), input.timers ?? systemTimers);
+  const toWindow = (events: readonly GatewayEvent[]) => {
+    const window = liveWindow(host);
+    if (window === undefined) return snapshots.forget();
+    window.send(IPC_CHANNELS.onEvent, events.map((event) => (event.type === 'SNAPSHOT' ? snapshots.toWindow(window, event) : event)));
+  };
+  const pushes = new GatewayEventPushes(toWindow, input.timers ?? systemTimers);
   const forward = () => host.gatewayEvents()?.onEvent((event) => pushes.add(event));
   if (input.ready === undefined) forward();
   else input.ready.then(forward, () => {});

@@ -1,7 +1,8 @@
-import type { GatewayEvent } from '../../ipc-contract/gateway-events';
+import type { GatewayEvent, SnapshotChangedEvent } from '../../ipc-contract/gateway-events';
 import type { PresentationEvent } from '../presentation/presentation-state';
 
-export type SnapshotEvent = Exclude<GatewayEvent, PresentationEvent>;
+/** The events that fold into the snapshot entry; a change set becomes its SNAPSHOT before it folds. */
+export type SnapshotEvent = Exclude<GatewayEvent, PresentationEvent | SnapshotChangedEvent>;
 
 /** Live-reply and run-activity events; every other event type folds into the snapshot entry. */
 export function isPresentationEvent(event: GatewayEvent): event is PresentationEvent {
@@ -12,6 +13,7 @@ export function isPresentationEvent(event: GatewayEvent): event is PresentationE
     case 'RUN_TEXT_INTERRUPTED':
       return true;
     case 'SNAPSHOT':
+    case 'SNAPSHOT_CHANGED':
     case 'TASK_STATUS_CHANGED':
     case 'TASK_CREATED':
     case 'TASK_UPDATED':

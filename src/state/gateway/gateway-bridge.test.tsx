@@ -2,15 +2,18 @@ import { useQuery } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import { useAtomValue } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { conversationId, runId, taskId, workspaceId } from '../../domain/ids';
-import type { RunRecord, TaskTree } from '../../ipc-contract/gateway-records';
+import { conversationId, messageId, runId, taskId, workspaceId } from '../../domain/ids';
+import type { RunRecord, Snapshot, TaskTree } from '../../ipc-contract/gateway-records';
+import { snapshotChanges, type SnapshotChanges } from '../../ipc-contract/snapshot-changes';
 import { workbenchKeys } from '../keys/workbench-keys';
 import { presentationStateAtom, runActivityStateAtom } from '../presentation/presentation-atoms';
+import { heldPushedSnapshot } from '../snapshot/pushed-snapshot';
 import { refreshTaskTrees } from '../snapshot/refresh-task-trees';
 import { useSnapshot, useSnapshotSelect } from '../snapshot/snapshot-hooks';
 import {
   aChannel,
   aDirectConversation,
+  aMessage,
   aRun,
   aSnapshot,
   aSubtask,
@@ -91,6 +94,7 @@ describe('isPresentationEvent', () => {
     ['RUN_TEXT_DELTA', true],
     ['RUN_TEXT_INTERRUPTED', true],
     ['SNAPSHOT', false],
+    ['SNAPSHOT_CHANGED', false],
     ['CONVERSATION_CREATED', false],
     ['TASK_STATUS_CHANGED', false],
     ['TASK_CREATED', false],
@@ -249,6 +253,89 @@ describe('snapshot events', () => {
     act(() => fake.emit(events.snapshot(aSnapshot({ runs: [aRun({ status: 'completed' }), aRun({ id: runId('run_2') })] }))));
     expect([...view.result.current.replies.keys()]).toEqual(['run_2']);
     expect([...view.result.current.activity.keys()]).toEqual(['run_2']);
+  });
+});
+
+describe('snapshot change sets', () => {
+  const parent = aTask({ id: taskId('t_parent') });
+  const message = (n: number, text = `消息 ${n}`) => aMessage({ id: messageId(`msg_${n}`), sequence: n, text });
+  const first = aSnapshot({ tasks: [parent], messages: [message(1), message(2)], runs: [aRun({ status: 'running' }), aRun({ id: runId('run_2') })] });
+  /** The next publication as the main process makes it: new objects throughout. */
+  const second: Snapshot = JSON.parse(
+    JSON.stringify({ ...first, messages: [message(1), message(2, '改过'), message(3)], runs: [aRun({ status: 'completed' }), aRun({ id: runId('run_2') })] }),
+  ) as Snapshot;
+  const third: Snapshot = JSON.parse(JSON.stringify({ ...second, messages: [...second.messages, message(4)] })) as Snapshot;
+  const changed = (base: number, changes: SnapshotChanges = snapshotChanges(first, second)): GatewayEvent => ({ type: 'SNAPSHOT_CHANGED', base, revision: base + 1, changes, at: 2 });
+
+  /** A mounted workbench that holds `first` as pushed with revision 1, a loaded task tree, and two live replies. */
+  async function holdingFirst() {
+    const fake = new FakeVelmorBridge();
+    fake.answer('fetchSnapshot', first);
+    const view = renderHookInWorkbench(useLive, { fake });
+    await advance();
+    act(() => view.store().set(activeWorkspaceIdAtom, DEMO_WORKSPACE_ID));
+    view.cache().setQueryData(workbenchKeys.taskTree(DEMO_WORKSPACE_ID, parent.id), aTaskTree({ task: parent, children: [aSubtask(parent.id, { id: taskId('t_tree') })] }));
+    const pushed = JSON.parse(JSON.stringify(first)) as Snapshot;
+    act(() => fake.emit(events.started({ at: 1 }), events.started({ runId: runId('run_2'), at: 1 }), { ...events.snapshot(pushed, 1), revision: 1 }));
+    await advance();
+    return { ...view, fake };
+  }
+
+  const observed = (view: Awaited<ReturnType<typeof holdingFirst>>) => ({
+    snapshot: view.result.current.snapshot,
+    replies: [...view.result.current.replies.keys()],
+    activity: [...view.result.current.activity.keys()],
+    treeReads: view.fake.callsOf('fetchTaskTree').length,
+    snapshotReads: view.fake.callsOf('fetchSnapshot').length,
+  });
+
+  it('applies changes against the held snapshot and does all a SNAPSHOT of the result does', async () => {
+    const byChanges = await holdingFirst();
+    const before = byChanges.result.current.snapshot;
+    act(() => byChanges.fake.emit(changed(1)));
+    act(() => byChanges.fake.emit(changed(2, snapshotChanges(second, third))));
+    await advance();
+    const whole = await holdingFirst();
+    act(() => whole.fake.emit({ ...events.snapshot(second, 2), revision: 2 }, { ...events.snapshot(third, 3), revision: 3 }));
+    await advance();
+
+    expect(observed(byChanges)).toEqual(observed(whole));
+    expect(byChanges.result.current.snapshot?.tasks.map((task) => task.id)).toEqual(['t_parent', 't_tree']);
+    expect(byChanges.result.current.replies.has(RUN)).toBe(false);
+    expect(byChanges.result.current.snapshot?.messages[0]).toBe(before?.messages[0]);
+  });
+
+  it('holds a whole snapshot pushed as it was pushed, in the records the entry kept of it', async () => {
+    const view = await holdingFirst();
+    const held = heldPushedSnapshot(view.cache());
+    const entry = view.cache().getQueryData<Snapshot>(workbenchKeys.snapshot());
+    expect(held?.snapshot).toEqual(first);
+    expect(entry?.tasks).not.toEqual(first.tasks);
+    expect(held?.snapshot.messages.every((record, index) => record === entry?.messages[index])).toBe(true);
+  });
+
+  it('applies changes made against the snapshot held before the active workspace changed', async () => {
+    const view = await holdingFirst();
+    act(() => view.store().set(activeWorkspaceIdAtom, workspaceId('ws_other')));
+    act(() => view.store().set(activeWorkspaceIdAtom, DEMO_WORKSPACE_ID));
+    act(() => view.fake.emit(changed(1)));
+    await advance();
+    expect(view.result.current.snapshot?.messages).toEqual(second.messages);
+  });
+
+  it.each<[string, GatewayEvent[]]>([
+    ['against a revision the window does not hold', [changed(5)]],
+    ['that cannot come from the held snapshot', [changed(1, { messages: { kind: 'records', order: [[0, 1], 'msg_9'], changed: [] } })]],
+    ['after a SNAPSHOT that carried no revision', [events.snapshot(first, 1), changed(1)]],
+    ['against the revision the window held before a change set it could not apply', [changed(5), changed(1)]],
+  ])('drops changes %s and reads the snapshot again', async (_case, pushed) => {
+    const view = await holdingFirst();
+    const reads = view.fake.callsOf('fetchSnapshot').length;
+    act(() => view.fake.emit(...pushed));
+    await advance();
+    expect(view.result.current.snapshot?.messages).toEqual(first.messages);
+    expect(view.result.current.replies.has(RUN)).toBe(true);
+    expect(view.fake.callsOf('fetchSnapshot').length).toBeGreaterThan(reads);
   });
 });
 

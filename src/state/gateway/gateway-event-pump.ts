@@ -16,7 +16,9 @@ import {
   type RunActivityReport,
 } from '../presentation/run-activity';
 import { cachedTaskTrees } from '../snapshot/cached-task-trees';
+import { heldPushedSnapshot, holdPushedSnapshot, receivePushedSnapshot } from '../snapshot/pushed-snapshot';
 import { reduceSnapshot } from '../snapshot/reduce-snapshot';
+import { shareSnapshot } from '../snapshot/snapshot-sharing';
 import { refreshTaskTrees } from '../snapshot/refresh-task-trees';
 import type { RunArtifactReadWatch } from './run-artifact-read-watch';
 import { isPresentationEvent, type SnapshotEvent } from './event-kinds';
@@ -79,8 +81,29 @@ export function createGatewayEventPump(cache: QueryClient, store: Store, artifac
     });
   };
 
+  const onSnapshotPush = (event: Extract<GatewayEvent, { readonly type: 'SNAPSHOT' | 'SNAPSHOT_CHANGED' }>) => {
+    const received = receivePushedSnapshot(heldPushedSnapshot(cache), event);
+    holdPushedSnapshot(cache, received?.held);
+    if (received !== undefined) {
+      onSnapshotEvent(event.type === 'SNAPSHOT' ? event : { type: 'SNAPSHOT', snapshot: received.snapshot, at: event.at, revision: event.revision });
+      const entry = cache.getQueryData<Snapshot>(workbenchKeys.snapshot());
+      // A whole snapshot is held in the records the entry kept of it, equal to it: not a second copy of the
+      // workspace. Changes applied to it then carry those records on, and add the few the entry takes as they are.
+      if (event.type === 'SNAPSHOT' && received.held !== undefined && entry !== undefined) {
+        holdPushedSnapshot(cache, { revision: received.held.revision, snapshot: shareSnapshot(entry, received.held.snapshot) });
+      }
+      return;
+    }
+    // A push was missed: the read of the snapshot has the main process send the next one whole.
+    void cache.invalidateQueries({ queryKey: workbenchKeys.snapshot(), refetchType: 'all' });
+  };
+
   const handle = (event: GatewayEvent) => {
     if (disposed) return;
+    if (event.type === 'SNAPSHOT' || event.type === 'SNAPSHOT_CHANGED') {
+      onSnapshotPush(event);
+      return;
+    }
     if (!isPresentationEvent(event)) {
       onSnapshotEvent(event);
       return;

@@ -71,6 +71,32 @@ describe('shareSnapshot', () => {
   });
 });
 
+describe('sharing a snapshot built on the one before', () => {
+  /** Records that count how often their fields are gone through, as any comparison must. */
+  function watched<T extends object>(records: readonly T[]) {
+    const count = { enumerations: 0 };
+    const proxies = records.map((record) => new Proxy(record, { ownKeys: (target) => (count.enumerations += 1, Reflect.ownKeys(target)) }));
+    return { proxies, count };
+  }
+
+  it('takes a record or list it found equal before as equal again, without going through it', () => {
+    const entry = aSnapshot({ messages: [message(1), message(2)] });
+    const held = watched(fresh(entry.messages));
+    const pushed = { ...fresh(entry), messages: held.proxies };
+    expect(shareSnapshot(entry, pushed)).toBe(entry);
+
+    held.count.enumerations = 0;
+    const next = shareSnapshot(entry, { ...pushed, members: fresh(pushed.members), messages: [...held.proxies, message(3)] });
+    expect(held.count.enumerations).toBe(0);
+    expect([next.messages[0] === entry.messages[0], next.messages[1] === entry.messages[1]]).toEqual([true, true]);
+    expect(next.messages[2]).toEqual(message(3));
+
+    held.count.enumerations = 0;
+    expect(shareSnapshot(next, { ...pushed, messages: [...held.proxies, message(3)] }).messages).toBe(next.messages);
+    expect(held.count.enumerations).toBe(0);
+  });
+});
+
 describe('the sharing of the snapshot entry and its views', () => {
   const snapshot = aSnapshot({ messages: [message(1)] });
 

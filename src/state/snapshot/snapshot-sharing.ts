@@ -1,5 +1,8 @@
 import { replaceEqualDeep } from '@tanstack/react-query';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
+import { jsonEqual } from '../../ipc-contract/json-equal';
+
+export { jsonEqual };
 
 /**
  * How the snapshot entry keeps the identity of what did not change, so that only the views of what changed draw
@@ -12,29 +15,25 @@ import type { Snapshot } from '../../ipc-contract/gateway-records';
 const shared = new WeakSet<object>();
 
 /**
- * Whether two values that came from JSON are equal, without making anything: most records of a new snapshot
- * equal their previous ones, and a comparison that copies as it goes would make a copy of each.
+ * What each value of a new snapshot was shared as: the equal value kept in its place. The window builds a
+ * snapshot from its changes on the one it was sent before, so every record and list the changes leave out is
+ * the very object it was at the last publication; when the entry still holds what that object was shared as,
+ * the two are equal without a comparison. Values are never changed in place, so what was equal stays equal.
  */
-export function jsonEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let index = 0; index < a.length; index += 1) if (!jsonEqual(a[index], b[index])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  let count = 0;
-  for (const key in left) {
-    if (!Object.hasOwn(left, key)) continue;
-    count += 1;
-    if (!Object.hasOwn(right, key) || !jsonEqual(left[key], right[key])) return false;
-  }
-  for (const key in right) if (Object.hasOwn(right, key)) count -= 1;
-  return count === 0;
+const sharedAs = new WeakMap<object, unknown>();
+
+/** `next`, or the equal value it was shared as if `before` is that value, or what `share` makes of the two. */
+function keptOf<T>(before: T | undefined, next: T, share: (before: T, next: T) => T): T {
+  if (typeof next !== 'object' || next === null) return before === undefined ? next : share(before, next);
+  if (before !== undefined && sharedAs.get(next) === before) return before;
+  const kept = before === undefined ? next : share(before, next);
+  // Only a value kept as another is worth remembering: the next comparison with itself is immediate anyway, and
+  // every entry of a weak map adds to the collector's work.
+  if (kept !== next) sharedAs.set(next, kept);
+  return kept;
 }
+
+const equalOrShared = <T>(before: T, record: T): T => (jsonEqual(before, record) ? before : (replaceEqualDeep(before, record) as T));
 
 function idOf(value: unknown): unknown {
   return typeof value === 'object' && value !== null && 'id' in value ? value.id : undefined;
@@ -42,28 +41,35 @@ function idOf(value: unknown): unknown {
 
 /**
  * The next list with each record that equals the previous one of its id replaced by that previous record. Most
- * records stand where they stood before, so the previous record is first looked for at the same place, and the
- * records are mapped by id only once one is met elsewhere.
+ * records stand in the order they stood before, so the previous record is first looked for right after the one
+ * found last, then at the same place, and the records are mapped by id only once one is met elsewhere: a record
+ * added in the middle of the list moves every later one by a place, but not out of order.
  */
 export function shareRecords<T>(previous: readonly T[], next: readonly T[]): readonly T[] {
   if (previous === next) return previous;
-  let byId: Map<unknown, T> | undefined;
+  let byId: Map<unknown, number> | undefined;
+  let last = -1;
   const previousOf = (id: unknown, index: number): T | undefined => {
-    const there = previous[index];
-    if (id === undefined || (there !== undefined && idOf(there) === id)) return there;
-    if (byId === undefined) {
-      byId = new Map();
-      for (const record of previous) {
-        const key = idOf(record);
-        if (key !== undefined) byId.set(key, record);
+    if (id === undefined) return previous[index];
+    let at: number | undefined = last + 1 < previous.length && idOf(previous[last + 1]) === id ? last + 1 : undefined;
+    if (at === undefined && index < previous.length && idOf(previous[index]) === id) at = index;
+    if (at === undefined) {
+      if (byId === undefined) {
+        byId = new Map();
+        for (const [position, record] of previous.entries()) {
+          const key = idOf(record);
+          if (key !== undefined) byId.set(key, position);
+        }
       }
+      at = byId.get(id);
     }
-    return byId.get(id);
+    if (at === undefined) return undefined;
+    last = at;
+    return previous[at];
   };
   let unchanged = previous.length === next.length;
   const records = next.map((record, index) => {
-    const before = previousOf(idOf(record), index);
-    const kept = before === undefined ? record : jsonEqual(before, record) ? before : (replaceEqualDeep(before, record) as T);
+    const kept = keptOf(previousOf(idOf(record), index), record, equalOrShared);
     if (kept !== previous[index]) unchanged = false;
     return kept;
   });
@@ -79,7 +85,9 @@ export function shareSnapshot(previous: Snapshot | undefined, next: Snapshot): S
     for (const key of Object.keys(next) as (keyof Snapshot)[]) {
       const before: unknown = previous[key];
       const after: unknown = next[key];
-      const kept = Array.isArray(before) && Array.isArray(after) ? shareRecords(before, after) : replaceEqualDeep(before, after);
+      const kept = keptOf(before, after, (was, now) =>
+        Array.isArray(was) && Array.isArray(now) ? shareRecords(was as unknown[], now as unknown[]) : replaceEqualDeep(was, now),
+      );
       if (kept !== before) unchanged = false;
       fields[key] = kept;
     }
