@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import type { AgentId, AssetId, AutomationId, TaskId, WorkspaceId } from '../../domain/ids';
 import type {
+  AccountRecord,
   AgentRecord,
   SnapshotArtifactRecord,
   AssetRecord,
@@ -21,6 +22,7 @@ import { useSelectedList, useSelectedRecord } from './use-selected';
 
 type TaskProposalMessage = Extract<MessageRecord, { readonly kind: 'taskProposal' }>;
 
+const selectAccount = (snapshot: Snapshot) => snapshot.account;
 const selectWorkspaces = (snapshot: Snapshot) => snapshot.workspaces;
 const selectMembers = (snapshot: Snapshot) => snapshot.members;
 const selectInvitations = (snapshot: Snapshot) => snapshot.workspaceInvitations;
@@ -60,6 +62,11 @@ export function taskProposalOf(messages: readonly MessageRecord[], taskId: TaskI
     if (newest === null || message.createdAt >= newest.createdAt) newest = message;
   }
   return newest;
+}
+
+/** The signed-in account, read alone: a view of it is not drawn again by a publication that leaves it as it was. */
+export function useAccount(): AccountRecord | null {
+  return useSelectedRecord(selectAccount);
 }
 
 /** The account's workspaces; kept during a workspace switch, as they do not belong to one workspace. */
