@@ -1,5 +1,5 @@
 import { CheckCheck } from 'lucide-react';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { useObjectTabs, type ObjectTarget } from '../../../state';
 import { Badge, Menu, region } from '../../../ui';
@@ -40,8 +40,11 @@ function FoldedTab({ target, onSelect }: { readonly target: ObjectTarget; readon
   );
 }
 
-/** The object tabs that fit, then a chip with the folded ones. */
-export function OpenTabs({ allocation }: { readonly allocation: MeasuredAllocation }): ReactElement | null {
+/**
+ * The object tabs that fit, then a chip with the folded ones. Memoised: the title row draws again for its roster,
+ * and the tabs only for their own allocation.
+ */
+export const OpenTabs = memo(function OpenTabs({ allocation }: { readonly allocation: MeasuredAllocation }): ReactElement | null {
   const { tabs, activeId, select, close, closeOthers, closeFinished } = useObjectTabs();
   const { isFinished, hasFinished } = useFinishedTest(tabs);
   if (tabs.length === 0) return null;
@@ -94,4 +97,4 @@ export function OpenTabs({ allocation }: { readonly allocation: MeasuredAllocati
       )}
     </div>
   );
-}
+});
