@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import type { AgentId, AssetId, AutomationId, TaskId, WorkspaceId } from '../../domain/ids';
 import type {
   AccountRecord,
@@ -23,7 +23,6 @@ import { useSelectedList, useSelectedRecord } from './use-selected';
 type TaskProposalMessage = Extract<MessageRecord, { readonly kind: 'taskProposal' }>;
 
 const selectAccount = (snapshot: Snapshot) => snapshot.account;
-const selectWorkspaces = (snapshot: Snapshot) => snapshot.workspaces;
 const selectMembers = (snapshot: Snapshot) => snapshot.members;
 const selectInvitations = (snapshot: Snapshot) => snapshot.workspaceInvitations;
 const selectRuntimeHosts = (snapshot: Snapshot) => snapshot.runtimeHosts;
@@ -69,9 +68,33 @@ export function useAccount(): AccountRecord | null {
   return useSelectedRecord(selectAccount);
 }
 
-/** The account's workspaces; kept during a workspace switch, as they do not belong to one workspace. */
+/**
+ * Whether two lists hold the same workspaces alike in all but `createdAt`: each publication stamps every workspace
+ * with the time its context was loaded, which no view shows.
+ */
+export function sameWorkspacesButLoadTime(a: readonly WorkspaceRecord[], b: readonly WorkspaceRecord[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((workspace, index) => {
+    const other = b[index];
+    return other !== undefined && workspace.id === other.id && workspace.name === other.name && workspace.kind === other.kind && workspace.role === other.role;
+  });
+}
+
+/**
+ * The account's workspaces; kept during a workspace switch, as they do not belong to one workspace. The list is
+ * kept as it was while only the load times change, so a publication draws none of the views of the workspaces.
+ */
 export function useWorkspaces(): readonly WorkspaceRecord[] {
-  return useSelectedList(selectWorkspaces, { accountScoped: true });
+  const [kept] = useState<{ list: readonly WorkspaceRecord[] }>(() => ({ list: EMPTY_LIST }));
+  const select = useCallback(
+    (snapshot: Snapshot) => {
+      if (!sameWorkspacesButLoadTime(kept.list, snapshot.workspaces)) kept.list = snapshot.workspaces;
+      return kept.list;
+    },
+    [kept],
+  );
+  return useSelectedList(select, { accountScoped: true });
 }
 
 /** The workspace being switched to while a switch runs, else the active one. */

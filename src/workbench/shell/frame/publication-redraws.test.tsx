@@ -115,9 +115,13 @@ function publish(fake: FakeVelmorBridge, snapshot: Snapshot): void {
 
 const withTask = (id: string, change: Partial<TaskRecord>) => base.tasks.map((task) => (task.id === id ? ({ ...task, ...change } as TaskRecord) : task));
 
-/** A new message in the shown channel, which also moves the channel's time, as the server publishes it. */
+/**
+ * A new message in the shown channel, as it is published: the channel's time moves, and every workspace carries
+ * the time its context was loaded again.
+ */
 const newMessage: Snapshot = {
   ...base,
+  workspaces: base.workspaces.map((workspace) => ({ ...workspace, createdAt: workspace.createdAt + 60_000 })),
   conversations: [{ ...shown, updatedAt: 9_000 }, other],
   messages: [...messages, inShown(21)],
 };
