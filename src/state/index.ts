@@ -300,6 +300,7 @@ export {
   useActiveChannelParticipants,
   useActiveConversation,
   useActiveConversationKind,
+  useActiveConversationListed,
   useConversationTasks,
   usePendingAgentBuilderProposal,
 } from './selectors/conversation-selectors';

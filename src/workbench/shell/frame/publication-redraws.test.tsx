@@ -38,6 +38,7 @@ function counted<P extends object>(name: string, Component: ComponentType<P>): C
 }
 
 const accessReads: string[] = [];
+let columnDraws = 0;
 
 // Each call of the hook is one drawing of a view that shows the signed-in user's access to the channel.
 vi.mock('../../conversations', async (original) => {
@@ -47,6 +48,11 @@ vi.mock('../../conversations', async (original) => {
     useChannelAccess: (conversation: Parameters<typeof actual.useChannelAccess>[0]) => {
       accessReads.push(conversation.id);
       return actual.useChannelAccess(conversation);
+    },
+    // Each call is one drawing of the column around the stream and the input bar.
+    ConvCol: () => {
+      columnDraws += 1;
+      return actual.ConvCol();
     },
   };
 });
@@ -156,12 +162,14 @@ beforeEach(() => {
 afterEach(() => registerShellRouter(null));
 
 describe('what a publication draws again in the frame around the stream', () => {
-  it('draws none of the title row tabs, search, tour and right panel for a new message in the shown channel', async () => {
+  it('draws none of the title row tabs, search, tour, right panel and the column around the stream for a new message in the shown channel', async () => {
     const { fake } = await renderWorkbench();
+    columnDraws = 0;
     publish(fake, newMessage);
     await screen.findByText('第 21 条');
     await settle();
     expect(drawn).toEqual([]);
+    expect(columnDraws).toBe(0);
   });
 
   it.each<{ readonly change: string; readonly next: Snapshot; readonly redrawn: readonly string[]; readonly shows: string }>([
