@@ -293,6 +293,7 @@ export {
   useTask,
   useTaskProposal,
   useWorkspaceChannels,
+  useWorkspaceChannelTitles,
   useWorkspaceInvitations,
   useWorkspaces,
 } from './selectors/snapshot-selectors';

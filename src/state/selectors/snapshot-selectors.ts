@@ -124,6 +124,25 @@ export function useWorkspaceChannels(): readonly ChannelConversationRecord[] {
   return useSelectedList(useCallback((snapshot: Snapshot) => workspaceChannels(snapshot.conversations, workspaceId), [workspaceId]));
 }
 
+/**
+ * The titles of the workspace's channels in use, in an order of their own: a channel's new message moves it up
+ * the list, not its title, so a view that only checks a title against them is not drawn again for it.
+ */
+export function useWorkspaceChannelTitles(): readonly string[] {
+  const workspaceId = useAtomValue(activeWorkspaceIdAtom);
+  return useSelectedList(
+    useCallback(
+      (snapshot: Snapshot) =>
+        snapshot.conversations
+          .filter(isChannel)
+          .filter((channel) => channel.workspaceId === workspaceId && channel.state !== 'archived')
+          .map((channel) => channel.title)
+          .sort(),
+      [workspaceId],
+    ),
+  );
+}
+
 export function useArchivedWorkspaceChannels(): readonly ChannelConversationRecord[] {
   const workspaceId = useAtomValue(activeWorkspaceIdAtom);
   return useSelectedList(

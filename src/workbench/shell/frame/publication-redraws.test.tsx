@@ -11,6 +11,7 @@ import { installEditorLayout } from '../../conversations/testing';
 import { renderLayout } from '../testing/shell-layout';
 import { Workbench } from './workbench';
 import type * as LayoutModule from './workbench-layout';
+import type * as ChannelDialogModule from '../sidebar/create-channel-dialog';
 import type * as TabsModule from '../titlebar/open-tabs';
 import type * as SearchModule from '../search/search-panel';
 import type * as TourModule from '../tour/guided-tour';
@@ -39,6 +40,7 @@ function counted<P extends object>(name: string, Component: ComponentType<P>): C
 
 const accessReads: string[] = [];
 let columnDraws = 0;
+let dialogDraws = 0;
 
 // Each call of the hook is one drawing of a view that shows the signed-in user's access to the channel.
 vi.mock('../../conversations', async (original) => {
@@ -66,6 +68,17 @@ vi.mock('./workbench-layout', async (original) => {
     WorkbenchLayout: (props: Parameters<typeof actual.WorkbenchLayout>[0]) => {
       frameDraws += 1;
       return actual.WorkbenchLayout(props);
+    },
+  };
+});
+// Each call is one drawing of the closed dialog that creates a channel.
+vi.mock('../sidebar/create-channel-dialog', async (original) => {
+  const actual = await original<typeof ChannelDialogModule>();
+  return {
+    ...actual,
+    CreateChannelDialog: (props: Parameters<typeof actual.CreateChannelDialog>[0]) => {
+      dialogDraws += 1;
+      return actual.CreateChannelDialog(props);
     },
   };
 });
@@ -162,14 +175,15 @@ beforeEach(() => {
 afterEach(() => registerShellRouter(null));
 
 describe('what a publication draws again in the frame around the stream', () => {
-  it('draws none of the title row tabs, search, tour, right panel and the column around the stream for a new message in the shown channel', async () => {
+  it('draws none of the title row tabs, search, tour, right panel, channel dialog and the column around the stream for a new message in the shown channel', async () => {
     const { fake } = await renderWorkbench();
     columnDraws = 0;
+    dialogDraws = 0;
     publish(fake, newMessage);
     await screen.findByText('第 21 条');
     await settle();
     expect(drawn).toEqual([]);
-    expect(columnDraws).toBe(0);
+    expect([columnDraws, dialogDraws]).toEqual([0, 0]);
   });
 
   it.each<{ readonly change: string; readonly next: Snapshot; readonly redrawn: readonly string[]; readonly shows: string }>([
