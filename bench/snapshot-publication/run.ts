@@ -53,13 +53,18 @@ function phaseTime(events: readonly TraceEvent[], names: readonly string[], task
 interface Figures {
   readonly drawnEntries: number;
   readonly costs: readonly Cost[];
+  /** Rounds whose trace held no task around the delivery, measured again. */
+  readonly untraced: number;
 }
 
-/** The delivery task and the tasks that follow it without a quiet gap: the render the delivery caused. */
-function deliveryAndRender(trace: PageTrace, deliveredAt: number): Cost {
+/**
+ * The delivery task and the tasks that follow it without a quiet gap: the render the delivery caused; null when
+ * the trace holds no task around the delivery (a trace that lost events on a loaded machine).
+ */
+function deliveryAndRender(trace: PageTrace, deliveredAt: number): Cost | null {
   const { tasks } = trace;
   const first = tasks.findIndex((task) => task.start <= deliveredAt && deliveredAt <= task.start + task.duration);
-  if (first < 0) throw new Error('no task of the page holds the delivery');
+  if (first < 0) return null;
   const measured: MainThreadTask[] = [];
   let end = 0;
   for (const task of tasks.slice(first)) {
@@ -103,8 +108,10 @@ async function measure(build: Build): Promise<Figures> {
     if (channel === undefined || author === undefined) throw new Error('the demo channel or a second member is missing');
 
     const costs: Cost[] = [];
+    let untraced = 0;
     // One publication first that counts for nothing: the code its road runs is loaded and warm.
-    for (let round = -1; round < ROUNDS; round += 1) {
+    for (let round = -1; costs.length < ROUNDS; round += 1) {
+      if (untraced > ROUNDS) throw new Error(`${untraced} traces held no task around the delivery`);
       const before = await received();
       const body = `第 ${round} 条新消息：批次 B 的衰减曲线已更新。`;
       await startPageTrace(client.browser, page);
@@ -117,10 +124,11 @@ async function measure(build: Build): Promise<Figures> {
       const trace = await stopPageTrace(client.browser, page);
       const deliveredAt = await page.evaluate((index) => (window as unknown as { __snapshots: number[] }).__snapshots[index] ?? 0, before);
       const cost = deliveryAndRender(trace, onTraceClock(trace, deliveredAt));
-      if (round >= 0) costs.push(cost);
+      if (cost === null) untraced += 1;
+      else if (round >= 0) costs.push(cost);
       await page.waitForTimeout(400);
     }
-    return { drawnEntries: await entriesShown(page), costs };
+    return { drawnEntries: await entriesShown(page), costs, untraced };
   } finally {
     await bench.close();
   }
@@ -145,7 +153,8 @@ async function main(): Promise<void> {
     const of = (pick: (cost: Cost) => number) => median(figures.costs.map(pick)).toFixed(1);
     console.log(
       `         of it: the delivering task ${of((cost) => cost.delivery)} ms; style ${of((cost) => cost.style)} ms, ` +
-        `layout ${of((cost) => cost.layout)} ms, paint ${of((cost) => cost.paint)} ms`,
+        `layout ${of((cost) => cost.layout)} ms, paint ${of((cost) => cost.paint)} ms` +
+        (figures.untraced === 0 ? '' : `; ${figures.untraced} rounds traced no delivery and ran again`),
     );
   }
 }
