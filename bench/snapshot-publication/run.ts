@@ -5,7 +5,8 @@
  * The demo channel is opened in the sidebar and drawn; then, each round, another member posts a message to it,
  * the server signals a refresh, and the main process publishes the snapshot that holds it. From a Chromium trace
  * of the page's main thread: the task that delivers the event and the tasks that follow it without a quiet gap
- * (the render it causes), until the new message is drawn and the page is quiet. Goal: at most two frames (33.4 ms).
+ * (the render it causes), until the new message is drawn and the page is quiet; the page is not probed while it is
+ * traced. Goal: at most two frames (33.4 ms).
  * The costs are the time the main thread ran (the trace's thread time), which other processes on a shared
  * machine do not inflate; the wall-clock times stand beside them, and the style, layout and paint in them. One
  * publication first counts for nothing. Medians of the rounds [all rounds].
@@ -24,6 +25,8 @@ const ROUNDS = Number(process.env.BENCH_RUNS ?? 8);
 const GOAL_MS = 2 * FRAME_MS;
 /** Tasks that follow each other closer than this belong to one piece of work. */
 const QUIET_GAP_MS = 30;
+/** How long a round traces after its SNAPSHOT arrived: the render and the quiet after it. */
+const SETTLE_MS = 1500;
 const CHANNEL_TITLE = '钙钛矿薄膜';
 
 
@@ -118,10 +121,14 @@ async function measure(build: Build): Promise<Figures> {
       standIns.server.state.addMessage(channel, { body, member_id: author.member_id });
       standIns.server.push.refresh(undefined, { userId: seed.ownerUserId });
       await waitFor(async () => ((await received()) > before ? true : undefined), 'the SNAPSHOT of the new message', 30_000);
-      // The publication counts only if it reached the shown stream.
-      await page.locator('[data-region="main.messages"]').getByText(body).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(600);
+      // The page is left alone while traced: a locator that polls for the text would scan the whole document on
+      // the page's main thread, inside the measured tasks.
+      await page.waitForTimeout(SETTLE_MS);
       const trace = await stopPageTrace(client.browser, page);
+      // The publication counts only if it reached the shown stream within the traced time.
+      if ((await page.locator('[data-region="main.messages"]').getByText(body).count()) === 0) {
+        throw new Error(`the new message was not drawn within ${SETTLE_MS} ms of its SNAPSHOT`);
+      }
       const deliveredAt = await page.evaluate((index) => (window as unknown as { __snapshots: number[] }).__snapshots[index] ?? 0, before);
       const cost = deliveryAndRender(trace, onTraceClock(trace, deliveredAt));
       if (cost === null) untraced += 1;
