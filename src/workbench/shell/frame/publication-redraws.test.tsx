@@ -112,7 +112,6 @@ const proposal = aTaskProposalMessage({ id: messageId('msg_proposal'), conversat
 
 const base = aSnapshot({ conversations: [shown, other], messages, tasks });
 
-/** A publication as it arrives: JSON, so every record is a new object whether it changed or not. */
 let published: Snapshot = base;
 
 /** The bridge of the server: reads answer what was published last, a task's tree its record in it. */
@@ -127,6 +126,7 @@ function server(): FakeVelmorBridge {
   return fake;
 }
 
+/** A publication as it arrives: JSON, so every record is a new object whether it changed or not. */
 function publish(fake: FakeVelmorBridge, snapshot: Snapshot): void {
   published = snapshot;
   act(() => fake.emit(events.snapshot(structuredClone(snapshot), 1)));
