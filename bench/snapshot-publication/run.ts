@@ -5,7 +5,8 @@
  * The demo channel is opened in the sidebar and drawn; then, each round, another member posts a message to it,
  * the server signals a refresh, and the main process publishes the snapshot that holds it. From a Chromium trace
  * of the page's main thread: the task that delivers the event and the tasks that follow it without a quiet gap
- * (the render it causes), until the new message is drawn and the page is quiet. Goal: at most two frames (33.4 ms).
+ * (the render it causes), until the new message is drawn and the page is quiet; the page is not probed while it is
+ * traced. Goal: at most two frames (33.4 ms).
  * The costs are the time the main thread ran (the trace's thread time), which other processes on a shared
  * machine do not inflate; the wall-clock times stand beside them, and the style, layout and paint in them. One
  * publication first counts for nothing. Medians of the rounds [all rounds].
@@ -24,6 +25,8 @@ const ROUNDS = Number(process.env.BENCH_RUNS ?? 8);
 const GOAL_MS = 2 * FRAME_MS;
 /** Tasks that follow each other closer than this belong to one piece of work. */
 const QUIET_GAP_MS = 30;
+/** How long a round traces after its SNAPSHOT arrived: the render and the quiet after it. */
+const SETTLE_MS = 1500;
 const CHANNEL_TITLE = '钙钛矿薄膜';
 
 
@@ -53,13 +56,18 @@ function phaseTime(events: readonly TraceEvent[], names: readonly string[], task
 interface Figures {
   readonly drawnEntries: number;
   readonly costs: readonly Cost[];
+  /** Rounds whose trace held no task around the delivery, measured again. */
+  readonly untraced: number;
 }
 
-/** The delivery task and the tasks that follow it without a quiet gap: the render the delivery caused. */
-function deliveryAndRender(trace: PageTrace, deliveredAt: number): Cost {
+/**
+ * The delivery task and the tasks that follow it without a quiet gap: the render the delivery caused; null when
+ * the trace holds no task around the delivery (a trace that lost events on a loaded machine).
+ */
+function deliveryAndRender(trace: PageTrace, deliveredAt: number): Cost | null {
   const { tasks } = trace;
   const first = tasks.findIndex((task) => task.start <= deliveredAt && deliveredAt <= task.start + task.duration);
-  if (first < 0) throw new Error('no task of the page holds the delivery');
+  if (first < 0) return null;
   const measured: MainThreadTask[] = [];
   let end = 0;
   for (const task of tasks.slice(first)) {
@@ -104,24 +112,31 @@ async function measure(build: Build): Promise<Figures> {
     if (channel === undefined || author === undefined) throw new Error('the demo channel or a second member is missing');
 
     const costs: Cost[] = [];
+    let untraced = 0;
     // One publication first that counts for nothing: the code its road runs is loaded and warm.
-    for (let round = -1; round < ROUNDS; round += 1) {
+    for (let round = -1; costs.length < ROUNDS; round += 1) {
+      if (untraced > ROUNDS) throw new Error(`${untraced} traces held no task around the delivery`);
       const before = await received();
       const body = `第 ${round} 条新消息：批次 B 的衰减曲线已更新。`;
       await startPageTrace(client.browser, page);
       standIns.server.state.addMessage(channel, { body, member_id: author.member_id });
       standIns.server.push.refresh(undefined, { userId: seed.ownerUserId });
       await waitFor(async () => ((await received()) > before ? true : undefined), 'the SNAPSHOT of the new message', 30_000);
-      // The publication counts only if it reached the shown stream.
-      await page.locator('[data-region="main.messages"]').getByText(body).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(600);
+      // The page is left alone while traced: a locator that polls for the text would scan the whole document on
+      // the page's main thread, inside the measured tasks.
+      await page.waitForTimeout(SETTLE_MS);
       const trace = await stopPageTrace(client.browser, page);
+      // The publication counts only if it reached the shown stream within the traced time.
+      if ((await page.locator('[data-region="main.messages"]').getByText(body).count()) === 0) {
+        throw new Error(`the new message was not drawn within ${SETTLE_MS} ms of its SNAPSHOT`);
+      }
       const deliveredAt = await page.evaluate((index) => (window as unknown as { __snapshots: number[] }).__snapshots[index] ?? 0, before);
       const cost = deliveryAndRender(trace, onTraceClock(trace, deliveredAt));
-      if (round >= 0) costs.push(cost);
+      if (cost === null) untraced += 1;
+      else if (round >= 0) costs.push(cost);
       await page.waitForTimeout(400);
     }
-    return { drawnEntries: await entriesShown(page), costs };
+    return { drawnEntries: await entriesShown(page), costs, untraced };
   } finally {
     await bench.close();
   }
@@ -146,7 +161,8 @@ async function main(): Promise<void> {
     const of = (pick: (cost: Cost) => number) => median(figures.costs.map(pick)).toFixed(1);
     console.log(
       `         of it: the delivering task ${of((cost) => cost.delivery)} ms; style ${of((cost) => cost.style)} ms, ` +
-        `layout ${of((cost) => cost.layout)} ms, paint ${of((cost) => cost.paint)} ms`,
+        `layout ${of((cost) => cost.layout)} ms, paint ${of((cost) => cost.paint)} ms` +
+        (figures.untraced === 0 ? '' : `; ${figures.untraced} rounds traced no delivery and ran again`),
     );
   }
 }

@@ -21,6 +21,7 @@ export { refreshTaskTrees } from './snapshot/refresh-task-trees';
 export {
   SNAPSHOT_REFRESH_MS,
   useSnapshot,
+  useSnapshotLoaded,
   useSnapshotPeek,
   useSnapshotQueryFn,
   useSnapshotSelect,
@@ -30,6 +31,7 @@ export {
   type SnapshotSelectOptions,
   type SnapshotStatus,
 } from './snapshot/snapshot-hooks';
+export { snapshotIndex, type SnapshotIndex } from './snapshot/snapshot-index';
 export { mergeTaskTreeSnapshot, retainTaskTreeChildren, type RetainedTree } from './snapshot/task-tree-merge';
 
 // presentation: live replies and run activity, pushed between snapshots
@@ -274,6 +276,7 @@ export { openAgentProposalAtom, openTaskDecisionAtom, usePanelTarget, type Panel
 export { EMPTY_LIST } from './selectors/empty-values';
 export {
   useActiveTask,
+  useAccount,
   useActiveWorkspace,
   useAgent,
   useAgents,
@@ -290,6 +293,7 @@ export {
   useTask,
   useTaskProposal,
   useWorkspaceChannels,
+  useWorkspaceChannelTitles,
   useWorkspaceInvitations,
   useWorkspaces,
 } from './selectors/snapshot-selectors';
@@ -297,6 +301,7 @@ export {
   useActiveChannelParticipants,
   useActiveConversation,
   useActiveConversationKind,
+  useActiveConversationListed,
   useConversationTasks,
   usePendingAgentBuilderProposal,
 } from './selectors/conversation-selectors';
@@ -386,6 +391,7 @@ export {
   type SearchKind,
   type SearchScope,
 } from './search/snapshot-search';
+export { useSnapshotSearch } from './search/use-snapshot-search';
 
 // notifications: library tasks that arrived while the task library was not in view
 export { notificationsAtom, reconcileTaskNotifications, type TaskNotificationState } from './notifications/task-notifications';

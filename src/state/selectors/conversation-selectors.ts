@@ -20,6 +20,19 @@ export function useActiveConversation(): ConversationRecord | null {
 }
 
 /**
+ * Whether the snapshot lists the active conversation, read alone: a view that only chooses between the stream and
+ * an empty state is not drawn again by the times and counts each message changes on its record.
+ */
+export function useActiveConversationListed(): boolean {
+  const conversationId = useAtomValue(activeConversationIdAtom);
+  return (
+    useSelectedRecord(
+      useCallback((snapshot: Snapshot) => conversationId !== null && snapshotIndex(snapshot).conversationById.has(conversationId), [conversationId]),
+    ) === true
+  );
+}
+
+/**
  * The kind of the active conversation alone: its record changes with every message that arrives (its unread
  * counts and times), its kind does not, so a view of each message that only asks whether it is in a channel is
  * not drawn again for each publication.

@@ -1,12 +1,13 @@
 import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { artifactId, conversationId, messageId, taskId, workspaceId } from '../../domain/ids';
-import type { MessageRecord, Snapshot } from '../../ipc-contract/gateway-records';
+import { artifactId, conversationId, memberId, messageId, taskId, workspaceId } from '../../domain/ids';
+import type { MessageRecord, Snapshot, WorkspaceRecord } from '../../ipc-contract/gateway-records';
 import { activeWorkspaceIdAtom, workspaceSwitchAtom } from '../gateway/workspace-atoms';
 import { workbenchKeys } from '../keys/workbench-keys';
 import { activeTaskIdAtom } from '../selection/selection-atoms';
 import {
   aChannel,
+  aMember,
   aSnapshotArtifact,
   aMessage,
   aSnapshot,
@@ -123,5 +124,31 @@ describe('snapshot selector hooks', () => {
     expect(Object.is(first.artifacts, second.artifacts)).toBe(true);
     expect(Object.is(first.noSubtasks, first.artifacts)).toBe(true);
     expect(Object.is(first.subtasks, first.archived)).toBe(true);
+  });
+});
+
+describe('the workspaces across publications', () => {
+  const lab = aWorkspace();
+  const second = aWorkspace({ id: workspaceId('ws_second'), name: '第二课题组' });
+
+  it.each([
+    { change: 'only the load time of each', next: [{ ...lab, createdAt: lab.createdAt + 1 }, { ...second, createdAt: second.createdAt + 1 }], kept: true },
+    { change: 'a renamed workspace', next: [{ ...lab, name: '星衍实验室（新）' }, second], kept: false },
+    { change: 'a changed role', next: [lab, { ...second, role: second.role === 'owner' ? ('member' as const) : ('owner' as const) }], kept: false },
+    { change: 'another order', next: [second, lab], kept: false },
+    { change: 'a workspace fewer', next: [lab], kept: false },
+  ])('keep the list that was drawn for $change: $kept', async ({ next, kept }) => {
+    const fake = new FakeVelmorBridge();
+    fake.answer('fetchSnapshot', aSnapshot({ workspaces: [lab, second] }));
+    const { result, cache } = renderHookInWorkbench(() => ({ workspaces: useWorkspaces(), members: useMembers() }), { fake });
+    await waitFor(() => expect(result.current.workspaces).toHaveLength(2));
+    const drawn = result.current.workspaces;
+    // A member joins in the same publication: once it shows, the publication has reached the views.
+    const members = [aMember(), aMember({ id: memberId('mem_new'), userId: 'usr_new' })];
+    act(() => cache().setQueryData(workbenchKeys.snapshot(), aSnapshot({ workspaces: structuredClone(next), members })));
+    await waitFor(() => expect(result.current.members).toHaveLength(2));
+    expect(result.current.workspaces === drawn).toBe(kept);
+    const shown = (list: readonly WorkspaceRecord[]) => list.map((workspace) => [workspace.id, workspace.name, workspace.role]);
+    expect(shown(result.current.workspaces)).toEqual(shown(next));
   });
 });

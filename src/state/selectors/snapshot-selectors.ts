@@ -1,7 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import type { AgentId, AssetId, AutomationId, TaskId, WorkspaceId } from '../../domain/ids';
 import type {
+  AccountRecord,
   AgentRecord,
   SnapshotArtifactRecord,
   AssetRecord,
@@ -21,7 +22,7 @@ import { useSelectedList, useSelectedRecord } from './use-selected';
 
 type TaskProposalMessage = Extract<MessageRecord, { readonly kind: 'taskProposal' }>;
 
-const selectWorkspaces = (snapshot: Snapshot) => snapshot.workspaces;
+const selectAccount = (snapshot: Snapshot) => snapshot.account;
 const selectMembers = (snapshot: Snapshot) => snapshot.members;
 const selectInvitations = (snapshot: Snapshot) => snapshot.workspaceInvitations;
 const selectRuntimeHosts = (snapshot: Snapshot) => snapshot.runtimeHosts;
@@ -62,9 +63,38 @@ export function taskProposalOf(messages: readonly MessageRecord[], taskId: TaskI
   return newest;
 }
 
-/** The account's workspaces; kept during a workspace switch, as they do not belong to one workspace. */
+/** The signed-in account, read alone: a view of it is not drawn again by a publication that leaves it as it was. */
+export function useAccount(): AccountRecord | null {
+  return useSelectedRecord(selectAccount);
+}
+
+/**
+ * Whether two lists hold the same workspaces alike in all but `createdAt`: each publication stamps every workspace
+ * with the time its context was loaded, which no view shows.
+ */
+export function sameWorkspacesButLoadTime(a: readonly WorkspaceRecord[], b: readonly WorkspaceRecord[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((workspace, index) => {
+    const other = b[index];
+    return other !== undefined && workspace.id === other.id && workspace.name === other.name && workspace.kind === other.kind && workspace.role === other.role;
+  });
+}
+
+/**
+ * The account's workspaces; kept during a workspace switch, as they do not belong to one workspace. The list is
+ * kept as it was while only the load times change, so a publication draws none of the views of the workspaces.
+ */
 export function useWorkspaces(): readonly WorkspaceRecord[] {
-  return useSelectedList(selectWorkspaces, { accountScoped: true });
+  const [kept] = useState<{ list: readonly WorkspaceRecord[] }>(() => ({ list: EMPTY_LIST }));
+  const select = useCallback(
+    (snapshot: Snapshot) => {
+      if (!sameWorkspacesButLoadTime(kept.list, snapshot.workspaces)) kept.list = snapshot.workspaces;
+      return kept.list;
+    },
+    [kept],
+  );
+  return useSelectedList(select, { accountScoped: true });
 }
 
 /** The workspace being switched to while a switch runs, else the active one. */
@@ -92,6 +122,25 @@ export function useRuntimeHosts() {
 export function useWorkspaceChannels(): readonly ChannelConversationRecord[] {
   const workspaceId = useAtomValue(activeWorkspaceIdAtom);
   return useSelectedList(useCallback((snapshot: Snapshot) => workspaceChannels(snapshot.conversations, workspaceId), [workspaceId]));
+}
+
+/**
+ * The titles of the workspace's channels in use, in an order of their own: a channel's new message moves it up
+ * the list, not its title, so a view that only checks a title against them is not drawn again for it.
+ */
+export function useWorkspaceChannelTitles(): readonly string[] {
+  const workspaceId = useAtomValue(activeWorkspaceIdAtom);
+  return useSelectedList(
+    useCallback(
+      (snapshot: Snapshot) =>
+        snapshot.conversations
+          .filter(isChannel)
+          .filter((channel) => channel.workspaceId === workspaceId && channel.state !== 'archived')
+          .map((channel) => channel.title)
+          .sort(),
+      [workspaceId],
+    ),
+  );
 }
 
 export function useArchivedWorkspaceChannels(): readonly ChannelConversationRecord[] {

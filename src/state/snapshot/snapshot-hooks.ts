@@ -123,6 +123,15 @@ export interface SnapshotStatus {
 }
 
 const nothing = () => null;
+const loaded = () => true;
+
+/**
+ * Whether a snapshot is there to show (none while a workspace switch withholds it), without subscribing to what
+ * it holds: a view that waits for the first snapshot is not drawn again by each publication after it.
+ */
+export function useSnapshotLoaded(): boolean {
+  return useSnapshotSelect(loaded).data === true;
+}
 
 export function useSnapshotStatus(): SnapshotStatus {
   const { isFetching, isPending, isError, error, refetch } = useSnapshotSelect(nothing);

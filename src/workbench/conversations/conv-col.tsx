@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
-import { useActiveConversation, useDraft, useMainColumnMinWidth, useSnapshotStatus } from '../../state';
+import { useActiveConversationListed, useDraft, useMainColumnMinWidth, useSnapshotStatus } from '../../state';
 import { Card, region } from '../../ui';
 import { InputBar } from './composer/input-bar';
 import { EmptyState, ErrorState, LoadingState } from './conv-col-states';
@@ -13,12 +13,14 @@ const card = css({ flex: '1', minHeight: '0' });
 /**
  * The workbench page's main column: while a new conversation is drafted, the draft screen and the composer as one
  * centred group without card; otherwise the active conversation's stream above the input bar, on a card that keeps
- * its minimum width (giving way to a panel forced open on a narrow window).
+ * its minimum width (giving way to a panel forced open on a narrow window). A publication into the shown
+ * conversation draws the stream again, not the column.
  */
 export function ConvCol(): ReactElement {
   const minWidth = useMainColumnMinWidth();
   const { subjectId } = useDraft();
-  const conversation = useActiveConversation();
+  // Whether there is a conversation to show, not its record: the stream and the input bar read what they show.
+  const listed = useActiveConversationListed();
   const status = useSnapshotStatus();
   if (subjectId !== null) {
     return (
@@ -36,7 +38,7 @@ export function ConvCol(): ReactElement {
         <LoadingState />
       ) : status.isError ? (
         <ErrorState onRetry={status.retry} />
-      ) : conversation === null ? (
+      ) : !listed ? (
         <EmptyState />
       ) : (
         <>

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { ChannelConversationRecord, ChannelParticipantRecord } from '../../ipc-contract/gateway-records';
-import { currentMember, useActiveChannelParticipants, useMembers, useSnapshot } from '../../state';
+import { currentMember, useAccount, useActiveChannelParticipants, useMembers } from '../../state';
 
 /** Who the signed-in user is in a channel and what they may manage there. */
 export interface ChannelAccess {
@@ -36,7 +36,7 @@ export function channelAccess(
 export function useChannelAccess(conversation: ChannelConversationRecord): ChannelAccess {
   const all = useActiveChannelParticipants();
   const members = useMembers();
-  const account = useSnapshot()?.account;
+  const account = useAccount();
   const own = currentMember(members, account, conversation.workspaceId);
   const ownId = own?.id ?? null;
   return useMemo(() => channelAccess(conversation, all, ownId), [conversation, all, ownId]);

@@ -17,7 +17,8 @@ export interface PanelInput {
   readonly target: PanelTarget | null;
   readonly task: TaskRecord | null;
   readonly activeTaskId: TaskId | null;
-  readonly conversation: ConversationRecord | null;
+  /** The active conversation; only its kind matters. */
+  readonly conversation: Pick<ConversationRecord, 'kind'> | null;
   readonly subject: AgentRecord | null;
   readonly proposal: TaskProposalMessage | null;
   readonly snapshot: Pick<Snapshot, 'tasks' | 'messages' | 'reviews'> | null;
@@ -66,4 +67,31 @@ export function proposalSettled(proposal: TaskProposalMessage, tasks: readonly T
       return task !== undefined && 'shortId' in task && task.shortId !== '';
     })
   );
+}
+
+export interface DecisionFacts {
+  /** The proposal the panel names, else the newest one naming the active task. */
+  readonly proposal: TaskProposalMessage | null;
+  readonly settled: boolean;
+  /** The proposal's first task, once the snapshot holds it. */
+  readonly first: TaskRecord | null;
+}
+
+/** What the decision panel shows of a proposal: which one, whether it is settled, and its first task. */
+export function decisionFacts(
+  snapshot: Pick<Snapshot, 'tasks' | 'messages'>,
+  proposalMessageId: MessageId | undefined,
+  newest: TaskProposalMessage | null,
+): DecisionFacts {
+  const named =
+    proposalMessageId === undefined
+      ? undefined
+      : snapshot.messages.find((message): message is TaskProposalMessage => message.id === proposalMessageId && message.kind === 'taskProposal');
+  const proposal = named ?? newest;
+  if (proposal === null) return { proposal, settled: false, first: null };
+  return {
+    proposal,
+    settled: proposalSettled(proposal, snapshot.tasks),
+    first: snapshot.tasks.find((task) => task.id === proposal.taskIds[0]) ?? null,
+  };
 }

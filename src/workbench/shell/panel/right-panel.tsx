@@ -1,9 +1,12 @@
-import { useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { isBlocked } from '../../../domain/task-stage';
-import type { TaskRecord } from '../../../ipc-contract/gateway-records';
+import type { MessageRecord, Snapshot, TaskRecord } from '../../../ipc-contract/gateway-records';
 import {
+  EMPTY_LIST,
   useActiveConversation,
+  useActiveConversationId,
+  useActiveConversationKind,
   useActiveSubject,
   useActiveTask,
   useActiveTaskId,
@@ -11,7 +14,7 @@ import {
   usePendingAgentBuilderProposal,
   useRightPanelWidth,
   useRunArtifacts,
-  useSnapshot,
+  useSnapshotSelect,
   useSubtasks,
   useTaskParticipants,
   useTaskProposal,
@@ -24,18 +27,25 @@ import { EmptyDetail } from '../../common';
 import { ChannelPanel, ThreadListPanel, ThreadPanel } from '../../conversations';
 import { ArtifactList, DecisionState, SubtaskList, TaskDetail, TaskParticipants, TaskProposalResult } from '../../tasks';
 import { PanelResizeHandle } from './panel-resize-handle';
-import { proposalSettled, resolvePanel, type ResolvedPanel, type TaskProposalMessage } from './resolve-panel';
+import { decisionFacts, resolvePanel, type ResolvedPanel } from './resolve-panel';
 
-/** The panel's view for the current selection, target and snapshot. */
+/**
+ * The panel's view for the current selection, target and snapshot. It is resolved inside the snapshot's
+ * selection and kept while it stays equal, and of the active conversation only its kind is read: a publication
+ * that leaves the view as it was draws no part of the panel again.
+ */
 export function useResolvedPanel(): ResolvedPanel {
   const { target } = usePanelTarget();
   const task = useActiveTask();
   const activeTaskId = useActiveTaskId();
-  const conversation = useActiveConversation();
+  const kind = useActiveConversationKind();
   const subject = useActiveSubject();
   const proposal = useTaskProposal(activeTaskId);
-  const snapshot = useSnapshot() ?? null;
-  return resolvePanel({ target, task, activeTaskId, conversation, subject, proposal, snapshot });
+  const resolve = useCallback(
+    (snapshot: Snapshot | null) => resolvePanel({ target, task, activeTaskId, conversation: kind === null ? null : { kind }, subject, proposal, snapshot }),
+    [target, task, activeTaskId, kind, subject, proposal],
+  );
+  return useSnapshotSelect(resolve).data ?? resolve(null);
 }
 
 const column = css({ position: 'relative', flexShrink: '0', display: 'flex', minHeight: '0' });
@@ -99,19 +109,16 @@ function TaskTreeLoad({ task }: { readonly task: TaskRecord }): null {
   return null;
 }
 
+const NO_SNAPSHOT = { tasks: EMPTY_LIST, messages: EMPTY_LIST } as const;
+
 function Decision({ view }: { readonly view: Extract<ResolvedPanel, { kind: 'decision' }> }): ReactElement {
-  const snapshot = useSnapshot();
   const activeTaskId = useActiveTaskId();
   const newest = useTaskProposal(activeTaskId);
-  const named =
-    view.proposalMessageId === undefined
-      ? undefined
-      : snapshot?.messages.find((message): message is TaskProposalMessage => message.id === view.proposalMessageId && message.kind === 'taskProposal');
-  const proposal = named ?? newest;
-  const tasks = snapshot?.tasks ?? [];
-  if (proposal !== null && proposalSettled(proposal, tasks)) return <TaskProposalResult proposal={proposal} />;
-  const first = proposal === null ? undefined : tasks.find((task) => task.id === proposal.taskIds[0]);
-  if (proposal !== null && first !== undefined) {
+  const { proposalMessageId } = view;
+  const facts = useCallback((snapshot: Pick<Snapshot, 'tasks' | 'messages'>) => decisionFacts(snapshot, proposalMessageId, newest), [proposalMessageId, newest]);
+  const { proposal, settled, first } = useSnapshotSelect(facts).data ?? facts(NO_SNAPSHOT);
+  if (proposal !== null && settled) return <TaskProposalResult proposal={proposal} />;
+  if (proposal !== null && first !== null) {
     return <DecisionState key={proposal.id} task={first} proposal={proposal} draftTaskId={view.draftTaskId ?? null} />;
   }
   return (
@@ -122,12 +129,45 @@ function Decision({ view }: { readonly view: Extract<ResolvedPanel, { kind: 'dec
   );
 }
 
+/** The channel panel of the active conversation, while it is a channel. */
+function ChannelBody({ view }: { readonly view: Extract<ResolvedPanel, { kind: 'channel' }>['view'] }): ReactElement {
+  const conversation = useActiveConversation();
+  return conversation?.kind !== 'channel' ? <EmptyDetail /> : <ChannelPanel conversation={conversation} {...(view === undefined ? {} : { view })} />;
+}
+
+/**
+ * An agent's panel: by default the active subject's, with the pending builder proposal; pointed at from one of its
+ * messages in the active conversation, with that message as its proposal.
+ */
+function AgentBody({ view, pendingBuilder }: { readonly view: Extract<ResolvedPanel, { kind: 'agent' }>; readonly pendingBuilder: MessageRecord | null }): ReactElement {
+  const activeTaskId = useActiveTaskId();
+  const conversationId = useActiveConversationId();
+  const { agentId, source, proposalMessageId } = view;
+  const select = useCallback(
+    (snapshot: Snapshot): MessageRecord | null => {
+      if (source === 'default' || proposalMessageId === undefined) return null;
+      const conversation = snapshot.conversations.find((candidate) => candidate.id === conversationId);
+      if (conversation === undefined) return null;
+      return (
+        snapshot.messages.find(
+          (message) =>
+            message.id === proposalMessageId &&
+            message.conversationId === conversation.id &&
+            message.author.kind === 'agent' &&
+            message.author.agentId === agentId,
+        ) ?? null
+      );
+    },
+    [source, conversationId, proposalMessageId, agentId],
+  );
+  const pointed = useSnapshotSelect(select).data ?? null;
+  if (source === 'default') return <AgentPanel agentId={agentId} proposal={pendingBuilder} />;
+  return <AgentPanel agentId={agentId} from={proposalMessageId === undefined ? activeTaskId : null} proposal={pointed} />;
+}
+
 export function PanelContent(): ReactElement {
   const view = useResolvedPanel();
   const task = useActiveTask();
-  const activeTaskId = useActiveTaskId();
-  const conversation = useActiveConversation();
-  const snapshot = useSnapshot();
   const pendingBuilder = usePendingAgentBuilderProposal();
   // The picked tab outlives a change of the selected task, for as long as the panel is mounted.
   const [picked, setPicked] = useState<TaskTab | null>(null);
@@ -138,22 +178,10 @@ export function PanelContent(): ReactElement {
         return <ThreadPanel rootMessageId={view.rootMessageId} />;
       case 'threads':
         return <ThreadListPanel />;
-      case 'agent': {
-        if (view.source === 'default') return <AgentPanel agentId={view.agentId} proposal={pendingBuilder} />;
-        const proposal =
-          view.proposalMessageId === undefined
-            ? null
-            : (snapshot?.messages.find(
-                (message) =>
-                  message.id === view.proposalMessageId &&
-                  message.conversationId === conversation?.id &&
-                  message.author.kind === 'agent' &&
-                  message.author.agentId === view.agentId,
-              ) ?? null);
-        return <AgentPanel agentId={view.agentId} from={view.proposalMessageId === undefined ? activeTaskId : null} proposal={proposal} />;
-      }
+      case 'agent':
+        return <AgentBody view={view} pendingBuilder={pendingBuilder} />;
       case 'channel':
-        return conversation?.kind !== 'channel' ? <EmptyDetail /> : <ChannelPanel conversation={conversation} {...(view.view === undefined ? {} : { view: view.view })} />;
+        return <ChannelBody view={view.view} />;
       case 'decision':
         return <Decision view={view} />;
       case 'task':

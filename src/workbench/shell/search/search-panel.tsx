@@ -3,14 +3,13 @@ import { useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from
 import { css } from '../../../../styled-system/css';
 import {
   flattenHits,
-  searchSnapshot,
   useActiveWorkspace,
   useChannelActions,
   useNavigation,
   useOpenFile,
   useOpenObject,
   useSearchPanel,
-  useSnapshot,
+  useSnapshotSearch,
   useUserAvatar,
   type SearchGroup,
   type SearchHit,
@@ -132,7 +131,6 @@ export function moveCursor(cursor: number, count: number, step: 1 | -1): number 
 
 export function SearchPanel(): ReactElement {
   const { open, setOpen } = useSearchPanel();
-  const snapshot = useSnapshot();
   const workspace = useActiveWorkspace();
   const { open: openObject } = useOpenObject();
   const openFile = useOpenFile();
@@ -152,7 +150,7 @@ export function SearchPanel(): ReactElement {
     }
   }
 
-  const groups = useMemo(() => searchSnapshot(snapshot, query, { workspaceId }), [snapshot, query, workspaceId]);
+  const groups = useSnapshotSearch(query, workspaceId, open);
   const flat = useMemo(() => flattenHits(groups), [groups]);
 
   const choose = (hit: SearchHit, event?: OpenEvent): void =>

@@ -1,6 +1,6 @@
 import { useState, type FormEvent, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
-import { useActiveWorkspace, useChannelActions, useNavigation, useWorkspaceChannels } from '../../../state';
+import { useActiveWorkspace, useChannelActions, useNavigation, useWorkspaceChannelTitles } from '../../../state';
 import { Button, Dialog, Input } from '../../../ui';
 
 export const TITLE_INPUT_ID = 'create-channel-title';
@@ -13,9 +13,9 @@ const failure = css({ textStyle: 'description', color: 'status.danger', margin: 
 const buttons = css({ display: 'flex', justifyContent: 'flex-end', gap: '2' });
 
 /** A trimmed title that an open channel of the workspace already carries. */
-export function duplicatesChannel(title: string, channels: readonly { readonly title: string }[]): boolean {
+export function duplicatesChannel(title: string, titles: readonly string[]): boolean {
   const trimmed = title.trim();
-  return trimmed !== '' && channels.some((channel) => channel.title === trimmed);
+  return trimmed !== '' && titles.includes(trimmed);
 }
 
 export interface CreationDialogProps {
@@ -26,7 +26,7 @@ export interface CreationDialogProps {
 /** Creates a channel without participants and opens it. */
 export function CreateChannelDialog({ open, onOpenChange }: CreationDialogProps): ReactElement {
   const workspace = useActiveWorkspace();
-  const channels = useWorkspaceChannels();
+  const titles = useWorkspaceChannelTitles();
   const actions = useChannelActions();
   const { selectConversation } = useNavigation();
   const [title, setTitle] = useState('');
@@ -67,7 +67,7 @@ export function CreateChannelDialog({ open, onOpenChange }: CreationDialogProps)
               频道名称
             </label>
             <Input id={TITLE_INPUT_ID} autoFocus placeholder="例如:投稿图表返修" value={title} onChange={(event) => setTitle(event.currentTarget.value)} />
-            {duplicatesChannel(title, channels) ? (
+            {duplicatesChannel(title, titles) ? (
               <p role="status" className={warning}>
                 已有同名频道,仍可创建
               </p>

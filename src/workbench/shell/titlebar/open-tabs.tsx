@@ -1,11 +1,11 @@
 import { CheckCheck } from 'lucide-react';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
-import { useObjectTabs, useSnapshot } from '../../../state';
+import { useObjectTabs, type ObjectTarget } from '../../../state';
 import { Badge, Menu, region } from '../../../ui';
-import { objectMetaOf, MISSING_OBJECT } from './object-meta';
+import { MISSING_OBJECT } from './object-meta';
 import { OpenTab } from './open-tab';
-import { useFinishedTest } from './use-object-meta';
+import { useFinishedTest, useSnapshotObjectMeta } from './use-object-meta';
 import type { MeasuredAllocation } from './use-width-budget';
 import { OVERFLOW_KEY } from './width-budget';
 
@@ -27,10 +27,25 @@ const chip = css({
 const menuPopup = css({ maxHeight: 'min(320px, var(--available-height))' });
 const entryName = css({ maxWidth: '220px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
 
-/** The object tabs that fit, then a chip with the folded ones. */
-export function OpenTabs({ allocation }: { readonly allocation: MeasuredAllocation }): ReactElement | null {
+/** A folded tab in the chip's menu. Folded run artifacts are not read, so they keep the placeholder name. */
+function FoldedTab({ target, onSelect }: { readonly target: ObjectTarget; readonly onSelect: () => void }): ReactElement {
+  const meta = useSnapshotObjectMeta(target) ?? MISSING_OBJECT;
+  const Icon = meta.icon;
+  return (
+    <Menu.Item onClick={onSelect}>
+      <Icon size={14} />
+      <span className={entryName}>{meta.name}</span>
+      {meta.status === null ? null : <Badge status={meta.status.tone}>{meta.status.label}</Badge>}
+    </Menu.Item>
+  );
+}
+
+/**
+ * The object tabs that fit, then a chip with the folded ones. Memoised: the title row draws again for its roster,
+ * and the tabs only for their own allocation.
+ */
+export const OpenTabs = memo(function OpenTabs({ allocation }: { readonly allocation: MeasuredAllocation }): ReactElement | null {
   const { tabs, activeId, select, close, closeOthers, closeFinished } = useObjectTabs();
-  const snapshot = useSnapshot();
   const { isFinished, hasFinished } = useFinishedTest(tabs);
   if (tabs.length === 0) return null;
   const byId = new Map(tabs.map((entry) => [entry.id, entry]));
@@ -64,17 +79,7 @@ export function OpenTabs({ allocation }: { readonly allocation: MeasuredAllocati
               <Menu.Popup className={menuPopup}>
                 {allocation.overflow.map((id) => {
                   const entry = byId.get(id);
-                  if (entry === undefined) return null;
-                  // Folded run artifacts are not read, so they keep the placeholder name.
-                  const meta = (snapshot === undefined ? null : objectMetaOf(snapshot, entry.target)) ?? MISSING_OBJECT;
-                  const Icon = meta.icon;
-                  return (
-                    <Menu.Item key={id} onClick={() => select(id)}>
-                      <Icon size={14} />
-                      <span className={entryName}>{meta.name}</span>
-                      {meta.status === null ? null : <Badge status={meta.status.tone}>{meta.status.label}</Badge>}
-                    </Menu.Item>
-                  );
+                  return entry === undefined ? null : <FoldedTab key={id} target={entry.target} onSelect={() => select(id)} />;
                 })}
                 {hasFinished ? (
                   <>
@@ -92,4 +97,4 @@ export function OpenTabs({ allocation }: { readonly allocation: MeasuredAllocati
       )}
     </div>
   );
-}
+});

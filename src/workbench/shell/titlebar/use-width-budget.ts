@@ -1,5 +1,5 @@
 /** Measuring for the width budget: item widths and the width of the container they share, as observers report them. */
-import { useEffect, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefCallback } from 'react';
 import { flushSync } from 'react-dom';
 import {
   allocate,
@@ -127,6 +127,17 @@ export interface ElasticBudgetInput {
   readonly gap: number;
 }
 
+/**
+ * The allocation as one object for as long as it draws the same items with the same width: the title row draws
+ * again for its roster's changes, and the tabs, memoised on it, then stay as they are.
+ */
+function useKeptAllocation(allocation: Allocation, measure: Measure): MeasuredAllocation {
+  const { visible, overflow, used } = allocation;
+  const key = `${visible.join('\n')}\u0000${overflow.join('\n')}`;
+  // The lists are read through the key: equal keys draw the same items.
+  return useMemo(() => ({ visible, overflow, used, measure }), [key, used, measure]);
+}
+
 export function useElasticBudget({ tabs, roster, gap }: ElasticBudgetInput): {
   readonly elasticRef: RefCallback<HTMLElement>;
   readonly tabs: MeasuredAllocation;
@@ -143,7 +154,7 @@ export function useElasticBudget({ tabs, roster, gap }: ElasticBudgetInput): {
   });
   return {
     elasticRef: anchorRef,
-    tabs: { ...split.tabs, measure: tabCache.measure },
-    roster: { ...split.roster, measure: faceCache.measure },
+    tabs: useKeptAllocation(split.tabs, tabCache.measure),
+    roster: useKeptAllocation(split.roster, faceCache.measure),
   };
 }

@@ -1,14 +1,14 @@
 import { X } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
+import type { Snapshot } from '../../../ipc-contract/gateway-records';
 import {
-  agentBuilderProposalPending,
   useActiveConversationId,
   useDraft,
   useFilePeek,
-  useMessages,
   usePage,
-  useSnapshot,
+  useSnapshotPeek,
+  useSnapshotSelect,
 } from '../../../state';
 import { Button, IconButton, Popover } from '../../../ui';
 import { applyHighlight, findAnchor, observeDom, otherDialogOpen, TOUR_POPUP_ATTRIBUTE, withinOtherLayer } from './tour-dom';
@@ -21,8 +21,9 @@ import {
   initialDismissed,
   isBasicStep,
   legacyTourStorageKey,
-  personalAgentName,
+  NO_TOUR_FACTS,
   serializeDismissed,
+  tourFacts,
   tourStep,
   tourSteps,
   tourStorageKey,
@@ -97,15 +98,15 @@ function sameRect(a: Rect | null, b: Rect): boolean {
 
 /** One tour for the signed-in account and its active workspace. */
 export function WorkspaceTour({ accountId, workspaceId }: { readonly accountId: string; readonly workspaceId: string }): ReactElement | null {
-  const snapshot = useSnapshot();
+  const peek = useSnapshotPeek();
   const draft = useDraft();
   const conversationId = useActiveConversationId();
-  const messages = useMessages();
+  const facts = useSnapshotSelect(useCallback((snapshot: Snapshot) => tourFacts(snapshot, conversationId), [conversationId])).data ?? NO_TOUR_FACTS;
   const { page } = usePage();
   const filePeek = useFilePeek();
   const storageKey = tourStorageKey(accountId, workspaceId);
   const [dismissed, setDismissed] = useState<Dismissed>(() =>
-    initialDismissed(readStorage(storageKey), readStorage(legacyTourStorageKey(accountId, workspaceId)), canStartTour(snapshot)),
+    initialDismissed(readStorage(storageKey), readStorage(legacyTourStorageKey(accountId, workspaceId)), canStartTour(peek())),
   );
   useEffect(() => writeStorage(storageKey, serializeDismissed(dismissed)), [storageKey, dismissed]);
 
@@ -114,34 +115,17 @@ export function WorkspaceTour({ accountId, workspaceId }: { readonly accountId: 
   const [rect, setRect] = useState<Rect | null>(null);
   const previous = useRef<TourStepName | null>(null);
 
-  const conversation = snapshot?.conversations.find((candidate) => candidate.id === conversationId);
-  const hasConversation = conversation !== undefined && (conversation.kind === 'direct' || ('subjectId' in conversation && conversation.subjectId !== undefined));
-  const hasProposal =
-    !dismissed.has('proposal') &&
-    messages.some(
-      (message) =>
-        (message.kind === 'taskProposal' &&
-          message.taskIds.some((id) => snapshot?.tasks.some((task) => task.id === id && task.status === 'draft'))) ||
-        agentBuilderProposalPending(message),
-    );
-  const hasTask =
-    !dismissed.has('progress') &&
-    (snapshot?.tasks.some(
-      (task) => task.conversationId === conversationId && task.status !== 'draft' && task.status !== 'cancelled',
-    ) ??
-      false);
   const step = tourStep({
     drafting: draft.subjectId !== null,
-    hasConversation,
-    hasProposal,
-    hasTask,
+    hasConversation: facts.hasConversation,
+    hasProposal: !dismissed.has('proposal') && facts.hasProposal,
+    hasTask: !dismissed.has('progress') && facts.hasTask,
     hasArtifact: artifactPresent && !dismissed.has('artifact'),
   });
   const basic = isBasicStep(step);
   const active = !dismissed.has(step);
   const peekOpen = filePeek.target !== null;
-  const agentName = snapshot === undefined ? '' : personalAgentName(snapshot);
-  const content = useMemo(() => tourSteps(agentName)[step], [agentName, step]);
+  const content = useMemo(() => tourSteps(facts.agentName)[step], [facts.agentName, step]);
 
   useEffect(() => {
     const done = completedSteps({ step, previous: previous.current, artifactPresent, filePeekOpen: peekOpen });
@@ -259,10 +243,12 @@ export function WorkspaceTour({ accountId, workspaceId }: { readonly accountId: 
   );
 }
 
+const selectTourScope = (snapshot: Snapshot) =>
+  snapshot.activeWorkspaceId === undefined ? null : { accountId: snapshot.account.id, workspaceId: snapshot.activeWorkspaceId };
+
 /** The first-use guide, fresh for each account and workspace. */
 export function GuidedTour(): ReactElement | null {
-  const snapshot = useSnapshot();
-  if (snapshot?.activeWorkspaceId === undefined) return null;
-  const key = `${snapshot.account.id}:${snapshot.activeWorkspaceId}`;
-  return <WorkspaceTour key={key} accountId={snapshot.account.id} workspaceId={snapshot.activeWorkspaceId} />;
+  const scope = useSnapshotSelect(selectTourScope).data ?? null;
+  if (scope === null) return null;
+  return <WorkspaceTour key={`${scope.accountId}:${scope.workspaceId}`} accountId={scope.accountId} workspaceId={scope.workspaceId} />;
 }

@@ -1,5 +1,7 @@
 /** The workspace tour's steps, what it remembers per account and workspace, and which step applies now. */
+import type { ConversationId } from '../../../domain/ids';
 import type { Snapshot } from '../../../ipc-contract/gateway-records';
+import { agentBuilderProposalPending, snapshotIndex } from '../../../state';
 
 export const TOUR_STEPS = ['conversation', 'goal', 'proposal', 'progress', 'artifact'] as const;
 export type TourStepName = (typeof TOUR_STEPS)[number];
@@ -18,6 +20,29 @@ const PERSONAL_AGENT_FALLBACK = '专属助手';
 
 export function personalAgentName(snapshot: Pick<Snapshot, 'agents'>): string {
   return snapshot.agents.find((agent) => agent.kind === 'kivo')?.name ?? PERSONAL_AGENT_FALLBACK;
+}
+
+/** What the tour's step depends on in the snapshot, selected as plain facts so a publication redraws it only when one changes. */
+export interface TourFacts {
+  readonly hasConversation: boolean;
+  readonly hasProposal: boolean;
+  readonly hasTask: boolean;
+  readonly agentName: string;
+}
+
+export const NO_TOUR_FACTS: TourFacts = { hasConversation: false, hasProposal: false, hasTask: false, agentName: '' };
+
+export function tourFacts(snapshot: Snapshot, conversationId: ConversationId | null): TourFacts {
+  const conversation = conversationId === null ? undefined : snapshotIndex(snapshot).conversationById.get(conversationId);
+  const hasConversation = conversation !== undefined && (conversation.kind === 'direct' || ('subjectId' in conversation && conversation.subjectId !== undefined));
+  const messages = conversationId === null ? [] : snapshotIndex(snapshot).scopeMessages(conversationId, undefined);
+  const hasProposal = messages.some(
+    (message) =>
+      (message.kind === 'taskProposal' && message.taskIds.some((id) => snapshot.tasks.some((task) => task.id === id && task.status === 'draft'))) ||
+      agentBuilderProposalPending(message),
+  );
+  const hasTask = snapshot.tasks.some((task) => task.conversationId === conversationId && task.status !== 'draft' && task.status !== 'cancelled');
+  return { hasConversation, hasProposal, hasTask, agentName: personalAgentName(snapshot) };
 }
 
 export function tourSteps(name: string): Readonly<Record<TourStepName, TourStepContent>> {

@@ -1,9 +1,9 @@
 import { Maximize2 } from 'lucide-react';
-import type { ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import { STATUS_LABEL, taskNumberLabel } from '../../../domain/task-labels';
-import type { TaskRecord } from '../../../ipc-contract/gateway-records';
-import { useAgents, useOpenObject, useSnapshot, useTaskActions, useTaskRuns } from '../../../state';
+import type { Snapshot, TaskRecord } from '../../../ipc-contract/gateway-records';
+import { useAgents, useOpenObject, useSnapshotSelect, useTaskActions, useTaskRuns } from '../../../state';
 import { Badge, region, relativeTime, useNow } from '../../../ui';
 import { AgentAvatar, FALLBACK_GLYPH } from '../../agents';
 import { textLinkPiece } from '../quiet-button';
@@ -23,12 +23,14 @@ const flowLink = css({ ...textLinkPiece, alignSelf: 'flex-start' });
 /** The selected task's header in the right panel: what it is, who does it, how far it is, and what can be done. */
 export function TaskDetail({ task }: { readonly task: TaskRecord }): ReactElement {
   const runs = useTaskRuns(task.id);
-  const snapshot = useSnapshot();
+  // Whether a review is pending, read alone: the header is not drawn again by a publication that changes nothing of its task.
+  const pendingReview =
+    useSnapshotSelect(useCallback((snapshot: Snapshot) => snapshot.reviews.some((review) => review.taskId === task.id && review.state === 'pending'), [task.id])).data ??
+    false;
   const agents = useAgents();
   const actions = useTaskActions();
   const { open } = useOpenObject();
   const now = useNow();
-  const pendingReview = snapshot?.reviews.some((review) => review.taskId === task.id && review.state === 'pending') ?? false;
   const status = taskPresentationStatus(task, runs, pendingReview);
   const agent = agents.find((candidate) => candidate.id === task.agentId);
   const numberLabel = taskNumberLabel('shortId' in task ? task.shortId : undefined);
