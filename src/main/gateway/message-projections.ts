@@ -3,7 +3,9 @@ import type {
   AgentBuilderDraftRecord,
   AgentMentionRecord,
   AttachmentRecord,
+  MessageAuthor,
   MessageBase,
+  MessageContent,
   MessageRecord,
   ReplyRequestRecord,
 } from '../../ipc-contract/gateway-records';
@@ -84,38 +86,49 @@ function projectReplyRequest(request: MessageReplyRequestView): ReplyRequestReco
   return record;
 }
 
-/** The common fields of a message, with `createdAt` given by the caller; written once, in the final shape. */
-export function projectMessageBase(
-  message: ProjectedMessage,
-  createdAt: number,
-  context: MessageProjectionContext,
-): MessageBase {
+/** The common fields a message has whatever it holds, with its content's kind (and a plain message's text). */
+type CommonFields = Draft<MessageBase> & { kind: MessageRecord['kind']; text?: string };
+
+/**
+ * The message's record: the fields every message has and its content's kind (with a plain message's text) in one
+ * literal, then the optional fields, then a card's own. One shape from the start, where adding the kind and text
+ * to a finished base would grow every message's property store once more.
+ */
+function projectMessageRecord(message: ProjectedMessage, createdAt: number, context: MessageProjectionContext): MessageRecord {
+  const content = projectContent(message, context);
+  const id = messageId(message.id);
+  const author = projectAuthor(message);
+  const conversation = conversationId(message.conversation_id);
+  const record: CommonFields =
+    typeof content === 'string'
+      ? { id, conversationId: conversation, author, createdAt, sequence: message.sequence, kind: 'text', text: content }
+      : { id, conversationId: conversation, author, createdAt, sequence: message.sequence, kind: content.kind };
   const thread = context.unreads.get(message.conversation_id)?.threads.get(message.id);
-  const base: Draft<MessageBase> = {
-    id: messageId(message.id),
-    conversationId: conversationId(message.conversation_id),
-    author:
-      message.agent_id !== null
-        ? { kind: 'agent', agentId: agentId(message.agent_id) }
-        : message.member_id === null
-          ? { kind: 'user' }
-          : { kind: 'user', memberId: memberId(message.member_id) },
-    createdAt,
-    sequence: message.sequence,
-  };
-  if (message.attachments.length > 0) base.attachments = message.attachments.map(projectAttachment);
-  if (message.producing_run_id !== null) base.producingRunId = runId(message.producing_run_id);
-  if ('consuming_run_id' in message && message.consuming_run_id !== null) base.consumingRunId = runId(message.consuming_run_id);
-  setPresent(base, 'channelTitleSnapshot', presentValue(message.channel_title_snapshot));
-  if (message.thread_root_message_id !== null) base.threadRootMessageId = messageId(message.thread_root_message_id);
-  setPresent(base, 'threadReplyCount', presentValue(message.thread_reply_count));
-  setPresent(base, 'threadLastReplyAt', parseOptionalPlainTime(message.thread_last_reply_at));
-  setPresent(base, 'threadUnreadCount', thread?.count);
-  setPresent(base, 'threadMentionUnreadCount', thread?.mentions);
-  if (message.referenced_task_ids.length > 0) base.referencedTaskIds = taskIds(message.referenced_task_ids);
-  if (message.agent_mentions.length > 0) base.agentMentions = projectAgentMentions(message.id, message.agent_mentions);
-  if (message.reply_request !== null) base.replyRequest = projectReplyRequest(message.reply_request);
-  return base;
+  if (message.attachments.length > 0) record.attachments = message.attachments.map(projectAttachment);
+  if (message.producing_run_id !== null) record.producingRunId = runId(message.producing_run_id);
+  if ('consuming_run_id' in message && message.consuming_run_id !== null) record.consumingRunId = runId(message.consuming_run_id);
+  setPresent(record, 'channelTitleSnapshot', presentValue(message.channel_title_snapshot));
+  if (message.thread_root_message_id !== null) record.threadRootMessageId = messageId(message.thread_root_message_id);
+  setPresent(record, 'threadReplyCount', presentValue(message.thread_reply_count));
+  setPresent(record, 'threadLastReplyAt', parseOptionalPlainTime(message.thread_last_reply_at));
+  setPresent(record, 'threadUnreadCount', thread?.count);
+  setPresent(record, 'threadMentionUnreadCount', thread?.mentions);
+  if (message.referenced_task_ids.length > 0) record.referencedTaskIds = taskIds(message.referenced_task_ids);
+  if (message.agent_mentions.length > 0) record.agentMentions = projectAgentMentions(message.id, message.agent_mentions);
+  if (message.reply_request !== null) record.replyRequest = projectReplyRequest(message.reply_request);
+  if (typeof content === 'string') return record as MessageRecord;
+  const fields = record as unknown as Record<string, unknown>;
+  for (const key in content) {
+    const value = (content as Record<string, unknown>)[key];
+    if (key !== 'kind' && value !== undefined) fields[key] = value;
+  }
+  return record as unknown as MessageRecord;
+}
+
+/** The author of a message: an agent's, else a member's, else the user's own. */
+function projectAuthor(message: ProjectedMessage): MessageAuthor {
+  if (message.agent_id !== null) return { kind: 'agent', agentId: agentId(message.agent_id) };
+  return message.member_id === null ? { kind: 'user' } : { kind: 'user', memberId: memberId(message.member_id) };
 }
 
 /** A card's reply: the body, unless blank or the same as the card's own headline. */
@@ -140,39 +153,15 @@ function agentBuilderDrafts(proposal: AgentBuilderProposalView): AgentBuilderDra
   }));
 }
 
-/**
- * The plain-text form, completed in place: the base is made afresh for each message, and copying its
- * twenty-odd fields for every message of every snapshot is what assembly would otherwise spend its time on.
- */
-function withText(base: MessageBase, text: string): MessageRecord {
-  const record = base as { -readonly [K in keyof MessageBase]: MessageBase[K] } & { kind?: 'text'; text?: string };
-  record.kind = 'text';
-  record.text = text;
-  return record as MessageRecord;
-}
-
-/** The fields of each card kind beyond the common ones. */
-type CardFields<R> = R extends { readonly kind: 'text' } ? never : Omit<R, keyof MessageBase>;
-
-/** A card's fields after the common ones, completed in place like the text form; absent ones are left out. */
-function withCard(base: MessageBase, card: CardFields<MessageRecord>): MessageRecord {
-  const record = base as unknown as Record<string, unknown>;
-  for (const key in card) {
-    const value = (card as Record<string, unknown>)[key];
-    if (value !== undefined) record[key] = value;
-  }
-  return record as unknown as MessageRecord;
-}
+/** A card kind's fields; absent ones are left out of the record. */
+type CardContent = Exclude<MessageContent, { readonly kind: 'text' }>;
 
 /**
- * The common fields extended by the kind of content. One rule for every form, so that a proposal card
- * looks the same in a direct conversation, a channel page and a thread.
+ * What a message holds: its text (a plain message's body, or a dismissed proposal's summary), or the card it
+ * shows. One rule for every form, so that a proposal card looks the same in a direct conversation, a channel
+ * page and a thread.
  */
-export function projectMessageContent(
-  base: MessageBase,
-  message: ProjectedMessage,
-  context: MessageProjectionContext,
-): MessageRecord {
+function projectContent(message: ProjectedMessage, context: MessageProjectionContext): string | CardContent {
   const builder =
     message.agent_builder_proposal_id === null ? undefined : context.agentBuilderProposals.get(message.agent_builder_proposal_id);
   const proposal = message.task_proposal_id === null ? undefined : context.taskProposals.get(message.task_proposal_id);
@@ -182,22 +171,20 @@ export function projectMessageContent(
       : context.workspaceCreations.find((creation) => creation.id === message.producing_run_id);
 
   if (candidate !== undefined && candidate.state !== 'dismissed') {
-    return withCard(base, {
+    return {
       kind: 'workspaceCreationProposal',
       creationId: candidate.id,
       name: candidate.name,
       state: candidate.state === 'confirmed' ? 'confirmed' : 'pending',
       workspaceId: candidate.workspace_id === null ? undefined : workspaceId(candidate.workspace_id),
       reply: cardReply(message.body, candidate.name),
-    });
+    };
   }
-  if (builder === undefined && proposal === undefined) return withText(base, message.body);
+  if (builder === undefined && proposal === undefined) return message.body;
   if (proposal !== undefined) {
     const decision = proposal.decision;
-    if (decision?.status === 'dismissed') {
-      return withText(base, `${proposal.summary}${DISMISSED_PROPOSAL_SUFFIX}`);
-    }
-    return withCard(base, {
+    if (decision?.status === 'dismissed') return `${proposal.summary}${DISMISSED_PROPOSAL_SUFFIX}`;
+    return {
       kind: 'taskProposal',
       confirmation:
         decision === null
@@ -213,10 +200,10 @@ export function projectMessageContent(
       summary: proposal.summary,
       bullets: proposal.drafts.flatMap((draft) => draft.acceptance_criteria),
       reply: cardReply(message.body, proposal.summary),
-    });
+    };
   }
   const agentProposal = builder as AgentBuilderProposalView;
-  return withCard(base, {
+  return {
     kind: 'agentBuilderProposal',
     proposalId: agentProposal.id,
     summary: agentProposal.summary,
@@ -234,17 +221,17 @@ export function projectMessageContent(
             configurationRevision: entry.configuration_revision,
           })),
     dismissed: agentProposal.dismissed,
-  });
+  };
 }
 
 /** A message of a direct conversation, or a listed thread root, in the full form. */
 export function projectDirectMessage(message: MessageView, context: MessageProjectionContext): MessageRecord {
-  return projectMessageContent(projectMessageBase(message, parsePlainTime(message.created_at), context), message, context);
+  return projectMessageRecord(message, parsePlainTime(message.created_at), context);
 }
 
 /** A message of a channel's newest page. */
 export function projectChannelMessage(message: ChannelMessageView, context: MessageProjectionContext): MessageRecord {
-  return projectMessageContent(projectMessageBase(message, parsePlainTime(message.created_at), context), message, context);
+  return projectMessageRecord(message, parsePlainTime(message.created_at), context);
 }
 
 /** A thread reply: reduced to the channel-page form first, so it never carries the run it fed. */

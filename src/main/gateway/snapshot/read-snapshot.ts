@@ -1,6 +1,7 @@
 import { workspaceId as toWorkspaceId } from '../../../domain/ids';
 import type { MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import type {
+  AgentMentionView,
   ChannelMessageView,
   ConversationView,
   InboxItemView,
@@ -67,6 +68,11 @@ export function firstByKey<T>(lists: readonly (readonly T[])[], key: (element: T
     }
   }
   return first;
+}
+
+/** Appends every element of `list`, by index (see the loops of `readAndAssemble`). */
+function appendAll<T>(into: T[], list: readonly T[]): void {
+  for (let i = 0; i < list.length; i++) into.push(list[i] as T);
 }
 
 /**
@@ -234,25 +240,30 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     if (channel !== undefined) channelDetails.set(channel[0].id, channel[0]);
   }
 
-  // Loops rather than flat, flatMap and spreads over the messages: this runs on every publication.
+  // Indexed loops rather than flat, flatMap, spreads or for-of over the messages: this runs once per
+  // publication, too seldom to be optimised, and an interpreted for-of allocates a result per element.
   const directMessages: MessageView[] = [];
   const channelMessages: ChannelMessageView[] = [];
   const listedRoots: MessageView[] = [];
   for (const conversation of conversations) {
     const read = pagesOf(conversation);
-    if (read.messages !== undefined) for (const message of read.messages) directMessages.push(message);
+    if (read.messages !== undefined) appendAll(directMessages, read.messages);
   }
   for (const conversation of conversations) {
     const read = pagesOf(conversation);
-    if (read.channel !== undefined) for (const message of read.channel[1].messages) channelMessages.push(message);
+    if (read.channel !== undefined) appendAll(channelMessages, read.channel[1].messages);
   }
-  for (const conversation of conversations) for (const root of pagesOf(conversation).threadRoots) listedRoots.push(root);
+  for (const conversation of conversations) appendAll(listedRoots, pagesOf(conversation).threadRoots);
   // Roots the loaded pages hold already; only the (few) listed roots are looked for among the messages.
   const rootIds = new Set(listedRoots.map((root) => root.id));
   const loadedRoots = new Set<string>();
   if (rootIds.size > 0) {
-    for (const message of directMessages) if (rootIds.has(message.id)) loadedRoots.add(message.id);
-    for (const message of channelMessages) if (rootIds.has(message.id)) loadedRoots.add(message.id);
+    for (const list of [directMessages, channelMessages]) {
+      for (let i = 0; i < list.length; i++) {
+        const id = (list[i] as MessageView | ChannelMessageView).id;
+        if (rootIds.has(id)) loadedRoots.add(id);
+      }
+    }
   }
   const extraRoots = listedRoots.filter((root) => !loadedRoots.has(root.id));
   const hasReplies = (message: { thread_reply_count: number | null }) => (message.thread_reply_count ?? 0) > 0;
@@ -273,7 +284,7 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     Promise.all(rootsToExpand.map((root) => keptReplies(root) ?? client.listThreadReplies(token, root.conversation_id, root.id))),
   ]);
   const threadReplies: MessageView[] = [];
-  for (const list of replyLists) for (const reply of list) threadReplies.push(reply);
+  for (const list of replyLists) appendAll(threadReplies, list);
   const viewMessages: MessageView[] = [...directMessages, ...extraRoots, ...threadReplies];
   const conversationIds = new Set(conversations.map((conversation) => conversation.id));
   const memberRequests = pendingRequests.filter((request) => conversationIds.has(request.conversation_id));
@@ -281,7 +292,8 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
   const builderProposalIds = new Set<string>();
   const taskProposalIds = new Set<string>();
   for (const list of bearerLists) {
-    for (const bearer of list) {
+    for (let i = 0; i < list.length; i++) {
+      const bearer = list[i] as MessageView | ChannelMessageView;
       if (bearer.agent_builder_proposal_id !== null) builderProposalIds.add(bearer.agent_builder_proposal_id);
       if (bearer.task_proposal_id !== null) taskProposalIds.add(bearer.task_proposal_id);
     }
@@ -306,22 +318,27 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
   ]);
   const proposalTimes = host.taskProposalCreatedAt();
   for (const list of bearerLists) {
-    for (const bearer of list) {
+    for (let i = 0; i < list.length; i++) {
+      const bearer = list[i] as MessageView | ChannelMessageView;
       if (bearer.task_proposal_id !== null) proposalTimes.set(bearer.task_proposal_id, parsePlainTime(bearer.created_at));
     }
   }
 
   // Runs the loaded messages, member requests, failures and confirmed proposals refer to.
   const runSources = new Map<string, string>();
-  for (const message of viewMessages) {
+  for (let i = 0; i < viewMessages.length; i++) {
+    const message = viewMessages[i] as MessageView;
     if (message.member_id !== null && message.consuming_run_id !== null) runSources.set(message.consuming_run_id, message.id);
     if (message.producing_run_id !== null && !runSources.has(message.producing_run_id)) {
       runSources.set(message.producing_run_id, message.id);
     }
   }
-  for (const message of channelMessages) {
-    for (const mention of message.agent_mentions) {
-      if (mention.latest_run_id !== null) runSources.set(mention.latest_run_id, message.id);
+  for (let i = 0; i < channelMessages.length; i++) {
+    const message = channelMessages[i] as ChannelMessageView;
+    const mentions = message.agent_mentions;
+    for (let j = 0; j < mentions.length; j++) {
+      const runId = (mentions[j] as AgentMentionView).latest_run_id;
+      if (runId !== null) runSources.set(runId, message.id);
     }
   }
   const proposalBearers = firstByKey([viewMessages], (message) => message.task_proposal_id);
@@ -425,15 +442,17 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     unreads,
   };
   const messages: MessageRecord[] = [];
-  for (const message of directMessages) messages.push(projectDirectMessage(message, context));
-  for (const message of channelMessages) messages.push(projectChannelMessage(message, context));
-  for (const message of threadReplies) messages.push(projectThreadMessage(message, context));
+  for (let i = 0; i < directMessages.length; i++) messages.push(projectDirectMessage(directMessages[i] as MessageView, context));
+  for (let i = 0; i < channelMessages.length; i++) {
+    messages.push(projectChannelMessage(channelMessages[i] as ChannelMessageView, context));
+  }
+  for (let i = 0; i < threadReplies.length; i++) messages.push(projectThreadMessage(threadReplies[i] as MessageView, context));
   const threadRoots = extraRoots.map((message) => projectDirectMessage(message, context));
   const attachments = host.messageAttachments();
   for (const list of [messages, threadRoots]) {
-    for (const message of list) {
-      if (message.attachments === undefined) continue;
-      for (const attachment of message.attachments) attachments.set(attachment.id, attachment);
+    for (let i = 0; i < list.length; i++) {
+      const held = (list[i] as MessageRecord).attachments;
+      if (held !== undefined) for (const attachment of held) attachments.set(attachment.id, attachment);
     }
   }
   const parents = new Set<string>();
