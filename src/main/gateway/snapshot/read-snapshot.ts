@@ -1,5 +1,5 @@
 import { workspaceId as toWorkspaceId } from '../../../domain/ids';
-import type { MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
+import type { AttachmentRecord, MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import type {
   AgentMentionView,
   ChannelMessageView,
@@ -70,9 +70,73 @@ export function firstByKey<T>(lists: readonly (readonly T[])[], key: (element: T
   return first;
 }
 
-/** Appends every element of `list`, by index (see the loops of `readAndAssemble`). */
+// The passes over every message of a read (see `readAndAssemble`).
+
 function appendAll<T>(into: T[], list: readonly T[]): void {
   for (let i = 0; i < list.length; i++) into.push(list[i] as T);
+}
+
+/** Adds to `into` the ids of `ids` that messages of the list have. */
+function addHeldIds(list: readonly (MessageView | ChannelMessageView)[], ids: ReadonlySet<string>, into: Set<string>): void {
+  for (let i = 0; i < list.length; i++) {
+    const id = (list[i] as MessageView | ChannelMessageView).id;
+    if (ids.has(id)) into.add(id);
+  }
+}
+
+function addBorneProposals(list: readonly (MessageView | ChannelMessageView)[], builder: Set<string>, task: Set<string>): void {
+  for (let i = 0; i < list.length; i++) {
+    const bearer = list[i] as MessageView | ChannelMessageView;
+    if (bearer.agent_builder_proposal_id !== null) builder.add(bearer.agent_builder_proposal_id);
+    if (bearer.task_proposal_id !== null) task.add(bearer.task_proposal_id);
+  }
+}
+
+/** A task proposal's time is its bearer's; of several bearers, the last one's. */
+function setProposalTimes(list: readonly (MessageView | ChannelMessageView)[], times: Map<string, number>): void {
+  for (let i = 0; i < list.length; i++) {
+    const bearer = list[i] as MessageView | ChannelMessageView;
+    if (bearer.task_proposal_id !== null) times.set(bearer.task_proposal_id, parsePlainTime(bearer.created_at));
+  }
+}
+
+/**
+ * The runs the messages refer to, each with the message it is shown at: the run a member's message fed, else
+ * the first message a run produced, and the last channel message whose mention started it.
+ */
+function runSourcesOf(viewMessages: readonly MessageView[], channelMessages: readonly ChannelMessageView[]): Map<string, string> {
+  const sources = new Map<string, string>();
+  for (let i = 0; i < viewMessages.length; i++) {
+    const message = viewMessages[i] as MessageView;
+    if (message.member_id !== null && message.consuming_run_id !== null) sources.set(message.consuming_run_id, message.id);
+    if (message.producing_run_id !== null && !sources.has(message.producing_run_id)) sources.set(message.producing_run_id, message.id);
+  }
+  for (let i = 0; i < channelMessages.length; i++) {
+    const message = channelMessages[i] as ChannelMessageView;
+    const mentions = message.agent_mentions;
+    for (let j = 0; j < mentions.length; j++) {
+      const run = (mentions[j] as AgentMentionView).latest_run_id;
+      if (run !== null) sources.set(run, message.id);
+    }
+  }
+  return sources;
+}
+
+function projectInto<T>(
+  into: MessageRecord[],
+  list: readonly T[],
+  project: (message: T, context: MessageProjectionContext) => MessageRecord,
+  context: MessageProjectionContext,
+): void {
+  for (let i = 0; i < list.length; i++) into.push(project(list[i] as T, context));
+}
+
+/** Keeps every attachment the records show: downloads accept only ids the gateway has handed out. */
+function keepAttachments(records: readonly MessageRecord[], into: Map<string, AttachmentRecord>): void {
+  for (let i = 0; i < records.length; i++) {
+    const held = (records[i] as MessageRecord).attachments;
+    if (held !== undefined) for (let j = 0; j < held.length; j++) into.set((held[j] as AttachmentRecord).id, held[j] as AttachmentRecord);
+  }
 }
 
 /**
@@ -240,8 +304,9 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     if (channel !== undefined) channelDetails.set(channel[0].id, channel[0]);
   }
 
-  // Indexed loops rather than flat, flatMap, spreads or for-of over the messages: this runs once per
-  // publication, too seldom to be optimised, and an interpreted for-of allocates a result per element.
+  // Every pass over the messages is a function of its own, by index: this body runs once per publication, too
+  // seldom to be optimised, and its interpreted loops would cost tens of nanoseconds (and for-of an
+  // allocation) per element, where the small functions are optimised after a few reads.
   const directMessages: MessageView[] = [];
   const channelMessages: ChannelMessageView[] = [];
   const listedRoots: MessageView[] = [];
@@ -258,12 +323,8 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
   const rootIds = new Set(listedRoots.map((root) => root.id));
   const loadedRoots = new Set<string>();
   if (rootIds.size > 0) {
-    for (const list of [directMessages, channelMessages]) {
-      for (let i = 0; i < list.length; i++) {
-        const id = (list[i] as MessageView | ChannelMessageView).id;
-        if (rootIds.has(id)) loadedRoots.add(id);
-      }
-    }
+    addHeldIds(directMessages, rootIds, loadedRoots);
+    addHeldIds(channelMessages, rootIds, loadedRoots);
   }
   const extraRoots = listedRoots.filter((root) => !loadedRoots.has(root.id));
   const hasReplies = (message: { thread_reply_count: number | null }) => (message.thread_reply_count ?? 0) > 0;
@@ -291,13 +352,7 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
   const bearerLists: readonly (readonly (MessageView | ChannelMessageView)[])[] = [viewMessages, channelMessages];
   const builderProposalIds = new Set<string>();
   const taskProposalIds = new Set<string>();
-  for (const list of bearerLists) {
-    for (let i = 0; i < list.length; i++) {
-      const bearer = list[i] as MessageView | ChannelMessageView;
-      if (bearer.agent_builder_proposal_id !== null) builderProposalIds.add(bearer.agent_builder_proposal_id);
-      if (bearer.task_proposal_id !== null) taskProposalIds.add(bearer.task_proposal_id);
-    }
-  }
+  for (const list of bearerLists) addBorneProposals(list, builderProposalIds, taskProposalIds);
 
   // Third wave: agent-builder proposals once per context, task proposals every time until decided (a decision is final).
   const proposals = host.proposals();
@@ -317,30 +372,10 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     }),
   ]);
   const proposalTimes = host.taskProposalCreatedAt();
-  for (const list of bearerLists) {
-    for (let i = 0; i < list.length; i++) {
-      const bearer = list[i] as MessageView | ChannelMessageView;
-      if (bearer.task_proposal_id !== null) proposalTimes.set(bearer.task_proposal_id, parsePlainTime(bearer.created_at));
-    }
-  }
+  for (const list of bearerLists) setProposalTimes(list, proposalTimes);
 
   // Runs the loaded messages, member requests, failures and confirmed proposals refer to.
-  const runSources = new Map<string, string>();
-  for (let i = 0; i < viewMessages.length; i++) {
-    const message = viewMessages[i] as MessageView;
-    if (message.member_id !== null && message.consuming_run_id !== null) runSources.set(message.consuming_run_id, message.id);
-    if (message.producing_run_id !== null && !runSources.has(message.producing_run_id)) {
-      runSources.set(message.producing_run_id, message.id);
-    }
-  }
-  for (let i = 0; i < channelMessages.length; i++) {
-    const message = channelMessages[i] as ChannelMessageView;
-    const mentions = message.agent_mentions;
-    for (let j = 0; j < mentions.length; j++) {
-      const runId = (mentions[j] as AgentMentionView).latest_run_id;
-      if (runId !== null) runSources.set(runId, message.id);
-    }
-  }
+  const runSources = runSourcesOf(viewMessages, channelMessages);
   const proposalBearers = firstByKey([viewMessages], (message) => message.task_proposal_id);
   const confirmedRuns: ConfirmedProposalRun[] = [];
   for (const proposal of taskProposals.values()) {
@@ -442,19 +477,13 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     unreads,
   };
   const messages: MessageRecord[] = [];
-  for (let i = 0; i < directMessages.length; i++) messages.push(projectDirectMessage(directMessages[i] as MessageView, context));
-  for (let i = 0; i < channelMessages.length; i++) {
-    messages.push(projectChannelMessage(channelMessages[i] as ChannelMessageView, context));
-  }
-  for (let i = 0; i < threadReplies.length; i++) messages.push(projectThreadMessage(threadReplies[i] as MessageView, context));
+  projectInto(messages, directMessages, projectDirectMessage, context);
+  projectInto(messages, channelMessages, projectChannelMessage, context);
+  projectInto(messages, threadReplies, projectThreadMessage, context);
   const threadRoots = extraRoots.map((message) => projectDirectMessage(message, context));
   const attachments = host.messageAttachments();
-  for (const list of [messages, threadRoots]) {
-    for (let i = 0; i < list.length; i++) {
-      const held = (list[i] as MessageRecord).attachments;
-      if (held !== undefined) for (const attachment of held) attachments.set(attachment.id, attachment);
-    }
-  }
+  keepAttachments(messages, attachments);
+  keepAttachments(threadRoots, attachments);
   const parents = new Set<string>();
   for (const task of tasks) if (task.parent_task_id !== null) parents.add(task.parent_task_id);
   const heldProposals = [...taskProposals.values()];
