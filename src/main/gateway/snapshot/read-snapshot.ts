@@ -122,20 +122,25 @@ function runSourcesOf(viewMessages: readonly MessageView[], channelMessages: rea
   return sources;
 }
 
-function projectInto<T>(
+/**
+ * Projects every message of the list into `into`, keeping each attachment the records show (downloads accept
+ * only ids the gateway has handed out). Whether a message has attachments is asked of the wire message, whose
+ * shape all messages of a list share, rather than of the records, which come in many shapes.
+ */
+function projectInto<T extends MessageView | ChannelMessageView>(
   into: MessageRecord[],
   list: readonly T[],
   project: (message: T, context: MessageProjectionContext) => MessageRecord,
   context: MessageProjectionContext,
+  attachments: Map<string, AttachmentRecord>,
 ): void {
-  for (let i = 0; i < list.length; i++) into.push(project(list[i] as T, context));
-}
-
-/** Keeps every attachment the records show: downloads accept only ids the gateway has handed out. */
-function keepAttachments(records: readonly MessageRecord[], into: Map<string, AttachmentRecord>): void {
-  for (let i = 0; i < records.length; i++) {
-    const held = (records[i] as MessageRecord).attachments;
-    if (held !== undefined) for (let j = 0; j < held.length; j++) into.set((held[j] as AttachmentRecord).id, held[j] as AttachmentRecord);
+  for (let i = 0; i < list.length; i++) {
+    const message = list[i] as T;
+    const record = project(message, context);
+    into.push(record);
+    if (message.attachments.length === 0) continue;
+    const held = record.attachments ?? [];
+    for (let j = 0; j < held.length; j++) attachments.set((held[j] as AttachmentRecord).id, held[j] as AttachmentRecord);
   }
 }
 
@@ -376,10 +381,12 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
 
   // Runs the loaded messages, member requests, failures and confirmed proposals refer to.
   const runSources = runSourcesOf(viewMessages, channelMessages);
-  const proposalBearers = firstByKey([viewMessages], (message) => message.task_proposal_id);
+  // Indexes of the messages, made only when something is looked up in them: most reads look up nothing.
+  let proposalBearers: Map<string, MessageView> | undefined;
   const confirmedRuns: ConfirmedProposalRun[] = [];
   for (const proposal of taskProposals.values()) {
     if (proposal.decision === null || proposal.decision.status !== 'confirmed') continue;
+    proposalBearers ??= firstByKey([viewMessages], (message) => message.task_proposal_id);
     const bearer = proposalBearers.get(proposal.id);
     if (bearer === undefined) continue;
     for (const entry of proposal.decision.entries) {
@@ -415,8 +422,14 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     if (!runs.heldTerminal(id)) readRun(id).catch(() => {});
   }
 
-  const firstProducing = firstByKey<MessageView | ChannelMessageView>([viewMessages, channelMessages], (message) => message.producing_run_id);
-  const firstInConversation = firstByKey<MessageView | ChannelMessageView>([viewMessages, channelMessages], (message) => message.conversation_id);
+  const firstProducing =
+    memberRequests.length === 0
+      ? new Map<string, MessageView | ChannelMessageView>()
+      : firstByKey<MessageView | ChannelMessageView>([viewMessages, channelMessages], (message) => message.producing_run_id);
+  const firstInConversation =
+    failures.length === 0
+      ? new Map<string, MessageView | ChannelMessageView>()
+      : firstByKey<MessageView | ChannelMessageView>([viewMessages, channelMessages], (message) => message.conversation_id);
   await Promise.all(
     memberRequests.map((request) =>
       runs.hydrateRun(
@@ -476,14 +489,13 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     workspaceCreations,
     unreads,
   };
-  const messages: MessageRecord[] = [];
-  projectInto(messages, directMessages, projectDirectMessage, context);
-  projectInto(messages, channelMessages, projectChannelMessage, context);
-  projectInto(messages, threadReplies, projectThreadMessage, context);
-  const threadRoots = extraRoots.map((message) => projectDirectMessage(message, context));
   const attachments = host.messageAttachments();
-  keepAttachments(messages, attachments);
-  keepAttachments(threadRoots, attachments);
+  const messages: MessageRecord[] = [];
+  projectInto(messages, directMessages, projectDirectMessage, context, attachments);
+  projectInto(messages, channelMessages, projectChannelMessage, context, attachments);
+  projectInto(messages, threadReplies, projectThreadMessage, context, attachments);
+  const threadRoots: MessageRecord[] = [];
+  projectInto(threadRoots, extraRoots, projectDirectMessage, context, attachments);
   const parents = new Set<string>();
   for (const task of tasks) if (task.parent_task_id !== null) parents.add(task.parent_task_id);
   const heldProposals = [...taskProposals.values()];
