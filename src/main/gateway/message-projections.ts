@@ -21,9 +21,9 @@ import type {
 } from '../server/records';
 import { projectAgentCapabilityRequirement } from './agent-projections';
 import type { ConversationUnreads } from './conversation-projections';
-import { presentValue, setPresent, type Draft } from './optional-fields';
+import type { Draft } from './optional-fields';
 import { runStatus } from './run-projection';
-import { parseOptionalPlainTime, parsePlainTime } from './server-time';
+import { parsePlainTime } from './server-time';
 import { taskIdForProposalDraft } from './task-projections';
 
 /**
@@ -64,7 +64,7 @@ export function projectAgentMentions(message: string, mentions: readonly AgentMe
     if (mention.initial_run_id !== null) record.initialRunId = runId(mention.initial_run_id);
     if (mention.latest_run_id !== null) record.latestRunId = runId(mention.latest_run_id);
     if (mention.latest_run_state !== null) record.latestRunState = runStatus(mention.latest_run_state);
-    setPresent(record, 'terminalReason', presentValue(mention.terminal_reason));
+    if (mention.terminal_reason !== null) record.terminalReason = mention.terminal_reason;
     if (mention.latest_response_message_id !== null) record.latestResponseMessageId = messageId(mention.latest_response_message_id);
     if (mention.predecessor_run_id !== null) record.predecessorRunId = runId(mention.predecessor_run_id);
     return record;
@@ -77,13 +77,14 @@ function taskIds(ids: readonly string[]): readonly TaskId[] {
 }
 
 function projectReplyRequest(request: MessageReplyRequestView): ReplyRequestRecord {
-  // Written in the record's order, `answered` last.
-  const record = { kind: request.kind } as Draft<ReplyRequestRecord>;
-  // A parsed choice holds exactly the window's two fields.
-  if (request.choices !== null) record.choices = request.choices;
-  if (request.referenced_task_ids.length > 0) record.referencedTaskIds = taskIds(request.referenced_task_ids);
-  record.answered = request.answered;
-  return record;
+  // One literal per combination of the optional fields, each in the record's order with `answered` last. A
+  // parsed choice holds exactly the window's two fields.
+  const { kind, choices, answered } = request;
+  const referenced = request.referenced_task_ids;
+  if (choices === null) {
+    return referenced.length === 0 ? { kind, answered } : { kind, referencedTaskIds: taskIds(referenced), answered };
+  }
+  return referenced.length === 0 ? { kind, choices, answered } : { kind, choices, referencedTaskIds: taskIds(referenced), answered };
 }
 
 /** The common fields a message has whatever it holds, with its content's kind (and a plain message's text). */
@@ -107,12 +108,15 @@ function projectMessageRecord(message: ProjectedMessage, createdAt: number, cont
   if (message.attachments.length > 0) record.attachments = message.attachments.map(projectAttachment);
   if (message.producing_run_id !== null) record.producingRunId = runId(message.producing_run_id);
   if ('consuming_run_id' in message && message.consuming_run_id !== null) record.consumingRunId = runId(message.consuming_run_id);
-  setPresent(record, 'channelTitleSnapshot', presentValue(message.channel_title_snapshot));
+  // Named stores rather than `setPresent`: its computed key is a slow store wherever it is not inlined.
+  if (message.channel_title_snapshot !== null) record.channelTitleSnapshot = message.channel_title_snapshot;
   if (message.thread_root_message_id !== null) record.threadRootMessageId = messageId(message.thread_root_message_id);
-  setPresent(record, 'threadReplyCount', presentValue(message.thread_reply_count));
-  setPresent(record, 'threadLastReplyAt', parseOptionalPlainTime(message.thread_last_reply_at));
-  setPresent(record, 'threadUnreadCount', thread?.count);
-  setPresent(record, 'threadMentionUnreadCount', thread?.mentions);
+  if (message.thread_reply_count !== null) record.threadReplyCount = message.thread_reply_count;
+  if (message.thread_last_reply_at !== null) record.threadLastReplyAt = parsePlainTime(message.thread_last_reply_at);
+  if (thread !== undefined) {
+    record.threadUnreadCount = thread.count;
+    record.threadMentionUnreadCount = thread.mentions;
+  }
   if (message.referenced_task_ids.length > 0) record.referencedTaskIds = taskIds(message.referenced_task_ids);
   if (message.agent_mentions.length > 0) record.agentMentions = projectAgentMentions(message.id, message.agent_mentions);
   if (message.reply_request !== null) record.replyRequest = projectReplyRequest(message.reply_request);
@@ -125,10 +129,29 @@ function projectMessageRecord(message: ProjectedMessage, createdAt: number, cont
   return record as unknown as MessageRecord;
 }
 
+const USER_AUTHOR: MessageAuthor = Object.freeze({ kind: 'user' });
+
+/**
+ * Author records by agent or member id. Records are read-only, so every message of an author shares one instead
+ * of carrying a copy of its own through every snapshot; bounded, since ids of other workspaces pile up.
+ */
+const agentAuthors = new Map<string, MessageAuthor>();
+const memberAuthors = new Map<string, MessageAuthor>();
+const HELD_AUTHORS = 2_000;
+
 /** The author of a message: an agent's, else a member's, else the user's own. */
 function projectAuthor(message: ProjectedMessage): MessageAuthor {
-  if (message.agent_id !== null) return { kind: 'agent', agentId: agentId(message.agent_id) };
-  return message.member_id === null ? { kind: 'user' } : { kind: 'user', memberId: memberId(message.member_id) };
+  if (message.agent_id !== null) return sharedAuthor(agentAuthors, message.agent_id, 'agent');
+  return message.member_id === null ? USER_AUTHOR : sharedAuthor(memberAuthors, message.member_id, 'member');
+}
+
+function sharedAuthor(held: Map<string, MessageAuthor>, id: string, kind: 'agent' | 'member'): MessageAuthor {
+  const known = held.get(id);
+  if (known !== undefined) return known;
+  if (held.size >= HELD_AUTHORS) held.clear();
+  const author: MessageAuthor = Object.freeze(kind === 'agent' ? { kind: 'agent', agentId: agentId(id) } : { kind: 'user', memberId: memberId(id) });
+  held.set(id, author);
+  return author;
 }
 
 /** A card's reply: the body, unless blank or the same as the card's own headline. */
