@@ -1,5 +1,5 @@
 import { workspaceId as toWorkspaceId } from '../../../domain/ids';
-import type { AttachmentRecord, MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
+import type { MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import type {
   AgentMentionView,
   ChannelMessageView,
@@ -25,15 +25,18 @@ import {
   projectRuntimeHost,
   projectWorkspaces,
 } from '../member-projections';
-import {
-  type MessageProjectionContext,
-  projectChannelMessage,
-  projectDirectMessage,
-  projectThreadMessage,
-} from '../message-projections';
+import type { MessageProjectionContext } from '../message-projections';
 import type { RunReader } from '../runs/gateway-runs';
 import { parsePlainTime } from '../server-time';
 import { projectDraftTasks, projectTask } from '../task-projections';
+import {
+  type ConversationMessages,
+  type ConversationRecords,
+  creationsVersion,
+  projectConversationRecords,
+  recordsKey,
+  recordsReusable,
+} from './conversation-records';
 import { listAllConversationThreads } from './list-all-conversation-threads';
 import type { SnapshotHost, SnapshotReadContext } from './snapshot-host';
 import {
@@ -123,28 +126,6 @@ function runSourcesOf(viewMessages: readonly MessageView[], channelMessages: rea
 }
 
 /**
- * Projects every message of the list into `into`, keeping each attachment the records show (downloads accept
- * only ids the gateway has handed out). Whether a message has attachments is asked of the wire message, whose
- * shape all messages of a list share, rather than of the records, which come in many shapes.
- */
-function projectInto<T extends MessageView | ChannelMessageView>(
-  into: MessageRecord[],
-  list: readonly T[],
-  project: (message: T, context: MessageProjectionContext) => MessageRecord,
-  context: MessageProjectionContext,
-  attachments: Map<string, AttachmentRecord>,
-): void {
-  for (let i = 0; i < list.length; i++) {
-    const message = list[i] as T;
-    const record = project(message, context);
-    into.push(record);
-    if (message.attachments.length === 0) continue;
-    const held = record.attachments ?? [];
-    for (let j = 0; j < held.length; j++) attachments.set((held[j] as AttachmentRecord).id, held[j] as AttachmentRecord);
-  }
-}
-
-/**
  * Reads and assembles one snapshot of the current workspace. Independent reads go out together in
  * waves, so the number of sequential round trips does not grow with the number of conversations,
  * assets or runs; every wait is followed by a context check before anything is stored.
@@ -160,15 +141,11 @@ export async function readSnapshot(host: SnapshotHost, read: SnapshotReadContext
   }
 }
 
-/** The conversations this read leaves for the next one: those kept, and those read whose mentions had all settled. */
-function settledConversations(
-  conversations: readonly ConversationView[],
-  kept: ReadonlyMap<string, CachedConversation>,
-  pages: ReadonlyMap<string, ConversationPages>,
+/** The replies of each expanded root, by conversation and root id. */
+function repliesByConversation(
   expanded: readonly { readonly id: string; readonly conversation_id: string }[],
   replyLists: readonly (readonly MessageView[])[],
-  readAt: number,
-): Map<string, CachedConversation> {
+): Map<string, Map<string, readonly MessageView[]>> {
   const replies = new Map<string, Map<string, readonly MessageView[]>>();
   expanded.forEach((root, index) => {
     let ofConversation = replies.get(root.conversation_id);
@@ -178,17 +155,35 @@ function settledConversations(
     }
     ofConversation.set(root.id, replyLists[index] ?? []);
   });
+  return replies;
+}
+
+const NO_REPLIES: ReadonlyMap<string, readonly MessageView[]> = new Map();
+
+/**
+ * The conversations this read leaves for the next one: those kept, and those read whose mentions had all
+ * settled, each with this read's records when they may serve again.
+ */
+function settledConversations(
+  conversations: readonly ConversationView[],
+  kept: ReadonlyMap<string, CachedConversation>,
+  pages: ReadonlyMap<string, ConversationPages>,
+  replies: ReadonlyMap<string, ReadonlyMap<string, readonly MessageView[]>>,
+  records: ReadonlyMap<string, ConversationRecords>,
+  readAt: number,
+): Map<string, CachedConversation> {
   const settled = new Map<string, CachedConversation>();
   for (const conversation of conversations) {
     const cached = kept.get(conversation.id);
+    const projected = records.get(conversation.id);
     if (cached !== undefined) {
-      settled.set(conversation.id, cached);
+      settled.set(conversation.id, cached.records === projected ? cached : { ...cached, records: projected });
       continue;
     }
     const read = pages.get(conversation.id);
-    const ofConversation = replies.get(conversation.id) ?? new Map<string, readonly MessageView[]>();
+    const ofConversation = replies.get(conversation.id) ?? NO_REPLIES;
     if (read !== undefined && settledConversation(read, ofConversation.values())) {
-      settled.set(conversation.id, { version: conversationVersion(conversation), readAt, pages: read, replies: ofConversation });
+      settled.set(conversation.id, { version: conversationVersion(conversation), readAt, pages: read, replies: ofConversation, records: projected });
     }
   }
   return settled;
@@ -464,6 +459,36 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
       runs.hydrateRun(confirmed.runId, confirmed.messageId, confirmed.entry.task_id, readRun, generation),
     ),
   );
+  // The message records, by conversation: those of a kept conversation whose records show what they showed
+  // then are the very records of the last read, the others are projected afresh.
+  const context: MessageProjectionContext = {
+    agentBuilderProposals: proposals,
+    taskProposals,
+    workspaceCreations,
+    unreads,
+  };
+  const replies = repliesByConversation(rootsToExpand, replyLists);
+  const creations = creationsVersion(workspaceCreations);
+  const recordsOf = new Map<string, ConversationRecords>();
+  const reusedRecords = new Map<string, ConversationRecords>();
+  for (const conversation of conversations) {
+    const key = recordsKey(creations, unreads.get(conversation.id));
+    const kept = cached.get(conversation.id)?.records;
+    if (kept !== undefined && kept.key === key) {
+      recordsOf.set(conversation.id, kept);
+      reusedRecords.set(conversation.id, kept);
+      continue;
+    }
+    const source: ConversationMessages = {
+      pages: pagesOf(conversation),
+      extraRoots: pagesOf(conversation).threadRoots.filter((root) => !loadedRoots.has(root.id)),
+      replies: replies.get(conversation.id) ?? NO_REPLIES,
+    };
+    const projected = projectConversationRecords(source, key, context);
+    recordsOf.set(conversation.id, projected);
+    if (recordsReusable(source)) reusedRecords.set(conversation.id, projected);
+  }
+
   read.assertContext();
   cache.store({
     startedAt,
@@ -471,31 +496,37 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     fullReadsAsked,
     agentNames,
     members,
-    settled: settledConversations(conversations, cached, pages, rootsToExpand, replyLists, readAt),
+    settled: settledConversations(conversations, cached, pages, replies, reusedRecords, readAt),
     assets,
     assetHistories,
   });
 
-  // Assembly.
+  // Assembly, in the order of the lists the records were projected from: direct messages, channel messages,
+  // replies in the order of their roots, and the listed roots the pages do not hold.
   const wsId = toWorkspaceId(workspace);
   const session = host.session();
   const ownName = host.ownDisplayName();
   const kivo = host.currentKivo();
   const agents = host.agents();
   const loadedAt = host.conversationCreatedAt();
-  const context: MessageProjectionContext = {
-    agentBuilderProposals: proposals,
-    taskProposals,
-    workspaceCreations,
-    unreads,
-  };
-  const attachments = host.messageAttachments();
   const messages: MessageRecord[] = [];
-  projectInto(messages, directMessages, projectDirectMessage, context, attachments);
-  projectInto(messages, channelMessages, projectChannelMessage, context, attachments);
-  projectInto(messages, threadReplies, projectThreadMessage, context, attachments);
   const threadRoots: MessageRecord[] = [];
-  projectInto(threadRoots, extraRoots, projectDirectMessage, context, attachments);
+  const attachments = host.messageAttachments();
+  for (const conversation of conversations) {
+    const records = recordsOf.get(conversation.id);
+    if (records !== undefined && conversation.kind === 'direct') appendAll(messages, records.messages);
+  }
+  for (const conversation of conversations) {
+    const records = recordsOf.get(conversation.id);
+    if (records !== undefined && conversation.kind !== 'direct') appendAll(messages, records.messages);
+  }
+  for (const root of rootsToExpand) appendAll(messages, recordsOf.get(root.conversation_id)?.replies.get(root.id) ?? []);
+  for (const conversation of conversations) {
+    const records = recordsOf.get(conversation.id);
+    if (records === undefined) continue;
+    appendAll(threadRoots, records.threadRoots);
+    for (const attachment of records.attachments) attachments.set(attachment.id, attachment);
+  }
   const parents = new Set<string>();
   for (const task of tasks) if (task.parent_task_id !== null) parents.add(task.parent_task_id);
   const heldProposals = [...taskProposals.values()];
