@@ -2,8 +2,9 @@
  * One process's measurement of snapshot assembly against JSON.parse alone (run.ts runs it for both builds and
  * prints the figures). A large workspace (100 channels of 100 messages, 500 tasks, 200 runs) is served by a
  * client that answers pre-made JSON texts; each round reads one whole snapshot with a fresh gateway (empty
- * caches, as after a workspace switch) and times it beside JSON.parse of the very texts that read asked for.
- * Prints one JSON line: every round's times of both paths and the requests of one read.
+ * caches, as after a workspace switch) and times it beside JSON.parse of the very texts that read asked for;
+ * then, in rounds of their own, the read that follows a full one when nothing moved. Prints one JSON line: every
+ * round's times and the requests of one read.
  */
 import { parseMembership } from '../../src/main/server/records';
 import {
@@ -33,6 +34,8 @@ export interface AssemblyMeasured {
   readonly requests: number;
   readonly gatewayMs: readonly number[];
   readonly jsonMs: readonly number[];
+  /** The read that follows a full one when nothing moved (one round of its own each). */
+  readonly incrementalMs: readonly number[];
 }
 
 const CHANNELS = 100;
@@ -154,9 +157,21 @@ async function main(): Promise<void> {
       gatewayTimes.push(await assemble());
     }
   }
+  // Apart from the rounds above, so that their figures stay as they were: the read a publication makes when
+  // nothing moved, after a full read of the same gateway.
+  const incrementalTimes: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const gateway = gatewayOn(new ScriptedServerClient(served, false));
+    await gateway.fetchSnapshot();
+    const start = process.hrtime.bigint();
+    const snapshot = await gateway.fetchSnapshot();
+    incrementalTimes.push(Number(process.hrtime.bigint() - start) / 1e6);
+    gateway.deactivate();
+    sink += snapshot.messages.length;
+  }
   const bytes = answers.reduce((total, text) => total + text.length, 0);
   const workspace = `${CHANNELS} channels x ${MESSAGES_PER_CHANNEL} messages, ${TASKS} tasks, ${RUNS} runs`;
-  const measured: AssemblyMeasured = { workspace, bytes, answers: texts.size, requests, gatewayMs: gatewayTimes, jsonMs: jsonTimes };
+  const measured: AssemblyMeasured = { workspace, bytes, answers: texts.size, requests, gatewayMs: gatewayTimes, jsonMs: jsonTimes, incrementalMs: incrementalTimes };
   if (sink < 0) console.log(sink);
   console.log(JSON.stringify(measured));
 }

@@ -2,8 +2,8 @@
  * Snapshot assembly against JSON.parse alone, before and after the change, in one run: assembly.ts runs in
  * separate processes, taken in turn, from the commit this branch left main at (or BENCH_BEFORE, unpacked in a
  * temporary folder) and from this checkout. Prints, for each build, the medians of both paths over every round
- * of its processes and their ratio (goal: at most 1.5x), with the spread of the processes' own ratios, and the
- * number of requests per publication. Then, for this checkout, the requests one write causes against the
+ * of its processes and their ratio (goal: at most 1.5x), with the spread of the processes' own ratios, the
+ * read that follows when nothing moved, and the number of requests per publication. Then, for this checkout, the requests one write causes against the
  * stand-in server at several workspace sizes (write-requests.ts; goal: at most 40 at 100 conversations, not
  * growing with the number of unchanged conversations), and the publications a reply in the shown channel brings
  * (reply-publications.ts; goal: at most 1.5).
@@ -41,6 +41,7 @@ interface Figures {
   /** The lowest and highest ratio of a single process. */
   readonly spread: readonly [number, number];
   readonly rounds: number;
+  readonly incrementalMs: number;
 }
 
 function figures(processes: readonly AssemblyMeasured[]): Figures {
@@ -53,6 +54,7 @@ function figures(processes: readonly AssemblyMeasured[]): Figures {
     ratio: gatewayMs / jsonMs,
     spread: [Math.min(...ratios), Math.max(...ratios)],
     rounds: processes.reduce((total, one) => total + one.gatewayMs.length, 0),
+    incrementalMs: median(processes.flatMap((one) => one.incrementalMs)),
   };
 }
 
@@ -82,6 +84,7 @@ async function main(): Promise<void> {
   row('ratio (goal: at most 1.5x)', (one) => times(one.ratio));
   row('ratio of single processes, lowest to highest', (one) => `${times(one.spread[0])} to ${times(one.spread[1])}`);
   row('rounds', (one) => String(one.rounds));
+  row('the next read when nothing moved (median)', (one) => ms(one.incrementalMs));
   console.log(`| requests per publication | ${builds.map((build) => String(build.runs[0]?.requests ?? Number.NaN)).join(' | ')} |`);
   await printWriteRequests();
   await printReplyPublications();
