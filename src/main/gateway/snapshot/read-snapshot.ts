@@ -1,5 +1,5 @@
 import { workspaceId as toWorkspaceId } from '../../../domain/ids';
-import type { MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
+import type { AttachmentRecord, MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import type {
   AgentMentionView,
   ChannelMessageView,
@@ -77,6 +77,24 @@ export function firstByKey<T>(lists: readonly (readonly T[])[], key: (element: T
 
 function appendAll<T>(into: T[], list: readonly T[]): void {
   for (let i = 0; i < list.length; i++) into.push(list[i] as T);
+}
+
+/** The messages that have replies: the roots whose threads a read expands. */
+function withReplies<T extends MessageView | ChannelMessageView>(list: readonly T[]): T[] {
+  const roots: T[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const message = list[i] as T;
+    if ((message.thread_reply_count ?? 0) > 0) roots.push(message);
+  }
+  return roots;
+}
+
+/** Downloads accept only attachment ids the gateway has handed out. */
+function keepAttachments(shown: readonly AttachmentRecord[], into: Map<string, AttachmentRecord>): void {
+  for (let i = 0; i < shown.length; i++) {
+    const attachment = shown[i] as AttachmentRecord;
+    into.set(attachment.id, attachment);
+  }
 }
 
 /** Adds to `into` the ids of `ids` that messages of the list have. */
@@ -327,10 +345,9 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     addHeldIds(channelMessages, rootIds, loadedRoots);
   }
   const extraRoots = listedRoots.filter((root) => !loadedRoots.has(root.id));
-  const hasReplies = (message: { thread_reply_count: number | null }) => (message.thread_reply_count ?? 0) > 0;
   const rootsToExpand: { readonly id: string; readonly conversation_id: string }[] = [
-    ...directMessages.filter(hasReplies),
-    ...channelMessages.filter(hasReplies),
+    ...withReplies(directMessages),
+    ...withReplies(channelMessages),
     ...extraRoots,
   ];
   const keptReplies = (root: { readonly id: string; readonly conversation_id: string }) =>
@@ -525,7 +542,7 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     const records = recordsOf.get(conversation.id);
     if (records === undefined) continue;
     appendAll(threadRoots, records.threadRoots);
-    for (const attachment of records.attachments) attachments.set(attachment.id, attachment);
+    keepAttachments(records.attachments, attachments);
   }
   const parents = new Set<string>();
   for (const task of tasks) if (task.parent_task_id !== null) parents.add(task.parent_task_id);

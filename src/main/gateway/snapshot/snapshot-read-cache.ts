@@ -72,8 +72,10 @@ function mentionSettled(mention: AgentMentionView): boolean {
 }
 
 function messagesSettled(messages: readonly (MessageView | ChannelMessageView)[]): boolean {
-  for (const message of messages) {
-    for (const mention of message.agent_mentions) if (!mentionSettled(mention)) return false;
+  // By index: this runs over every message of every read, often before it is optimised.
+  for (let i = 0; i < messages.length; i++) {
+    const mentions = (messages[i] as MessageView | ChannelMessageView).agent_mentions;
+    for (let j = 0; j < mentions.length; j++) if (!mentionSettled(mentions[j] as AgentMentionView)) return false;
   }
   return true;
 }
