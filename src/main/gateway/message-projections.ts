@@ -3,7 +3,9 @@ import type {
   AgentBuilderDraftRecord,
   AgentMentionRecord,
   AttachmentRecord,
+  MessageAuthor,
   MessageBase,
+  MessageContent,
   MessageRecord,
   ReplyRequestRecord,
 } from '../../ipc-contract/gateway-records';
@@ -19,9 +21,9 @@ import type {
 } from '../server/records';
 import { projectAgentCapabilityRequirement } from './agent-projections';
 import type { ConversationUnreads } from './conversation-projections';
-import { presentValue, setPresent, type Draft } from './optional-fields';
+import type { Draft } from './optional-fields';
 import { runStatus } from './run-projection';
-import { parseOptionalPlainTime, parsePlainTime } from './server-time';
+import { parsePlainTime } from './server-time';
 import { taskIdForProposalDraft } from './task-projections';
 
 /**
@@ -62,7 +64,7 @@ export function projectAgentMentions(message: string, mentions: readonly AgentMe
     if (mention.initial_run_id !== null) record.initialRunId = runId(mention.initial_run_id);
     if (mention.latest_run_id !== null) record.latestRunId = runId(mention.latest_run_id);
     if (mention.latest_run_state !== null) record.latestRunState = runStatus(mention.latest_run_state);
-    setPresent(record, 'terminalReason', presentValue(mention.terminal_reason));
+    if (mention.terminal_reason !== null) record.terminalReason = mention.terminal_reason;
     if (mention.latest_response_message_id !== null) record.latestResponseMessageId = messageId(mention.latest_response_message_id);
     if (mention.predecessor_run_id !== null) record.predecessorRunId = runId(mention.predecessor_run_id);
     return record;
@@ -75,47 +77,81 @@ function taskIds(ids: readonly string[]): readonly TaskId[] {
 }
 
 function projectReplyRequest(request: MessageReplyRequestView): ReplyRequestRecord {
-  // Written in the record's order, `answered` last.
-  const record = { kind: request.kind } as Draft<ReplyRequestRecord>;
-  // A parsed choice holds exactly the window's two fields.
-  if (request.choices !== null) record.choices = request.choices;
-  if (request.referenced_task_ids.length > 0) record.referencedTaskIds = taskIds(request.referenced_task_ids);
-  record.answered = request.answered;
-  return record;
+  // One literal per combination of the optional fields, each in the record's order with `answered` last. A
+  // parsed choice holds exactly the window's two fields.
+  const { kind, choices, answered } = request;
+  const referenced = request.referenced_task_ids;
+  if (choices === null) {
+    return referenced.length === 0 ? { kind, answered } : { kind, referencedTaskIds: taskIds(referenced), answered };
+  }
+  return referenced.length === 0 ? { kind, choices, answered } : { kind, choices, referencedTaskIds: taskIds(referenced), answered };
 }
 
-/** The common fields of a message, with `createdAt` given by the caller; written once, in the final shape. */
-export function projectMessageBase(
-  message: ProjectedMessage,
-  createdAt: number,
-  context: MessageProjectionContext,
-): MessageBase {
+/** The common fields a message has whatever it holds, with its content's kind (and a plain message's text). */
+type CommonFields = Draft<MessageBase> & { kind: MessageRecord['kind']; text?: string };
+
+/**
+ * The message's record: the fields every message has and its content's kind (with a plain message's text) in one
+ * literal, then the optional fields, then a card's own. One shape from the start, where adding the kind and text
+ * to a finished base would grow every message's property store once more.
+ */
+function projectMessageRecord(message: ProjectedMessage, createdAt: number, context: MessageProjectionContext): MessageRecord {
+  const content = projectContent(message, context);
+  const id = messageId(message.id);
+  const author = projectAuthor(message);
+  const conversation = conversationId(message.conversation_id);
+  const record: CommonFields =
+    typeof content === 'string'
+      ? { id, conversationId: conversation, author, createdAt, sequence: message.sequence, kind: 'text', text: content }
+      : { id, conversationId: conversation, author, createdAt, sequence: message.sequence, kind: content.kind };
   const thread = context.unreads.get(message.conversation_id)?.threads.get(message.id);
-  const base: Draft<MessageBase> = {
-    id: messageId(message.id),
-    conversationId: conversationId(message.conversation_id),
-    author:
-      message.agent_id !== null
-        ? { kind: 'agent', agentId: agentId(message.agent_id) }
-        : message.member_id === null
-          ? { kind: 'user' }
-          : { kind: 'user', memberId: memberId(message.member_id) },
-    createdAt,
-    sequence: message.sequence,
-  };
-  if (message.attachments.length > 0) base.attachments = message.attachments.map(projectAttachment);
-  if (message.producing_run_id !== null) base.producingRunId = runId(message.producing_run_id);
-  if ('consuming_run_id' in message && message.consuming_run_id !== null) base.consumingRunId = runId(message.consuming_run_id);
-  setPresent(base, 'channelTitleSnapshot', presentValue(message.channel_title_snapshot));
-  if (message.thread_root_message_id !== null) base.threadRootMessageId = messageId(message.thread_root_message_id);
-  setPresent(base, 'threadReplyCount', presentValue(message.thread_reply_count));
-  setPresent(base, 'threadLastReplyAt', parseOptionalPlainTime(message.thread_last_reply_at));
-  setPresent(base, 'threadUnreadCount', thread?.count);
-  setPresent(base, 'threadMentionUnreadCount', thread?.mentions);
-  if (message.referenced_task_ids.length > 0) base.referencedTaskIds = taskIds(message.referenced_task_ids);
-  if (message.agent_mentions.length > 0) base.agentMentions = projectAgentMentions(message.id, message.agent_mentions);
-  if (message.reply_request !== null) base.replyRequest = projectReplyRequest(message.reply_request);
-  return base;
+  if (message.attachments.length > 0) record.attachments = message.attachments.map(projectAttachment);
+  if (message.producing_run_id !== null) record.producingRunId = runId(message.producing_run_id);
+  if ('consuming_run_id' in message && message.consuming_run_id !== null) record.consumingRunId = runId(message.consuming_run_id);
+  // Named stores rather than `setPresent`: its computed key is a slow store wherever it is not inlined.
+  if (message.channel_title_snapshot !== null) record.channelTitleSnapshot = message.channel_title_snapshot;
+  if (message.thread_root_message_id !== null) record.threadRootMessageId = messageId(message.thread_root_message_id);
+  if (message.thread_reply_count !== null) record.threadReplyCount = message.thread_reply_count;
+  if (message.thread_last_reply_at !== null) record.threadLastReplyAt = parsePlainTime(message.thread_last_reply_at);
+  if (thread !== undefined) {
+    record.threadUnreadCount = thread.count;
+    record.threadMentionUnreadCount = thread.mentions;
+  }
+  if (message.referenced_task_ids.length > 0) record.referencedTaskIds = taskIds(message.referenced_task_ids);
+  if (message.agent_mentions.length > 0) record.agentMentions = projectAgentMentions(message.id, message.agent_mentions);
+  if (message.reply_request !== null) record.replyRequest = projectReplyRequest(message.reply_request);
+  if (typeof content === 'string') return record as MessageRecord;
+  const fields = record as unknown as Record<string, unknown>;
+  for (const key in content) {
+    const value = (content as Record<string, unknown>)[key];
+    if (key !== 'kind' && value !== undefined) fields[key] = value;
+  }
+  return record as unknown as MessageRecord;
+}
+
+const USER_AUTHOR: MessageAuthor = Object.freeze({ kind: 'user' });
+
+/**
+ * Author records by agent or member id. Records are read-only, so every message of an author shares one instead
+ * of carrying a copy of its own through every snapshot; bounded, since ids of other workspaces pile up.
+ */
+const agentAuthors = new Map<string, MessageAuthor>();
+const memberAuthors = new Map<string, MessageAuthor>();
+const HELD_AUTHORS = 2_000;
+
+/** The author of a message: an agent's, else a member's, else the user's own. */
+function projectAuthor(message: ProjectedMessage): MessageAuthor {
+  if (message.agent_id !== null) return sharedAuthor(agentAuthors, message.agent_id, 'agent');
+  return message.member_id === null ? USER_AUTHOR : sharedAuthor(memberAuthors, message.member_id, 'member');
+}
+
+function sharedAuthor(held: Map<string, MessageAuthor>, id: string, kind: 'agent' | 'member'): MessageAuthor {
+  const known = held.get(id);
+  if (known !== undefined) return known;
+  if (held.size >= HELD_AUTHORS) held.clear();
+  const author: MessageAuthor = Object.freeze(kind === 'agent' ? { kind: 'agent', agentId: agentId(id) } : { kind: 'user', memberId: memberId(id) });
+  held.set(id, author);
+  return author;
 }
 
 /** A card's reply: the body, unless blank or the same as the card's own headline. */
@@ -140,39 +176,15 @@ function agentBuilderDrafts(proposal: AgentBuilderProposalView): AgentBuilderDra
   }));
 }
 
-/**
- * The plain-text form, completed in place: the base is made afresh for each message, and copying its
- * twenty-odd fields for every message of every snapshot is what assembly would otherwise spend its time on.
- */
-function withText(base: MessageBase, text: string): MessageRecord {
-  const record = base as { -readonly [K in keyof MessageBase]: MessageBase[K] } & { kind?: 'text'; text?: string };
-  record.kind = 'text';
-  record.text = text;
-  return record as MessageRecord;
-}
-
-/** The fields of each card kind beyond the common ones. */
-type CardFields<R> = R extends { readonly kind: 'text' } ? never : Omit<R, keyof MessageBase>;
-
-/** A card's fields after the common ones, completed in place like the text form; absent ones are left out. */
-function withCard(base: MessageBase, card: CardFields<MessageRecord>): MessageRecord {
-  const record = base as unknown as Record<string, unknown>;
-  for (const key in card) {
-    const value = (card as Record<string, unknown>)[key];
-    if (value !== undefined) record[key] = value;
-  }
-  return record as unknown as MessageRecord;
-}
+/** A card kind's fields; absent ones are left out of the record. */
+type CardContent = Exclude<MessageContent, { readonly kind: 'text' }>;
 
 /**
- * The common fields extended by the kind of content. One rule for every form, so that a proposal card
- * looks the same in a direct conversation, a channel page and a thread.
+ * What a message holds: its text (a plain message's body, or a dismissed proposal's summary), or the card it
+ * shows. One rule for every form, so that a proposal card looks the same in a direct conversation, a channel
+ * page and a thread.
  */
-export function projectMessageContent(
-  base: MessageBase,
-  message: ProjectedMessage,
-  context: MessageProjectionContext,
-): MessageRecord {
+function projectContent(message: ProjectedMessage, context: MessageProjectionContext): string | CardContent {
   const builder =
     message.agent_builder_proposal_id === null ? undefined : context.agentBuilderProposals.get(message.agent_builder_proposal_id);
   const proposal = message.task_proposal_id === null ? undefined : context.taskProposals.get(message.task_proposal_id);
@@ -182,22 +194,20 @@ export function projectMessageContent(
       : context.workspaceCreations.find((creation) => creation.id === message.producing_run_id);
 
   if (candidate !== undefined && candidate.state !== 'dismissed') {
-    return withCard(base, {
+    return {
       kind: 'workspaceCreationProposal',
       creationId: candidate.id,
       name: candidate.name,
       state: candidate.state === 'confirmed' ? 'confirmed' : 'pending',
       workspaceId: candidate.workspace_id === null ? undefined : workspaceId(candidate.workspace_id),
       reply: cardReply(message.body, candidate.name),
-    });
+    };
   }
-  if (builder === undefined && proposal === undefined) return withText(base, message.body);
+  if (builder === undefined && proposal === undefined) return message.body;
   if (proposal !== undefined) {
     const decision = proposal.decision;
-    if (decision?.status === 'dismissed') {
-      return withText(base, `${proposal.summary}${DISMISSED_PROPOSAL_SUFFIX}`);
-    }
-    return withCard(base, {
+    if (decision?.status === 'dismissed') return `${proposal.summary}${DISMISSED_PROPOSAL_SUFFIX}`;
+    return {
       kind: 'taskProposal',
       confirmation:
         decision === null
@@ -213,10 +223,10 @@ export function projectMessageContent(
       summary: proposal.summary,
       bullets: proposal.drafts.flatMap((draft) => draft.acceptance_criteria),
       reply: cardReply(message.body, proposal.summary),
-    });
+    };
   }
   const agentProposal = builder as AgentBuilderProposalView;
-  return withCard(base, {
+  return {
     kind: 'agentBuilderProposal',
     proposalId: agentProposal.id,
     summary: agentProposal.summary,
@@ -234,17 +244,17 @@ export function projectMessageContent(
             configurationRevision: entry.configuration_revision,
           })),
     dismissed: agentProposal.dismissed,
-  });
+  };
 }
 
 /** A message of a direct conversation, or a listed thread root, in the full form. */
 export function projectDirectMessage(message: MessageView, context: MessageProjectionContext): MessageRecord {
-  return projectMessageContent(projectMessageBase(message, parsePlainTime(message.created_at), context), message, context);
+  return projectMessageRecord(message, parsePlainTime(message.created_at), context);
 }
 
 /** A message of a channel's newest page. */
 export function projectChannelMessage(message: ChannelMessageView, context: MessageProjectionContext): MessageRecord {
-  return projectMessageContent(projectMessageBase(message, parsePlainTime(message.created_at), context), message, context);
+  return projectMessageRecord(message, parsePlainTime(message.created_at), context);
 }
 
 /** A thread reply: reduced to the channel-page form first, so it never carries the run it fed. */

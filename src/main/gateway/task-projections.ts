@@ -3,7 +3,7 @@ import { type TaskId, agentId, conversationId, memberId, messageId, runId, taskI
 import type { TaskStatus } from '../../domain/task-status';
 import type { DraftTaskRecord, ServerTaskRecord, TaskStep } from '../../ipc-contract/gateway-records';
 import type { KivoTaskProposalDecisionEntry, KivoTaskProposalView, TaskView } from '../server/records';
-import { omitAbsent, presentValue } from './optional-fields';
+import { type Draft, omitAbsent, presentValue, setPresent } from './optional-fields';
 import { taskStepLabel } from './run-projection';
 import { parseOptionalPlainTime, parsePlainTime } from './server-time';
 
@@ -94,24 +94,15 @@ export function projectTask(
     task.latest_run_id === null && initialRun?.status === 'unavailable' ? initialRun.reason : undefined;
   const status = taskStatus(task, initialRunUnavailableReason);
   const time = taskTimes(task, messageTime);
-  const parent = presentValue(task.parent_task_id);
-  const producingRun = presentValue(task.producing_run_id);
-  const authorizingMember = presentValue(task.authorizing_member_id);
-  const latestRun = presentValue(task.latest_run_id);
-  const delivery = task.result_delivery;
-  return omitAbsent<ServerTaskRecord>({
+  // Written once: the fields every task has in one literal, then those it has a value for. A record of every
+  // field with its absent ones dropped afterwards would build each task twice.
+  const record: Draft<ServerTaskRecord> = {
     id: taskId(task.id),
     shortId: String(task.task_number),
-    conversationId: conversation === undefined ? undefined : conversationId(conversation),
-    sourceMessageId: task.source_message_id === undefined ? undefined : messageId(task.source_message_id),
     agentId: agentId(task.assigned_agent_id),
-    parentTaskId: parent === undefined ? undefined : taskId(parent),
-    childPosition: presentValue(task.child_position),
     title: task.title,
     description: task.description,
     acceptanceCriteria: task.acceptance_criteria,
-    priority: task.priority,
-    assignmentRationale: task.assignment_rationale,
     reviewRequired: false,
     status,
     serverState: task.state,
@@ -123,24 +114,31 @@ export function projectTask(
       },
     ],
     timeKnown: time !== undefined,
-    producingRunId: producingRun === undefined ? undefined : runId(producingRun),
-    authorizingMemberId: authorizingMember === undefined ? undefined : memberId(authorizingMember),
-    latestRunId: latestRun === undefined ? undefined : runId(latestRun),
-    latestRunState: presentValue(task.latest_run_state),
-    initialRunUnavailableReason,
-    result: presentValue(task.result),
-    completedAt: parseOptionalPlainTime(task.completed_at),
-    resultDelivery:
-      delivery === null
-        ? undefined
-        : {
-            conversationId: conversationId(delivery.conversation_id),
-            messageId: messageId(delivery.message_id),
-            runId: runId(delivery.run_id),
-          },
     createdAt: time?.createdAt ?? 0,
     updatedAt: time?.updatedAt ?? 0,
-  });
+  };
+  if (conversation !== undefined) record.conversationId = conversationId(conversation);
+  if (task.source_message_id !== undefined) record.sourceMessageId = messageId(task.source_message_id);
+  if (task.parent_task_id !== null) record.parentTaskId = taskId(task.parent_task_id);
+  setPresent(record, 'childPosition', presentValue(task.child_position));
+  setPresent(record, 'priority', task.priority);
+  setPresent(record, 'assignmentRationale', task.assignment_rationale);
+  if (task.producing_run_id !== null) record.producingRunId = runId(task.producing_run_id);
+  if (task.authorizing_member_id !== null) record.authorizingMemberId = memberId(task.authorizing_member_id);
+  if (task.latest_run_id !== null) record.latestRunId = runId(task.latest_run_id);
+  setPresent(record, 'latestRunState', presentValue(task.latest_run_state));
+  setPresent(record, 'initialRunUnavailableReason', initialRunUnavailableReason);
+  setPresent(record, 'result', presentValue(task.result));
+  setPresent(record, 'completedAt', parseOptionalPlainTime(task.completed_at));
+  const delivery = task.result_delivery;
+  if (delivery !== null) {
+    record.resultDelivery = {
+      conversationId: conversationId(delivery.conversation_id),
+      messageId: messageId(delivery.message_id),
+      runId: runId(delivery.run_id),
+    };
+  }
+  return record;
 }
 
 function readableTime(text: string | undefined): number | undefined {

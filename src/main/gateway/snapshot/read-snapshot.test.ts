@@ -20,6 +20,7 @@ import {
   aRuntimeHost,
   aTaskView,
   aThreadUnread,
+  aWorkspaceCreation,
   aWorkspaceInvitation,
   aWorkspaceMember,
   anAgentMention,
@@ -450,6 +451,52 @@ describe('incremental snapshot reads', () => {
       'listThreadReplies conv_c m_c1',
       'listWorkspaceAssetVersions ast_1',
     ]);
+  });
+
+  it('shows an unmoved conversation with the very message records of the last read, and a moved one with new ones', async () => {
+    const world = smallWorkspace();
+    const { gateway } = gatewayOnWorld(world);
+    const first = await gateway.fetchSnapshot();
+    const byId = (snapshot: Snapshot, id: string) => snapshot.messages.find((message) => message.id === id);
+
+    const second = await gateway.fetchSnapshot();
+    expect(second).toEqual(first);
+    for (const id of ['m_c1', 'r0', 'r1']) expect(byId(second, id)).toBe(byId(first, id));
+    expect(second.threadRoots[0]).toBe(first.threadRoots[0]);
+
+    world.conversations[1] = aConversationView({ id: 'conv_c', title: 'General', last_activity_at: '2025-03-15T00:00:00.000Z' });
+    const moved = await gateway.fetchSnapshot();
+    expect(byId(moved, 'm_c1')).toEqual(byId(first, 'm_c1'));
+    expect(byId(moved, 'm_c1')).not.toBe(byId(first, 'm_c1'));
+  });
+
+  // What a message shows besides itself, changed while its conversation stays as it was read.
+  it.each<[string, (world: WireWorld) => void]>([
+    [
+      'the unread replies of a thread',
+      (world) => {
+        world.unreads = [aConversationUnread({ conversation_id: 'conv_c', main_unread_count: 2, main_mention_count: 0, threads: [aThreadUnread({ root_message_id: 'm_c1', unread_count: 3, mention_count: 1 })] })];
+      },
+    ],
+    ['a workspace creation that a reply proposes', (world) => void world.creations.push(aWorkspaceCreation({ id: 'run_b', source_conversation_id: 'conv_c' }))],
+    [
+      'the decision on a proposal that a message bears',
+      (world) => {
+        world.taskProposals['tp_1'] = aKivoTaskProposal({ id: 'tp_1', conversation_id: 'conv_d', summary: 'One task', decision: { status: 'dismissed' } });
+      },
+    ],
+  ])('shows %s in a conversation that did not move as a full read does', async (_, change) => {
+    const world = smallWorkspace();
+    const { gateway, client } = gatewayOnWorld(world);
+    const before = await gateway.fetchSnapshot();
+    change(world);
+    const from = client.calls.length;
+    const incremental = await gateway.fetchSnapshot();
+    expect(conversationReads(client, from)).toEqual([]);
+    gateway['snapshotReadCache'].requestFullRead();
+    const full = await gateway.fetchSnapshot();
+    expect(full).not.toEqual(before);
+    expect(incremental).toEqual(full);
   });
 
   it('keeps reading a conversation while a mention there waits for its run', async () => {

@@ -1,6 +1,7 @@
 import { workspaceId as toWorkspaceId } from '../../../domain/ids';
-import type { MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
+import type { AttachmentRecord, MessageRecord, Snapshot } from '../../../ipc-contract/gateway-records';
 import type {
+  AgentMentionView,
   ChannelMessageView,
   ConversationView,
   InboxItemView,
@@ -24,15 +25,18 @@ import {
   projectRuntimeHost,
   projectWorkspaces,
 } from '../member-projections';
-import {
-  type MessageProjectionContext,
-  projectChannelMessage,
-  projectDirectMessage,
-  projectThreadMessage,
-} from '../message-projections';
+import type { MessageProjectionContext } from '../message-projections';
 import type { RunReader } from '../runs/gateway-runs';
 import { parsePlainTime } from '../server-time';
 import { projectDraftTasks, projectTask } from '../task-projections';
+import {
+  type ConversationMessages,
+  type ConversationRecords,
+  creationsVersion,
+  projectConversationRecords,
+  recordsKey,
+  recordsReusable,
+} from './conversation-records';
 import { listAllConversationThreads } from './list-all-conversation-threads';
 import type { SnapshotHost, SnapshotReadContext } from './snapshot-host';
 import {
@@ -69,6 +73,76 @@ export function firstByKey<T>(lists: readonly (readonly T[])[], key: (element: T
   return first;
 }
 
+// The passes over every message of a read (see `readAndAssemble`).
+
+function appendAll<T>(into: T[], list: readonly T[]): void {
+  for (let i = 0; i < list.length; i++) into.push(list[i] as T);
+}
+
+/** The messages that have replies: the roots whose threads a read expands. */
+function withReplies<T extends MessageView | ChannelMessageView>(list: readonly T[]): T[] {
+  const roots: T[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const message = list[i] as T;
+    if ((message.thread_reply_count ?? 0) > 0) roots.push(message);
+  }
+  return roots;
+}
+
+/** Downloads accept only attachment ids the gateway has handed out. */
+function keepAttachments(shown: readonly AttachmentRecord[], into: Map<string, AttachmentRecord>): void {
+  for (let i = 0; i < shown.length; i++) {
+    const attachment = shown[i] as AttachmentRecord;
+    into.set(attachment.id, attachment);
+  }
+}
+
+/** Adds to `into` the ids of `ids` that messages of the list have. */
+function addHeldIds(list: readonly (MessageView | ChannelMessageView)[], ids: ReadonlySet<string>, into: Set<string>): void {
+  for (let i = 0; i < list.length; i++) {
+    const id = (list[i] as MessageView | ChannelMessageView).id;
+    if (ids.has(id)) into.add(id);
+  }
+}
+
+function addBorneProposals(list: readonly (MessageView | ChannelMessageView)[], builder: Set<string>, task: Set<string>): void {
+  for (let i = 0; i < list.length; i++) {
+    const bearer = list[i] as MessageView | ChannelMessageView;
+    if (bearer.agent_builder_proposal_id !== null) builder.add(bearer.agent_builder_proposal_id);
+    if (bearer.task_proposal_id !== null) task.add(bearer.task_proposal_id);
+  }
+}
+
+/** A task proposal's time is its bearer's; of several bearers, the last one's. */
+function setProposalTimes(list: readonly (MessageView | ChannelMessageView)[], times: Map<string, number>): void {
+  for (let i = 0; i < list.length; i++) {
+    const bearer = list[i] as MessageView | ChannelMessageView;
+    if (bearer.task_proposal_id !== null) times.set(bearer.task_proposal_id, parsePlainTime(bearer.created_at));
+  }
+}
+
+/**
+ * The runs the messages refer to, each with the message it is shown at: the run a member's message fed, else
+ * the first message a run produced, and the last channel message whose mention started it.
+ */
+function runSourcesOf(viewMessages: readonly MessageView[], channelMessages: readonly ChannelMessageView[]): Map<string, string> {
+  const sources = new Map<string, string>();
+  for (let i = 0; i < viewMessages.length; i++) {
+    const message = viewMessages[i] as MessageView;
+    if (message.member_id !== null && message.consuming_run_id !== null) sources.set(message.consuming_run_id, message.id);
+    if (message.producing_run_id !== null && !sources.has(message.producing_run_id)) sources.set(message.producing_run_id, message.id);
+  }
+  for (let i = 0; i < channelMessages.length; i++) {
+    const message = channelMessages[i] as ChannelMessageView;
+    const mentions = message.agent_mentions;
+    for (let j = 0; j < mentions.length; j++) {
+      const run = (mentions[j] as AgentMentionView).latest_run_id;
+      if (run !== null) sources.set(run, message.id);
+    }
+  }
+  return sources;
+}
+
 /**
  * Reads and assembles one snapshot of the current workspace. Independent reads go out together in
  * waves, so the number of sequential round trips does not grow with the number of conversations,
@@ -85,15 +159,11 @@ export async function readSnapshot(host: SnapshotHost, read: SnapshotReadContext
   }
 }
 
-/** The conversations this read leaves for the next one: those kept, and those read whose mentions had all settled. */
-function settledConversations(
-  conversations: readonly ConversationView[],
-  kept: ReadonlyMap<string, CachedConversation>,
-  pages: ReadonlyMap<string, ConversationPages>,
+/** The replies of each expanded root, by conversation and root id. */
+function repliesByConversation(
   expanded: readonly { readonly id: string; readonly conversation_id: string }[],
   replyLists: readonly (readonly MessageView[])[],
-  readAt: number,
-): Map<string, CachedConversation> {
+): Map<string, Map<string, readonly MessageView[]>> {
   const replies = new Map<string, Map<string, readonly MessageView[]>>();
   expanded.forEach((root, index) => {
     let ofConversation = replies.get(root.conversation_id);
@@ -103,17 +173,35 @@ function settledConversations(
     }
     ofConversation.set(root.id, replyLists[index] ?? []);
   });
+  return replies;
+}
+
+const NO_REPLIES: ReadonlyMap<string, readonly MessageView[]> = new Map();
+
+/**
+ * The conversations this read leaves for the next one: those kept, and those read whose mentions had all
+ * settled, each with this read's records when they may serve again.
+ */
+function settledConversations(
+  conversations: readonly ConversationView[],
+  kept: ReadonlyMap<string, CachedConversation>,
+  pages: ReadonlyMap<string, ConversationPages>,
+  replies: ReadonlyMap<string, ReadonlyMap<string, readonly MessageView[]>>,
+  records: ReadonlyMap<string, ConversationRecords>,
+  readAt: number,
+): Map<string, CachedConversation> {
   const settled = new Map<string, CachedConversation>();
   for (const conversation of conversations) {
     const cached = kept.get(conversation.id);
+    const projected = records.get(conversation.id);
     if (cached !== undefined) {
-      settled.set(conversation.id, cached);
+      settled.set(conversation.id, cached.records === projected ? cached : { ...cached, records: projected });
       continue;
     }
     const read = pages.get(conversation.id);
-    const ofConversation = replies.get(conversation.id) ?? new Map<string, readonly MessageView[]>();
+    const ofConversation = replies.get(conversation.id) ?? NO_REPLIES;
     if (read !== undefined && settledConversation(read, ofConversation.values())) {
-      settled.set(conversation.id, { version: conversationVersion(conversation), readAt, pages: read, replies: ofConversation });
+      settled.set(conversation.id, { version: conversationVersion(conversation), readAt, pages: read, replies: ofConversation, records: projected });
     }
   }
   return settled;
@@ -234,31 +322,32 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     if (channel !== undefined) channelDetails.set(channel[0].id, channel[0]);
   }
 
-  // Loops rather than flat, flatMap and spreads over the messages: this runs on every publication.
+  // Every pass over the messages is a function of its own, by index: this body runs once per publication, too
+  // seldom to be optimised, and its interpreted loops would cost tens of nanoseconds (and for-of an
+  // allocation) per element, where the small functions are optimised after a few reads.
   const directMessages: MessageView[] = [];
   const channelMessages: ChannelMessageView[] = [];
   const listedRoots: MessageView[] = [];
   for (const conversation of conversations) {
     const read = pagesOf(conversation);
-    if (read.messages !== undefined) for (const message of read.messages) directMessages.push(message);
+    if (read.messages !== undefined) appendAll(directMessages, read.messages);
   }
   for (const conversation of conversations) {
     const read = pagesOf(conversation);
-    if (read.channel !== undefined) for (const message of read.channel[1].messages) channelMessages.push(message);
+    if (read.channel !== undefined) appendAll(channelMessages, read.channel[1].messages);
   }
-  for (const conversation of conversations) for (const root of pagesOf(conversation).threadRoots) listedRoots.push(root);
+  for (const conversation of conversations) appendAll(listedRoots, pagesOf(conversation).threadRoots);
   // Roots the loaded pages hold already; only the (few) listed roots are looked for among the messages.
   const rootIds = new Set(listedRoots.map((root) => root.id));
   const loadedRoots = new Set<string>();
   if (rootIds.size > 0) {
-    for (const message of directMessages) if (rootIds.has(message.id)) loadedRoots.add(message.id);
-    for (const message of channelMessages) if (rootIds.has(message.id)) loadedRoots.add(message.id);
+    addHeldIds(directMessages, rootIds, loadedRoots);
+    addHeldIds(channelMessages, rootIds, loadedRoots);
   }
   const extraRoots = listedRoots.filter((root) => !loadedRoots.has(root.id));
-  const hasReplies = (message: { thread_reply_count: number | null }) => (message.thread_reply_count ?? 0) > 0;
   const rootsToExpand: { readonly id: string; readonly conversation_id: string }[] = [
-    ...directMessages.filter(hasReplies),
-    ...channelMessages.filter(hasReplies),
+    ...withReplies(directMessages),
+    ...withReplies(channelMessages),
     ...extraRoots,
   ];
   const keptReplies = (root: { readonly id: string; readonly conversation_id: string }) =>
@@ -273,19 +362,14 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     Promise.all(rootsToExpand.map((root) => keptReplies(root) ?? client.listThreadReplies(token, root.conversation_id, root.id))),
   ]);
   const threadReplies: MessageView[] = [];
-  for (const list of replyLists) for (const reply of list) threadReplies.push(reply);
+  for (const list of replyLists) appendAll(threadReplies, list);
   const viewMessages: MessageView[] = [...directMessages, ...extraRoots, ...threadReplies];
   const conversationIds = new Set(conversations.map((conversation) => conversation.id));
   const memberRequests = pendingRequests.filter((request) => conversationIds.has(request.conversation_id));
   const bearerLists: readonly (readonly (MessageView | ChannelMessageView)[])[] = [viewMessages, channelMessages];
   const builderProposalIds = new Set<string>();
   const taskProposalIds = new Set<string>();
-  for (const list of bearerLists) {
-    for (const bearer of list) {
-      if (bearer.agent_builder_proposal_id !== null) builderProposalIds.add(bearer.agent_builder_proposal_id);
-      if (bearer.task_proposal_id !== null) taskProposalIds.add(bearer.task_proposal_id);
-    }
-  }
+  for (const list of bearerLists) addBorneProposals(list, builderProposalIds, taskProposalIds);
 
   // Third wave: agent-builder proposals once per context, task proposals every time until decided (a decision is final).
   const proposals = host.proposals();
@@ -305,29 +389,16 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     }),
   ]);
   const proposalTimes = host.taskProposalCreatedAt();
-  for (const list of bearerLists) {
-    for (const bearer of list) {
-      if (bearer.task_proposal_id !== null) proposalTimes.set(bearer.task_proposal_id, parsePlainTime(bearer.created_at));
-    }
-  }
+  for (const list of bearerLists) setProposalTimes(list, proposalTimes);
 
   // Runs the loaded messages, member requests, failures and confirmed proposals refer to.
-  const runSources = new Map<string, string>();
-  for (const message of viewMessages) {
-    if (message.member_id !== null && message.consuming_run_id !== null) runSources.set(message.consuming_run_id, message.id);
-    if (message.producing_run_id !== null && !runSources.has(message.producing_run_id)) {
-      runSources.set(message.producing_run_id, message.id);
-    }
-  }
-  for (const message of channelMessages) {
-    for (const mention of message.agent_mentions) {
-      if (mention.latest_run_id !== null) runSources.set(mention.latest_run_id, message.id);
-    }
-  }
-  const proposalBearers = firstByKey([viewMessages], (message) => message.task_proposal_id);
+  const runSources = runSourcesOf(viewMessages, channelMessages);
+  // Indexes of the messages, made only when something is looked up in them: most reads look up nothing.
+  let proposalBearers: Map<string, MessageView> | undefined;
   const confirmedRuns: ConfirmedProposalRun[] = [];
   for (const proposal of taskProposals.values()) {
     if (proposal.decision === null || proposal.decision.status !== 'confirmed') continue;
+    proposalBearers ??= firstByKey([viewMessages], (message) => message.task_proposal_id);
     const bearer = proposalBearers.get(proposal.id);
     if (bearer === undefined) continue;
     for (const entry of proposal.decision.entries) {
@@ -363,8 +434,14 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     if (!runs.heldTerminal(id)) readRun(id).catch(() => {});
   }
 
-  const firstProducing = firstByKey<MessageView | ChannelMessageView>([viewMessages, channelMessages], (message) => message.producing_run_id);
-  const firstInConversation = firstByKey<MessageView | ChannelMessageView>([viewMessages, channelMessages], (message) => message.conversation_id);
+  const firstProducing =
+    memberRequests.length === 0
+      ? new Map<string, MessageView | ChannelMessageView>()
+      : firstByKey<MessageView | ChannelMessageView>([viewMessages, channelMessages], (message) => message.producing_run_id);
+  const firstInConversation =
+    failures.length === 0
+      ? new Map<string, MessageView | ChannelMessageView>()
+      : firstByKey<MessageView | ChannelMessageView>([viewMessages, channelMessages], (message) => message.conversation_id);
   await Promise.all(
     memberRequests.map((request) =>
       runs.hydrateRun(
@@ -399,6 +476,36 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
       runs.hydrateRun(confirmed.runId, confirmed.messageId, confirmed.entry.task_id, readRun, generation),
     ),
   );
+  // The message records, by conversation: those of a kept conversation whose records show what they showed
+  // then are the very records of the last read, the others are projected afresh.
+  const context: MessageProjectionContext = {
+    agentBuilderProposals: proposals,
+    taskProposals,
+    workspaceCreations,
+    unreads,
+  };
+  const replies = repliesByConversation(rootsToExpand, replyLists);
+  const creations = creationsVersion(workspaceCreations);
+  const recordsOf = new Map<string, ConversationRecords>();
+  const reusedRecords = new Map<string, ConversationRecords>();
+  for (const conversation of conversations) {
+    const key = recordsKey(creations, unreads.get(conversation.id));
+    const kept = cached.get(conversation.id)?.records;
+    if (kept !== undefined && kept.key === key) {
+      recordsOf.set(conversation.id, kept);
+      reusedRecords.set(conversation.id, kept);
+      continue;
+    }
+    const source: ConversationMessages = {
+      pages: pagesOf(conversation),
+      extraRoots: pagesOf(conversation).threadRoots.filter((root) => !loadedRoots.has(root.id)),
+      replies: replies.get(conversation.id) ?? NO_REPLIES,
+    };
+    const projected = projectConversationRecords(source, key, context);
+    recordsOf.set(conversation.id, projected);
+    if (recordsReusable(source)) reusedRecords.set(conversation.id, projected);
+  }
+
   read.assertContext();
   cache.store({
     startedAt,
@@ -406,35 +513,36 @@ async function readAndAssemble(host: SnapshotHost, read: SnapshotReadContext): P
     fullReadsAsked,
     agentNames,
     members,
-    settled: settledConversations(conversations, cached, pages, rootsToExpand, replyLists, readAt),
+    settled: settledConversations(conversations, cached, pages, replies, reusedRecords, readAt),
     assets,
     assetHistories,
   });
 
-  // Assembly.
+  // Assembly, in the order of the lists the records were projected from: direct messages, channel messages,
+  // replies in the order of their roots, and the listed roots the pages do not hold.
   const wsId = toWorkspaceId(workspace);
   const session = host.session();
   const ownName = host.ownDisplayName();
   const kivo = host.currentKivo();
   const agents = host.agents();
   const loadedAt = host.conversationCreatedAt();
-  const context: MessageProjectionContext = {
-    agentBuilderProposals: proposals,
-    taskProposals,
-    workspaceCreations,
-    unreads,
-  };
   const messages: MessageRecord[] = [];
-  for (const message of directMessages) messages.push(projectDirectMessage(message, context));
-  for (const message of channelMessages) messages.push(projectChannelMessage(message, context));
-  for (const message of threadReplies) messages.push(projectThreadMessage(message, context));
-  const threadRoots = extraRoots.map((message) => projectDirectMessage(message, context));
+  const threadRoots: MessageRecord[] = [];
   const attachments = host.messageAttachments();
-  for (const list of [messages, threadRoots]) {
-    for (const message of list) {
-      if (message.attachments === undefined) continue;
-      for (const attachment of message.attachments) attachments.set(attachment.id, attachment);
-    }
+  for (const conversation of conversations) {
+    const records = recordsOf.get(conversation.id);
+    if (records !== undefined && conversation.kind === 'direct') appendAll(messages, records.messages);
+  }
+  for (const conversation of conversations) {
+    const records = recordsOf.get(conversation.id);
+    if (records !== undefined && conversation.kind !== 'direct') appendAll(messages, records.messages);
+  }
+  for (const root of rootsToExpand) appendAll(messages, recordsOf.get(root.conversation_id)?.replies.get(root.id) ?? []);
+  for (const conversation of conversations) {
+    const records = recordsOf.get(conversation.id);
+    if (records === undefined) continue;
+    appendAll(threadRoots, records.threadRoots);
+    keepAttachments(records.attachments, attachments);
   }
   const parents = new Set<string>();
   for (const task of tasks) if (task.parent_task_id !== null) parents.add(task.parent_task_id);

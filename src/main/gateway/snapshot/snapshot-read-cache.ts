@@ -12,6 +12,7 @@ import type {
   WorkspaceMemberView,
 } from '../../server/records';
 import { isTerminal } from '../run-projection';
+import type { ConversationRecords } from './conversation-records';
 
 /** However little a snapshot read sees move, every read after this long reads the whole workspace again. */
 export const FULL_READ_INTERVAL_MS = 5 * 60_000;
@@ -34,6 +35,8 @@ export interface CachedConversation {
   readonly pages: ConversationPages;
   /** Replies by root message id, for every root of this conversation that was expanded. */
   readonly replies: ReadonlyMap<string, readonly MessageView[]>;
+  /** The records of these messages, when a later read may show them as they are (see `recordsReusable`). */
+  readonly records?: ConversationRecords;
 }
 
 interface CachedAssetHistory {
@@ -69,8 +72,10 @@ function mentionSettled(mention: AgentMentionView): boolean {
 }
 
 function messagesSettled(messages: readonly (MessageView | ChannelMessageView)[]): boolean {
-  for (const message of messages) {
-    for (const mention of message.agent_mentions) if (!mentionSettled(mention)) return false;
+  // By index: this runs over every message of every read, often before it is optimised.
+  for (let i = 0; i < messages.length; i++) {
+    const mentions = (messages[i] as MessageView | ChannelMessageView).agent_mentions;
+    for (let j = 0; j < mentions.length; j++) if (!mentionSettled(mentions[j] as AgentMentionView)) return false;
   }
   return true;
 }
