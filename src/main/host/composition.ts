@@ -24,9 +24,9 @@ export interface CompositionInput {
  * The one place where the host's components are chosen; both shells start from here.
  *
  * What loads when. The window waits for everything that loads before it, so only our own modules do: the shell,
- * the host and these components. The business gateway with its server client and the entry controller, four
- * fifths of our main-process code, loads after the window request (`loadBusinessGateway`), while the page
- * compiles its scripts: before the request it cost some 25 ms. The packages they use load on first use
+ * the host and these components. The business gateway with its server client and the entry controller, some
+ * three quarters of our main-process code, loads after the window request (`loadBusinessGateway`), once the page
+ * has its files and compiles them: before the request it cost some 10 to 20 ms. The packages they use load on first use
  * (../common/late-packages.ts), after the window in an ordinary start: ws when the first server stream opens, uuid
  * with the first operation id, semver when an update manifest is read, @peculiar/x509 when an installer's signer
  * is checked, posthog-node when reporting sends its first event. Together they took some 300 ms before the window.
