@@ -44,18 +44,12 @@ function loadedOnlyByImport(moduleId: string, context: ChunkingContext): boolean
   return info !== null && info.importers.length === 0 && info.dynamicImporters.length > 0;
 }
 
-/**
- * The most of a later chunk's modules (bytes before minifying) that one chunk holds: the workbench loads behind
- * the first screen a chunk per task, and a chunk this size evaluates well within 50 ms.
- */
-export const LATER_CHUNK_SIZE = 120_000;
-
 export function rendererChunkGroups(dependencies: ReadonlySet<string>): CodeSplittingGroup[] {
   return [
     // Taken first: modules a page loads at its start keep the bundler's own split by the pages that load them.
     { name: 'first-screen', tags: ['$initial'], entriesAware: true, priority: 2 },
     // Everything else of a direct dependency; what it imports of other packages comes along.
-    { name: (moduleId) => laterChunkName(moduleId, dependencies), debugName: 'later packages', test: /[\\/]node_modules[\\/]/, priority: 1, maxSize: LATER_CHUNK_SIZE },
-    { name: (moduleId, context) => ownChunkName(moduleId, loadedOnlyByImport(moduleId, context)), debugName: 'later own code', test: /[\\/]src[\\/]/, priority: 1, maxSize: LATER_CHUNK_SIZE },
+    { name: (moduleId) => laterChunkName(moduleId, dependencies), debugName: 'later packages', test: /[\\/]node_modules[\\/]/, priority: 1 },
+    { name: (moduleId, context) => ownChunkName(moduleId, loadedOnlyByImport(moduleId, context)), debugName: 'later own code', test: /[\\/]src[\\/]/, priority: 1 },
   ];
 }
