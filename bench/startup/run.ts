@@ -14,7 +14,9 @@
  * frame, and lists the page's long tasks (over 50 ms) until the first entry screen is drawn ready for input
  * (the page marks it), and in the first 3 s after it, while the workbench loads behind the first screen. Goal: none.
  * Paints are read from the pages' own performance entries, marks from the client's output
- * (VELMOR_STARTUP_MARKS=1), all as wall-clock times. Run with `npx tsx bench/startup/run.ts`.
+ * (VELMOR_STARTUP_MARKS=1), all as wall-clock times. The build this branch grew from ("before") and this checkout
+ * ("after") take turns in one run, against the same references. Run with `npx tsx bench/startup/run.ts`
+ * (BENCH_AFTER_ONLY=1 for this checkout alone).
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -26,7 +28,8 @@ import { chromiumArgs, findChromium, readDevToolsPort } from '../../src/main/hos
 import { appPageUrl } from '../../src/main/host/shell/local/app-origin';
 import { parseStartupMarks } from '../../src/main/host/shell/local/startup-marks';
 import { FIRST_SCREEN_MARK } from '../../src/workbench/shell/entry/first-screen-mark';
-import { APP_PAGE, DIST, ensureBuilt, removeFolder, ROOT, spawnClient, waitFor } from '../../e2e/harness';
+import { APP_PAGE, DIST, removeFolder, ROOT, spawnClient, waitFor } from '../../e2e/harness';
+import { benchBuilds, type Build } from '../baseline-build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TRIVIAL_URL = appPageUrl('trivial.html');
@@ -134,10 +137,10 @@ function required(marks: Partial<Record<string, number>>, name: string): number 
 
 const now = () => performance.timeOrigin + performance.now();
 
-async function clientRun(): Promise<ClientRun> {
+async function clientRun(build: Build): Promise<ClientRun> {
   const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-'));
   const spawnedAt = now();
-  const client = spawnClient(appData, { VELMOR_STARTUP_MARKS: '1' });
+  const client = spawnClient(appData, { VELMOR_STARTUP_MARKS: '1' }, build.mainScript);
   try {
     const browser = await connectAfterWindow(client.output);
     const { navigatedAt, paintedAt } = await firstPaintAt(browser, APP_PAGE);
@@ -233,32 +236,15 @@ const median = (values: readonly number[]) => {
   return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 };
 
-async function main(): Promise<void> {
-  ensureBuilt();
-  const executable = findChromium(process.env);
-  // One warm-up of each, so that all start from a warm disk cache.
-  await clientRun();
-  await trivialWindowRun();
-  await chromiumRun(executable);
-  const runs: ClientRun[] = [];
-  const trivial: number[] = [];
-  const alone: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    runs.push(await clientRun());
-    trivial.push(await trivialWindowRun());
-    alone.push(await chromiumRun(executable));
-  }
+/** One build's figures, against the references of the same run. */
+function report(build: Build, runs: readonly ClientRun[], chromiumAlone: number, trivialPage: number): void {
   const format = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
   const step = (pick: (run: ClientRun) => number) => median(runs.map(pick));
   const ms = (value: number) => `${value.toFixed(0)} ms`;
-  const chromiumAlone = median(alone);
-  const trivialPage = median(trivial);
   const client = runs.map((run) => run.total);
 
-  console.log(`runs: ${RUNS} of each (after one warm-up each); medians`);
+  console.log(`\n${build.name}:`);
   console.log(`client launch -> first contentful paint: ${ms(median(client))}  [${format(client)}]`);
-  console.log(`Chromium alone -> first contentful paint: ${ms(chromiumAlone)}  [${format(alone)}]`);
-  console.log(`trivial page in the local shell, window request -> first contentful paint: ${ms(trivialPage)}  [${format(trivial)}]`);
   console.log(`not counted: spawn -> Node's bootstrap -> main script's first line ${ms(step((run) => run.nodeBoot))}`);
   const playwright = step((run) => run.playwrightLoad);
   const launch = step((run) => run.chromiumLaunch);
@@ -278,10 +264,35 @@ async function main(): Promise<void> {
   const before = runs.flatMap((run) => run.longTasksBefore);
   const after = runs.flatMap((run) => run.longTasksAfter);
   const longest = (values: readonly number[]) => (values.length === 0 ? 'none' : `longest ${ms(Math.max(...values))}`);
-  console.log(`long tasks (> ${LONG_TASK_MS} ms) before the first screen is drawn: ${before.length} in ${RUNS} runs, ${longest(before)} (goal: none)`);
+  console.log(`long tasks (> ${LONG_TASK_MS} ms) before the first screen is drawn: ${before.length} in ${runs.length} runs, ${longest(before)} (goal: none)`);
   console.log(
-    `long tasks in the ${AFTER_FIRST_SCREEN_MS / 1000} s after it (the workbench loads behind the first screen): ${after.length} in ${RUNS} runs, ${longest(after)} (goal: none)`,
+    `long tasks in the ${AFTER_FIRST_SCREEN_MS / 1000} s after it (the workbench loads behind the first screen): ${after.length} in ${runs.length} runs, ${longest(after)} (goal: none)`,
   );
+}
+
+async function main(): Promise<void> {
+  const builds = benchBuilds();
+  const executable = findChromium(process.env);
+  // One warm-up of each, so that all start from a warm disk cache.
+  for (const build of builds) await clientRun(build);
+  await trivialWindowRun();
+  await chromiumRun(executable);
+  // The builds take turns within each round, so that a busier stretch of the machine falls on both.
+  const runs = new Map<Build, ClientRun[]>(builds.map((build) => [build, []]));
+  const trivial: number[] = [];
+  const alone: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const build of builds) runs.get(build)?.push(await clientRun(build));
+    trivial.push(await trivialWindowRun());
+    alone.push(await chromiumRun(executable));
+  }
+  const format = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
+  const chromiumAlone = median(alone);
+  const trivialPage = median(trivial);
+  console.log(`runs: ${RUNS} of each (after one warm-up each); medians`);
+  console.log(`Chromium alone -> first contentful paint: ${chromiumAlone.toFixed(0)} ms  [${format(alone)}]`);
+  console.log(`trivial page in the local shell, window request -> first contentful paint: ${trivialPage.toFixed(0)} ms  [${format(trivial)}]`);
+  for (const build of builds) report(build, runs.get(build) ?? [], chromiumAlone, trivialPage);
 }
 
 await main();

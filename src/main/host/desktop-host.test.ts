@@ -3,7 +3,7 @@ import { IPC_CHANNELS } from '../../ipc-contract';
 import type { RuntimeLifecycle } from '../common/local-runtime';
 import { createStartReporting } from './analytics/analytics-reporting';
 import { createHostComponents } from './composition';
-import { CLIENT_METADATA_MISSING, PAGE_KEEPS_ENDING, startDesktopHost, type HostComponents } from './desktop-host';
+import { BUSINESS_LOAD_WAIT_MS, CLIENT_METADATA_MISSING, PAGE_KEEPS_ENDING, startDesktopHost, type HostComponents } from './desktop-host';
 import { FakeShell, type FakeWindow } from './shell/testing/fake-shell';
 
 function controllableRuntime() {
@@ -159,6 +159,43 @@ describe('start-up order', () => {
     await host.ready;
     // The entry controller's own first state, not the stand-in answer of a host without one.
     expect((await answer).stage).not.toBe('ready');
+  });
+
+  it.each([
+    ['once the page has loaded', (window: FakeWindow) => window.finishLoad()],
+    ['after a while when the page never loads', () => vi.advanceTimersByTime(BUSINESS_LOAD_WAIT_MS)],
+  ])('loads the business gateway after the window request, %s, and the first call waits for it', async (_when, settle) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const shell = new FakeShell({ holdPageLoads: true });
+      const base = createHostComponents({ mainScriptDir: '/app/dist/main', resourcesPath: '/app/resources' });
+      const { host } = start({
+        shell,
+        components: {
+          loadBusinessGateway: async () => {
+            shell.calls.push('loadBusinessGateway');
+            await base.loadBusinessGateway();
+          },
+          initializeBusinessGateway: base.initializeBusinessGateway,
+          invokeHandlers: base.invokeHandlers,
+        },
+      });
+      shell.becomeReady();
+      // The ready sequence reads its files meanwhile (immediates are not faked).
+      for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+      const window = shell.mainWindow as FakeWindow;
+      const answer = shell.handled.get(IPC_CHANNELS.getEntryState)?.(window.mainFrameSender(), []) as Promise<{ stage: string }>;
+      vi.advanceTimersByTime(BUSINESS_LOAD_WAIT_MS - 1);
+      for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+      expect(shell.calls).not.toContain('loadBusinessGateway');
+
+      settle(window);
+      await host.ready;
+      expect(shell.calls.indexOf('createWindow')).toBeLessThan(shell.calls.indexOf('loadBusinessGateway'));
+      expect((await answer).stage).not.toBe('ready');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports a failed ready sequence and quits, and the page\'s calls fail', async () => {

@@ -84,6 +84,8 @@ export interface HostComponents {
   /** Starts reporting when allowed and gives the real switch operation. */
   startReporting(context: HostContext, state: AnalyticsState): Promise<ReportingControl>;
   createUpdateService(options: UpdateServiceOptions, context: HostContext): UpdateServicePort | undefined;
+  /** Loads the modules `initializeBusinessGateway` makes its components of; the window is requested before. */
+  loadBusinessGateway(): Promise<void>;
   initializeBusinessGateway(context: HostContext): BusinessComponents;
   /** The channel rows that the host itself does not answer. */
   invokeHandlers(context: HostContext, host: IpcHost): Partial<InvokeHandlers>;
@@ -111,6 +113,18 @@ export interface DesktopHost {
   setAnalyticsEnabled(next: boolean): Promise<boolean>;
   initializeBusinessGateway(): BusinessComponents;
   shellInfo(): ShellInfo;
+}
+
+/** How long the business gateway waits for the window's page to load before its modules load anyway. */
+export const BUSINESS_LOAD_WAIT_MS = 1000;
+
+/** Settles with `loaded`, or after `BUSINESS_LOAD_WAIT_MS` should the page never load. */
+function pageLoadedOrLate(loaded: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, BUSINESS_LOAD_WAIT_MS);
+  });
+  return Promise.race([loaded, late]).finally(() => clearTimeout(timer));
 }
 
 /** Module load and everything after it: the main process's spine, written against the shell ports. */
@@ -141,6 +155,10 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
   let reportingEnabled = true;
   let business: BusinessComponents = {};
   let reporting: ReportingControl | undefined;
+  let firstPageLoaded!: () => void;
+  const firstPage = new Promise<void>((resolve) => {
+    firstPageLoaded = resolve;
+  });
 
   // 6-7. Runtime lifecycle and the analytics switch.
   let desktopReady = false;
@@ -206,6 +224,7 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
       openExternal: (url) => shell.external.openExternal(url),
       onCreated: (window) => {
         mainWindow = window;
+        window.onceReadyToShow(firstPageLoaded);
       },
       onLoadFailed: (error) => log.error('[Desktop host] Failed to load the window page', error),
       log,
@@ -261,6 +280,11 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
       ready: businessReady,
     });
     openMainWindow();
+    // The gateway's modules load once the page has its files: loading them while the page's scripts were still
+    // being served held those back. The page then compiles and draws its first screen meanwhile.
+    const businessLoaded = pageLoadedOrLate(firstPage).then(() => components.loadBusinessGateway());
+    // Observed here; the sequence awaits it below.
+    businessLoaded.catch(() => undefined);
     shell.colorScheme.onUpdated(() => {
       send(mainWindow, { type: 'COLOR_SCHEME', dark: shell.colorScheme.shouldUseDarkColors() });
     });
@@ -300,6 +324,7 @@ export function startDesktopHost(input: DesktopHostInput): DesktopHost {
       );
       await updateService?.load();
 
+      await businessLoaded;
       initializeBusinessGateway();
       businessMade();
     } catch (error) {

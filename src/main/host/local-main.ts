@@ -24,11 +24,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => sh
 shell.app.prestart(path.join(shell.app.getPath('appData'), DESKTOP_BRAND.dataName));
 
 markStartup('host-loading');
-const [{ startDesktopHost }, { createHostComponents }, { DESKTOP_RELEASE }] = await Promise.all([
-  import('./desktop-host'),
-  import('./composition'),
-  import('./release'),
-]);
+const { startDesktopHost, createHostComponents, DESKTOP_RELEASE } = await import('./local-host');
 
 markStartup('host-started');
 startDesktopHost({

@@ -90,6 +90,10 @@ export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
     // WebRTC would send STUN packets straight to any server the page names, past the request routing. This build
     // of Chromium does not honour the policy alone, so the bridge entry also removes the constructors from the page.
     '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+    // The shell drives the page over DevTools, which has V8 record a full stack for every Error made, as React's
+    // module makes several while it loads: with lazy source positions each record parsed the script's largest
+    // functions again (some 15 ms before the first paint). Positions made with the bytecode cost next to nothing.
+    '--js-flags=--no-enable-lazy-source-positions',
     '--disable-gpu',
     '--disable-quic',
     '--no-first-run',

@@ -50,6 +50,8 @@ export class FakeWindow implements AppWindow {
   constructor(
     readonly options: WindowOptions,
     private readonly onClosed: (window: FakeWindow) => void,
+    /** Whether a load waits for `finishLoad` before the window is ready to show. */
+    private readonly holdsLoads = false,
   ) {}
 
   isDestroyed = () => this.destroyed;
@@ -86,6 +88,10 @@ export class FakeWindow implements AppWindow {
   load = async (source: PageSource) => {
     this.loaded.push(source);
     this.pageUrl = source.kind === 'url' ? source.url : `file://${source.path}`;
+    if (!this.holdsLoads) this.finishLoad();
+  };
+  /** The page's load ends: the window is ready to show. */
+  finishLoad = () => {
     const listeners = this.readyToShow;
     this.readyToShow = [];
     for (const listener of listeners) listener();
@@ -124,6 +130,8 @@ export interface FakeShellOptions {
   readonly appData?: string;
   readonly temp?: string;
   readonly lockAvailable?: boolean;
+  /** Page loads end only at the window's `finishLoad`; otherwise at once. */
+  readonly holdPageLoads?: boolean;
 }
 
 export class FakeShell implements DesktopShell {
@@ -203,9 +211,13 @@ export class FakeShell implements DesktopShell {
   readonly windows = {
     create: (options: WindowOptions): FakeWindow => {
       this.calls.push('createWindow');
-      const window = new FakeWindow(options, () => {
-        if (this.app.windowCount() === 0) this.allClosed.emit();
-      });
+      const window = new FakeWindow(
+        options,
+        () => {
+          if (this.app.windowCount() === 0) this.allClosed.emit();
+        },
+        this.options.holdPageLoads,
+      );
       this.windowsMade.push(window);
       return window;
     },
