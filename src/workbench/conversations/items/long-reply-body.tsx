@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { css } from '../../../../styled-system/css';
 import type { ConversationRecord } from '../../../ipc-contract/gateway-records';
 import { Button } from '../../../ui';
@@ -35,10 +36,13 @@ export function LongReplyBody({ collapsible, children }: { readonly collapsible:
   const watching = collapsible && !expanded;
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!watching || element === null) return undefined;
-    const measure = () => setOverflows(element.scrollHeight - element.clientHeight > OVERFLOW_SLACK_PX);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    if (!watching || element === null || typeof ResizeObserver === 'undefined') return undefined;
+    // Measured only when the observer reports a size: after the body's layout, so no script forces one, and before
+    // the frame paints (the redraw is flushed there), so the control shows in the body's first frame.
+    const measure = () => {
+      const cut = element.scrollHeight - element.clientHeight > OVERFLOW_SLACK_PX;
+      flushSync(() => setOverflows(cut));
+    };
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     for (const child of Array.from(element.children)) observer.observe(child);
