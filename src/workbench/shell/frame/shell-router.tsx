@@ -126,10 +126,11 @@ export function createShellRouter(selection?: StartSelection): AnyRouter {
 }
 
 /**
- * Creates the router once per mount, so each workbench mount starts a fresh history. The router matches its first
- * path before its provider mounts, and the provider mounts as a transition with the navigation state already at
- * that path: a provider that matched on mount, or a first path synchronised in its commit, would draw the routed
- * page in one pass that holds the window (both updates are urgent), instead of in slices that leave it responsive.
+ * Creates the router once per mount, so each workbench mount starts a fresh history. The navigation state and the
+ * selection are set to the router's first path as one transition (the frame around the page draws its part) while
+ * the router matches that path, and the provider mounts, matched, as the next. A provider that matched on mount,
+ * or a first path and selection written in its commit, would draw the routed page in one pass that holds the
+ * window (both updates are urgent), instead of in slices that leave it responsive.
  */
 export function ShellRouter({ onWired = () => {} }: { readonly onWired?: () => void }): ReactElement | null {
   const cache = useQueryClient();
@@ -141,17 +142,16 @@ export function ShellRouter({ onWired = () => {} }: { readonly onWired?: () => v
   });
   const [matched, setMatched] = useState(false);
   useEffect(() => {
+    // The bridge and the root route's selection write the same again once the router has drawn: a state that says
+    // the same is kept, so nothing draws a second time.
+    startTransition(() => {
+      store.set(syncLocationAtom, parseLocation(router.history.location.pathname) ?? DEFAULT_LOCATION);
+      const snapshot = cache.getQueryData<Snapshot>(workbenchKeys.snapshot());
+      if (snapshot !== undefined) reconcileSelection(store, snapshot);
+    });
     let current = true;
     void router.load().then(() => {
-      if (!current) return;
-      startTransition(() => {
-        // The bridge and the root route's selection write the same again after the commit: a state that says the
-        // same is kept, so nothing draws a second time.
-        store.set(syncLocationAtom, parseLocation(router.history.location.pathname) ?? DEFAULT_LOCATION);
-        const snapshot = cache.getQueryData<Snapshot>(workbenchKeys.snapshot());
-        if (snapshot !== undefined) reconcileSelection(store, snapshot);
-        setMatched(true);
-      });
+      if (current) startTransition(() => setMatched(true));
     });
     return () => {
       current = false;

@@ -6,6 +6,7 @@ import { registeredShellRouter } from '../../../state/navigation/shell-router';
 import { aChannel, aSnapshot, aWorkspace, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { aShell } from '../../common/testing';
 import { installEditorLayout } from '../../conversations/testing';
+import { FIRST_DRAW_MS } from '../testing/shell-layout';
 import { screenView, screenViewKey } from './screen-view';
 import { startPath } from './shell-router';
 import { WorkbenchBootstrap } from './workbench';
@@ -23,7 +24,7 @@ function fakeWithSnapshot() {
 
 async function mountLayout(shell = aShell(), fake = fakeWithSnapshot()) {
   const rendered = renderInWorkbench(<WorkbenchLayout shell={shell} />, { fake });
-  await screen.findByRole('button', { name: /综合讨论/ });
+  await screen.findByRole('button', { name: /综合讨论/ }, { timeout: FIRST_DRAW_MS });
   return { ...rendered, shell };
 }
 
