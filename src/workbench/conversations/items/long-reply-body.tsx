@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { css } from '../../../../styled-system/css';
 import type { ConversationRecord } from '../../../ipc-contract/gateway-records';
 import { Button } from '../../../ui';
+import { watchOverflow } from './overflow-watch';
 
 /** Only a channel's main stream collapses long agent replies; direct conversations and threads show them whole. */
 export function collapsesLongReply({
@@ -36,17 +36,13 @@ export function LongReplyBody({ collapsible, children }: { readonly collapsible:
   const watching = collapsible && !expanded;
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!watching || element === null || typeof ResizeObserver === 'undefined') return undefined;
-    // Measured only when the observer reports a size: after the body's layout, so no script forces one, and before
-    // the frame paints (the redraw is flushed there), so the control shows in the body's first frame.
-    const measure = () => {
-      const cut = element.scrollHeight - element.clientHeight > OVERFLOW_SLACK_PX;
-      flushSync(() => setOverflows(cut));
-    };
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    for (const child of Array.from(element.children)) observer.observe(child);
-    return () => observer.disconnect();
+    if (!watching || element === null) return undefined;
+    // Measured only when a size is reported: after the body's layout, so no script forces one, and before the frame
+    // paints, so the control shows in the body's first frame.
+    return watchOverflow([element, ...Array.from(element.children)], {
+      read: () => element.scrollHeight - element.clientHeight > OVERFLOW_SLACK_PX,
+      apply: setOverflows,
+    });
   }, [watching]);
   if (!collapsible) return <>{children}</>;
   return (

@@ -67,6 +67,27 @@ describe('long replies', () => {
     expect(screen.queryByRole('button', { name: '展开全文' })).toBeNull();
   });
 
+  it('reads every reported reply before it draws any of their controls, so no read follows a redraw', async () => {
+    const buttonsAtRead: number[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(() => {
+      buttonsAtRead.push(screen.queryAllByRole('button', { name: '展开全文' }).length);
+      return 400;
+    });
+    const first = agentReply();
+    const second = agentReply({ id: messageId('msg_r2') });
+    await renderItems(
+      <>
+        <MessageItem message={first} />
+        <MessageItem message={second} />
+      </>,
+      aSnapshot({ messages: [first, second] }),
+    );
+    buttonsAtRead.length = 0;
+    sizes.resizeAll();
+    expect(buttonsAtRead).toEqual([0, 0]);
+    expect(screen.getAllByRole('button', { name: '展开全文' })).toHaveLength(2);
+  });
+
   it.each([
     ['a direct reply', agentReply({ conversationId: direct.id }), undefined],
     ['a thread reply', agentReply({ threadRootMessageId: messageId('msg_root') }), undefined],
