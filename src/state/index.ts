@@ -134,7 +134,7 @@ export {
   visibleSection,
   type Draft,
 } from './selection/selection-hooks';
-export { useBootstrapSelection } from './selection/use-bootstrap-selection';
+export { reconcileSelection, useBootstrapSelection } from './selection/use-bootstrap-selection';
 export { useNavigation, type Navigation } from './selection/use-navigation';
 export { useSelectTask, type SelectTask, type SelectTaskOptions } from './selection/use-select-task';
 export { pushedActivation, useWorkspaceNavigation, type WorkspaceNavigation } from './selection/use-workspace-navigation';

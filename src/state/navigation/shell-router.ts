@@ -15,10 +15,18 @@ export interface ShellRouterBinding {
 }
 
 let binding: ShellRouterBinding | null = null;
+/**
+ * The last navigation asked for while no router was mounted: the frame is drawn, and clickable, a moment before
+ * the router that draws the page, and a click in that moment still goes where it asked.
+ */
+let waiting: { readonly path: string; readonly replace: boolean } | null = null;
 
-/** Fills the slot while a router is mounted; null empties it. */
+/** Fills the slot while a router is mounted, and takes it to a navigation that waited for it; null empties it. */
 export function registerShellRouter(next: ShellRouterBinding | null): void {
   binding = next;
+  const asked = waiting;
+  waiting = null;
+  if (next !== null && asked !== null && asked.path !== next.currentPath()) next.navigate(asked.path, asked.replace);
 }
 
 export function registeredShellRouter(): ShellRouterBinding | null {
@@ -27,8 +35,11 @@ export function registeredShellRouter(): ShellRouterBinding | null {
 
 /** Navigates to the location unless it is where the router already is. */
 export function navigateTo(location: ShellLocation, options: { readonly replace?: boolean } = {}): void {
-  if (binding === null) return;
   const path = toPath(location);
+  if (binding === null) {
+    waiting = { path, replace: options.replace === true };
+    return;
+  }
   if (path === binding.currentPath()) return;
   binding.navigate(path, options.replace === true);
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useLayoutEffect, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInWorkbench } from '../../state/testing';
 import { installEditorLayout } from './testing';
@@ -474,5 +475,28 @@ describe('changes, pastes and copies', () => {
     await waitFor(() => expect(placeholders()).toEqual(['', '']));
     act(() => composer().clear());
     expect(placeholders()).toEqual(['输入消息']);
+  });
+});
+
+describe('the editor created after the composer mounts', () => {
+  it('has no editor in the composer\'s first commit, and takes a focus asked for then once it exists, typed keys landing in it', async () => {
+    const seenAtMount: { editor: unknown } = { editor: 'unset' };
+    function EarlyFocus() {
+      const composer = useComposerEditor({ placeholder: '输入消息', ariaLabel: '消息', candidates: CANDIDATES, onSubmit: vi.fn() });
+      const first = useRef(true);
+      useLayoutEffect(() => {
+        if (!first.current) return;
+        first.current = false;
+        seenAtMount.editor = composer.editor;
+        composer.focus();
+      });
+      return <ComposerEditor composer={composer} />;
+    }
+    renderInWorkbench(<EarlyFocus />);
+    expect(seenAtMount.editor).toBeNull();
+    const box = await screen.findByRole('combobox', { name: '消息' });
+    await waitFor(() => expect(document.activeElement).toBe(box));
+    await userEvent.setup().keyboard('早');
+    expect(box.textContent).toBe('早');
   });
 });

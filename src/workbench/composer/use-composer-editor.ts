@@ -239,12 +239,16 @@ export function useComposerEditor(options: ComposerEditorOptions): ComposerHandl
     [suggestions, context, listboxId],
   );
 
+  // A focus asked for before the editor exists is given once it does.
+  const focusWhenCreated = useRef(false);
   const editor = useEditor({
     extensions,
     editorProps,
     // The editor's styles are the composer's own (see editorClass); the content policy need not allow its tag.
     injectCSS: false,
-    immediatelyRender: true,
+    // Created after the composer's first commit, in a task of its own: the editor costs tens of milliseconds, which
+    // the window's first drawing would otherwise hold the window for.
+    immediatelyRender: false,
     shouldRerenderOnTransaction: false,
     onCreate: ({ editor: created }) => setIsEmpty(docNodeEmpty(created.state.doc)),
     onTransaction: ({ editor: changed, transaction }) => {
@@ -252,6 +256,12 @@ export function useComposerEditor(options: ComposerEditorOptions): ComposerHandl
     },
     onUpdate: ({ editor: changed }) => latest.current.onChange?.(asDoc(changed.getJSON()), docNodeEmpty(changed.state.doc)),
   });
+
+  useEffect(() => {
+    if (editor === null || editor.isDestroyed || !focusWhenCreated.current) return;
+    focusWhenCreated.current = false;
+    editor.commands.focus('end');
+  }, [editor]);
 
   // The placeholder and the attributes are drawn from the state: an empty update redraws them with the new text.
   useEffect(() => {
@@ -276,7 +286,9 @@ export function useComposerEditor(options: ComposerEditorOptions): ComposerHandl
       setText: (text: string) => setDoc(textToDoc(text)),
       clear: () => setDoc(EMPTY_COMPOSER_DOC),
       focus: () => {
-        live()?.commands.focus('end');
+        const current = live();
+        if (current === null) focusWhenCreated.current = editor === null;
+        else current.commands.focus('end');
       },
       tokens: () => tokensOf(getDoc()),
       trigger: (only?: SuggestionTab) => {

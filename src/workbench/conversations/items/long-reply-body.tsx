@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } 
 import { css } from '../../../../styled-system/css';
 import type { ConversationRecord } from '../../../ipc-contract/gateway-records';
 import { Button } from '../../../ui';
+import { watchOverflow } from './overflow-watch';
 
 /** Only a channel's main stream collapses long agent replies; direct conversations and threads show them whole. */
 export function collapsesLongReply({
@@ -36,13 +37,12 @@ export function LongReplyBody({ collapsible, children }: { readonly collapsible:
   useLayoutEffect(() => {
     const element = ref.current;
     if (!watching || element === null) return undefined;
-    const measure = () => setOverflows(element.scrollHeight - element.clientHeight > OVERFLOW_SLACK_PX);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    for (const child of Array.from(element.children)) observer.observe(child);
-    return () => observer.disconnect();
+    // Measured only when a size is reported: after the body's layout, so no script forces one, and before the frame
+    // paints, so the control shows in the body's first frame.
+    return watchOverflow([element, ...Array.from(element.children)], {
+      read: () => element.scrollHeight - element.clientHeight > OVERFLOW_SLACK_PX,
+      apply: setOverflows,
+    });
   }, [watching]);
   if (!collapsible) return <>{children}</>;
   return (

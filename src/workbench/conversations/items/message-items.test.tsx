@@ -7,6 +7,7 @@ import { useConversationEntries } from '../../../state';
 import { aDirectConversation, aMember, aMessage, aStreamingReply, aRun, aSnapshot, aTask, anAgent, events, renderInWorkbench } from '../../../state/testing';
 import { avatarRecipe } from '../../../ui/recipes/containers';
 import { recipeStyle } from '../../../ui/testing/recipe-style';
+import { fakeResizeObserver, type FakeResizeObserver } from '../../../ui/testing/fake-resize-observer';
 import { registerComposerFill } from '../composer/composer-registries';
 import { composerText } from '../../composer';
 import { LiveMarkdown } from './live-markdown';
@@ -25,16 +26,22 @@ const agentReply = (fields: Partial<MessageRecord> = {}) => aMessage({ id: messa
 
 describe('long replies', () => {
   let scrollHeight = 400;
+  let sizes: FakeResizeObserver;
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(() => scrollHeight);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => 320);
+    sizes = fakeResizeObserver();
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it('collapses a channel reply that overflows and toggles between "展开全文" and "收起"', async () => {
     scrollHeight = 400;
     const message = agentReply();
     const { user } = await renderItems(<MessageItem message={message} />, aSnapshot({ messages: [message] }));
+    sizes.resizeAll();
     await user.click(screen.getByRole('button', { name: '展开全文' }));
     await user.click(screen.getByRole('button', { name: '收起' }));
     expect(screen.getByRole('button', { name: '展开全文' })).toBeTruthy();
@@ -44,7 +51,41 @@ describe('long replies', () => {
     scrollHeight = 321;
     const message = agentReply();
     await renderItems(<MessageItem message={message} />, aSnapshot({ messages: [message] }));
+    sizes.resizeAll();
     expect(screen.queryByRole('button', { name: '展开全文' })).toBeNull();
+  });
+
+  it('learns whether the reply overflows from the size its layout reports, not by reading it at mount, and again as it grows', async () => {
+    scrollHeight = 400;
+    const message = agentReply();
+    await renderItems(<MessageItem message={message} />, aSnapshot({ messages: [message] }));
+    expect(screen.queryByRole('button', { name: '展开全文' })).toBeNull();
+    sizes.resizeAll();
+    expect(screen.getByRole('button', { name: '展开全文' })).toBeTruthy();
+    scrollHeight = 300;
+    sizes.resizeAll();
+    expect(screen.queryByRole('button', { name: '展开全文' })).toBeNull();
+  });
+
+  it('reads every reported reply before it draws any of their controls, so no read follows a redraw', async () => {
+    const buttonsAtRead: number[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(() => {
+      buttonsAtRead.push(screen.queryAllByRole('button', { name: '展开全文' }).length);
+      return 400;
+    });
+    const first = agentReply();
+    const second = agentReply({ id: messageId('msg_r2') });
+    await renderItems(
+      <>
+        <MessageItem message={first} />
+        <MessageItem message={second} />
+      </>,
+      aSnapshot({ messages: [first, second] }),
+    );
+    buttonsAtRead.length = 0;
+    sizes.resizeAll();
+    expect(buttonsAtRead).toEqual([0, 0]);
+    expect(screen.getAllByRole('button', { name: '展开全文' })).toHaveLength(2);
   });
 
   it.each([

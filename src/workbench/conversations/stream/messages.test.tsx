@@ -158,6 +158,17 @@ describe('following the bottom', () => {
     expect(viewport.scrollTo).not.toHaveBeenCalled();
   });
 
+  it('comes to rest at the bottom of another conversation once its content is laid out, with no smooth scroll at the switch', async () => {
+    const snapshot = aSnapshot({ conversations: [channel(), channel({ id: OTHER })], messages: [...messagesUpTo(2), ...messagesUpTo(4, OTHER)] });
+    const { store } = await renderStream(snapshot);
+    const viewport = stubViewport();
+    act(() => store().set(navStateAtom, { ...INITIAL_NAV_STATE, conversationId: OTHER }));
+    expect(viewport.scrollTo).not.toHaveBeenCalled();
+    viewport.geometry.scrollHeight = 2_300;
+    resize.resizeAll();
+    expect(viewport.geometry.scrollTop).toBe(2_300);
+  });
+
   it('does not jump on growth in the empty channel’s layout', async () => {
     await renderStream(withMessages([]));
     const viewport = stubViewport();

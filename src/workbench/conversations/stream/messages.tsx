@@ -69,7 +69,7 @@ export function Messages(): ReactElement {
 
   const channel = conversation?.kind === 'channel' ? conversation : null;
   const emptyLayout = channel !== null && entries.length === 0;
-  const { viewportRef, contentRef, holdView } = useStreamScroll({ count: entries.length, revealedId, elements, emptyLayout });
+  const { viewportRef, contentRef, holdView } = useStreamScroll({ conversationId: conversation?.id ?? null, count: entries.length, revealedId, elements, emptyLayout });
   const revealedIndex = revealedId === null ? -1 : entries.findIndex((entry) => entry.kind === 'message' && entry.message.id === revealedId);
   const { pending, sliced } = useStreamSlices({
     conversationId: conversation?.id ?? null,

@@ -3,6 +3,8 @@ import type { MessageId } from '../../../domain/ids';
 import { followsBottom } from './follow-bottom';
 
 export interface StreamScrollInput {
+  /** The shown conversation. */
+  readonly conversationId: string | null;
   /** The number of entries of the stream. */
   readonly count: number;
   /** The revealed message, whose element is looked up in `elements` when the id changes. */
@@ -34,7 +36,7 @@ const REVEAL_SETTLE_MS = 250;
  * following until the user scrolls back near the bottom. The follow flag lives as long as the view, across
  * conversation switches.
  */
-export function useStreamScroll({ count, revealedId, elements, emptyLayout }: StreamScrollInput): StreamScroll {
+export function useStreamScroll({ conversationId, count, revealedId, elements, emptyLayout }: StreamScrollInput): StreamScroll {
   const follow = useRef(true);
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
   const [content, setContent] = useState<HTMLDivElement | null>(null);
@@ -74,11 +76,18 @@ export function useStreamScroll({ count, revealedId, elements, emptyLayout }: St
     element.scrollIntoView({ behavior: 'smooth', block: 'center' });
   }, [revealedId, elements]);
 
+  // Only entries that join the drawn conversation scroll smoothly. A stream drawn for the first time, or another
+  // conversation's, comes to rest at its bottom when the size observer reports its content after layout: reading
+  // its height here would force that whole layout inside the drawing's own task.
+  const drawn = useRef<{ readonly conversationId: string | null } | null>(null);
   useLayoutEffect(() => {
+    const previous = drawn.current;
+    drawn.current = { conversationId };
+    if (previous === null || previous.conversationId !== conversationId) return;
     const node = viewportNode.current;
     if (count === 0 || node === null || !follow.current) return;
     node.scrollTo({ top: node.scrollHeight, behavior: 'smooth' });
-  }, [count]);
+  }, [count, conversationId]);
 
   useEffect(() => {
     if (viewport === null || content === null || emptyLayout || typeof ResizeObserver === 'undefined') return undefined;

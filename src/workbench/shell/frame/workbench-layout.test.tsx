@@ -6,8 +6,10 @@ import { registeredShellRouter } from '../../../state/navigation/shell-router';
 import { aChannel, aSnapshot, aWorkspace, FakeVelmorBridge, renderInWorkbench } from '../../../state/testing';
 import { aShell } from '../../common/testing';
 import { installEditorLayout } from '../../conversations/testing';
+import { FIRST_DRAW_MS } from '../testing/shell-layout';
 import { screenView, screenViewKey } from './screen-view';
 import { startPath } from './shell-router';
+import { WorkbenchBootstrap } from './workbench';
 import { WorkbenchLayout } from './workbench-layout';
 
 installEditorLayout();
@@ -22,7 +24,7 @@ function fakeWithSnapshot() {
 
 async function mountLayout(shell = aShell(), fake = fakeWithSnapshot()) {
   const rendered = renderInWorkbench(<WorkbenchLayout shell={shell} />, { fake });
-  await screen.findByRole('button', { name: /综合讨论/ });
+  await screen.findByRole('button', { name: /综合讨论/ }, { timeout: FIRST_DRAW_MS });
   return { ...rendered, shell };
 }
 
@@ -167,6 +169,37 @@ describe('startPath', () => {
     ['/', '/conv'],
   ])('a stored %s starts on %s', (stored, start) => {
     expect(startPath(stored)).toBe(start);
+  });
+});
+
+describe('startPath with the first snapshot', () => {
+  const snapshot = aSnapshot({ conversations: [aChannel(), second] });
+  const empty = aSnapshot({ conversations: [] });
+  it.each([
+    ['/conv', null, snapshot, '/conv/conv_general'],
+    ['/conv/conv_second', null, snapshot, '/conv/conv_second'],
+    ['/conv/conv_gone', null, snapshot, '/conv/conv_general'],
+    ['/conv/conv_new', 'conv_new', snapshot, '/conv/conv_new'],
+    ['/object', null, snapshot, '/conv/conv_general'],
+    ['/conv/conv_general', null, empty, '/conv'],
+    ['/settings/about', null, snapshot, '/settings/about'],
+    ['/inbox', null, snapshot, '/inbox'],
+  ] as const)('a stored %s (pending %s) starts on the selected conversation\'s path', (stored, pending, first, start) => {
+    expect(startPath(stored, { snapshot: first, pendingConversationId: pending as ConversationId | null })).toBe(start);
+  });
+
+  it('draws the selected conversation first, with no navigation after it', async () => {
+    const stored = vi.spyOn(Storage.prototype, 'setItem');
+    try {
+      // As the window mounts it: once the first snapshot is there.
+      renderInWorkbench(<WorkbenchBootstrap shell={aShell()} />, { fake: fakeWithSnapshot() });
+      expect(await screen.findByRole('button', { name: /综合讨论/, current: 'page' }, { timeout: 5000 })).not.toBeNull();
+      // Every path the router reaches is stored: one path, the selected conversation's.
+      await waitFor(() => expect(localStorage.getItem('velmor.ui.location')).toBe('/conv/conv_general'));
+      expect(stored.mock.calls.filter(([key]) => key === 'velmor.ui.location').map(([, path]) => path)).toEqual(['/conv/conv_general']);
+    } finally {
+      stored.mockRestore();
+    }
   });
 });
 

@@ -9,12 +9,18 @@ import { aShell } from '../../common/testing';
 import { WorkspaceBar } from '../bars/workspace-bar';
 import { WorkbenchLayout } from '../frame/workbench-layout';
 
-/** Mounts the workbench frame over a fake bridge serving the snapshot, once the sidebar lists the first channel. */
+/** How long a test waits for the workbench's first drawing. */
+export const FIRST_DRAW_MS = 5000;
+
+/**
+ * Mounts the workbench frame over a fake bridge serving the snapshot, once the sidebar lists the first channel. The
+ * frame draws its page in transitions, which the test DOM runs in slices after the mount: the wait allows for them.
+ */
 export async function renderLayout(snapshot: Snapshot, shell: ShellCapabilities = aShell(), fake = new FakeVelmorBridge()) {
   fake.answer('fetchSnapshot', snapshot);
   const rendered = renderInWorkbench(<WorkbenchLayout shell={shell} />, { fake });
   const first = snapshot.conversations.find((conversation) => conversation.kind === 'channel');
-  if (first !== undefined) await screen.findAllByRole('button', { name: new RegExp(first.title) });
+  if (first !== undefined) await screen.findAllByRole('button', { name: new RegExp(first.title) }, { timeout: FIRST_DRAW_MS });
   return { ...rendered, shell };
 }
 
