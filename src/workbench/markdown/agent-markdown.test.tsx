@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { taskId } from '../../domain/ids';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
@@ -10,6 +10,7 @@ import { ShellProvider } from '../common';
 import { aShell } from '../common/testing';
 import { AgentMarkdown } from './agent-markdown';
 import type * as BoundMarkdownSource from './bound-markdown-source';
+import { formulaHtml } from './formula-html';
 import { markdownClass } from './markdown-class';
 import { MarkdownContent } from './markdown-content';
 
@@ -282,6 +283,41 @@ describe('AgentMarkdown: math and code', () => {
     expect(container.querySelectorAll('.katex')).toHaveLength(2);
     expect(container.querySelector('.katex-display')).not.toBeNull();
     expect(container.querySelector('.katex-error')).toBeNull();
+  });
+
+  it("draws KaTeX's own markup in every view of a formula, and the new formula alone when the text changes", async () => {
+    const inline = 'x^2';
+    const display = '\\frac{V_{oc}}{P_{in}}';
+    const changed = '\\sum_{i=1}^n i';
+    const text = (formula: string) => `设 $${inline}$。\n\n$$\n${formula}\n$$`;
+    function TwoViews(): ReactElement {
+      const [source, setSource] = useState(text(display));
+      return (
+        <>
+          <button type="button" onClick={() => setSource(text(changed))}>
+            改写
+          </button>
+          <div data-testid="edited">
+            <AgentMarkdown source={source} />
+          </div>
+          <div data-testid="kept">
+            <AgentMarkdown source={text(display)} />
+          </div>
+        </>
+      );
+    }
+    await renderMarkdown(<TwoViews />);
+    const formulas = (view: string) => {
+      const holder = screen.getByTestId(view);
+      return { inline: holder.querySelector('[data-math=inline]')?.innerHTML, display: holder.querySelector('[data-math=display]')?.innerHTML, count: holder.querySelectorAll('.katex').length };
+    };
+    const shown = (formula: string) => ({ inline: formulaHtml(inline, false), display: formulaHtml(formula, true), count: 2 });
+    expect(formulas('edited')).toEqual(shown(display));
+    expect(formulas('kept')).toEqual(shown(display));
+
+    await userEvent.click(screen.getByRole('button', { name: '改写' }));
+    expect(formulas('edited')).toEqual(shown(changed));
+    expect(formulas('kept')).toEqual(shown(display));
   });
 
   it.each([
