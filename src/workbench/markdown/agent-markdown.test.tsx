@@ -330,6 +330,24 @@ describe('AgentMarkdown: math and code', () => {
     expect(container.querySelector('img, [href], [src]')).toBeNull();
   });
 
+  it('highlights each block by its own language, the same block alike in every message that holds it', async () => {
+    const code = 'def f(): return 1 // 注释';
+    const blocks = ['js', 'python', 'js'].map((language) => `\`\`\`${language}\n${code}\n\`\`\``).join('\n\n');
+    const { container } = await renderSource(`${blocks}\n\n\`\`\`python\n${code}\n\`\`\``);
+    const { container: again } = await renderSource(`另一条\n\n\`\`\`python\n${code}\n\`\`\``);
+    const drawn = (element: Element) => ({
+      language: element.className,
+      keywords: [...element.querySelectorAll('.hljs-keyword')].map((keyword) => keyword.textContent),
+      comment: element.querySelector('.hljs-comment')?.textContent ?? null,
+    });
+    const python = { language: 'hljs language-python', keywords: ['def', 'return'], comment: null };
+    const js = { language: 'hljs language-js', keywords: ['return'], comment: '// 注释' };
+    expect([...container.querySelectorAll('pre > code')].map(drawn)).toEqual([js, python, js, python]);
+    expect([...again.querySelectorAll('pre > code')].map(drawn)).toEqual([python]);
+    const markup = (element: Element) => [...element.querySelectorAll('pre > code')].map((code) => code.innerHTML);
+    expect(markup(again)[0]).toBe(markup(container)[1]);
+  });
+
   it('highlights a block that names a known language', async () => {
     const { container } = await renderSource('```js\nconst x = 1; // 注释\n```');
     expect(container.querySelector('code .hljs-keyword')?.textContent).toBe('const');
