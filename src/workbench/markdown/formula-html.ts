@@ -57,8 +57,8 @@ function typeset(source: string, display: boolean): string {
 
 interface Typeset {
   readonly html: string;
-  /** The markup parsed once, made when a view first draws the formula. */
-  parsed?: HTMLTemplateElement;
+  /** The markup parsed once in the window's document, made when a view first draws the formula. */
+  parsed?: DocumentFragment;
 }
 
 // Typeset formulas by their source, for the window's life within the budget: a redraw, a revisit or the same
@@ -86,15 +86,19 @@ export function formulaHtml(source: string, display: boolean): string {
 
 /**
  * The formula's markup as new nodes of the document: copies of the markup parsed once, since a copy costs a
- * fraction of parsing the text again for every view that draws the formula.
+ * fraction of parsing the text again for every view that draws the formula. The parse and its copies belong to
+ * the window's document, so the copies share their attributes' parsed styles as parsed markup does.
  */
 export function formulaNodes(source: string, display: boolean): DocumentFragment {
   const typeset = typesetFormula(source, display);
   let parsed = typeset.parsed;
   if (parsed === undefined) {
-    parsed = document.createElement('template');
-    parsed.innerHTML = typeset.html;
+    // A detached element parses without running anything; its children then move into the kept fragment.
+    const holder = document.createElement('div');
+    holder.innerHTML = typeset.html;
+    parsed = document.createDocumentFragment();
+    parsed.append(...holder.childNodes);
     typeset.parsed = parsed;
   }
-  return document.importNode(parsed.content, true);
+  return parsed.cloneNode(true) as DocumentFragment;
 }
