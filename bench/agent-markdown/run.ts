@@ -1,132 +1,88 @@
 /**
- * Agent Markdown in headless Chromium, on the fixture page's benchmark scene: the workbench over the fake
- * bridge holding the large workspace's snapshot, whose 500 tasks make every "#" number of the replies a link.
- * Replies are prose and lists with a code block and a formula in every 2 KiB. A draw is measured in the page
- * from the state change to the committed DOM, then the style and layout it causes; a draw's cost is both
- * together (each is printed beside it). Each figure is the mean of its rounds without the highest and lowest
- * tenth, after a warm-up:
+ * Agent Markdown in headless Chromium, before and after the change, in one run: measure.ts draws on the fixture
+ * page's benchmark scene once from the commit this branch left main at (or BENCH_BEFORE), unpacked and built in a
+ * temporary folder, and once from this checkout (each builds its fixture page first when it is stale), BENCH_RUNS
+ * rounds each taken in turn (1). A draw's cost is the commit with the style and layout it causes:
  * 1. a 200-byte reply drawn anew, as a share of a 16.7 ms frame (goal: at most 0.15);
  * 2. the same reply's host drawn again with unchanged inputs, as a share of the first, beside the same host
  *    without the reply (the floor of any redraw); the reply's own part is the difference (goal: at most 0.05);
  * 3. a 2 KiB block seen for the first time, what a live reply parses again with each batch, as a share of a
  *    frame (goal: at most 0.5), and the same blocks seen again in a new view (a revisit), which parses nothing;
  * 4. the block without its formulas, and whole 16 KiB and 64 KiB replies (the largest a reply may be), beside them.
- * Run with `npx tsx bench/agent-markdown/run.ts` (it builds the fixture page first when it is stale).
+ * Run with `npx tsx bench/agent-markdown/run.ts`; BENCH_AFTER_ONLY=1 measures this checkout alone.
  */
-import type { Page } from 'playwright-core';
-import { openFixture } from '../../e2e/fixture-browser';
-import type { MarkdownBench, MarkdownTimings } from '../../e2e/fixture-page/scenes/markdown-bench-scene';
-import { waitFor } from '../../e2e/harness';
-import { FRAME_MS, TASKS } from '../large-workspace';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { ROOT } from '../../e2e/harness';
+import { baselineCommit, baselineTreeWith } from '../baseline-build';
+import { FRAME_MS } from '../large-workspace';
+import type { Figure, MarkdownFigures } from './measure';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
-const WARM_UP = 20;
+const MEASURE = 'bench/agent-markdown/measure.ts';
+const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 
-/** One 2 KiB block: prose with task numbers, a list, a code block and a formula. */
-function block(seed: number, formulas = true): string {
-  const task = (offset: number) => `#${((seed * 7 + offset) % TASKS) + 1}`;
-  const prose =
-    `本轮实验的结论已经整理好（第 ${seed} 段），关联任务 ${task(0)} 与 ${task(1)}。薄膜厚度在 320 nm 附近，` +
-    `退火温度对效率的影响比预期大，建议下一轮把温度梯度加密到 5 ℃ 一档，并补测批次 B 的样品。`;
-  const list = ['- 数据已上传到共享库，文件名按日期命名', `- 复测安排见 ${task(2)}，预计周五完成`, '- 需要 **导师确认** 的部分用 `TODO` 标出'].join('\n');
-  const code = '```python\nimport numpy as np\n\ndef efficiency(voltage, current, power):\n    # 由测量值计算效率\n    return np.max(voltage * current) / power\n```';
-  const formula = '$$\n\\eta = \\frac{V_{oc} \\cdot J_{sc} \\cdot FF}{P_{in}} \\times 100\\%\n$$';
-  let text = (formulas ? [prose, list, code, '其中效率定义为 $\\eta$：', formula] : [prose, list, code]).join('\n\n');
-  for (let note = 0; Buffer.byteLength(text) < 2048; note++) text += `\n\n补充说明 ${note}：测量误差控制在 ${seed % 3} % 以内，详见 ${task(3 + note)}。`;
-  return text;
+function measure(folder: string): MarkdownFigures {
+  const result = spawnSync(process.execPath, [TSX, path.join(folder, MEASURE)], {
+    cwd: folder,
+    encoding: 'utf8',
+    env: { ...process.env, VELMOR_DIST_DIR: path.join(folder, 'dist') },
+    maxBuffer: 1 << 26,
+  });
+  const line = result.stdout.trim().split('\n').at(-1) ?? '';
+  if (result.status !== 0 || !line.startsWith('{')) throw new Error(`the measurement in ${folder} failed:\n${result.stdout}\n${result.stderr}`);
+  return JSON.parse(line) as MarkdownFigures;
 }
 
-/** Whole blocks up to the given size in bytes, never over it (a reply over 64 KiB is drawn as plain text). */
-function reply(bytes: number, seed: number): string {
-  let text = block(seed);
-  for (let index = 1; ; index++) {
-    const longer = `${text}\n\n${block(seed + index)}`;
-    if (Buffer.byteLength(longer) > bytes) return text;
-    text = longer;
-  }
+/** Rounds averaged figure by figure, so that a change of the machine's load falls on both sides alike. */
+function averaged(rounds: readonly MarkdownFigures[]): MarkdownFigures {
+  const mean = (pick: (round: MarkdownFigures) => Figure): Figure => {
+    const sum = (part: keyof Figure) => rounds.reduce((total, round) => total + pick(round)[part], 0) / rounds.length;
+    return { render: sum('render'), layout: sum('layout'), total: sum('total') };
+  };
+  const [first] = rounds;
+  if (first === undefined) throw new Error('no round was measured');
+  return {
+    ...first,
+    first: mean((round) => round.first),
+    again: mean((round) => round.again),
+    floor: mean((round) => round.floor),
+    blocks: mean((round) => round.blocks),
+    revisited: mean((round) => round.revisited),
+    plain: mean((round) => round.plain),
+    sixteen: mean((round) => round.sixteen),
+    sixtyFour: mean((round) => round.sixtyFour),
+  };
 }
 
-/** A short reply of about the given size in bytes: a sentence with a task number and some emphasis. */
-function shortReply(bytes: number, seed: number): string {
-  let text = `好的，#12 的图表已经返修（第 ${seed} 次），请查看附件中的 **第二版**`;
-  while (Buffer.byteLength(text) < bytes - 3) text += '。';
-  return text;
+const share = (ms: number) => (ms / FRAME_MS).toFixed(3);
+const cell = (figure: Figure | undefined) =>
+  figure === undefined ? '' : `${figure.total.toFixed(2)} ms = ${share(figure.total)} (commit ${figure.render.toFixed(2)}, style and layout ${figure.layout.toFixed(2)})`;
+const ownPart = (figures: MarkdownFigures) => {
+  const own = Math.max(0, figures.again.total - figures.floor.total);
+  return `${own.toFixed(3)} ms = ${(own / figures.first.total).toFixed(3)} of the first (host alone ${figures.floor.total.toFixed(3)} ms)`;
+};
+
+const ROUNDS = Number(process.env.BENCH_RUNS ?? 1);
+const afterOnly = process.env.BENCH_AFTER_ONLY === '1';
+const commit = baselineCommit();
+const beforeFolder = afterOnly ? undefined : baselineTreeWith(commit, MEASURE);
+console.log(`Before: ${afterOnly ? 'not measured' : `${commit.slice(0, 10)} (built under ${path.relative(ROOT, beforeFolder ?? '')})`}; after: this checkout; ${ROUNDS} round(s) each, taken in turn.`);
+const wasRounds: MarkdownFigures[] = [];
+const nowRounds: MarkdownFigures[] = [];
+for (let round = 0; round < ROUNDS; round += 1) {
+  if (beforeFolder !== undefined) wasRounds.push(measure(beforeFolder));
+  nowRounds.push(measure(ROOT));
 }
-
-/** The mean without the highest and lowest tenth, after the warm-up rounds. */
-function trimmedMean(samples: readonly number[], warmUp: number): number {
-  const sorted = samples.slice(Math.min(warmUp, samples.length - 1)).sort((a, b) => a - b);
-  const cut = Math.floor(sorted.length / 10);
-  const kept = sorted.slice(cut, sorted.length - cut);
-  return kept.reduce((sum, value) => sum + value, 0) / kept.length;
-}
-
-interface Figure {
-  readonly render: number;
-  readonly layout: number;
-  /** The draw with the style and layout it causes. */
-  readonly total: number;
-}
-
-const figure = (timings: MarkdownTimings, warmUp: number): Figure => ({
-  render: trimmedMean(timings.render, warmUp),
-  layout: trimmedMean(timings.layout, warmUp),
-  total: trimmedMean(
-    timings.render.map((render, index) => render + (timings.layout[index] ?? 0)),
-    warmUp,
-  ),
-});
-
-const bench = (page: Page) => ({
-  drawEach: (sources: readonly string[]) =>
-    page.evaluate((sources) => (window as { velmorMarkdownBench?: MarkdownBench }).velmorMarkdownBench?.drawEach(sources), sources),
-  redraw: (count: number) => page.evaluate((count) => (window as { velmorMarkdownBench?: MarkdownBench }).velmorMarkdownBench?.redraw(count), count),
-  clear: () => page.evaluate(() => (window as { velmorMarkdownBench?: MarkdownBench }).velmorMarkdownBench?.clear()),
-  linked: () => page.evaluate(() => (window as { velmorMarkdownBench?: MarkdownBench }).velmorMarkdownBench?.linked() ?? 0),
-});
-
-async function drawn(timings: Promise<MarkdownTimings | undefined>, warmUp: number): Promise<Figure> {
-  const measured = await timings;
-  if (measured === undefined) throw new Error('the benchmark scene has not started');
-  return figure(measured, warmUp);
-}
-
-const fixture = await openFixture('markdown-bench', { viewport: { width: 1200, height: 900 } });
-try {
-  const page = bench(fixture.page);
-  await drawn(page.drawEach(['#12']), 0);
-  await waitFor(async () => ((await page.linked()) > 0 ? true : undefined), 'the task index', 10_000);
-
-  const shorts = Array.from({ length: ROUNDS + WARM_UP }, (_, index) => shortReply(200, index));
-  const first = await drawn(page.drawEach(shorts), WARM_UP);
-  const again = await drawn(page.redraw(ROUNDS + WARM_UP), WARM_UP);
-  await page.clear();
-  const floor = await drawn(page.redraw(ROUNDS + WARM_UP), WARM_UP);
-  const blockSources = Array.from({ length: ROUNDS / 2 + WARM_UP }, (_, index) => block(index));
-  const blocks = await drawn(page.drawEach(blockSources), WARM_UP);
-  const revisited = await drawn(page.drawEach(blockSources), WARM_UP);
-  const plain = await drawn(page.drawEach(Array.from({ length: ROUNDS / 2 + WARM_UP }, (_, index) => block(index, false))), WARM_UP);
-  const sixteen = await drawn(page.drawEach(Array.from({ length: 15 }, (_, index) => reply(16 * 1024, index * 10))), 3);
-  const sixtyFour = await drawn(page.drawEach(Array.from({ length: 8 }, (_, index) => reply(64 * 1024, index * 40))), 2);
-
-  const share = (ms: number) => (ms / FRAME_MS).toFixed(3);
-  const line = (what: string, measured: Figure, goal: string) =>
-    console.log(
-      `  ${what}: ${measured.total.toFixed(2)} ms = ${share(measured.total)} of a frame${goal} ` +
-        `(to the committed DOM ${measured.render.toFixed(2)} ms, style and layout ${measured.layout.toFixed(2)} ms)`,
-    );
-  console.log(`Agent Markdown in Chromium over ${TASKS} linkable task numbers (a draw with the style and layout it causes)`);
-  line(`${Buffer.byteLength(shorts[0] ?? '')}-byte reply drawn anew`, first, ' (goal <= 0.15)');
-  const own = Math.max(0, again.total - floor.total);
-  console.log(
-    `  its host drawn again with unchanged inputs: ${again.total.toFixed(3)} ms = ${(again.total / first.total).toFixed(3)} of the first, ` +
-      `of which the host alone ${floor.total.toFixed(3)} ms; the reply's own part ${own.toFixed(3)} ms = ${(own / first.total).toFixed(3)} (goal <= 0.05)`,
-  );
-  line(`${Buffer.byteLength(block(0))}-byte block seen first`, blocks, ' (goal <= 0.5)');
-  line('the same blocks seen again in a new view', revisited, ` = ${(revisited.total / blocks.total).toFixed(3)} of the first sight`);
-  line(`the same block without its two formulas (${Buffer.byteLength(block(0, false))} bytes)`, plain, '');
-  line('16 KiB reply', sixteen, '');
-  line(`${(Buffer.byteLength(reply(64 * 1024, 0)) / 1024).toFixed(1)} KiB reply`, sixtyFour, '');
-} finally {
-  await fixture.close();
-}
+const was = wasRounds.length === 0 ? undefined : averaged(wasRounds);
+const now = averaged(nowRounds);
+const row = (what: string, pick: (figures: MarkdownFigures) => Figure, goal = '') => console.log(`| ${what}${goal} | ${was === undefined ? '' : cell(pick(was))} | ${cell(pick(now))} |`);
+console.log('Agent Markdown in Chromium over 500 linkable task numbers; a draw with the style and layout it causes, as ms and share of a frame');
+console.log('| draw | before | after |');
+console.log('|---|---|---|');
+row(`${now.shortBytes}-byte reply drawn anew`, (figures) => figures.first, ' (goal <= 0.15)');
+console.log(`| its host drawn again with unchanged inputs: the reply's own part (goal <= 0.05) | ${was === undefined ? '' : ownPart(was)} | ${ownPart(now)} |`);
+row(`${now.blockBytes}-byte block seen first`, (figures) => figures.blocks, ' (goal <= 0.5)');
+row('the same blocks seen again in a new view', (figures) => figures.revisited);
+row(`the same block without its two formulas (${now.plainBytes} bytes)`, (figures) => figures.plain);
+row('16 KiB reply', (figures) => figures.sixteen);
+row(`${now.largestKiB.toFixed(1)} KiB reply`, (figures) => figures.sixtyFour);

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Button } from '../../ui';
 import { renderInWorkbench } from '../../state/testing';
 import { installEditorLayout } from './testing';
 import { composerText, textToDoc, type ComposerDoc } from './composer-doc';
@@ -44,6 +45,20 @@ const shown = (composer: ComposerHandle) => visibleRows(composer.suggestions.get
 async function typeInto(box: HTMLElement, user: ReturnType<typeof userEvent.setup>, keys: string) {
   await user.click(box);
   await user.keyboard(keys);
+}
+
+/** How the design system's small full-width button is drawn with these props, beside how an element is. */
+function buttonLook(props: { readonly variant: 'secondary' | 'ghost'; readonly disabled?: boolean }) {
+  const { container, unmount } = render(<Button size="sm" fullWidth {...props} />);
+  const button = container.querySelector('button');
+  if (button === null) throw new Error('the button did not render');
+  const look = drawnAs(button);
+  unmount();
+  return look;
+}
+
+function drawnAs(element: Element) {
+  return { className: element.className, disabled: element.hasAttribute('disabled'), dataDisabled: element.hasAttribute('data-disabled'), type: element.getAttribute('type') };
 }
 
 afterEach(() => {
@@ -265,6 +280,18 @@ describe('Escape, Backspace and disabled rows', () => {
     expect(composer().tokens().agentIds).toEqual([]);
   });
 
+  it("draws each row as the design system's small button: the active one secondary, the others ghost", async () => {
+    const { box, user } = renderComposer();
+    await typeInto(box, user, '@');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    const looks = () => [/@Kivo/, /@林乔/, /#12/].map((name) => drawnAs(row(name)));
+    const active = buttonLook({ variant: 'secondary' });
+    const idle = buttonLook({ variant: 'ghost' });
+    expect(looks()).toEqual([active, idle, idle]);
+    await user.keyboard('{ArrowDown}');
+    expect(looks()).toEqual([idle, active, idle]);
+  });
+
   it('starts the highlight on the first enabled row and refuses a disabled one on click and Enter', async () => {
     const { box, user, composer } = renderComposer({ candidates: [OFFLINE, KIVO] });
     await typeInto(box, user, '@');
@@ -275,6 +302,7 @@ describe('Escape, Backspace and disabled rows', () => {
     // An enabled row's label and description, cut in a narrow popup, read in full on hover.
     expect(row(/@Kivo/).closest('[title]')?.getAttribute('title')).toBe('@Kivo 写作');
     expect(row(/@Kivo/).hasAttribute('data-active')).toBe(true);
+    expect(drawnAs(offline)).toEqual(buttonLook({ variant: 'ghost', disabled: true }));
     await user.click(offline);
     act(() => composer().select(OFFLINE));
     expect(composer().getText()).toBe('@');

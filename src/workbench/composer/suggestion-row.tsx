@@ -1,7 +1,8 @@
 import { SquareCheck } from 'lucide-react';
 import { memo, type MouseEvent, type ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
-import { Button, Tooltip } from '../../ui';
+import { button as buttonLook } from '../../../styled-system/recipes';
+import { Tooltip } from '../../ui';
 import { AgentAvatar } from '../agents';
 import { MemberAvatar } from './member-avatar';
 import type { ComposerToken } from './suggestion-rules';
@@ -24,6 +25,9 @@ const label = css({ flexShrink: '1', maxWidth: '50%', overflow: 'hidden', textOv
 const description = css({ flex: '1', minWidth: '0', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'start', color: 'fg.hint', fontWeight: 'normal' });
 // A disabled button takes no pointer: its hover title sits on the row around it.
 const slot = css({ display: 'block' });
+// The design system's small full-width button, drawn as a plain element: a query mounts and drops rows with every
+// key, and the kit's button costs a good part of a row's mount. Never focused, it needs none of the kit's focus rules.
+const LOOK = { active: buttonLook({ variant: 'secondary', size: 'sm', fullWidth: true }), idle: buttonLook({ variant: 'ghost', size: 'sm', fullWidth: true }) };
 
 /** Pressing a row keeps the focus (and so the running suggestion) in the editor. */
 export function keepEditorFocus(event: MouseEvent): void {
@@ -43,17 +47,19 @@ function Face({ token }: { readonly token: ComposerToken }): ReactElement {
 function SuggestionRowView({ id, token, active, onPick }: SuggestionRowProps): ReactElement {
   const disabled = token.disabled === true;
   const button = (
-    <Button
+    <button
+      type="button"
       id={id}
       role="option"
       aria-selected={active}
       tabIndex={-1}
-      size="sm"
-      fullWidth
-      variant={active ? 'secondary' : 'ghost'}
+      className={LOOK[active ? 'active' : 'idle']}
       disabled={disabled}
+      data-disabled={disabled ? '' : undefined}
       data-active={active ? '' : undefined}
       onMouseDown={keepEditorFocus}
+      // As the kit's button does: a press on a disabled row moves nothing, the focus included.
+      onPointerDown={disabled ? keepEditorFocus : undefined}
       onClick={() => onPick(token)}
     >
       <span className={content}>
@@ -63,7 +69,7 @@ function SuggestionRowView({ id, token, active, onPick }: SuggestionRowProps): R
         <span className={label}>{`${token.kind === 'task' ? '#' : '@'}${token.label}`}</span>
         <span className={description}>{token.description}</span>
       </span>
-    </Button>
+    </button>
   );
   if (token.kind !== 'task') {
     // The label and the description are cut in a narrow popup: the hover title holds both.

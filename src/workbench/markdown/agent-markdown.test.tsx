@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { taskId } from '../../domain/ids';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
@@ -10,6 +10,7 @@ import { ShellProvider } from '../common';
 import { aShell } from '../common/testing';
 import { AgentMarkdown } from './agent-markdown';
 import type * as BoundMarkdownSource from './bound-markdown-source';
+import { formulaHtml } from './formula-html';
 import { markdownClass } from './markdown-class';
 import { MarkdownContent } from './markdown-content';
 
@@ -284,6 +285,41 @@ describe('AgentMarkdown: math and code', () => {
     expect(container.querySelector('.katex-error')).toBeNull();
   });
 
+  it("draws KaTeX's own markup in every view of a formula, and the new formula alone when the text changes", async () => {
+    const inline = 'x^2';
+    const display = '\\frac{V_{oc}}{P_{in}}';
+    const changed = '\\sum_{i=1}^n i';
+    const text = (formula: string) => `设 $${inline}$。\n\n$$\n${formula}\n$$`;
+    function TwoViews(): ReactElement {
+      const [source, setSource] = useState(text(display));
+      return (
+        <>
+          <button type="button" onClick={() => setSource(text(changed))}>
+            改写
+          </button>
+          <div data-testid="edited">
+            <AgentMarkdown source={source} />
+          </div>
+          <div data-testid="kept">
+            <AgentMarkdown source={text(display)} />
+          </div>
+        </>
+      );
+    }
+    await renderMarkdown(<TwoViews />);
+    const formulas = (view: string) => {
+      const holder = screen.getByTestId(view);
+      return { inline: holder.querySelector('[data-math=inline]')?.innerHTML, display: holder.querySelector('[data-math=display]')?.innerHTML, count: holder.querySelectorAll('.katex').length };
+    };
+    const shown = (formula: string) => ({ inline: formulaHtml(inline, false), display: formulaHtml(formula, true), count: 2 });
+    expect(formulas('edited')).toEqual(shown(display));
+    expect(formulas('kept')).toEqual(shown(display));
+
+    await userEvent.click(screen.getByRole('button', { name: '改写' }));
+    expect(formulas('edited')).toEqual(shown(changed));
+    expect(formulas('kept')).toEqual(shown(display));
+  });
+
   it.each([
     ['\\href{https://e.x}{点我}'],
     ['\\url{https://e.x}'],
@@ -292,6 +328,24 @@ describe('AgentMarkdown: math and code', () => {
     const { container } = await renderSource(`$$\n${formula}\n$$`);
     expect(links(container)).toEqual([]);
     expect(container.querySelector('img, [href], [src]')).toBeNull();
+  });
+
+  it('highlights each block by its own language, the same block alike in every message that holds it', async () => {
+    const code = 'def f(): return 1 // 注释';
+    const blocks = ['js', 'python', 'js'].map((language) => `\`\`\`${language}\n${code}\n\`\`\``).join('\n\n');
+    const { container } = await renderSource(`${blocks}\n\n\`\`\`python\n${code}\n\`\`\``);
+    const { container: again } = await renderSource(`另一条\n\n\`\`\`python\n${code}\n\`\`\``);
+    const drawn = (element: Element) => ({
+      language: element.className,
+      keywords: [...element.querySelectorAll('.hljs-keyword')].map((keyword) => keyword.textContent),
+      comment: element.querySelector('.hljs-comment')?.textContent ?? null,
+    });
+    const python = { language: 'hljs language-python', keywords: ['def', 'return'], comment: null };
+    const js = { language: 'hljs language-js', keywords: ['return'], comment: '// 注释' };
+    expect([...container.querySelectorAll('pre > code')].map(drawn)).toEqual([js, python, js, python]);
+    expect([...again.querySelectorAll('pre > code')].map(drawn)).toEqual([python]);
+    const markup = (element: Element) => [...element.querySelectorAll('pre > code')].map((code) => code.innerHTML);
+    expect(markup(again)[0]).toBe(markup(container)[1]);
   });
 
   it('highlights a block that names a known language', async () => {

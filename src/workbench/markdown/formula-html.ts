@@ -55,20 +55,50 @@ function typeset(source: string, display: boolean): string {
   }
 }
 
+interface Typeset {
+  readonly html: string;
+  /** The markup parsed once in the window's document, made when a view first draws the formula. */
+  parsed?: DocumentFragment;
+}
+
 // Typeset formulas by their source, for the window's life within the budget: a redraw, a revisit or the same
 // formula in another message typesets nothing again.
-const typesetFormulas = new WeightedCache<string>(8 * 1024 * 1024, 4000);
+const typesetFormulas = new WeightedCache<Typeset>(8 * 1024 * 1024, 4000);
+
+function typesetFormula(source: string, display: boolean): Typeset {
+  const key = `${display ? 'd' : 'i'}${source}`;
+  let found = typesetFormulas.get(key);
+  if (found === undefined) {
+    const html = typeset(source, display);
+    found = { html };
+    typesetFormulas.set(key, found, html.length + key.length);
+  }
+  return found;
+}
 
 /**
  * The formula as KaTeX markup: HTML of KaTeX's own making, in which every character of the source is escaped;
  * a formula that does not parse or is too large is its marked source.
  */
 export function formulaHtml(source: string, display: boolean): string {
-  const key = `${display ? 'd' : 'i'}${source}`;
-  let html = typesetFormulas.get(key);
-  if (html === undefined) {
-    html = typeset(source, display);
-    typesetFormulas.set(key, html, html.length + key.length);
+  return typesetFormula(source, display).html;
+}
+
+/**
+ * The formula's markup as new nodes of the document: copies of the markup parsed once, since a copy costs a
+ * fraction of parsing the text again for every view that draws the formula. The parse and its copies belong to
+ * the window's document, so the copies share their attributes' parsed styles as parsed markup does.
+ */
+export function formulaNodes(source: string, display: boolean): DocumentFragment {
+  const typeset = typesetFormula(source, display);
+  let parsed = typeset.parsed;
+  if (parsed === undefined) {
+    // A detached element parses without running anything; its children then move into the kept fragment.
+    const holder = document.createElement('div');
+    holder.innerHTML = typeset.html;
+    parsed = document.createDocumentFragment();
+    parsed.append(...holder.childNodes);
+    typeset.parsed = parsed;
   }
-  return html;
+  return parsed.cloneNode(true) as DocumentFragment;
 }

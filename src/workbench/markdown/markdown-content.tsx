@@ -5,7 +5,9 @@ import {
   memo,
   useCallback,
   useContext,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ComponentPropsWithoutRef,
   type ReactElement,
@@ -16,7 +18,7 @@ import { css } from '../../../styled-system/css';
 import { Button } from '../../ui';
 import { DisabledImage } from './disabled-image';
 import { ExternalAnchor } from './external-anchor';
-import { formulaHtml } from './formula-html';
+import { formulaNodes } from './formula-html';
 import { linkTaskReferencesInTree } from './link-task-references';
 import { markdownTree } from './markdown-tree';
 import { PlainText } from './plain-text';
@@ -88,12 +90,18 @@ function MarkdownCode({ node: _node, 'data-cut': cut, ...props }: ComponentProps
   );
 }
 
-/** A formula, typeset once per source for the window; the markup is KaTeX's own, every source character escaped. */
+/**
+ * A formula, typeset once per source for the window; the markup is KaTeX's own, every source character escaped.
+ * It is put in before the commit's layout, so the first frame shows it.
+ */
 function MarkdownMath({ children, display }: { readonly children?: ReactNode; readonly display?: string }): ReactElement {
   const source = typeof children === 'string' ? children : '';
   const block = display === 'block';
-  const html = formulaHtml(source, block);
-  return block ? <div data-math="display" dangerouslySetInnerHTML={{ __html: html }} /> : <span data-math="inline" dangerouslySetInnerHTML={{ __html: html }} />;
+  const holder = useRef<HTMLDivElement & HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    holder.current?.replaceChildren(formulaNodes(source, block));
+  }, [source, block]);
+  return block ? <div ref={holder} data-math="display" /> : <span ref={holder} data-math="inline" />;
 }
 
 /** A paragraph the parser was not given, as it was written. */
