@@ -8,7 +8,7 @@ import { openObjectAtom, registerShellRouter, rightPanelOpenAtom } from '../../.
 import { aChannel, aDraftTask, aMessage, aSnapshot, aTask, aTaskProposalMessage, aTaskTree, events, FakeVelmorBridge } from '../../../state/testing';
 import { aShell } from '../../common/testing';
 import { installEditorLayout } from '../../conversations/testing';
-import { renderLayout } from '../testing/shell-layout';
+import { FIRST_DRAW_MS, renderLayout } from '../testing/shell-layout';
 import { Workbench } from './workbench';
 import type * as LayoutModule from './workbench-layout';
 import type * as ChannelDialogModule from '../sidebar/create-channel-dialog';
@@ -219,8 +219,8 @@ describe('what a publication draws again of the frame', () => {
   it('leaves the frame under the bootstrap as it was, while the publication reaches the sidebar', async () => {
     const fake = server();
     render(<Workbench gateway={fake} />);
-    const sidebar = await screen.findByRole('complementary', { name: '侧边栏' }, { timeout: 5000 });
-    await within(sidebar).findByRole('button', { name: /^图表返修/ });
+    const sidebar = await screen.findByRole('complementary', { name: '侧边栏' }, { timeout: FIRST_DRAW_MS });
+    await within(sidebar).findByRole('button', { name: /^图表返修/ }, { timeout: FIRST_DRAW_MS });
     await settle();
     frameDraws = 0;
     publish(fake, { ...base, conversations: [shown, { ...other, title: '图表返修（二稿）', updatedAt: 9_000 }] });
