@@ -46,6 +46,24 @@ export function baselineTreeWith(commit: string, measureFile: string): string {
   return folder;
 }
 
+const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
+
+/**
+ * Runs a tree's measurement script in a process of its own, so that each build is measured in a fresh runtime;
+ * the script's last line of output is the JSON of its figures.
+ */
+export function measureInTree<T>(folder: string, measureFile: string, env: Readonly<Record<string, string>> = {}): T {
+  const result = spawnSync(process.execPath, [TSX, path.join(folder, measureFile)], {
+    cwd: folder,
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+    maxBuffer: 1 << 26,
+  });
+  const line = result.stdout.trim().split('\n').at(-1) ?? '';
+  if (result.status !== 0 || !line.startsWith('{')) throw new Error(`the measurement in ${folder} failed:\n${result.stdout}\n${result.stderr}`);
+  return JSON.parse(line) as T;
+}
+
 export interface Build {
   readonly name: 'before' | 'after';
   /** The main script of the build; none for this checkout. */

@@ -11,26 +11,16 @@
  * 4. the block without its formulas, and whole 16 KiB and 64 KiB replies (the largest a reply may be), beside them.
  * Run with `npx tsx bench/agent-markdown/run.ts`; BENCH_AFTER_ONLY=1 measures this checkout alone.
  */
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ROOT } from '../../e2e/harness';
-import { baselineCommit, baselineTreeWith } from '../baseline-build';
+import { baselineCommit, baselineTreeWith, measureInTree } from '../baseline-build';
 import { FRAME_MS } from '../large-workspace';
 import type { Figure, MarkdownFigures } from './measure';
 
 const MEASURE = 'bench/agent-markdown/measure.ts';
-const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 
 function measure(folder: string): MarkdownFigures {
-  const result = spawnSync(process.execPath, [TSX, path.join(folder, MEASURE)], {
-    cwd: folder,
-    encoding: 'utf8',
-    env: { ...process.env, VELMOR_DIST_DIR: path.join(folder, 'dist') },
-    maxBuffer: 1 << 26,
-  });
-  const line = result.stdout.trim().split('\n').at(-1) ?? '';
-  if (result.status !== 0 || !line.startsWith('{')) throw new Error(`the measurement in ${folder} failed:\n${result.stdout}\n${result.stderr}`);
-  return JSON.parse(line) as MarkdownFigures;
+  return measureInTree<MarkdownFigures>(folder, MEASURE, { VELMOR_DIST_DIR: path.join(folder, 'dist') });
 }
 
 /** Rounds averaged figure by figure, so that a change of the machine's load falls on both sides alike. */

@@ -7,10 +7,9 @@
  * frame from key to paint, that is every key drawn in the frame after it.
  * Run with `npx tsx bench/composer-typing/run.ts`; BENCH_KEYS sets the keys per kind (60), BENCH_RUNS the rounds (2).
  */
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ROOT } from '../../e2e/harness';
-import { baselineCommit, baselineTreeWith } from '../baseline-build';
+import { baselineCommit, baselineTreeWith, measureInTree } from '../baseline-build';
 import { FRAME_MS } from '../large-workspace';
 
 interface Keys {
@@ -30,7 +29,6 @@ interface Measured {
 }
 
 const MEASURE = 'bench/composer-typing/measure.ts';
-const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 
 /** The tree of the commit before the change, with this checkout's packages and this measurement. */
 function beforeTree(): { readonly folder: string; readonly commit: string } {
@@ -39,15 +37,7 @@ function beforeTree(): { readonly folder: string; readonly commit: string } {
 }
 
 function measure(folder: string): Measured {
-  const result = spawnSync(process.execPath, [TSX, path.join(folder, MEASURE)], {
-    cwd: folder,
-    encoding: 'utf8',
-    env: { ...process.env, VELMOR_DIST_DIR: path.join(folder, 'dist') },
-    maxBuffer: 1 << 26,
-  });
-  const line = result.stdout.trim().split('\n').at(-1) ?? '';
-  if (result.status !== 0 || !line.startsWith('{')) throw new Error(`the measurement in ${folder} failed:\n${result.stdout}\n${result.stderr}`);
-  return JSON.parse(line) as Measured;
+  return measureInTree<Measured>(folder, MEASURE, { VELMOR_DIST_DIR: path.join(folder, 'dist') });
 }
 
 function quantile(values: readonly number[], q: number): number {

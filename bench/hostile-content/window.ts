@@ -8,14 +8,12 @@
  * Goal: no task over 50 ms while a sample is shown; the page never crashes.
  * Run with `npx tsx bench/hostile-content/window.ts`.
  */
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ROOT } from '../../e2e/harness';
-import { baselineCommit, baselineTreeWith } from '../baseline-build';
+import { baselineCommit, baselineTreeWith, measureInTree } from '../baseline-build';
 import type { SampleFigures } from './window-measure';
 
 const MEASURE = 'bench/hostile-content/window-measure.ts';
-const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 const TASK_GOAL_MS = 50;
 
 /** The tree of the commit before the change, with this checkout's packages and this measurement. */
@@ -25,15 +23,7 @@ function beforeTree(): { readonly folder: string; readonly commit: string } {
 }
 
 function measure(folder: string, alone: boolean): readonly SampleFigures[] {
-  const result = spawnSync(process.execPath, [TSX, path.join(folder, MEASURE)], {
-    cwd: folder,
-    encoding: 'utf8',
-    env: { ...process.env, VELMOR_DIST_DIR: path.join(folder, 'dist'), BENCH_ALONE: alone ? '1' : '0' },
-    maxBuffer: 1 << 26,
-  });
-  const line = result.stdout.trim().split('\n').at(-1) ?? '';
-  if (result.status !== 0 || !line.startsWith('{')) throw new Error(`the measurement in ${folder} failed:\n${result.stdout}\n${result.stderr}`);
-  return (JSON.parse(line) as { figures: SampleFigures[] }).figures;
+  return measureInTree<{ figures: SampleFigures[] }>(folder, MEASURE, { VELMOR_DIST_DIR: path.join(folder, 'dist'), BENCH_ALONE: alone ? '1' : '0' }).figures;
 }
 
 const shown = (row: SampleFigures | undefined) => {

@@ -10,23 +10,17 @@
  * Run with `npx tsx bench/snapshot/run.ts`; BENCH_PROCESSES sets the processes per build (4), BENCH_ROUNDS the
  * timed rounds in each (60), BENCH_AFTER_ONLY=1 measures this checkout alone.
  */
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import { ROOT } from '../../e2e/harness';
-import { baselineCommit, baselineTreeWith } from '../baseline-build';
+import { baselineCommit, baselineTreeWith, measureInTree } from '../baseline-build';
 import type { AssemblyMeasured } from './assembly';
 import { printReplyPublications } from './reply-publications';
 import { printWriteRequests } from './write-requests';
 
 const MEASURE = 'bench/snapshot/assembly.ts';
-const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 4);
 
 function measure(folder: string): AssemblyMeasured {
-  const result = spawnSync(process.execPath, [TSX, path.join(folder, MEASURE)], { cwd: folder, encoding: 'utf8', maxBuffer: 1 << 26 });
-  const line = result.stdout.trim().split('\n').at(-1) ?? '';
-  if (result.status !== 0 || !line.startsWith('{')) throw new Error(`the measurement in ${folder} failed:\n${result.stdout}\n${result.stderr}`);
-  return JSON.parse(line) as AssemblyMeasured;
+  return measureInTree<AssemblyMeasured>(folder, MEASURE);
 }
 
 function median(values: readonly number[]): number {
