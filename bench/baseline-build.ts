@@ -17,13 +17,31 @@ export function baselineCommit(): string {
 /** The folder holding the commit's files, unpacked once, its node_modules this checkout's. */
 export function baselineTree(commit: string): string {
   const folder = path.join(os.tmpdir(), `velmor-bench-before-${commit.slice(0, 12)}`);
-  if (fs.existsSync(path.join(folder, 'package.json'))) return folder;
+  if (fs.existsSync(path.join(folder, 'package.json'))) {
+    linkPackages(folder);
+    return folder;
+  }
   fs.rmSync(folder, { recursive: true, force: true });
   fs.mkdirSync(folder, { recursive: true });
   const archive = execFileSync('git', ['archive', '--format=tar', commit], { cwd: ROOT, maxBuffer: 1 << 30 });
   execFileSync('tar', ['-x', '-C', folder], { input: archive });
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
+  linkPackages(folder);
   return folder;
+}
+
+/** Points the tree's node_modules at this checkout's: a tree left by another checkout may link to one since removed. */
+function linkPackages(folder: string): void {
+  const link = path.join(folder, 'node_modules');
+  const packages = path.join(ROOT, 'node_modules');
+  let current: string | undefined;
+  try {
+    current = fs.readlinkSync(link);
+  } catch {
+    current = undefined;
+  }
+  if (current === packages) return;
+  fs.rmSync(link, { recursive: true, force: true });
+  fs.symlinkSync(packages, link, 'dir');
 }
 
 /** The main script of the commit's build, built when it is not there yet. */
