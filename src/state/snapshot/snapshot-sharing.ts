@@ -53,6 +53,11 @@ export function shareRecords<T>(previous: readonly T[], next: readonly T[]): rea
     if (id === undefined) return previous[index];
     let at: number | undefined = last + 1 < previous.length && idOf(previous[last + 1]) === id ? last + 1 : undefined;
     if (at === undefined && index < previous.length && idOf(previous[index]) === id) at = index;
+    // A record between two that stand as they stood, or after the last one, was put there: it is taken as new
+    // rather than looked for among all the others (a moved record that is still the same object stays itself).
+    if (at === undefined && byId === undefined && (last + 1 === previous.length || (next[index + 1] !== undefined && next[index + 1] === previous[last + 1]))) {
+      return undefined;
+    }
     if (at === undefined) {
       if (byId === undefined) {
         byId = new Map();
@@ -69,6 +74,13 @@ export function shareRecords<T>(previous: readonly T[], next: readonly T[]): rea
   };
   let unchanged = previous.length === next.length;
   const records = next.map((record, index) => {
+    // A list made from its changes on the one before holds most records as the very objects they were: those
+    // need no lookup by id and no comparison.
+    if (record === previous[last + 1]) {
+      last += 1;
+      if (last !== index) unchanged = false;
+      return record;
+    }
     const kept = keptOf(previousOf(idOf(record), index), record, equalOrShared);
     if (kept !== previous[index]) unchanged = false;
     return kept;
