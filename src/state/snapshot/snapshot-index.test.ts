@@ -117,6 +117,7 @@ function answers(index: SnapshotIndex, lookups: readonly Lookup[]): Record<strin
     }
     if (lookup === 'conversations') read.conversationById = sorted(index.conversationById);
     if (lookup === 'threads') read.threadRoots = places.map((place) => roots.map((root) => (root === undefined ? null : index.threadRoot(place, root))));
+    if (lookup === 'scopes') read.conversationMessages = CONVERSATIONS.map((place) => index.conversationMessages(place));
     if (lookup === 'scopes') read.scopes = places.flatMap((place) => (place === null ? [] : roots.map((root) => index.scopeMessages(place, root))));
   }
   return read;

@@ -27,6 +27,8 @@ export interface SnapshotIndex {
   readonly ownMemberIds: readonly MemberId[];
   /** A thread root by conversation and id: the snapshot's messages first, then its extra roots. */
   threadRoot(conversationId: ConversationId | null, rootId: MessageId): MessageRecord | null;
+  /** The messages of a conversation, in the snapshot's order. */
+  conversationMessages(conversationId: ConversationId): readonly MessageRecord[];
   /** The messages of a conversation's thread (its main stream without a root), oldest first. */
   scopeMessages(conversationId: ConversationId, rootId: MessageId | undefined): readonly MessageRecord[];
 }
@@ -301,6 +303,9 @@ function buildIndex(snapshot: Snapshot, carried: Carried): { readonly index: Sna
       // The first message of the id within the conversation is the first that a scan of the snapshot would meet.
       const listed = conversationId === null ? undefined : byConversation().get(conversationId)?.byId().get(rootId);
       return listed ?? snapshot.threadRoots.find((message) => message.id === rootId && message.conversationId === conversationId) ?? null;
+    },
+    conversationMessages(conversationId) {
+      return byConversation().get(conversationId)?.records ?? EMPTY;
     },
     scopeMessages(conversationId, rootId) {
       const ofConversation = byConversation().get(conversationId);
