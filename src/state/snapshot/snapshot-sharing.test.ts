@@ -70,6 +70,8 @@ describe('shareRecords on reordered and extended lists', () => {
     ['changes: one changed between kept ones', [same(1), same(2), message(3, '改过的文本'), same(4), same(5)]],
     ['changes: one moved and one put in', [same(5), same(1), message(6), same(2), same(3), same(4)]],
     ['changes: one gone', [1, 2, 4, 5].map(same)],
+    ['changes: the oldest gone as a new one comes', [2, 3, 4, 5, 6].map(same)],
+    ['changes: two gone between kept ones and one changed after them', [same(1), same(4), message(5, '改过的文本')]],
   ])('%s: every record equal to the one before of its id is that one', (_case, next) => {
     const after = shareRecords(before, next);
     expect(after).toEqual(next);

@@ -35,6 +35,9 @@ function keptOf<T>(before: T | undefined, next: T, share: (before: T, next: T) =
 
 const equalOrShared = <T>(before: T, record: T): T => (jsonEqual(before, record) ? before : (replaceEqualDeep(before, record) as T));
 
+/** How many records taken out before a kept one the walk by identity passes over. */
+const SKIPPED_AT_MOST = 4;
+
 function idOf(value: unknown): unknown {
   return typeof value === 'object' && value !== null && 'id' in value ? value.id : undefined;
 }
@@ -75,9 +78,11 @@ export function shareRecords<T>(previous: readonly T[], next: readonly T[]): rea
   let unchanged = previous.length === next.length;
   const records = next.map((record, index) => {
     // A list made from its changes on the one before holds most records as the very objects they were: those
-    // need no lookup by id and no comparison.
-    if (record === previous[last + 1]) {
-      last += 1;
+    // need no lookup by id and no comparison, also where a few before them were taken out (a conversation's
+    // loaded window lets its oldest message go as a new one comes).
+    for (let skip = 1; skip <= SKIPPED_AT_MOST; skip += 1) {
+      if (record !== previous[last + skip]) continue;
+      last += skip;
       if (last !== index) unchanged = false;
       return record;
     }
