@@ -86,6 +86,6 @@ export function useConversationTasks(): readonly TaskRecord[] {
 export function usePendingAgentBuilderProposal(): AgentBuilderProposalMessage | null {
   const conversationId = useAtomValue(activeConversationIdAtom);
   return useSelectedRecord(
-    useCallback((snapshot: Snapshot) => pendingAgentBuilderProposal(snapshot.messages, conversationId), [conversationId]),
+    useCallback((snapshot: Snapshot) => pendingAgentBuilderProposal(snapshotIndex(snapshot).proposalMessages, conversationId), [conversationId]),
   );
 }

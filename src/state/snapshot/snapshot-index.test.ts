@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { conversationId, memberId, messageId, runId, type ConversationId, type MessageId, type RunId } from '../../domain/ids';
 import type { MessageRecord, RunRecord, Snapshot } from '../../ipc-contract/gateway-records';
-import { aMember, aMessage, anAccount, aRun, aSnapshot } from '../testing/builders';
+import { aMember, aMessage, anAccount, anAgentBuilderProposalMessage, aRun, aSnapshot, aTaskProposalMessage } from '../testing/builders';
 import { freshSnapshotIndex, snapshotIndex, type SnapshotIndex } from './snapshot-index';
 
 const CONVERSATIONS = ['conv_a', 'conv_b', 'conv_c'].map(conversationId);
@@ -18,11 +18,14 @@ const aRecord = fc
     createdAt: fc.integer({ min: 0, max: 5 }),
     root: fc.option(fc.constantFrom(...MESSAGE_IDS), { nil: undefined }),
     producing: fc.option(fc.constantFrom(...RUN_IDS), { nil: undefined }),
-    text: fc.constantFrom('一', '二', '三'),
+    kind: fc.constantFrom('text', 'text', 'text', 'taskProposal', 'agentBuilderProposal'),
   })
-  .map(({ root, producing, ...fields }) =>
-    aMessage({ ...fields, ...(root === undefined ? {} : { threadRootMessageId: root }), ...(producing === undefined ? {} : { producingRunId: producing }) }),
-  );
+  .map(({ root, producing, kind, ...fields }): MessageRecord => {
+    const common = { ...fields, ...(root === undefined ? {} : { threadRootMessageId: root }), ...(producing === undefined ? {} : { producingRunId: producing }) };
+    if (kind === 'taskProposal') return aTaskProposalMessage({ ...common, summary: `提议 ${fields.createdAt}` });
+    if (kind === 'agentBuilderProposal') return anAgentBuilderProposalMessage({ ...common, summary: `提议 ${fields.createdAt}` });
+    return aMessage({ ...common, text: `第 ${fields.createdAt} 条` });
+  });
 
 /** What a publication does to the message list; records it leaves alone stay the same objects, as the window keeps them. */
 type Step =
@@ -115,6 +118,7 @@ function answers(index: SnapshotIndex, lookups: readonly Lookup[]): Record<strin
       read.memberById = sorted(index.memberById);
       read.ownMemberIds = index.ownMemberIds;
     }
+    if (lookup === 'messages') read.proposalMessages = index.proposalMessages;
     if (lookup === 'conversations') read.conversationById = sorted(index.conversationById);
     if (lookup === 'threads') read.threadRoots = places.map((place) => roots.map((root) => (root === undefined ? null : index.threadRoot(place, root))));
     if (lookup === 'scopes') read.conversationMessages = CONVERSATIONS.map((place) => index.conversationMessages(place));

@@ -27,11 +27,17 @@ export interface SnapshotIndex {
   readonly ownMemberIds: readonly MemberId[];
   /** A thread root by conversation and id: the snapshot's messages first, then its extra roots. */
   threadRoot(conversationId: ConversationId | null, rootId: MessageId): MessageRecord | null;
+  /** The task and agent-builder proposals among the messages, in the snapshot's order. */
+  readonly proposalMessages: readonly ProposalMessage[];
   /** The messages of a conversation, in the snapshot's order. */
   conversationMessages(conversationId: ConversationId): readonly MessageRecord[];
   /** The messages of a conversation's thread (its main stream without a root), oldest first. */
   scopeMessages(conversationId: ConversationId, rootId: MessageId | undefined): readonly MessageRecord[];
 }
+
+export type ProposalMessage = Extract<MessageRecord, { readonly kind: 'taskProposal' | 'agentBuilderProposal' }>;
+
+const isProposal = (message: MessageRecord): message is ProposalMessage => message.kind === 'taskProposal' || message.kind === 'agentBuilderProposal';
 
 /** The first record of each key; later duplicates do not replace it, as a scan that stops at the first would not. */
 function firstBy<K, T>(records: readonly T[], keyOf: (record: T) => K): Map<K, T> {
@@ -147,6 +153,7 @@ function realign<T>(before: readonly T[], i: number, after: readonly T[], j: num
 /** What an index has built so far, for the index of the next snapshot to take over. */
 interface Built {
   conversations?: Map<ConversationId, ConversationMessages>;
+  proposals?: readonly ProposalMessage[];
   replies?: Replies;
   runs?: { readonly byId: ReadonlyMap<RunId, RunRecord>; readonly newest: ReadonlyMap<MessageId, RunRecord> };
   members?: ReadonlyMap<MemberId, MemberRecord>;
@@ -217,6 +224,8 @@ interface Carried {
   readonly changes: ListChanges<MessageRecord> | undefined;
   readonly conversations: Map<ConversationId, ConversationMessages> | undefined;
   readonly replies: Replies | undefined;
+  /** The base's proposals, when no changed message is one. */
+  readonly proposals: Built['proposals'];
   readonly runs: Built['runs'];
   readonly members: Built['members'];
   readonly agents: Built['agents'];
@@ -237,6 +246,7 @@ function carriedFrom(base: Base | undefined, snapshot: Snapshot): Carried {
     changes,
     conversations: changes === undefined ? undefined : had.conversations,
     replies: changes === undefined ? undefined : had.replies,
+    proposals: changes === undefined || changes.added.some(isProposal) || changes.removed.some(isProposal) ? undefined : had.proposals,
     runs: same((of) => of.runs) ? had.runs : undefined,
     members: same((of) => of.members) ? had.members : undefined,
     agents: same((of) => of.agents) ? had.agents : undefined,
@@ -257,6 +267,7 @@ function buildIndex(snapshot: Snapshot, carried: Carried): { readonly index: Sna
       ? groupByConversation(snapshot.messages)
       : carriedConversations(carried.conversations, snapshot.messages, changes),
   );
+  const proposals = built(record, 'proposals', () => carried.proposals ?? snapshot.messages.filter(isProposal));
   const runs = built(record, 'runs', () => {
     if (carried.runs !== undefined) return carried.runs;
     const newest = new Map<MessageId, RunRecord>();
@@ -280,6 +291,9 @@ function buildIndex(snapshot: Snapshot, carried: Carried): { readonly index: Sna
     },
     get answeredRuns() {
       return replies().answered;
+    },
+    get proposalMessages() {
+      return proposals();
     },
     get runById() {
       return runs().byId;
