@@ -98,7 +98,7 @@ function repliesOf(messages: readonly MessageRecord[]): Replies {
 }
 
 /** The records of one list that another lacks, and the reverse: what was put in and taken out between the two. */
-export interface ListChanges<T> {
+interface ListChanges<T> {
   readonly added: readonly T[];
   readonly removed: readonly T[];
 }
@@ -113,7 +113,7 @@ const MAX_CHANGED = 64;
  * found by walking both by identity; undefined when they do not meet again within a short span or differ in many
  * records. Every record of `after` not listed as added stands for the same object of `before`, in order.
  */
-export function listChanges<T>(before: readonly T[], after: readonly T[]): ListChanges<T> | undefined {
+function listChanges<T>(before: readonly T[], after: readonly T[]): ListChanges<T> | undefined {
   const added: T[] = [];
   const removed: T[] = [];
   let i = 0;
@@ -328,7 +328,8 @@ function buildIndex(snapshot: Snapshot, carried: Carried): { readonly index: Sna
       let scope = ofConversation.scopes.get(key);
       if (scope === undefined) {
         // The sort is stable, so messages of equal time keep the snapshot's order.
-        scope = ofConversation.records.filter((message) => (message.threadRootMessageId ?? '') === key).sort((a, b) => a.createdAt - b.createdAt);
+        const found = ofConversation.records.filter((message) => (message.threadRootMessageId ?? '') === key).sort((a, b) => a.createdAt - b.createdAt);
+        scope = found.length === 0 ? EMPTY : found;
         ofConversation.scopes.set(key, scope);
       }
       return scope;
