@@ -5,8 +5,10 @@
  * The demo channel is opened in the sidebar and drawn; then, each round, another member posts a message to it,
  * the server signals a refresh, and the main process publishes the snapshot that holds it. From a Chromium trace
  * of the page's main thread: the task that delivers the event and the tasks that follow it without a quiet gap
- * (the render it causes), until the new message is drawn and the page is quiet; the page is not probed while it is
- * traced. Goal: at most two frames (33.4 ms).
+ * (the render it causes), until the new message is drawn and the page is quiet, or until the next publication
+ * arrives: the window marks the shown channel read when it sees the message, and the snapshot of that mark follows
+ * within a few frames, so a round measures its own publication alone. The page is not probed while it is traced.
+ * Goal: at most two frames (33.4 ms).
  * The costs are the time the main thread ran (the trace's thread time), which other processes on a shared
  * machine do not inflate; the wall-clock times stand beside them, and the style, layout and paint in them. One
  * publication first counts for nothing. Medians of the rounds [all rounds].
@@ -58,20 +60,30 @@ interface Figures {
   readonly costs: readonly Cost[];
   /** Rounds whose trace held no task around the delivery, measured again. */
   readonly untraced: number;
+  /** Rounds in which a second publication (the read mark's) arrived in the traced time, and how many would have run into its work. */
+  readonly followed: number;
+  readonly joined: number;
 }
 
 /**
- * The delivery task and the tasks that follow it without a quiet gap: the render the delivery caused; null when
- * the trace holds no task around the delivery (a trace that lost events on a loaded machine).
+ * The delivery task and the tasks that follow it without a quiet gap, up to the task that delivers the next
+ * publication (`nextAt`, when one came): the render the delivery caused; null when the trace holds no task around
+ * the delivery (a trace that lost events on a loaded machine). `joined` says whether the tasks without a quiet gap
+ * would have run on into the next publication's.
  */
-function deliveryAndRender(trace: PageTrace, deliveredAt: number): Cost | null {
+function deliveryAndRender(trace: PageTrace, deliveredAt: number, nextAt: number | undefined): (Cost & { readonly joined: boolean }) | null {
   const { tasks } = trace;
   const first = tasks.findIndex((task) => task.start <= deliveredAt && deliveredAt <= task.start + task.duration);
   if (first < 0) return null;
   const measured: MainThreadTask[] = [];
   let end = 0;
+  let joined = false;
   for (const task of tasks.slice(first)) {
     if (measured.length > 0 && task.start - end > QUIET_GAP_MS) break;
+    if (measured.length > 0 && nextAt !== undefined && task.start + task.duration >= nextAt) {
+      joined = true;
+      break;
+    }
     measured.push(task);
     end = task.start + task.duration;
   }
@@ -83,6 +95,7 @@ function deliveryAndRender(trace: PageTrace, deliveredAt: number): Cost | null {
     style: phaseTime(trace.events, PHASES.style, measured),
     layout: phaseTime(trace.events, PHASES.layout, measured),
     paint: phaseTime(trace.events, PHASES.paint, measured),
+    joined,
   };
 }
 
@@ -113,6 +126,8 @@ async function measure(build: Build): Promise<Figures> {
 
     const costs: Cost[] = [];
     let untraced = 0;
+    let followed = 0;
+    let joined = 0;
     // One publication first that counts for nothing: the code its road runs is loaded and warm.
     for (let round = -1; costs.length < ROUNDS; round += 1) {
       if (untraced > ROUNDS) throw new Error(`${untraced} traces held no task around the delivery`);
@@ -130,13 +145,17 @@ async function measure(build: Build): Promise<Figures> {
       if ((await page.locator('[data-region="main.messages"]').getByText(body).count()) === 0) {
         throw new Error(`the new message was not drawn within ${SETTLE_MS} ms of its SNAPSHOT`);
       }
-      const deliveredAt = await page.evaluate((index) => (window as unknown as { __snapshots: number[] }).__snapshots[index] ?? 0, before);
-      const cost = deliveryAndRender(trace, onTraceClock(trace, deliveredAt));
+      const [deliveredAt = 0, nextAt] = await page.evaluate((index) => (window as unknown as { __snapshots: number[] }).__snapshots.slice(index, index + 2), before);
+      const cost = deliveryAndRender(trace, onTraceClock(trace, deliveredAt), nextAt === undefined ? undefined : onTraceClock(trace, nextAt));
       if (cost === null) untraced += 1;
-      else if (round >= 0) costs.push(cost);
+      else if (round >= 0) {
+        costs.push(cost);
+        if (nextAt !== undefined) followed += 1;
+        if (cost.joined) joined += 1;
+      }
       await page.waitForTimeout(400);
     }
-    return { drawnEntries: await entriesShown(page), costs, untraced };
+    return { drawnEntries: await entriesShown(page), costs, untraced, followed, joined };
   } finally {
     await bench.close();
   }
@@ -163,6 +182,10 @@ async function main(): Promise<void> {
       `         of it: the delivering task ${of((cost) => cost.delivery)} ms; style ${of((cost) => cost.style)} ms, ` +
         `layout ${of((cost) => cost.layout)} ms, paint ${of((cost) => cost.paint)} ms` +
         (figures.untraced === 0 ? '' : `; ${figures.untraced} rounds traced no delivery and ran again`),
+    );
+    console.log(
+      `         a second publication (the read mark's) came in ${figures.followed} of ${figures.costs.length} rounds; ` +
+        `in ${figures.joined} its work followed without a quiet gap and was left out`,
     );
   }
 }

@@ -301,6 +301,7 @@ export {
   useActiveChannelParticipants,
   useActiveConversation,
   useActiveConversationKind,
+  useActiveConversationFacts,
   useActiveConversationListed,
   useConversationTasks,
   usePendingAgentBuilderProposal,

@@ -14,6 +14,7 @@ import type {
 } from '../../ipc-contract/gateway-records';
 import { currentMember } from '../records/members';
 import { agentBuilderProposalPending } from '../records/message-rules';
+import { snapshotIndex } from '../snapshot/snapshot-index';
 
 type TaskProposalMessage = Extract<MessageRecord, { readonly kind: 'taskProposal' }>;
 type AgentBuilderProposalMessage = Extract<MessageRecord, { readonly kind: 'agentBuilderProposal' }>;
@@ -94,7 +95,7 @@ export function proposalQueueEntries(snapshot: Snapshot): ProposalQueueEntry[] {
   const agents = indexById(snapshot.agents);
   const conversations = indexById(snapshot.conversations);
   const entries: ProposalQueueEntry[] = [];
-  for (const message of snapshot.messages) {
+  for (const message of snapshotIndex(snapshot).proposalMessages) {
     const conversation = lookup(conversations, message.conversationId);
     if (message.kind === 'taskProposal') {
       const task = lookup(tasks, message.taskIds[0]);
@@ -150,7 +151,7 @@ export function inboxQueueEntries(snapshot: Snapshot): InboxQueueEntry[] {
   const artifacts = indexById(snapshot.artifacts);
   const proposedTasks = new Set<string>();
   const builderProposals = new Set<string>();
-  for (const message of snapshot.messages) {
+  for (const message of snapshotIndex(snapshot).proposalMessages) {
     if (message.kind === 'taskProposal') for (const id of message.taskIds) proposedTasks.add(id);
     else if (message.kind === 'agentBuilderProposal') builderProposals.add(message.proposalId);
   }

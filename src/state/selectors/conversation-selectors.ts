@@ -20,6 +20,23 @@ export function useActiveConversation(): ConversationRecord | null {
 }
 
 /**
+ * What a view shows of the active conversation, as `pick` (of module level) takes it out of the record: drawn
+ * again when that changes, not for the time and unread counts that each message writes on the record.
+ */
+export function useActiveConversationFacts<T extends object>(pick: (conversation: ConversationRecord) => T): T | null {
+  const conversationId = useAtomValue(activeConversationIdAtom);
+  return useSelectedRecord(
+    useCallback(
+      (snapshot: Snapshot) => {
+        const conversation = conversationId === null ? undefined : snapshotIndex(snapshot).conversationById.get(conversationId);
+        return conversation === undefined ? null : pick(conversation);
+      },
+      [conversationId, pick],
+    ),
+  );
+}
+
+/**
  * Whether the snapshot lists the active conversation, read alone: a view that only chooses between the stream and
  * an empty state is not drawn again by the times and counts each message changes on its record.
  */
@@ -69,6 +86,6 @@ export function useConversationTasks(): readonly TaskRecord[] {
 export function usePendingAgentBuilderProposal(): AgentBuilderProposalMessage | null {
   const conversationId = useAtomValue(activeConversationIdAtom);
   return useSelectedRecord(
-    useCallback((snapshot: Snapshot) => pendingAgentBuilderProposal(snapshot.messages, conversationId), [conversationId]),
+    useCallback((snapshot: Snapshot) => pendingAgentBuilderProposal(snapshotIndex(snapshot).proposalMessages, conversationId), [conversationId]),
   );
 }

@@ -180,7 +180,7 @@ export function useSubtasks(taskId?: TaskId | null): readonly TaskRecord[] {
 export function useTaskProposal(taskId?: TaskId | null): TaskProposalMessage | null {
   return useSelectedRecord(
     useCallback(
-      (snapshot: Snapshot) => (taskId === undefined || taskId === null ? null : taskProposalOf(snapshot.messages, taskId)),
+      (snapshot: Snapshot) => (taskId === undefined || taskId === null ? null : taskProposalOf(snapshotIndex(snapshot).proposalMessages, taskId)),
       [taskId],
     ),
   );

@@ -54,6 +54,35 @@ describe('shareRecords', () => {
   });
 });
 
+describe('shareRecords on reordered and extended lists', () => {
+  const before = [1, 2, 3, 4, 5].map((n) => message(n));
+  const same = (n: number) => before[n - 1] ?? message(n);
+  // Lists as the main process sends them whole (new objects) and as the window makes them from changes on the
+  // list before (the records left out are the very objects they were).
+  it.each<[string, readonly (typeof before)[number][]]>([
+    ['whole: the last one moved to the front', fresh([5, 1, 2, 3, 4].map((n) => message(n)))],
+    ['whole: the first one moved to the end', fresh([2, 3, 4, 5, 1].map((n) => message(n)))],
+    ['whole: two swapped', fresh([1, 4, 3, 2, 5].map((n) => message(n)))],
+    ['whole: one added at the end of a reordered list', fresh([2, 1, 3, 4, 5, 6].map((n) => message(n)))],
+    ['whole: one put in and one moved to the end', fresh([1, 6, 3, 4, 5, 2].map((n) => message(n)))],
+    ['changes: one put in the middle', [1, 2, 6, 3, 4, 5].map(same)],
+    ['changes: one put at the end', [1, 2, 3, 4, 5, 6].map(same)],
+    ['changes: one changed between kept ones', [same(1), same(2), message(3, '改过的文本'), same(4), same(5)]],
+    ['changes: one moved and one put in', [same(5), same(1), message(6), same(2), same(3), same(4)]],
+    ['changes: one gone', [1, 2, 4, 5].map(same)],
+    ['changes: the oldest gone as a new one comes', [2, 3, 4, 5, 6].map(same)],
+    ['changes: two gone between kept ones and one changed after them', [same(1), same(4), message(5, '改过的文本')]],
+  ])('%s: every record equal to the one before of its id is that one', (_case, next) => {
+    const after = shareRecords(before, next);
+    expect(after).toEqual(next);
+    const kept = after.map((record) => {
+      const previous = before.find((candidate) => candidate.id === record.id);
+      return previous !== undefined && jsonEqual(previous, record) ? record === previous : 'new';
+    });
+    expect(kept).not.toContain(false);
+  });
+});
+
 describe('shareSnapshot', () => {
   const snapshot = aSnapshot({ conversations: [aChannel({ id: channel })], messages: [message(1), message(2)] });
 

@@ -35,6 +35,9 @@ function keptOf<T>(before: T | undefined, next: T, share: (before: T, next: T) =
 
 const equalOrShared = <T>(before: T, record: T): T => (jsonEqual(before, record) ? before : (replaceEqualDeep(before, record) as T));
 
+/** How many records taken out before a kept one the walk by identity passes over. */
+const SKIPPED_AT_MOST = 4;
+
 function idOf(value: unknown): unknown {
   return typeof value === 'object' && value !== null && 'id' in value ? value.id : undefined;
 }
@@ -53,6 +56,11 @@ export function shareRecords<T>(previous: readonly T[], next: readonly T[]): rea
     if (id === undefined) return previous[index];
     let at: number | undefined = last + 1 < previous.length && idOf(previous[last + 1]) === id ? last + 1 : undefined;
     if (at === undefined && index < previous.length && idOf(previous[index]) === id) at = index;
+    // A record between two that stand as they stood, or after the last one, was put there: it is taken as new
+    // rather than looked for among all the others (a moved record that is still the same object stays itself).
+    if (at === undefined && byId === undefined && (last + 1 === previous.length || (next[index + 1] !== undefined && next[index + 1] === previous[last + 1]))) {
+      return undefined;
+    }
     if (at === undefined) {
       if (byId === undefined) {
         byId = new Map();
@@ -69,6 +77,15 @@ export function shareRecords<T>(previous: readonly T[], next: readonly T[]): rea
   };
   let unchanged = previous.length === next.length;
   const records = next.map((record, index) => {
+    // A list made from its changes on the one before holds most records as the very objects they were: those
+    // need no lookup by id and no comparison, also where a few before them were taken out (a conversation's
+    // loaded window lets its oldest message go as a new one comes).
+    for (let skip = 1; skip <= SKIPPED_AT_MOST; skip += 1) {
+      if (record !== previous[last + skip]) continue;
+      last += skip;
+      if (last !== index) unchanged = false;
+      return record;
+    }
     const kept = keptOf(previousOf(idOf(record), index), record, equalOrShared);
     if (kept !== previous[index]) unchanged = false;
     return kept;

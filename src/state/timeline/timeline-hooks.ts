@@ -75,7 +75,11 @@ export function useThreadSummary(threadRootMessageId?: MessageId): ThreadSummary
 export function useConversationThreads(): readonly ThreadSummary[] {
   const conversationId = useAtomValue(activeConversationIdAtom);
   return useSelectedList(
-    useCallback((snapshot: Snapshot) => conversationThreads(snapshot.messages, conversationId, snapshot.threadRoots), [conversationId]),
+    useCallback(
+      (snapshot: Snapshot) =>
+        conversationId === null ? EMPTY_LIST : conversationThreads(snapshotIndex(snapshot).conversationMessages(conversationId), conversationId, snapshot.threadRoots),
+      [conversationId],
+    ),
   );
 }
 

@@ -16,7 +16,7 @@ export { ChannelOrigin } from './stream/channel-origin';
 export { ThreadPanel } from './threads/thread-panel';
 export { ThreadListPanel } from './threads/thread-list-panel';
 export { ChannelPanel } from './channel-panel';
-export { channelAccess, useChannelAccess, type ChannelAccess } from './use-channel-access';
+export { channelAccess, useChannelAccess, type ChannelAccess, type ChannelAccessFacts } from './use-channel-access';
 export {
   AGENT,
   INCOMING,

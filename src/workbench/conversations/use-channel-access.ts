@@ -33,7 +33,10 @@ export function channelAccess(
   };
 }
 
-export function useChannelAccess(conversation: ChannelConversationRecord): ChannelAccess {
+/** The channel's facts that access rests on: its time and unread counts, which each message changes, are not among them. */
+export type ChannelAccessFacts = Pick<ChannelConversationRecord, 'id' | 'workspaceId' | 'workspaceWide' | 'state'>;
+
+export function useChannelAccess(conversation: ChannelAccessFacts): ChannelAccess {
   const all = useActiveChannelParticipants();
   const members = useMembers();
   const account = useAccount();

@@ -1,4 +1,5 @@
 import type { TaskStatus } from '../../../domain/task-status';
+import type { ChannelConversationRecord, ConversationRecord, DirectConversationRecord } from '../../../ipc-contract/gateway-records';
 import type { LibraryKind } from '../../../state';
 
 /** Statuses where something waits for the user: the pill gets a status dot, the overflow pill a warning dot. */
@@ -29,4 +30,15 @@ export function sessionTitleOf(text: string): string | null {
 /** Whether any of the folded tasks waits for the user. */
 export function overflowSignals(tasks: readonly { readonly status: TaskStatus }[]): boolean {
   return tasks.some((task) => SIGNAL_STATUSES.has(task.status));
+}
+
+type Shown<C extends ChannelConversationRecord | DirectConversationRecord> = Pick<C, 'id' | 'kind' | 'title' | 'workspaceId' | 'state'>;
+
+/** What the conversation's bar shows of its record: not the time and unread counts that each message changes. */
+export type ConversationBarFacts = (Shown<ChannelConversationRecord> & Pick<ChannelConversationRecord, 'workspaceWide'>) | Shown<DirectConversationRecord>;
+
+export function conversationBarFacts(conversation: ConversationRecord): ConversationBarFacts {
+  const { id, title, workspaceId, state } = conversation;
+  if (conversation.kind === 'direct') return { id, kind: 'direct', title, workspaceId, state };
+  return { id, kind: 'channel', title, workspaceId, state, ...(conversation.workspaceWide === undefined ? {} : { workspaceWide: conversation.workspaceWide }) };
 }

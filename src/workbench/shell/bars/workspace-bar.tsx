@@ -3,9 +3,9 @@ import { useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { TaskId } from '../../../domain/ids';
 import { STATUS_LABEL, taskNumberLabel } from '../../../domain/task-labels';
-import type { AgentRecord, ChannelConversationRecord, ConversationRecord, TaskRecord } from '../../../ipc-contract/gateway-records';
+import type { AgentRecord, ConversationRecord, TaskRecord } from '../../../ipc-contract/gateway-records';
 import {
-  useActiveConversation,
+  useActiveConversationFacts,
   useActiveSubject,
   useActiveTaskId,
   useAgentCreateDialog,
@@ -25,7 +25,7 @@ import {
   type ShellPage,
 } from '../../../state';
 import { Badge, Button, IconButton, Menu, region, StatusDot, Tabs } from '../../../ui';
-import { CountBadge, useChannelAccess } from '../../conversations';
+import { CountBadge, useChannelAccess, type ChannelAccessFacts } from '../../conversations';
 import { useResolvedPanel } from '../panel/right-panel';
 import { useTabOverflow } from '../titlebar/use-width-budget';
 import { OVERFLOW_KEY, TASK_OVERFLOW_CHIP_FALLBACK, TASK_PILL_GAP, TASK_PILL_MIN_WIDTH } from '../titlebar/width-budget';
@@ -33,7 +33,7 @@ import { AssetBreadcrumb } from './asset-breadcrumb';
 import { barClass, barHeading, barSpacer } from './bar-class';
 import { ObjectBar } from './object-bar';
 import { RenameSessionAction, RenameSessionDialog } from './rename-session-action';
-import { LIBRARY_LABEL, overflowSignals, SEGMENT_LABEL, SIGNAL_STATUSES } from './workspace-bar-rules';
+import { conversationBarFacts, LIBRARY_LABEL, overflowSignals, SEGMENT_LABEL, SIGNAL_STATUSES, type ConversationBarFacts } from './workspace-bar-rules';
 
 const identity = css({ minWidth: '0', maxWidth: 'min(42vw, 480px)', flexShrink: '1', display: 'flex', alignItems: 'center', gap: '2' });
 const switcher = css({ flex: '1', minWidth: '0', overflow: 'hidden', display: 'flex', justifyContent: 'flex-end' });
@@ -54,7 +54,7 @@ const segmentCount = css({ fontFamily: 'mono', color: 'fg.hint', fontVariantNume
 /** Names what the stage shows and carries the page's actions. */
 export function WorkspaceBar(): ReactElement | null {
   const { page, library } = usePage();
-  const conversation = useActiveConversation();
+  const conversation = useActiveConversationFacts(conversationBarFacts);
   if (page === 'object') return <ObjectBar />;
   if (page !== 'workbench') return <NonWorkbenchBar page={page} library={library} />;
   if (conversation === null) return null;
@@ -67,7 +67,7 @@ export function StageBar(): ReactElement | null {
   return subjectId === null ? <WorkspaceBar /> : null;
 }
 
-function ConversationBar({ conversation }: { readonly conversation: ConversationRecord }): ReactElement {
+function ConversationBar({ conversation }: { readonly conversation: ConversationBarFacts }): ReactElement {
   const subject = useActiveSubject();
   return (
     <header className={barClass} {...region('workspace-bar')}>
@@ -90,7 +90,7 @@ function ConversationBar({ conversation }: { readonly conversation: Conversation
   );
 }
 
-export function SessionIdentity({ subject, conversation }: { readonly subject: AgentRecord; readonly conversation: ConversationRecord }): ReactElement {
+export function SessionIdentity({ subject, conversation }: { readonly subject: AgentRecord; readonly conversation: Pick<ConversationRecord, 'id' | 'title'> }): ReactElement {
   const sessions = useSubjectSessions();
   const { pick } = useDraft();
   const { selectConversation } = useNavigation();
@@ -252,7 +252,7 @@ function usePanelToggle(showing: boolean, point: () => void): { readonly selecte
   };
 }
 
-export function ChannelParticipantsAction({ conversation }: { readonly conversation: ChannelConversationRecord }): ReactElement {
+export function ChannelParticipantsAction({ conversation }: { readonly conversation: ChannelAccessFacts }): ReactElement {
   const access = useChannelAccess(conversation);
   const view = useResolvedPanel();
   const { showChannel } = usePanelTarget();
@@ -290,7 +290,7 @@ export function ConversationDetailAction({
   conversation,
   subject,
 }: {
-  readonly conversation: ConversationRecord;
+  readonly conversation: Pick<ConversationRecord, 'kind'>;
   readonly subject: AgentRecord | null;
 }): ReactElement | null {
   const view = useResolvedPanel();
