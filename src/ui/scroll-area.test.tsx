@@ -89,7 +89,7 @@ describe('ScrollArea measuring', () => {
     expect([viewport.tabIndex, screen.queryByTestId('bar')]).toEqual([-1, null]);
   });
 
-  it("leaves the page's own scrolls unread while the bar is hidden, and shows the bar a while after the user scrolls", () => {
+  it("moves the thumb and the faded edges on the page's own scrolls without showing the bar, and shows it a while after the user scrolls", () => {
     vi.useFakeTimers();
     try {
       const observer = fakeResizeObserver();
@@ -105,13 +105,16 @@ describe('ScrollArea measuring', () => {
       );
       const viewport = screen.getByTestId('viewport');
       sized(viewport, 400, 1600);
+      let top = 0;
+      Object.defineProperty(viewport, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => (top = value) });
       observer.resize(viewport, 300, 400);
-      let top = 600;
-      const topReads = vi.fn(() => top);
-      Object.defineProperty(viewport, 'scrollTop', { configurable: true, get: topReads, set: (value: number) => (top = value) });
+      const edges = () => ['data-overflow-y-start', 'data-overflow-y-end'].filter((name) => viewport.hasAttribute(name));
+      expect(edges()).toEqual(['data-overflow-y-end']);
+      top = 1200;
       fireEvent.scroll(viewport);
-      expect(topReads).not.toHaveBeenCalled();
+      expect([edges(), screen.getByTestId('thumb').style.transform]).toEqual([['data-overflow-y-start'], 'translate3d(0,300px,0)']);
       expect(screen.getByTestId('bar').hasAttribute('data-scrolling')).toBe(false);
+      top = 600;
       fireEvent.wheel(viewport, { deltaY: 100 });
       fireEvent.scroll(viewport);
       expect(screen.getByTestId('thumb').style.transform).toBe('translate3d(0,150px,0)');

@@ -22,7 +22,7 @@ import { scrollForThumbOffset, thumbGeometry, type ScrollMetrics } from './scrol
  * A scroll area of our own rather than the kit's: the kit measures its viewport in a microtask of the commit that
  * mounts it, a geometry read that forces the layout of the whole new page inside that commit (a channel click and
  * the first workbench draw mount several). Here the viewport is measured only where the browser has just laid it
- * out (size reports) and while its bar can be seen (the pointer is over it, or the user scrolls it).
+ * out: in its size reports, in scroll events and in pointer input.
  */
 
 const classes = scrollArea();
@@ -96,8 +96,14 @@ function Root({ className, onPointerEnter, onPointerMove, onPointerLeave, ...pro
     const measure = () => {
       const element = viewport.current;
       if (element === null) return;
-      metrics.current = { viewport: element.clientHeight, content: element.scrollHeight, top: element.scrollTop };
-      setOverflow(metrics.current.content > metrics.current.viewport);
+      const measured = { viewport: element.clientHeight, content: element.scrollHeight, top: element.scrollTop };
+      metrics.current = measured;
+      const overflows = measured.content > measured.viewport;
+      setOverflow(overflows);
+      // The edges a viewport's style can fade: content hidden above, or below.
+      setFlag(element, 'data-has-overflow-y', overflows);
+      setFlag(element, 'data-overflow-y-start', overflows && measured.top > 0);
+      setFlag(element, 'data-overflow-y-end', overflows && measured.content - measured.viewport - measured.top > 0);
       place();
     };
     return {
@@ -154,7 +160,7 @@ const VIEWPORT_STYLE = { overflow: 'scroll' } as const;
 function Viewport({ className, style, ref, onScroll, onWheel, onPointerDown, onKeyDown, ...props }: ComponentPropsWithRef<'div'>): ReactElement {
   const context = useScrollAreaContext('ScrollArea.Viewport');
   const attach = useJoinedRef(context.viewport, ref);
-  // Scrolls the user makes show the bar; the page's own scrolls (a stream coming to rest) do not.
+  // Scrolls the user makes show the bar; the page's own (a stream coming to rest) only move its thumb.
   const byUser = useRef(false);
   const { measure } = context;
   useLayoutEffect(() => {
@@ -185,10 +191,8 @@ function Viewport({ className, style, ref, onScroll, onWheel, onPointerDown, onK
       style={{ ...VIEWPORT_STYLE, ...style }}
       onScroll={(event: UIEvent<HTMLDivElement>) => {
         onScroll?.(event);
-        if (byUser.current || context.hovering.current) {
-          measure();
-          if (byUser.current) context.scrolled();
-        }
+        measure();
+        if (byUser.current) context.scrolled();
       }}
       onWheel={(event) => {
         onWheel?.(event);
