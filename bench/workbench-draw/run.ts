@@ -160,10 +160,10 @@ async function clickChannel(page: Page, index: number): Promise<void> {
       const button = document.querySelectorAll<HTMLElement>(selector)[at];
       if (button === undefined) throw new Error(`no channel ${at} in the sidebar`);
       const title = button.querySelector('[data-label]')?.getAttribute('title') ?? null;
-      const named = () => document.querySelector('[data-region="workspace-bar.identity"] h1')?.getAttribute('title') === title;
-      if (!named()) {
+      const heading = '[data-region="workspace-bar.identity"] h1';
+      if (document.querySelector(heading)?.getAttribute('title') !== title) {
         const watch = new MutationObserver(() => {
-          if (!named()) return;
+          if (document.querySelector(heading)?.getAttribute('title') !== title) return;
           performance.mark(mark);
           watch.disconnect();
         });
