@@ -8,6 +8,8 @@
  * 2. A channel click, alternating between two channels the window has shown already, dispatched by the page
  *    itself so that no hit test of the driver is timed: from the click's event until the end of the frame that
  *    first paints after it, and the layouts that script forced until the page settled. Goal: at most 50 ms, none.
+ *    Beside it, until the clicked channel is shown: the end of the first frame painted after the conversation bar
+ *    names the clicked channel (the bar is drawn with the stream and the panel).
  * 3. Ctrl+K, pressed through the keyboard (no hit test either): from its keydown until the end of the frame that
  *    shows the search panel, and the layouts forced until it settled; Escape closes it outside the timed window.
  *    Goal: at most 50 ms, none forced.
@@ -53,6 +55,8 @@ interface Workspace {
 interface Interaction {
   /** From the event until the end of the task of the first paint after it (wall clock). */
   readonly toPaint: number;
+  /** From the event until the end of the frame first painted after the page marked `shownMark` (none: no mark). */
+  readonly shown: number | undefined;
   /** The main thread's time from the event until the page settled (thread time). */
   readonly work: number;
   /** Layouts forced by script from the event until the page settled. */
@@ -96,7 +100,7 @@ function forcedLayoutEvents(trace: PageTrace): TraceEvent[] {
  * The last `count` events of `type` in the trace (Ctrl+K's keydown of K follows the one of Control), each timed
  * until the next one or the trace's end.
  */
-function interactions(trace: PageTrace, type: string, count: number): Interaction[] {
+function interactions(trace: PageTrace, type: string, count: number, shownMark?: string): Interaction[] {
   const starts = trace.events
     .filter((event) => event.name === 'EventDispatch' && (event.args?.data as { type?: string } | undefined)?.type === type)
     .map((event) => event.ts / 1000)
@@ -104,15 +108,21 @@ function interactions(trace: PageTrace, type: string, count: number): Interactio
   if (starts.length < count) throw new Error(`the trace holds ${starts.length} ${type} events, not ${count}`);
   const paints = trace.events.filter((event) => event.name === 'Paint').map((event) => event.ts / 1000);
   const layouts = forcedLayoutEvents(trace);
+  const marks = trace.events.filter((event) => event.name === shownMark).map((event) => event.ts / 1000);
   const end = Math.max(...trace.tasks.map((task) => task.start + task.duration));
+  const frameEnd = (from: number) => {
+    const paintAt = paints.find((time) => time >= from) ?? from;
+    const frame = trace.tasks.find((task) => task.start <= paintAt && paintAt <= task.start + task.duration);
+    return frame === undefined ? paintAt : frame.start + frame.duration;
+  };
   return starts.map((at, index) => {
     const until = starts[index + 1] ?? end;
-    const paintAt = paints.find((time) => time >= at) ?? at;
-    const frame = trace.tasks.find((task) => task.start <= paintAt && paintAt <= task.start + task.duration);
+    const markedAt = marks.find((time) => time >= at && time < until);
     const tasks = trace.tasks.filter((task) => task.start + task.duration >= at && task.start < until);
     const forced = layouts.filter((layout) => layout.ts / 1000 >= at && layout.ts / 1000 < until);
     return {
-      toPaint: (frame === undefined ? paintAt : frame.start + frame.duration) - at,
+      toPaint: frameEnd(at) - at,
+      shown: markedAt === undefined ? undefined : frameEnd(markedAt) - at,
       work: tasks.reduce((sum, task) => sum + task.cpu, 0),
       forced: forced.length,
       sources: forced.map(layoutSource),
@@ -136,16 +146,32 @@ async function installTitleRowProbe(page: Page): Promise<void> {
 
 const titleRowReads = (page: Page) => page.evaluate(() => (window as unknown as { __titleRowReads?: number }).__titleRowReads ?? 0);
 
-/** Clicks the sidebar's channel at `index` from inside the page, as its own event. */
+/** The user-timing mark the page writes once the conversation bar names the channel just clicked. */
+const SHOWN_MARK = 'velmor-bench-channel-shown';
+
+/**
+ * Clicks the sidebar's channel at `index` from inside the page, as its own event, and marks the moment the
+ * conversation bar names it (a mutation observer, looking only at the bar's heading).
+ */
 async function clickChannel(page: Page, index: number): Promise<void> {
   // Inline callback only: the page gets the function's text, without the helpers a bundler names functions with.
   await page.evaluate(
-    ([selector, at]) => {
+    ([selector, at, mark]) => {
       const button = document.querySelectorAll<HTMLElement>(selector)[at];
       if (button === undefined) throw new Error(`no channel ${at} in the sidebar`);
+      const title = button.querySelector('[data-label]')?.getAttribute('title') ?? null;
+      const heading = '[data-region="workspace-bar.identity"] h1';
+      if (document.querySelector(heading)?.getAttribute('title') !== title) {
+        const watch = new MutationObserver(() => {
+          if (document.querySelector(heading)?.getAttribute('title') !== title) return;
+          performance.mark(mark);
+          watch.disconnect();
+        });
+        watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['title'] });
+      }
       button.click();
     },
-    [CHANNELS, index] as const,
+    [CHANNELS, index, SHOWN_MARK] as const,
   );
 }
 
@@ -181,7 +207,7 @@ async function round(build: Build, workspace: Workspace): Promise<Round> {
       await clickChannel(page, (click + 1) % 2);
       await page.waitForTimeout(INTERACTION_SETTLE_MS);
     }
-    const clicks = interactions(await stopPageTrace(browser, page), 'click', CLICKS);
+    const clicks = interactions(await stopPageTrace(browser, page), 'click', CLICKS, SHOWN_MARK);
     const reads = (await titleRowReads(page)) - readsBefore;
 
     const keys: Interaction[] = [];
@@ -225,6 +251,8 @@ function printInteractions(what: string, unit: string, all: readonly Interaction
     `  ${what}: to paint ${median(toPaint).toFixed(1)} ms, longest ${Math.max(...toPaint).toFixed(1)} ms [${list(toPaint)}] (goal: at most ${INTERACTION_GOAL_MS} ms); ` +
       `main-thread time until settled ${median(all.map((entry) => entry.work)).toFixed(1)} ms`,
   );
+  const shown = all.flatMap((entry) => (entry.shown === undefined ? [] : [entry.shown]));
+  if (shown.length > 0) console.log(`    until the clicked channel is shown: ${median(shown).toFixed(1)} ms, longest ${Math.max(...shown).toFixed(1)} ms [${list(shown)}] (${shown.length} of ${all.length} marked)`);
   const forced = all.map((entry) => entry.forced);
   console.log(`    layouts forced by script, per ${unit}: ${median(forced).toFixed(1)} [${forced.join(', ')}] (goal: 0) from ${tally(all.flatMap((entry) => entry.sources))}, over ${rounds} rounds`);
 }

@@ -2,7 +2,26 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { nextTab } from './tab-keys';
 import { Tabs } from './tabs';
+
+function Row({ value, onValueChange, panels = false }: { readonly value: string | null; readonly onValueChange?: (value: string) => void; readonly panels?: boolean }) {
+  return (
+    <Tabs.Root value={value} onValueChange={onValueChange}>
+      <Tabs.List aria-label="分段">
+        {['消息', '任务', '文件'].map((tab) => (
+          <Tabs.Tab key={tab} value={tab} visual="header">
+            {tab}
+          </Tabs.Tab>
+        ))}
+        <Tabs.Pill>更多</Tabs.Pill>
+      </Tabs.List>
+      {panels ? ['消息', '任务', '文件'].map((tab) => <Tabs.Panel key={tab} value={tab}>{`${tab}内容`}</Tabs.Panel>) : null}
+    </Tabs.Root>
+  );
+}
+
+const focusable = () => screen.getAllByRole('tab').filter((tab) => tab.tabIndex === 0).map((tab) => tab.textContent);
 
 describe('Tabs', () => {
   it('reports the chosen tab, runs an extra click handler too, and shows only the selected panel', async () => {
@@ -46,6 +65,64 @@ describe('Tabs', () => {
     );
     expect(screen.getByRole('tab', { name: '文件' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.queryByText('概览内容')).toBeNull();
+  });
+
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 2, 0],
+    ['ArrowLeft', 1, 0],
+    ['ArrowLeft', 0, 2],
+    ['Home', 2, 0],
+    ['End', 0, 2],
+    ['Enter', 1, undefined],
+    ['ArrowDown', 1, undefined],
+    ['ArrowRight', -1, undefined],
+  ] as const)('%s from tab %i of three moves focus to %s', (key, from, to) => {
+    expect(nextTab(key, from, 3)).toBe(to);
+  });
+
+  it('moves focus along the row by keyboard without selecting, and the tab it reached keeps Tab focus until the selection changes', async () => {
+    const onValueChange = vi.fn();
+    const { rerender } = render(<Row value="任务" onValueChange={onValueChange} />);
+    const user = userEvent.setup();
+    expect(focusable()).toEqual(['任务']);
+    await user.tab();
+    expect(document.activeElement?.textContent).toBe('任务');
+    const steps: (string | null | undefined)[] = [];
+    for (const key of ['{ArrowRight}', '{ArrowRight}', '{End}', '{Home}', '{ArrowLeft}']) {
+      await user.keyboard(key);
+      steps.push(document.activeElement?.textContent);
+    }
+    // The pill is no tab: the arrows pass over it.
+    expect(steps).toEqual(['文件', '消息', '文件', '消息', '文件']);
+    expect(onValueChange).not.toHaveBeenCalled();
+    expect(focusable()).toEqual(['文件']);
+    await user.keyboard('{Enter}');
+    expect(onValueChange.mock.calls).toEqual([['文件']]);
+    rerender(<Row value="消息" onValueChange={onValueChange} />);
+    expect(focusable()).toEqual(['消息']);
+  });
+
+  it.each([
+    ['no tab is selected', null],
+    ['the selected tab is not in the row', '归档'],
+  ])('when %s, Tab still reaches the row at its first tab', async (_case, value) => {
+    render(<Row value={value} />);
+    expect(focusable()).toEqual(['消息']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'false', 'false']);
+  });
+
+  it('links the selected tab and its panel both ways, and names no panel that is not drawn', () => {
+    const { rerender } = render(<Row value="任务" panels />);
+    const panel = screen.getByRole('tabpanel');
+    const selected = screen.getByRole('tab', { name: '任务' });
+    expect([panel.textContent, selected.getAttribute('aria-controls'), panel.getAttribute('aria-labelledby')]).toEqual(['任务内容', panel.id, selected.id]);
+    expect(screen.getByRole('tabpanel', { name: '任务' })).toBe(panel);
+    expect(screen.getAllByRole('tab').filter((tab) => tab.hasAttribute('aria-controls'))).toEqual([selected]);
+    rerender(<Row value="文件" panels />);
+    expect(screen.getAllByRole('tab').filter((tab) => tab.hasAttribute('aria-controls'))).toEqual([screen.getByRole('tab', { name: '文件' })]);
+    rerender(<Row value="文件" />);
+    expect(screen.getAllByRole('tab').some((tab) => tab.hasAttribute('aria-controls'))).toBe(false);
   });
 
   it('hands the Pill\'s button to a ref, so a menu can anchor to it and a caller can measure it', () => {

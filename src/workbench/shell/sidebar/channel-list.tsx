@@ -1,9 +1,9 @@
 import { useCallback, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { ConversationId } from '../../../domain/ids';
-import { useNavigation, useWorkspaceChannels } from '../../../state';
+import { useWorkspaceChannels } from '../../../state';
 import { ChannelRow, channelRowFacts } from './channel-row';
-import { useHighlightedConversationId } from './selected-conversation';
+import { useConversationPick } from './conversation-pick';
 
 const none = css({ color: 'fg.hint', textStyle: 'description', paddingInline: '2', margin: '0' });
 
@@ -13,14 +13,13 @@ const none = css({ color: 'fg.hint', textStyle: 'description', paddingInline: '2
  */
 export function ChannelRows({ onPicked, emptyText }: { readonly onPicked?: () => void; readonly emptyText?: string }): ReactElement {
   const channels = useWorkspaceChannels();
-  const highlightedId = useHighlightedConversationId();
-  const { selectConversation } = useNavigation();
+  const { highlightedId, pick: select } = useConversationPick();
   const pick = useCallback(
     (conversationId: ConversationId) => {
-      selectConversation(conversationId);
+      select(conversationId);
       onPicked?.();
     },
-    [selectConversation, onPicked],
+    [select, onPicked],
   );
   return (
     <>
