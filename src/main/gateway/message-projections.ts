@@ -91,40 +91,6 @@ function projectReplyRequest(request: MessageReplyRequestView): ReplyRequestReco
 type CommonFields = Draft<MessageBase> & { kind: MessageRecord['kind']; text?: string };
 
 /**
- * Makes the fields every message record starts with. Records made by `new` get spare in-object room for the
- * optional fields added next, which V8 sizes from the first records made; a literal holds only its own fields,
- * so each added field went to a separate property store that grew as fields were added. Its prototype is
- * Object's, so a record is a plain object to every reader and to the window's copy.
- */
-const MessageFields = function MessageFields(
-  this: CommonFields,
-  id: MessageBase['id'],
-  conversationId: MessageBase['conversationId'],
-  author: MessageAuthor,
-  createdAt: number,
-  sequence: number,
-  kind: MessageRecord['kind'],
-  text: string | undefined,
-): void {
-  this.id = id;
-  this.conversationId = conversationId;
-  this.author = author;
-  this.createdAt = createdAt;
-  this.sequence = sequence;
-  this.kind = kind;
-  if (text !== undefined) this.text = text;
-} as unknown as new (
-  id: MessageBase['id'],
-  conversationId: MessageBase['conversationId'],
-  author: MessageAuthor,
-  createdAt: number,
-  sequence: number,
-  kind: MessageRecord['kind'],
-  text: string | undefined,
-) => CommonFields;
-MessageFields.prototype = Object.prototype;
-
-/**
  * The message's record: the fields every message has and its content's kind (with a plain message's text) in one
  * literal, then the optional fields, then a card's own. One shape from the start, where adding the kind and text
  * to a finished base would grow every message's property store once more.
@@ -136,8 +102,8 @@ function projectMessageRecord(message: ProjectedMessage, createdAt: number, cont
   const conversation = conversationId(message.conversation_id);
   const record: CommonFields =
     typeof content === 'string'
-      ? new MessageFields(id, conversation, author, createdAt, message.sequence, 'text', content)
-      : new MessageFields(id, conversation, author, createdAt, message.sequence, content.kind, undefined);
+      ? { id, conversationId: conversation, author, createdAt, sequence: message.sequence, kind: 'text', text: content }
+      : { id, conversationId: conversation, author, createdAt, sequence: message.sequence, kind: content.kind };
   const thread = context.unreads.get(message.conversation_id)?.threads.get(message.id);
   if (message.attachments.length > 0) record.attachments = message.attachments.map(projectAttachment);
   if (message.producing_run_id !== null) record.producingRunId = runId(message.producing_run_id);
