@@ -4,8 +4,9 @@
  * client that answers pre-made JSON texts; each round reads one whole snapshot with a fresh gateway (empty
  * caches, as after a workspace switch) and times it beside JSON.parse of the very texts that read asked for;
  * then, in rounds of their own, the read that follows a full one when nothing moved. Prints one JSON line: every
- * round's times and the requests of one read.
+ * round's times, the garbage collection inside each timed round, and the requests of one read.
  */
+import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { parseMembership } from '../../src/main/server/records';
 import {
   aChannelMessage,
@@ -34,6 +35,9 @@ export interface AssemblyMeasured {
   readonly requests: number;
   readonly gatewayMs: readonly number[];
   readonly jsonMs: readonly number[];
+  /** Garbage collection inside each round of the two paths, in the same order: the share of a round that grows with the machine's load. */
+  readonly gatewayGcMs: readonly number[];
+  readonly jsonGcMs: readonly number[];
   /** The read that follows a full one when nothing moved (one round of its own each). */
   readonly incrementalMs: readonly number[];
 }
@@ -112,6 +116,34 @@ function gatewayOn(client: ScriptedServerClient): DesktopServerGateway {
   return gateway;
 }
 
+/**
+ * Garbage collection inside given stretches of time. The observer hears of a collection after it, so the
+ * stretches are matched to collections once the rounds are over.
+ */
+function gcRecorder(): { readonly time: <T>(run: () => Promise<T>) => Promise<{ readonly value: T; readonly slot: number }>; readonly totals: () => Promise<number[]> } {
+  const collections: { readonly start: number; readonly duration: number }[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) collections.push({ start: entry.startTime, duration: entry.duration });
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  const stretches: [number, number][] = [];
+  return {
+    async time(run) {
+      const start = performance.now();
+      const value = await run();
+      stretches.push([start, performance.now()]);
+      return { value, slot: stretches.length - 1 };
+    },
+    async totals() {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      observer.disconnect();
+      return stretches.map(([from, to]) =>
+        collections.reduce((total, one) => (one.start >= from && one.start <= to ? total + one.duration : total), 0),
+      );
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const texts = await preMadeTexts();
   const served = (call: string): unknown => {
@@ -147,16 +179,31 @@ async function main(): Promise<void> {
   }
   const gatewayTimes: number[] = [];
   const jsonTimes: number[] = [];
+  const gatewaySlots: number[] = [];
+  const jsonSlots: number[] = [];
+  const gc = gcRecorder();
+  const timeGateway = async () => {
+    const { value, slot } = await gc.time(assemble);
+    gatewayTimes.push(value);
+    gatewaySlots.push(slot);
+  };
+  const timeJson = async () => {
+    const { value, slot } = await gc.time(async () => parseOnly());
+    jsonTimes.push(value);
+    jsonSlots.push(slot);
+  };
   for (let i = 0; i < ROUNDS; i++) {
     // Alternate the order so neither path always runs on a freshly collected heap.
     if (i % 2 === 0) {
-      gatewayTimes.push(await assemble());
-      jsonTimes.push(parseOnly());
+      await timeGateway();
+      await timeJson();
     } else {
-      jsonTimes.push(parseOnly());
-      gatewayTimes.push(await assemble());
+      await timeJson();
+      await timeGateway();
     }
   }
+  const gcTotals = await gc.totals();
+  const gcOf = (slots: readonly number[]) => slots.map((slot) => gcTotals[slot] ?? 0);
   // Apart from the rounds above, so that their figures stay as they were: the read a publication makes when
   // nothing moved, after a full read of the same gateway.
   const incrementalTimes: number[] = [];
@@ -171,7 +218,17 @@ async function main(): Promise<void> {
   }
   const bytes = answers.reduce((total, text) => total + text.length, 0);
   const workspace = `${CHANNELS} channels x ${MESSAGES_PER_CHANNEL} messages, ${TASKS} tasks, ${RUNS} runs`;
-  const measured: AssemblyMeasured = { workspace, bytes, answers: texts.size, requests, gatewayMs: gatewayTimes, jsonMs: jsonTimes, incrementalMs: incrementalTimes };
+  const measured: AssemblyMeasured = {
+    workspace,
+    bytes,
+    answers: texts.size,
+    requests,
+    gatewayMs: gatewayTimes,
+    jsonMs: jsonTimes,
+    gatewayGcMs: gcOf(gatewaySlots),
+    jsonGcMs: gcOf(jsonSlots),
+    incrementalMs: incrementalTimes,
+  };
   if (sink < 0) console.log(sink);
   console.log(JSON.stringify(measured));
 }

@@ -3,6 +3,7 @@
  * separate processes, taken in turn, from the commit this branch left main at (or BENCH_BEFORE, unpacked in a
  * temporary folder) and from this checkout. Prints, for each build, the medians of both paths over every round
  * of its processes and their ratio (goal: at most 1.5x), with the spread of the processes' own ratios, the
+ * garbage collection inside a round of each path (on average: most rounds have none, some one scavenge), the
  * read that follows when nothing moved, and the number of requests per publication. Then, for this checkout, the requests one write causes against the
  * stand-in server at several workspace sizes (write-requests.ts; goal: at most 40 at 100 conversations, not
  * growing with the number of unchanged conversations), and the publications a reply in the shown channel brings
@@ -23,6 +24,10 @@ function measure(folder: string): AssemblyMeasured {
   return measureInTree<AssemblyMeasured>(folder, MEASURE);
 }
 
+function mean(values: readonly number[]): number {
+  return values.length === 0 ? Number.NaN : values.reduce((total, value) => total + value, 0) / values.length;
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -36,6 +41,8 @@ interface Figures {
   readonly spread: readonly [number, number];
   readonly rounds: number;
   readonly incrementalMs: number;
+  readonly gatewayGcMs: number;
+  readonly jsonGcMs: number;
 }
 
 function figures(processes: readonly AssemblyMeasured[]): Figures {
@@ -49,6 +56,8 @@ function figures(processes: readonly AssemblyMeasured[]): Figures {
     spread: [Math.min(...ratios), Math.max(...ratios)],
     rounds: processes.reduce((total, one) => total + one.gatewayMs.length, 0),
     incrementalMs: median(processes.flatMap((one) => one.incrementalMs)),
+    gatewayGcMs: mean(processes.flatMap((one) => one.gatewayGcMs)),
+    jsonGcMs: mean(processes.flatMap((one) => one.jsonGcMs)),
   };
 }
 
@@ -77,6 +86,7 @@ async function main(): Promise<void> {
   row('gateway assembly: parse + records + projection (median)', (one) => ms(one.gatewayMs));
   row('ratio (goal: at most 1.5x)', (one) => times(one.ratio));
   row('ratio of single processes, lowest to highest', (one) => `${times(one.spread[0])} to ${times(one.spread[1])}`);
+  row('garbage collection in a round: gateway / JSON.parse alone (mean)', (one) => `${ms(one.gatewayGcMs)} / ${ms(one.jsonGcMs)}`);
   row('rounds', (one) => String(one.rounds));
   row('the next read when nothing moved (median)', (one) => ms(one.incrementalMs));
   console.log(`| requests per publication | ${builds.map((build) => String(build.runs[0]?.requests ?? Number.NaN)).join(' | ')} |`);

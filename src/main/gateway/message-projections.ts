@@ -93,7 +93,9 @@ type CommonFields = Draft<MessageBase> & { kind: MessageRecord['kind']; text?: s
 /**
  * The message's record: the fields every message has and its content's kind (with a plain message's text) in one
  * literal, then the optional fields, then a card's own. One shape from the start, where adding the kind and text
- * to a finished base would grow every message's property store once more.
+ * to a finished base would grow every message's property store once more. A literal rather than a constructor
+ * with room for the optional fields: V8 allocates a literal's records straight into the old generation once it
+ * sees them survive, and a constructor's faster stores were outweighed by the scavenges that copied its records.
  */
 function projectMessageRecord(message: ProjectedMessage, createdAt: number, context: MessageProjectionContext): MessageRecord {
   const content = projectContent(message, context);
