@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
 import { TabSignal, Tabs, revealActiveListItem } from '../../ui';
 import type { ComposerHandle } from './use-composer-editor';
@@ -14,6 +14,7 @@ import {
   type TaskScope,
 } from './suggestion-rules';
 import { suggestionOptionId } from './combobox-attributes';
+import { drawnRows, keptRowKeys, rowKey } from './kept-rows';
 import { visibleRows, type SuggestionState } from './suggestion-state';
 import { useSuggestionState } from './suggestion-store';
 
@@ -79,7 +80,13 @@ export function SuggestionPopup({ composer }: SuggestionPopupProps): ReactElemen
   const { hasTaskScope, listboxId } = composer;
   const rows = useMemo(() => visibleRows(state, { hasTaskScope, onlyTasks: composer.onlyTasks }), [state, hasTaskScope, composer.onlyTasks]);
   const scope = hasTaskScope ? state.taskScope : 'all';
-  const groups = useMemo(() => suggestionGroups(rows, items, state.tab, scope), [rows, items, state.tab, scope]);
+  // Rows shown earlier in this suggestion stay mounted, hidden, while the query leaves them out.
+  const [kept, setKept] = useState<readonly string[]>([]);
+  const nowKept = keptRowKeys(kept, rows);
+  if (nowKept !== kept) setKept(nowKept);
+  const { candidates } = composer;
+  const drawn = useMemo(() => drawnRows(rows, nowKept, candidates, state.tab, scope), [rows, nowKept, candidates, state.tab, scope]);
+  const groups = useMemo(() => suggestionGroups(drawn.map((row) => row.token), items, state.tab, scope), [drawn, items, state.tab, scope]);
   const active = rows[state.activeIndex];
   const activeId = active === undefined ? null : suggestionOptionId(listboxId, active);
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -94,12 +101,14 @@ export function SuggestionPopup({ composer }: SuggestionPopupProps): ReactElemen
     else if (!atTop.current) list.scrollTop = 0;
   }, [activeId, state.activeIndex]);
 
+  const placeOf = (index: number) => drawn[index]?.index ?? null;
   const option = ({ token, index }: { readonly token: ComposerToken; readonly index: number }) => (
     <SuggestionRow
-      key={`${token.kind}:${token.id}`}
+      key={rowKey(token)}
       id={suggestionOptionId(listboxId, token)}
       token={token}
-      active={index === state.activeIndex}
+      active={placeOf(index) === state.activeIndex}
+      hidden={placeOf(index) === null}
       onPick={composer.select}
     />
   );
@@ -123,7 +132,7 @@ export function SuggestionPopup({ composer }: SuggestionPopupProps): ReactElemen
           // Keyed by what the group holds, so its rows stay mounted while a query moves the group in the list.
           const headerId = `${listboxId}-group-${first.kind}-${first.taskGroup ?? 'none'}`;
           return (
-            <div key={headerId} role="group" aria-labelledby={headerId}>
+            <div key={headerId} role="group" aria-labelledby={headerId} hidden={group.rows.every((row) => placeOf(row.index) === null)}>
               <div id={headerId} className={header} onMouseDown={keepEditorFocus}>
                 {group.title}
               </div>
