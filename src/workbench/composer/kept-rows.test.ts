@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnRows, keptRowKeys, rowKey } from './kept-rows';
+import { drawnRows, keptKeys, rowKey } from './kept-rows';
 import type { ComposerToken, SuggestionTab, TaskScope } from './suggestion-rules';
 
 const agent = (id: string): ComposerToken => ({ id, kind: 'agent', label: id, description: '智能体' });
@@ -42,17 +42,17 @@ describe('the rows the list draws', () => {
   });
 });
 
-describe('the rows the list keeps', () => {
+describe('the rows and tabs the popup keeps', () => {
   it('keeps every row once shown, the same list while no new row shows', () => {
-    const first = keptRowKeys([], [KIVO, LIN]);
-    expect(first).toEqual(['agent:kivo', 'member:lin']);
-    expect(keptRowKeys(first, [LIN])).toBe(first);
-    expect(keptRowKeys(first, [T1, KIVO])).toEqual(['agent:kivo', 'member:lin', 'task:1']);
+    const first = keptKeys([], ['kivo', 'lin']);
+    expect(first).toEqual(['kivo', 'lin']);
+    expect(keptKeys(first, ['lin'])).toBe(first);
+    expect(keptKeys(first, ['t1', 'kivo'])).toEqual(['kivo', 'lin', 't1']);
   });
 
   it('lets the longest kept rows go past the limit, never a shown one', () => {
-    const kept = keptRowKeys([], [KIVO, ATLAS, LIN], 3);
-    expect(keptRowKeys(kept, [KIVO, T1], 3)).toEqual(['agent:kivo', 'member:lin', 'task:1']);
-    expect(keptRowKeys(kept, [T1, T2, T3, KIVO], 3)).toEqual(['agent:kivo', 'task:1', 'task:2', 'task:3']);
+    const kept = keptKeys([], ['kivo', 'atlas', 'lin'], 3);
+    expect(keptKeys(kept, ['kivo', 't1'], 3)).toEqual(['kivo', 'lin', 't1']);
+    expect(keptKeys(kept, ['t1', 't2', 't3', 'kivo'], 3)).toEqual(['kivo', 't1', 't2', 't3']);
   });
 });

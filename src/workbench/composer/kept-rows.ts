@@ -1,7 +1,7 @@
 /**
- * Rows the "@" list keeps mounted while the query leaves them out. Typing a query and deleting it again would
- * otherwise drop and mount the same rows with every key (with their faces and photo reads); a row shown once in a
- * suggestion stays in the list, hidden, in the place it takes when it matches again.
+ * Rows (and type tabs) the "@" popup keeps mounted while the query leaves them out. Typing a query and deleting it
+ * again would otherwise drop and mount the same rows with every key (with their faces and photo reads); a row shown
+ * once in a suggestion stays in the list, hidden, in the place it takes when it matches again.
  */
 import { GROUP_ORDER, type ComposerToken, type SuggestionTab, type TaskGroup, type TaskScope } from './suggestion-rules';
 
@@ -13,15 +13,15 @@ export function rowKey(token: ComposerToken): string {
 }
 
 /**
- * The rows kept after `shown` were drawn: those kept before and the new ones after them. Past `limit` the longest
- * kept rows that are not shown go. The same array when every shown row was kept already.
+ * The keys kept after those `shown` were drawn: those kept before and the new ones after them. Past `limit` the
+ * longest kept keys that are not shown go. The same array when every shown key was kept already.
  */
-export function keptRowKeys(previous: readonly string[], shown: readonly ComposerToken[], limit = KEPT_ROW_LIMIT): readonly string[] {
+export function keptKeys<K extends string>(previous: readonly K[], shown: readonly K[], limit = KEPT_ROW_LIMIT): readonly K[] {
   const known = new Set(previous);
-  const added = shown.map(rowKey).filter((key) => !known.has(key));
+  const added = shown.filter((key) => !known.has(key));
   if (added.length === 0) return previous;
   const all = [...previous, ...added];
-  const shownKeys = new Set(shown.map(rowKey));
+  const shownKeys = new Set(shown);
   let surplus = all.length - limit;
   return all.filter((key) => {
     if (surplus <= 0 || shownKeys.has(key)) return true;

@@ -5,16 +5,18 @@ import type { ComposerHandle } from './use-composer-editor';
 import { SuggestionRow, keepEditorFocus } from './suggestion-row';
 import {
   GROUP_LABEL,
+  TAB_ORDER,
   emptySuggestionText,
   isSuggestionTab,
   shownTypeTabs,
   suggestionGroups,
   tabCount,
   type ComposerToken,
+  type SuggestionTab,
   type TaskScope,
 } from './suggestion-rules';
 import { suggestionOptionId } from './combobox-attributes';
-import { drawnRows, keptRowKeys, rowKey } from './kept-rows';
+import { drawnRows, keptKeys, rowKey } from './kept-rows';
 import { visibleRows, type SuggestionState } from './suggestion-state';
 import { useSuggestionState } from './suggestion-store';
 
@@ -51,12 +53,16 @@ function ScopeTabs({ composer, state, tasks }: { readonly composer: ComposerHand
 
 function TypeTabs({ composer, state, items }: { readonly composer: ComposerHandle; readonly state: SuggestionState; readonly items: readonly ComposerToken[] }): ReactElement | null {
   const tabs = shownTypeTabs(items, composer.hasTaskScope);
+  // A tab the query empties stays mounted, hidden, for the key that brings its matches back.
+  const [kept, setKept] = useState<readonly SuggestionTab[]>([]);
+  const nowKept = keptKeys(kept, tabs);
+  if (nowKept !== kept) setKept(nowKept);
   if (tabs.length === 0) return null;
   return (
     <Tabs.Root value={state.tab} onValueChange={(value: unknown) => isSuggestionTab(value) && composer.setTab(value)}>
       <Tabs.List aria-label="候选类型" className={`${tabRow} ${typeRow}`} onMouseDown={keepEditorFocus}>
-        {tabs.map((tab) => (
-          <Tabs.Tab key={tab} value={tab} visual="panel">
+        {TAB_ORDER.filter((tab) => nowKept.includes(tab)).map((tab) => (
+          <Tabs.Tab key={tab} value={tab} visual="panel" hidden={!tabs.includes(tab)}>
             {GROUP_LABEL[tab]}
             <TabSignal count={tabCount(items, tab)} />
           </Tabs.Tab>
@@ -82,7 +88,7 @@ export function SuggestionPopup({ composer }: SuggestionPopupProps): ReactElemen
   const scope = hasTaskScope ? state.taskScope : 'all';
   // Rows shown earlier in this suggestion stay mounted, hidden, while the query leaves them out.
   const [kept, setKept] = useState<readonly string[]>([]);
-  const nowKept = keptRowKeys(kept, rows);
+  const nowKept = keptKeys(kept, rows.map(rowKey));
   if (nowKept !== kept) setKept(nowKept);
   const { candidates } = composer;
   const drawn = useMemo(() => drawnRows(rows, nowKept, candidates, state.tab, scope), [rows, nowKept, candidates, state.tab, scope]);
