@@ -213,6 +213,28 @@ describe('the list as the editor’s combobox', () => {
     ]);
   });
 
+  it('keeps the rows and type tabs a query leaves out mounted and out of sight, and shows them again in their places', async () => {
+    const mira: ComposerToken = { id: 'agt_mira', kind: 'agent', label: 'Mira', description: '检索', avatar: { kind: 'agent', glyph: 'scope' } };
+    const kickoff: ComposerToken = { id: 'task_13', kind: 'task', label: '13', description: 'Kickoff' };
+    const { box, user } = renderComposer({ candidates: [KIVO, mira, LIN, PLAN, kickoff] });
+    await typeInto(box, user, '@');
+    await screen.findByRole('dialog', { name: '提及候选' });
+    const options = () => within(listbox()).getAllByRole('option');
+    const typeTabs = () => within(within(popup() ?? document.body).getByRole('tablist', { name: '候选类型' })).getAllByRole('tab');
+    const before = options();
+    const tabsBefore = typeTabs();
+    // Mira and #12 are left out beside the rows of their groups; the members' group is left out whole.
+    await user.keyboard('k');
+    expect(options().map((option) => option.textContent)).toEqual(['@Kivo写作', '#13Kickoff']);
+    expect(within(listbox()).getAllByRole('group')).toHaveLength(2);
+    expect(typeTabs().map((tab) => tab.textContent)).toEqual(['全部2', '智能体1', '任务1']);
+    await user.keyboard('{Backspace}');
+    expect(options().map((option) => option.textContent)).toEqual(['@Kivo写作', '@Mira检索', '@林乔成员', '#12Plan', '#13Kickoff']);
+    options().forEach((option, index) => expect(option).toBe(before[index]));
+    typeTabs().forEach((tab, index) => expect(tab).toBe(tabsBefore[index]));
+    expect(box.getAttribute('aria-activedescendant')).toBe(row(/@Kivo/).id);
+  });
+
   it('brings a list scrolled down back to its top when a query makes the first row active', async () => {
     const { box, user } = renderComposer();
     await typeInto(box, user, '@');

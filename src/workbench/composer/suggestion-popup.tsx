@@ -1,19 +1,22 @@
-import { useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../../styled-system/css';
 import { TabSignal, Tabs, revealActiveListItem } from '../../ui';
 import type { ComposerHandle } from './use-composer-editor';
 import { SuggestionRow, keepEditorFocus } from './suggestion-row';
 import {
   GROUP_LABEL,
+  TAB_ORDER,
   emptySuggestionText,
   isSuggestionTab,
   shownTypeTabs,
   suggestionGroups,
   tabCount,
   type ComposerToken,
+  type SuggestionTab,
   type TaskScope,
 } from './suggestion-rules';
 import { suggestionOptionId } from './combobox-attributes';
+import { drawnRows, keptKeys, rowKey } from './kept-rows';
 import { visibleRows, type SuggestionState } from './suggestion-state';
 import { useSuggestionState } from './suggestion-store';
 
@@ -50,12 +53,16 @@ function ScopeTabs({ composer, state, tasks }: { readonly composer: ComposerHand
 
 function TypeTabs({ composer, state, items }: { readonly composer: ComposerHandle; readonly state: SuggestionState; readonly items: readonly ComposerToken[] }): ReactElement | null {
   const tabs = shownTypeTabs(items, composer.hasTaskScope);
+  // A tab the query empties stays mounted, hidden, for the key that brings its matches back.
+  const [kept, setKept] = useState<readonly SuggestionTab[]>([]);
+  const nowKept = keptKeys(kept, tabs);
+  if (nowKept !== kept) setKept(nowKept);
   if (tabs.length === 0) return null;
   return (
     <Tabs.Root value={state.tab} onValueChange={(value: unknown) => isSuggestionTab(value) && composer.setTab(value)}>
       <Tabs.List aria-label="候选类型" className={`${tabRow} ${typeRow}`} onMouseDown={keepEditorFocus}>
-        {tabs.map((tab) => (
-          <Tabs.Tab key={tab} value={tab} visual="panel">
+        {TAB_ORDER.filter((tab) => nowKept.includes(tab)).map((tab) => (
+          <Tabs.Tab key={tab} value={tab} visual="panel" hidden={!tabs.includes(tab)}>
             {GROUP_LABEL[tab]}
             <TabSignal count={tabCount(items, tab)} />
           </Tabs.Tab>
@@ -79,7 +86,13 @@ export function SuggestionPopup({ composer }: SuggestionPopupProps): ReactElemen
   const { hasTaskScope, listboxId } = composer;
   const rows = useMemo(() => visibleRows(state, { hasTaskScope, onlyTasks: composer.onlyTasks }), [state, hasTaskScope, composer.onlyTasks]);
   const scope = hasTaskScope ? state.taskScope : 'all';
-  const groups = useMemo(() => suggestionGroups(rows, items, state.tab, scope), [rows, items, state.tab, scope]);
+  // Rows shown earlier in this suggestion stay mounted, hidden, while the query leaves them out.
+  const [kept, setKept] = useState<readonly string[]>([]);
+  const nowKept = keptKeys(kept, rows.map(rowKey));
+  if (nowKept !== kept) setKept(nowKept);
+  const { candidates } = composer;
+  const drawn = useMemo(() => drawnRows(rows, nowKept, candidates, state.tab, scope), [rows, nowKept, candidates, state.tab, scope]);
+  const groups = useMemo(() => suggestionGroups(drawn.map((row) => row.token), items, state.tab, scope), [drawn, items, state.tab, scope]);
   const active = rows[state.activeIndex];
   const activeId = active === undefined ? null : suggestionOptionId(listboxId, active);
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -94,12 +107,14 @@ export function SuggestionPopup({ composer }: SuggestionPopupProps): ReactElemen
     else if (!atTop.current) list.scrollTop = 0;
   }, [activeId, state.activeIndex]);
 
+  const placeOf = (index: number) => drawn[index]?.index ?? null;
   const option = ({ token, index }: { readonly token: ComposerToken; readonly index: number }) => (
     <SuggestionRow
-      key={`${token.kind}:${token.id}`}
+      key={rowKey(token)}
       id={suggestionOptionId(listboxId, token)}
       token={token}
-      active={index === state.activeIndex}
+      active={placeOf(index) === state.activeIndex}
+      hidden={placeOf(index) === null}
       onPick={composer.select}
     />
   );
@@ -123,7 +138,7 @@ export function SuggestionPopup({ composer }: SuggestionPopupProps): ReactElemen
           // Keyed by what the group holds, so its rows stay mounted while a query moves the group in the list.
           const headerId = `${listboxId}-group-${first.kind}-${first.taskGroup ?? 'none'}`;
           return (
-            <div key={headerId} role="group" aria-labelledby={headerId}>
+            <div key={headerId} role="group" aria-labelledby={headerId} hidden={group.rows.every((row) => placeOf(row.index) === null)}>
               <div id={headerId} className={header} onMouseDown={keepEditorFocus}>
                 {group.title}
               </div>

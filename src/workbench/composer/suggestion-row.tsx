@@ -12,6 +12,8 @@ export interface SuggestionRowProps {
   readonly id: string;
   readonly token: ComposerToken;
   readonly active: boolean;
+  /** Kept in the list, out of sight, while the query leaves it out. */
+  readonly hidden?: boolean;
   readonly onPick: (token: ComposerToken) => void;
 }
 
@@ -44,7 +46,7 @@ function Face({ token }: { readonly token: ComposerToken }): ReactElement {
  * One candidate, an option of the list: its face, "@" or "#" with the label, and the description in the hint
  * colour. It is pressed with the pointer but never focused: the keys reach it through the editor.
  */
-function SuggestionRowView({ id, token, active, onPick }: SuggestionRowProps): ReactElement {
+function SuggestionRowView({ id, token, active, hidden = false, onPick }: SuggestionRowProps): ReactElement {
   const disabled = token.disabled === true;
   const button = (
     <button
@@ -53,6 +55,7 @@ function SuggestionRowView({ id, token, active, onPick }: SuggestionRowProps): R
       role="option"
       aria-selected={active}
       tabIndex={-1}
+      hidden={token.kind === 'task' && hidden}
       className={LOOK[active ? 'active' : 'idle']}
       disabled={disabled}
       data-disabled={disabled ? '' : undefined}
@@ -74,7 +77,7 @@ function SuggestionRowView({ id, token, active, onPick }: SuggestionRowProps): R
   if (token.kind !== 'task') {
     // The label and the description are cut in a narrow popup: the hover title holds both.
     return (
-      <span className={slot} title={disabled ? OFFLINE_TITLE : `@${token.label} ${token.description}`}>
+      <span className={slot} hidden={hidden} title={disabled ? OFFLINE_TITLE : `@${token.label} ${token.description}`}>
         {button}
       </span>
     );

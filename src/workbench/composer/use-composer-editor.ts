@@ -87,6 +87,8 @@ export interface ComposerHandle {
   setTaskScope(next: TaskScope): void;
   readonly hasTaskScope: boolean;
   readonly onlyTasks: boolean;
+  /** Everything "@" may offer, in the order the list shows them. */
+  readonly candidates: readonly ComposerToken[];
   /** Picks a token through the running suggestion; a disabled one is refused. */
   select(token: ComposerToken): void;
 }
@@ -329,5 +331,6 @@ export function useComposerEditor(options: ComposerEditorOptions): ComposerHandl
     listboxId,
     hasTaskScope: suggestionContext.hasTaskScope,
     onlyTasks: suggestionContext.onlyTasks,
+    candidates: options.candidates,
   };
 }
