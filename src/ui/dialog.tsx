@@ -10,13 +10,13 @@ import {
   type ComponentPropsWithRef,
   type ReactElement,
   type ReactNode,
-  type Ref,
   type RefObject,
 } from 'react';
 import { cx } from '../../styled-system/css';
 import { IconButton } from './icon-button';
 import { dialog } from '../../styled-system/recipes';
 import { joinClassName, withClass } from './with-class';
+import { assignRef } from './joined-ref';
 
 const classes = dialog();
 
@@ -97,11 +97,6 @@ export function AlertDialogRoot({ actionsRef, onOpenChange, ...props }: Componen
       <KitAlertDialog.Root {...props} actionsRef={dialog.actionsRef} onOpenChange={dialog.changeOpen} />
     </DialogFrameContext.Provider>
   );
-}
-
-function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
-  if (typeof ref === 'function') ref(value);
-  else if (ref !== null && ref !== undefined) (ref as RefObject<T | null>).current = value;
 }
 
 export function DialogHeader({ className, ...props }: ComponentPropsWithRef<'header'>): ReactElement {

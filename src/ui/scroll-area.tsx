@@ -1,6 +1,5 @@
 import {
   createContext,
-  useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -10,12 +9,11 @@ import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
-  type Ref,
-  type RefCallback,
   type UIEvent,
 } from 'react';
 import { cx } from '../../styled-system/css';
 import { scrollArea } from '../../styled-system/recipes';
+import { useJoinedRef } from './joined-ref';
 import { scrollForThumbOffset, thumbGeometry, type ScrollMetrics } from './scroll-thumb';
 
 /*
@@ -57,21 +55,6 @@ function useScrollAreaContext(part: string): ScrollAreaContextValue {
   const context = useContext(ScrollAreaContext);
   if (context === null) throw new Error(`${part} must be drawn inside ScrollArea.Root`);
   return context;
-}
-
-function assignRef<T>(ref: Ref<T> | undefined, element: T | null): void {
-  if (typeof ref === 'function') ref(element);
-  else if (ref !== null && ref !== undefined) ref.current = element;
-}
-
-function useJoinedRef<T>(own: { current: T | null }, ref: Ref<T> | undefined): RefCallback<T> {
-  return useCallback(
-    (element: T | null) => {
-      own.current = element;
-      assignRef(ref, element);
-    },
-    [own, ref],
-  );
 }
 
 const setFlag = (element: HTMLElement | null, name: string, on: boolean) => element?.toggleAttribute(name, on);

@@ -12,11 +12,10 @@ import {
   type KeyboardEvent,
   type MouseEvent,
   type ReactElement,
-  type Ref,
-  type RefCallback,
 } from 'react';
 import { cx } from '../../styled-system/css';
 import { headerTab, panelTab, tabs } from '../../styled-system/recipes';
+import { useJoinedRef } from './joined-ref';
 import { nextTab } from './tab-keys';
 
 /*
@@ -98,22 +97,11 @@ function ownTabs(list: HTMLElement): HTMLElement[] {
   return [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter((tab) => tab.closest('[role="tablist"]') === list);
 }
 
-function assignRef<T>(ref: Ref<T> | undefined, element: T | null): void {
-  if (typeof ref === 'function') ref(element);
-  else if (ref !== null && ref !== undefined) ref.current = element;
-}
-
 function List({ className, onKeyDown, ref, ...props }: ComponentPropsWithRef<'div'>): ReactElement {
   // Read so that the list is drawn again, and hands Tab focus on, whenever the selection or the roving tab changes.
   useTabsContext('Tabs.List');
   const own = useRef<HTMLDivElement | null>(null);
-  const attach = useCallback<RefCallback<HTMLDivElement>>(
-    (element) => {
-      own.current = element;
-      assignRef(ref, element);
-    },
-    [ref],
-  );
+  const attach = useJoinedRef(own, ref);
   // One tab of the row takes Tab focus: the one that carries the focus mark, else the first (as when the selected
   // tab is not in the row). The list decides it because it is the one part that sees all its tabs in order.
   useLayoutEffect(() => {
@@ -178,13 +166,7 @@ type PanelProps = ComponentPropsWithRef<'div'> & { readonly value: string };
 function Panel({ value, className, ref, ...props }: PanelProps): ReactElement | null {
   const context = useTabsContext('Tabs.Panel');
   const own = useRef<HTMLDivElement | null>(null);
-  const attach = useCallback<RefCallback<HTMLDivElement>>(
-    (element) => {
-      own.current = element;
-      assignRef(ref, element);
-    },
-    [ref],
-  );
+  const attach = useJoinedRef(own, ref);
   const tabId = context.tabId(value);
   const panelId = context.panelId(value);
   const shown = context.value === value;
