@@ -53,6 +53,20 @@ describe('ScrollArea measuring', () => {
     vi.unstubAllGlobals();
   });
 
+  /** An area with a bar and thumb, its parts found by test id. */
+  function renderBarredArea() {
+    render(
+      <ScrollArea.Root>
+        <ScrollArea.Viewport data-testid="viewport">
+          <ScrollArea.Content>行</ScrollArea.Content>
+        </ScrollArea.Viewport>
+        <ScrollArea.Scrollbar data-testid="bar">
+          <ScrollArea.Thumb data-testid="thumb" />
+        </ScrollArea.Scrollbar>
+      </ScrollArea.Root>,
+    );
+  }
+
   function sized(element: HTMLElement, viewport: number, content: number) {
     Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => viewport });
     Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => content });
@@ -66,16 +80,7 @@ describe('ScrollArea measuring', () => {
       reads();
       return scrollHeight?.get?.call(this) as number;
     });
-    render(
-      <ScrollArea.Root>
-        <ScrollArea.Viewport data-testid="viewport">
-          <ScrollArea.Content>行</ScrollArea.Content>
-        </ScrollArea.Viewport>
-        <ScrollArea.Scrollbar data-testid="bar">
-          <ScrollArea.Thumb data-testid="thumb" />
-        </ScrollArea.Scrollbar>
-      </ScrollArea.Root>,
-    );
+    renderBarredArea();
     const viewport = screen.getByTestId('viewport');
     // Mounting reads no geometry: a read in the commit would force the layout of the page being drawn.
     expect(reads).not.toHaveBeenCalled();
@@ -93,16 +98,7 @@ describe('ScrollArea measuring', () => {
     vi.useFakeTimers();
     try {
       const observer = fakeResizeObserver();
-      render(
-        <ScrollArea.Root>
-          <ScrollArea.Viewport data-testid="viewport">
-            <ScrollArea.Content>行</ScrollArea.Content>
-          </ScrollArea.Viewport>
-          <ScrollArea.Scrollbar data-testid="bar">
-            <ScrollArea.Thumb data-testid="thumb" />
-          </ScrollArea.Scrollbar>
-        </ScrollArea.Root>,
-      );
+      renderBarredArea();
       const viewport = screen.getByTestId('viewport');
       sized(viewport, 400, 1600);
       let top = 0;
