@@ -301,6 +301,24 @@ describe('drawing a long stream in slices', () => {
     expect(viewport.geometry.scrollTop).toBe(viewport.geometry.scrollHeight);
   });
 
+  // Geometry read right after a slice's change would force its layout inside the slice's task.
+  it.each<[string, number, number]>([
+    ['following the bottom', 0, 2_000],
+    ['scrolled up', 600, 900],
+  ])('draws the older entries %s without reading geometry in a slice', async (_case, distance, restsAt) => {
+    await renderStream(withMessages(messagesUpTo(200)));
+    const viewport = stubViewport();
+    viewport.scrollToDistance(distance);
+    await advance(200);
+    const heights = vi.spyOn(screen.getByLabelText('消息'), 'scrollHeight', 'get');
+    const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    idle.runAll();
+    expect(shownIds()).toEqual(ids(1, 200));
+    expect([heights.mock.calls.length, boxes.mock.calls.length]).toEqual([0, 0]);
+    resize.resizeAll();
+    expect(viewport.geometry.scrollTop).toBe(restsAt);
+  });
+
   it('shows a message that arrives while the older ones are still to come at once', async () => {
     const { publish } = await renderStream(withMessages(messagesUpTo(200)));
     await publish(withMessages(messagesUpTo(201)));
