@@ -59,9 +59,14 @@ export function useStreamScroll({ conversationId, count, revealedId, elements, e
     if (viewport === null) return undefined;
     const onScroll = () => {
       const now = performance.now();
-      // Entries drawn at the bottom wait for the size report to bring the view down: a scroll event before it would
-      // read the grown content (forcing its layout) and stop following.
-      if (now - revealedAt.current >= REVEAL_SETTLE_MS && !bottomDue.current) follow.current = followsBottom(viewport);
+      // Entries drawn since the last layout wait for their size report, which places the view: a scroll event
+      // before it would read the grown content, forcing its layout, and could stop following. Whose scroll it is
+      // stays unknown, so the view counts as moving, lest a slice cut a smooth scroll short.
+      if (bottomDue.current || holding.current) {
+        scrolledAt.current = now;
+        return;
+      }
+      if (now - revealedAt.current >= REVEAL_SETTLE_MS) follow.current = followsBottom(viewport);
       if (heldAt.current !== viewport.scrollTop) scrolledAt.current = now;
       heldAt.current = null;
     };
@@ -126,14 +131,22 @@ export function useStreamScroll({ conversationId, count, revealedId, elements, e
     if (follow.current) {
       bottomDue.current = true;
       change();
-      if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(() => (bottomDue.current = false));
+      // A change that resizes nothing gets no report.
+      afterNextLayout(() => (bottomDue.current = false));
       return true;
     }
     if (performance.now() - scrolledAt.current < MOVING_MS) return false;
     holding.current = true;
     change();
+    afterNextLayout(() => (holding.current = false));
     return true;
   }, []);
 
   return { viewportRef, contentRef, holdView };
+}
+
+/** Runs `work` in the frame after the next one, once that one's layout and size reports are done. */
+function afterNextLayout(work: () => void): void {
+  if (typeof window.requestAnimationFrame !== 'function') return;
+  window.requestAnimationFrame(() => window.requestAnimationFrame(work));
 }
