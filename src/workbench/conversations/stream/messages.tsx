@@ -137,7 +137,6 @@ export function Messages(): ReactElement {
               // A chunk out of view holds the guessed height of all its entries, those still to draw too: drawing
               // them changes no size, so nothing in view moves and nothing is laid out or painted again.
               const outOfView = drawn.every((entry) => entry.outOfView === true);
-              if (drawn.length === 0 && !outOfView) return null;
               return <StreamChunk key={chunk.id} entries={drawn} outOfView={outOfView} size={chunk.keys.length} />;
             })}
           </div>
