@@ -130,6 +130,8 @@ export interface PageWork {
   readonly cpu: number;
   /** The longest task (wall clock). */
   readonly longest: number;
+  /** The most time the main thread ran in one task: unlike the wall clock, not lengthened by a loaded machine. */
+  readonly longestCpu: number;
 }
 
 /** The work of the trace's tasks between two page timestamps (performance.now()). */
@@ -139,5 +141,6 @@ export function workBetween(trace: PageTrace, from: number, until: number): Page
     wall: tasks.reduce((sum, task) => sum + task.duration, 0),
     cpu: tasks.reduce((sum, task) => sum + task.cpu, 0),
     longest: Math.max(0, ...tasks.map((task) => task.duration)),
+    longestCpu: Math.max(0, ...tasks.map((task) => task.cpu)),
   };
 }

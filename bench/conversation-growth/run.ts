@@ -7,7 +7,8 @@
  * 1. the first frame with the entries in view: until the newest message is drawn and two frames have passed,
  *    the main thread's time in its tasks. Goal: at 5 000 messages at most 1.2× the time at 100;
  * 2. while the rest arrive: until the oldest message is drawn too and two frames have passed (or for at most
- *    BENCH_REST_MS, 20 s), the longest task (goal: none over 50 ms), and the wall-clock time until then.
+ *    BENCH_REST_MS, 20 s), the longest task (goal: none over 50 ms) by the wall clock and by thread time, the tasks
+ *    over the goal, and the wall-clock time until then.
  * Costs are the time the main thread ran (the trace's thread time), which other processes on a shared machine do
  * not inflate; each size in a fresh client at 1440 × 900; medians of the rounds [all rounds].
  * Run with `npx tsx bench/conversation-growth/run.ts` (BENCH_RUNS rounds, BENCH_BEFORE=<commit> another baseline,
@@ -19,7 +20,7 @@ import type { ServerState } from '../../tools/local-server/server-state';
 import { benchBuilds, type Build } from '../baseline-build';
 import { startBenchWindow } from '../bench-window';
 import { median } from '../large-workspace';
-import { startPageTrace, stopPageTrace, workBetween, type PageWork } from '../page-trace';
+import { onTraceClock, startPageTrace, stopPageTrace, tasksBetween, workBetween, type PageWork } from '../page-trace';
 
 const SIZES: readonly number[] = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
@@ -38,6 +39,8 @@ interface Switch {
   readonly allDrawnMs: number | null;
   /** The entries drawn when the trace stopped. */
   readonly drawnEntries: number;
+  /** The tasks over the goal while the rest arrive (wall clock). */
+  readonly restOverGoal: number;
 }
 
 interface Figures {
@@ -120,7 +123,9 @@ async function switchIn(browser: Browser, page: Page, total: number): Promise<Sw
   const done = await drawnAt(page, 'first', OLDEST_TEXT, REST_MS);
   const drawnEntries = await page.locator('[data-region="main.messages"] [data-message-kind]').count();
   const trace = await stopPageTrace(browser, page);
+  const restTasks = tasksBetween(trace, onTraceClock(trace, shown.at), onTraceClock(trace, done.at));
   return {
+    restOverGoal: restTasks.filter((task) => task.duration > LONGEST_TASK_GOAL_MS).length,
     firstFrame: workBetween(trace, clickedAt, shown.at),
     rest: workBetween(trace, shown.at, done.at),
     allDrawnMs: done.drawn ? done.at - clickedAt : null,
@@ -173,11 +178,14 @@ async function main(): Promise<void> {
       const first = figures.switches.map((entry) => entry.firstFrame.cpu);
       const ratio = median(first) / median(base.switches.map((entry) => entry.firstFrame.cpu));
       const longest = figures.switches.map((entry) => entry.rest.longest);
+      const longestCpu = figures.switches.map((entry) => entry.rest.longestCpu);
+      const overGoal = figures.switches.map((entry) => entry.restOverGoal);
       console.log(
         `  ${String(total).padStart(5)} messages: first frame with the entries in view ` +
           `${median(first).toFixed(1)} ms of main-thread time [${list(first)}], ${ratio.toFixed(2)}× the cost at ${SIZES[0]}` +
           `${total === 5000 ? ` (goal: at most ${FIRST_FRAME_GOAL}×)` : ''}, its longest task ${median(figures.switches.map((entry) => entry.firstFrame.longest)).toFixed(1)} ms; ` +
           `while the rest arrive: longest task ${median(longest).toFixed(1)} ms [${list(longest)}] (goal: at most ${LONGEST_TASK_GOAL_MS} ms), ` +
+          `by thread time ${median(longestCpu).toFixed(1)} ms [${list(longestCpu)}], tasks over the goal [${overGoal.join(', ')}], ` +
           `${median(figures.switches.map((entry) => entry.rest.cpu)).toFixed(1)} ms of main-thread time, ` +
           `${allDrawn(figures.switches)}`,
       );

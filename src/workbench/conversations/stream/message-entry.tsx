@@ -1,5 +1,5 @@
 import { memo, useState, type ReactElement, type Ref } from 'react';
-import { css, cx } from '../../../../styled-system/css';
+import { css } from '../../../../styled-system/css';
 import type { ConversationEntry, MessageItemRecords, OutgoingMessage } from '../../../state';
 
 type StreamEntry = ConversationEntry<OutgoingMessage>;
@@ -13,15 +13,12 @@ import { entryAnimationDelayMs } from './entry-key';
 // The start state holds through the delay; once played, the animation lets go of the entry, so a long stream does not
 // keep a finished animation (and its compositor layer) on every entry.
 const entryClass = css({ animation: 'slideUpFade', animationFillMode: 'backwards', _motionReduce: { animation: 'none' } });
-// An entry drawn out of view neither fades in nor is laid out and painted while it stays out of view: it holds a
-// guessed height until it has been in view once, then the height it had.
-const outOfViewClass = css({ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' });
 
 export interface MessageEntryProps {
   readonly entry: StreamEntry;
   /** The entry's position in its stream, 0 for the oldest; read once, for the delay of its first appearance. */
   readonly index: number;
-  /** Whether it is first drawn out of view, by a slice of a long stream (default false); read once. */
+  /** Whether it is first drawn out of view, by a slice of a long stream, and so does not fade in (default false); read once. */
   readonly outOfView?: boolean;
   readonly revealed?: boolean;
   readonly origin?: ReplyOrigin | null;
@@ -52,7 +49,7 @@ export const MessageEntry = memo(function MessageEntry({ entry, index, outOfView
   return (
     <div
       ref={ref}
-      className={delayMs === null ? cx(entryClass, outOfViewClass) : entryClass}
+      className={entryClass}
       style={delayMs === null ? { animation: 'none' } : { animationDelay: `${delayMs}ms` }}
       data-message-kind={entry.kind}
       {...(entry.kind === 'message' ? { 'data-message-id': entry.message.id } : {})}

@@ -263,6 +263,12 @@ describe('drawing a long stream in slices', () => {
     });
     vi.stubGlobal('cancelIdleCallback', (handle: number) => queue.delete(handle));
     return {
+      /** Runs the idle moment waiting longest, with this deadline. */
+      runOne(deadline: IdleDeadline) {
+        const [handle, callback] = [...queue][0]!;
+        queue.delete(handle);
+        act(() => callback(deadline));
+      },
       /** Runs idle moments until nothing waits for one. */
       runAll() {
         for (let round = 0; queue.size > 0 && round < 1_000; round += 1) {
@@ -286,6 +292,7 @@ describe('drawing a long stream in slices', () => {
     // Unmounted first: the stream calls off its idle moment as it goes.
     cleanup();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
     Reflect.deleteProperty(Element.prototype, 'getAnimations');
   });
 
@@ -299,6 +306,38 @@ describe('drawing a long stream in slices', () => {
     expect(shownIds()).toEqual(ids(1, 200));
     expect(viewport.scrollTo).not.toHaveBeenCalled();
     expect(viewport.geometry.scrollTop).toBe(viewport.geometry.scrollHeight);
+  });
+
+  // Geometry read right after a slice's change would force its layout inside the slice's task.
+  it.each<[string, number, number]>([
+    ['following the bottom', 0, 2_000],
+    ['scrolled up', 600, 900],
+  ])('draws the older entries %s without reading geometry in a slice', async (_case, distance, restsAt) => {
+    await renderStream(withMessages(messagesUpTo(200)));
+    const viewport = stubViewport();
+    viewport.scrollToDistance(distance);
+    await advance(200);
+    const heights = vi.spyOn(screen.getByLabelText('消息'), 'scrollHeight', 'get');
+    const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    idle.runAll();
+    expect(shownIds()).toEqual(ids(1, 200));
+    expect([heights.mock.calls.length, boxes.mock.calls.length]).toEqual([0, 0]);
+    resize.resizeAll();
+    expect(viewport.geometry.scrollTop).toBe(restsAt);
+  });
+
+  // The first slice draws 4 entries; one that took no time is followed by one twice as large.
+  it.each<[string, boolean, readonly number[], number, number]>([
+    ['with room for two', false, [8, 0], 0, 169],
+    ['that waited past its time-out', true, [8, 8], 0, 177],
+    ['longer than a frame, its first slice taking 5 of 16 ms', false, [50, 50, 50], 5, 177],
+  ])('draws as many slices in an idle moment %s as it has room for', async (_case, didTimeout, remaining, msPerRead, oldestShown) => {
+    let clock = 1_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += msPerRead));
+    await renderStream(withMessages(messagesUpTo(200)));
+    const left = [...remaining];
+    idle.runOne({ didTimeout, timeRemaining: () => left.shift() ?? 0 });
+    expect(shownIds()).toEqual(ids(oldestShown, 200));
   });
 
   it('shows a message that arrives while the older ones are still to come at once', async () => {
@@ -320,6 +359,34 @@ describe('drawing a long stream in slices', () => {
     await advance(200);
     idle.runAll();
     expect(shownIds()).toEqual(ids(1, 200));
+  });
+
+  // Chunks of 50: the guessed height of one not laid out yet is 50 entries of 96 px and their gaps.
+  const guessed = (entries: number) => `auto ${entries * 96 + (entries - 1) * 24}px`;
+  const chunkGuesses = () => [...document.querySelectorAll<HTMLElement>('[data-stream-chunk]')].map((chunk) => chunk.style.containIntrinsicSize);
+  it.each<[string, string | null, readonly string[]]>([
+    ['the newest in view', null, [guessed(50), guessed(50), guessed(50), '']],
+    ['a revealed old message', 'msg_50', ['', '', guessed(50), '']],
+  ])('lays out at once only the chunks holding entries drawn for the view: %s', async (_case, revealed, guesses) => {
+    Object.defineProperty(Element.prototype, 'scrollIntoView', { configurable: true, writable: true, value: vi.fn() });
+    const { store } = await renderStream(withMessages(messagesUpTo(200)));
+    if (revealed !== null) act(() => store().set(revealedMessageIdAtom, messageId(revealed)));
+    await advance(200);
+    idle.runAll();
+    expect(shownIds()).toEqual(ids(1, 200));
+    expect(chunkGuesses()).toEqual(guesses);
+  });
+
+  it('holds the guessed height of the entries still to draw, so drawing them moves nothing in view', async () => {
+    vi.spyOn(performance, 'now').mockReturnValue(1_000);
+    await renderStream(withMessages(messagesUpTo(200)));
+    const chunks = () => [...document.querySelectorAll<HTMLElement>('[data-stream-chunk]')];
+    const sizes = () => chunks().map((chunk) => chunk.style.height || chunk.style.containIntrinsicSize);
+    expect(sizes()).toEqual(['5976px', '5976px', '5976px', '']);
+    // Slices of 4, 8, 16 and 32 entries: the last draws the rest of the newest chunk and 30 of the one before.
+    for (let moment = 0; moment < 4; moment += 1) idle.runOne({ didTimeout: true, timeRemaining: () => 0 });
+    expect(shownIds()).toEqual(ids(121, 200));
+    expect(sizes()).toEqual(['5976px', '5976px', guessed(50), '']);
   });
 
   it('starts again with the newest of the conversation switched to', async () => {

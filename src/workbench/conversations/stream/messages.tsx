@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { css, cx } from '../../../../styled-system/css';
 import type { MessageId } from '../../../domain/ids';
 import type { MessageRecord } from '../../../ipc-contract/gateway-records';
@@ -8,7 +8,9 @@ import { contentWidth } from '../message-frame/content-width';
 import { ChannelOrigin } from './channel-origin';
 import { ChannelWelcome } from './channel-welcome';
 import { uniqueEntryKeys } from './entry-key';
-import { MessageEntry } from './message-entry';
+import type { MessageEntryProps } from './message-entry';
+import { StreamChunk, type ChunkEntry } from './stream-chunk';
+import { chunkStream, type StreamChunk as Chunk, type StreamChunks } from './stream-chunks';
 import { useReadMarks } from './use-read-marks';
 import { useReplyOrigins } from './use-reply-origins';
 import { useStreamScroll } from './use-stream-scroll';
@@ -30,6 +32,35 @@ function atBeginning(entries: readonly ConversationEntry[]): boolean {
 
 function entryMessages(entries: readonly ConversationEntry[]): MessageRecord[] {
   return entries.flatMap((entry) => (entry.kind === 'message' ? [entry.message] : []));
+}
+
+/** The stream's chunks, each key kept in its chunk from one change of the stream to the next. */
+function useStreamChunks(keys: readonly string[]): StreamChunks {
+  const [state, setState] = useState(() => ({ keys, chunks: chunkStream(keys) }));
+  if (state.keys === keys) return state.chunks;
+  const next = { keys, chunks: chunkStream(keys, state.chunks) };
+  // Adjusted while drawing, so the entries are in their chunks in the frame of the change.
+  setState(next);
+  return next.chunks;
+}
+
+/** The entries of a chunk that are drawn, with what each is drawn with. */
+function drawnEntries(
+  chunk: Chunk,
+  entries: readonly MessageEntryProps['entry'][],
+  keyIndex: ReadonlyMap<string, number>,
+  pending: ReadonlySet<string>,
+  sliced: ReadonlySet<string>,
+  props: (entry: MessageEntryProps['entry'], index: number) => Omit<MessageEntryProps, 'entry' | 'index' | 'outOfView'>,
+): ChunkEntry[] {
+  const drawn: ChunkEntry[] = [];
+  for (const key of chunk.keys) {
+    if (pending.has(key)) continue;
+    const index = keyIndex.get(key)!;
+    const entry = entries[index]!;
+    drawn.push({ entryKey: key, entry, index, outOfView: sliced.has(key), ...props(entry, index) });
+  }
+  return drawn;
 }
 
 /**
@@ -79,6 +110,8 @@ export function Messages(): ReactElement {
     holdView,
   });
   // The channel's origin stands above its first message, so it waits for that message to be drawn.
+  const { chunks } = useStreamChunks(keys);
+  const keyIndex = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
   const showOrigin = channel !== null && atBeginning(entries) && (keys.length === 0 || !pending.has(keys[0]!));
 
   return (
@@ -91,21 +124,20 @@ export function Messages(): ReactElement {
           <div className={cx(contentWidth, column, emptyLayout ? grow : undefined)}>
             {emptyLayout && channel.state !== 'archived' ? <ChannelWelcome /> : null}
             {channel !== null && showOrigin ? <ChannelOrigin conversation={channel} /> : null}
-            {entries.map((entry, index) => {
-              if (pending.has(keys[index]!)) return null;
-              const messageId = entry.kind === 'message' ? entry.message.id : null;
-              return (
-                <MessageEntry
-                  key={keys[index]}
-                  entry={entry}
-                  index={index}
-                  outOfView={sliced.has(keys[index]!)}
-                  revealed={messageId !== null && messageId === revealedId}
-                  origin={origins[index] ?? null}
-                  records={messageId === null ? undefined : records.get(messageId)}
-                  {...(messageId === null ? {} : { ref: elementRef(messageId) })}
-                />
-              );
+            {chunks.map((chunk) => {
+              const drawn = drawnEntries(chunk, entries, keyIndex, pending, sliced, (entry, index) => {
+                const messageId = entry.kind === 'message' ? entry.message.id : null;
+                return {
+                  revealed: messageId !== null && messageId === revealedId,
+                  origin: origins[index] ?? null,
+                  records: messageId === null ? undefined : records.get(messageId),
+                  ...(messageId === null ? {} : { ref: elementRef(messageId) }),
+                };
+              });
+              // A chunk out of view holds the guessed height of all its entries, those still to draw too: drawing
+              // them changes no size, so nothing in view moves and nothing is laid out or painted again.
+              const outOfView = drawn.every((entry) => entry.outOfView === true);
+              return <StreamChunk key={chunk.id} entries={drawn} outOfView={outOfView} size={chunk.keys.length} />;
             })}
           </div>
         </div>

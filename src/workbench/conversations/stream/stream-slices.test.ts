@@ -72,9 +72,9 @@ describe('which entries a stream draws while it is drawn in slices', () => {
   });
 
   it.each<[string, number, number, number]>([
-    ['doubles well within the ceiling', 4, 10, 8],
-    ['keeps its size near the ceiling', 8, 20, 8],
-    ['halves past the ceiling', 8, 45, 4],
+    ['doubles well within the ceiling', 4, 3, 8],
+    ['keeps its size near the ceiling', 8, 6, 8],
+    ['halves past the ceiling', 8, 12, 4],
     ['never drops below one entry', 1, 90, 1],
     ['never grows past the most', MAX_SLICE_ENTRIES, 1, MAX_SLICE_ENTRIES],
   ])('the next slice %s: %i entries in %i ms make %i', (_case, size, spent, next) => {

@@ -52,11 +52,12 @@ export function nextPending(pending: PendingKeys, keys: readonly string[], count
 }
 
 /**
- * The longest one slice may keep the main thread. A slice costs the list's own redraw and layout besides its
- * entries, which alone can pass a few milliseconds in a stream of thousands, so slices grow while they stay well
- * within this and shrink when one passes it: fewer, larger slices, none near a long task (50 ms).
+ * The longest one slice may keep the main thread. Slices grow while they stay well within this and shrink when one
+ * passes it; an idle moment with room left draws another, so the moment is used while no slice nears a long task.
  */
-export const SLICE_CEILING_MS = 30;
+export const SLICE_CEILING_MS = 8;
+/** The most time the slices of one idle moment take together. */
+export const IDLE_MOMENT_MS = 16;
 /** The entries of the first idle slice, before any has been timed. */
 export const FIRST_SLICE_ENTRIES = 4;
 

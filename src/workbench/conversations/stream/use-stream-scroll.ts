@@ -19,7 +19,7 @@ export interface StreamScroll {
   readonly contentRef: RefCallback<HTMLDivElement>;
   /**
    * Applies a change of the drawn entries without moving what the user sees: at the bottom while following,
-   * else with the first entry in view where it was. False, changing nothing, while the view is moving (a smooth
+   * else with the first entry in view where it was (the browser anchors it). False, changing nothing, while the view is moving (a smooth
    * reveal or the user's scroll), which a change of scroll position would cut short.
    */
   readonly holdView: (change: () => void) => boolean;
@@ -46,6 +46,10 @@ export function useStreamScroll({ conversationId, count, revealedId, elements, e
   /** The position this hook put the view at: its own scroll does not count as the view moving. */
   const heldAt = useRef<number | null>(null);
   const revealedAt = useRef(-Infinity);
+  /** Entries were drawn while following; the view goes down once their size is reported. */
+  const bottomDue = useRef(false);
+  /** Entries were drawn above the view; the scroll that anchors it is not the user's. */
+  const holding = useRef(false);
   const viewportRef = useCallback((node: HTMLDivElement | null) => {
     viewportNode.current = node;
     setViewport(node);
@@ -55,6 +59,13 @@ export function useStreamScroll({ conversationId, count, revealedId, elements, e
     if (viewport === null) return undefined;
     const onScroll = () => {
       const now = performance.now();
+      // Entries drawn since the last layout wait for their size report, which places the view: a scroll event
+      // before it would read the grown content, forcing its layout, and could stop following. Whose scroll it is
+      // stays unknown, so the view counts as moving, lest a slice cut a smooth scroll short.
+      if (bottomDue.current || holding.current) {
+        scrolledAt.current = now;
+        return;
+      }
       if (now - revealedAt.current >= REVEAL_SETTLE_MS) follow.current = followsBottom(viewport);
       if (heldAt.current !== viewport.scrollTop) scrolledAt.current = now;
       heldAt.current = null;
@@ -91,8 +102,13 @@ export function useStreamScroll({ conversationId, count, revealedId, elements, e
 
   useEffect(() => {
     if (viewport === null || content === null || emptyLayout || typeof ResizeObserver === 'undefined') return undefined;
+    // Reported after layout: the reads here find it done, and the view is placed before the frame paints.
     const observer = new ResizeObserver(() => {
+      bottomDue.current = false;
       if (follow.current) viewport.scrollTop = viewport.scrollHeight;
+      // Whatever moved the view since the change (this, or the browser's own anchoring) was not the user.
+      if (holding.current) heldAt.current = viewport.scrollTop;
+      holding.current = false;
     });
     observer.observe(content);
     return () => observer.disconnect();
@@ -109,39 +125,28 @@ export function useStreamScroll({ conversationId, count, revealedId, elements, e
       change();
       return true;
     }
-    // At the bottom at once: a scroll event still due would otherwise read the grown content before the size
-    // observer brings the view down, and stop following.
+    // No geometry is read here, so a change forces no layout in its task. At the bottom, the size observer brings
+    // the view down after layout; elsewhere the browser's scroll anchoring keeps the entry in view where it was as
+    // entries are drawn above it.
     if (follow.current) {
+      bottomDue.current = true;
       change();
-      node.scrollTop = node.scrollHeight;
-      heldAt.current = node.scrollTop;
+      // A change that resizes nothing gets no report.
+      afterNextLayout(() => (bottomDue.current = false));
       return true;
     }
     if (performance.now() - scrolledAt.current < MOVING_MS) return false;
-    const anchor = contentNode.current === null ? undefined : firstEntryInView(node, contentNode.current);
-    const before = anchor?.getBoundingClientRect().top;
+    holding.current = true;
     change();
-    if (anchor === undefined || before === undefined || !anchor.isConnected) return true;
-    const shift = anchor.getBoundingClientRect().top - before;
-    if (shift !== 0) node.scrollTop += shift;
-    // The browser's own anchoring may have held it already; either way the scroll that follows is not the user's.
-    heldAt.current = node.scrollTop;
+    afterNextLayout(() => (holding.current = false));
     return true;
   }, []);
 
   return { viewportRef, contentRef, holdView };
 }
 
-/** The first entry whose bottom is below the viewport's top, found by halving: entries stand in document order. */
-function firstEntryInView(viewport: HTMLElement, content: HTMLElement): HTMLElement | undefined {
-  const entries = content.querySelectorAll<HTMLElement>('[data-message-kind]');
-  const top = viewport.getBoundingClientRect().top;
-  let low = 0;
-  let high = entries.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (entries[middle]!.getBoundingClientRect().bottom > top) high = middle;
-    else low = middle + 1;
-  }
-  return entries[low];
+/** Runs `work` in the frame after the next one, once that one's layout and size reports are done. */
+function afterNextLayout(work: () => void): void {
+  if (typeof window.requestAnimationFrame !== 'function') return;
+  window.requestAnimationFrame(() => window.requestAnimationFrame(work));
 }

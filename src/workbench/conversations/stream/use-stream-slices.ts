@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { entriesInView, FIRST_SLICE_ENTRIES, firstPending, nextPending, nextSliceEntries, revealPending, type PendingKeys } from './stream-slices';
+import { entriesInView, FIRST_SLICE_ENTRIES, IDLE_MOMENT_MS, firstPending, nextPending, nextSliceEntries, revealPending, type PendingKeys } from './stream-slices';
 
 export interface StreamSlicesInput {
   /** The shown conversation: another one starts the slicing again. */
@@ -34,13 +34,13 @@ export interface StreamSlices {
   readonly sliced: PendingKeys;
 }
 
-/** Runs `work` once the window is idle; returns a function that calls it off. */
-function whenIdle(work: () => void): () => void {
+/** Runs `work` once the window is idle, with the idle moment's deadline (null without one); returns a function that calls it off. */
+function whenIdle(work: (deadline: IdleDeadline | null) => void): () => void {
   if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(() => work(), { timeout: 100 });
+    const handle = window.requestIdleCallback((deadline) => work(deadline), { timeout: 100 });
     return () => window.cancelIdleCallback(handle);
   }
-  const handle = window.setTimeout(work, 0);
+  const handle = window.setTimeout(() => work(null), 0);
   return () => window.clearTimeout(handle);
 }
 
@@ -78,17 +78,37 @@ export function useStreamSlices({ conversationId, keys, revealedId, revealedInde
   useEffect(() => {
     if (slicing.pending.size === 0) return undefined;
     let cancel = () => {};
-    const step = () => {
-      const count = sliceSize.current;
-      const started = performance.now();
-      const applied = holdView(() =>
-        flushSync(() => setSlicing((now) => (now === slicing ? { ...now, pending: nextPending(now.pending, latestKeys.current, count) } : now))),
-      );
-      if (!applied) {
-        cancel = whenIdle(step);
-        return;
+    // The slices of this run of the slicing: a switch or a reveal begins another, which these leave alone.
+    const sameRun = (now: Slicing) => now.conversationId === slicing.conversationId && now.revealedId === slicing.revealedId && now.sliced === slicing.sliced;
+    const step = (deadline: IdleDeadline | null) => {
+      const began = performance.now();
+      for (let slices = 0; ; slices += 1) {
+        const count = sliceSize.current;
+        const started = performance.now();
+        let left = 0;
+        const applied = holdView(() =>
+          flushSync(() =>
+            setSlicing((now) => {
+              if (!sameRun(now)) return now;
+              const next = { ...now, pending: nextPending(now.pending, latestKeys.current, count) };
+              left = next.pending.size;
+              return next;
+            }),
+          ),
+        );
+        if (!applied) {
+          // Once a slice is drawn, the next drawing's effect asks for the next idle moment.
+          if (slices === 0) cancel = whenIdle(step);
+          return;
+        }
+        const spent = performance.now() - started;
+        sliceSize.current = nextSliceEntries(count, spent);
+        // Another slice while the idle moment has room for one like it: each within its time, all within the moment
+        // and within a frame's time, however long the moment the browser offers.
+        const offered = deadline === null || deadline.didTimeout ? 0 : deadline.timeRemaining();
+        const room = Math.min(offered, IDLE_MOMENT_MS - (performance.now() - began));
+        if (left === 0 || room <= spent) return;
       }
-      sliceSize.current = nextSliceEntries(count, performance.now() - started);
     };
     cancel = whenIdle(step);
     return () => cancel();
