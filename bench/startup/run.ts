@@ -255,7 +255,7 @@ function report(build: Build, runs: readonly ClientRun[], chromiumAlone: number,
   console.log("the client's own part:");
   console.log(`  main process ${ms(mainPart)}: local shell modules ${ms(step((run) => run.shellModules))}, host modules ${ms(step((run) => run.hostModules))}, ready sequence to the window request ${ms(step((run) => run.readySequence))}`);
   console.log(
-    `  page ${ms(pagePart)}: window request -> first paint ${ms(step((run) => run.windowToPaint))} (window request -> page load ${ms(step((run) => run.windowToNavigation))}, page load -> first paint ${ms(step((run) => run.navigationToPaint))}) less the trivial page's ${ms(trivialPage)}`,
+    `  page ${ms(pagePart)}: window request -> first paint ${ms(step((run) => run.windowToPaint))} (window request -> page load ${ms(step((run) => run.windowToNavigation))}, page load -> first paint ${ms(step((run) => run.navigationToPaint))}) less the trivial page's ${ms(trivialPage)}; window request -> first paint by run [${format(runs.map((run) => run.windowToPaint))}]`,
   );
   const own = step((run) => run.shellModules + run.hostModules + run.readySequence + run.windowToPaint - trivialPage);
   console.log(`own part: ${ms(own)} = ${(own / chromiumAlone).toFixed(2)} x Chromium alone (goal: at most 0.5)`);

@@ -1,7 +1,8 @@
 import { Telescope } from 'lucide-react';
 import { css, cx } from '../../../styled-system/css';
 import { DESKTOP_BRAND } from '../../ipc-contract';
-import { useBrand } from './brand';
+import { brandLogo, useBrand } from './brand';
+import { ShippedLogo } from './shipped-logo';
 
 const mark = css({
   display: 'flex',
@@ -35,6 +36,8 @@ export function BrandMark({ className }: { readonly className?: string }) {
     <div className={cx(mark, shipped ? markBackdrop : markSurface, className)} data-brand-mark="">
       {brand.logoSrc === null ? (
         <Telescope size={24} aria-hidden />
+      ) : brand.logoSrc === brandLogo ? (
+        <ShippedLogo className={shipped ? logoShipped : logoWhole} />
       ) : (
         <img src={brand.logoSrc} alt="" draggable={false} className={shipped ? logoShipped : logoWhole} />
       )}

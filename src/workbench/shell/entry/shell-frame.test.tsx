@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DESKTOP_BRAND, type ShellInfo } from '../../../ipc-contract';
 import { FAKE_SHELL_INFO, FakeVelmorBridge } from '../../../state/testing';
-import { BrandProvider, PiLogo, useBrandFromShell, useShellCapabilities } from '../../common';
+import { BrandMark, BrandProvider, brandLogo, PiLogo, useBrandFromShell, useShellCapabilities } from '../../common';
 import { EntryLoading } from './entry-loading';
 import { EntrySurface } from './entry-surface';
 import { mountApp } from './mount';
@@ -103,9 +103,10 @@ describe('the window buttons of the entry frame', () => {
 
 describe('the brand mark', () => {
   it.each([
-    ['the shipped logo', 'logo.svg', 1],
-    ['a telescope without a logo', null, 0],
-  ])('shows %s', (_case, logoSrc, pictures) => {
+    ['a logo given by address', 'logo.svg', 1, 0],
+    ['the shipped logo, drawn in the page', brandLogo, 0, 1],
+    ['a telescope without a logo', null, 0, 0],
+  ])('shows %s', (_case, logoSrc, pictures, drawings) => {
     render(
       <BrandProvider value={{ ...DESKTOP_BRAND, logoSrc }}>
         <EntrySurface>步骤</EntrySurface>
@@ -113,6 +114,29 @@ describe('the brand mark', () => {
     );
     expect(screen.getByRole('heading', { level: 1, name: DESKTOP_BRAND.productName })).toBeTruthy();
     expect(document.querySelectorAll('[data-brand-mark] img')).toHaveLength(pictures);
+    expect(document.querySelectorAll('[data-brand-mark] svg[data-shipped-logo]')).toHaveLength(drawings);
+  });
+
+  it('gives each drawn logo gradients of its own, hidden from assistive technology', () => {
+    render(
+      <BrandProvider value={{ ...DESKTOP_BRAND, logoSrc: brandLogo }}>
+        <BrandMark />
+        <BrandMark />
+      </BrandProvider>,
+    );
+    const logos = [...document.querySelectorAll('[data-brand-mark] svg')];
+    expect(logos).toHaveLength(2);
+    const fills = logos.map((logo) =>
+      [...logo.querySelectorAll('path')].map((path) => /^url\(#(.+)\)$/.exec(path.getAttribute('fill') ?? '')?.[1] ?? ''),
+    );
+    for (const [index, logo] of logos.entries()) {
+      expect(logo.getAttribute('aria-hidden')).toBe('true');
+      // Every fill names a gradient of this very drawing.
+      for (const id of fills[index] ?? []) expect(logo.querySelector(`linearGradient[id="${id}"]`)).not.toBeNull();
+    }
+    const ids = fills.flat();
+    expect(ids).toHaveLength(4);
+    expect(new Set(ids).size).toBe(4);
   });
 });
 
