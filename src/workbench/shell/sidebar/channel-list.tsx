@@ -1,9 +1,9 @@
 import { useCallback, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { ConversationId } from '../../../domain/ids';
-import { useWorkspaceChannels } from '../../../state';
+import { useNavigation, useWorkspaceChannels } from '../../../state';
 import { ChannelRow, channelRowFacts } from './channel-row';
-import { useConversationPick } from './conversation-pick';
+import { useHighlightedConversationId } from './selected-conversation';
 
 const none = css({ color: 'fg.hint', textStyle: 'description', paddingInline: '2', margin: '0' });
 
@@ -13,13 +13,14 @@ const none = css({ color: 'fg.hint', textStyle: 'description', paddingInline: '2
  */
 export function ChannelRows({ onPicked, emptyText }: { readonly onPicked?: () => void; readonly emptyText?: string }): ReactElement {
   const channels = useWorkspaceChannels();
-  const { highlightedId, pick: select } = useConversationPick();
+  const highlightedId = useHighlightedConversationId();
+  const { selectConversation } = useNavigation();
   const pick = useCallback(
     (conversationId: ConversationId) => {
-      select(conversationId);
+      selectConversation(conversationId);
       onPicked?.();
     },
-    [select, onPicked],
+    [selectConversation, onPicked],
   );
   return (
     <>

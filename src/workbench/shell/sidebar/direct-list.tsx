@@ -1,11 +1,11 @@
 import { Plus } from 'lucide-react';
 import { useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
-import { useActiveConversationId, useDirectSubjects } from '../../../state';
+import { useActiveConversationId, useDirectSubjects, useNavigation } from '../../../state';
 import { IconButton, region } from '../../../ui';
 import { DirectRow, directRowFacts } from './direct-row';
 import { NewDirectConversationDialog } from './new-direct-conversation-dialog';
-import { useConversationPick } from './conversation-pick';
+import { useHighlightedConversationId } from './selected-conversation';
 import { Section } from './sidebar-section';
 
 const none = css({ color: 'fg.hint', textStyle: 'description', paddingInline: '2', margin: '0' });
@@ -14,7 +14,8 @@ const none = css({ color: 'fg.hint', textStyle: 'description', paddingInline: '2
 export function DirectList(): ReactElement {
   const subjects = useDirectSubjects();
   const activeId = useActiveConversationId();
-  const { highlightedId, pick } = useConversationPick();
+  const highlightedId = useHighlightedConversationId();
+  const { selectConversation } = useNavigation();
   const [creating, setCreating] = useState(false);
   return (
     <div {...region('sidebar.nav-direct')}>
@@ -31,7 +32,7 @@ export function DirectList(): ReactElement {
           <DirectRow
             key={`${row.subject.kind}:${row.subject.id}`}
             {...directRowFacts(row, activeId, highlightedId)}
-            onSelect={pick}
+            onSelect={selectConversation}
           />
         ))}
       </Section>

@@ -2,7 +2,7 @@ import { FlaskConical, Inbox, MessageCircle, Plus } from 'lucide-react';
 import { useCallback, useState, type ReactElement } from 'react';
 import { css } from '../../../../styled-system/css';
 import type { ConversationId } from '../../../domain/ids';
-import { useAccountSettings, useActiveConversationId, useDirectSubjects, useWorkspaceChannels } from '../../../state';
+import { useAccountSettings, useActiveConversationId, useDirectSubjects, useNavigation, useWorkspaceChannels } from '../../../state';
 import { IconButton, PersonAvatar, Popover, region, Tile } from '../../../ui';
 import { accountMenuLabel, useAccountIdentity } from './account-identity';
 import { AccountMenu } from './account-menu';
@@ -11,7 +11,7 @@ import { DirectRow, directRowFacts } from './direct-row';
 import { GLOBAL_LIBRARIES, newTasksLabel } from './global-libraries';
 import { usePrimaryNav } from './primary-nav';
 import { RailButton } from './rail-button';
-import { useConversationPick } from './conversation-pick';
+import { useHighlightedConversationId } from './selected-conversation';
 
 const rail = css({ width: 'sidebarRail', flexShrink: '0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '3', minHeight: '0' });
 const group = css({ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '1' });
@@ -23,15 +23,16 @@ function SessionsPopover(): ReactElement {
   const channels = useWorkspaceChannels();
   const subjects = useDirectSubjects();
   const activeId = useActiveConversationId();
-  const { highlightedId, pick } = useConversationPick();
+  const highlightedId = useHighlightedConversationId();
+  const { selectConversation } = useNavigation();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   const pickDirect = useCallback(
     (conversationId: ConversationId) => {
-      pick(conversationId);
+      selectConversation(conversationId);
       setOpen(false);
     },
-    [pick],
+    [selectConversation],
   );
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
