@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { conversationId, messageId } from '../../domain/ids';
 import { aChannel, aMessage, aSnapshot } from '../testing';
-import { jsonEqual, shareRecords, shareSnapshot, snapshotStructuralSharing } from './snapshot-sharing';
+import { jsonEqual } from '../../ipc-contract/json-equal';
+import { shareRecords, shareSnapshot, snapshotStructuralSharing } from './snapshot-sharing';
 
 const channel = conversationId('conv_1');
 const message = (n: number, text = `消息 ${n}`) => aMessage({ id: messageId(`msg_${n}`), conversationId: channel, sequence: n, text });

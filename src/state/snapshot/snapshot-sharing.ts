@@ -2,8 +2,6 @@ import { replaceEqualDeep } from '@tanstack/react-query';
 import type { Snapshot } from '../../ipc-contract/gateway-records';
 import { jsonEqual } from '../../ipc-contract/json-equal';
 
-export { jsonEqual };
-
 /**
  * How the snapshot entry keeps the identity of what did not change, so that only the views of what changed draw
  * again. Each list of records is matched by id, not by position: a message that arrives in the middle of the
