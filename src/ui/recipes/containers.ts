@@ -75,12 +75,9 @@ export const scrollAreaRecipe = defineSlotRecipe({
     root: { position: 'relative', flex: '1', minHeight: '0', overflow: 'hidden' },
     // Focused by keyboard (a viewport without focusable content takes focus itself), it shows a ring inside the
     // root, which clips what lies outside it.
-    // The native bar is hidden: the area draws its own, beside the viewport.
     viewport: {
       height: 'full',
       overscrollBehavior: 'contain',
-      scrollbarWidth: 'none',
-      '&::-webkit-scrollbar': { display: 'none' },
       outline: 'none',
       _focusVisible: { boxShadow: 'inset 0 0 0 3px var(--colors-primary-ring)' },
     },
